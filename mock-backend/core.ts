@@ -1,0 +1,147 @@
+/**
+ * Shared pieces of the stand-in backend: the reply envelope, errors, the list-query evaluator and paging.
+ * Criteria are never executed: each list names the columns and fixed expressions it knows, and a
+ * criterion on anything else fails, so a typo in the client shows up in tests.
+ */
+export class BackendError extends Error {
+  constructor(
+    public code: number,
+    msg: string,
+  ) {
+    super(msg)
+  }
+}
+
+/** Replies with an HTTP status other than 2xx (401, 500, ...), with `msg` at the top level. */
+export class HttpFault extends Error {
+  constructor(
+    public status: number,
+    msg?: string,
+  ) {
+    super(msg ?? '')
+  }
+}
+
+export function fail(msg: string, code = 10001): never {
+  throw new BackendError(code, msg)
+}
+
+export type Row = Record<string, unknown>
+
+export interface QueryFilter {
+  field_name: string
+  field_type?: string | number
+  field_logic: string | number
+  is_multiple?: string
+  value: string
+}
+
+export interface ListQuery {
+  current_page?: number | string
+  page_size?: number | string
+  filters?: QueryFilter[]
+  custom_filters?: Record<string, unknown> | unknown[]
+  replace_order_by?: string
+  replace_group_by?: string
+  from?: string | number
+  [k: string]: unknown
+}
+
+/** How a list reads one criterion's column from a row. */
+export type Columns = Record<string, (row: Row) => unknown>
+
+function unquote(v: string): string {
+  return v.length >= 2 && v.startsWith("'") && v.endsWith("'") ? v.slice(1, -1) : v
+}
+
+function asNum(v: unknown): number {
+  const n = Number(v)
+  return Number.isFinite(n) ? n : NaN
+}
+
+export function matches(row: Row, f: QueryFilter, columns: Columns): boolean {
+  const get = columns[f.field_name]
+  if (!get) fail(`不支持的查询条件: ${f.field_name}`)
+  const cell = get(row)
+  const value = String(f.value ?? '')
+  const logic = String(f.field_logic)
+  const numeric = String(f.field_type) !== '0'
+  switch (logic) {
+    case '0':
+      if (Array.isArray(cell)) return cell.some((c) => String(c ?? '').includes(value))
+      return String(cell ?? '').includes(value)
+    case '100':
+      return numeric && value !== '' && !value.startsWith("'") ? asNum(cell) === asNum(value) : String(cell ?? '') === unquote(value)
+    case '200':
+      return asNum(cell) > asNum(value)
+    case '201':
+      return asNum(cell) >= asNum(value)
+    case '301':
+      return asNum(cell) <= asNum(value)
+    case '400':
+      return String(cell ?? '') !== unquote(value)
+    case '500': {
+      const items = value.split(',')
+      if (Array.isArray(cell)) return cell.some((c) => items.includes(String(c)))
+      return items.includes(String(cell ?? ''))
+    }
+    case '2':
+      return String(cell ?? '') === value
+    default:
+      fail(`不支持的比较方式: ${logic}`)
+  }
+}
+
+export function filterRows(rows: Row[], filters: QueryFilter[] | undefined, columns: Columns): Row[] {
+  const list = filters ?? []
+  if (!Array.isArray(list)) fail('filters 格式错误')
+  return rows.filter((r) => list.every((f) => matches(r, f, columns)))
+}
+
+/** Orders by a client-defined order text; unknown orders fail. */
+export function orderRows(rows: Row[], orderBy: string | undefined, orders: Record<string, (a: Row, b: Row) => number>): Row[] {
+  if (!orderBy) return rows
+  const cmp = orders[orderBy]
+  if (!cmp) fail(`不支持的排序: ${orderBy}`)
+  return [...rows].sort(cmp)
+}
+
+export function page(rows: Row[], q: ListQuery): { list: Row[]; total: string; current_page: string } {
+  const size = Number(q.page_size ?? 10)
+  const cur = Math.max(1, Number(q.current_page ?? 1) || 1)
+  if (!Number.isFinite(size) || size < 0) fail('page_size 格式错误')
+  const list = size === 0 ? rows : rows.slice((cur - 1) * size, cur * size)
+  return { list, total: String(rows.length), current_page: String(cur) }
+}
+
+export function byText(key: string, dir: 'asc' | 'desc' = 'asc') {
+  return (a: Row, b: Row) => {
+    const r = String(a[key] ?? '').localeCompare(String(b[key] ?? ''), 'zh-Hans-CN')
+    return dir === 'asc' ? r : -r
+  }
+}
+
+export function byNum(key: string, dir: 'asc' | 'desc' = 'asc') {
+  return (a: Row, b: Row) => {
+    const r = Number(a[key] ?? 0) - Number(b[key] ?? 0)
+    return dir === 'asc' ? r : -r
+  }
+}
+
+/** An id must be decimal text; numbers travelling as ids would lose precision. */
+export function requireId(v: unknown, name = 'id'): string {
+  const s = String(v ?? '')
+  if (!/^\d+$/.test(s)) fail(`${name} 格式错误`)
+  return s
+}
+
+export function now(): number {
+  return Math.floor(Date.now() / 1000)
+}
+
+/** Haversine distance in metres, as the backend computes it for "distance asc". */
+export function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2
+  return 2 * 6378137 * Math.asin(Math.sqrt(a))
+}

@@ -1,0 +1,5 @@
+import type { RouteModule } from '../handler'
+import frame from './frame'
+
+/** Every feature's routes; each feature adds its module here. */
+export const routeModules: RouteModule[] = [frame]

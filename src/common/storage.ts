@@ -1,0 +1,60 @@
+/**
+ * Prefixed local storage: every key of the app lives under "torvik_pellora_". Values read back as they
+ * were written; a key never written reads as empty text.
+ */
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+
+export const STORAGE_PREFIX = 'torvik_pellora_'
+
+/** The agreement popup's and the consent popup's keys, kept without the prefix. */
+export const HAS_READ_PRIVACY = 'has_read_privacy'
+export const IS_OPEN_USERINFO_PRIVACY = 'is_open_userinfo_privacy'
+
+function set(key: string, value: unknown): void {
+  setStorageSync(STORAGE_PREFIX + key, value)
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+function get(key: string): any {
+  const v = getStorageSync(STORAGE_PREFIX + key)
+  return v === undefined || v === null ? '' : v
+}
+
+/** Removes one key; a failure is ignored. */
+function cliear(key: string): void {
+  try {
+    removeStorageSync(STORAGE_PREFIX + key)
+  } catch {
+    // nothing to do: the key stays as it was
+  }
+}
+
+/** Clears all storage, prefixed and unprefixed keys alike, keeping `user_name` and `company_id`. */
+function cliearAll(): void {
+  let userName: unknown = ''
+  let companyId: unknown = ''
+  try {
+    userName = get('user_name')
+    companyId = get('company_id')
+  } catch {
+    userName = ''
+    companyId = ''
+  }
+  clearStorageSync()
+  set('user_name', userName)
+  set('company_id', companyId)
+}
+
+/** Reads an unprefixed key (the two popup keys). */
+function getRaw(key: string): unknown {
+  const v = getStorageSync(key)
+  return v === undefined || v === null ? '' : v
+}
+
+function setRaw(key: string, value: unknown): void {
+  setStorageSync(key, value)
+}
+
+export const store = { set, get, cliear, cliearAll, getRaw, setRaw }
+export { set, get, cliear, cliearAll }
+export default store

@@ -1,0 +1,51 @@
+/**
+ * App configuration and the route table. Every screen is loaded lazily from `src/pages/<route>.vue`;
+ * a route whose screen is not built yet opens a bare page that shows its route.
+ */
+import type { Component } from 'vue'
+import type { RouteDef, RouteWindow } from '@/platform/pageStack'
+import { ROUTE_PATHS } from './routePaths'
+
+export { ROUTE_PATHS }
+export type RoutePath = (typeof ROUTE_PATHS)[number]
+
+export const APP_CONFIG = {
+  entryPage: 'pages/home/index',
+  name: '岚禾栎行',
+  window: {
+    navigationStyle: 'custom',
+    navigationBarBackgroundColor: '#008c8c',
+    navigationBarTextStyle: 'white',
+    navigationBarTitleText: '栎行',
+    softinputMode: 'adjustResize',
+    animationType: 'none',
+  },
+  darkmode: false,
+  networkTimeout: { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 },
+} as const
+
+const WINDOW_OPTIONS: Partial<Record<RoutePath, RouteWindow>> = {
+  '/pages/home/new_page/index': { popGesture: 'none', navigationBarTitleText: '首页' },
+  '/pages/frame/work-circle/work-circle': { navigationBarTitleText: '工作圈' },
+  '/pages/frame/message/message': { navigationBarTitleText: '消息' },
+  '/pages/home/dashboard/dashboard': { navigationBarTitleText: '仪表盘' },
+  '/pages/home/strategic_map/strategic_map': { navigationBarTitleText: '战略地图' },
+  '/pages/home/dashboard/guan-bi/guan-bi': { navigationBarTitleText: 'BI看板' },
+}
+
+type Loader = () => Promise<{ default: Component }>
+
+const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+
+const pending: Loader = () => import('@/components/PendingPage.vue')
+
+export function screenLoader(path: string): Loader {
+  return (screens[`../pages${path.slice('/pages'.length)}.vue`] as Loader | undefined) ?? pending
+}
+
+export const routes: RouteDef[] = ROUTE_PATHS.map((path, i) => ({
+  path,
+  component: screenLoader(path),
+  meta: i === 0 ? { isQuit: true } : undefined,
+  window: { enablePullDownRefresh: false, ...(WINDOW_OPTIONS[path] ?? {}) },
+}))

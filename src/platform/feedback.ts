@@ -1,0 +1,183 @@
+/**
+ * Toast, the single global loading indicator, modal dialogs and action sheets, drawn with Vant.
+ * Tests install a recording double with `setFeedbackDriver`.
+ */
+import { reactive } from 'vue'
+
+export interface ToastOptions {
+  title: string
+  icon?: 'success' | 'error' | 'loading' | 'none'
+  duration?: number
+  mask?: boolean
+}
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+}
+
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+
+export interface ActionSheetOptions {
+  itemList: string[]
+  title?: string
+  itemColor?: string
+}
+
+export interface FeedbackDriver {
+  toast(opts: ToastOptions): Promise<void>
+  hideToast(): void
+  showLoading(opts: { title?: string; mask?: boolean }): void
+  hideLoading(): void
+  modal(opts: ModalOptions): Promise<ModalResult>
+  /** Resolves with the tapped index; rejects when cancelled. */
+  actionSheet(opts: ActionSheetOptions): Promise<{ tapIndex: number }>
+}
+
+/** State of the action sheet host component mounted by the app root. */
+export const actionSheetState = reactive({
+  show: false,
+  title: '',
+  items: [] as string[],
+  color: '',
+  resolve: null as null | ((i: number) => void),
+})
+
+type VantModule = typeof import('vant')
+let vant: VantModule | null = null
+async function loadVant(): Promise<VantModule> {
+  if (!vant) vant = await import('vant')
+  return vant
+}
+
+let toastHandle: { close: () => void } | null = null
+let loadingHandle: { close: () => void } | null = null
+let loadingSeq = 0
+
+export const vantFeedback: FeedbackDriver = {
+  async toast(opts) {
+    const v = await loadVant()
+    toastHandle?.close()
+    const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
+    toastHandle = v.showToast({
+      message: opts.title,
+      type,
+      duration: opts.duration ?? 1500,
+      forbidClick: !!opts.mask,
+      className: 'app-toast',
+    })
+  },
+  hideToast() {
+    toastHandle?.close()
+    toastHandle = null
+  },
+  showLoading(opts) {
+    const seq = ++loadingSeq
+    void loadVant().then((v) => {
+      if (seq !== loadingSeq) return
+      loadingHandle?.close()
+      loadingHandle = v.showLoadingToast({
+        message: opts.title ?? '',
+        forbidClick: opts.mask !== false,
+        duration: 0,
+        className: 'app-loading',
+      })
+    })
+  },
+  hideLoading() {
+    loadingSeq++
+    loadingHandle?.close()
+    loadingHandle = null
+  },
+  async modal(opts) {
+    const v = await loadVant()
+    try {
+      await v.showDialog({
+        title: opts.title || undefined,
+        message: opts.content ?? '',
+        showCancelButton: opts.showCancel !== false,
+        cancelButtonText: opts.cancelText ?? '取消',
+        cancelButtonColor: opts.cancelColor ?? '#000000',
+        confirmButtonText: opts.confirmText ?? '确定',
+        confirmButtonColor: opts.confirmColor ?? '#008c8c',
+        messageAlign: 'center',
+      })
+      return { confirm: true, cancel: false }
+    } catch {
+      return { confirm: false, cancel: true }
+    }
+  },
+  actionSheet(opts) {
+    return new Promise((resolve, reject) => {
+      actionSheetState.title = opts.title ?? ''
+      actionSheetState.items = [...opts.itemList]
+      actionSheetState.color = opts.itemColor ?? ''
+      actionSheetState.resolve = (i) => {
+        actionSheetState.show = false
+        actionSheetState.resolve = null
+        if (i < 0) reject({ errMsg: 'showActionSheet:fail cancel' })
+        else resolve({ tapIndex: i })
+      }
+      actionSheetState.show = true
+    })
+  },
+}
+
+let driver: FeedbackDriver = vantFeedback
+
+export function setFeedbackDriver(d: FeedbackDriver): void {
+  driver = d
+}
+
+export const feedback = {
+  toast: (o: ToastOptions) => driver.toast(o),
+  hideToast: () => driver.hideToast(),
+  showLoading: (o: { title?: string; mask?: boolean } = {}) => driver.showLoading(o),
+  hideLoading: () => driver.hideLoading(),
+  modal: (o: ModalOptions) => driver.modal(o),
+  actionSheet: (o: ActionSheetOptions) => driver.actionSheet(o),
+}
+
+/** A recording double: toasts and dialogs are kept in lists; modal answers come from a queue. */
+export function createFakeFeedback() {
+  const state = {
+    toasts: [] as ToastOptions[],
+    modals: [] as ModalOptions[],
+    sheets: [] as ActionSheetOptions[],
+    loading: false,
+    loadingTitle: '',
+    modalAnswers: [] as boolean[],
+    sheetAnswers: [] as number[],
+  }
+  const d: FeedbackDriver = {
+    toast: async (o) => void state.toasts.push(o),
+    hideToast: () => undefined,
+    showLoading: (o) => {
+      state.loading = true
+      state.loadingTitle = o.title ?? ''
+    },
+    hideLoading: () => {
+      state.loading = false
+    },
+    modal: async (o) => {
+      state.modals.push(o)
+      const c = state.modalAnswers.length ? state.modalAnswers.shift()! : true
+      return { confirm: c, cancel: !c }
+    },
+    actionSheet: async (o) => {
+      state.sheets.push(o)
+      const i = state.sheetAnswers.length ? state.sheetAnswers.shift()! : -1
+      if (i < 0) throw { errMsg: 'showActionSheet:fail cancel' }
+      return { tapIndex: i }
+    },
+  }
+  return { driver: d, state }
+}

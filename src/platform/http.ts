@@ -1,0 +1,136 @@
+/**
+ * HTTP transport: JSON POST with headers and a time-out, multipart upload and download.
+ * A request that gets any HTTP answer resolves with the reply record; only a transport failure
+ * (no network, time-out, refused) rejects, with `{ errMsg }`.
+ */
+export const DEFAULT_TIMEOUT = 60000
+
+export interface HttpRequestOptions {
+  url: string
+  method?: 'POST' | 'GET'
+  data?: unknown
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface HttpReply<T = unknown> {
+  statusCode: number
+  /** The parsed JSON body, or the raw text when the body is not JSON. */
+  data: T
+  /** Reply headers with lower-case names. */
+  header: Record<string, string>
+}
+
+export interface UploadOptions {
+  url: string
+  file: Blob
+  fileName?: string
+  name: string
+  formData?: Record<string, string>
+  header?: Record<string, string>
+  timeout?: number
+}
+
+export interface DownloadReply {
+  statusCode: number
+  /** An object URL of the downloaded data. */
+  tempFilePath: string
+  blob?: Blob
+}
+
+export interface TransportError {
+  errMsg: string
+}
+
+export interface HttpDriver {
+  request(opts: HttpRequestOptions): Promise<HttpReply>
+  upload(opts: UploadOptions): Promise<HttpReply>
+  download(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadReply>
+}
+
+function parseBody(text: string): unknown {
+  if (text === '') return ''
+  try {
+    return JSON.parse(text)
+  } catch {
+    return text
+  }
+}
+
+function headersOf(h: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  h.forEach((value, key) => {
+    out[key.toLowerCase()] = value
+  })
+  return out
+}
+
+async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const ctrl = new AbortController()
+  const timer = setTimeout(() => ctrl.abort(), timeout)
+  try {
+    return await run(ctrl.signal)
+  } catch (err) {
+    const e: TransportError = {
+      errMsg: ctrl.signal.aborted ? 'request:fail timeout' : 'request:fail ' + (err instanceof Error ? err.message : ''),
+    }
+    throw e
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+export const browserHttp: HttpDriver = {
+  request(opts) {
+    return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+      const method = opts.method ?? 'POST'
+      const res = await fetch(opts.url, {
+        method,
+        headers: opts.header,
+        body: method === 'GET' ? undefined : JSON.stringify(opts.data ?? {}),
+        signal,
+      })
+      const text = await res.text()
+      return { statusCode: res.status, data: parseBody(text), header: headersOf(res.headers) }
+    })
+  },
+  upload(opts) {
+    return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
+      form.append(opts.name, opts.file, opts.fileName ?? 'file')
+      const res = await fetch(opts.url, { method: 'POST', headers: opts.header, body: form, signal })
+      const text = await res.text()
+      return { statusCode: res.status, data: parseBody(text), header: headersOf(res.headers) }
+    })
+  },
+  download(opts) {
+    return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
+      const res = await fetch(opts.url, { headers: opts.header, signal })
+      const blob = await res.blob()
+      return { statusCode: res.status, tempFilePath: URL.createObjectURL(blob), blob }
+    })
+  },
+}
+
+let driver: HttpDriver = browserHttp
+
+export function setHttpDriver(d: HttpDriver): void {
+  driver = d
+}
+
+export function getHttpDriver(): HttpDriver {
+  return driver
+}
+
+export function request(opts: HttpRequestOptions): Promise<HttpReply> {
+  return driver.request(opts)
+}
+
+export function uploadFile(opts: UploadOptions): Promise<HttpReply> {
+  return driver.upload(opts)
+}
+
+export function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadReply> {
+  return driver.download(opts)
+}

@@ -1,0 +1,119 @@
+/**
+ * Picking photos and videos, re-encoding images to JPEG, and saving to the album.
+ * In the browser the album and the camera are file inputs (the camera with `capture`).
+ */
+export interface PickedFile {
+  file: Blob
+  name: string
+  size: number
+  type: 'image' | 'video'
+  /** An object URL for previews. */
+  path: string
+  duration?: number
+}
+
+export interface PickOptions {
+  kind: 'image' | 'video'
+  source: 'album' | 'camera'
+  count?: number
+}
+
+export interface CompressResult {
+  file: Blob
+  size: number
+  width: number
+  height: number
+}
+
+export interface MediaDriver {
+  /** Resolves with the picked files; rejects with `{ errMsg: '...cancel' }` when the user cancels. */
+  pick(opts: PickOptions): Promise<PickedFile[]>
+  /** Re-encodes an image as JPEG at `quality` (0-100), downscaling very large photos first. */
+  compressImage(file: Blob, quality: number): Promise<CompressResult>
+  saveToAlbum(url: string, name?: string): Promise<void>
+}
+
+/** Longest side a canvas gets; beyond this, mobile browsers fail to allocate the canvas. */
+export const MAX_CANVAS_SIDE = 4096
+
+export function fitWithin(w: number, h: number, max = MAX_CANVAS_SIDE): { width: number; height: number } {
+  const side = Math.max(w, h)
+  if (side <= max) return { width: w, height: h }
+  const k = max / side
+  return { width: Math.round(w * k), height: Math.round(h * k) }
+}
+
+function pickWithInput(opts: PickOptions): Promise<PickedFile[]> {
+  return new Promise((resolve, reject) => {
+    const input = document.createElement('input')
+    input.type = 'file'
+    input.accept = opts.kind === 'image' ? 'image/*' : 'video/*'
+    if (opts.source === 'camera') input.setAttribute('capture', 'environment')
+    if ((opts.count ?? 1) > 1) input.multiple = true
+    input.style.display = 'none'
+    let settled = false
+    const done = (files: FileList | null) => {
+      if (settled) return
+      settled = true
+      input.remove()
+      if (!files || !files.length) {
+        reject({ errMsg: 'chooseMedia:fail cancel' })
+        return
+      }
+      const list = [...files].slice(0, opts.count ?? files.length).map((f) => ({
+        file: f,
+        name: f.name,
+        size: f.size,
+        type: (f.type.startsWith('video') ? 'video' : 'image') as 'image' | 'video',
+        path: URL.createObjectURL(f),
+      }))
+      resolve(list)
+    }
+    input.addEventListener('change', () => done(input.files))
+    input.addEventListener('cancel', () => done(null))
+    document.body.appendChild(input)
+    input.click()
+  })
+}
+
+async function compressInCanvas(file: Blob, quality: number): Promise<CompressResult> {
+  const bitmap = await createImageBitmap(file)
+  const { width, height } = fitWithin(bitmap.width, bitmap.height)
+  const canvas = document.createElement('canvas')
+  canvas.width = width
+  canvas.height = height
+  const ctx = canvas.getContext('2d')
+  if (!ctx) throw { errMsg: 'compressImage:fail no canvas' }
+  ctx.drawImage(bitmap, 0, 0, width, height)
+  bitmap.close?.()
+  const blob: Blob | null = await new Promise((r) => canvas.toBlob(r, 'image/jpeg', Math.min(1, Math.max(0.01, quality / 100))))
+  if (!blob) throw { errMsg: 'compressImage:fail' }
+  return { file: blob, size: blob.size, width, height }
+}
+
+export const browserMedia: MediaDriver = {
+  pick: pickWithInput,
+  compressImage: compressInCanvas,
+  async saveToAlbum(url, name) {
+    // A browser saves by downloading the file.
+    const a = document.createElement('a')
+    a.href = url
+    a.download = name || url.split('/').pop() || 'image.jpg'
+    a.rel = 'noopener'
+    document.body.appendChild(a)
+    a.click()
+    a.remove()
+  },
+}
+
+let driver: MediaDriver = browserMedia
+
+export function setMediaDriver(d: MediaDriver): void {
+  driver = d
+}
+
+export const media = {
+  pick: (o: PickOptions) => driver.pick(o),
+  compressImage: (f: Blob, q: number) => driver.compressImage(f, q),
+  saveToAlbum: (url: string, name?: string) => driver.saveToAlbum(url, name),
+}

@@ -1,0 +1,97 @@
+/**
+ * One-shot position. The browser reports WGS-84; every position leaves this module in GCJ-02,
+ * the system the map provider and the backend use.
+ */
+import gcoord from 'gcoord'
+
+export interface Position {
+  latitude: number
+  longitude: number
+  accuracy?: number
+}
+
+export type PermissionState = 'granted' | 'denied' | 'prompt' | 'unknown'
+
+export interface PositionDriver {
+  /** Whether the phone's location service is switched on. */
+  serviceEnabled(): Promise<boolean>
+  permission(): Promise<PermissionState>
+  /** Resolves with a GCJ-02 position; rejects with `{ errMsg }`. */
+  getPosition(opts?: { timeout?: number; highAccuracy?: boolean }): Promise<Position>
+  openSettings(kind: 'location' | 'app'): void
+}
+
+export function wgs84ToGcj02(lat: number, lng: number): { lat: number; lng: number } {
+  const [lngG, latG] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
+  return { lat: latG, lng: lngG }
+}
+
+export const browserPosition: PositionDriver = {
+  async serviceEnabled() {
+    return typeof navigator !== 'undefined' && 'geolocation' in navigator
+  },
+  async permission() {
+    try {
+      const st = await navigator.permissions.query({ name: 'geolocation' as PermissionName })
+      return st.state as PermissionState
+    } catch {
+      return 'unknown'
+    }
+  },
+  getPosition(opts = {}) {
+    return new Promise((resolve, reject) => {
+      if (!('geolocation' in navigator)) {
+        reject({ errMsg: 'getLocation:fail no geolocation' })
+        return
+      }
+      navigator.geolocation.getCurrentPosition(
+        (p) => {
+          const g = wgs84ToGcj02(p.coords.latitude, p.coords.longitude)
+          resolve({ latitude: g.lat, longitude: g.lng, accuracy: p.coords.accuracy })
+        },
+        (err) => reject({ errMsg: 'getLocation:fail ' + err.message, code: err.code }),
+        { enableHighAccuracy: opts.highAccuracy ?? true, timeout: opts.timeout ?? 15000, maximumAge: 0 },
+      )
+    })
+  },
+  openSettings() {
+    // A browser has no settings page to open; the app shell provides one.
+  },
+}
+
+let driver: PositionDriver = browserPosition
+
+export function setPositionDriver(d: PositionDriver): void {
+  driver = d
+}
+
+export const position = {
+  serviceEnabled: () => driver.serviceEnabled(),
+  permission: () => driver.permission(),
+  getPosition: (o?: { timeout?: number; highAccuracy?: boolean }) => driver.getPosition(o),
+  openSettings: (k: 'location' | 'app') => driver.openSettings(k),
+}
+
+/** A double that answers a fixed GCJ-02 position (or an error) and counts the calls. */
+export function createFakePosition(init: { lat?: number; lng?: number; enabled?: boolean; permission?: PermissionState; error?: string } = {}) {
+  const state = {
+    lat: init.lat ?? 31.2304,
+    lng: init.lng ?? 121.4737,
+    enabled: init.enabled ?? true,
+    permission: (init.permission ?? 'granted') as PermissionState,
+    error: init.error ?? '',
+    calls: 0,
+    settingsOpened: [] as string[],
+  }
+  const d: PositionDriver = {
+    serviceEnabled: async () => state.enabled,
+    permission: async () => state.permission,
+    getPosition: async () => {
+      state.calls++
+      if (state.error) throw { errMsg: state.error }
+      return { latitude: state.lat, longitude: state.lng, accuracy: 10 }
+    },
+    openSettings: (k) => void state.settingsOpened.push(k),
+  }
+  return { driver: d, state }
+}

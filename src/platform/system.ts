@@ -1,0 +1,95 @@
+/** System and device facts: platform, status bar height, window size, app version. */
+export interface SystemInfo {
+  platform: 'android' | 'ios' | 'web'
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  safeAreaBottom: number
+}
+
+export interface AppInfo {
+  version: string
+  versionCode: string
+  name: string
+}
+
+export interface SystemDriver {
+  getSystemInfo(): SystemInfo
+  getAppInfo(): AppInfo
+  lockPortrait(): void
+  /** Opens an address in the system browser (or the app shell's handler for URL schemes). */
+  openURL(url: string): boolean
+  exitApp(): void
+  restartApp(): void
+}
+
+const APP_VERSION = (import.meta.env.APP_VERSION as string | undefined) || '1.0.0'
+const APP_VERSION_CODE = (import.meta.env.APP_VERSION_CODE as string | undefined) || '100'
+
+export const browserSystem: SystemDriver = {
+  getSystemInfo() {
+    const ua = navigator.userAgent
+    // A browser build reports "web"; the app shell reports the real platform.
+    const shell = (window as unknown as { __APP_SHELL_PLATFORM__?: 'android' | 'ios' }).__APP_SHELL_PLATFORM__
+    void ua
+    return {
+      platform: shell ?? 'web',
+      statusBarHeight: 0,
+      windowWidth: window.innerWidth,
+      windowHeight: window.innerHeight,
+      safeAreaBottom: 0,
+    }
+  },
+  getAppInfo() {
+    return { version: APP_VERSION, versionCode: APP_VERSION_CODE, name: '栎行' }
+  },
+  lockPortrait() {
+    const o = (screen as unknown as { orientation?: { lock?: (k: string) => Promise<void> } }).orientation
+    o?.lock?.('portrait').catch(() => undefined)
+  },
+  openURL(url) {
+    if (!/^https?:/i.test(url)) {
+      // URL schemes of other apps need the app shell; a browser cannot tell whether one is installed.
+      return false
+    }
+    window.open(url, '_blank', 'noopener')
+    return true
+  },
+  exitApp() {
+    window.history.go(-window.history.length + 1)
+  },
+  restartApp() {
+    window.location.reload()
+  },
+}
+
+let driver: SystemDriver = browserSystem
+
+export function setSystemDriver(d: SystemDriver): void {
+  driver = d
+}
+
+export const system = {
+  getSystemInfo: () => driver.getSystemInfo(),
+  getAppInfo: () => driver.getAppInfo(),
+  lockPortrait: () => driver.lockPortrait(),
+  openURL: (url: string) => driver.openURL(url),
+  exitApp: () => driver.exitApp(),
+  restartApp: () => driver.restartApp(),
+}
+
+export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<AppInfo> = {}) {
+  const opened: string[] = []
+  const d: SystemDriver = {
+    getSystemInfo: () => ({ platform: 'web', statusBarHeight: 0, windowWidth: 390, windowHeight: 844, safeAreaBottom: 0, ...info }),
+    getAppInfo: () => ({ version: '1.0.0', versionCode: '100', name: '栎行', ...app }),
+    lockPortrait: () => undefined,
+    openURL: (url) => {
+      opened.push(url)
+      return true
+    },
+    exitApp: () => undefined,
+    restartApp: () => undefined,
+  }
+  return { driver: d, opened }
+}

@@ -1,0 +1,85 @@
+/**
+ * Installs the test doubles of every platform kind and an in-process page stack.
+ * The HTTP double hands each request straight to the stand-in backend's handler.
+ */
+import { createBackend, type Backend } from '../../mock-backend/handler'
+import { createMemoryStorage, setStorageDriver } from './storage'
+import { setHttpDriver, type HttpDriver, type HttpReply } from './http'
+import { PageStack, installPageStack, createMemoryHistory, type RouteDef } from './pageStack'
+import { createFakeFeedback, setFeedbackDriver } from './feedback'
+import { createFakeSystem, setSystemDriver, type SystemInfo } from './system'
+import { createPushHub, setPushDriver } from './push'
+import { createFakePosition, setPositionDriver } from './position'
+import { createFakeShare, setShareDriver } from './share'
+
+export const TEST_HOST = 'http://backend.test'
+
+export function backendHttp(backend: Backend, host = TEST_HOST): HttpDriver {
+  const call = async (url: string, init: { method: string; headers: Record<string, string>; body: unknown; raw?: FormData }, timeout?: number): Promise<HttpReply> => {
+    const u = new URL(url)
+    if (u.origin !== new URL(host).origin) throw { errMsg: 'request:fail unknown host ' + u.origin }
+    const reply = await backend.handle({ method: init.method, path: u.pathname, headers: init.headers, body: init.body, form: init.raw })
+    if (reply.delayMs && timeout !== undefined && reply.delayMs >= timeout) throw { errMsg: 'request:fail timeout' }
+    let data: unknown = reply.body
+    if (typeof reply.body === 'string') {
+      try {
+        data = JSON.parse(reply.body)
+      } catch {
+        data = reply.body
+      }
+    }
+    return { statusCode: reply.status, data, header: Object.fromEntries(Object.entries(reply.headers).map(([k, v]) => [k.toLowerCase(), v])) }
+  }
+  return {
+    request: (o) =>
+      call(o.url, { method: o.method ?? 'POST', headers: lower(o.header ?? {}), body: JSON.parse(JSON.stringify(o.data ?? {})) }, o.timeout ?? 60000),
+    upload: (o) => {
+      const form = new FormData()
+      for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)
+      form.append(o.name, o.file, o.fileName ?? 'file')
+      return call(o.url, { method: 'POST', headers: lower(o.header ?? {}), body: null, raw: form }, o.timeout ?? 60000)
+    },
+    download: async (o) => {
+      const r = await call(o.url, { method: 'GET', headers: lower(o.header ?? {}), body: null }, o.timeout)
+      return { statusCode: r.statusCode, tempFilePath: o.url }
+    },
+  }
+}
+
+function lower(h: Record<string, string>): Record<string, string> {
+  return Object.fromEntries(Object.entries(h).map(([k, v]) => [k.toLowerCase(), v]))
+}
+
+export interface TestPlatform {
+  backend: Backend
+  storage: ReturnType<typeof createMemoryStorage>
+  feedback: ReturnType<typeof createFakeFeedback>['state']
+  position: ReturnType<typeof createFakePosition>['state']
+  push: ReturnType<typeof createPushHub>
+  share: ReturnType<typeof createFakeShare>['state']
+  opened: string[]
+  stack: PageStack
+  history: ReturnType<typeof createMemoryHistory>
+}
+
+export function installTestPlatform(opts: { routes?: RouteDef[]; system?: Partial<SystemInfo>; backend?: Backend } = {}): TestPlatform {
+  const backend = opts.backend ?? createBackend()
+  const storage = createMemoryStorage()
+  setStorageDriver(storage)
+  setHttpDriver(backendHttp(backend))
+  const fb = createFakeFeedback()
+  setFeedbackDriver(fb.driver)
+  const sys = createFakeSystem(opts.system)
+  setSystemDriver(sys.driver)
+  const hub = createPushHub('test-client-id')
+  setPushDriver(hub.driver)
+  const pos = createFakePosition()
+  setPositionDriver(pos.driver)
+  const sh = createFakeShare()
+  setShareDriver(sh.driver)
+  const stack = new PageStack(opts.routes ?? [])
+  const history = createMemoryHistory()
+  stack.attachHistory(history)
+  installPageStack(stack)
+  return { backend, storage, feedback: fb.state, position: pos.state, push: hub, share: sh.state, opened: sys.opened, stack, history }
+}

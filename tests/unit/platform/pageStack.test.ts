@@ -1,0 +1,106 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageStackView from '@/platform/PageStackView.vue'
+import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import { RouteNotFoundError, type RouteDef } from '@/platform/pageStack'
+import { setup, flush } from '../helpers'
+
+const events: string[] = []
+
+function page(name: string) {
+  return defineComponent({
+    setup(_, { expose }) {
+      const typed = ref('')
+      const query = ref<Record<string, string>>({})
+      onLoad((q) => {
+        query.value = q
+        events.push(`${name}:load`)
+      })
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      expose({ callbackShow: () => events.push(`${name}:callbackShow`), typed })
+      return () => h('input', { class: `in-${name}`, value: typed.value, onInput: (e: Event) => (typed.value = (e.target as HTMLInputElement).value) })
+    },
+  })
+}
+
+const routes: RouteDef[] = [
+  { path: '/pages/home/index', component: async () => page('home'), meta: { isQuit: true } },
+  { path: '/pages/a/a', component: async () => page('a') },
+  { path: '/pages/b/b', component: async () => page('b') },
+  {
+    path: '/pages/guard/guard',
+    component: async () =>
+      defineComponent({
+        setup() {
+          onBackPress(() => true)
+          return () => h('div', 'guard')
+        },
+      }),
+  },
+]
+
+async function start() {
+  events.length = 0
+  const p = setup({ routes })
+  const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+  await p.stack.reLaunch({ url: '/pages/home/index' })
+  await flush()
+  return { p, wrapper }
+}
+
+describe('page stack', () => {
+  it('push keeps the lower page mounted with its state; back fires its show event', async () => {
+    const { p, wrapper } = await start()
+    await wrapper.find('.in-home').setValue('half typed')
+    await p.stack.navigateTo({ url: '/pages/a/a?name=' + encodeURIComponent('A&B') + '&x=1' })
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/a/a'])
+    expect(p.stack.top()!.options).toEqual({ name: 'A&B', x: '1' })
+    expect(events).toEqual(['home:load', 'home:show', 'home:hide', 'a:load', 'a:show'])
+    const pages = p.stack.getCurrentPages()
+    ;(pages[0].$vm as { callbackShow: () => void }).callbackShow()
+    await p.stack.navigateBack()
+    await flush()
+    expect(events.slice(-3)).toEqual(['home:callbackShow', 'a:unload', 'home:show'])
+    expect((wrapper.find('.in-home').element as HTMLInputElement).value).toBe('half typed')
+    expect(p.history.entries.at(-1)).toBe('/pages/home/index')
+    wrapper.unmount()
+  })
+
+  it('redirect replaces the top, relaunch empties the stack', async () => {
+    const { p, wrapper } = await start()
+    await p.stack.navigateTo({ url: '/pages/a/a' })
+    await p.stack.redirectTo({ url: '/pages/b/b?k=v' })
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/b/b'])
+    expect(events).toContain('a:unload')
+    expect(p.history.entries.at(-1)).toBe('/pages/b/b?k=v')
+    await p.stack.reLaunch({ url: '/pages/a/a' })
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/a/a'])
+    expect(events.filter((e) => e.endsWith('unload'))).toEqual(['a:unload', 'b:unload', 'home:unload'])
+    wrapper.unmount()
+  })
+
+  it('a path outside the route table fails loudly and leaves the stack alone', async () => {
+    const { p, wrapper } = await start()
+    await expect(p.stack.navigateTo({ url: '/pages/nope/nope' })).rejects.toBeInstanceOf(RouteNotFoundError)
+    expect(p.stack.pages).toHaveLength(1)
+    wrapper.unmount()
+  })
+
+  it('the back key honours a blocking page and leaves the app from the entry page', async () => {
+    const { p, wrapper } = await start()
+    await p.stack.navigateTo({ url: '/pages/guard/guard' })
+    await flush()
+    expect(p.stack.backKey()).toBe(false)
+    expect(p.stack.pages).toHaveLength(2)
+    await p.stack.navigateBack()
+    expect(p.stack.backKey()).toBe(false)
+    expect(p.history.exited).toBe(1)
+    wrapper.unmount()
+  })
+})

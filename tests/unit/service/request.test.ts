@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { ApiError, RequestClient } from '@/service/request'
+import store from '@/common/storage'
+import { TEST_HOST } from '@/platform/testing'
+import { setHttpDriver, type HttpReply } from '@/platform/http'
+import type { RouteDef } from '@/platform/pageStack'
+import { setup, stateOf } from '../helpers'
+
+const client = new RequestClient(TEST_HOST)
+const SETTING = '/frame-api/twirp/comSetting.v1.ComSetting/FindByName'
+const Blank = defineComponent({ render: () => h('div') })
+const routes: RouteDef[] = ['/pages/home/index', '/pages/login/login', '/pages/report/view'].map((path) => ({ path, component: async () => Blank }))
+
+/** Answers every request with one fixed reply. */
+function replyWith(reply: Partial<HttpReply> | 'none') {
+  setHttpDriver({
+    request: async () => {
+      if (reply === 'none') throw { errMsg: 'request:fail' }
+      return { statusCode: 200, data: {}, header: {}, ...reply }
+    },
+    upload: async () => ({ statusCode: 200, data: {}, header: {} }),
+    download: async () => ({ statusCode: 200, tempFilePath: '' }),
+  })
+}
+
+async function login(p = setup({ routes })) {
+  const body = await client.post<Record<string, string>>('/frame-api/twirp/userLogin.v1.UserLogin/Login', {
+    company_id: '1000',
+    user_name: 'admin',
+    pass_word: 'Admin@2027',
+  })
+  store.set('sign', body.sign)
+  return p
+}
+
+describe('reply envelope', () => {
+  it.each([
+    ['code 0 with an empty list', { meta: { code: 0 }, list: [] }],
+    ['no meta', { list: [1] }],
+    ['a code that is no number', { meta: { code: 'x1' } }],
+    ['a negative code', { meta: { code: -5, msg: 'odd' } }],
+    ['zero as text', { meta: { code: '0' } }],
+  ])('2xx with %s resolves with the whole body', async (_, data) => {
+    setup({ routes })
+    replyWith({ data })
+    await expect(client.post('/x', {})).resolves.toEqual(data)
+  })
+
+  it.each([
+    ['meta code above 0', { statusCode: 200, data: { meta: { code: 10001, msg: '无权限' } } }, '无权限', 10001],
+    ['meta code as text above 0', { statusCode: 200, data: { meta: { code: '20', msg: '失败' } } }, '失败', '20'],
+    ['500 with msg', { statusCode: 500, data: { msg: '服务器开小差' } }, '服务器开小差', '0000'],
+    ['500 without msg', { statusCode: 500, data: {} }, undefined, '0000'],
+    ['404', { statusCode: 404, data: 'Not Found' }, '网络错误', '0000'],
+    ['403', { statusCode: 403, data: {} }, '网络错误', '0000'],
+    ['2xx that is not JSON', { statusCode: 200, data: '<html>' }, '网络错误', '0000'],
+    ['no reply at all', 'none', '网络错误', '0000'],
+  ] as const)('%s rejects with an ApiError', async (_, reply, message, code) => {
+    setup({ routes })
+    replyWith(reply as Partial<HttpReply> | 'none')
+    const err = (await client.post('/x', {}).catch((e) => e)) as ApiError
+    expect(err).toBeInstanceOf(ApiError)
+    expect(err.message).toBe(message)
+    expect(err.code).toBe(code)
+  })
+
+  it('a meta failure does not store the roles-codes header; a success does', async () => {
+    setup({ routes })
+    store.set('roles_codes', 'old')
+    replyWith({ data: { meta: { code: 3, msg: 'x' } }, header: { 'roles-codes': 'new' } })
+    await client.post('/x').catch(() => undefined)
+    expect(store.get('roles_codes')).toBe('old')
+    replyWith({ data: { meta: { code: 0 } }, header: { 'roles-codes': 'a,b' } })
+    await client.post('/x')
+    expect(store.get('roles_codes')).toBe('a,b')
+  })
+
+  it('401 shows the toast for 4000 ms, opens the login screen and leaves the call pending', async () => {
+    const p = setup({ routes })
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    p.feedback.loading = true
+    p.backend.failNext(SETTING, { kind: '401' })
+    const call = client.post(SETTING, { name: 'x' })
+    expect(await stateOf(call)).toBe('pending')
+    expect(p.feedback.toasts.at(-1)).toMatchObject({ title: '请重新登录', icon: 'none', duration: 4000 })
+    expect(p.feedback.loading).toBe(false)
+    expect(p.stack.top()?.route).toBe('pages/login/login')
+    // Without a session the backend itself answers 401 with its own text.
+    expect(await stateOf(client.post(SETTING, { name: 'x' }))).toBe('pending')
+    expect(p.feedback.toasts.at(-1)?.title).toBe('登录已过期，请重新登录')
+  })
+
+  it('a time-out past 60 s is a transport failure', async () => {
+    const p = await login()
+    p.backend.failNext(SETTING, { kind: 'slow', delayMs: 60000 })
+    await expect(client.post(SETTING, { name: '上传媒体文件数量限制' })).rejects.toMatchObject({ message: '网络错误', code: '0000' })
+  })
+})
+
+describe('headers', () => {
+  it('sends the stored session, the push id and the default Platform', async () => {
+    const p = await login()
+    await client.post(SETTING, { name: '上传媒体文件数量限制' })
+    expect(p.backend.calls.at(-1)).toMatchObject({ sign: 'set', platform: 'torvik360' })
+    expect(store.get('MobiApp')).toBe('test-client-id')
+    store.set('Platform', 'other')
+    expect(client.getHeader().Platform).toBe('other')
+  })
+
+  it('a screen opened from a share sends the share token and keeps the stored role codes', async () => {
+    const p = setup({ routes })
+    store.set('sign', 'device-user')
+    store.set('roles_codes', 'mine')
+    store.set('share_access', { sign: 'share-token', roles_codes: 'app_task_share_find' })
+    await p.stack.reLaunch({ url: '/pages/report/view?task_id=1&utm_source=share' })
+    expect(client.getHeader().Sign).toBe('share-token')
+    replyWith({ data: {}, header: { 'roles-codes': 'sharer' } })
+    await client.post('/x')
+    expect(store.get('roles_codes')).toBe('mine')
+    await p.stack.navigateTo({ url: '/pages/report/view?task_id=1' })
+    expect(client.getHeader().Sign).toBe('device-user')
+  })
+})
