@@ -6,7 +6,7 @@ import globals from 'globals'
 import prettier from 'eslint-config-prettier'
 
 export default defineConfig([
-  globalIgnores(['dist/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'coverage/**']),
+  globalIgnores(['dist*/**', 'node_modules/**', 'test-results/**', 'playwright-report/**', 'public/**', 'coverage/**']),
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -24,6 +24,10 @@ export default defineConfig([
   {
     files: ['scripts/**', 'mock-backend/**', '*.config.*', 'tests/e2e/**'],
     languageOptions: { globals: { ...globals.node } },
+  },
+  {
+    files: ['tests/**'],
+    rules: { 'vue/one-component-per-file': 'off', '@typescript-eslint/no-explicit-any': 'off' },
   },
   prettier,
 ])

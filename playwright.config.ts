@@ -11,6 +11,8 @@ function chromiumPath(): string {
 }
 
 const MOCK_PORT = Number(process.env.MOCK_PORT || 8787)
+const PREVIEW_PORT = Number(process.env.PREVIEW_PORT || 4173)
+const DIST_DIR = process.env.DIST_DIR || 'dist'
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -18,12 +20,12 @@ export default defineConfig({
   fullyParallel: false,
   workers: 1,
   retries: process.env.CI ? 1 : 0,
-  outputDir: 'test-results/artifacts',
-  reporter: [['list'], ['json', { outputFile: 'test-results/e2e.json' }]],
+  outputDir: process.env.PW_OUTPUT_DIR || 'test-results/artifacts',
+  reporter: [['list'], ['json', { outputFile: process.env.PW_JSON || 'test-results/e2e.json' }]],
   use: {
     ...devices['Pixel 7'],
     viewport: { width: 390, height: 844 },
-    baseURL: 'http://127.0.0.1:4173/',
+    baseURL: `http://127.0.0.1:${PREVIEW_PORT}/`,
     locale: 'zh-CN',
     timezoneId: 'Asia/Shanghai',
     launchOptions: {
@@ -38,6 +40,10 @@ export default defineConfig({
       reuseExistingServer: false,
       env: { MOCK_PORT: String(MOCK_PORT) },
     },
-    { command: 'npx vite preview --host 127.0.0.1 --port 4173 --strictPort', url: 'http://127.0.0.1:4173/', reuseExistingServer: false },
+    {
+      command: `npx vite preview --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort --outDir ${DIST_DIR}`,
+      url: `http://127.0.0.1:${PREVIEW_PORT}/`,
+      reuseExistingServer: false,
+    },
   ],
 })

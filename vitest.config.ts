@@ -2,6 +2,10 @@ import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
 process.env.TZ = 'Asia/Shanghai'
+// Unit tests reach the stand-in backend in process under this origin (see src/platform/testing.ts).
+process.env.APP_HOST_URL = 'http://backend.test'
+process.env.APP_MEDIA_ROOT = 'http://backend.test/oss/'
+process.env.APP_OSS_BUCKET_NAME = 'pellora-data'
 
 export default mergeConfig(
   viteConfig,

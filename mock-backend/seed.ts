@@ -37,17 +37,19 @@ function users(): SeedUser[] {
     { ...base, id: '103', company_id: '10001', user_name: 'bi', pass_word: 'Bi@2027', nick_name: '赵看板', job_title: '总监', phone_no: '13800000103', department_ids: '', part_name: '总监', roles_codes: 'app_dashboard_find,app_report_find', supervisor_id: '' },
     { ...base, id: '104', company_id: '1000', user_name: 'plain', pass_word: 'Plain@2027', nick_name: '钱普通', job_title: '店员', phone_no: '13800000104', department_ids: '12', part_name: '店员', roles_codes: '', supervisor_id: '102' },
     { ...base, id: '105', company_id: '1000', user_name: 'boss', pass_word: 'Boss@2027', nick_name: '孙总监', job_title: '运营总监', phone_no: '13800000105', department_ids: '10,11,12,13', part_name: '运营总监', roles_codes: 'app_homepage_find,app_task_find', supervisor_id: '' },
+    { ...base, id: '106', company_id: '1000', user_name: 'staff1', pass_word: 'Staff1@2027', nick_name: '周店员', job_title: '收银', phone_no: '13800000106', department_ids: '10', part_name: '收银', roles_codes: '', supervisor_id: '102' },
+    { ...base, id: '107', company_id: '1000', user_name: 'staff2', pass_word: 'Staff2@2027', nick_name: '吴加盟', job_title: '加盟商', phone_no: '13800000107', department_ids: '13', part_name: '加盟商', roles_codes: '', supervisor_id: '102', is_open_user: 0 },
   ]
 }
 
 function departments(): Row[] {
   const store = (id: string, name: string, code: string, lat: number, lng: number, manager: string) => ({
     id, name, code, dept_type: '门店', manage_type: '10', parent_id: '1', lat: String(lat), lng: String(lng),
-    address: `上海市黄浦区${name}`, breadcrumb: `栎行餐饮/华东区/${name}`, manager_user_id: manager, status: '100',
-    dept_options: '', phone_no: '021-6000' + id, create_time: '1767225600',
+    address: `上海市黄浦区${name}`, location: `上海市黄浦区${name}`, breadcrumb: '0,1,', manager_user_id: manager, status: '100',
+    dept_options: '', phone_no: '021-6000' + id, create_time: '1767225600', shop_id: '',
   })
   return [
-    { id: '1', name: '华东区', code: 'HD', dept_type: '区域', manage_type: '0', parent_id: '0', lat: '0', lng: '0', address: '', breadcrumb: '栎行餐饮/华东区', status: '100', dept_options: '' },
+    { id: '1', name: '华东区', code: 'HD', dept_type: '区域', manage_type: '0', parent_id: '0', lat: '0', lng: '0', address: '', location: '', breadcrumb: '0,', manager_user_id: '105', status: '100', dept_options: '', shop_id: '' },
     store('10', '人民广场店', 'S010', 31.2317, 121.4726, '102'),
     store('11', '南京东路店', 'S011', 31.2376, 121.4846, '102'),
     store('12', '新天地店', 'S012', 31.2194, 121.4752, '104'),
@@ -67,6 +69,25 @@ function settings(): Record<string, { setting_value: string; status: string }> {
     关键页面显示水印: { setting_value: '任务报告,报表详情', status: '100' },
     异常签到签退距离: { setting_value: '200', status: '100' },
   }
+}
+
+/** Messages of the last days, addressed to a few users; `create_time` relative to `at`. */
+function messages(at: number): Row[] {
+  const m = (id: string, to: string, body: string, level: string, status: string, ageS: number, business: string) => ({
+    id, to_user_id: to, body, msg_level: level, status, create_time: String(at - ageS), business_id: business, company_id: '1000',
+  })
+  return [
+    m('501', '100', '[1001]您有新的巡检任务：人民广场店月度巡检', '0', '0', 3600, '1001'),
+    m('502', '100', '[2001]入职申请待您审批：周店员', '1', '0', 7200, '2001'),
+    m('503', '100', '南京东路店整改已完成', '0', '100', 86400, '1002'),
+    m('504', '100', '上月巡检报告已生成', '0', '0', 40 * 86400, '1003'),
+    m('505', '102', '[1004]您有新的自检任务：南京东路店', '0', '0', 1800, '1004'),
+  ]
+}
+
+/** Published app versions, newest last. */
+function appVersions(): Row[] {
+  return [{ id: '1', name: '栎行', version: '1.0.0', version_code: '100', memo: '首个版本', wgt_url: '', pkg_url: '' }]
 }
 
 export interface Db {
@@ -90,7 +111,7 @@ export function createDb(): Db {
     departments: departments(),
     settings: settings(),
     sessions: new Map(),
-    tables: {},
+    tables: { message: messages(Math.floor(Date.now() / 1000)), media_library: [], app_version: appVersions() },
     seq: 1000,
     ext: {},
     nextId() {

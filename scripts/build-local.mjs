@@ -2,4 +2,5 @@
 import { execSync } from 'node:child_process'
 import { localEnv } from './local-env.mjs'
 
-execSync('npx vite build', { stdio: 'inherit', env: { ...process.env, ...localEnv } })
+const outDir = process.env.DIST_DIR || 'dist'
+execSync(`npx vite build --outDir ${outDir} --emptyOutDir`, { stdio: 'inherit', env: { ...process.env, ...localEnv } })

@@ -1,4 +1,4 @@
-import { createApp } from 'vue'
+import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
 import 'vant/es/toast/style/index'
 import 'vant/es/dialog/style/index'
@@ -6,14 +6,29 @@ import './styles/app.css'
 import App from './App.vue'
 import { routes } from '@/config/routes'
 import { PageStack, installPageStack, createHashHistory, parseUrl } from '@/platform/pageStack'
+import { checkPermission } from '@/common/permission'
+import { getRect } from '@/common/layout'
+import { onLaunch } from '@/common/startup'
+import httpInterceptor from '@/service/http.interceptor'
+import CuCustom from '@/components/cu-custom/CuCustom.vue'
 
 const stack = installPageStack(new PageStack(routes))
 const history = createHashHistory()
 stack.attachHistory(history)
 
 const app = createApp(App)
+// Every screen may use the title bar and the bottom bar without importing them.
+// Registered as <cu-custom> / <tabbar> in templates.
+app.component('CuCustom', CuCustom)
+const tabbar = Object.values(import.meta.glob<{ default: Component }>('./components/tabbar/Tabbar.vue'))[0]
+if (tabbar) app.component('Tabbar', defineAsyncComponent(tabbar))
 app.use(createPinia())
+app.config.globalProperties.checkPermission = checkPermission
+app.config.globalProperties.$getRect = getRect
+httpInterceptor.install()
 app.mount('#app')
+
+onLaunch(Object.fromEntries(new URLSearchParams(window.location.search)))
 
 // A reload or a shared link opens the page in the address; otherwise the entry screen starts the app.
 const initial = history.current()

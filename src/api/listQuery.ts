@@ -140,7 +140,11 @@ export const EMPTY_ID_LIST = '-1'
  * or of the initial "-1" counts as no ids); no ids gives "-1", which matches nothing.
  * Every other entry must be whole decimal text.
  */
-export function inList(field_name: string, ids: readonly string[], field_type: FieldType = FIELD_TYPE.TIME): QueryFilter {
+export function inList(
+  field_name: string,
+  ids: readonly string[],
+  field_type: FieldType = FIELD_TYPE.TIME,
+): QueryFilter {
   const kept = ids.filter((id) => id !== '' && id !== EMPTY_ID_LIST)
   assertIntegers(...kept)
   return filter(field_name, FIELD_LOGIC.IN, kept.length ? kept.join(',') : EMPTY_ID_LIST, field_type)

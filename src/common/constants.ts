@@ -7,7 +7,10 @@
 import { AppConfig } from '@/config'
 
 /** The display text of a code, or undefined when the table does not know it. */
-export function textOf(table: Readonly<Record<string, string>>, code: string | number | null | undefined): string | undefined {
+export function textOf(
+  table: Readonly<Record<string, string>>,
+  code: string | number | null | undefined,
+): string | undefined {
   if (code === null || code === undefined) return undefined
   const key = String(code)
   return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined

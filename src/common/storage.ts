@@ -31,8 +31,8 @@ function cliear(key: string): void {
 
 /** Clears all storage, prefixed and unprefixed keys alike, keeping `user_name` and `company_id`. */
 function cliearAll(): void {
-  let userName: unknown = ''
-  let companyId: unknown = ''
+  let userName: unknown
+  let companyId: unknown
   try {
     userName = get('user_name')
     companyId = get('company_id')

@@ -16,7 +16,8 @@ export const TEST_HOST = 'http://backend.test'
 
 export function backendHttp(backend: Backend, host = TEST_HOST): HttpDriver {
   const call = async (url: string, init: { method: string; headers: Record<string, string>; body: unknown; raw?: FormData }, timeout?: number): Promise<HttpReply> => {
-    const u = new URL(url)
+    // Builds without a configured host post to relative paths: those go to the stand-in backend too.
+    const u = new URL(url, host)
     if (u.origin !== new URL(host).origin) throw { errMsg: 'request:fail unknown host ' + u.origin }
     const reply = await backend.handle({ method: init.method, path: u.pathname, headers: init.headers, body: init.body, form: init.raw })
     if (reply.delayMs && timeout !== undefined && reply.delayMs >= timeout) throw { errMsg: 'request:fail timeout' }

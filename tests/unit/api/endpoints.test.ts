@@ -4,7 +4,7 @@ import { CRUISE_PREFIX, FRAME_PREFIX, RODEVER_PREFIX, path } from '@/api/endpoin
 
 const PATTERN = /^(\/frame-api\/twirp|\/cruise-api\/twirp|\/rodever-api\/twirp)\/([^/.]+)\.v1\.([^/.]+)\/([^/]+)$/
 
-const constants = Object.entries(endpoints).filter(
+const constants = Object.entries(endpoints as Record<string, unknown>).filter(
   (entry): entry is [string, string] => typeof entry[1] === 'string' && !entry[0].endsWith('_PREFIX'),
 )
 

@@ -27,9 +27,14 @@ describe('criteria', () => {
     expect(() => filter('id', FIELD_LOGIC.EQUAL, Number('x'))).toThrow()
   })
 
-  it.each(["o'brien", '  two  spaces ', '%_\\', '"quoted"', ''])('a typed search %j travels exactly as typed', (text) => {
-    const c = textSearch('com_user.nick_name', text)
-    expect(c).toEqual({ field_name: 'com_user.nick_name', field_type: '0', field_logic: '0', is_multiple: '0', value: text })
+  it.each(["o'brien", '  two  spaces ', '%_\\', '"quoted"', ''])('typed search %j travels as typed', (text) => {
+    expect(textSearch('com_user.nick_name', text)).toEqual({
+      field_name: 'com_user.nick_name',
+      field_type: '0',
+      field_logic: '0',
+      is_multiple: '0',
+      value: text,
+    })
   })
 
   it('the field_name of a search does not depend on the typed text', () => {
@@ -55,7 +60,7 @@ describe('criteria', () => {
     expect(c.value).toBe(value)
   })
 
-  it.each([['1 or 1=1'], ['1', '2)'], ['12.5'], [' 3']])('inList refuses ids that are not whole decimal text: %j', (...ids) => {
+  it.each([[['1 or 1=1']], [['1', '2)']], [['12.5']], [[' 3']]])('inList refuses non-decimal ids %j', (ids) => {
     expect(() => inList('com_user.id', ids)).toThrow()
   })
 

@@ -1,0 +1,13 @@
+/** Shares: a link to one screen, with an access token and the role codes it grants. */
+import requestClient from '@/service/request'
+import { CREATE_COM_SHARE, FIND_COM_SHARE } from './endpoints'
+import type { ComShareRecord, CreateComShareReply, CreateComShareRequest, Reply } from './frameTypes'
+
+export function CreateComShare(params: CreateComShareRequest): Promise<Reply<CreateComShareReply>> {
+  return requestClient.post(CREATE_COM_SHARE, params)
+}
+
+/** Reads a share by its id; needs no session. */
+export function FindComShare(id: string): Promise<Reply<ComShareRecord>> {
+  return requestClient.post(FIND_COM_SHARE, { share_id: id })
+}

@@ -1,0 +1,17 @@
+/** App-wide values set at launch and readable by every screen. */
+import { reactive } from 'vue'
+
+export const appGlobals = reactive({
+  /** Height of the phone's status bar, px. */
+  StatusBar: 0,
+  /** Height of the custom navigation bar every screen draws, px. */
+  CustomBar: 45,
+  /** The most photos and videos one form may hold; the company setting may replace it. */
+  MAX_MEDIA_LIST_LENGTH: 9,
+  /** The launch query of the app. */
+  launchOptions: {} as Record<string, unknown>,
+})
+
+export function customBarHeight(platform: string, statusBar: number): number {
+  return statusBar + (platform === 'android' ? 50 : 45)
+}

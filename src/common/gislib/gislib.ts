@@ -1,0 +1,218 @@
+/**
+ * The phone's current position (GCJ-02, as the position layer gives it), optionally with its address
+ * from the map provider's reverse geocoding, and display text for distances.
+ */
+import { AppConfig } from '@/config'
+import { position, type Position } from '@/platform/position'
+import { feedback } from '@/platform/feedback'
+import { request } from '@/platform/http'
+import { hasPageStack, pageStack } from '@/platform/pageStack'
+import { logger } from '@/common/logger'
+
+/** The map provider's web service. */
+export const AMAP_WEB_SERVICE = 'https://restapi.amap.com'
+export const REGEO_PATH = '/v3/geocode/regeo'
+const REGEO_TIMEOUT = 10000
+
+export const LOCATION_SERVICE_PROMPT = '请打开“定位服务”功能，以正常使用获取周边门店及任务等功能'
+export const LOCATION_PERMISSION_PROMPT = '请打开“栎行”位置信息权限，确保能够正常识别周边门店位置和执行任务等功能'
+const HOME_ROUTE = '/pages/home/index'
+
+/** A provider text field; the provider sends an empty list where it has no value. */
+export type ProviderText = string | string[]
+
+export interface LocationRecord {
+  latitude: number
+  longitude: number
+  address_detail: ProviderText
+  province?: ProviderText
+  city?: ProviderText
+  area?: ProviderText
+  area_code?: ProviderText
+  street?: ProviderText
+}
+
+export interface AddressRecord {
+  lat: number
+  lng: number
+  location?: ProviderText
+  province?: ProviderText
+  city?: ProviderText
+  area_code?: ProviderText
+  area?: ProviderText
+  street?: ProviderText
+}
+
+/**
+ * The call ended at a location prompt: the service is off or the permission is missing. Carries
+ * `errMsg` like the platform's error records, so callers can show either the same way.
+ */
+export class LocationUnavailableError extends Error {
+  readonly reason: 'service' | 'permission'
+  readonly errMsg: string
+  constructor(reason: 'service' | 'permission') {
+    const msg = reason === 'service' ? '定位服务未开启' : '未获得位置信息权限'
+    super(msg)
+    this.name = 'LocationUnavailableError'
+    this.reason = reason
+    this.errMsg = 'getLocation:fail ' + msg
+  }
+}
+
+/** The platform's own address lookup, when the position layer supplies one. */
+interface PlatformAddress {
+  province?: string
+  city?: string
+  district?: string
+  street?: string
+  streetNum?: string
+}
+
+function promptButtons() {
+  const compel = AppConfig.COMPEL_GET_LOCATION === true
+  return { showCancel: !compel, confirmText: '去打开', cancelText: '返回' }
+}
+
+async function serviceOn(): Promise<boolean> {
+  try {
+    return await position.serviceEnabled()
+  } catch (err) {
+    logger.warn('定位服务状态未知：' + (err instanceof Error ? err.message : String(err)))
+    return true
+  }
+}
+
+async function permissionMissing(): Promise<boolean> {
+  try {
+    return (await position.permission()) === 'denied'
+  } catch {
+    return false
+  }
+}
+
+/** Location service off: offer the settings (and, unless compelled, a way back), then fail the call. */
+async function promptService(): Promise<never> {
+  const res = await feedback.modal({ content: LOCATION_SERVICE_PROMPT, ...promptButtons() })
+  if (res.confirm) {
+    position.openSettings('location')
+  } else if (hasPageStack()) {
+    await pageStack()
+      .navigateBack()
+      .catch(() => undefined)
+  }
+  throw new LocationUnavailableError('service')
+}
+
+/**
+ * Permission missing: "去打开" opens the app's settings and checks again at once, so the prompt comes
+ * back while the permission is still missing. Resolves once it is granted; any other answer sends
+ * the user to the entry screen and fails the call.
+ */
+async function promptPermission(): Promise<void> {
+  for (;;) {
+    const res = await feedback.modal({ content: LOCATION_PERMISSION_PROMPT, ...promptButtons() })
+    if (!res.confirm) {
+      if (hasPageStack()) {
+        await pageStack()
+          .redirectTo({ url: HOME_ROUTE })
+          .catch(() => undefined)
+      }
+      throw new LocationUnavailableError('permission')
+    }
+    position.openSettings('app')
+    if (!(await permissionMissing())) return
+  }
+}
+
+function addressText(addr: PlatformAddress | undefined): string {
+  if (!addr) return ''
+  return [addr.province, addr.city, addr.district, addr.street, addr.streetNum].filter((x) => typeof x === 'string' && x).join('')
+}
+
+/**
+ * The phone's position: "base" (the default) gives latitude, longitude and the platform's address
+ * text; any other mode adds the reverse-geocoded address. Rejects with the platform's error record
+ * when the position request fails, and with a LocationUnavailableError after the location prompt.
+ */
+export async function GetLocation(mode = 'base'): Promise<LocationRecord> {
+  if (!(await serviceOn())) {
+    feedback.hideLoading()
+    return promptService()
+  }
+  if (await permissionMissing()) {
+    feedback.hideLoading()
+    await promptPermission()
+  }
+  const pos = (await position.getPosition({ highAccuracy: true })) as Position & { address?: PlatformAddress }
+  const base: LocationRecord = {
+    latitude: pos.latitude,
+    longitude: pos.longitude,
+    address_detail: addressText(pos.address),
+  }
+  if (mode === 'base') return base
+  const addr = await getAddressName({ latitude: pos.latitude, longitude: pos.longitude })
+  if (addr.location === undefined) return base
+  return {
+    ...base,
+    address_detail: addr.location,
+    area: addr.area,
+    area_code: addr.area_code,
+    city: addr.city,
+    province: addr.province,
+    street: addr.street,
+  }
+}
+
+function regeoUrl(lat: number, lng: number): string {
+  const params: Record<string, string> = {
+    output: 'json',
+    batch: 'false',
+    extensions: 'base',
+    key: AppConfig.AMAP_CONF?.JSAPIAK ?? '',
+    location: lng + ',' + lat,
+  }
+  const qs = Object.entries(params)
+    .map(([k, v]) => k + '=' + encodeURIComponent(v))
+    .join('&')
+  return AMAP_WEB_SERVICE + REGEO_PATH + '?' + qs
+}
+
+/** The address of a point from the provider's reverse geocoding. Never rejects: a failure gives `lat` and `lng` only. */
+export async function getAddressName(point: { latitude: number; longitude: number }): Promise<AddressRecord> {
+  const lat = point.latitude
+  const lng = point.longitude
+  const fallback: AddressRecord = { lat, lng }
+  try {
+    const res = await request({ url: regeoUrl(lat, lng), method: 'GET', header: { 'Content-Type': 'application/json' }, timeout: REGEO_TIMEOUT })
+    const body = res.data as { regeocode?: unknown; status?: unknown; info?: unknown } | null
+    const regeo = body && typeof body === 'object' ? body.regeocode : undefined
+    if (res.statusCode !== 200 || !regeo || typeof regeo !== 'object') {
+      logger.warn('逆地理编码失败：' + res.statusCode + ' ' + String(body && typeof body === 'object' ? (body.info ?? '') : ''))
+      return fallback
+    }
+    const r = regeo as { formatted_address?: ProviderText; addressComponent?: Record<string, ProviderText> }
+    const c = r.addressComponent ?? {}
+    return {
+      location: r.formatted_address,
+      province: c.province,
+      city: c.city,
+      area_code: c.adcode,
+      area: c.district,
+      street: c.township,
+      lat,
+      lng,
+    }
+  } catch (err) {
+    logger.warn('逆地理编码失败：' + (err && typeof err === 'object' && 'errMsg' in err ? String((err as { errMsg: unknown }).errMsg) : String(err)))
+    return fallback
+  }
+}
+
+/** Display text of a distance in metres: above 1000 "1.2公里", else the value as given and "米"; '' when absent. */
+export function FormatDistance(distance: number | string | null | undefined): string {
+  if (distance === undefined || distance === null || distance === '') return ''
+  const n = Number(distance)
+  if (Number.isNaN(n)) return ''
+  if (n > 1000) return (n / 1000).toFixed(1) + '公里'
+  return String(distance) + '米'
+}

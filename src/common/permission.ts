@@ -1,0 +1,219 @@
+/**
+ * Role checks, the session record a login leaves behind, and the account history that lets a user
+ * switch between the accounts used on this phone.
+ *
+ * A role code is granted when it equals one whole element of the stored comma-separated
+ * `roles_codes`, compared as it is (no trimming). While the top screen was opened from a share
+ * link, the check answers from the share's own codes instead.
+ */
+import store from '@/common/storage'
+import { logger } from '@/common/logger'
+import { activeShareAccess } from '@/service/request'
+import { FindMyRolesCodes, type LoginReply } from '@/api/frame'
+
+/** The role codes the app knows, each with what it opens. */
+export const ROLE_CODES = Object.freeze({
+  /** the new home page as start page and the home header tabs */
+  APP_HOMEPAGE_FIND: 'app_homepage_find',
+  /** the calendar page as start page and its header tab */
+  APP_CALENDAR_FIND: 'app_calendar_find',
+  /** the strategic map as start page, its header tab and grid entry */
+  APP_MAP_FIND: 'app_map_find',
+  /** the dashboard as start page, its header tab, grid entry and menus */
+  APP_DASHBOARD_FIND: 'app_dashboard_find',
+  /** the site-development dashboard as start page, its header tab and menus */
+  APP_RODEVER_DASHBOARD_FIND: 'app_rodever_dashboard_find',
+  /** the work circle as start page, its header tab, grid entry and feed */
+  APP_WORK_CIRCLE_FIND: 'app_work_circle_find',
+  /** creating a work-circle post */
+  APP_WORK_CIRCLE_ADD: 'app_work_circle_add',
+  APP_WORK_CIRCLE_COMMENTS: 'app_work_circle_comments',
+  APP_WORK_CIRCLE_LIKE: 'app_work_circle_like',
+  /** task lists, the task screen, inspection lists and report details, the business page */
+  APP_TASK_FIND: 'app_task_find',
+  /** opening a shared task report without app_task_find */
+  APP_TASK_SHARE_FIND: 'app_task_share_find',
+  /** the share button of finished rectification and on-site inspection reports */
+  APP_TASK_SHARE: 'app_task_share',
+  APP_TASK_ADD_INSPECTION: 'app_task_add_inspection',
+  APP_TASK_ADD_SELF_INSPECTION: 'app_task_add_self_inspection',
+  APP_TASK_ADD_RECTIFICATION: 'app_task_add_rectification',
+  APP_TASK_ADD_COOPERATE: 'app_task_add_cooperate',
+  /** sign records and the sign-in area */
+  APP_USER_SIGN_FIND: 'app_user_sign_find',
+  /** signing in and out */
+  APP_USER_SIGN_ADD: 'app_user_sign_add',
+  /** the report list and viewer, the grid entry and the bottom bar's 报表 tab */
+  APP_REPORT_FIND: 'app_report_find',
+  APP_REPORT_DOWNLOAD: 'app_report_download',
+  /** existing stores */
+  APP_SHOP_FIND: 'app_shop_find',
+  /** staff sections */
+  APP_STAFF_FIND: 'app_staff_find',
+  APP_DOCUMENT_FIND: 'app_document_find',
+  APP_DOCUMENT_DOWNLOAD: 'app_document_download',
+  APP_COURSE_FIND: 'app_course_find',
+  /** requesting a staff member's dimission from a shop's staff list */
+  APP_SHOP_DIMISSION_AUDIT: 'app_shop_dimission_audit',
+  /** the store-expansion entries of the bottom bar and the business page */
+  APP_RODEVER_SHOP_FIND: 'app_rodever_shop_find',
+  /** editing a shop, its sections and records, and the shop create page */
+  APP_RODEVER_SHOP_EDIT: 'app_rodever_shop_edit',
+  APP_RODEVER_SHOP_BASE_ADD: 'app_rodever_shop_base_add',
+  APP_RODEVER_SHOP_OPPORTUNITY_ADD: 'app_rodever_shop_opportunity_add',
+  /** "转为新增机会点" of a base shop (status "5") */
+  APP_RODEVER_SHOP_BASE_TO_OPPORTUNITY: 'app_rodever_shop_base_to_opportunity',
+  /** "转为基盘" of an opportunity shop (status "10") */
+  APP_RODEVER_SHOP_OPPORTUNITY_TO_BASE: 'app_rodever_shop_opportunity_to_base',
+  /** "转为基盘" of an effective opportunity (status "20") */
+  APP_RODEVER_SHOP_EFFECTIVE_TO_BASE: 'app_rodever_shop_effective_to_base',
+  /** "转为基盘" of a hopeful opportunity (status "30") */
+  APP_RODEVER_SHOP_HOPEFUL_TO_BASE: 'app_rodever_shop_hopeful_to_base',
+  APP_RODEVER_POI_COMMUNITY_FIND: 'app_rodever_poi_community_find',
+  APP_RODEVER_POI_COMPETITION_FIND: 'app_rodever_poi_competition_find',
+  APP_RODEVER_POI_SYNERGY_FIND: 'app_rodever_poi_synergy_find',
+} as const)
+
+export type RoleCode = (typeof ROLE_CODES)[keyof typeof ROLE_CODES]
+
+/** The screen a user without the needed code is sent to. */
+export const NOT_PERMISSION_ROUTE = '/pages/frame/notPermission/notPermission'
+
+/** Storage key of the account history. */
+export const USER_LOGIN_HISTORY = 'USER_LOGIN_HISTORY'
+const HISTORY_MAX = 5
+
+function errMessage(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
+}
+
+/**
+ * True when at least one of `codes` is granted. False for anything but a non-empty list, with
+ * nothing stored, or when the stored codes cannot be read.
+ */
+export function checkPermission(codes: unknown): boolean {
+  if (!Array.isArray(codes) || codes.length === 0) return false
+  try {
+    const share = activeShareAccess()
+    const stored: unknown = share ? share.roles_codes : store.get('roles_codes')
+    if (stored === undefined || stored === null || stored === '') return false
+    const granted = (stored as string).split(',')
+    return codes.some((c) => typeof c === 'string' && c !== '' && granted.includes(c))
+  } catch (err) {
+    logger.warn('checkPermission错误:' + errMessage(err))
+    return false
+  }
+}
+
+/**
+ * Refreshes the stored role codes from the backend and resolves with them. Never rejects:
+ * without a stored user id, or on a failure, it resolves with empty text and leaves the stored codes.
+ */
+export function updatePermission(): Promise<string> {
+  let id: unknown
+  try {
+    id = store.get('id')
+    // A shared screen speaks with the share's token: its codes are not the device user's.
+    if (!id || activeShareAccess()) return Promise.resolve('')
+  } catch (err) {
+    logger.warn('updatePermission错误:' + errMessage(err))
+    return Promise.resolve('')
+  }
+  return FindMyRolesCodes().then(
+    (reply) => {
+      const codes = reply?.roles_codes
+      if (typeof codes !== 'string') return ''
+      try {
+        store.set('roles_codes', codes)
+      } catch (err) {
+        logger.warn('updatePermission错误:' + errMessage(err))
+        return ''
+      }
+      return codes
+    },
+    (err: unknown) => {
+      logger.warn('FindMyRolesCodes错误:' + errMessage(err))
+      return ''
+    },
+  )
+}
+
+const SECRET_FIELDS = ['pass_word', 'password', 'new_pass_word', 'old_password', 'new_password', 'again_password']
+
+/** A copy of a login reply without any password field (the backend sends none; this makes sure). */
+function withoutSecrets<T extends object>(reply: T): T {
+  const copy = { ...reply } as Record<string, unknown>
+  for (const k of SECRET_FIELDS) delete copy[k]
+  return copy as T
+}
+
+/** Writes the session record of a login reply, in the fixed key order. */
+export function SetUserInfo(reply: LoginReply): void {
+  const r = withoutSecrets(reply)
+  store.set('company_id', r.company_id)
+  store.set('user_name', r.user_name)
+  store.set('sign', r.sign)
+  store.set('id', r.id)
+  store.set('nick_name', r.nick_name)
+  store.set('user_info', JSON.stringify(r))
+  store.set('user_id', r.id)
+  store.set('roles_codes', r.roles_codes)
+  store.set('Platform', r.platform)
+}
+
+function isEntry(v: unknown): v is LoginReply {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+}
+
+function sameId(a: unknown, b: unknown): boolean {
+  return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
+}
+
+/** The stored account history, newest first, or an empty list. */
+export function GetUserLoginHistory(): LoginReply[] {
+  let stored: unknown
+  try {
+    stored = store.get(USER_LOGIN_HISTORY)
+  } catch (err) {
+    logger.warn('GetUserLoginHistory错误:' + errMessage(err))
+    return []
+  }
+  return Array.isArray(stored) ? stored.filter(isEntry).map(withoutSecrets) : []
+}
+
+/** Puts a login reply first in the history: one entry per account `id`, at most 5. */
+export function SetUserLoginHistory(reply: LoginReply): LoginReply[] {
+  const list = GetUserLoginHistory().filter((e) => !sameId(e.id, reply.id))
+  list.unshift(withoutSecrets(reply))
+  if (list.length > HISTORY_MAX) list.length = HISTORY_MAX
+  store.set(USER_LOGIN_HISTORY, list)
+  return list
+}
+
+/** Removes the entry at `index`, stores the rest and returns it. */
+export function ClearUserLoginHistory(index: number): LoginReply[] {
+  const list = GetUserLoginHistory()
+  if (list.length === 0) return []
+  if (Number.isInteger(index) && index >= 0 && index < list.length) {
+    list.splice(index, 1)
+    store.set(USER_LOGIN_HISTORY, list)
+  }
+  return list
+}
+
+/**
+ * Forgets the session token of one account in the history (on logout), so switching back to it
+ * asks for its password again. The entry itself stays.
+ */
+export function removeTokenFromHistory(userId: string): LoginReply[] {
+  const list = GetUserLoginHistory()
+  let changed = false
+  for (const e of list) {
+    if (sameId(e.id, userId) && 'sign' in e) {
+      delete (e as Partial<LoginReply>).sign
+      changed = true
+    }
+  }
+  if (changed) store.set(USER_LOGIN_HISTORY, list)
+  return list
+}

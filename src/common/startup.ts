@@ -1,0 +1,95 @@
+/**
+ * Launch work of the application object: device facts into storage, layout heights, the media count
+ * limit, the push click and receive handlers, and the badge reset.
+ */
+import store from '@/common/storage'
+import { GetClientInfo, GetPushInfo, SetBadgeNumber } from '@/common/pluslib/pluslib'
+import { appGlobals, customBarHeight } from '@/common/appGlobals'
+import { system } from '@/platform/system'
+import { push, type PushMessage } from '@/platform/push'
+import { feedback } from '@/platform/feedback'
+import { navigateTo } from '@/common/util'
+
+export function setSystemInfo(): void {
+  const info = system.getSystemInfo()
+  try {
+    store.set('MobiApp', GetClientInfo().clientid ?? '')
+  } catch {
+    // the request client refreshes it before every call
+  }
+  const platform = info.platform === 'android' || info.platform === 'ios' ? info.platform : 'web'
+  store.set('Device', platform)
+  appGlobals.StatusBar = info.statusBarHeight
+  appGlobals.CustomBar = customBarHeight(platform, info.statusBarHeight)
+  appGlobals.MAX_MEDIA_LIST_LENGTH = 9
+}
+
+/** The screens a notification tap opens, by the words of its text, in this order. */
+export function pushTargets(content: string): Array<{ url: string; params: Record<string, string> }> {
+  const open = content.indexOf('[')
+  if (open < 0) return []
+  const close = content.indexOf(']', open + 1)
+  if (close < 0) return []
+  const id = content.slice(open + 1, close)
+  if (!id) return []
+  const out: Array<{ url: string; params: Record<string, string> }> = []
+  if (content.includes('任务')) out.push({ url: '/pages/cruise/taskList/taskList', params: { id } })
+  if (content.includes('店铺') && !content.includes('店铺地址')) out.push({ url: '/pages/rodever/shop/detail', params: { shop_id: id } })
+  if (content.includes('店铺地址')) out.push({ url: '/pages/home/calendar/user_sign_audit', params: { audit_id: id } })
+  if (content.includes('入职申请')) out.push({ url: '/pages/frame/user-register/detail', params: { id } })
+  return out
+}
+
+function alertError(title: string, err: unknown, msg: unknown): void {
+  const text = (err instanceof Error ? err.message : String(err)) + '\n' + safeJson(msg)
+  void feedback.modal({ title, content: text, showCancel: false })
+}
+
+function safeJson(v: unknown): string {
+  try {
+    return JSON.stringify(v)
+  } catch {
+    return ''
+  }
+}
+
+interface IosMessage extends PushMessage {
+  aps?: { alert?: { title?: string; body?: string } }
+}
+
+export function pushMsg(): void {
+  void GetPushInfo()
+  // Taken once: a later sign-in takes effect for taps at the next launch.
+  const userId = String(store.get('id') ?? '')
+  push.onClick((msg) => {
+    try {
+      if (!userId || !msg || !msg.content) return
+      for (const t of pushTargets(String(msg.content))) void navigateTo(t.url, t.params)
+    } catch (err) {
+      alertError('Click错误信息', err, msg)
+    }
+  })
+  push.onReceive((msg) => {
+    try {
+      store.set('Message', 'get message ' + safeJson(msg))
+      const m = msg as IosMessage
+      if (m.payload !== 'localMSG' && m.aps) {
+        push.createLocalNotification(`${m.aps.alert?.title ?? ''}：${m.aps.alert?.body ?? ''}`, 'localMSG')
+      }
+    } catch (err) {
+      alertError('Receive错误信息', err, msg)
+    }
+  })
+}
+
+export function emptyApp(): void {
+  SetBadgeNumber(0)
+}
+
+/** The application object's launch event. */
+export function onLaunch(options: Record<string, unknown> = {}): void {
+  appGlobals.launchOptions = options
+  setSystemInfo()
+  pushMsg()
+  emptyApp()
+}

@@ -1,0 +1,308 @@
+/**
+ * Shared operations of every screen: navigation, toasts, the loading indicator, dialogs and action
+ * sheets, sharing a screen as a link, documents and the browser, number and text formats, distances.
+ */
+import { AppConfig } from '@/config'
+import { buildUrl, hasPageStack, pageStack } from '@/platform/pageStack'
+import { feedback, type ModalResult, type ToastOptions, type ActionSheetOptions } from '@/platform/feedback'
+import { share } from '@/platform/share'
+import { system } from '@/platform/system'
+import { downloadFile } from '@/platform/http'
+import { CreateComShare, InsertBehaviorLog } from '@/api/frame'
+import store from '@/common/storage'
+import { checkPermission } from '@/common/permission'
+import { logger } from '@/common/logger'
+
+export type AddressParams = Record<string, unknown> | null | undefined
+
+function errText(err: unknown): string {
+  if (err instanceof Error) return err.message
+  try {
+    return JSON.stringify(err)
+  } catch {
+    return String(err)
+  }
+}
+
+/**
+ * Builds a screen address: "?" when the path has none, then "&name=value" for each parameter in key
+ * order. Values are percent-encoded so that "&", "=" or "?" inside a value cannot cut the query; the
+ * page stack decodes them on load. Absent values travel as empty text.
+ */
+export function buildAddress(path: string, params?: AddressParams): string {
+  let url = path.includes('?') ? path : path + '?'
+  if (params && typeof params === 'object') {
+    for (const [name, value] of Object.entries(params)) {
+      const text = value === undefined || value === null ? '' : String(value)
+      url += '&' + name + '=' + encodeURIComponent(text)
+    }
+  }
+  return url
+}
+
+/** Opens the screen on top of the current one. Never rejects: success and failure are only logged. */
+export async function navigateTo(path: string, params?: AddressParams): Promise<void> {
+  const url = buildAddress(path, params)
+  try {
+    await pageStack().navigateTo({ url })
+    logger.log('navigateTo success: ' + path)
+  } catch (err) {
+    logger.warn('navigateTo fail: ' + path + ' ' + errText(err))
+  }
+}
+
+/** Replaces the current screen. Never rejects; the outcome is not reported. */
+export async function redirectTo(path: string, params?: AddressParams): Promise<void> {
+  const url = buildAddress(path, params)
+  try {
+    await pageStack().redirectTo({ url })
+  } catch (err) {
+    logger.warn('redirectTo fail: ' + path + ' ' + errText(err))
+  }
+}
+
+/** Reloads the top screen in place with its own load parameters and a fresh `utm_time`. */
+export async function RefreshPage(): Promise<void> {
+  if (!hasPageStack()) return
+  const top = pageStack().top()
+  if (!top) return
+  const params: Record<string, string> = { ...top.options, utm_time: String(Date.now()) }
+  await redirectTo('/' + top.route, params)
+}
+
+/** The route of the top screen, without a leading "/" ('' when no screen is open). */
+export function GetCurrentPage(): string {
+  if (!hasPageStack()) return ''
+  return pageStack().top()?.route ?? ''
+}
+
+/** Whether the route is one of the start screens (used by the bottom bar). */
+export function IsHome(route: string): boolean {
+  const hasRole = (code: string) => checkPermission([code])
+  const r = route ?? ''
+  if (!r || r.includes('pages/home/index')) return true
+  if (r.includes('pages/home/new_page/index')) return true
+  if (r === 'pages/home/calendar/calendar') return true
+  if (r === 'pages/home/dashboard/dashboard' && hasRole('app_dashboard_find')) return true
+  if (r === 'pages/frame/work-circle/work-circle' && hasRole('app_work_circle_find')) return true
+  return r === 'pages/frame/message/message'
+}
+
+export function showToast(title: string, icon: ToastOptions['icon'] = 'none', opts: Partial<ToastOptions> = {}): Promise<void> {
+  return feedback.toast({ title, icon, ...opts })
+}
+
+export function showLoading(title?: string, mask = true): void {
+  feedback.showLoading({ title, mask })
+}
+
+/** Closes the one loading indicator, whoever opened it. */
+export function hideLoading(): void {
+  feedback.hideLoading()
+}
+
+export interface ShowModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  cancelText?: string
+  cancelColor?: string
+  confirmText?: string
+  confirmColor?: string
+  onOk?: () => void
+  onCancel?: () => void
+}
+
+/** Shows a modal dialog; calls `onOk` or `onCancel` by the answer and also resolves with it. */
+export async function showModal(opts: ShowModalOptions): Promise<ModalResult> {
+  const { onOk, onCancel, ...dialog } = opts
+  const res = await feedback.modal(dialog)
+  if (res.confirm) {
+    if (typeof onOk === 'function') onOk()
+  } else if (typeof onCancel === 'function') {
+    onCancel()
+  }
+  return res
+}
+
+/** Resolves with the index of the tapped item; rejects with the platform's error when nothing was chosen. */
+export async function showActionSheet(itemList: string[], opts: Partial<Omit<ActionSheetOptions, 'itemList'>> = {}): Promise<number> {
+  const res = await feedback.actionSheet({ ...opts, itemList })
+  return res.tapIndex
+}
+
+export interface UniShareOptions {
+  business_code: string
+  business_type: string
+  business_name: string
+  business_id: string | number
+  roles_codes: string
+  content: string
+}
+
+/** The link that opens the share landing for a share record. */
+export function shareLink(shareId: string): string {
+  return AppConfig.H5_DOMAIN_NAME + '#/pages/share/share?share_id=' + shareId
+}
+
+/**
+ * Shares the current screen as a link: creates the share record, opens the system share sheet, and
+ * on success writes the behaviour log and says so. Never rejects.
+ */
+export async function UniShare(opts: UniShareOptions): Promise<void> {
+  const top = hasPageStack() ? pageStack().top() : undefined
+  const pageUrl = top ? buildUrl('/' + top.route, top.options) : ''
+  const imageUrl = store.get('Device') === 'ios' ? AppConfig.LOGO_PIC_URL : undefined
+  let shareId: string
+  try {
+    const res = await CreateComShare({
+      business_code: opts.business_code,
+      business_type: opts.business_type,
+      page_url: pageUrl,
+      roles_codes: opts.roles_codes,
+    })
+    shareId = res?.share_id === undefined || res?.share_id === null ? '' : String(res.share_id)
+    if (!shareId) throw new Error('分享记录没有编号')
+  } catch (err) {
+    logger.warn('创建分享失败：' + errText(err))
+    feedback.hideLoading()
+    return
+  }
+  try {
+    await share.share({ summary: opts.content, href: shareLink(shareId), imageUrl })
+  } catch (err) {
+    logger.log('分享失败：' + errText(err))
+    void feedback.toast({ title: '分享失败！' })
+    return
+  }
+  try {
+    InsertBehaviorLog({
+      business_type: opts.business_type,
+      business_code: opts.business_code,
+      business_name: opts.business_name,
+      business_id: opts.business_id,
+      name: '分享',
+      code: 'share',
+    })
+  } catch (err) {
+    logger.warn(errText(err))
+  }
+  void feedback.toast({ title: '分享成功！' })
+}
+
+/** Opens the address in the system browser; a failure is logged as a warning. */
+export function openBrowser(url: string): void {
+  try {
+    if (!system.openURL(url)) logger.warn('openBrowser fail: 无法打开该地址')
+  } catch (err) {
+    logger.warn('openBrowser fail: ' + errText(err))
+  }
+}
+
+/**
+ * Downloads a document and opens it with the system's viewer. A failed download only closes the
+ * indicator; a document nothing can open shows "暂不支持此类型". Never rejects.
+ */
+export async function previewOffice(url: string): Promise<void> {
+  feedback.showLoading({ title: '' })
+  try {
+    const res = await downloadFile({ url })
+    if (res.statusCode < 200 || res.statusCode > 299) throw new Error('下载失败 ' + res.statusCode)
+  } catch (err) {
+    logger.warn('previewOffice download fail: ' + errText(err))
+    feedback.hideLoading()
+    return
+  }
+  let opened = false
+  try {
+    // The browser is the document viewer here: it opens the document's own address.
+    opened = system.openURL(url)
+  } catch (err) {
+    logger.warn('previewOffice open fail: ' + errText(err))
+  }
+  if (!opened) void feedback.toast({ title: '暂不支持此类型', icon: 'none', duration: 2000 })
+  feedback.hideLoading()
+}
+
+function plainDecimalText(value: number | string): string {
+  const text = String(value).trim()
+  if (!/e/i.test(text)) return text
+  const n = Number(text)
+  // Exponent forms ("1e-7") are written out in full before cutting.
+  return Number.isFinite(n) ? n.toFixed(20).replace(/0+$/, '').replace(/\.$/, '.0') : text
+}
+
+/** Text with exactly `n` decimals, cut toward zero and never rounded (2.999 → "2.99"). */
+export function FormatDecimal(value: number | string, n: number): string {
+  let text = plainDecimalText(value)
+  const dot = text.indexOf('.')
+  if (dot >= 0) text = text.slice(0, dot + 1 + n)
+  else text += '.00'
+  return Number(text).toFixed(n)
+}
+
+const NON_NEGATIVE = /^\d+(\.\d+)?$/
+const NEGATIVE = /^-(?=[\d.]*[1-9])\d+(\.\d+)?$/
+
+/** Whether the text is a plain decimal number: "12", "3.50", "-0.5"; not "", ".5", "5.", "+1", "1e3", "-0". */
+export function isNumber(text: unknown): boolean {
+  if (typeof text !== 'string' && typeof text !== 'number') return false
+  const s = String(text)
+  return NON_NEGATIVE.test(s) || NEGATIVE.test(s)
+}
+
+/** A deep copy through JSON text; null (with a warning) when the value cannot be copied that way. */
+export function jsonCopy<T>(value: T): T | null {
+  try {
+    return JSON.parse(JSON.stringify(value)) as T
+  } catch (err) {
+    logger.warn('jsonCopy 错误：' + (err instanceof Error ? err.message : String(err)))
+    return null
+  }
+}
+
+function birthdayDigits(id: string): string {
+  if (id.length === 15) return '19' + id.slice(6, 12)
+  if (id.length === 18) return id.slice(6, 14)
+  return ''
+}
+
+function isCalendarDate(y: number, m: number, d: number): boolean {
+  const t = new Date(Date.UTC(y, m - 1, d))
+  return t.getUTCFullYear() === y && t.getUTCMonth() === m - 1 && t.getUTCDate() === d
+}
+
+/**
+ * The birth date in a mainland identity-card number as "YYYY-MM-DD", or as the unix seconds of 00:00
+ * UTC of that date when `seconds` is set. An empty number gives ''; a number of another length or
+ * without a real date gives '' (NaN when seconds are asked for).
+ */
+export function GetBirthdayByIDCard(id: string, seconds?: false): string
+export function GetBirthdayByIDCard(id: string, seconds: true): number | ''
+export function GetBirthdayByIDCard(id: string, seconds = false): string | number {
+  if (!id) return ''
+  const digits = birthdayDigits(String(id))
+  const y = Number(digits.slice(0, 4))
+  const m = Number(digits.slice(4, 6))
+  const d = Number(digits.slice(6, 8))
+  if (!/^\d{8}$/.test(digits) || !isCalendarDate(y, m, d)) return seconds ? NaN : ''
+  if (seconds) return Date.UTC(y, m - 1, d) / 1000
+  return digits.slice(0, 4) + '-' + digits.slice(4, 6) + '-' + digits.slice(6, 8)
+}
+
+const EARTH_RADIUS_KM = 6378.137
+
+/**
+ * Great-circle distance in metres as text with two decimals (haversine; kilometres brought to four
+ * decimals, a half going up, so metres to the nearest tenth).
+ */
+export function getDistance(lat1: number | string, lng1: number | string, lat2: number | string, lng2: number | string): string {
+  const rad = (deg: number | string) => (Number(deg) * Math.PI) / 180
+  const radLat1 = rad(lat1)
+  const radLat2 = rad(lat2)
+  const a = radLat1 - radLat2
+  const b = rad(lng1) - rad(lng2)
+  const c = 2 * Math.asin(Math.sqrt(Math.sin(a / 2) ** 2 + Math.cos(radLat1) * Math.cos(radLat2) * Math.sin(b / 2) ** 2))
+  const km = Math.round(c * EARTH_RADIUS_KM * 10000) / 10000
+  return (km * 1000).toFixed(2)
+}

@@ -1,0 +1,49 @@
+/**
+ * The departments the user may manage, and the store last picked in the store picker.
+ * `department_ids` is comma-separated text as the backend gives it; "-1" until the first reply,
+ * which matches no department.
+ */
+import { defineStore } from 'pinia'
+import { FindMyDepartmentIds } from '@/api/frame'
+import { feedback } from '@/platform/feedback'
+import { logger } from '@/common/logger'
+
+export const SET_DEPARTMENT_IDS = 'SET_DEPARTMENT_IDS'
+export const SET_CALLBACK_STOREINFO = 'SET_CALLBACK_STOREINFO'
+
+export const useDepartmentStore = defineStore('department', {
+  state: () => ({
+    department_ids: '-1',
+    callback_storeinfo: {} as Record<string, unknown>,
+  }),
+  actions: {
+    [SET_DEPARTMENT_IDS](ids: string) {
+      this.department_ids = ids
+    },
+    [SET_CALLBACK_STOREINFO](info: Record<string, unknown>) {
+      this.callback_storeinfo = info
+    },
+    /**
+     * Refreshes `department_ids`. Settles once the reply is applied or the failure reported; never
+     * rejects. On failure the previous ids stay.
+     */
+    async setDepartmentIds(): Promise<void> {
+      try {
+        const reply = await FindMyDepartmentIds()
+        const ids = reply?.department_ids
+        if (typeof ids !== 'string') {
+          logger.warn('FindMyDepartmentIds错误:' + '没有返回部门')
+          return
+        }
+        this[SET_DEPARTMENT_IDS](ids)
+      } catch (err) {
+        const msg = err instanceof Error ? err.message : String(err)
+        logger.warn('FindMyDepartmentIds错误:' + msg)
+        if (msg) void feedback.toast({ title: msg, icon: 'none' })
+      }
+    },
+    setCallbackStoreinfo(info: Record<string, unknown>) {
+      this[SET_CALLBACK_STOREINFO](info)
+    },
+  },
+})

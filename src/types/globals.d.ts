@@ -1,0 +1,11 @@
+import type { checkPermission } from '@/common/permission'
+import type { getRect } from '@/common/layout'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    checkPermission: typeof checkPermission
+    $getRect: typeof getRect
+  }
+}
+
+export {}
