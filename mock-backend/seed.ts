@@ -94,13 +94,14 @@ export interface Db {
   users: SeedUser[]
   departments: Row[]
   settings: Record<string, { setting_value: string; status: string }>
-  sessions: Map<string, string>
+  /** token → the user it acts for; a share token acts with the share's role codes only. */
+  sessions: Map<string, { userId: string; roles?: string }>
   tables: Record<string, Row[]>
   seq: number
   nextId(): string
   userBySign(sign: string): SeedUser | null
   rolesOf(user: Row): string
-  newSession(userId: string): string
+  newSession(userId: string, roles?: string): string
   /** Extra state that feature modules keep, by module name. */
   ext: Record<string, unknown>
 }
@@ -120,17 +121,19 @@ export function createDb(): Db {
     },
     userBySign(sign) {
       if (!sign) return null
-      const id = db.sessions.get(sign)
-      return id ? db.users.find((u) => u.id === id) ?? null : null
+      const session = db.sessions.get(sign)
+      const u = session ? db.users.find((x) => x.id === session.userId) ?? null : null
+      if (!u || session?.roles === undefined) return u
+      return { ...u, roles_codes: session.roles }
     },
     rolesOf(user) {
       return String(user.roles_codes ?? '')
     },
-    newSession(userId) {
+    newSession(userId, roles) {
       const bytes = new Uint8Array(16)
       crypto.getRandomValues(bytes)
       const token = [...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')
-      db.sessions.set(token, userId)
+      db.sessions.set(token, { userId, roles })
       return token
     },
   }

@@ -172,7 +172,8 @@ const frame: RouteModule = {
       // A share grants read access only, whatever the client asks for.
       const asked: string[] = String(body.roles_codes ?? '').split(',')
       const roles = asked.filter((c) => SHARE_ROLE_CODES.includes(c))
-      const token = db.newSession(String(user!.id))
+      const granted = roles.join(',') || SHARE_ROLE_CODES.join(',')
+      const token = db.newSession(String(user!.id), granted)
       shares.push({ id, page_url: String(body.page_url ?? ''), business_code: body.business_code, business_type: body.business_type, roles_codes: roles.join(',') || SHARE_ROLE_CODES.join(','), create_id: user!.id, sign: token })
       return { share_id: id }
     },

@@ -3,6 +3,7 @@
  * Tests install a recording double with `setFeedbackDriver`.
  */
 import { reactive } from 'vue'
+import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
 
 export interface ToastOptions {
   title: string
@@ -51,20 +52,15 @@ export const actionSheetState = reactive({
   resolve: null as null | ((i: number) => void),
 })
 
-type VantModule = typeof import('vant')
-let vant: VantModule | null = null
-async function loadVant(): Promise<VantModule> {
-  if (!vant) vant = await import('vant')
-  return vant
-}
+const v = { showToast, showLoadingToast, showDialog }
+// The loading indicator and the toast are separate: closing one never closes the other.
+allowMultipleToast()
 
 let toastHandle: { close: () => void } | null = null
 let loadingHandle: { close: () => void } | null = null
-let loadingSeq = 0
 
 export const vantFeedback: FeedbackDriver = {
   async toast(opts) {
-    const v = await loadVant()
     toastHandle?.close()
     const type = opts.icon === 'success' ? 'success' : opts.icon === 'error' ? 'fail' : opts.icon === 'loading' ? 'loading' : 'text'
     toastHandle = v.showToast({
@@ -80,25 +76,19 @@ export const vantFeedback: FeedbackDriver = {
     toastHandle = null
   },
   showLoading(opts) {
-    const seq = ++loadingSeq
-    void loadVant().then((v) => {
-      if (seq !== loadingSeq) return
-      loadingHandle?.close()
-      loadingHandle = v.showLoadingToast({
-        message: opts.title ?? '',
-        forbidClick: opts.mask !== false,
-        duration: 0,
-        className: 'app-loading',
-      })
+    loadingHandle?.close()
+    loadingHandle = v.showLoadingToast({
+      message: opts.title ?? '',
+      forbidClick: opts.mask !== false,
+      duration: 0,
+      className: 'app-loading',
     })
   },
   hideLoading() {
-    loadingSeq++
     loadingHandle?.close()
     loadingHandle = null
   },
   async modal(opts) {
-    const v = await loadVant()
     try {
       await v.showDialog({
         title: opts.title || undefined,

@@ -1,0 +1,10 @@
+/** The store-expansion API: records, JSON text fields, request-client functions, audits and the plugin. */
+export * from './types'
+export * from './jsonText'
+export * from './records'
+export * from './queries'
+export * from './endpoints'
+export * from './shop'
+export * from './audit'
+export * from './plugin'
+export { default } from './plugin'
