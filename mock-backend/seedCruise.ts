@@ -374,9 +374,9 @@ function seedCruise(db: Db): CruiseDb {
     { result_stat: '99', result_score: '4', result_memo: '一种食材过期', responsible_person: '王店长' },
   ])
 
-  // 3008: self-inspection at 新天地店 that 张巡检 is checking.
+  // 3008: self-inspection at 新天地店 done by 李日程, which 张巡检 is checking.
   addTask({
-    id: '3008', name: '门店自检模版', memo: '店长每日开店自检', task_type: '自检', task_stat: '11', ...store('12'), ...people('104', '100', '100'), src_template_id: '202',
+    id: '3008', name: '门店自检模版', memo: '店长每日开店自检', task_type: '自检', task_stat: '11', ...store('12'), ...people('101', '100', '100'), src_template_id: '202',
     date_fact_s: String(base - 6 * HOUR), date_fact_e: String(base - 5 * HOUR), result_summary: '已完成自检',
   })
   fromTemplate(cdb, '3008', '202', 4700)

@@ -46,6 +46,14 @@ const TASK_STATS = ['0', '1', '10', '11', '50']
 const RESULT_STATS = ['100', '10', '99', '20']
 const TO_EXECUTE = ['0', '1']
 const TO_CHECK = ['10', '11']
+const EXECUTE_FIELDS = [
+  'task_item_id', 'task_id', 'responsible_person', 'lat', 'lng', 'result_stat', 'result_score', 'number_deduct', 'result_memo',
+  'result_excellent', 'result_mend', 'result_mend_deadline',
+]
+const CHECKER_FIELDS = [
+  'task_item_id', 'task_category_id', 'task_id', 'responsible_person', 'checker_memo', 'result_score', 'checker_status', 'result_mend',
+  'date_expect_e',
+]
 
 // ---------------------------------------------------------------------------------------------
 // Reading request fields
@@ -137,6 +145,12 @@ function needsCheck(t: Row): boolean {
   return String(t.checker_id ?? '0') !== '0' && String(t.checker_id ?? '') !== ''
 }
 
+/** The task waits for the executor (stage 0/1) or for the checker (stage 10/11). */
+function waitingFor(t: Row, executorId: string, checkerId = executorId): boolean {
+  const stage = String(t.task_stat)
+  return (TO_EXECUTE.includes(stage) && t.executor_id === executorId) || (TO_CHECK.includes(stage) && t.checker_id === checkerId)
+}
+
 function isOverdue(t: Row, at: number): boolean {
   const fact = Number(t.date_fact_e) || 0
   const expect = Number(t.date_expect_e) || 0
@@ -213,10 +227,7 @@ function taskExpressions(ctx: Ctx): Expression[] {
           )
         if (!m) return null
         const [, exec, check] = m
-        return (r) =>
-          (TO_EXECUTE.includes(String(r.task_stat)) && r.executor_id === exec) || (TO_CHECK.includes(String(r.task_stat)) && r.checker_id === check)
-            ? r.status
-            : null
+        return (r) => (waitingFor(r, exec, check) ? r.status : null)
       },
     },
     {
@@ -296,7 +307,8 @@ function checkNumericValue(field: string, logic: string, value: string): void {
 const TASK_ORDERS: Record<string, (a: Row, b: Row) => number> = {
   'task_current.date_expect_e desc, task_current.id desc': (a, b) =>
     Number(b.date_expect_e) - Number(a.date_expect_e) || Number(b.id) - Number(a.id),
-  'task_current.date_fact_e desc, task_current.id desc': (a, b) => Number(b.date_fact_e) - Number(a.date_fact_e) || Number(b.id) - Number(a.id),
+  'task_current.date_fact_e desc, task_current.id desc': (a, b) =>
+    Number(b.date_fact_e) - Number(a.date_fact_e) || Number(b.id) - Number(a.id),
 }
 
 function commaList(v: unknown, name: string, allowed: string[]): string[] {
@@ -314,10 +326,10 @@ function dateBounds(v: unknown, name: string): [number, number] | null {
 }
 
 function noCustom(q: ListQuery): void {
+  if (q.replace_group_by) fail(`不支持的分组: ${q.replace_group_by}`)
   const cf = q.custom_filters
   if (cf === undefined || cf === null) return
-  if (Array.isArray(cf) ? cf.length : Object.keys(cf).length) fail('不支持的 custom_filters')
-  if (q.replace_group_by) fail(`不支持的分组: ${q.replace_group_by}`)
+  if (typeof cf !== 'object' || (Array.isArray(cf) ? cf.length : Object.keys(cf).length)) fail('不支持的 custom_filters')
 }
 
 const TASK_QUERY_FIELDS = [
@@ -413,7 +425,8 @@ function raiseRectification(ctx: Ctx, parent: Row, item: Row, checkerId: string,
       src_task_id: parent.id,
     }),
   )
-  oneItem(cdb, id, undefined, '整改项', String(item.name), standard || String(item.standard ?? ''), String(item.standard_img ?? ''))
+  // The fault's own photos stay with the result media of the parent item.
+  oneItem(cdb, id, undefined, '整改项', String(item.name), standard || String(item.standard ?? ''), '[]')
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -456,11 +469,15 @@ function queryTemplates(ctx: Ctx, mine: boolean) {
   }
   if (q.filters !== undefined && !Array.isArray(q.filters)) fail('filters 格式错误')
   for (const f of q.filters ?? []) {
-    if (TEMPLATE_COLUMNS[f.field_name] && ['id', 'status'].includes(f.field_name.replace(/`/g, ''))) checkNumericValue(f.field_name, String(f.field_logic), String(f.value ?? ''))
+    const column = f.field_name.replace(/`/g, '')
+    if (TEMPLATE_COLUMNS[f.field_name] && (column === 'id' || column === 'status')) {
+      checkNumericValue(f.field_name, String(f.field_logic), String(f.value ?? ''))
+    }
   }
   rows = filterRows(rows, q.filters, TEMPLATE_COLUMNS)
   rows = q.replace_order_by ? orderRows(rows, q.replace_order_by, TEMPLATE_ORDERS) : rows
-  const p = page(rows, q)
+  // The template pickers send no paging: they get every usable template.
+  const p = page(rows, { ...q, page_size: q.page_size ?? 0 })
   return { ...p, list: p.list.map(publicTemplate) }
 }
 
@@ -475,7 +492,7 @@ const cruise: RouteModule = {
       const me = ctx.user!.id
       const rows = companyTasks(ctx)
         .filter((r) => r.status === '100')
-        .filter((r) => (TO_EXECUTE.includes(String(r.task_stat)) && r.executor_id === me) || (TO_CHECK.includes(String(r.task_stat)) && r.checker_id === me))
+        .filter((r) => waitingFor(r, String(me)))
         .sort(TASK_ORDERS['task_current.date_expect_e desc, task_current.id desc'])
       return { list: rows.map(pub), total: String(rows.length), current_page: '1' }
     },
@@ -494,7 +511,8 @@ const cruise: RouteModule = {
         return r.executor_id === me && TO_EXECUTE.includes(String(r.task_stat)) && isOverdue(r, at) === (from === 2)
       })
       const groups = new Map<string, Row[]>()
-      for (const r of mine.sort(TASK_ORDERS['task_current.date_expect_e desc, task_current.id desc'])) {
+      // Most urgent first: by deadline, then id; a store's row comes where its first task does.
+      for (const r of mine.sort((x, y) => Number(x.date_expect_e) - Number(y.date_expect_e) || Number(x.id) - Number(y.id))) {
         const key = String(r.shop_id)
         groups.set(key, [...(groups.get(key) ?? []), r])
       }
@@ -528,14 +546,18 @@ const cruise: RouteModule = {
         .map((c) => {
           const items = cdb.items.filter((i) => i.category_id === c.id).sort((a, b) => Number(a.sort) - Number(b.sort))
           const { sort: _s, task_id: _t, ...cat } = c
-          return { ...cat, result_score: categoryScore(items), items: items.map((i) => { const { sort: _o, ...rest } = pub(i); return rest }) }
+          const rows = items.map((i) => {
+            const { sort: _o, ...rest } = pub(i)
+            return rest
+          })
+          return { ...cat, result_score: categoryScore(items), items: rows }
         })
       return { data }
     },
 
     [CRUISE_PATHS.ExecuteTask]: (ctx) => {
       const b = ctx.body
-      only(b, ['task_item_id', 'task_id', 'responsible_person', 'lat', 'lng', 'result_stat', 'result_score', 'number_deduct', 'result_memo', 'result_excellent', 'result_mend', 'result_mend_deadline'])
+      only(b, EXECUTE_FIELDS)
       const t = validTask(ctx, b.task_id)
       asExecutor(ctx, t)
       const item = itemOf(ctx, t, b.task_item_id)
@@ -571,11 +593,13 @@ const cruise: RouteModule = {
 
     [CRUISE_PATHS.CheckerTask]: (ctx) => {
       const b = ctx.body
-      only(b, ['task_item_id', 'task_category_id', 'task_id', 'responsible_person', 'checker_memo', 'result_score', 'checker_status', 'result_mend', 'date_expect_e'])
+      only(b, CHECKER_FIELDS)
       const t = validTask(ctx, b.task_id)
       asChecker(ctx, t)
       const item = itemOf(ctx, t, b.task_item_id)
-      if (b.task_category_id !== undefined && requireId(b.task_category_id, 'task_category_id') !== item.category_id) fail('task_category_id 与条目不符')
+      if (b.task_category_id !== undefined && requireId(b.task_category_id, 'task_category_id') !== item.category_id) {
+        fail('task_category_id 与条目不符')
+      }
       const verdict = str(b.checker_status, 'checker_status')
       if (verdict !== '100' && verdict !== '99') fail(`checker_status 格式错误: ${verdict}`)
       const score = num(b.result_score, 'result_score')
@@ -728,7 +752,8 @@ const cruise: RouteModule = {
             task_child: '1',
           }),
         )
-        oneItem(cdb, id, undefined, '整改项', String(source?.name ?? parent.name), String(source?.standard ?? ''), String(source?.standard_img ?? ''))
+        const [name, standard, img] = [source?.name ?? parent.name, source?.standard ?? '', source?.standard_img ?? ''].map(String)
+        oneItem(cdb, id, undefined, '整改项', name, standard, img)
         created.push(id)
       }
       return { ids: created }

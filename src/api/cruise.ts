@@ -175,7 +175,7 @@ export interface TaskCollectRow {
   shop_lng: string
   /** how many tasks of the user wait at the store */
   task_count: string
-  /** their ids, comma separated, latest deadline first */
+  /** their ids, comma separated, earliest deadline first */
   task_ids: string
   /** their types, comma separated, without repeats */
   task_types: string

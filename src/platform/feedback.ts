@@ -56,6 +56,26 @@ const v = { showToast, showLoadingToast, showDialog }
 // The loading indicator and the toast are separate: closing one never closes the other.
 allowMultipleToast()
 
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+async function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
+  try {
+    await v.showDialog({
+      title: opts.title || undefined,
+      message: opts.content ?? '',
+      showCancelButton: opts.showCancel !== false,
+      cancelButtonText: opts.cancelText ?? '取消',
+      cancelButtonColor: opts.cancelColor ?? '#000000',
+      confirmButtonText: opts.confirmText ?? '确定',
+      confirmButtonColor: opts.confirmColor ?? '#008c8c',
+      messageAlign: 'center',
+    })
+    return { confirm: true, cancel: false }
+  } catch {
+    return { confirm: false, cancel: true }
+  }
+}
+
 let toastHandle: { close: () => void } | null = null
 let loadingHandle: { close: () => void } | null = null
 
@@ -88,22 +108,14 @@ export const vantFeedback: FeedbackDriver = {
     loadingHandle?.close()
     loadingHandle = null
   },
-  async modal(opts) {
-    try {
-      await v.showDialog({
-        title: opts.title || undefined,
-        message: opts.content ?? '',
-        showCancelButton: opts.showCancel !== false,
-        cancelButtonText: opts.cancelText ?? '取消',
-        cancelButtonColor: opts.cancelColor ?? '#000000',
-        confirmButtonText: opts.confirmText ?? '确定',
-        confirmButtonColor: opts.confirmColor ?? '#008c8c',
-        messageAlign: 'center',
-      })
-      return { confirm: true, cancel: false }
-    } catch {
-      return { confirm: false, cancel: true }
-    }
+  modal(opts) {
+    // One dialog at a time: a second request waits until the first is answered.
+    const run = modalQueue.then(() => showOneDialog(opts))
+    modalQueue = run.then(
+      () => undefined,
+      () => undefined,
+    )
+    return run
   },
   actionSheet(opts) {
     return new Promise((resolve, reject) => {

@@ -1,0 +1,133 @@
+/**
+ * What the login screen does apart from drawing itself: checking the form, the password login with
+ * its session writes, and the password-less login from another app.
+ */
+import { UserLogin, IsUpdateApp, type LoginReply, type SsoLoginRequest } from '@/api/frame'
+import { SetUserInfo, SetUserLoginHistory, updatePermission } from '@/common/permission'
+import { GetClientInfo } from '@/common/pluslib/pluslib'
+import { hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/common/util'
+import { logger } from '@/common/logger'
+import store from '@/common/storage'
+import { system } from '@/platform/system'
+import { useUserLoginStore } from '@/models/frame/user_login'
+
+export const HOME_INDEX = '/pages/home/index'
+
+export interface LoginFormValues {
+  company_id?: string | null
+  user_name?: string | null
+  password?: string | null
+}
+
+export const PASSWORD_MIN_LENGTH = 6
+
+function textOf(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+function errText(err: unknown): string {
+  if (err instanceof Error) return err.message ?? ''
+  return ''
+}
+
+/**
+ * The first failing check of the form, as the toast text; '' when the form may be sent.
+ * `agreementVersion` is the configured version, `agreed` the ticked one ('' while not ticked).
+ */
+export function loginFormError(form: LoginFormValues, agreementVersion: string, agreed: string): string {
+  if (textOf(form.company_id) === '') return '请输入正确的企业编码'
+  if (textOf(form.user_name) === '') return '请输入正确的账号'
+  if (textOf(form.password).length < PASSWORD_MIN_LENGTH) return '密码最短为 6 个字符'
+  if (agreementVersion !== '' && agreed === '') return '请勾选《隐私政策》'
+  return ''
+}
+
+/** Whether the API base marks a test build: ".test" anywhere after its first character. */
+export function isTestBuild(host: string): boolean {
+  return textOf(host).indexOf('.test', 1) > 0
+}
+
+/** The push client id and the platform name, sent as headers with every request. */
+export function storeDeviceInfo(): void {
+  try {
+    store.set('MobiApp', textOf(GetClientInfo().clientid))
+  } catch (err) {
+    logger.warn('GetClientInfo错误:' + errText(err))
+  }
+  const platform = system.getSystemInfo().platform
+  store.set('Device', platform === 'android' || platform === 'ios' ? platform : 'web')
+}
+
+/** Stores the installed app's version and name and tells the backend; nothing waits for it. */
+export function reportInstalledVersion(): void {
+  Promise.resolve()
+    .then(() => {
+      const app = system.getAppInfo()
+      store.set('Version', app.version)
+      store.set('MobiName', app.name)
+      return IsUpdateApp({ version: app.version, version_code: String(app.versionCode), name: app.name })
+    })
+    .catch((err: unknown) => logger.warn('IsUpdateApp错误:' + errText(err)))
+}
+
+/** The login record without the reply envelope. */
+function recordOf(reply: LoginReply & { meta?: unknown }): LoginReply {
+  const { meta: _meta, ...record } = reply
+  return record as LoginReply
+}
+
+/**
+ * Password login: checks the form, signs in, writes the session and the account history and opens
+ * the entry route. Resolves true when signed in; on any failure the toast says why and the form
+ * stays as typed. The password goes in the login request only.
+ */
+export async function passwordLogin(form: LoginFormValues, agreementVersion: string, agreed: string): Promise<boolean> {
+  const invalid = loginFormError(form, agreementVersion, agreed)
+  if (invalid) {
+    void showToast(invalid, 'none')
+    return false
+  }
+  showLoading('正在登录')
+  try {
+    storeDeviceInfo()
+    const reply = await UserLogin({
+      company_id: textOf(form.company_id),
+      user_name: textOf(form.user_name),
+      pass_word: textOf(form.password),
+      agreement_version: agreementVersion === '' ? '' : agreed,
+    })
+    const record = recordOf(reply)
+    SetUserInfo(record)
+    await updatePermission()
+    SetUserLoginHistory(record)
+    hideLoading()
+    reportInstalledVersion()
+    await navigateTo(HOME_INDEX)
+    return true
+  } catch (err) {
+    hideLoading()
+    logger.warn('登录失败：' + errText(err))
+    void showToast(errText(err) || '登录失败', 'none')
+    return false
+  }
+}
+
+/** Whether the load query asks for the password-less login. */
+export function wantsSsoLogin(query: Record<string, string | undefined>): boolean {
+  return !!query.sso_id && !!query.sso_token
+}
+
+/** Password-less login with the whole load query; on success the entry route replaces the screen. */
+export async function ssoLogin(query: SsoLoginRequest): Promise<boolean> {
+  showLoading('免密登录中')
+  try {
+    await useUserLoginStore().SsoLogin({ ...query })
+    hideLoading()
+    await redirectTo(HOME_INDEX, {})
+    return true
+  } catch (err) {
+    hideLoading()
+    void showToast(errText(err) || '免密登录失败', 'none')
+    return false
+  }
+}

@@ -1,0 +1,126 @@
+/**
+ * The start dispatcher behind the entry route: sends a user without a session to login, and everyone
+ * else, after starting the background checks, to the first home their role codes allow.
+ */
+import { CheckWeakPwd, FindComSettingByName } from '@/api/frame'
+import { checkPermission, ROLE_CODES } from '@/common/permission'
+import { appGlobals } from '@/common/appGlobals'
+import { getVersion } from '@/common/appUpdate'
+import { isNumber, redirectTo, showModal } from '@/common/util'
+import { logger } from '@/common/logger'
+import store from '@/common/storage'
+
+export const LOGIN_ROUTE = '/pages/login/login'
+export const UPDATE_PASSWORD_ROUTE = '/pages/frame/updatePassword/updatePassword'
+export const MEDIA_COUNT_SETTING = '上传媒体文件数量限制'
+
+/** The company whose dashboard users land on the BI page. */
+const BI_COMPANY_ID = 10001
+
+export const HOME_ROUTES = Object.freeze({
+  NEW_HOME: '/pages/home/new_page/index',
+  CALENDAR: '/pages/home/calendar/calendar',
+  STRATEGIC_MAP: '/pages/home/strategic_map/strategic_map',
+  BI: '/pages/home/dashboard/guan-bi/guan-bi',
+  DASHBOARD: '/pages/home/dashboard/dashboard',
+  WORK_CIRCLE: '/pages/frame/work-circle/work-circle',
+  MESSAGE: '/pages/frame/message/message',
+} as const)
+
+function errText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
+}
+
+/** The stored login record, or null when it is missing or does not parse. */
+function storedUserInfo(): Record<string, unknown> | null {
+  try {
+    const info: unknown = JSON.parse(String(store.get('user_info')))
+    return info && typeof info === 'object' ? (info as Record<string, unknown>) : null
+  } catch {
+    return null
+  }
+}
+
+/** Copies `user_name`, `company_id` and the id of the stored login record into their own keys. */
+export function updateUserStore(): void {
+  let info: Record<string, unknown> = {}
+  try {
+    const parsed: unknown = JSON.parse(String(store.get('user_info')))
+    if (parsed && typeof parsed === 'object') info = parsed as Record<string, unknown>
+  } catch (err) {
+    logger.log('updateUserStore JSON.parse(store.get(\'user_info\')) Error：' + errText(err))
+  }
+  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
+  store.set('user_name', text(info.user_name))
+  store.set('company_id', text(info.company_id))
+  store.set('user_id', text(info.id))
+}
+
+/** The first home the stored role codes allow. */
+export function firstHomeRoute(): string {
+  if (checkPermission([ROLE_CODES.APP_HOMEPAGE_FIND])) return HOME_ROUTES.NEW_HOME
+  if (checkPermission([ROLE_CODES.APP_CALENDAR_FIND])) return HOME_ROUTES.CALENDAR
+  if (checkPermission([ROLE_CODES.APP_MAP_FIND])) return HOME_ROUTES.STRATEGIC_MAP
+  if (checkPermission([ROLE_CODES.APP_DASHBOARD_FIND, ROLE_CODES.APP_RODEVER_DASHBOARD_FIND])) {
+    const company = storedUserInfo()?.company_id
+    return company !== undefined && company !== null && company !== '' && Number(company) === BI_COMPANY_ID ? HOME_ROUTES.BI : HOME_ROUTES.DASHBOARD
+  }
+  if (checkPermission([ROLE_CODES.APP_WORK_CIRCLE_FIND])) return HOME_ROUTES.WORK_CIRCLE
+  return HOME_ROUTES.MESSAGE
+}
+
+/** Asks a user with a weak password to change it. Silent on any other answer and on failure. */
+export async function handleCheckWeakPwd(): Promise<void> {
+  let weak: boolean
+  try {
+    weak = (await CheckWeakPwd())?.is_weak_pwd === '1'
+  } catch (err) {
+    logger.warn('CheckWeakPwd失败：' + errText(err))
+    return
+  }
+  if (!weak) return
+  await showModal({
+    title: '提醒',
+    content: '您当前密码为弱密码，请修改密码',
+    showCancel: false,
+    confirmText: '立即修改密码',
+    confirmColor: '#008c8c',
+    onOk: () => void redirectTo(UPDATE_PASSWORD_ROUTE, { utm_source: 'app_start_check_weak_pwd' }),
+  })
+}
+
+/** The media count limit a setting value gives: the whole number at the start of numeric text. */
+export function mediaCountFrom(value: unknown): number | null {
+  if (typeof value !== 'string' || !isNumber(value)) return null
+  const n = parseInt(value, 10)
+  // A negative count would make every media form unusable; such a value is left alone.
+  return Number.isSafeInteger(n) && n >= 0 ? n : null
+}
+
+/** Reads "上传媒体文件数量限制" into the media count limit of every screen. */
+export async function comSetting(): Promise<void> {
+  try {
+    const reply = await FindComSettingByName({ name: MEDIA_COUNT_SETTING })
+    const n = mediaCountFrom(reply?.setting_value)
+    if (n !== null) appGlobals.MAX_MEDIA_LIST_LENGTH = n
+  } catch (err) {
+    logger.warn('查询《上传媒体文件数量限制》失败：' + errText(err))
+  }
+}
+
+/**
+ * Tests the session and sends the user on. The three checks run in the background; the redirect
+ * does not wait for them. Resolves when the redirect has been made.
+ */
+export async function showPage(): Promise<void> {
+  const sign = store.get('sign')
+  if (sign === '' || sign === undefined || sign === null) {
+    await redirectTo(LOGIN_ROUTE)
+    return
+  }
+  updateUserStore()
+  if (checkPermission([ROLE_CODES.APP_HOMEPAGE_FIND])) void getVersion()
+  void handleCheckWeakPwd()
+  void comSetting()
+  await redirectTo(firstHomeRoute())
+}

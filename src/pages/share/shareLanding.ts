@@ -1,0 +1,59 @@
+/**
+ * The share landing: fetches a share record, keeps the access it grants under `share_access` (apart
+ * from the device user's own session) and opens the shared screen with `utm_source` "share".
+ */
+import { FindComShare } from '@/api/frame'
+import { parseUrl } from '@/platform/pageStack'
+import { hideLoading, redirectTo, showLoading } from '@/common/util'
+import store from '@/common/storage'
+import type { ShareAccess } from '@/service/request'
+
+export const SHARE_ACCESS_KEY = 'share_access'
+
+/** The only screens a share may open. */
+export const SHAREABLE_ROUTES: readonly string[] = Object.freeze([
+  '/pages/cruise/taskRectification/rectificationDetail',
+  '/pages/business/onSiteInspectionDetail/onSiteInspectionDetail',
+])
+
+export const NOT_SHAREABLE_TEXT = '该分享链接无法打开'
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** The shared screen's address when it is one of the shareable screens, else null. */
+export function sharedPageAddress(pageUrl: unknown): string | null {
+  const url = text(pageUrl).trim()
+  if (!url.startsWith('/')) return null
+  const { path } = parseUrl(url)
+  return SHAREABLE_ROUTES.includes(path) ? url : null
+}
+
+/**
+ * Opens the share, under the loading indicator while the record loads. Resolves with '' once the shared screen replaced the landing, or with the text
+ * to show when it cannot be opened.
+ */
+export async function openShare(shareId: string): Promise<string> {
+  showLoading('正在努力加载中……')
+  let record: Awaited<ReturnType<typeof FindComShare>>
+  try {
+    record = await FindComShare(shareId)
+  } catch (err) {
+    hideLoading()
+    return (err instanceof Error && err.message) || '网络错误'
+  }
+  hideLoading()
+  const address = sharedPageAddress(record?.page_url)
+  if (!address) return NOT_SHAREABLE_TEXT
+  const access: ShareAccess = {
+    share_id: text(record.share_id) || shareId,
+    create_id: text(record.create_id),
+    sign: text(record.sign),
+    roles_codes: text(record.roles_codes),
+    page_url: address,
+  }
+  store.set(SHARE_ACCESS_KEY, access)
+  await redirectTo(address, { utm_source: 'share' })
+  return ''
+}

@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { http, install, requestHook, KitError } from '@/service/http.interceptor'
+import { requestClient } from '@/service/request'
+import store from '@/common/storage'
+import type { RouteDef } from '@/platform/pageStack'
+import { setup, stateOf } from '../helpers'
+
+const Blank = defineComponent({ render: () => h('div') })
+const routes: RouteDef[] = ['/pages/home/index', '/pages/login/login'].map((path) => ({ path, component: async () => Blank }))
+const SETTING = '/frame-api/twirp/comSetting.v1.ComSetting/FindByName'
+
+async function login() {
+  const p = setup({ routes })
+  install()
+  await p.stack.reLaunch({ url: '/pages/home/index' })
+  const r = await requestClient.post<{ sign: string }>('/frame-api/twirp/userLogin.v1.UserLogin/Login', { company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' })
+  store.set('sign', r.sign)
+  return p
+}
+
+describe('the two HTTP clients', () => {
+  it('a meta failure rejects on both roads', async () => {
+    const p = await login()
+    p.backend.failNext(SETTING, { kind: 'meta', code: 30, msg: '配置错误' })
+    await expect(http.post(SETTING, { name: 'x' })).rejects.toMatchObject({ message: '配置错误', code: 30 })
+    p.backend.failNext(SETTING, { kind: 'meta', code: 30, msg: '配置错误' })
+    await expect(requestClient.post(SETTING, { name: 'x' })).rejects.toMatchObject({ message: '配置错误', code: 30 })
+  })
+
+  it('401: the kit opens the login screen and fails; the request client leaves the call pending', async () => {
+    const p = await login()
+    p.backend.failNext(SETTING, { kind: '401' })
+    await expect(http.post(SETTING, { name: 'x' })).rejects.toBeInstanceOf(KitError)
+    expect(p.stack.top()?.route).toBe('pages/login/login')
+    p.backend.failNext(SETTING, { kind: '401' })
+    expect(await stateOf(requestClient.post(SETTING, { name: 'x' }))).toBe('pending')
+  })
+
+  it('always sends Platform torvik360 to the backend and nothing to outside hosts', async () => {
+    const p = await login()
+    store.set('Platform', 'elsewhere')
+    await http.post(SETTING, { name: '上传媒体文件数量限制' })
+    expect(p.backend.calls.at(-1)?.platform).toBe('torvik360')
+    const outside = requestHook({ url: 'https://restapi.example.com/v3/assistant/inputtips', method: 'GET', header: {} })
+    expect(outside.header).toEqual({})
+    expect(outside.url).toBe('https://restapi.example.com/v3/assistant/inputtips')
+  })
+})
