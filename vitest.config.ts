@@ -14,6 +14,8 @@ export default mergeConfig(
       environment: 'happy-dom',
       include: ['tests/unit/**/*.test.ts'],
       css: false,
+      // Vant's per-component style imports are CSS files: let Vite handle them.
+      server: { deps: { inline: [/vant/] } },
       setupFiles: ['tests/unit/setup.ts'],
       env: { TZ: 'Asia/Shanghai' },
     },

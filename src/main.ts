@@ -10,6 +10,7 @@ import { checkPermission } from '@/common/permission'
 import { getRect } from '@/common/layout'
 import { onLaunch } from '@/common/startup'
 import httpInterceptor from '@/service/http.interceptor'
+import { install as installRodeverApi } from '@/api/rodever/plugin'
 import CuCustom from '@/components/cu-custom/CuCustom.vue'
 
 const stack = installPageStack(new PageStack(routes))
@@ -26,6 +27,7 @@ app.use(createPinia())
 app.config.globalProperties.checkPermission = checkPermission
 app.config.globalProperties.$getRect = getRect
 httpInterceptor.install()
+installRodeverApi(app)
 app.mount('#app')
 
 onLaunch(Object.fromEntries(new URLSearchParams(window.location.search)))

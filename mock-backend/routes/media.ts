@@ -41,8 +41,9 @@ interface MediaState {
   issued: Map<string, { key: string }>
   objects: Map<string, StoredObject>
   courses: Record<string, Row[]>
-  /** Set by tests: the next POST is refused with this status. */
+  /** Set by tests: a coming POST is refused with this status, after `refuseSkip` others pass. */
   refuseNext: number
+  refuseSkip: number
 }
 
 const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
@@ -57,7 +58,7 @@ function randomHex(n: number): string {
 export function mediaState(db: Db): MediaState {
   let st = db.ext.media as MediaState | undefined
   if (!st) {
-    st = { secret: randomHex(24), issued: new Map(), objects: new Map(), courses: seedCourses(), refuseNext: 0 }
+    st = { secret: randomHex(24), issued: new Map(), objects: new Map(), courses: seedCourses(), refuseNext: 0, refuseSkip: 0 }
     db.ext.media = st
     ;(db.tables.media_library ??= []).push(...seedDocuments())
   }
@@ -120,7 +121,8 @@ function isBlob(v: unknown): v is Blob {
 type Condition = Record<string, unknown> | unknown[]
 
 async function ossPost(req: BackendRequest, st: MediaState): Promise<BackendReply> {
-  if (st.refuseNext) {
+  if (st.refuseNext && st.refuseSkip > 0) st.refuseSkip -= 1
+  else if (st.refuseNext) {
     const status = st.refuseNext
     st.refuseNext = 0
     return ossError(status, 'AccessDenied', 'Refused.')
@@ -209,9 +211,14 @@ async function raw(req: BackendRequest, backend: Backend): Promise<BackendReply 
   return ossError(405, 'MethodNotAllowed', 'method not allowed')
 }
 
-/** Makes the storage refuse the next POST with `status` (403 by default), as an expired policy would. */
-export function refuseNextPost(db: Db, status = 403): void {
-  mediaState(db).refuseNext = status
+/**
+ * Makes the storage refuse a coming POST with `status` (403 by default, as for an expired policy),
+ * letting `skip` POSTs pass first.
+ */
+export function refuseNextPost(db: Db, status = 403, skip = 0): void {
+  const st = mediaState(db)
+  st.refuseNext = status
+  st.refuseSkip = skip
 }
 
 /** The stored object under a key (tests read what the client uploaded). */

@@ -10,6 +10,8 @@ export const appGlobals = reactive({
   MAX_MEDIA_LIST_LENGTH: 9,
   /** The launch query of the app. */
   launchOptions: {} as Record<string, unknown>,
+  /** The store row last tapped in the store list (empty until then); the store detail reads it. */
+  storeItem: {} as Record<string, unknown>,
 })
 
 export function customBarHeight(platform: string, statusBar: number): number {

@@ -1,0 +1,468 @@
+/**
+ * The task entry gate: every place that opens a task asks these checks, in this order, whether the
+ * user may go in, and `GetTaskPage` which screen to open.
+ *
+ * - `CheckSignIn`: an on-site inspection may have to start with a sign-in at the store; then the
+ *   execution flow page takes over.
+ * - `CheckInRange`: the phone must be inside the task's execution radius.
+ * - `CheckExecutorIng`: a user may be limited to one on-site inspection in progress.
+ *
+ * A check that lets the user through resolves. A check that refuses shows its own message or opens
+ * another page and leaves its promise pending for good, so a caller that awaits the checks one
+ * after another simply stops, without a rejection and without a message of its own. A failure
+ * inside a check (a setting, a lookup, the template or the position unavailable) is logged and
+ * lets the user through.
+ */
+import dayjs from 'dayjs'
+import { QueryCategoryByTaskId, QueryTasks, ResetTask } from '@/api/cruise'
+import { FindComSettingByName, Signs, UpdateStatusByBusinessId } from '@/api/frame'
+import { FindMedias } from '@/api/media'
+import { FIELD_LOGIC, FIELD_TYPE, filter, inList, isDecimalId, quoted, type QueryFilter } from '@/api/listQuery'
+import store from '@/common/storage'
+import { now } from '@/common/timelib'
+import { logger } from '@/common/logger'
+import { GetLocation } from '@/common/gislib/gislib'
+import { buildAddress, getDistance, navigateTo, RefreshPage, showModal, showToast } from '@/common/util'
+import { isTaskOverdue, type TaskRow } from '@/common/task_common'
+import { useTemplateStore } from '@/models/cruise/template'
+import { pageStack } from '@/platform/pageStack'
+
+export { isTaskOverdue, type TaskRow }
+
+export const EXECUTION_TASK_FLOW_PREFIX = 'EXECUTION_TASK_FLOW_'
+export const CUR_LOCATION_KEY = 'cur_location'
+/** A stored position is used again while it is younger than this. */
+export const CUR_LOCATION_MAX_AGE_MS = 30000
+
+export const TASK_ROUTES = Object.freeze({
+  EXECUTION_FLOW: '/pages/cruise/executionTaskFlow/executionTaskFlow',
+  TASK: '/pages/cruise/task/task',
+  ON_SITE_DETAIL: '/pages/business/onSiteInspectionDetail/onSiteInspectionDetail',
+  RECTIFICATION: '/pages/cruise/taskRectification/taskRectification',
+  RECTIFICATION_CHECK: '/pages/cruise/taskRectification/taskRectificationCheck',
+  RECTIFICATION_DETAIL: '/pages/cruise/taskRectification/rectificationDetail',
+  COOPERATE: '/pages/cruise/taskCooperate/taskCooperate',
+  COOPERATE_CHECK: '/pages/cruise/taskCooperate/taskCooperateCheck',
+  COOPERATE_DETAIL: '/pages/cruise/taskCooperate/taskCooperateDetail',
+} as const)
+
+const SETTING_SIGN_IN = '执行任务是否需要先签到'
+const SETTING_RECTIFICATION_RADIUS = '允许执行整改任务的范围半径'
+const SETTING_PARALLEL = '是否允许多个任务同时执行'
+
+/** The position kept under "cur_location". */
+export interface CurLocation {
+  /** milliseconds */
+  create_time: number
+  lat: number
+  lng: number
+}
+
+export interface TaskPageOptions {
+  is_overdue?: boolean
+  is_executable?: boolean
+}
+
+// ---------------------------------------------------------------------------------------------
+// Small readers
+
+function errText(err: unknown): string {
+  if (err instanceof Error) return err.message
+  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg)
+  return String(err)
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Never settles: a refusal keeps its caller's chain suspended. */
+function refuse<T>(): Promise<T> {
+  return new Promise<T>(() => undefined)
+}
+
+/** Leading digits as a whole number ("500米" gives 500); NaN when there are none. */
+function leadingInt(v: unknown): number {
+  return parseInt(text(v).trim(), 10)
+}
+
+/** The id in the stored session record "user_info"; '' when there is none. */
+function sessionUserId(): string {
+  const raw = store.get('user_info')
+  try {
+    const info = typeof raw === 'string' ? (raw ? JSON.parse(raw) : {}) : raw
+    return text(info?.id)
+  } catch {
+    return ''
+  }
+}
+
+function isExecutorOrChecker(task: TaskRow, userId: string): boolean {
+  return userId !== '' && (text(task.executor_id) === userId || text(task.checker_id) === userId)
+}
+
+/** Stage "0" or "1", as text or as a number. */
+function isToExecute(task: TaskRow): boolean {
+  const s = text(task.task_stat)
+  return s === '0' || s === '1'
+}
+
+function hasTemplate(task: TaskRow): boolean {
+  const id = text(task.src_template_id)
+  return id !== '' && id !== '0'
+}
+
+/** The store's position, or null when the store has none (0 and 0, or no numbers). */
+function storePosition(task: TaskRow): { lat: number; lng: number } | null {
+  const lat = Number(text(task.shop_lat) || 'x')
+  const lng = Number(text(task.shop_lng) || 'x')
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null
+  if (lat === 0 && lng === 0) return null
+  return { lat, lng }
+}
+
+/** Unix seconds of the time cut down to its minute. */
+function minuteOf(seconds: unknown): number {
+  return dayjs.unix(Number(seconds)).startOf('minute').unix()
+}
+
+function nowSeconds(): number {
+  return now() / 1000
+}
+
+// ---------------------------------------------------------------------------------------------
+// The checks
+
+/**
+ * The sign-in rule. Applies to an on-site inspection to execute, for its executor or checker, when
+ * "执行任务是否需要先签到" is on with status "100": the task is stored under the flow key and the
+ * execution flow page replaces the current one, at step 1 after today's sign-in at the store, else
+ * at step 0; the promise then stays pending. Resolves true when the rule does not apply, false when
+ * the setting or the sign-in lookup failed.
+ */
+export async function CheckSignIn(task: TaskRow): Promise<boolean> {
+  const userId = sessionUserId()
+  if (!isExecutorOrChecker(task, userId) || text(task.task_type) !== '巡检' || !isToExecute(task)) return true
+
+  let required: boolean
+  try {
+    const setting = await FindComSettingByName({ name: SETTING_SIGN_IN })
+    required = setting?.setting_value === 'true' && text(setting?.status) === '100'
+  } catch (err) {
+    logger.warn('querySetting错误:' + errText(err))
+    return false
+  }
+  if (!required) return true
+
+  let total: number
+  try {
+    const dayStart = dayjs(now()).startOf('day').unix()
+    const eq = (field_name: string, value: string): QueryFilter => ({ field_name, field_type: '100', field_logic: '100', is_multiple: '0', value })
+    const reply = await Signs({
+      current_page: 1,
+      page_size: 1,
+      replace_order_by: 'coo_user_sign.id desc',
+      filters: [
+        eq('coo_user_sign.user_id', userId),
+        eq('coo_user_sign.shop_id', text(task.shop_id)),
+        eq('coo_user_sign.sign_status', '1'),
+        { field_name: 'coo_user_sign.sign_in_date', field_type: '200', field_logic: '201', is_multiple: '0', value: String(dayStart) },
+        { field_name: 'coo_user_sign.sign_in_date', field_type: '200', field_logic: '301', is_multiple: '0', value: String(dayStart + 86399) },
+      ],
+    })
+    total = parseInt(text(reply?.total), 10)
+  } catch (err) {
+    logger.warn('查询签到记录异常:' + errText(err))
+    return false
+  }
+
+  const active = total > 0 ? 1 : 0
+  const flowKey = EXECUTION_TASK_FLOW_PREFIX + text(task.id)
+  try {
+    store.set(flowKey, task)
+    await pageStack().redirectTo({ url: buildAddress(TASK_ROUTES.EXECUTION_FLOW, { flow_key: flowKey, active }) })
+  } catch (err) {
+    logger.warn('写入失败')
+    let detail: string
+    try {
+      detail = JSON.stringify(err instanceof Error ? { message: err.message } : err) ?? String(err)
+    } catch {
+      detail = String(err)
+    }
+    void showToast('跳转到流程页面失败：' + detail)
+  }
+  return refuse()
+}
+
+/** The execution radius in metres that applies to the task; NaN or 0 means none. */
+async function radiusOf(task: TaskRow): Promise<number> {
+  if (text(task.task_type) === '整改' && !hasTemplate(task)) {
+    const setting = await FindComSettingByName({ name: SETTING_RECTIFICATION_RADIUS })
+    return leadingInt(setting?.setting_value)
+  }
+  // Only the template's record says how far; a task without one has no radius.
+  if (!hasTemplate(task)) return NaN
+  const tpl = await useTemplateStore().FindTemplatesById({ id: text(task.src_template_id) })
+  return leadingInt(tpl?.executor_distance)
+}
+
+/** The phone's position, reused from "cur_location" while it is younger than 30 s. */
+async function currentPosition(): Promise<{ lat: number; lng: number }> {
+  const kept = store.get(CUR_LOCATION_KEY) as Partial<CurLocation> | ''
+  const at = now()
+  if (kept && typeof kept === 'object') {
+    const age = at - Number(kept.create_time)
+    const lat = Number(kept.lat)
+    const lng = Number(kept.lng)
+    if (age >= 0 && age < CUR_LOCATION_MAX_AGE_MS && Number.isFinite(lat) && Number.isFinite(lng)) return { lat, lng }
+  }
+  const pos = await GetLocation()
+  const record: CurLocation = { create_time: now(), lat: pos.latitude, lng: pos.longitude }
+  store.set(CUR_LOCATION_KEY, record)
+  return { lat: record.lat, lng: record.lng }
+}
+
+/**
+ * The execution radius, for the executor or checker of a task to execute. Inside the radius (whole
+ * metres below it), or when no radius applies, resolves true; outside, shows "超出任务执行范围，请返回门店"
+ * and reloads the current page when it is closed, and the promise stays pending. A step that fails
+ * resolves with empty text. A store without a position is not checked.
+ */
+export async function CheckInRange(task: TaskRow): Promise<boolean | ''> {
+  const userId = sessionUserId()
+  const templates = useTemplateStore()
+  // The form of this task must never see the template of another one.
+  templates.keepOnlyTemplate(text(task.src_template_id))
+  if (!isExecutorOrChecker(task, userId)) return true
+  if (!isToExecute(task)) return true
+
+  let distance: number
+  let radius: number
+  try {
+    radius = await radiusOf(task)
+    if (!Number.isFinite(radius) || radius === 0) return true
+    const shop = storePosition(task)
+    if (!shop) {
+      logger.warn('CheckInRange: 门店没有位置，不检查执行范围 ' + text(task.shop_id))
+      return ''
+    }
+    const here = await currentPosition()
+    distance = parseInt(getDistance(here.lat, here.lng, shop.lat, shop.lng), 10)
+  } catch (err) {
+    logger.warn('CheckInRange错误:' + errText(err))
+    return ''
+  }
+  if (distance < radius) return true
+
+  void showModal({
+    title: '提示',
+    content: '超出任务执行范围，请返回门店',
+    showCancel: false,
+    confirmText: '我知道了',
+    onOk: () => void RefreshPage(),
+  })
+  return refuse()
+}
+
+/** The ids of the items' media records. */
+async function itemMediaIds(itemIds: string[]): Promise<string[]> {
+  if (itemIds.length === 0) return []
+  const reply = await FindMedias({ current_page: 1, page_size: 0, business_name: 'cruise_task_item' }, [inList('business_id', itemIds)])
+  return (reply?.list ?? []).map((m) => text(m.id)).filter((id) => id !== '')
+}
+
+/**
+ * The single-execution rule ("是否允许多个任务同时执行" "false"), for the executor of an on-site
+ * inspection to execute who has another one in progress: the user either goes back to the other
+ * task (its screen opens; the promise stays pending) or restarts it (`ResetTask`, its item media set
+ * back to unconfirmed) and resolves with its id. A failed restart shows "重置任务失败：" and stays
+ * pending. Resolves true when the task is not to execute, and empty text when the rule does not
+ * apply, there is no other task or a step failed.
+ */
+export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<true | string> {
+  if (!isToExecute(task)) return true
+  let other: TaskRow
+  let mediaIds: string[]
+  try {
+    if (leadingInt(task.status) !== 100 || text(task.task_type) !== '巡检') return ''
+    // Only the executor can have an inspection of their own running; nobody else is offered a restart.
+    if (!userId || text(task.executor_id) !== text(userId)) return ''
+    const setting = await FindComSettingByName({ name: SETTING_PARALLEL })
+    if (setting?.setting_value !== 'false') return ''
+
+    if (!isDecimalId(text(userId))) throw new Error('用户编号格式错误')
+    const reply = await QueryTasks({
+      filters: [
+        filter('task_stat', FIELD_LOGIC.EQUAL, '1', FIELD_TYPE.TIME),
+        filter('task_type', FIELD_LOGIC.EQUAL, quoted('巡检'), FIELD_TYPE.TIME),
+        filter('executor_id', FIELD_LOGIC.EQUAL, text(userId), FIELD_TYPE.TIME),
+      ],
+    })
+    const others = (reply?.list ?? []).filter((t) => text(t.id) !== text(task.id))
+    if (others.length === 0) return ''
+    other = others[0]
+
+    const cats = await QueryCategoryByTaskId({ task_id: text(other.id) })
+    const itemIds = (cats?.data ?? []).flatMap((c) => (c.items ?? []).map((i) => text(i.id))).filter((id) => id !== '')
+    mediaIds = await itemMediaIds(itemIds)
+  } catch (err) {
+    logger.warn('CheckExecutorIng错误:' + errText(err))
+    return ''
+  }
+
+  const answer = await showModal({
+    title: '注意！',
+    content: '您有正在执行中的巡检任务。\n如开启新巡检任务，未完成的旧任务需要重做。',
+    showCancel: true,
+    cancelText: '返回旧任务',
+    confirmText: '开启新任务',
+  })
+  const otherId = text(other.id)
+  if (!answer.confirm) {
+    void navigateTo(GetTaskPage(other, text(userId)), { task_id: otherId })
+    return refuse()
+  }
+  try {
+    await ResetTask({ id: otherId })
+  } catch (err) {
+    void showToast('重置任务失败：' + errText(err))
+    return refuse()
+  }
+  if (mediaIds.length) {
+    UpdateStatusByBusinessId({ ids: mediaIds.join(','), status: 0 }).catch((err: unknown) => logger.warn('重置媒体状态失败：' + errText(err)))
+  }
+  return otherId
+}
+
+// ---------------------------------------------------------------------------------------------
+// The router
+
+/**
+ * The screen for the task and the user (no query; the caller adds `task_id`). "Executable" means
+ * not overdue and executable; an unknown task type gives empty text.
+ */
+export function GetTaskPage(task: TaskRow, userId: string, options: TaskPageOptions = {}): string {
+  const isOverdue = options.is_overdue ?? false
+  const isExecutable = options.is_executable ?? true
+  const executable = !isOverdue && isExecutable
+  // Stages and ids compare strictly as text here: a stage given as a number opens the read-only screen.
+  const stat = task.task_stat
+  const toExecute = (stat === '0' || stat === '1') && task.executor_id === userId && executable
+  const toCheck = (stat === '10' || stat === '11') && task.checker_id === userId
+  switch (text(task.task_type)) {
+    case '巡检':
+    case '自检':
+      if (isDateExpectS(task)) return TASK_ROUTES.ON_SITE_DETAIL
+      if (toExecute || toCheck) return TASK_ROUTES.TASK
+      return TASK_ROUTES.ON_SITE_DETAIL
+    case '整改':
+      if (toExecute) return TASK_ROUTES.RECTIFICATION
+      if (toCheck) return TASK_ROUTES.RECTIFICATION_CHECK
+      return TASK_ROUTES.RECTIFICATION_DETAIL
+    case '协同':
+      if (toExecute) return TASK_ROUTES.COOPERATE
+      if (toCheck) return TASK_ROUTES.COOPERATE_CHECK
+      return TASK_ROUTES.COOPERATE_DETAIL
+    default:
+      return ''
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Time helpers
+
+/**
+ * An on-site or self-inspection of the stored user, not begun and not overdue, whose planned start
+ * (cut to its minute) is still ahead.
+ */
+export function isDateExpectS(task: TaskRow): boolean {
+  const type = text(task.task_type)
+  if (type !== '巡检' && type !== '自检') return false
+  if (isTaskOverdue(task)) return false
+  if (text(task.task_stat) !== '0') return false
+  if (text(task.executor_id) !== text(store.get('id'))) return false
+  return nowSeconds() < minuteOf(task.date_expect_s)
+}
+
+/** "1年 2月 3天 4小时  5分钟 ": years of 365 days, months of 30 days; only the minutes are always there. */
+export function durationText(seconds: number): string {
+  let s = Math.max(0, Math.floor(seconds))
+  const years = Math.floor(s / (365 * 86400))
+  s -= years * 365 * 86400
+  const months = Math.floor(s / (30 * 86400))
+  s -= months * 30 * 86400
+  const days = Math.floor(s / 86400)
+  s -= days * 86400
+  const hours = Math.floor(s / 3600)
+  s -= hours * 3600
+  const minutes = Math.floor(s / 60)
+  let out = ''
+  if (years > 0) out += years + '年 '
+  if (months > 0) out += months + '月 '
+  if (days > 0) out += days + '天 '
+  if (hours > 0) out += hours + '小时 '
+  return out + ' ' + minutes + '分钟 '
+}
+
+/** Time left until the deadline; empty when overdue, in the checker's stages, or before the start minute. */
+export function distanceDateExpectE(task: TaskRow): string {
+  if (isTaskOverdue(task)) return ''
+  if (Number(task.task_stat) >= 10) return ''
+  const at = nowSeconds()
+  if (at < minuteOf(task.date_expect_s)) return ''
+  return durationText(minuteOf(task.date_expect_e) - at)
+}
+
+/** Time until the task may start; empty unless `isDateExpectS` holds. */
+export function distanceDateExpectS(task: TaskRow): string {
+  if (!isDateExpectS(task)) return ''
+  return durationText(minuteOf(task.date_expect_s) - nowSeconds())
+}
+
+// ---------------------------------------------------------------------------------------------
+// The whole gate, as task cards and lists run it
+
+export interface TaskEntryGateOptions {
+  /** the user's id; the stored "id" when not given */
+  userId?: string
+  /** false leaves out the range check (the to-check list) */
+  checkRange?: boolean
+  /**
+   * false when the company forbids executing overdue tasks (the caller reads "是否允许执行逾期任务"):
+   * an overdue task then opens its read-only screen without the gate
+   */
+  allowOverdue?: boolean
+  /** told the id of the other inspection that the user chose to restart, before the task opens */
+  onRestarted?: (otherTaskId: string) => void | Promise<void>
+}
+
+/**
+ * Runs the checks in turn and opens the task's screen with `task_id`. A refusal leaves the returned
+ * promise pending; an unexpected failure is shown in a toast.
+ */
+export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = {}): Promise<void> {
+  const userId = opts.userId ?? text(store.get('id'))
+  try {
+    if (opts.allowOverdue === false && isTaskOverdue(task)) {
+      await openTaskPage(GetTaskPage(task, userId, { is_overdue: true, is_executable: false }), task)
+      return
+    }
+    await CheckSignIn(task)
+    if (opts.checkRange !== false) await CheckInRange(task)
+    const restarted = await CheckExecutorIng(task, userId)
+    if (typeof restarted === 'string' && restarted !== '' && opts.onRestarted) await opts.onRestarted(restarted)
+    await openTaskPage(GetTaskPage(task, userId), task)
+  } catch (err) {
+    void showToast(errText(err))
+  }
+}
+
+/** Opens the route with the task's id; a task type without a screen says so. */
+export async function openTaskPage(route: string, task: TaskRow): Promise<void> {
+  if (!route) {
+    logger.warn('GetTaskPage: 没有对应的页面 ' + text(task.task_type))
+    void showToast('暂不支持该类型的任务')
+    return
+  }
+  await navigateTo(route, { task_id: text(task.id) })
+}

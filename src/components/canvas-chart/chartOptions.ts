@@ -1,0 +1,163 @@
+/**
+ * The options record of a canvas chart (line, ring or column) and its translation into an
+ * ECharts option. Kept apart from the component so that the translation has no drawing library
+ * behind it.
+ */
+import type { EChartsCoreOption } from 'echarts/core'
+
+export type CanvasChartType = 'line' | 'ring' | 'column'
+
+export interface CanvasChartSeries {
+  name: string
+  color?: string
+  /** One value per category; a ring takes one value per series (the first, when a list is given). */
+  data: number[] | number
+}
+
+export interface CanvasChartAxis {
+  /** No grid lines. */
+  disableGrid?: boolean
+  /** The axis is not drawn. */
+  disabled?: boolean
+  /** Decimals of the axis labels. */
+  decimals?: number
+  /** Turns a label value into its text. */
+  format?: (value: number | string) => string
+  min?: number
+  max?: number
+}
+
+export interface CanvasChartConfig {
+  type: CanvasChartType
+  categories?: string[]
+  series: CanvasChartSeries[]
+  legend?: boolean | { show?: boolean; position?: 'top' | 'bottom' }
+  dataLabel?: boolean
+  xAxis?: CanvasChartAxis
+  yAxis?: CanvasChartAxis
+  /** Layout width; the chart area always spans its container's width. */
+  width?: number
+  /** Height of the chart area in px (200 when absent). */
+  height?: number
+  /** Kept for callers that give it; the screen's own pixel ratio is used, so the chart stays sharp. */
+  pixelRatio?: number
+  fontSize?: number
+  background?: string
+  animation?: boolean
+  /** Colours for series without their own. */
+  color?: string[]
+  /** Top, right, bottom, left, px. */
+  padding?: [number, number, number, number]
+  extra?: {
+    column?: { type?: 'group' | 'stack'; width?: number }
+    line?: { type?: 'straight' | 'curve' }
+    ring?: { ringWidth?: number; centerText?: string }
+  }
+}
+
+export const DEFAULT_CHART_HEIGHT = 200
+
+function legendShown(legend: CanvasChartConfig['legend']): boolean {
+  if (typeof legend === 'boolean') return legend
+  return legend?.show ?? false
+}
+
+function axisLabelFormatter(axis: CanvasChartAxis | undefined): ((v: number | string) => string) | undefined {
+  if (!axis) return undefined
+  if (axis.format) return axis.format
+  if (axis.decimals !== undefined) {
+    const n = axis.decimals
+    return (v) => (typeof v === 'number' ? v.toFixed(n) : String(v))
+  }
+  return undefined
+}
+
+function values(data: number[] | number): number[] {
+  return Array.isArray(data) ? data : [data]
+}
+
+/** The ECharts option that draws the given canvas chart options. */
+export function toEChartsOption(config: CanvasChartConfig): EChartsCoreOption {
+  const fontSize = config.fontSize ?? 12
+  const showLegend = legendShown(config.legend)
+  const legendBottom = typeof config.legend === 'object' && config.legend.position === 'top' ? undefined : 0
+  const pad = config.padding ?? [16, 10, showLegend ? 32 : 10, 10]
+  const base: EChartsCoreOption = {
+    backgroundColor: config.background ?? 'transparent',
+    animation: config.animation ?? true,
+    textStyle: { fontSize },
+    // Only a given palette replaces the library's own.
+    ...(config.color?.length ? { color: config.color } : {}),
+    legend: {
+      show: showLegend,
+      bottom: legendBottom,
+      top: legendBottom === undefined ? 0 : undefined,
+      itemWidth: 10,
+      itemHeight: 10,
+      textStyle: { fontSize },
+    },
+  }
+
+  if (config.type === 'ring') {
+    const ringWidth = config.extra?.ring?.ringWidth ?? 20
+    return {
+      ...base,
+      tooltip: { trigger: 'item', triggerOn: 'mousemove|click', confine: true, formatter: '{b}<br/>{a}: {c}' },
+      series: [
+        {
+          type: 'pie',
+          name: config.series.map((s) => s.name).join('/'),
+          radius: [`${Math.max(0, 70 - ringWidth)}%`, '70%'],
+          center: ['50%', showLegend ? '45%' : '50%'],
+          label: { show: !!config.dataLabel, fontSize, formatter: '{b}: {c}' },
+          data: config.series.map((s) => ({ name: s.name, value: values(s.data)[0] ?? 0, itemStyle: s.color ? { color: s.color } : undefined })),
+        },
+      ],
+      graphic: config.extra?.ring?.centerText
+        ? [{ type: 'text', left: 'center', top: 'middle', style: { text: config.extra.ring.centerText, fontSize } }]
+        : undefined,
+    }
+  }
+
+  const stacked = config.type === 'column' && config.extra?.column?.type === 'stack'
+  const x = config.xAxis
+  const y = config.yAxis
+  return {
+    ...base,
+    // Axis labels stay inside the padded area.
+    grid: { top: pad[0], right: pad[1], bottom: pad[2], left: pad[3], outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
+    tooltip: { trigger: 'axis', triggerOn: 'mousemove|click', confine: true, axisPointer: { type: config.type === 'column' ? 'shadow' : 'line' } },
+    xAxis: {
+      type: 'category',
+      show: !x?.disabled,
+      data: config.categories ?? [],
+      splitLine: { show: !x?.disableGrid },
+      axisLabel: { fontSize, interval: 0, formatter: axisLabelFormatter(x) },
+    },
+    yAxis: {
+      type: 'value',
+      show: !y?.disabled,
+      min: y?.min,
+      max: y?.max,
+      splitLine: { show: !y?.disableGrid },
+      axisLabel: { fontSize, formatter: axisLabelFormatter(y) },
+    },
+    series: config.series.map((s) => ({
+      type: config.type === 'column' ? 'bar' : 'line',
+      name: s.name,
+      data: values(s.data),
+      stack: stacked ? 'total' : undefined,
+      barWidth: config.type === 'column' ? (config.extra?.column?.width ?? undefined) : undefined,
+      smooth: config.type === 'line' ? config.extra?.line?.type === 'curve' : undefined,
+      itemStyle: s.color ? { color: s.color } : undefined,
+      lineStyle: config.type === 'line' && s.color ? { color: s.color } : undefined,
+      // A stacked column hides the label of an empty part, which would sit on its neighbour's.
+      label: {
+        show: !!config.dataLabel,
+        fontSize,
+        position: stacked ? 'inside' : 'top',
+        formatter: stacked ? (p: { value?: unknown }) => (Number(p.value) ? String(p.value) : '') : undefined,
+      },
+    })),
+  }
+}

@@ -1,0 +1,87 @@
+/**
+ * The `previewImg` hand-over between an owner's media list, the preview page and the photo editor,
+ * and the `needNotBackShow` flag of the display components.
+ */
+import store from '@/common/storage'
+import { navigateTo } from '@/common/util'
+import { onShow } from '@/platform/lifecycle'
+import { mediaAddress } from '@/common/upload_oss'
+import { IMAGE } from '@/common/constants'
+import type { MediaRecord } from '@/api/frameTypes'
+
+export const PREVIEW_IMG_KEY = 'previewImg'
+export const NEED_NOT_BACK_SHOW_KEY = 'needNotBackShow'
+export const PREVIEW_ROUTE = '/pages/frame/media/previewImg'
+export const EDIT_IMAGE_ROUTE = '/pages/frame/media/editImage'
+
+export interface PreviewImg {
+  /** the tapped image: its `url` or its full address */
+  current: string
+  /** the list belongs to an upload component */
+  edit?: boolean
+  list: MediaRecord[]
+}
+
+export function readPreviewImg(): PreviewImg | null {
+  const v = store.get(PREVIEW_IMG_KEY)
+  if (!v || typeof v !== 'object') return null
+  const rec = v as Partial<PreviewImg>
+  return { current: typeof rec.current === 'string' ? rec.current : '', edit: rec.edit === true ? true : undefined, list: Array.isArray(rec.list) ? rec.list : [] }
+}
+
+export function writePreviewImg(v: PreviewImg): void {
+  const rec: PreviewImg = { current: v.current, list: v.list }
+  if (v.edit) rec.edit = true
+  store.set(PREVIEW_IMG_KEY, rec)
+}
+
+export function clearPreviewImg(): void {
+  store.cliear(PREVIEW_IMG_KEY)
+}
+
+/**
+ * For the owner of an upload component, in its show event: the list handed back by the preview
+ * and the editor, or null when there is none. The key is removed.
+ */
+export function takePreviewImgList(): MediaRecord[] | null {
+  const v = readPreviewImg()
+  if (!v) return null
+  clearPreviewImg()
+  return v.list
+}
+
+/** Registers, on the hosting page, the owner's show handler that takes the list back. */
+export function usePreviewImgReturn(apply: (list: MediaRecord[]) => void): void {
+  onShow(() => {
+    const list = takePreviewImgList()
+    if (list) apply(list)
+  })
+}
+
+const IMAGE_EXTS = ['.JPG', '.JPEG', '.TIFF', '.PNG', '.GIF', '.PSD', '.RAW', '.EPS', '.SVG']
+
+/** An image by its type, or by its extension. */
+export function isImg(rec: Pick<MediaRecord, 'type' | 'ext'>): boolean {
+  if (rec.type === IMAGE) return true
+  const ext = typeof rec.ext === 'string' ? rec.ext.toUpperCase() : ''
+  return IMAGE_EXTS.includes(ext)
+}
+
+/** Writes the hand-over and opens the preview page. */
+export async function openPreview(current: string, list: MediaRecord[], opts: { edit?: boolean; needNotBackShow?: boolean } = {}): Promise<void> {
+  writePreviewImg({ current, list: [...list], edit: opts.edit })
+  if (opts.needNotBackShow) store.set(NEED_NOT_BACK_SHOW_KEY, true)
+  await navigateTo(PREVIEW_ROUTE)
+}
+
+/** The images of a hand-over list with their full addresses, and the position of `current` among them. */
+export function previewImages(v: PreviewImg | null): { list: MediaRecord[]; images: MediaRecord[]; index: number } {
+  if (!v || !v.current || !v.list.length) return { list: v?.list ?? [], images: [], index: 0 }
+  const list = v.list.map((r) => ({ ...r, filePath: mediaAddress(r.url) }))
+  const images = list.filter((r) => r.type === IMAGE)
+  let index = 0
+  images.forEach((r, i) => {
+    if (r.filePath === v.current || r.url === v.current) index = i
+  })
+  return { list, images, index }
+}

@@ -1,0 +1,32 @@
+/**
+ * The bridge between a screen and the app's own pages shown in its web view (an iframe): the page
+ * posts `{ type: 'navigateBack' }` to ask the screen to close.
+ */
+export interface BridgeMessage {
+  type: string
+  [k: string]: unknown
+}
+
+/** Listens to messages of the page inside `frame` (same origin only); returns the stop function. */
+export function onWebviewMessage(frame: () => HTMLIFrameElement | null, fn: (msg: BridgeMessage) => void): () => void {
+  const listener = (e: MessageEvent) => {
+    const el = frame()
+    if (!el || e.source !== el.contentWindow) return
+    let origin: string
+    try {
+      origin = new URL(el.src, document.baseURI).origin
+    } catch {
+      return
+    }
+    if (e.origin !== origin) return
+    const data = e.data as BridgeMessage | null
+    if (data && typeof data === 'object' && typeof data.type === 'string') fn(data)
+  }
+  window.addEventListener('message', listener)
+  return () => window.removeEventListener('message', listener)
+}
+
+/** Address of the local video player page playing `src`. */
+export function videoPlayerAddress(src: string): string {
+  return import.meta.env.BASE_URL + 'hybrid/html/video.html?src=' + encodeURIComponent(src)
+}

@@ -1,0 +1,110 @@
+/**
+ * What a task card shows, computed from its row, the user's id and the clock: times, the distance,
+ * the deadline's tint and the action button's text and look.
+ */
+import dayjs from 'dayjs'
+import { TASK_STAT_TEXT } from '@/common/constants'
+import { FormatDistance } from '@/common/gislib/gislib'
+import { now } from '@/common/timelib'
+import { distanceDateExpectE, distanceDateExpectS, isTaskOverdue, type TaskRow } from '@/common/cruise/task'
+
+/** A row of a work list: a task, possibly with the distance from the phone and the list's order. */
+export type TaskCardRow = TaskRow & {
+  /** metres from the phone */
+  distance?: number | string
+  /** "distance_asc" when the host sorted by distance */
+  order_by?: string
+  business_type?: string
+}
+
+/** The card's colours. */
+export const CARD_COLORS = Object.freeze({
+  BRAND: '#008c8c',
+  GREEN: '#18b566',
+  RED: '#fa3534',
+  OVERDUE_DEADLINE: 'rgb(245, 108, 108)',
+} as const)
+
+export const WAIT_SUFFIX = ' 后可以执行'
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Unix seconds as "YYYY-MM-DD HH:mm"; "--" for 0; '' when there is no time at all. */
+export function cardTime(v: unknown): string {
+  const s = text(v).trim()
+  if (s === '') return ''
+  const n = Number(s)
+  if (!Number.isFinite(n)) return ''
+  if (n === 0) return '--'
+  return dayjs.unix(n).format('YYYY-MM-DD HH:mm')
+}
+
+export function statusText(stat: unknown): string {
+  return (TASK_STAT_TEXT as Record<string, string>)[text(stat)] ?? ''
+}
+
+/** "1.2公里" above 1000 m, else "999米"; '' unless the distance is above 0. */
+export function cardDistance(distance: unknown): string {
+  const n = Number(distance)
+  if (!(n > 0)) return ''
+  return FormatDistance(distance as number | string)
+}
+
+/** The deadline's tint: red when overdue; none in a list sorted by distance; brand colour when due today. */
+export function deadlineTint(row: TaskCardRow): string {
+  if (isTaskOverdue(row)) return CARD_COLORS.OVERDUE_DEADLINE
+  if (row.order_by === 'distance_asc') return ''
+  const deadline = Number(row.date_expect_e)
+  if (!Number.isFinite(deadline) || deadline <= 0) return ''
+  return dayjs.unix(deadline).format('YYYY-MM-DD') === dayjs(now()).format('YYYY-MM-DD') ? CARD_COLORS.BRAND : ''
+}
+
+/** The distance line's tint: brand colour in a list sorted by distance, unless overdue. */
+export function distanceTint(row: TaskCardRow): string {
+  return !isTaskOverdue(row) && row.order_by === 'distance_asc' ? CARD_COLORS.BRAND : ''
+}
+
+/** The remaining time until the deadline, '' when none is shown. */
+export function remainingTime(row: TaskCardRow): string {
+  return distanceDateExpectE(row)
+}
+
+/** What the button says for this user. */
+export function cardButtonText(row: TaskCardRow, userId: string): string {
+  const wait = distanceDateExpectS(row)
+  if (wait !== '') return wait + WAIT_SUFFIX
+  const stat = text(row.task_stat)
+  const uid = text(userId)
+  const executor = text(row.executor_id) === uid
+  const checker = text(row.checker_id) === uid
+  if (stat === '0' && executor) return '立即执行'
+  if (stat === '1' && executor) return '继续执行'
+  if (stat === '10' && checker) return '立即审核'
+  if (stat === '10' && executor) return '查看详情'
+  if (stat === '11' && checker) return '继续审核'
+  if (stat === '11' && executor) return '查看详情'
+  if (stat === '50') return '查看报告'
+  return '查看详情'
+}
+
+export interface ButtonLook {
+  kind: 'detail' | 'report' | 'overdue' | 'primary'
+  background: string
+  color: string
+  borderColor: string
+}
+
+/** The button's look: outlined green for "查看详情", solid green when completed, red when overdue, else brand. */
+export function cardButtonLook(buttonText: string, row: TaskCardRow): ButtonLook {
+  if (buttonText === '查看详情') return { kind: 'detail', background: '#ffffff', color: CARD_COLORS.GREEN, borderColor: CARD_COLORS.GREEN }
+  if (text(row.task_stat) === '50') return { kind: 'report', background: CARD_COLORS.GREEN, color: '#ffffff', borderColor: CARD_COLORS.GREEN }
+  if (isTaskOverdue(row)) return { kind: 'overdue', background: CARD_COLORS.RED, color: '#ffffff', borderColor: CARD_COLORS.RED }
+  return { kind: 'primary', background: CARD_COLORS.BRAND, color: '#ffffff', borderColor: CARD_COLORS.BRAND }
+}
+
+/** A flag prop that also accepts the text "true". */
+export function flagProp(v: unknown): boolean {
+  return v === true || v === 'true'
+}

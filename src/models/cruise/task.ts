@@ -1,0 +1,427 @@
+/**
+ * The one task the task screen has open: the task record, its categories and items with their
+ * result media, the two summaries being written, the store manager's signature and the scroll
+ * anchor of the checklist. It lives as long as the app; opening another task resets it.
+ *
+ * Two storage keys belong to it:
+ * - "executetask_itemid": the id of the item just saved; the next category load reads and removes
+ *   it and then refreshes only that item's media.
+ * - "executetask_category_info": JSON text of the category list as last loaded, media included;
+ *   a load after a save takes the other items' media from it.
+ */
+import { defineStore } from 'pinia'
+import { FindTaskById, QueryCategoryByTaskId, type Task, type TaskCategory, type TaskItem } from '@/api/cruise'
+import { FindComSettingByName, QueryMediaLibrarys, type MediaRecord } from '@/api/frame'
+import store from '@/common/storage'
+import { now } from '@/common/timelib'
+import { logger } from '@/common/logger'
+import { hideLoading, showLoading, showModal, showToast } from '@/common/util'
+import { hasPageStack, pageStack } from '@/platform/pageStack'
+import { useTemplateStore } from './template'
+
+export const SET_TASK_INFO = 'SET_TASK_INFO'
+export const SET_CATEGORY_LIST = 'SET_CATEGORY_LIST'
+export const SET_CURRENT_TASK_ITEM = 'SET_CURRENT_TASK_ITEM'
+export const UPDATE_RESULT_SUMMARY = 'UPDATE_RESULT_SUMMARY'
+export const UPDATE_CHECK_SUMMARY = 'UPDATE_CHECK_SUMMARY'
+export const SET_IS_SHOW_SIGNATURE_CANVAS = 'SET_IS_SHOW_SIGNATURE_CANVAS'
+export const SET_SIGNATURE_IMG = 'SET_SIGNATURE_IMG'
+export const SET_SIGNATURE_SETTING = 'SET_SIGNATURE_SETTING'
+export const SET_MAIN_CUR = 'SET_MAIN_CUR'
+export const QUERY_MY_TASKS = 'QUERY_MY_TASKS'
+
+export const EXECUTETASK_ITEMID = 'executetask_itemid'
+export const EXECUTETASK_CATEGORY_INFO = 'executetask_category_info'
+
+const SIGNATURE_SETTING = '巡检是否需要店长签名'
+const MEDIA_OWNER = { business_name: 'cruise_task_item', business_type: '结果' } as const
+/** After a save the checklist scrolls to the saved item this much later. */
+export const SAVED_ITEM_SCROLL_DELAY_MS = 500
+
+/** The result codes; each names a counter of a category. */
+export const RESULT_CODES = ['0', '100', '10', '99', '20'] as const
+export type ResultCode = (typeof RESULT_CODES)[number]
+
+export interface TaskItemWithMedia extends TaskItem {
+  /** the item's result media; empty where none were loaded */
+  media_list: MediaRecord[]
+}
+
+export interface CategoryCounters {
+  /** the items that are not text items */
+  validItemCount: number
+  '0': number
+  '100': number
+  '10': number
+  '99': number
+  '20': number
+  excellentCount: number
+  CHECK100: number
+  CHECK99: number
+  /** the largest `validItemCount` of all categories of the task */
+  maxItemCount: number
+}
+
+export interface CountedCategory extends Omit<TaskCategory, 'items'>, CategoryCounters {
+  items: TaskItemWithMedia[]
+}
+
+/** The entry under which the task screen shows the summary. */
+export interface SummaryEntry {
+  id: 'total'
+  type: 'total'
+  name: '检查结果'
+}
+
+export interface TaskResultCount {
+  all: number
+  '0': number
+  '100': number
+  '10': number
+  '99': number
+  '20': number
+  excellentCount: number
+  CHECK100: number
+  CHECK99: number
+}
+
+export type SubmitBlocker = '还有条目未完成' | '还有条目未审核' | '总结未填写' | '店长未签字' | '完成'
+
+function errText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Counts one category's items; `maxItemCount` is set afterwards over all categories. */
+function countCategory(cat: TaskCategory): CountedCategory {
+  const items = Array.isArray(cat.items) ? cat.items : []
+  const counted: CountedCategory = {
+    ...cat,
+    items: items.map((i) => ({ ...i, media_list: [] })),
+    validItemCount: 0,
+    '0': 0,
+    '100': 0,
+    '10': 0,
+    '99': 0,
+    '20': 0,
+    excellentCount: 0,
+    CHECK100: 0,
+    CHECK99: 0,
+    maxItemCount: 0,
+  }
+  for (const item of items) {
+    const stat = text(item.result_stat)
+    if ((RESULT_CODES as readonly string[]).includes(stat)) counted[stat as ResultCode] += 1
+    if (text(item.result_excellent) === '1') counted.excellentCount += 1
+    const check = text(item.checker_status)
+    if (check === '100') counted.CHECK100 += 1
+    if (check === '99') counted.CHECK99 += 1
+    if (text(item.type) !== '20') counted.validItemCount += 1
+  }
+  return counted
+}
+
+/** The categories of a reply with their counters. */
+export function countCategories(data: TaskCategory[] | null | undefined): CountedCategory[] {
+  const list = (Array.isArray(data) ? data : []).map(countCategory)
+  const max = list.reduce((m, c) => Math.max(m, c.validItemCount), 0)
+  for (const c of list) c.maxItemCount = max
+  return list
+}
+
+/** The cached category list; unreadable text counts as an empty cache. */
+function readCategoryCache(): CountedCategory[] {
+  const raw = store.get(EXECUTETASK_CATEGORY_INFO)
+  if (raw === '') return []
+  try {
+    const parsed = typeof raw === 'string' ? JSON.parse(raw) : raw
+    return Array.isArray(parsed) ? (parsed as CountedCategory[]) : []
+  } catch (err) {
+    logger.warn('executetask_category_info 无法读取：' + errText(err))
+    return []
+  }
+}
+
+function copyMedia(list: unknown): MediaRecord[] {
+  if (!Array.isArray(list)) return []
+  try {
+    return JSON.parse(JSON.stringify(list)) as MediaRecord[]
+  } catch {
+    return []
+  }
+}
+
+async function mediaOf(itemId: string): Promise<MediaRecord[]> {
+  const reply = await QueryMediaLibrarys({ business_id: itemId, ...MEDIA_OWNER })
+  return Array.isArray(reply?.list) ? reply.list : []
+}
+
+interface BlockerState {
+  taskInfo: Partial<Task>
+  categoryList: CountedCategory[]
+  resultSummary: string
+  signature_setting: boolean
+  signature_img: string
+}
+
+/** What blocks completion, the anchor to scroll to when an item blocks, and the trimmed summary. */
+function findSubmitBlocker(state: BlockerState): { text: SubmitBlocker; anchor?: string; summary: string } {
+  const stat = text(state.taskInfo.task_stat)
+  const executing = stat === '0' || stat === '1'
+  const checking = stat === '10' || stat === '11'
+  const summary = text(state.resultSummary).trim()
+  if (executing || checking) {
+    for (const cat of state.categoryList) {
+      const items = cat.items ?? []
+      for (let i = 0; i < items.length; i++) {
+        const open = executing ? Number(items[i].result_stat) === 0 : Number(items[i].checker_status) === 0
+        if (!open) continue
+        return {
+          text: executing ? '还有条目未完成' : '还有条目未审核',
+          anchor: i > 0 ? text(items[i - 1].id) : text(cat.id),
+          summary,
+        }
+      }
+    }
+  }
+  if (summary === '') return { text: '总结未填写', summary }
+  if (state.signature_setting && state.signature_img === '' && text(state.taskInfo.task_type) === '巡检') return { text: '店长未签字', summary }
+  return { text: '完成', summary }
+}
+
+/** Counts the category loads; only the latest one commits. */
+let categoryLoadSeq = 0
+
+export const useTaskStore = defineStore('task', {
+  state: () => ({
+    /** the open task */
+    taskInfo: {} as Partial<Task>,
+    /** its categories with counters and item media */
+    categoryList: [] as CountedCategory[],
+    /** the item whose result or verdict form is open: the very record inside `categoryList` */
+    currentSelectTaskItem: {} as TaskItemWithMedia | Record<string, never>,
+    resultSummary: '',
+    checkSummary: '',
+    is_show_signature_canvas: false,
+    /** the store manager's signature, data-URL text */
+    signature_img: '',
+    /** an on-site inspection needs the store manager's signature before it can be completed */
+    signature_setting: false,
+    /** the checklist's scroll anchor: a category or item id (the anchor "main-" + id) */
+    mainCur: 0 as string | number,
+    myTaskList: [] as Task[],
+  }),
+
+  getters: {
+    isOnSiteInspection: (state) => state.taskInfo.task_type === '巡检',
+    isSelfInspection: (state) => state.taskInfo.task_type === '自检',
+    isRectification: (state) => state.taskInfo.task_type === '整改',
+    isToExec: (state) => ['0', '1'].includes(text(state.taskInfo.task_stat)),
+    isToCheck: (state) => ['10', '11'].includes(text(state.taskInfo.task_stat)),
+    categoryListAddSummary(state): Array<CountedCategory | SummaryEntry> {
+      if (state.taskInfo.task_type === '整改') return state.categoryList
+      return [...state.categoryList, { id: 'total', type: 'total', name: '检查结果' }]
+    },
+    taskResultCount(state): TaskResultCount {
+      const total: TaskResultCount = { all: 0, '0': 0, '100': 0, '10': 0, '99': 0, '20': 0, excellentCount: 0, CHECK100: 0, CHECK99: 0 }
+      for (const c of state.categoryList) {
+        total.all += (c.items ?? []).length
+        for (const code of RESULT_CODES) total[code] += Number(c[code]) || 0
+        total.excellentCount += Number(c.excellentCount) || 0
+        total.CHECK100 += Number(c.CHECK100) || 0
+        total.CHECK99 += Number(c.CHECK99) || 0
+      }
+      return total
+    },
+    /**
+     * What blocks completion, or "完成". Reading it changes nothing; the completion bar calls
+     * `deriveBottomSubmitButtonText` when the user taps, which also moves the anchor and trims the
+     * stored summary.
+     */
+    bottomSubmitButtonText(state): SubmitBlocker {
+      return findSubmitBlocker(state).text
+    },
+  },
+
+  actions: {
+    [SET_TASK_INFO](task: Partial<Task>) {
+      this.taskInfo = task
+    },
+    [SET_CATEGORY_LIST](list: CountedCategory[]) {
+      this.categoryList = list
+    },
+    [SET_CURRENT_TASK_ITEM](item: TaskItemWithMedia | Record<string, never>) {
+      this.currentSelectTaskItem = item
+    },
+    [UPDATE_RESULT_SUMMARY](summary: string) {
+      this.resultSummary = summary
+    },
+    [UPDATE_CHECK_SUMMARY](summary: string) {
+      this.checkSummary = summary
+    },
+    [SET_IS_SHOW_SIGNATURE_CANVAS](shown: boolean) {
+      this.is_show_signature_canvas = shown
+    },
+    [SET_SIGNATURE_IMG](img: string) {
+      this.signature_img = img
+    },
+    [SET_SIGNATURE_SETTING](on: boolean) {
+      this.signature_setting = on
+    },
+    [SET_MAIN_CUR](id: string | number) {
+      this.mainCur = id
+    },
+    [QUERY_MY_TASKS](list: Task[]) {
+      this.myTaskList = list
+    },
+
+    /** Resets the task and its categories and drops the category cache. */
+    initTask() {
+      this[SET_TASK_INFO]({ task_type: '', task_stat: '' })
+      this[SET_CATEGORY_LIST]([])
+      store.cliear(EXECUTETASK_CATEGORY_INFO)
+    },
+
+    /** Reads "巡检是否需要店长签名" (on with "true" and status "100"); a failure keeps the value. */
+    async querySetting(): Promise<void> {
+      try {
+        const setting = await FindComSettingByName({ name: SIGNATURE_SETTING })
+        this[SET_SIGNATURE_SETTING](setting?.setting_value === 'true' && text(setting?.status) === '100')
+      } catch (err) {
+        const msg = errText(err)
+        logger.warn('querySetting错误:' + msg)
+        if (msg) void showToast(msg)
+      }
+    },
+
+    /**
+     * Loads the task. A voided task shows "任务已被作废" (closing it goes back) and is loaded all the
+     * same. A task not begun shows the present time as its start. Never rejects; a failure keeps
+     * the reset values and is shown in a toast.
+     */
+    async findTaskById(id: string): Promise<Task | null> {
+      let task: Task
+      try {
+        task = await FindTaskById({ id })
+      } catch (err) {
+        const msg = errText(err)
+        logger.warn('findTaskById错误:' + msg)
+        if (msg) void showToast(msg)
+        return null
+      }
+      if (text(task.status) !== '100') {
+        void showModal({ title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了' }).then(() => {
+          if (hasPageStack()) return pageStack().navigateBack()
+        })
+      }
+      const record: Task = { ...task }
+      if (text(record.date_fact_s) === '0') record.date_fact_s = String(Math.floor(now() / 1000))
+      this[SET_TASK_INFO](record)
+      this[UPDATE_RESULT_SUMMARY](text(record.result_summary))
+      this[SET_SIGNATURE_IMG](text(record.signature_img))
+      // The template kept from an earlier task must not reach this task's forms.
+      useTemplateStore().keepOnlyTemplate(record.src_template_id)
+      return record
+    },
+
+    /**
+     * Loads the categories with their counters and item media. After a save ("executetask_itemid"
+     * set) only the saved item's media are asked for and the rest come from the cache; otherwise
+     * the items with a result, and the very first item, get theirs one request after another.
+     * Never rejects; the loading indicator is hidden on every path.
+     */
+    async queryCategoryByTaskId(taskId: string): Promise<void> {
+      const seq = ++categoryLoadSeq
+      showLoading('加载中')
+      let list: CountedCategory[]
+      try {
+        const reply = await QueryCategoryByTaskId({ task_id: taskId })
+        list = countCategories(reply?.data)
+      } catch (err) {
+        hideLoading()
+        const msg = errText(err)
+        logger.warn('queryCategoryByTaskId错误:' + msg)
+        if (msg) void showToast(msg)
+        return
+      }
+
+      const savedId = text(store.get(EXECUTETASK_ITEMID))
+      store.cliear(EXECUTETASK_ITEMID)
+
+      if (savedId !== '') {
+        let saved: MediaRecord[] | null = null
+        try {
+          saved = await mediaOf(savedId)
+        } catch (err) {
+          logger.warn('QueryMediaLibrarys错误:' + errText(err))
+        }
+        const cache = readCategoryCache()
+        list.forEach((cat, ci) => {
+          cat.items.forEach((item, ii) => {
+            const cached = cache[ci]?.items?.[ii]?.media_list
+            item.media_list = text(item.id) === savedId && saved !== null ? saved : copyMedia(cached)
+          })
+        })
+        if (seq !== categoryLoadSeq) {
+          hideLoading()
+          return
+        }
+        store.set(EXECUTETASK_CATEGORY_INFO, JSON.stringify(list))
+        this[SET_CATEGORY_LIST](list)
+        hideLoading()
+        setTimeout(() => this[SET_MAIN_CUR](savedId), SAVED_ITEM_SCROLL_DELAY_MS)
+        return
+      }
+
+      walk: for (const [ci, cat] of list.entries()) {
+        for (const [ii, item] of cat.items.entries()) {
+          if (!(ci === 0 && ii === 0) && !(Number(item.result_stat) > 0)) continue
+          try {
+            item.media_list = await mediaOf(text(item.id))
+          } catch (err) {
+            // The item shows no media; the rest of the list still loads.
+            logger.warn('QueryMediaLibrarys错误:' + errText(err))
+            item.media_list = []
+          }
+          if (seq !== categoryLoadSeq) break walk
+        }
+      }
+      hideLoading()
+      if (seq !== categoryLoadSeq) return
+      store.set(EXECUTETASK_CATEGORY_INFO, JSON.stringify(list))
+      this[SET_CATEGORY_LIST](list)
+    },
+
+    /** Opens a form on this item of `categoryList` (the same record, not a copy). */
+    setCurrentTask(item: TaskItemWithMedia) {
+      this[SET_CURRENT_TASK_ITEM](item)
+    },
+    updateResultSummary(summary: string) {
+      this[UPDATE_RESULT_SUMMARY](summary)
+    },
+    updateCheckSummary(summary: string) {
+      this[UPDATE_CHECK_SUMMARY](summary)
+    },
+    updateMainCur(id: string | number) {
+      this[SET_MAIN_CUR](id)
+    },
+
+    /**
+     * What blocks completion, as the completion bar asks when tapped: an unfinished (or, in the
+     * checker's pass, unchecked) item moves the anchor so that it scrolls to the top; the stored
+     * executor's summary loses its outer white space.
+     */
+    deriveBottomSubmitButtonText(): SubmitBlocker {
+      const found = findSubmitBlocker(this)
+      if (found.anchor !== undefined) {
+        this[SET_MAIN_CUR](found.anchor)
+        return found.text
+      }
+      this[UPDATE_RESULT_SUMMARY](found.summary)
+      return found.text
+    },
+  },
+})

@@ -1,0 +1,129 @@
+/**
+ * The store list's request: stores nearest to the phone first, ten a page, with the fixed criteria
+ * of its route switches and a search over the store name and code, and the list itself with its
+ * busy flag. Each fetch carries a sequence number; only the latest answer is applied.
+ */
+import { reactive } from 'vue'
+import { FindDepartments, type DepartmentRecord, type FindDepartmentsRequest } from '@/api/frame'
+import { FIELD_LOGIC, FIELD_TYPE, filter, listCount, quoted, textSearch, type QueryFilter } from '@/api/listQuery'
+import { hideLoading, showLoading, showToast } from '@/common/util'
+import { logger } from '@/common/logger'
+
+export const STORE_PAGE_SIZE = 10
+export const STORE_ORDER_BY_DISTANCE = 'distance asc'
+/** The departments the caller manages; the backend puts their ids in for the placeholder. */
+export const MANAGED_DEPARTMENTS_FIELD = '(com_department.id in ({{.department_ids}})) and 1'
+/** Matches when the store's name or its code contains the value. */
+export const STORE_SEARCH_FIELD = "concat_ws(',', com_department.name, com_department.code)"
+export const STORE_LIST_FAILED_TEXT = '查询店铺列表异常，请稍后再试'
+export const LOCATION_FAILED_TEXT = '定位失败, 请检查网络和定位是否开启！'
+/** Hand-over of the chosen store to the screen that opened the picker: the row's JSON text. */
+export const CALLBACK_STORE_INFO = 'callback_storeInfo'
+export const STORE_DETAIL_ROUTE = '/pages/business/storeDetail/storeDetail'
+
+export interface StoreSwitches {
+  /** 1: only stores the user manages */
+  is_manage: number
+  /** 1: only departments of type store */
+  is_shop: number
+  /** 1: only departments where staff sign in */
+  dept_options: number
+}
+
+/** A route switch: "1" (or anything equal to 1) is on, anything else off; absent keeps the default. */
+export function readSwitch(value: string | undefined, dflt: number): number {
+  if (value === undefined || value === '') return dflt
+  return Number(value) === 1 ? 1 : 0
+}
+
+export function storeCriteria(sw: StoreSwitches, searchInput: string): QueryFilter[] {
+  const list: QueryFilter[] = []
+  if (sw.is_shop === 1) list.push(filter('com_department.dept_type', FIELD_LOGIC.EQUAL, quoted('门店'), FIELD_TYPE.TEXT))
+  if (sw.dept_options === 1) list.push(filter('com_department.dept_options', FIELD_LOGIC.CONTAINS, '签到', FIELD_TYPE.TEXT))
+  if (sw.is_manage === 1) list.push(filter(MANAGED_DEPARTMENTS_FIELD, FIELD_LOGIC.EQUAL, '1', FIELD_TYPE.TIME))
+  if (searchInput !== '') list.push(textSearch(STORE_SEARCH_FIELD, searchInput))
+  return list
+}
+
+export function storeQuery(page: number, sw: StoreSwitches, searchInput: string, lat: number, lng: number): FindDepartmentsRequest {
+  return {
+    current_page: page,
+    page_size: STORE_PAGE_SIZE,
+    replace_order_by: STORE_ORDER_BY_DISTANCE,
+    lat,
+    lng,
+    filters: storeCriteria(sw, searchInput),
+  }
+}
+
+function errText(err: unknown): string {
+  if (err instanceof Error) return err.message
+  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg ?? '')
+  return err === undefined || err === null ? '' : String(err)
+}
+
+/** The rows, paging and search of the store list. */
+export function useStoreList() {
+  const state = reactive({
+    searchInput: '',
+    current_page: 1,
+    lat: 0,
+    lng: 0,
+    storeList: [] as DepartmentRecord[],
+    total: 0,
+    switches: { is_manage: 1, is_shop: 1, dept_options: 0 } as StoreSwitches,
+    /** a fetch is in flight */
+    getMore: false,
+  })
+  let seq = 0
+
+  /** Fetches one page: page 1 replaces the rows, later pages are appended. True when applied. */
+  async function fetchPage(page: number): Promise<boolean> {
+    const mine = ++seq
+    state.getMore = true
+    showLoading()
+    try {
+      const reply = await FindDepartments(storeQuery(page, state.switches, state.searchInput, state.lat, state.lng))
+      if (mine !== seq) return false
+      const rows = reply?.list ?? []
+      if (page <= 1) {
+        state.storeList = [...rows]
+        state.total = rows.length ? listCount(reply) : 0
+        state.current_page = 1
+      } else if (rows.length) {
+        state.storeList = [...state.storeList, ...rows]
+        state.total = listCount(reply)
+        state.current_page = page
+      } else {
+        // Nothing beyond the rows shown: stop paging there.
+        state.total = state.storeList.length
+      }
+      return true
+    } catch (err) {
+      if (mine !== seq) return false
+      const msg = errText(err)
+      logger.warn('FindDepartments错误:' + msg)
+      void showToast(msg || STORE_LIST_FAILED_TEXT)
+      return false
+    } finally {
+      if (mine === seq) {
+        state.getMore = false
+        hideLoading()
+      }
+    }
+  }
+
+  /** End of scroll: the next page while rows are missing. */
+  async function nextPage(): Promise<void> {
+    if (state.getMore) return
+    if (state.total > state.storeList.length) await fetchPage(state.current_page + 1)
+  }
+
+  /** A search from page 1; it supersedes any fetch in flight. */
+  function search(): Promise<boolean> {
+    state.current_page = 1
+    return fetchPage(1)
+  }
+
+  return { state, fetchPage, nextPage, search }
+}

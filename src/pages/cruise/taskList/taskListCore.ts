@@ -1,0 +1,374 @@
+/**
+ * What the task list and the to-check list share: the filter record each starts with, the route
+ * keys they take, the list request, the button text and look of a row, and the list itself
+ * (paging, one-row refresh, voiding, opening a task through the entry gate).
+ *
+ * Every list load carries a sequence number; only the answer of the latest load is applied, so a
+ * slow page or an earlier search can never overwrite the rows of a newer request. The busy flag
+ * is released when the latest load ends, whatever its outcome.
+ */
+import { reactive } from 'vue'
+import {
+  EditTaskStatus,
+  QueryTasks,
+  TASK_ORDER_TO_DO,
+  taskExecutorDeptFilter,
+  taskHandlingFilter,
+  taskSearchFilter,
+  taskShopParentDeptFilter,
+  type TaskListQuery,
+} from '@/api/cruise'
+import { FindComSettingByName, InsertBehaviorLog } from '@/api/frame'
+import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, mergePage, textSearch, type QueryFilter } from '@/api/listQuery'
+import { TASK_STAT_TEXT } from '@/common/constants'
+import { TaskEntryGate, isDateExpectS, isTaskOverdue, type TaskRow } from '@/common/cruise/task'
+import { logger } from '@/common/logger'
+import { hideLoading, jsonCopy, showLoading, showModal, showToast } from '@/common/util'
+import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/components/task-filter/taskFilter'
+
+export type { TaskRow }
+
+export const TASK_LIST_PAGE_SIZE = 10
+export const TASK_LIST_ROUTE = '/pages/cruise/taskList/taskList'
+export const TASK_CHECK_LIST_ROUTE = '/pages/cruise/taskCheckList/taskCheckList'
+export const LOGIN_ROUTE = '/pages/login/login'
+export const HOME_ROUTE = '/pages/home/index'
+export const OVERDUE_SETTING = '是否允许执行逾期任务'
+/** Shown when a failed list request carries no message of its own. */
+export const LIST_FAILED_TEXT = '查询任务列表失败'
+
+/** "taskList": the general list; "checkList": the review-first list of tasks to check. */
+export type ListVariant = 'taskList' | 'checkList'
+
+const TASK_TYPES = ['巡检', '自检', '整改', '协同']
+const TASK_STATS = ['0', '1', '10', '11', '50']
+const FROM_CODES = ['0', '1', '2', '3', '4', '5']
+
+const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
+
+function errText(err: unknown): string {
+  if (err instanceof Error) return err.message
+  if (err && typeof err === 'object' && 'errMsg' in err) return text((err as { errMsg: unknown }).errMsg)
+  return text(err)
+}
+
+/** The record a list starts with; its keys choose the drawer's sections. */
+export function initialFilter(variant: ListVariant): TaskFilter {
+  const f: TaskFilter = {
+    task_type: '',
+    task_stat: variant === 'checkList' ? '10' : '',
+    from: '',
+    executor_name: '',
+    executor_dept: '',
+    executor_shop_prent_dept: '',
+    is_overdue: '',
+    date_expect_e: emptyDateRange(),
+    date_fact_e: emptyDateRange(),
+    date_check: emptyDateRange(),
+  }
+  if (variant === 'taskList') return { ...f, task_child: '' }
+  return f
+}
+
+function isCommaListOf(value: string, allowed: readonly string[]): boolean {
+  return value.split(',').every((v) => allowed.includes(v))
+}
+
+export interface RouteFilter {
+  filter: TaskFilter
+  searchInput: string
+  /** set when a key holds a value outside its known codes; nothing should be requested then */
+  invalid: string
+}
+
+/**
+ * Applies the route keys (each only when present and non-empty) to the list's record. Values that
+ * go into criteria must be known codes or whole decimal ids.
+ */
+export function readRouteKeys(query: Record<string, string>, variant: ListVariant, base: TaskFilter): RouteFilter {
+  const f: TaskFilter = { ...base }
+  let searchInput = ''
+  let invalid = ''
+  const take = (key: string) => text(query[key])
+  const check = (key: string, ok: boolean) => {
+    if (!ok && !invalid) invalid = key
+    return ok
+  }
+  if (take('id')) searchInput = take('id')
+  if (take('from') && check('from', FROM_CODES.includes(take('from')))) f.from = take('from')
+  if (take('task_stat') && check('task_stat', isCommaListOf(take('task_stat'), TASK_STATS))) f.task_stat = take('task_stat')
+  if (take('task_type') && check('task_type', isCommaListOf(take('task_type'), TASK_TYPES))) f.task_type = take('task_type')
+  if (take('shop_id') && check('shop_id', isDecimalId(take('shop_id')))) f.shop_id = take('shop_id')
+  if (variant === 'taskList') {
+    if (take('src_task_id') && check('src_task_id', isDecimalId(take('src_task_id')))) f.src_task_id = take('src_task_id')
+    if (take('task_child') && check('task_child', ['0', '1'].includes(take('task_child')))) f.task_child = take('task_child')
+  }
+  return { filter: f, searchInput, invalid }
+}
+
+export interface QueryInput {
+  page: number
+  filter: TaskFilter
+  searchInput: string
+  userId: string
+  variant: ListVariant
+}
+
+/** The criteria of a list request, in the backend's order. */
+export function taskCriteria(input: QueryInput): QueryFilter[] {
+  const f = input.filter
+  const list: QueryFilter[] = []
+  if (input.searchInput !== '') list.push(taskSearchFilter(input.searchInput))
+  if (f.from === '5') list.push(taskHandlingFilter(input.userId))
+  if (input.variant === 'taskList') {
+    if (f.task_child) list.push(filter('task_child', FIELD_LOGIC.EQUAL, f.task_child, FIELD_TYPE.TIME))
+    if (f.src_task_id) list.push(filter('src_task_id', FIELD_LOGIC.EQUAL, f.src_task_id, FIELD_TYPE.TIME))
+  }
+  if (f.task_type) list.push(filter('task_type', FIELD_LOGIC.IN, f.task_type, FIELD_TYPE.TEXT))
+  if (f.shop_id) list.push(filter('shop_id', FIELD_LOGIC.EQUAL, f.shop_id, FIELD_TYPE.TEXT))
+  if (f.task_stat) list.push(filter('task_stat', FIELD_LOGIC.IN, f.task_stat, FIELD_TYPE.TIME))
+  if (f.executor_name) list.push(textSearch('executor_name', f.executor_name))
+  if (f.executor_dept) list.push(taskExecutorDeptFilter(f.executor_dept))
+  if (f.executor_shop_prent_dept) list.push(taskShopParentDeptFilter(f.executor_shop_prent_dept))
+  for (const key of ['date_expect_e', 'date_fact_e', 'date_check'] as DateKey[]) {
+    const b = rangeBounds(f[key])
+    if (b) list.push(...dateRange(key, b.start, b.end))
+  }
+  return list
+}
+
+/** The whole `QueryTasks` request of one page (the status criterion is added by `QueryTasks`). */
+export function buildTaskQuery(input: QueryInput): TaskListQuery {
+  const f = input.filter
+  const q: TaskListQuery = { current_page: input.page, page_size: TASK_LIST_PAGE_SIZE }
+  if (input.searchInput === '' && f.from !== '5') {
+    q.from = input.variant === 'checkList' ? '3' : f.from || '0'
+  }
+  q.is_overdue = input.variant === 'checkList' ? '0' : f.is_overdue || '0'
+  q.order_by = TASK_ORDER_TO_DO
+  q.replace_order_by = TASK_ORDER_TO_DO
+  for (const key of ['date_expect_e', 'date_fact_e', 'date_check'] as DateKey[]) {
+    const b = rangeBounds(f[key])
+    if (b) q[key] = b
+  }
+  q.filters = taskCriteria(input)
+  return q
+}
+
+export function statText(code: unknown): string {
+  return (TASK_STAT_TEXT as Record<string, string>)[text(code)] ?? ''
+}
+
+export interface ButtonContext {
+  userId: string
+  /** the company allows executing overdue tasks */
+  isOverdueExecute: boolean
+  /** the "未开始" rule (the task list; not the to-check list) */
+  notStartedRule: boolean
+}
+
+/** The action button's text: the first rule that holds. */
+export function genText(task: TaskRow, ctx: ButtonContext): string {
+  const stat = text(task.task_stat)
+  const me = ctx.userId
+  const executor = me !== '' && text(task.executor_id) === me
+  const checker = me !== '' && text(task.checker_id) === me
+  if (ctx.notStartedRule && isDateExpectS(task)) return '未开始'
+  if (!ctx.isOverdueExecute && isTaskOverdue(task) && (stat === '0' || stat === '1')) return '查看详情'
+  if (stat === '0' && executor) return '立即执行'
+  if (stat === '1' && executor) return '继续执行'
+  if (stat === '10' && checker) return '立即审核'
+  if (stat === '10' && executor) return '查看详情'
+  if (stat === '11' && checker) return '继续审核'
+  if (stat === '11' && executor) return '查看详情'
+  if (stat === '50') return '查看报告'
+  return '查看详情'
+}
+
+export type ButtonLookKind = 'outline' | 'done' | 'overdue' | 'brand'
+
+export interface ButtonLook {
+  kind: ButtonLookKind
+  background: string
+  color: string
+  borderColor: string
+}
+
+export const LOOK_COLORS = Object.freeze({ GREEN: '#18b566', RED: '#fa3534', BRAND: '#008c8c', WHITE: '#ffffff' })
+
+/** The button's look, the first that holds: outlined "查看详情", green when done, red when overdue, else brand. */
+export function buttonLook(buttonText: string, task: TaskRow): ButtonLook {
+  const C = LOOK_COLORS
+  if (buttonText === '查看详情') return { kind: 'outline', background: C.WHITE, color: C.GREEN, borderColor: C.GREEN }
+  if (text(task.task_stat) === '50') return { kind: 'done', background: C.GREEN, color: C.WHITE, borderColor: C.GREEN }
+  if (isTaskOverdue(task)) return { kind: 'overdue', background: C.RED, color: C.WHITE, borderColor: C.RED }
+  return { kind: 'brand', background: C.BRAND, color: C.WHITE, borderColor: C.BRAND }
+}
+
+/** Only the creator may void a task nobody has started that is no child of another. */
+export function canVoid(task: TaskRow, userId: string): boolean {
+  return userId !== '' && text(task.create_id) === userId && text(task.task_stat) === '0' && text(task.src_task_id) === '0'
+}
+
+export interface ListOptions {
+  variant: ListVariant
+}
+
+/** The state and operations of one task list screen. */
+export function useTaskList(opts: ListOptions) {
+  const state = reactive({
+    filter: initialFilter(opts.variant) as TaskFilter,
+    searchInput: '',
+    is_overdue_execute: true,
+    cur_user_id: '',
+    taskList: [] as TaskRow[],
+    current_page: 1,
+    total: 0,
+    /** a list request is in flight */
+    getMore: false,
+    /** the last page came back empty: nothing more to fetch */
+    exhausted: false,
+  })
+  let seq = 0
+  const voiding = new Set<string>()
+
+  /** Reads "是否允许执行逾期任务": only the text "false" forbids executing overdue tasks. */
+  async function readOverdueSetting(): Promise<void> {
+    try {
+      const reply = await FindComSettingByName({ name: OVERDUE_SETTING })
+      state.is_overdue_execute = reply?.setting_value !== 'false'
+    } catch (err) {
+      logger.warn('查询选项错误：' + errText(err))
+    }
+  }
+
+  /**
+   * Loads one page: page 1 replaces the rows, a later page is appended. Resolves true when its
+   * answer was applied; a superseded answer is dropped. A failure shows its message and keeps the
+   * rows already shown.
+   */
+  async function queryTasks(page = 1): Promise<boolean> {
+    const mine = ++seq
+    state.getMore = true
+    showLoading()
+    try {
+      const reply = await QueryTasks(
+        buildTaskQuery({ page, filter: state.filter, searchInput: state.searchInput, userId: state.cur_user_id, variant: opts.variant }),
+      )
+      if (mine !== seq) return false
+      const merged = mergePage(state.taskList, reply, page)
+      state.taskList = merged.rows
+      state.total = merged.total
+      state.current_page = merged.page
+      state.exhausted = page > 1 && (reply?.list ?? []).length === 0
+      return true
+    } catch (err) {
+      if (mine !== seq) return false
+      const msg = errText(err)
+      logger.warn('QueryTasks错误:' + msg)
+      void showToast(msg || LIST_FAILED_TEXT)
+      return false
+    } finally {
+      if (mine === seq) {
+        state.getMore = false
+        hideLoading()
+      }
+    }
+  }
+
+  /** A fresh first page for the current filter and search; supersedes any load in flight. */
+  function reload(): Promise<boolean> {
+    return queryTasks(1)
+  }
+
+  /** End of scroll: the next page, or "没有更多了" once every row is shown. */
+  async function nextPage(): Promise<void> {
+    if (state.getMore) return
+    if (state.taskList.length < state.total && !state.exhausted) {
+      await queryTasks(state.current_page + 1)
+      return
+    }
+    void showToast('没有更多了')
+  }
+
+  /** Re-reads one task and replaces its rows; an empty answer (voided or gone) changes nothing. */
+  async function callbackShow(record?: { callback_id?: unknown } | null): Promise<void> {
+    const id = text(record?.callback_id)
+    if (!id) return
+    if (!isDecimalId(id)) {
+      logger.warn('callbackShow: 任务编号格式错误 ' + id)
+      return
+    }
+    showLoading()
+    try {
+      const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: [filter('id', FIELD_LOGIC.EQUAL, id, FIELD_TYPE.TIME)] })
+      const row = reply?.list?.[0]
+      if (row) state.taskList = state.taskList.map((t) => (text(t.id) === id ? (row as TaskRow) : t))
+    } catch (err) {
+      logger.warn('callbackShow错误:' + errText(err))
+    } finally {
+      hideLoading()
+    }
+  }
+
+  /** Voids a task the user created, after asking; the row goes and the count drops. */
+  async function editTaskStatus(task: TaskRow): Promise<void> {
+    const id = text(task.id)
+    if (!id || voiding.has(id)) return
+    const answer = await showModal({
+      title: '作废确认',
+      content: '您确定要作废任务：' + id + ' 吗？',
+      showCancel: true,
+      cancelText: '取消',
+      confirmText: '确认',
+      confirmColor: '#008c8c',
+    })
+    if (!answer.confirm) return
+    voiding.add(id)
+    try {
+      await EditTaskStatus({ id, status: '0' })
+    } catch (err) {
+      void showToast('任务作废失败：' + errText(err))
+      return
+    } finally {
+      voiding.delete(id)
+    }
+    void showToast('任务作废成功', 'success')
+    const at = state.taskList.findIndex((t) => text(t.id) === id)
+    if (at >= 0) {
+      state.taskList = [...state.taskList.slice(0, at), ...state.taskList.slice(at + 1)]
+      state.total = Math.max(0, state.total - 1)
+    }
+    InsertBehaviorLog({
+      business_type: '任务',
+      business_code: 'cruise_task',
+      business_name: text(task.name),
+      business_id: id,
+      name: '作废',
+      code: 'invalid',
+    })
+  }
+
+  /**
+   * Opens a task: an overdue one read-only when overdue execution is forbidden, otherwise through
+   * the whole entry gate (sign-in, range, single execution). A check that takes the user elsewhere
+   * leaves the promise pending.
+   */
+  function handleClick(task: TaskRow): Promise<void> {
+    const copy = jsonCopy(task) ?? { ...task }
+    return TaskEntryGate(copy, {
+      userId: state.cur_user_id,
+      checkRange: true,
+      allowOverdue: state.is_overdue_execute,
+      onRestarted: (otherId) => callbackShow({ callback_id: otherId }),
+    })
+  }
+
+  function buttonContext(): ButtonContext {
+    return { userId: state.cur_user_id, isOverdueExecute: state.is_overdue_execute, notStartedRule: opts.variant === 'taskList' }
+  }
+
+  return { state, readOverdueSetting, queryTasks, reload, nextPage, callbackShow, editTaskStatus, handleClick, buttonContext }
+}
+
+export type TaskListController = ReturnType<typeof useTaskList>

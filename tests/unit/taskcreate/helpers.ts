@@ -1,0 +1,77 @@
+import { defineComponent, h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageStackView from '@/platform/PageStackView.vue'
+import type { RouteDef } from '@/platform/pageStack'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import InspectionCreate from '@/pages/cruise/taskInspection/taskInspectionCreate.vue'
+import SelfInspectionCreate from '@/pages/cruise/taskSelfInspection/taskSelfInspectionCreate.vue'
+import RectificationCreate from '@/pages/cruise/taskRectification/taskRectificationCreate.vue'
+import CooperateCreate from '@/pages/cruise/taskCooperate/taskCooperateCreate.vue'
+import { flush, setup } from '../helpers'
+
+export const INSPECTION = '/pages/cruise/taskInspection/taskInspectionCreate'
+export const SELF_INSPECTION = '/pages/cruise/taskSelfInspection/taskSelfInspectionCreate'
+export const RECTIFICATION = '/pages/cruise/taskRectification/taskRectificationCreate'
+export const COOPERATE = '/pages/cruise/taskCooperate/taskCooperateCreate'
+
+export const PATHS = {
+  insertTask: '/cruise-api/twirp/task.v1.Task/InsertTask',
+  findDepartments: '/frame-api/twirp/department.v1.Department/FindDepartments',
+  deptOfUser: '/frame-api/twirp/department.v1.Department/FindByUserDepartment',
+  myDepartmentIds: '/frame-api/twirp/user.v1.User/FindMyDepartmentIds',
+  myTemplates: '/cruise-api/twirp/template.v1.Template/FindMyTemplates',
+  mediaStatus: '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness',
+}
+
+const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
+const SCREENS: Record<string, Component> = {
+  [INSPECTION]: InspectionCreate,
+  [SELF_INSPECTION]: SelfInspectionCreate,
+  [RECTIFICATION]: RectificationCreate,
+  [COOPERATE]: CooperateCreate,
+}
+const OTHERS = [
+  '/pages/home/index',
+  '/pages/cruise/taskList/taskList',
+  '/pages/business/storeList/storeList',
+  '/pages/frame/user/userList',
+  '/pages/frame/notPermission/notPermission',
+  '/pages/frame/media/previewImg',
+]
+
+/**
+ * A mounted page stack with the four create screens (every other route a blank page), signed in as
+ * a seeded account, with the task list open below so that going back has somewhere to go.
+ */
+export async function host(user = 'admin', pwd = 'Admin@2027') {
+  const routes: RouteDef[] = [
+    ...Object.entries(SCREENS).map(([path, c]) => ({ path, component: async () => c })),
+    ...OTHERS.map((path) => ({ path, component: async () => Blank })),
+  ]
+  const p = setup({ routes })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  SetUserInfo(await UserLogin({ company_id: '1000', user_name: user, pass_word: pwd }))
+  const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { plugins: [pinia] } })
+  await p.stack.reLaunch({ url: '/pages/cruise/taskList/taskList' })
+  await flush()
+  p.backend.calls.length = 0
+  /** Opens a screen on top and waits for its lookups. */
+  const open = async (path: string) => {
+    await p.stack.navigateTo({ url: path })
+    await flush(20)
+    return p.stack.top()!.$vm as Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+  }
+  const bodies = (path: string) => p.backend.calls.filter((c) => c.path === path).map((c) => c.body as Record<string, unknown>)
+  const toasts = () => p.feedback.toasts.map((t) => t.title)
+  const lastToast = () => p.feedback.toasts.at(-1)?.title
+  return { p, wrapper, open, bodies, toasts, lastToast }
+}
+
+/** A media record as the upload component leaves it: created on the backend, not yet confirmed. */
+export async function uploadedMedia(name: string) {
+  const { createMediaLibray } = await import('@/api/frame')
+  return createMediaLibray({ url: 'pellora/1000/cruise_task_item/100/abcde_' + name, business_name: 'cruise_task_item', business_type: '结果', business_id: 0, name, type: 'image' })
+}
