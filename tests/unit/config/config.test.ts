@@ -1,0 +1,38 @@
+import { describe, expect, it } from 'vitest'
+import { selectConfig } from '@/config'
+import { DEV, MORVANE, PROD } from '@/config/env'
+import { ROUTE_PATHS, routes } from '@/config/routes'
+
+describe('environment selection', () => {
+  it('morvane holds every key of its object plus ENV', () => {
+    const c = selectConfig('morvane')
+    expect(c).toEqual({ ...MORVANE, ENV: 'morvane' })
+    expect(c.AGREEMENT_VERSION).toBe('20230110')
+    expect(Object.isFrozen(c)).toBe(true)
+  })
+
+  it('an unknown name gives a record that holds ENV alone', () => {
+    expect(selectConfig('Prod')).toEqual({ ENV: 'Prod' })
+  })
+
+  it.each([
+    ['prod', PROD, 'SMS_230975053'],
+    ['dev', DEV, 'SMS_230975053'],
+  ])('%s shows no agreement and uses the shared SMS template', (env, obj, sms) => {
+    const c = selectConfig(env)
+    expect(c.AGREEMENT_VERSION).toBe('')
+    expect(c.SMS_TEMPLATE_RESET_PWD).toBe(sms)
+    expect(c.HOST_URL).toBe(obj.HOST_URL)
+  })
+})
+
+describe('route table', () => {
+  it('has the 81 screens in order, the entry first with isQuit, no pull-down refresh', () => {
+    expect(ROUTE_PATHS).toHaveLength(81)
+    expect(new Set(ROUTE_PATHS).size).toBe(81)
+    expect(routes[0]).toMatchObject({ path: '/pages/home/index', meta: { isQuit: true } })
+    expect(routes.filter((r) => r.meta?.isQuit)).toHaveLength(1)
+    expect(routes.every((r) => r.window?.enablePullDownRefresh === false)).toBe(true)
+    expect(routes.find((r) => r.path === '/pages/home/new_page/index')?.window?.popGesture).toBe('none')
+  })
+})
