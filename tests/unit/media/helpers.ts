@@ -16,8 +16,10 @@ export async function login(opts: { user?: string; pwd?: string; company?: strin
   return p
 }
 
+/** A picked file; files above 1 MB only claim their size (their bytes are few). */
 export function file(name: string, size: number, type = 'image/jpeg'): PickedFile {
-  const blob = new Blob([new Uint8Array(size)], { type })
+  const blob = new Blob([new Uint8Array(Math.min(size, 1 << 20))], { type })
+  if (size > 1 << 20) Object.defineProperty(blob, 'size', { value: size })
   return { file: blob, name, size, type: type.startsWith('video') ? 'video' : 'image', path: 'blob:test/' + name }
 }
 

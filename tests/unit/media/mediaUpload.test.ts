@@ -40,6 +40,9 @@ async function choose(w: ReturnType<typeof mount>) {
 }
 
 const lists = (w: ReturnType<typeof mount>) => (w.emitted('change') ?? []).map((e) => e[0] as MediaRecord[])
+/** A listed record with only the fields a tile reads. */
+const rec = (id: string, url: string, type: string) => ({ id, url, type, business_name: 'cruise_task_item', business_type: '', business_id: 0, name: url })
+
 const toastTitles = (fb: { toasts: { title: string }[] }) => fb.toasts.map((t) => t.title)
 
 describe('ways of taking a file', () => {
@@ -66,7 +69,7 @@ describe('ways of taking a file', () => {
 
 describe('counts and sizes', () => {
   it('asks for at most the room left; a full list has no add tile', async () => {
-    const seven = Array.from({ length: 7 }, (_, i) => ({ id: String(i + 1), url: 'k' + i, type: 'image' }))
+    const seven = Array.from({ length: 7 }, (_, i) => rec(String(i + 1), 'k' + i, 'image'))
     const { m, w } = await start({ media_list: seven, max_count: 9 })
     m.picks.push('cancel')
     await choose(w)
@@ -101,7 +104,7 @@ describe('counts and sizes', () => {
 
 describe('a batch, one file at a time', () => {
   it('counts down, adds each record (status 0) to the list, then says so', async () => {
-    const { p, fb, m, w } = await start({ media_list: [{ id: '1', url: 'old.jpg', type: 'image' }] })
+    const { p, fb, m, w } = await start({ media_list: [rec('1', 'old.jpg', 'image')] })
     m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000), file('c.jpg', 3000)])
     await choose(w)
     expect(fb.titles).toEqual(['3份文件上传中', '2份文件上传中', '1份文件上传中'])
@@ -203,10 +206,7 @@ describe('bad picks', () => {
 })
 
 describe('deleting', () => {
-  const list = [
-    { id: '7', url: 'a.jpg', type: 'image' },
-    { id: '8', url: 'b.mp4', type: 'video' },
-  ]
+  const list = [rec('7', 'a.jpg', 'image'), rec('8', 'b.mp4', 'video')]
 
   it('with field_name the owner deletes: DelImage and no backend call', async () => {
     const { p, fb, w } = await start({ media_list: list, field_name: '门头照' })
