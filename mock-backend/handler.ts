@@ -88,6 +88,12 @@ export function createBackend(): Backend {
     async handle(req) {
       const cors = corsHeaders()
       if (req.method === 'OPTIONS') return { status: 204, headers: cors, body: '' }
+      const fault = faults.get(req.path)
+      if (fault) {
+        faults.delete(req.path)
+        const r = faultReply(fault)
+        return { ...r, headers: { ...cors, ...r.headers } }
+      }
       for (const raw of raws) {
         const r = await raw(req, backend)
         if (r) return { ...r, headers: { ...cors, ...r.headers } }
@@ -95,12 +101,6 @@ export function createBackend(): Backend {
       const fn = routes.get(req.path)
       const sign = req.headers['sign'] ?? ''
       backend.calls.push({ path: req.path, body: req.body, sign: sign ? 'set' : '', platform: req.headers['platform'] ?? '' })
-      const fault = faults.get(req.path)
-      if (fault) {
-        faults.delete(req.path)
-        const r = faultReply(fault)
-        return { ...r, headers: { ...cors, ...r.headers } }
-      }
       if (!fn) return { status: 404, headers: cors, body: { msg: 'not found' } }
       let user: Row | null = null
       if (!open.has(req.path)) {
