@@ -88,6 +88,8 @@ export function createBackend(): Backend {
     async handle(req) {
       const cors = corsHeaders()
       if (req.method === 'OPTIONS') return { status: 204, headers: cors, body: '' }
+      const sign = req.headers['sign'] ?? ''
+      backend.calls.push({ path: req.path, body: req.body, sign: sign ? 'set' : '', platform: req.headers['platform'] ?? '' })
       const fault = faults.get(req.path)
       if (fault) {
         faults.delete(req.path)
@@ -99,8 +101,6 @@ export function createBackend(): Backend {
         if (r) return { ...r, headers: { ...cors, ...r.headers } }
       }
       const fn = routes.get(req.path)
-      const sign = req.headers['sign'] ?? ''
-      backend.calls.push({ path: req.path, body: req.body, sign: sign ? 'set' : '', platform: req.headers['platform'] ?? '' })
       if (!fn) return { status: 404, headers: cors, body: { msg: 'not found' } }
       let user: Row | null = null
       if (!open.has(req.path)) {

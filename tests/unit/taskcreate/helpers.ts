@@ -41,6 +41,14 @@ const OTHERS = [
   '/pages/frame/media/previewImg',
 ]
 
+const mounted: Array<{ unmount(): void }> = []
+
+/** Unmounts every stack mounted by `host` (call it after each test). */
+export function unmountAll(): void {
+  while (mounted.length) mounted.pop()!.unmount()
+  document.body.innerHTML = ''
+}
+
 /**
  * A mounted page stack with the four create screens (every other route a blank page), signed in as
  * a seeded account, with the task list open below so that going back has somewhere to go.
@@ -51,23 +59,39 @@ export async function host(user = 'admin', pwd = 'Admin@2027') {
     ...OTHERS.map((path) => ({ path, component: async () => Blank })),
   ]
   const p = setup({ routes })
+  // Every request as the client sent it, faulted ones included.
+  const requests: Array<{ path: string; body: Record<string, unknown> }> = []
+  const handle = p.backend.handle.bind(p.backend)
+  p.backend.handle = async (req) => {
+    requests.push({ path: req.path, body: req.body as Record<string, unknown> })
+    return handle(req)
+  }
   const pinia = createPinia()
   setActivePinia(pinia)
   SetUserInfo(await UserLogin({ company_id: '1000', user_name: user, pass_word: pwd }))
   const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { plugins: [pinia] } })
+  mounted.push(wrapper)
   await p.stack.reLaunch({ url: '/pages/cruise/taskList/taskList' })
   await flush()
-  p.backend.calls.length = 0
+  requests.length = 0
   /** Opens a screen on top and waits for its lookups. */
   const open = async (path: string) => {
     await p.stack.navigateTo({ url: path })
     await flush(20)
-    return p.stack.top()!.$vm as Record<string, any> // eslint-disable-line @typescript-eslint/no-explicit-any
+    return p.stack.top()!.$vm as Record<string, any>
   }
-  const bodies = (path: string) => p.backend.calls.filter((c) => c.path === path).map((c) => c.body as Record<string, unknown>)
+  const bodies = (path: string) => requests.filter((c) => c.path === path).map((c) => c.body)
   const toasts = () => p.feedback.toasts.map((t) => t.title)
   const lastToast = () => p.feedback.toasts.at(-1)?.title
-  return { p, wrapper, open, bodies, toasts, lastToast }
+  /** Makes every reply of `path` come `ms` later than the others. */
+  const delay = (path: string, ms: number) => {
+    const handle = p.backend.handle.bind(p.backend)
+    p.backend.handle = async (req) => {
+      if (req.path === path) await new Promise((r) => setTimeout(r, ms))
+      return handle(req)
+    }
+  }
+  return { p, wrapper, open, requests, bodies, toasts, lastToast, delay }
 }
 
 /** A media record as the upload component leaves it: created on the backend, not yet confirmed. */
