@@ -1,0 +1,245 @@
+/**
+ * The three lists of finished tasks (on-site inspection, self-inspection and rectification
+ * reports): one design, told apart by the variant table below. This module builds their request,
+ * keeps their rows and pages through them.
+ *
+ * Every load carries a sequence number and only the latest answer is applied, so the drawer's
+ * confirmation, which starts over from page 1 at any time, is never overwritten by a page still on
+ * its way. The busy flag is released when the latest load ends, whatever its outcome.
+ */
+import { reactive } from 'vue'
+import {
+  QueryTasks,
+  TASK_ORDER_DONE,
+  taskCheckerDeptFilter,
+  taskCheckerStatusFilter,
+  taskExecutorDeptFilter,
+  taskSearchFilter,
+  taskShopParentDeptFilter,
+  type TaskListQuery,
+} from '@/api/cruise'
+import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, mergePage, textSearch, type QueryFilter } from '@/api/listQuery'
+import { TASK_STAT_TEXT, textOf } from '@/common/constants'
+import type { TaskRow } from '@/common/cruise/task'
+import { logger } from '@/common/logger'
+import { hideLoading, showLoading, showToast } from '@/common/util'
+import { emptyDateRange, fullScoreRange, rangeBounds, type TaskFilter } from '@/components/task-filter/taskFilter'
+
+export type ReportVariant = 'onSite' | 'self' | 'rectification'
+
+export const REPORT_PAGE_SIZE = 10
+export const FINISHED = '50'
+export const ONSITE_DETAIL_ROUTE = '/pages/business/onSiteInspectionDetail/onSiteInspectionDetail'
+export const RECTIFICATION_DETAIL_ROUTE = '/pages/cruise/taskRectification/rectificationDetail'
+
+export interface VariantDef {
+  route: string
+  title: string
+  task_type: '巡检' | '自检' | '整改'
+  /** the rows show "得分：" */
+  showScore: boolean
+  /** the report "查看报告" opens */
+  reportRoute: string
+}
+
+export const REPORT_VARIANTS: Readonly<Record<ReportVariant, VariantDef>> = Object.freeze({
+  onSite: {
+    route: '/pages/business/onSiteInspectionList/onSiteInspectionList',
+    title: '巡检报告',
+    task_type: '巡检',
+    showScore: true,
+    reportRoute: ONSITE_DETAIL_ROUTE,
+  },
+  self: {
+    route: '/pages/business/selfInspectionList/selfInspectionList',
+    title: '自检报告',
+    task_type: '自检',
+    showScore: true,
+    reportRoute: ONSITE_DETAIL_ROUTE,
+  },
+  rectification: {
+    route: '/pages/business/rectificationList/rectificationList',
+    title: '整改报告',
+    task_type: '整改',
+    showScore: false,
+    reportRoute: RECTIFICATION_DETAIL_ROUTE,
+  },
+})
+
+/** The drawer record a list starts with: its keys choose the drawer's sections. */
+export function initialReportFilter(variant: ReportVariant): TaskFilter {
+  if (variant === 'onSite') {
+    return {
+      from: '',
+      executor_name: '',
+      executor_dept: '',
+      shop_parent: '',
+      is_overdue: '',
+      result_score: fullScoreRange(),
+      date_fact_e: emptyDateRange(),
+    }
+  }
+  const f: TaskFilter = {
+    from: '',
+    is_overdue: '',
+    executor_name: '',
+    executor_dept: '',
+    checker_dept: '',
+    shop_parent: '',
+    checker_name: '',
+    date_fact_e: emptyDateRange(),
+    date_check: emptyDateRange(),
+  }
+  if (variant === 'rectification') f.checker_status = ''
+  return f
+}
+
+/** The score range as two whole scores from 0 up, or null while it is the full 0 to 100. */
+export function scoreBounds(filter: TaskFilter): { start: number; end: number } | null {
+  const r = filter.result_score
+  if (!r) return null
+  const start = Math.trunc(Number(r.start))
+  const end = Math.trunc(Number(r.end))
+  if (!Number.isFinite(start) || !Number.isFinite(end)) return null
+  if (start === 0 && end === 100) return null
+  return { start: Math.max(0, start), end: Math.max(0, end) }
+}
+
+/** The criteria of a report list request, in the backend's order. */
+export function reportCriteria(variant: ReportVariant, f: TaskFilter, searchInput: string): QueryFilter[] {
+  const def = REPORT_VARIANTS[variant]
+  const withChecker = variant !== 'onSite'
+  const list: QueryFilter[] = []
+  if (searchInput !== '') list.push(taskSearchFilter(searchInput))
+  list.push(filter('task_type', FIELD_LOGIC.IN, def.task_type, FIELD_TYPE.TEXT))
+  list.push(filter('task_stat', FIELD_LOGIC.IN, FINISHED, FIELD_TYPE.TIME))
+  if (f.executor_name) list.push(textSearch('executor_name', f.executor_name))
+  if (f.executor_dept) list.push(taskExecutorDeptFilter(f.executor_dept))
+  if (withChecker && f.checker_dept) list.push(taskCheckerDeptFilter(f.checker_dept))
+  if (f.shop_parent) list.push(taskShopParentDeptFilter(f.shop_parent))
+  if (withChecker && f.checker_name) list.push(textSearch('checker_name', f.checker_name))
+  if (variant === 'rectification' && (f.checker_status === '100' || f.checker_status === '99')) {
+    list.push(taskCheckerStatusFilter(f.checker_status))
+  }
+  const fact = rangeBounds(f.date_fact_e)
+  if (fact) list.push(...dateRange('date_fact_e', fact.start, fact.end))
+  if (withChecker) {
+    const check = rangeBounds(f.date_check)
+    if (check) list.push(...dateRange('date_check', check.start, check.end))
+  }
+  if (variant === 'onSite') {
+    const score = scoreBounds(f)
+    if (score) {
+      list.push(filter('result_score', FIELD_LOGIC.AT_LEAST, score.start, FIELD_TYPE.TIME))
+      list.push(filter('result_score', FIELD_LOGIC.AT_MOST, score.end, FIELD_TYPE.TIME))
+    }
+  }
+  return list
+}
+
+
+/** The whole `QueryTasks` request of one page (the status criterion is added by `QueryTasks`). */
+export function buildReportQuery(variant: ReportVariant, page: number, f: TaskFilter, searchInput: string): TaskListQuery {
+  const def = REPORT_VARIANTS[variant]
+  const q: TaskListQuery = {
+    current_page: page,
+    page_size: REPORT_PAGE_SIZE,
+    task_type: def.task_type,
+    task_stat: FINISHED,
+    from: f.from || '0',
+    is_overdue: f.is_overdue || '0',
+    key_word: searchInput,
+    order_by: TASK_ORDER_DONE,
+    replace_order_by: TASK_ORDER_DONE,
+  }
+  const fact = rangeBounds(f.date_fact_e)
+  if (fact) q.date_fact_e = fact
+  if (variant !== 'onSite') {
+    const check = rangeBounds(f.date_check)
+    if (check) q.date_check = check
+  }
+  q.filters = reportCriteria(variant, f, searchInput)
+  return q
+}
+
+export function statText(code: unknown): string {
+  return textOf(TASK_STAT_TEXT, code === undefined || code === null ? '' : String(code)) ?? ''
+}
+
+function errText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err)
+}
+
+/** The state and operations of one report list screen. */
+export function useReportList(variant: ReportVariant) {
+  const state = reactive({
+    searchInput: '',
+    isShowModal: false,
+    filter: initialReportFilter(variant) as TaskFilter,
+    current_page: 1,
+    taskList: [] as TaskRow[],
+    total: 0,
+    getMore: false,
+    /** a later page came back empty: asking again would bring nothing */
+    exhausted: false,
+  })
+  let seq = 0
+
+  /** Loads one page; page 1 replaces the rows, a later page is appended. True when applied. */
+  async function queryTasks(page = 1): Promise<boolean> {
+    const mine = ++seq
+    showLoading()
+    try {
+      const reply = await QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput))
+      if (mine !== seq) return false
+      const merged = mergePage(state.taskList, reply, page)
+      state.taskList = merged.rows
+      state.total = merged.total
+      state.current_page = merged.page
+      state.exhausted = page > 1 && (reply?.list ?? []).length === 0
+      return true
+    } catch (err) {
+      if (mine === seq) logger.warn('QueryTasks错误:' + errText(err))
+      return false
+    } finally {
+      if (mine === seq) {
+        state.getMore = false
+        hideLoading()
+      }
+    }
+  }
+
+  /** A new search from page 1; ignored while a page or search load is under way. */
+  function handleConfirm(): Promise<boolean> | undefined {
+    if (state.getMore) return undefined
+    state.getMore = true
+    state.taskList = []
+    return queryTasks(1)
+  }
+
+  function clearSearch(): Promise<boolean> | undefined {
+    state.searchInput = ''
+    return handleConfirm()
+  }
+
+  /** The drawer's confirmation: page 1 for the new criteria, superseding any load in flight. */
+  function handleOk(): Promise<boolean> {
+    state.getMore = true
+    state.taskList = []
+    return queryTasks(1)
+  }
+
+  /** End of scroll: the next page, or "没有更多了" once every row is shown. */
+  function nextPage(): Promise<boolean> | undefined {
+    if (state.getMore) return undefined
+    state.getMore = true
+    if (state.total !== state.taskList.length && !state.exhausted) return queryTasks(state.current_page + 1)
+    state.getMore = false
+    void showToast('没有更多了')
+    return undefined
+  }
+
+  return { state, queryTasks, handleConfirm, clearSearch, handleOk, nextPage }
+}
+
+export type ReportListController = ReturnType<typeof useReportList>

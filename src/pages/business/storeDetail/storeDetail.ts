@@ -1,0 +1,90 @@
+/**
+ * The store detail's requests: the staff of the department and its finished inspection reports,
+ * with the drawer's criteria, and the report screen a row opens.
+ */
+import { TASK_ORDER_DONE, type TaskListQuery } from '@/api/cruise'
+import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, textSearch, type QueryFilter } from '@/api/listQuery'
+import type { UsersOfDepartmentsRequest } from '@/api/frameTypes'
+import { emptyDateRange, rangeBounds, type TaskFilter } from '@/components/task-filter/taskFilter'
+import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE } from '@/pages/business/onSiteInspectionList/reportList'
+
+export const STORE_DETAIL_ROUTE = '/pages/business/storeDetail/storeDetail'
+export const STORE_LIST_ROUTE = '/pages/business/storeList/storeList'
+export const USER_INFO_ROUTE = '/pages/frame/user/userSelfInfo'
+export const STORE_PAGE_SIZE = 10
+export const REPORT_TYPES = '巡检,自检,整改'
+const KNOWN_TYPES = ['巡检', '自检', '整改', '协同']
+
+export type StoreTab = 'info' | 'staff' | 'report'
+
+export function initialStoreFilter(): TaskFilter {
+  return {
+    task_type: '',
+    from: '',
+    is_overdue: '',
+    executor_name: '',
+    date_fact_e: emptyDateRange(),
+    date_check: emptyDateRange(),
+  }
+}
+
+/** The department named by the route, when it is a whole decimal id; '' otherwise. */
+export function readDepartmentId(v: unknown): { id: string; invalid: boolean } {
+  const s = v === undefined || v === null ? '' : String(v)
+  if (s === '') return { id: '', invalid: false }
+  return isDecimalId(s) ? { id: s, invalid: false } : { id: '', invalid: true }
+}
+
+export function staffQuery(departmentId: string, page: number): UsersOfDepartmentsRequest {
+  return { department_ids: departmentId, current_page: page, page_size: STORE_PAGE_SIZE, is_dept: '100', manage_type: '0,10,20,30' }
+}
+
+/** The drawer's type choice, kept only when every entry is a known type name. */
+function typeChoice(f: TaskFilter): string {
+  const t = f.task_type ?? ''
+  return t !== '' && t.split(',').every((x) => KNOWN_TYPES.includes(x)) ? t : ''
+}
+
+export function storeReportCriteria(departmentId: string, f: TaskFilter): QueryFilter[] {
+  const list: QueryFilter[] = []
+  const types = typeChoice(f)
+  if (types) list.push(filter('task_type', FIELD_LOGIC.IN, types, FIELD_TYPE.TEXT))
+  list.push(filter('task_stat', FIELD_LOGIC.IN, '50', FIELD_TYPE.TIME))
+  list.push(filter('shop_id', FIELD_LOGIC.EQUAL, departmentId, FIELD_TYPE.TEXT))
+  if (f.executor_name) list.push(textSearch('executor_name', f.executor_name))
+  for (const key of ['date_fact_e', 'date_check'] as const) {
+    const b = rangeBounds(f[key])
+    if (b) list.push(...dateRange(key, b.start, b.end))
+  }
+  return list
+}
+
+/** One page of the store's finished reports (the status criterion is added by `QueryTasks`). */
+export function storeReportQuery(departmentId: string, page: number, f: TaskFilter, searchInput: string): TaskListQuery {
+  const q: TaskListQuery = {
+    current_page: page,
+    page_size: STORE_PAGE_SIZE,
+    task_type: typeChoice(f) || REPORT_TYPES,
+    task_stat: '50',
+    shop_id: departmentId,
+    from: f.from || '0',
+    is_overdue: f.is_overdue || '0',
+    key_word: searchInput,
+    order_by: TASK_ORDER_DONE,
+    replace_order_by: TASK_ORDER_DONE,
+  }
+  const fact = rangeBounds(f.date_fact_e)
+  if (fact) q.date_fact_e = fact
+  const check = rangeBounds(f.date_check)
+  if (check) q.date_check = check
+  q.filters = storeReportCriteria(departmentId, f)
+  return q
+}
+
+/** The report screen of a row's type, or '' for a type without one here. */
+export function reportRouteOf(taskType: unknown): string {
+  const t = String(taskType ?? '')
+  if (t === '巡检' || t === '自检') return ONSITE_DETAIL_ROUTE
+  if (t === '整改') return RECTIFICATION_DETAIL_ROUTE
+  return ''
+}

@@ -1,0 +1,40 @@
+import { defineComponent, h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageStackView from '@/platform/PageStackView.vue'
+import type { RouteDef } from '@/platform/pageStack'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import { flush, setup } from '../helpers'
+
+export const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
+export const MEDIA_QUERY = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/QueryMediaLibraries'
+export const NOT_PERMISSION = '/pages/frame/notPermission/notPermission'
+
+const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
+
+/**
+ * A mounted page stack: the given screens, every other listed path a blank page, with a blank home
+ * below so that going back has somewhere to go. Signed in as a seeded account unless `user` is null.
+ */
+export async function host(screens: Record<string, Component>, others: string[] = [], user: [string, string] | null = ['admin', 'Admin@2027']) {
+  const routes: RouteDef[] = [
+    ...Object.entries(screens).map(([path, c]) => ({ path, component: async () => c })),
+    ...['/pages/home/index', NOT_PERMISSION, ...others].map((path) => ({ path, component: async () => Blank })),
+  ]
+  const p = setup({ routes })
+  setActivePinia(createPinia())
+  if (user) SetUserInfo(await UserLogin({ company_id: '1000', user_name: user[0], pass_word: user[1] }))
+  const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+  await p.stack.reLaunch({ url: '/pages/home/index' })
+  await flush()
+  p.backend.calls.length = 0
+  const open = async (url: string) => {
+    await p.stack.navigateTo({ url })
+    await flush(20)
+    return p.stack.top()!.$vm as Record<string, any>
+  }
+  const bodies = (path: string) => p.backend.calls.filter((c) => c.path === path).map((c) => c.body as Record<string, any>)
+  const topEl = () => wrapper.findAll('.page-container').at(-1)!
+  return { p, wrapper, open, bodies, topEl }
+}
