@@ -9,6 +9,7 @@ import { PageStack, installPageStack, createHashHistory, parseUrl } from '@/plat
 import { checkPermission } from '@/common/permission'
 import { getRect } from '@/common/layout'
 import { onLaunch } from '@/common/startup'
+import { system } from '@/platform/system'
 import httpInterceptor from '@/service/http.interceptor'
 import { install as installRodeverApi } from '@/api/rodever/plugin'
 import CuCustom from '@/components/cu-custom/CuCustom.vue'
@@ -30,7 +31,7 @@ httpInterceptor.install()
 installRodeverApi(app)
 app.mount('#app')
 
-onLaunch(Object.fromEntries(new URLSearchParams(window.location.search)))
+onLaunch(system.launchQuery())
 
 // A reload or a shared link opens the page in the address; otherwise the entry screen starts the app.
 const initial = history.current()

@@ -21,6 +21,8 @@ export interface SystemDriver {
   openURL(url: string): boolean
   exitApp(): void
   restartApp(): void
+  /** The query the app was started with (the page address's search part in a browser). */
+  launchQuery(): Record<string, string>
 }
 
 const APP_VERSION = (import.meta.env.APP_VERSION as string | undefined) || '1.0.0'
@@ -61,6 +63,9 @@ export const browserSystem: SystemDriver = {
   restartApp() {
     window.location.reload()
   },
+  launchQuery() {
+    return Object.fromEntries(new URLSearchParams(window.location.search))
+  },
 }
 
 let driver: SystemDriver = browserSystem
@@ -76,6 +81,7 @@ export const system = {
   openURL: (url: string) => driver.openURL(url),
   exitApp: () => driver.exitApp(),
   restartApp: () => driver.restartApp(),
+  launchQuery: () => driver.launchQuery(),
 }
 
 export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<AppInfo> = {}) {
@@ -90,6 +96,7 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<Ap
     },
     exitApp: () => undefined,
     restartApp: () => undefined,
+    launchQuery: () => ({}),
   }
   return { driver: d, opened }
 }
