@@ -1,0 +1,644 @@
+/**
+ * The screens of one-item tasks (rectification and cooperative tasks): the load they share, the
+ * executor's submit with forwarding, the checker's verdict with the re-issue of a rejected
+ * cooperative task, and the read-only report with sharing and the watermark.
+ *
+ * Each composable registers its page's lifecycle handlers and is called once from the page's
+ * setup. The differences between the two kinds of task come in as a variant (variants.ts).
+ *
+ * Flows that write several records remember what already succeeded: a retry after a failure
+ * resumes with the step that failed and never completes a task or creates a follow-up twice.
+ */
+import { reactive, ref } from 'vue'
+import {
+  CheckerTask,
+  CompleteTask,
+  ExecuteTask,
+  FindTaskById,
+  ForwardingTask,
+  InsertTask,
+  QueryCategoryByTaskId,
+  QueryTasks,
+  type ForwardExecutor,
+  type InsertTaskRequest,
+  type Task,
+  type TaskCategory,
+} from '@/api/cruise'
+import { QueryMediaLibrarys, UpdateStatusByBusinessId } from '@/api/frame'
+import type { MediaRecord } from '@/api/frameTypes'
+import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery'
+import { onLoad, onShow, usePageEntry } from '@/platform/lifecycle'
+import { pageStack } from '@/platform/pageStack'
+import store from '@/common/storage'
+import { logger } from '@/common/logger'
+import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
+import { COM_SETTINGS, settingContains, settingValue, WATERMARK_WORDS } from '@/common/settings'
+import { hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast, UniShare } from '@/common/util'
+import { GetLocation } from '@/common/gislib/gislib'
+import { goBack } from '@/components/task-create/leaveConfirm'
+import { readPreviewImg, clearPreviewImg } from '@/components/media/previewImg'
+import type { ShootingType } from '@/components/media/shooting'
+import type { ChildTaskFilter } from '@/components/cruise-task-report/taskReport'
+import {
+  CALLBACK_USER_INFO,
+  TEXTS,
+  USER_LIST_ROUTE,
+  canForward,
+  checkResponsible,
+  checkerCompleteRequest,
+  checkerRequest,
+  deadlineSeconds,
+  defaultForwardDeadline,
+  emptyTask,
+  executeRequest,
+  executorCompleteRequest,
+  firstItem,
+  forwardDeadlineProblem,
+  mayAct,
+  mediaIds,
+  nowSeconds,
+  parsePickedUsers,
+  parseStandardImg,
+  reissueRequest,
+  shareContent,
+  shootingTypesFor,
+  watermarkLabel,
+  type OneItem,
+  type OneItemRole,
+} from './oneItemTask'
+import type { CheckVariant, DetailVariant, ExecuteVariant } from './variants'
+
+/** Delay between the success toast and going back, ms. */
+export const BACK_DELAY_MS = 1000
+/** Delay between a successful forward and the child list's reload, ms. */
+export const FORWARD_RELOAD_MS = 1000
+
+function errText(err: unknown): string {
+  if (err instanceof Error) return err.message
+  const m = (err as { message?: unknown } | null)?.message
+  return typeof m === 'string' ? m : String(err)
+}
+
+function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+function emptyItem(): OneItem {
+  return { stardImgList: [], media_list: [] }
+}
+
+/** Tells the screen below that this task changed, when that screen listens. */
+export function callbackShowBelow(taskId: string): void {
+  const pages = pageStack().getCurrentPages()
+  const below = pages[pages.length - 2]
+  const fn = below?.$vm?.callbackShow
+  if (typeof fn === 'function') {
+    try {
+      void (fn as (r: { callback_id: string }) => unknown)({ callback_id: taskId })
+    } catch (err) {
+      logger.warn('callbackShow错误:' + errText(err))
+    }
+  }
+}
+
+/**
+ * Goes back a moment after a success toast, unless the user has left the screen meanwhile: only
+ * the screen that finished is closed.
+ */
+function useDelayedBack(): () => void {
+  const entry = usePageEntry()
+  return () => {
+    setTimeout(() => {
+      if (!entry || pageStack().top() === entry) void goBack()
+    }, BACK_DELAY_MS)
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The shared load
+
+export interface OneItemLoadOptions {
+  role: OneItemRole
+  childTasks: boolean
+  /** the task has loaded and is valid (before the who-may-act test) */
+  onTask?: (task: Task) => void
+  /** the item is known; the execute screens send their opening result here */
+  onItem?: () => void | Promise<void>
+}
+
+/** The state and load of every one-item task screen. */
+export function useOneItemTask(opts: OneItemLoadOptions) {
+  const taskInfo = ref<Task>(emptyTask())
+  const taskCategory = ref<Partial<TaskCategory>>({})
+  const taskDetail = ref<OneItem>(emptyItem())
+  /** true once the task is loaded and the user may act on it; false while a write is in flight */
+  const task_validate = ref(false)
+  const child_task_filter = ref<ChildTaskFilter>({})
+  /** the task was voided by the back office: the load stopped */
+  const voided = ref(false)
+
+  function reset(): void {
+    taskInfo.value = emptyTask()
+    taskCategory.value = {}
+    taskDetail.value = emptyItem()
+    task_validate.value = false
+    voided.value = false
+  }
+
+  async function loadResultMedia(itemId: string): Promise<void> {
+    try {
+      const reply = await QueryMediaLibrarys({ business_id: itemId, business_name: 'cruise_task_item', business_type: '结果' })
+      taskDetail.value = { ...taskDetail.value, media_list: Array.isArray(reply?.list) ? reply.list : [] }
+    } catch (err) {
+      void showToast(errText(err))
+    }
+  }
+
+  /** Steps 2 to 7 of the load; answers false when it stopped early. */
+  async function load(taskId: string | undefined): Promise<boolean> {
+    if (!taskId) {
+      void showToast(TEXTS.NO_TASK_ID)
+      return false
+    }
+    showLoading()
+    const pending = FindTaskById({ id: taskId })
+    if (opts.childTasks) child_task_filter.value = { src_task_id: taskId, task_child: 1 }
+    let task: Task
+    try {
+      task = await pending
+    } catch (err) {
+      hideLoading()
+      void showToast(errText(err))
+      return false
+    }
+    hideLoading()
+    taskInfo.value = JSON.parse(JSON.stringify(task ?? {})) as Task
+    if (text(task?.status) !== '100') {
+      // Nothing more is read or written for a voided task; the dialog leads back.
+      voided.value = true
+      void showModal({
+        title: TEXTS.VOIDED_TITLE,
+        content: TEXTS.VOIDED_CONTENT,
+        showCancel: false,
+        confirmText: TEXTS.VOIDED_BUTTON,
+        confirmColor: '#008c8c',
+      }).then(() => goBack())
+      return false
+    }
+    opts.onTask?.(taskInfo.value)
+    if (opts.role !== 'detail') {
+      if (!mayAct(opts.role, taskInfo.value, text(store.get('id')))) {
+        void showToast(opts.role === 'execute' ? TEXTS.MAY_NOT_EXECUTE : TEXTS.MAY_NOT_CHECK)
+        return false
+      }
+      task_validate.value = true
+    }
+    let found: ReturnType<typeof firstItem>
+    try {
+      const reply = await QueryCategoryByTaskId({ task_id: text(taskInfo.value.id) })
+      found = firstItem(reply?.data)
+    } catch (err) {
+      void showToast(errText(err))
+      return false
+    }
+    if (!found) {
+      void showToast(TEXTS.NO_ITEM)
+      return false
+    }
+    taskCategory.value = found.category
+    taskDetail.value = { ...found.item, stardImgList: parseStandardImg(found.item.standard_img), media_list: [] }
+    if (opts.role === 'execute') await opts.onItem?.()
+    else await loadResultMedia(text(found.item.id))
+    return true
+  }
+
+  return { taskInfo, taskCategory, taskDetail, task_validate, child_task_filter, voided, reset, load }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Execute screens
+
+export interface ForwardForm {
+  date_expect_e: string
+  executors: ForwardExecutor[]
+  task_id: string
+}
+
+/** The execute screen of a one-item task (rectification or cooperation). */
+export function useOneItemExecute(variant: ExecuteVariant) {
+  const formData = reactive({ result_memo: '', responsible_person: '', mediaList: [] as MediaRecord[] })
+  const shooting_types = ref<ShootingType[]>(shootingTypesFor(''))
+  const lat = ref(0)
+  const lng = ref(0)
+  const address = ref('')
+  const forward_modal_visible = ref(false)
+  const forwardFormData = reactive<ForwardForm>({ date_expect_e: '', executors: [], task_id: '' })
+
+  const base = useOneItemTask({
+    role: 'execute',
+    childTasks: variant.childTasks,
+    onTask: (task) => {
+      formData.responsible_person = variant.responsible === 'field' ? text(task.shop_manage_name) : '无'
+    },
+    onItem: () => sendOpeningResult(),
+  })
+  const { taskInfo, taskDetail, task_validate, child_task_filter } = base
+  const backLater = useDelayedBack()
+
+  /** Saved steps of the submit, so that a retry does not repeat them. */
+  let savedResult = ''
+  const confirmedMedia = new Set<string>()
+  let completeTried = false
+  let finished = false
+
+  function resultRecord(memo: string) {
+    return executeRequest({
+      task: taskInfo.value,
+      item: taskDetail.value,
+      responsible_person: formData.responsible_person,
+      result_memo: memo,
+      lat: lat.value,
+      lng: lng.value,
+    })
+  }
+
+  async function sendOpeningResult(): Promise<void> {
+    try {
+      await ExecuteTask(resultRecord(formData.result_memo))
+    } catch (err) {
+      void showToast(errText(err))
+    }
+  }
+
+  function requestPosition(): void {
+    GetLocation().then(
+      (loc) => {
+        lat.value = Number(loc.latitude) || 0
+        lng.value = Number(loc.longitude) || 0
+        const detail = (loc as { address_detail?: unknown }).address_detail
+        address.value = Array.isArray(detail) ? detail.join('') : text(detail)
+      },
+      (err: unknown) => logger.warn('获取位置失败：' + errText(err)),
+    )
+  }
+
+  async function readPhotoSetting(): Promise<void> {
+    // The value alone decides; a failed read keeps all four sources (and is logged by the reader).
+    shooting_types.value = shootingTypesFor(await settingValue(variant.photoSetting, ''))
+  }
+
+  onLoad((query) => {
+    base.reset()
+    formData.result_memo = ''
+    formData.mediaList = []
+    requestPosition()
+    void readPhotoSetting()
+    if (variant.forward) store.cliear(CALLBACK_USER_INFO)
+    void base.load(query.task_id)
+  })
+
+  onShow(() => {
+    const handBack = readPreviewImg()
+    if (handBack) {
+      // Only the upload component's own list comes back; a viewing hand-over is not ours.
+      if (handBack.edit) formData.mediaList = JSON.parse(JSON.stringify(handBack.list)) as MediaRecord[]
+      clearPreviewImg()
+    }
+    if (variant.forward) takePickedUsers()
+  })
+
+  function takePickedUsers(): void {
+    const raw = store.get(CALLBACK_USER_INFO)
+    if (raw === '' || raw === null || raw === undefined) return
+    const users = parsePickedUsers(raw)
+    if (users === null) {
+      logger.warn('callback_userInfo 格式错误')
+      return
+    }
+    if (users.length === 0) {
+      void showToast(TEXTS.NO_FORWARD_USERS)
+      return
+    }
+    forwardFormData.date_expect_e = defaultForwardDeadline()
+    forwardFormData.executors = users
+    forwardFormData.task_id = text(taskInfo.value.id)
+    forward_modal_visible.value = true
+  }
+
+  /** Checks the form; answers the refusal text or ''. Trims first where the variant says so. */
+  function validate(): string {
+    if (variant.trimText) {
+      formData.result_memo = formData.result_memo.trim()
+      formData.responsible_person = formData.responsible_person.trim()
+    }
+    if (formData.result_memo === '') return TEXTS.NEED_DESCRIPTION
+    if (variant.mediaRequired && formData.mediaList.length === 0) return TEXTS.NEED_MEDIA
+    if (variant.responsible === 'field' && formData.responsible_person === '') return TEXTS.NEED_RESPONSIBLE
+    if (!text(taskDetail.value.id)) return TEXTS.NO_ITEM
+    return ''
+  }
+
+  /** Whether an earlier completion that seemed to fail went through after all. */
+  async function alreadyCompleted(): Promise<boolean> {
+    const task = await FindTaskById({ id: text(taskInfo.value.id) })
+    const stat = text(task?.task_stat)
+    return stat !== '0' && stat !== '1'
+  }
+
+  async function submit(): Promise<void> {
+    if (!task_validate.value || finished) return
+    const problem = validate()
+    if (problem) {
+      void showToast(problem)
+      return
+    }
+    showLoading()
+    task_validate.value = false
+    const memo = formData.result_memo
+    try {
+      const record = resultRecord(memo)
+      const key = JSON.stringify({ ...record, lat: 0, lng: 0 })
+      if (key !== savedResult) {
+        await ExecuteTask(record)
+        savedResult = key
+      }
+      const ids = mediaIds(formData.mediaList)
+      const unconfirmed = ids.filter((id) => !confirmedMedia.has(id))
+      if (unconfirmed.length) {
+        await UpdateStatusByBusinessId({ ids: unconfirmed.join(','), status: 100 })
+        unconfirmed.forEach((id) => confirmedMedia.add(id))
+      }
+      if (variant.hideLoadingAfterMedia && ids.length) hideLoading()
+      if (!(completeTried && (await alreadyCompleted()))) {
+        completeTried = true
+        await CompleteTask(executorCompleteRequest(text(taskInfo.value.id), memo))
+      }
+    } catch (err) {
+      hideLoading()
+      void showToast(errText(err))
+      task_validate.value = true
+      return
+    }
+    finished = true
+    hideLoading()
+    void showToast(TEXTS.SUBMITTED, 'success')
+    if (variant.callbackShowBelow) callbackShowBelow(text(taskInfo.value.id))
+    backLater()
+  }
+
+  // --- forwarding ---
+
+  const showForward = () => variant.forward && canForward(taskInfo.value)
+
+  function openUserPicker(): void {
+    void navigateTo(USER_LIST_ROUTE, {
+      needCallBack: true,
+      department_id: text(taskInfo.value.shop_id),
+      id_not_eq: text(taskInfo.value.executor_id),
+    })
+  }
+
+  function cancelForward(): void {
+    forward_modal_visible.value = false
+  }
+
+  async function confirmForward(): Promise<void> {
+    forward_modal_visible.value = false
+    const form: ForwardForm = JSON.parse(JSON.stringify(forwardFormData)) as ForwardForm
+    const deadline = deadlineSeconds(form.date_expect_e)
+    const refusal = forwardDeadlineProblem(deadline, taskInfo.value.date_expect_e)
+    if (refusal) {
+      void showToast(refusal)
+      return
+    }
+    try {
+      await ForwardingTask({ date_expect_e: deadline!, executors: form.executors.map((u) => ({ id: u.id, nick_name: u.nick_name })), task_id: form.task_id })
+    } catch (err) {
+      void showToast(TEXTS.FORWARD_FAILED + errText(err))
+      return
+    }
+    void showToast(TEXTS.FORWARDED)
+    store.cliear(CALLBACK_USER_INFO)
+    setTimeout(() => {
+      child_task_filter.value = { ...child_task_filter.value, time: nowSeconds() }
+    }, FORWARD_RELOAD_MS)
+  }
+
+  /** A screen opened from this one finished: the child list reloads. */
+  function callbackShow(_record?: unknown): void {
+    child_task_filter.value = { ...child_task_filter.value, time: nowSeconds() }
+  }
+
+  return {
+    ...base,
+    formData,
+    shooting_types,
+    lat,
+    lng,
+    address,
+    forward_modal_visible,
+    forwardFormData,
+    submit,
+    showForward,
+    openUserPicker,
+    cancelForward,
+    confirmForward,
+    callbackShow,
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Check screens
+
+/** The follow-up of a rejected cooperative task that another attempt must not create again. */
+function followUpCriteria(req: InsertTaskRequest, creatorId: string) {
+  assertIntegers(req.executor_id, req.checker_id, creatorId, req.date_expect_s)
+  return [
+    filter('executor_id', FIELD_LOGIC.EQUAL, req.executor_id, FIELD_TYPE.TIME),
+    filter('checker_id', FIELD_LOGIC.EQUAL, String(req.checker_id), FIELD_TYPE.TIME),
+    filter('create_id', FIELD_LOGIC.EQUAL, creatorId, FIELD_TYPE.TIME),
+    filter('date_expect_s', FIELD_LOGIC.EQUAL, req.date_expect_s, FIELD_TYPE.TIME),
+  ]
+}
+
+/** The check screen of a one-item task. */
+export function useOneItemCheck(variant: CheckVariant) {
+  const formData = reactive({ checker_summary: '' })
+  const base = useOneItemTask({ role: 'check', childTasks: variant.childTasks })
+  const { taskInfo, taskDetail, task_validate } = base
+  const backLater = useDelayedBack()
+  /** the verdict is saved and the check closed; only the re-issue may be left */
+  const checkClosed = ref(false)
+  /** the re-issued task still has to be created */
+  const reissuePending = ref(false)
+
+  let savedVerdict = ''
+  let completeTried = false
+  let reissue: InsertTaskRequest | null = null
+  let reissueTried = false
+  let finished = false
+
+  onLoad((query) => {
+    base.reset()
+    formData.checker_summary = ''
+    void base.load(query.task_id)
+  })
+
+  async function alreadyChecked(): Promise<boolean> {
+    const task = await FindTaskById({ id: text(taskInfo.value.id) })
+    return text(task?.task_stat) === '50'
+  }
+
+  /** Whether an earlier re-issue that seemed to fail created the task after all. */
+  async function alreadyReissued(req: InsertTaskRequest): Promise<boolean> {
+    const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: followUpCriteria(req, text(store.get('id'))) })
+    return Array.isArray(reply?.list) && reply.list.length > 0
+  }
+
+  async function runReissue(): Promise<boolean> {
+    if (!reissue) return true
+    try {
+      if (!(reissueTried && (await alreadyReissued(reissue)))) {
+        reissueTried = true
+        await InsertTask(reissue)
+      }
+      reissuePending.value = false
+      return true
+    } catch (err) {
+      hideLoading()
+      reissuePending.value = true
+      task_validate.value = true
+      void showToast(TEXTS.REISSUE_FAILED + errText(err))
+      return false
+    }
+  }
+
+  function done(): void {
+    finished = true
+    hideLoading()
+    void showToast(TEXTS.CHECKED, 'success')
+    if (variant.callbackShowBelow) callbackShowBelow(text(taskInfo.value.id))
+    backLater()
+  }
+
+  async function submit(verdict: '100' | '99'): Promise<void> {
+    if (!task_validate.value || finished) return
+    if (checkClosed.value) {
+      // The verdict stands; only the re-issue of a rejection can be tried again.
+      if (!reissuePending.value || verdict !== '99') return
+      showLoading()
+      task_validate.value = false
+      if (await runReissue()) done()
+      return
+    }
+    let opinion = formData.checker_summary
+    if (variant.trimOpinion) {
+      opinion = opinion.trim()
+      formData.checker_summary = opinion
+    }
+    if (opinion === '') {
+      if (verdict === '99') {
+        void showToast(TEXTS.NEED_OPINION)
+        return
+      }
+      opinion = TEXTS.PASS_OPINION
+      formData.checker_summary = opinion
+    }
+    if (!text(taskDetail.value.id)) {
+      void showToast(TEXTS.NO_ITEM)
+      return
+    }
+    showLoading()
+    task_validate.value = false
+    try {
+      const record = checkerRequest({
+        task: taskInfo.value,
+        item: taskDetail.value,
+        responsible_person: checkResponsible(variant.responsible, taskInfo.value, taskDetail.value),
+        opinion,
+        verdict,
+        raiseRectification: variant.raiseRectification,
+      })
+      const key = JSON.stringify({ ...record, date_expect_e: record.date_expect_e > 0 ? 1 : 0 })
+      if (key !== savedVerdict) {
+        await CheckerTask(record)
+        savedVerdict = key
+      }
+      if (!(completeTried && (await alreadyChecked()))) {
+        completeTried = true
+        await CompleteTask(checkerCompleteRequest(taskInfo.value, opinion))
+      }
+    } catch (err) {
+      hideLoading()
+      void showToast(errText(err))
+      task_validate.value = true
+      return
+    }
+    checkClosed.value = true
+    if (variant.reissue && verdict === '99') {
+      reissue = reissueRequest(taskInfo.value, taskDetail.value, opinion)
+      if (!(await runReissue())) return
+    }
+    done()
+  }
+
+  return { ...base, formData, checkClosed, reissuePending, submit }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Detail screens
+
+/** The read-only report of a one-item task. */
+export function useOneItemDetail(variant: DetailVariant) {
+  const base = useOneItemTask({ role: 'detail', childTasks: variant.childTasks })
+  const { taskInfo } = base
+  const isShowHead = ref(true)
+  const show_water = ref(false)
+  const user_info = ref<Record<string, unknown>>({})
+  const watermark = ref('')
+
+  async function readWatermark(): Promise<void> {
+    show_water.value = await settingContains(COM_SETTINGS.WATERMARK_PAGES.name, WATERMARK_WORDS.TASK_REPORT)
+  }
+
+  onLoad((query) => {
+    base.reset()
+    if (variant.share) {
+      void readWatermark()
+      isShowHead.value = query.utm_source !== 'share'
+    }
+    void base.load(query.task_id)
+  })
+
+  onShow(() => {
+    if (!variant.share) return
+    let info: unknown = store.get('user_info')
+    if (typeof info === 'string') {
+      try {
+        info = info ? JSON.parse(info) : {}
+      } catch {
+        info = {}
+      }
+    }
+    const rec = info && typeof info === 'object' ? { ...(info as Record<string, unknown>) } : {}
+    rec.user_name = [...text(rec.user_name)].slice(-4).join('')
+    user_info.value = rec
+    watermark.value = watermarkLabel(rec)
+    if (variant.viewCodes.length && !checkPermission([...variant.viewCodes])) void redirectTo(NOT_PERMISSION_ROUTE)
+  })
+
+  const canShare = () => variant.share && text(taskInfo.value.task_stat) === '50' && checkPermission(['app_task_share'])
+
+  function share(): void {
+    void UniShare({
+      business_code: 'cruise_task',
+      business_type: '任务',
+      business_id: text(taskInfo.value.id),
+      business_name: text(taskInfo.value.name),
+      roles_codes: 'app_task_share_find',
+      content: shareContent(taskInfo.value),
+    })
+  }
+
+  return { ...base, isShowHead, show_water, user_info, watermark, canShare, share }
+}
