@@ -272,21 +272,6 @@ export function canForward(task: Partial<Task>): boolean {
   return exec !== '' && exec !== '0' && exec === text(task.shop_manage_id)
 }
 
-/** The watermark label: the viewer's nick name followed by the last four characters of the account name. */
-export function watermarkLabel(userInfo: unknown): string {
-  let rec: unknown = userInfo
-  if (typeof rec === 'string') {
-    try {
-      rec = rec ? JSON.parse(rec) : {}
-    } catch {
-      rec = {}
-    }
-  }
-  const r = rec && typeof rec === 'object' ? (rec as Record<string, unknown>) : {}
-  const name = [...text(r.user_name)]
-  return text(r.nick_name) + name.slice(-4).join('')
-}
-
 /** The text that goes with a shared report link. */
 export function shareContent(task: Partial<Task>): string {
   return formatTime(task.date_fact_e) + ' ' + text(task.task_type) + '报告 ' + text(task.id) + ' （' + text(task.shop_name) + '）'

@@ -32,7 +32,8 @@ import { pageStack } from '@/platform/pageStack'
 import store from '@/common/storage'
 import { logger } from '@/common/logger'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
-import { COM_SETTINGS, settingContains, settingValue, WATERMARK_WORDS } from '@/common/settings'
+import { settingValue } from '@/common/settings'
+import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMARK_WORDS } from '@/components/watermark/watermark'
 import { hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast, UniShare } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
 import { goBack } from '@/components/task-create/leaveConfirm'
@@ -62,7 +63,6 @@ import {
   reissueRequest,
   shareContent,
   shootingTypesFor,
-  watermarkLabel,
   type OneItem,
   type OneItemRole,
 } from './oneItemTask'
@@ -598,7 +598,7 @@ export function useOneItemDetail(variant: DetailVariant) {
   const watermark = ref('')
 
   async function readWatermark(): Promise<void> {
-    show_water.value = await settingContains(COM_SETTINGS.WATERMARK_PAGES.name, WATERMARK_WORDS.TASK_REPORT)
+    show_water.value = await readWatermarkSetting(WATERMARK_WORDS.TASK_REPORT)
   }
 
   onLoad((query) => {
@@ -612,16 +612,8 @@ export function useOneItemDetail(variant: DetailVariant) {
 
   onShow(() => {
     if (!variant.share) return
-    let info: unknown = store.get('user_info')
-    if (typeof info === 'string') {
-      try {
-        info = info ? JSON.parse(info) : {}
-      } catch {
-        info = {}
-      }
-    }
-    const rec = info && typeof info === 'object' ? { ...(info as Record<string, unknown>) } : {}
-    rec.user_name = [...text(rec.user_name)].slice(-4).join('')
+    const rec = { ...storedUserInfo() }
+    rec.user_name = lastFour(rec.user_name)
     user_info.value = rec
     watermark.value = watermarkLabel(rec)
     if (variant.viewCodes.length && !checkPermission([...variant.viewCodes])) void redirectTo(NOT_PERMISSION_ROUTE)

@@ -76,7 +76,7 @@ describe('rectification report', () => {
     const h = await host(user)
     h.setting('关键页面显示水印', value)
     const vm = await h.open(REPORT)
-    const marks = h.page().findAll('[data-testid="watermark"] .watermark-text')
+    const marks = h.page().findAll('[data-testid="watermark"] .watermark-copy')
     if (label === null) {
       expect(vm.show_water).toBe(false)
       expect(marks).toHaveLength(0)
