@@ -82,7 +82,8 @@ describe('new home page', () => {
     expect(listenerCount(ON_REACH_BOTTOM)).toBe(1)
     p.stack.top()!.hooks.reachBottom.forEach((fn) => fn())
     await flush()
-    expect(wrapper.find('[data-testid="task-list-slot"]').attributes('data-reached-bottom')).toBe('1')
+    // The to-execute widget answered: a user without tasks has nothing more to load.
+    expect(p.feedback.toasts.at(-1)?.title).toBe('没有更多了')
     await p.stack.reLaunch({ url: '/pages/home/index' })
     await flush()
     expect(listenerCount(ON_REACH_BOTTOM)).toBe(0)
