@@ -89,9 +89,11 @@ export function createBackend(): Backend {
       const cors = corsHeaders()
       if (req.method === 'OPTIONS') return { status: 204, headers: cors, body: '' }
       const sign = req.headers['sign'] ?? ''
-      backend.calls.push({ path: req.path, body: req.body, sign: sign ? 'set' : '', platform: req.headers['platform'] ?? '' })
+      const record = () =>
+        backend.calls.push({ path: req.path, body: req.body, sign: sign ? 'set' : '', platform: req.headers['platform'] ?? '' })
       const fault = faults.get(req.path)
       if (fault) {
+        record()
         faults.delete(req.path)
         const r = faultReply(fault)
         return { ...r, headers: { ...cors, ...r.headers } }
@@ -100,6 +102,7 @@ export function createBackend(): Backend {
         const r = await raw(req, backend)
         if (r) return { ...r, headers: { ...cors, ...r.headers } }
       }
+      record()
       const fn = routes.get(req.path)
       if (!fn) return { status: 404, headers: cors, body: { msg: 'not found' } }
       let user: Row | null = null
