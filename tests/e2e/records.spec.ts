@@ -49,7 +49,7 @@ test('on-site inspection reports: the list, the finished report with its counter
   await shot(page, 'records-onsite-drawer')
   await page.getByTestId('tf-ok').click()
   await expect(list.getByTestId('report-list-title')).toHaveText('巡检报告（0）')
-  await expect(list.locator('.rl-filter')).toHaveClass(/shaixuan-xuanzhong/)
+  await expect(list.getByTestId('report-filter-open')).toHaveClass(/shaixuan-xuanzhong/)
   await list.getByTestId('report-filter-open').click()
   await page.getByTestId('tf-reset').click()
   await page.getByTestId('tf-ok').click()

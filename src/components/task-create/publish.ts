@@ -4,6 +4,7 @@
  * loading indicator and a toast, and answers whether it succeeded; after a failure the form stays as
  * it was so that "发布" can be tried again.
  */
+import { ref } from 'vue'
 import { InsertTask, type InsertTaskRequest } from '@/api/cruise'
 import { UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
@@ -37,6 +38,41 @@ export function mediaIds(media: readonly MediaRecord[]): string {
     .join(',')
 }
 
+/**
+ * The "发布" of a create screen: `task_validate` is false while a publish runs (the button greyed,
+ * further taps ignored). `run` takes the screen's check (a message, or '' when the form is
+ * complete; a message is toasted and nothing is sent) and its sending, which answers whether it
+ * succeeded; after a failure "发布" may be tried again.
+ */
+export function usePublishGate() {
+  const task_validate = ref(true)
+  async function run(check: () => string, send: () => Promise<boolean>): Promise<void> {
+    if (!task_validate.value) return
+    const problem = check()
+    if (problem) {
+      void showToast(problem)
+      return
+    }
+    task_validate.value = false
+    const ok = await send()
+    if (!ok) task_validate.value = true
+  }
+  return { task_validate, run }
+}
+
+/** Confirms the media records; a failure is toasted, and the loading indicator ends with it. */
+async function confirmMedia(ids: string): Promise<boolean> {
+  showLoading()
+  try {
+    await UpdateStatusByBusinessId({ ids, status: 100 })
+    return true
+  } catch (err) {
+    hideLoading()
+    void showToast(message(err))
+    return false
+  }
+}
+
 /** Sets the records back to unconfirmed; a failure is only logged. */
 async function unconfirm(ids: string): Promise<void> {
   if (!ids) return
@@ -67,14 +103,7 @@ export async function publishTask(req: InsertTaskRequest): Promise<boolean> {
  */
 export async function publishTaskWithMedia(req: InsertTaskRequest, media: readonly MediaRecord[]): Promise<boolean> {
   const ids = mediaIds(media)
-  showLoading()
-  try {
-    await UpdateStatusByBusinessId({ ids, status: 100 })
-  } catch (err) {
-    hideLoading()
-    void showToast(message(err))
-    return false
-  }
+  if (!(await confirmMedia(ids))) return false
   try {
     await InsertTask(req)
   } catch (err) {
@@ -107,16 +136,7 @@ function progress(done: number, all: number): string {
  */
 export async function publishCooperate(run: CooperateRun): Promise<boolean> {
   const ids = mediaIds(run.media)
-  if (ids) {
-    showLoading()
-    try {
-      await UpdateStatusByBusinessId({ ids, status: 100 })
-    } catch (err) {
-      hideLoading()
-      void showToast(message(err))
-      return false
-    }
-  }
+  if (ids && !(await confirmMedia(ids))) return false
   const all = run.colleagues.length
   for (;;) {
     const doneCount = run.colleagues.filter((c) => run.done.has(c.id)).length

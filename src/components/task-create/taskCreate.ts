@@ -398,17 +398,21 @@ function storePart(f: TaskCreateForm) {
   }
 }
 
-/** An on-site inspection: executed by the user or the supervisor, no checker. */
-export function inspectionRequest(f: TaskCreateForm, nowSec: number = nowSeconds()): InsertTaskRequest {
+/** A task from a template at the form's store, from now to the form's deadline. */
+function templateTaskRequest(
+  f: TaskCreateForm,
+  task_type: '巡检' | '自检',
+  checker: Pick<InsertTaskRequest, 'checker_id' | 'checker_name'>,
+  nowSec: number,
+): InsertTaskRequest {
   return {
     name: f.name,
     memo: f.memo,
     executor_id: f.executor_id,
     executor_name: f.executor_name,
-    checker_id: 0,
-    checker_name: '',
+    ...checker,
     ...storePart(f),
-    task_type: '巡检',
+    task_type,
     date_expect_s: nowSec,
     date_expect_e: deadlineSeconds(f.date_expect_e),
     standard: '',
@@ -417,23 +421,14 @@ export function inspectionRequest(f: TaskCreateForm, nowSec: number = nowSeconds
   }
 }
 
+/** An on-site inspection: executed by the user or the supervisor, no checker. */
+export function inspectionRequest(f: TaskCreateForm, nowSec: number = nowSeconds()): InsertTaskRequest {
+  return templateTaskRequest(f, '巡检', { checker_id: 0, checker_name: '' }, nowSec)
+}
+
 /** A self-inspection: executed by the store manager, checked by the user or the supervisor. */
 export function selfInspectionRequest(f: TaskCreateForm, nowSec: number = nowSeconds()): InsertTaskRequest {
-  return {
-    name: f.name,
-    memo: f.memo,
-    executor_id: f.executor_id,
-    executor_name: f.executor_name,
-    checker_id: f.checker_id,
-    checker_name: f.checker_name,
-    ...storePart(f),
-    task_type: '自检',
-    date_expect_s: nowSec,
-    date_expect_e: deadlineSeconds(f.date_expect_e),
-    standard: '',
-    standard_img: '',
-    template_id: f.template_id,
-  }
+  return templateTaskRequest(f, '自检', { checker_id: f.checker_id, checker_name: f.checker_name }, nowSec)
 }
 
 /** An ad-hoc rectification: a fixed name, no memo, the description and the attached media. */

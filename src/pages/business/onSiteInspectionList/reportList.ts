@@ -18,11 +18,12 @@ import {
   taskShopParentDeptFilter,
   type TaskListQuery,
 } from '@/api/cruise'
-import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, mergePage, textSearch, type QueryFilter } from '@/api/listQuery'
+import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, textSearch, type QueryFilter } from '@/api/listQuery'
 import { TASK_STAT_TEXT, textOf } from '@/common/constants'
 import type { TaskRow } from '@/common/cruise/task'
+import { latestTaskPages } from '@/common/cruise/taskPages'
 import { logger } from '@/common/logger'
-import { hideLoading, showLoading, showToast } from '@/common/util'
+import { showToast } from '@/common/util'
 import { emptyDateRange, fullScoreRange, rangeBounds, type TaskFilter } from '@/components/task-filter/taskFilter'
 
 export type ReportVariant = 'onSite' | 'self' | 'rectification'
@@ -138,14 +139,15 @@ export function reportCriteria(variant: ReportVariant, f: TaskFilter, searchInpu
 }
 
 
-/** The whole `QueryTasks` request of one page (the status criterion is added by `QueryTasks`). */
-export function buildReportQuery(variant: ReportVariant, page: number, f: TaskFilter, searchInput: string): TaskListQuery {
-  const def = REPORT_VARIANTS[variant]
-  const q: TaskListQuery = {
-    current_page: page,
-    page_size: REPORT_PAGE_SIZE,
-    task_type: def.task_type,
-    task_stat: FINISHED,
+export type FinishedListKeys = Pick<TaskListQuery, 'from' | 'is_overdue' | 'key_word' | 'order_by' | 'replace_order_by' | 'date_fact_e' | 'date_check'>
+
+/**
+ * The keys a request of finished reports carries after its paging, type and status: the drawer's
+ * source and overdue choice, the search text, the completion order and the date ranges (the check
+ * date only `withCheckDate`).
+ */
+export function finishedListKeys(f: TaskFilter, searchInput: string, withCheckDate: boolean): FinishedListKeys {
+  const q: FinishedListKeys = {
     from: f.from || '0',
     is_overdue: f.is_overdue || '0',
     key_word: searchInput,
@@ -154,12 +156,24 @@ export function buildReportQuery(variant: ReportVariant, page: number, f: TaskFi
   }
   const fact = rangeBounds(f.date_fact_e)
   if (fact) q.date_fact_e = fact
-  if (variant !== 'onSite') {
+  if (withCheckDate) {
     const check = rangeBounds(f.date_check)
     if (check) q.date_check = check
   }
-  q.filters = reportCriteria(variant, f, searchInput)
   return q
+}
+
+/** The whole `QueryTasks` request of one page (the status criterion is added by `QueryTasks`). */
+export function buildReportQuery(variant: ReportVariant, page: number, f: TaskFilter, searchInput: string): TaskListQuery {
+  const def = REPORT_VARIANTS[variant]
+  return {
+    current_page: page,
+    page_size: REPORT_PAGE_SIZE,
+    task_type: def.task_type,
+    task_stat: FINISHED,
+    ...finishedListKeys(f, searchInput, variant !== 'onSite'),
+    filters: reportCriteria(variant, f, searchInput),
+  }
 }
 
 export function statText(code: unknown): string {
@@ -183,31 +197,13 @@ export function useReportList(variant: ReportVariant) {
     /** a later page came back empty: asking again would bring nothing */
     exhausted: false,
   })
-  let seq = 0
 
   /** Loads one page; page 1 replaces the rows, a later page is appended. True when applied. */
-  async function queryTasks(page = 1): Promise<boolean> {
-    const mine = ++seq
-    showLoading()
-    try {
-      const reply = await QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput))
-      if (mine !== seq) return false
-      const merged = mergePage(state.taskList, reply, page)
-      state.taskList = merged.rows
-      state.total = merged.total
-      state.current_page = merged.page
-      state.exhausted = page > 1 && (reply?.list ?? []).length === 0
-      return true
-    } catch (err) {
-      if (mine === seq) logger.warn('QueryTasks错误:' + errText(err))
-      return false
-    } finally {
-      if (mine === seq) {
-        state.getMore = false
-        hideLoading()
-      }
-    }
-  }
+  const queryTasks = latestTaskPages(
+    state,
+    (page) => QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput)),
+    (err) => logger.warn('QueryTasks错误:' + errText(err)),
+  )
 
   /** A new search from page 1; ignored while a page or search load is under way. */
   function handleConfirm(): Promise<boolean> | undefined {

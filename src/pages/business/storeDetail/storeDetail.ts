@@ -2,11 +2,11 @@
  * The store detail's requests: the staff of the department and its finished inspection reports,
  * with the drawer's criteria, and the report screen a row opens.
  */
-import { TASK_ORDER_DONE, type TaskListQuery } from '@/api/cruise'
+import type { TaskListQuery } from '@/api/cruise'
 import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, textSearch, type QueryFilter } from '@/api/listQuery'
 import type { UsersOfDepartmentsRequest } from '@/api/frameTypes'
 import { emptyDateRange, rangeBounds, type TaskFilter } from '@/components/task-filter/taskFilter'
-import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE } from '@/pages/business/onSiteInspectionList/reportList'
+import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE, finishedListKeys } from '@/pages/business/onSiteInspectionList/reportList'
 
 export const STORE_DETAIL_ROUTE = '/pages/business/storeDetail/storeDetail'
 export const STORE_LIST_ROUTE = '/pages/business/storeList/storeList'
@@ -61,24 +61,15 @@ export function storeReportCriteria(departmentId: string, f: TaskFilter): QueryF
 
 /** One page of the store's finished reports (the status criterion is added by `QueryTasks`). */
 export function storeReportQuery(departmentId: string, page: number, f: TaskFilter, searchInput: string): TaskListQuery {
-  const q: TaskListQuery = {
+  return {
     current_page: page,
     page_size: STORE_PAGE_SIZE,
     task_type: typeChoice(f) || REPORT_TYPES,
     task_stat: '50',
     shop_id: departmentId,
-    from: f.from || '0',
-    is_overdue: f.is_overdue || '0',
-    key_word: searchInput,
-    order_by: TASK_ORDER_DONE,
-    replace_order_by: TASK_ORDER_DONE,
+    ...finishedListKeys(f, searchInput, true),
+    filters: storeReportCriteria(departmentId, f),
   }
-  const fact = rangeBounds(f.date_fact_e)
-  if (fact) q.date_fact_e = fact
-  const check = rangeBounds(f.date_check)
-  if (check) q.date_check = check
-  q.filters = storeReportCriteria(departmentId, f)
-  return q
 }
 
 /** The report screen of a row's type, or '' for a type without one here. */

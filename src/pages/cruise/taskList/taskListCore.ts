@@ -19,11 +19,13 @@ import {
   type TaskListQuery,
 } from '@/api/cruise'
 import { FindComSettingByName, InsertBehaviorLog } from '@/api/frame'
-import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, mergePage, textSearch, type QueryFilter } from '@/api/listQuery'
+import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, textSearch, type QueryFilter } from '@/api/listQuery'
 import { TASK_STAT_TEXT } from '@/common/constants'
 import { TaskEntryGate, isDateExpectS, isTaskOverdue, type TaskRow } from '@/common/cruise/task'
+import { latestTaskPages } from '@/common/cruise/taskPages'
 import { logger } from '@/common/logger'
-import { hideLoading, jsonCopy, showLoading, showModal, showToast } from '@/common/util'
+import store from '@/common/storage'
+import { hideLoading, jsonCopy, navigateTo, showLoading, showModal, showToast } from '@/common/util'
 import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/components/task-filter/taskFilter'
 
 export type { TaskRow }
@@ -229,8 +231,27 @@ export function useTaskList(opts: ListOptions) {
     /** the last page came back empty: nothing more to fetch */
     exhausted: false,
   })
-  let seq = 0
   const voiding = new Set<string>()
+
+  /**
+   * The start of the load event: the stored user and the route's keys. Without a user the login
+   * screen opens, with an unusable key "参数错误" shows; either way false, and nothing is loaded.
+   */
+  function openWith(query: Record<string, string>): boolean {
+    const route = readRouteKeys(query, opts.variant, state.filter)
+    state.cur_user_id = String(store.get('id') ?? '')
+    if (!state.cur_user_id) {
+      void navigateTo(LOGIN_ROUTE)
+      return false
+    }
+    if (route.invalid) {
+      void showToast('参数错误')
+      return false
+    }
+    state.filter = route.filter
+    state.searchInput = route.searchInput
+    return true
+  }
 
   /** Reads "是否允许执行逾期任务": only the text "false" forbids executing overdue tasks. */
   async function readOverdueSetting(): Promise<void> {
@@ -242,38 +263,25 @@ export function useTaskList(opts: ListOptions) {
     }
   }
 
+  const loadPage = latestTaskPages(
+    state,
+    (page) =>
+      QueryTasks(buildTaskQuery({ page, filter: state.filter, searchInput: state.searchInput, userId: state.cur_user_id, variant: opts.variant })),
+    (err) => {
+      const msg = errText(err)
+      logger.warn('QueryTasks错误:' + msg)
+      void showToast(msg || LIST_FAILED_TEXT)
+    },
+  )
+
   /**
    * Loads one page: page 1 replaces the rows, a later page is appended. Resolves true when its
    * answer was applied; a superseded answer is dropped. A failure shows its message and keeps the
    * rows already shown.
    */
-  async function queryTasks(page = 1): Promise<boolean> {
-    const mine = ++seq
+  function queryTasks(page = 1): Promise<boolean> {
     state.getMore = true
-    showLoading()
-    try {
-      const reply = await QueryTasks(
-        buildTaskQuery({ page, filter: state.filter, searchInput: state.searchInput, userId: state.cur_user_id, variant: opts.variant }),
-      )
-      if (mine !== seq) return false
-      const merged = mergePage(state.taskList, reply, page)
-      state.taskList = merged.rows
-      state.total = merged.total
-      state.current_page = merged.page
-      state.exhausted = page > 1 && (reply?.list ?? []).length === 0
-      return true
-    } catch (err) {
-      if (mine !== seq) return false
-      const msg = errText(err)
-      logger.warn('QueryTasks错误:' + msg)
-      void showToast(msg || LIST_FAILED_TEXT)
-      return false
-    } finally {
-      if (mine === seq) {
-        state.getMore = false
-        hideLoading()
-      }
-    }
+    return loadPage(page)
   }
 
   /** A fresh first page for the current filter and search; supersedes any load in flight. */
@@ -368,7 +376,7 @@ export function useTaskList(opts: ListOptions) {
     return { userId: state.cur_user_id, isOverdueExecute: state.is_overdue_execute, notStartedRule: opts.variant === 'taskList' }
   }
 
-  return { state, readOverdueSetting, queryTasks, reload, nextPage, callbackShow, editTaskStatus, handleClick, buttonContext }
+  return { state, openWith, readOverdueSetting, queryTasks, reload, nextPage, callbackShow, editTaskStatus, handleClick, buttonContext }
 }
 
 export type TaskListController = ReturnType<typeof useTaskList>
