@@ -72,7 +72,7 @@ export function responseHook(reply: HttpReply | undefined): unknown {
     return body
   }
   if (status === 401) {
-    if (hasPageStack()) void pageStack().navigateTo({ url: LOGIN_ROUTE })
+    if (hasPageStack() && pageStack().top()?.route !== LOGIN_ROUTE.slice(1)) void pageStack().navigateTo({ url: LOGIN_ROUTE })
     throw new KitError('请重新登录', status, reply)
   }
   logger.warn('接口返回值：' + (reply ? String(status) : '无响应'))

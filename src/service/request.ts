@@ -116,7 +116,8 @@ export class RequestClient {
         const msg = text(record?.msg) || RELOGIN_TEXT
         void feedback.toast({ title: msg, icon: 'none', duration: 4000 }).then(() => {
           feedback.hideLoading()
-          if (hasPageStack()) void pageStack().navigateTo({ url: LOGIN_ROUTE })
+          // A login screen already on top is where the user is sent anyway: do not stack a second one.
+          if (hasPageStack() && pageStack().top()?.route !== LOGIN_ROUTE.slice(1)) void pageStack().navigateTo({ url: LOGIN_ROUTE })
         })
         return
       }

@@ -89,6 +89,8 @@ describe('reply envelope', () => {
     // Without a session the backend itself answers 401 with its own text.
     expect(await stateOf(client.post(SETTING, { name: 'x' }))).toBe('pending')
     expect(p.feedback.toasts.at(-1)?.title).toBe('登录已过期，请重新登录')
+    // Already on the login screen: no second one on top.
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
   })
 
   it('a time-out past 60 s is a transport failure', async () => {
