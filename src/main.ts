@@ -11,7 +11,6 @@ import { getRect } from '@/common/layout'
 import { onLaunch } from '@/common/startup'
 import { system } from '@/platform/system'
 import httpInterceptor from '@/service/http.interceptor'
-import { install as installRodeverApi } from '@/api/rodever/plugin'
 import CuCustom from '@/components/cu-custom/CuCustom.vue'
 
 const stack = installPageStack(new PageStack(routes))
@@ -28,8 +27,9 @@ app.use(createPinia())
 app.config.globalProperties.checkPermission = checkPermission
 app.config.globalProperties.$getRect = getRect
 httpInterceptor.install()
-installRodeverApi(app)
 app.mount('#app')
+// The store-expansion API plugin is large and only its screens use it: install it off the first screen's path.
+void import('@/api/rodever/plugin').then((m) => m.install(app))
 
 onLaunch(system.launchQuery())
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import type { CanvasChartConfig } from '@/components/canvas-chart/chartOptions'
 
 const echarts = vi.hoisted(() => {
@@ -84,6 +84,10 @@ describe('LineChart', () => {
         categoryList: [cat('1', '卫生', { '100': 3, excellentCount: 1, '99': 1 }), cat('2', '服务', { '10': 2 }), { id: 'total', type: 'total', name: '检查结果' }],
       },
     })
+    // The chart component loads on demand.
+    await flushPromises()
+    await new Promise((r) => setTimeout(r, 0))
+    await flushPromises()
     const chart = echarts.instances[0]
     const first = chart.setOption.mock.calls[0][0] as { xAxis: { data: string[] }; yAxis: { show: boolean }; backgroundColor: string }
     expect(first.xAxis.data).toEqual(['卫生', '服务'])
