@@ -1,0 +1,31 @@
+/**
+ * The result icons of the item cards as CSS variables: set once on the list that holds the cards,
+ * so a card draws its buttons without an image element each.
+ */
+import { staticUrl } from '@/components/tabbar/staticUrl'
+
+const NAMES = ['normal', 'abnormal', 'improper', 'excellent', 'writing'] as const
+
+/**
+ * The icon's full address: a relative address inside a variable would be read against the style
+ * sheet that uses the variable, not against the page.
+ */
+function address(file: string): string {
+  const path = staticUrl(`/static/images/${file}.svg`)
+  try {
+    return new URL(path, document.baseURI).href
+  } catch {
+    return path
+  }
+}
+
+function vars(): Record<string, string> {
+  const out: Record<string, string> = {}
+  for (const n of NAMES) {
+    out[`--ti-${n}`] = `url("${address(n)}")`
+    out[`--ti-${n}-checked`] = `url("${address(n + '_checked')}")`
+  }
+  return out
+}
+
+export const ICON_VARS: Readonly<Record<string, string>> = Object.freeze(vars())
