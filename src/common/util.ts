@@ -3,7 +3,7 @@
  * sheets, sharing a screen as a link, documents and the browser, number and text formats, distances.
  */
 import { AppConfig } from '@/config'
-import { buildUrl, hasPageStack, pageStack } from '@/platform/pageStack'
+import { buildUrl, hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { feedback, type ModalResult, type ToastOptions, type ActionSheetOptions } from '@/platform/feedback'
 import { share } from '@/platform/share'
 import { system } from '@/platform/system'
@@ -52,10 +52,10 @@ export async function navigateTo(path: string, params?: AddressParams): Promise<
 }
 
 /** Replaces the current screen. Never rejects; the outcome is not reported. */
-export async function redirectTo(path: string, params?: AddressParams): Promise<void> {
+export async function redirectTo(path: string, params?: AddressParams, opts: { from?: PageEntry | null } = {}): Promise<void> {
   const url = buildAddress(path, params)
   try {
-    await pageStack().redirectTo({ url })
+    await pageStack().redirectTo({ url, from: opts.from })
   } catch (err) {
     logger.warn('redirectTo fail: ' + path + ' ' + errText(err))
   }

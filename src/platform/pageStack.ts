@@ -58,6 +58,11 @@ export class RouteNotFoundError extends Error {
 
 export interface NavigateOptions {
   url: string
+  /**
+   * The page that asks. When given, the navigation is dropped if that page is no longer on top by the
+   * time it runs (a late answer of a page the user already left must not replace where they went).
+   */
+  from?: PageEntry | null
 }
 
 /** Browser history binding; tests install a memory double. */
@@ -126,6 +131,8 @@ export class PageStack {
   private history: HistoryDriver | null = null
   /** Serialises navigations so that a quick double tap cannot interleave two pushes. */
   private queue: Promise<unknown> = Promise.resolve()
+  /** Bumped when the user navigates with the browser itself; navigations asked for before that are dropped. */
+  private generation = 0
   readonly version = shallowRef(0)
 
   constructor(routes: RouteDef[]) {
@@ -162,8 +169,13 @@ export class PageStack {
     }
   }
 
-  private enqueue<T>(job: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(job, job)
+  private enqueue(job: () => Promise<void>): Promise<void> {
+    const gen = this.generation
+    const guarded = async () => {
+      if (gen !== this.generation) return
+      await job()
+    }
+    const run = this.queue.then(guarded, guarded)
     this.queue = run.catch(() => undefined)
     return run
   }
@@ -203,7 +215,9 @@ export class PageStack {
 
   navigateTo(opts: NavigateOptions): Promise<void> {
     return this.enqueue(async () => {
+      const gen = this.generation
       const entry = await this.createEntry(opts.url)
+      if (gen !== this.generation || (opts.from && this.top() !== opts.from)) return
       this.hide(this.top())
       this.pages.push(entry)
       this.history?.push(this.urlOf(entry), this.pages.length)
@@ -213,7 +227,9 @@ export class PageStack {
 
   redirectTo(opts: NavigateOptions): Promise<void> {
     return this.enqueue(async () => {
+      const gen = this.generation
       const entry = await this.createEntry(opts.url)
+      if (gen !== this.generation || (opts.from && this.top() !== opts.from)) return
       const old = this.pages.pop()
       if (old) this.unload(old)
       this.pages.push(entry)
@@ -288,8 +304,10 @@ export class PageStack {
       this.popPages(current - depth, false)
       return
     }
-    // Forward navigation or an address typed by hand: open it in place of the stack.
+    // Forward navigation or an address typed by hand: open it in place of the stack, and drop what
+    // the app was still about to open.
     if (url && url !== this.urlOf(top)) {
+      this.generation++
       void this.reLaunch({ url }).catch(() => this.history?.replace(this.urlOf(top), current))
     }
   }

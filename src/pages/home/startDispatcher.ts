@@ -7,6 +7,7 @@ import { checkPermission, ROLE_CODES } from '@/common/permission'
 import { appGlobals } from '@/common/appGlobals'
 import { getVersion } from '@/common/appUpdate'
 import { isNumber, redirectTo, showModal } from '@/common/util'
+import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
 import store from '@/common/storage'
 
@@ -112,15 +113,17 @@ export async function comSetting(): Promise<void> {
  * Tests the session and sends the user on. The three checks run in the background; the redirect
  * does not wait for them. Resolves when the redirect has been made.
  */
-export async function showPage(): Promise<void> {
+export async function showPage(from: PageEntry | null = null): Promise<void> {
+  // The user may have left the start screen already (a link, the back button): then stay where they are.
+  if (from && hasPageStack() && pageStack().top() !== from) return
   const sign = store.get('sign')
   if (sign === '' || sign === undefined || sign === null) {
-    await redirectTo(LOGIN_ROUTE)
+    await redirectTo(LOGIN_ROUTE, undefined, { from })
     return
   }
   updateUserStore()
   if (checkPermission([ROLE_CODES.APP_HOMEPAGE_FIND])) void getVersion()
   void handleCheckWeakPwd()
   void comSetting()
-  await redirectTo(firstHomeRoute())
+  await redirectTo(firstHomeRoute(), undefined, { from })
 }

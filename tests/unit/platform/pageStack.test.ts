@@ -85,6 +85,17 @@ describe('page stack', () => {
     wrapper.unmount()
   })
 
+  it('a late redirect of a page the user already left is dropped', async () => {
+    const { p, wrapper } = await start()
+    const home = p.stack.top()!
+    await p.stack.reLaunch({ url: '/pages/a/a' })
+    await p.stack.redirectTo({ url: '/pages/b/b', from: home })
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/a/a'])
+    await p.stack.redirectTo({ url: '/pages/b/b', from: p.stack.top() })
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/b/b'])
+    wrapper.unmount()
+  })
+
   it('a path outside the route table fails loudly and leaves the stack alone', async () => {
     const { p, wrapper } = await start()
     await expect(p.stack.navigateTo({ url: '/pages/nope/nope' })).rejects.toBeInstanceOf(RouteNotFoundError)
