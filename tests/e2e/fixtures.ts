@@ -21,3 +21,21 @@ export { expect }
 export async function shot(page: Page, name: string) {
   await page.screenshot({ path: `test-results/screens/${name}.png` })
 }
+
+/** The screen on top of the page stack. */
+export const top = (page: Page) => page.locator('.page-container:visible')
+
+/** Opens the app with the agreement already accepted and signs in through the login screen. */
+export async function logInThroughScreen(page: Page, user: string, password: string, company = '1000') {
+  await page.addInitScript(() => {
+    if (window.top !== window) return
+    if (!window.localStorage.getItem('has_read_privacy')) window.localStorage.setItem('has_read_privacy', '"20230110"')
+  })
+  await page.goto('./')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await page.getByTestId('login-company').fill(company)
+  await page.getByTestId('login-user').fill(user)
+  await page.getByTestId('login-password').fill(password)
+  await page.getByTestId('login-agreement').click()
+  await page.getByTestId('login-submit').click()
+}

@@ -1,29 +1,13 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, MOCK } from './fixtures'
+import { test, expect, shot, MOCK, top, logInThroughScreen } from './fixtures'
 
 const P = 'torvik_pellora_'
 const LOGIN = '/frame-api/twirp/userLogin.v1.UserLogin/Login'
 const EDIT_MESSAGE_STATUS = '/frame-api/twirp/message.v1.Message/EditStatus'
 
-const top = (page: Page) => page.locator('.page-container:visible')
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
 const tabLabels = (page: Page) => top(page).locator('[data-testid="tabbar"] .tabbar-label').allInnerTexts()
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
-
-/** Signs in through the login screen, the way a user does. */
-async function logInThroughScreen(page: Page, user: string, password: string) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return
-    if (!window.localStorage.getItem('has_read_privacy')) window.localStorage.setItem('has_read_privacy', '"20230110"')
-  })
-  await page.goto('./')
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
-  await page.getByTestId('login-company').fill('1000')
-  await page.getByTestId('login-user').fill(user)
-  await page.getByTestId('login-password').fill(password)
-  await page.getByTestId('login-agreement').click()
-  await page.getByTestId('login-submit').click()
-}
 
 /** Writes a real session of the account into storage, as a login leaves it, then opens `hash`. */
 async function openWithSession(page: Page, user: string, password: string, hash: string, roles?: string) {

@@ -1,22 +1,5 @@
-import type { Page } from '@playwright/test'
-import { test, expect, shot, MOCK } from './fixtures'
+import { test, expect, shot, MOCK, top, logInThroughScreen } from './fixtures'
 
-const top = (page: Page) => page.locator('.page-container:visible')
-
-/** Signs in through the login screen, the way a user does. */
-async function logInThroughScreen(page: Page, user: string, password: string) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return
-    if (!window.localStorage.getItem('has_read_privacy')) window.localStorage.setItem('has_read_privacy', '"20230110"')
-  })
-  await page.goto('./')
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
-  await page.getByTestId('login-company').fill('1000')
-  await page.getByTestId('login-user').fill(user)
-  await page.getByTestId('login-password').fill(password)
-  await page.getByTestId('login-agreement').click()
-  await page.getByTestId('login-submit').click()
-}
 
 test('on-site inspection reports: the list, the finished report with its counters, and the watermark', async ({ page, errors }) => {
   await logInThroughScreen(page, 'admin', 'Admin@2027')

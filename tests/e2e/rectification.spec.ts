@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from '@playwright/test'
-import { test, expect, failNext, shot, MOCK } from './fixtures'
+import { test, expect, failNext, shot, MOCK, top, logInThroughScreen } from './fixtures'
+import { png } from './png'
 
 const P = 'torvik_pellora_'
 const T = (m: string) => '/cruise-api/twirp/task.v1.Task/' + m
@@ -13,59 +13,11 @@ const BEHAVIOUR_LOG = '/frame-api/twirp/comBehaviorLog.v1.ComBehaviorLog/InsertB
 const GEO = { geolocation: { latitude: 31.2324, longitude: 121.4692 }, permissions: ['geolocation', 'clipboard-read', 'clipboard-write'] }
 test.use(GEO)
 
-const top = (page: Page) => page.locator('.page-container:visible')
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
-
-/** A small PNG with a colour gradient, made without any image library. */
-function png(w: number, h: number): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = table[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const c = Buffer.alloc(4)
-    c.writeUInt32BE(crc(td))
-    return Buffer.concat([len, td, c])
-  }
-  const raw = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = y * (w * 3 + 1) + 1 + x * 3
-      raw[i] = (x * 255) / w
-      raw[i + 1] = 120
-      raw[i + 2] = (y * 255) / h
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
 
 /** Signs in through the login screen. */
 async function logIn(page: Page, user: string, password: string) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return
-    if (!window.localStorage.getItem('has_read_privacy')) window.localStorage.setItem('has_read_privacy', '"20230110"')
-  })
-  await page.goto('./')
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
-  await page.getByTestId('login-company').fill('1000')
-  await page.getByTestId('login-user').fill(user)
-  await page.getByTestId('login-password').fill(password)
-  await page.getByTestId('login-agreement').click()
-  await page.getByTestId('login-submit').click()
+  await logInThroughScreen(page, user, password)
   await expect(top(page)).not.toHaveAttribute('data-route', 'pages/login/login')
 }
 

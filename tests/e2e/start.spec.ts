@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, failNext, shot, MOCK } from './fixtures'
+import { test, expect, failNext, shot, MOCK, top } from './fixtures'
 
 const P = 'torvik_pellora_'
 const LOGIN = '/frame-api/twirp/userLogin.v1.UserLogin/Login'
@@ -7,7 +7,6 @@ const CREATE_SHARE = '/frame-api/twirp/comShare.v1.ComShare/CreateComShare'
 const WEAK_PWD = '/frame-api/twirp/user.v1.User/CheckWeakPwd'
 const RECTIFICATION = '/pages/cruise/taskRectification/rectificationDetail'
 
-const top = (page: Page) => page.locator('.page-container:visible')
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
 const stored = (page: Page, key: string) => page.evaluate((k) => window.localStorage.getItem(k), key)
 

@@ -1,6 +1,6 @@
-import { deflateSync } from 'node:zlib'
 import type { Page } from '@playwright/test'
-import { test, expect, shot, MOCK } from './fixtures'
+import { test, expect, shot, MOCK, top, logInThroughScreen } from './fixtures'
+import { png } from './png'
 
 const P = 'torvik_pellora_'
 const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
@@ -8,7 +8,6 @@ const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
 // WGS-84 a little south-east of 人民广场店; the app turns it into GCJ-02 before asking for stores.
 test.use({ geolocation: { latitude: 31.2335, longitude: 121.468 }, permissions: ['geolocation'] })
 
-const top = (page: Page) => page.locator('.page-container:visible')
 
 /** A screenshot once toasts and dialogs have finished their animations. */
 async function settledShot(page: Page, name: string) {
@@ -17,55 +16,8 @@ async function settledShot(page: Page, name: string) {
   await shot(page, name)
 }
 
-/** A small PNG with a colour gradient, made without any image library. */
-function png(w: number, h: number): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = table[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const c = Buffer.alloc(4)
-    c.writeUInt32BE(crc(td))
-    return Buffer.concat([len, td, c])
-  }
-  const raw = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = y * (w * 3 + 1) + 1 + x * 3
-      raw[i] = (x * 255) / w
-      raw[i + 1] = (y * 255) / h
-      raw[i + 2] = 160
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
-}
-
 async function logIn(page: Page) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return
-    if (!window.localStorage.getItem('has_read_privacy')) window.localStorage.setItem('has_read_privacy', '"20230110"')
-  })
-  await page.goto('./')
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
-  await page.getByTestId('login-company').fill('1000')
-  await page.getByTestId('login-user').fill('admin')
-  await page.getByTestId('login-password').fill('Admin@2027')
-  await page.getByTestId('login-agreement').click()
-  await page.getByTestId('login-submit').click()
+  await logInThroughScreen(page, 'admin', 'Admin@2027')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
   // The seeded unread to-do is reminded of first.
   const reminder = page.locator('.van-dialog:visible')

@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test'
-import { test, expect, failNext, shot } from './fixtures'
+import { test, expect, failNext, shot, top } from './fixtures'
 
 const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
 
-const top = (page: Page) => page.locator('.page-container:visible')
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
 
 // The phone stands next to 人民广场店 (the browser reports WGS-84; the app works in GCJ-02).

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test'
 import gcoord from 'gcoord'
-import { test, expect, failNext, shot, MOCK } from './fixtures'
+import { test, expect, failNext, shot, MOCK, top, logInThroughScreen } from './fixtures'
 
 const P = 'torvik_pellora_'
 const LOGIN = '/frame-api/twirp/userLogin.v1.UserLogin/Login'
@@ -16,7 +16,6 @@ const FAR_AWAY = { latitude: 31.35, longitude: 121.62 }
 
 test.use({ geolocation: AT_STORE_10, permissions: ['geolocation'] })
 
-const top = (page: Page) => page.locator('.page-container:visible')
 const dialog = (page: Page) => page.locator('.van-dialog:visible')
 
 /** A screenshot once toasts and the loading indicator have gone and transitions have ended. */
@@ -31,21 +30,6 @@ async function apiLogin(page: Page, user: string, password: string): Promise<str
   const body = (await reply.json()) as { sign?: string }
   expect(body.sign).toBeTruthy()
   return String(body.sign)
-}
-
-/** Signs in through the login screen, the way a user does. */
-async function logInThroughScreen(page: Page, user: string, password: string) {
-  await page.addInitScript(() => {
-    if (window.top !== window) return
-    if (!window.localStorage.getItem('has_read_privacy')) window.localStorage.setItem('has_read_privacy', '"20230110"')
-  })
-  await page.goto('./')
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
-  await page.getByTestId('login-company').fill('1000')
-  await page.getByTestId('login-user').fill(user)
-  await page.getByTestId('login-password').fill(password)
-  await page.getByTestId('login-agreement').click()
-  await page.getByTestId('login-submit').click()
 }
 
 async function adminHome(page: Page) {
