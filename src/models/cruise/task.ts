@@ -10,6 +10,7 @@
  *   a load after a save takes the other items' media from it.
  */
 import { defineStore } from 'pinia'
+import { toRaw } from 'vue'
 import { FindTaskById, QueryCategoryByTaskId, type Task, type TaskCategory, type TaskItem } from '@/api/cruise'
 import { FindComSettingByName, QueryMediaLibrarys, type MediaRecord } from '@/api/frame'
 import store from '@/common/storage'
@@ -134,6 +135,7 @@ export function countCategories(data: TaskCategory[] | null | undefined): Counte
 
 /** The cached category list; unreadable text counts as an empty cache. */
 function readCategoryCache(): CountedCategory[] {
+  finishCacheWrite()
   const raw = store.get(EXECUTETASK_CATEGORY_INFO)
   if (raw === '') return []
   try {
@@ -157,6 +159,106 @@ function copyMedia(list: unknown): MediaRecord[] {
 async function mediaOf(itemId: string): Promise<MediaRecord[]> {
   const reply = await QueryMediaLibrarys({ business_id: itemId, ...MEDIA_OWNER })
   return Array.isArray(reply?.list) ? reply.list : []
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false
+  try {
+    return JSON.stringify(a) === JSON.stringify(b)
+  } catch {
+    return false
+  }
+}
+
+/** The two records hold the same fields with the same values. */
+function sameRecord(a: object, b: object, skip?: string): boolean {
+  const ka = Object.keys(a)
+  if (ka.length !== Object.keys(b).length) return false
+  const ra = a as Record<string, unknown>
+  const rb = b as Record<string, unknown>
+  return ka.every((k) => k === skip || (k in rb && sameValue(ra[k], rb[k])))
+}
+
+/**
+ * The loaded list, where every item and category equal to one on screen is the on-screen record
+ * itself: the cards of unchanged items keep their props and are not drawn again, and the record an
+ * open form holds stays the one in the list.
+ */
+function keepUnchanged(shown: CountedCategory[], loaded: CountedCategory[]): CountedCategory[] {
+  if (shown.length === 0) return loaded
+  const oldItems = new Map<string, TaskItemWithMedia>()
+  const oldCats = new Map<string, CountedCategory>()
+  for (const cat of shown) {
+    oldCats.set(text(cat.id), cat)
+    for (const it of cat.items ?? []) oldItems.set(text(it.id), it)
+  }
+  return loaded.map((cat) => {
+    let allKept = true
+    const items = cat.items.map((it) => {
+      const old = oldItems.get(text(it.id))
+      if (old && sameRecord(old, it)) return old
+      allKept = false
+      return it
+    })
+    const oldCat = oldCats.get(text(cat.id))
+    if (allKept && oldCat && oldCat.items.length === items.length && oldCat.items.every((it, i) => it === items[i]) && sameRecord(oldCat, cat, 'items')) {
+      return oldCat
+    }
+    cat.items = items
+    return cat
+  })
+}
+
+// The category cache is written once the new list is on screen: turning a long list into text
+// takes long, and the first cards should not wait for it. A load waits for its own write before it
+// ends; a read of the cache, or its removal, settles a write still pending first.
+const CACHE_CHUNK = 8
+const CACHE_START_MS = 100
+let pendingCache: { list: CountedCategory[]; parts: string[]; timer?: ReturnType<typeof setTimeout>; done: () => void } | null = null
+
+function finishCacheWrite(): void {
+  const job = pendingCache
+  if (!job) return
+  pendingCache = null
+  clearTimeout(job.timer)
+  for (let i = job.parts.length; i < job.list.length; i++) job.parts.push(JSON.stringify(job.list[i]))
+  store.set(EXECUTETASK_CATEGORY_INFO, '[' + job.parts.join(',') + ']')
+  job.done()
+}
+
+function dropCacheWrite(): void {
+  const job = pendingCache
+  if (!job) return
+  pendingCache = null
+  clearTimeout(job.timer)
+  job.done()
+}
+
+/** Writes the list to the cache, a few categories at a time after the next frame; settles when written. */
+function writeCategoryCache(list: CountedCategory[]): Promise<void> {
+  finishCacheWrite()
+  return new Promise<void>((resolve) => {
+    const job: NonNullable<typeof pendingCache> = { list, parts: [], done: resolve }
+    pendingCache = job
+    const step = () => {
+      if (pendingCache !== job) return
+      const end = Math.min(list.length, job.parts.length + CACHE_CHUNK)
+      for (let i = job.parts.length; i < end; i++) job.parts.push(JSON.stringify(list[i]))
+      if (job.parts.length >= list.length) finishCacheWrite()
+      else job.timer = setTimeout(step, 0)
+    }
+    let started = false
+    const start = () => {
+      if (started || pendingCache !== job) return
+      started = true
+      clearTimeout(job.timer)
+      job.timer = setTimeout(step, 0)
+    }
+    // After the next frame; a screen in the background draws no frames, so a timer starts it too.
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(start)
+    job.timer = setTimeout(start, CACHE_START_MS)
+  })
 }
 
 interface BlockerState {
@@ -282,6 +384,7 @@ export const useTaskStore = defineStore('task', {
     initTask() {
       this[SET_TASK_INFO]({ task_type: '', task_stat: '' })
       this[SET_CATEGORY_LIST]([])
+      dropCacheWrite()
       store.cliear(EXECUTETASK_CATEGORY_INFO)
     },
 
@@ -369,10 +472,10 @@ export const useTaskStore = defineStore('task', {
           hideLoading()
           return
         }
-        store.set(EXECUTETASK_CATEGORY_INFO, JSON.stringify(list))
-        this[SET_CATEGORY_LIST](list)
+        this[SET_CATEGORY_LIST](keepUnchanged(toRaw(this.categoryList), list))
         hideLoading()
         setTimeout(() => this[SET_MAIN_CUR](savedId), SAVED_ITEM_SCROLL_DELAY_MS)
+        await writeCategoryCache(list)
         return
       }
 
@@ -391,8 +494,8 @@ export const useTaskStore = defineStore('task', {
       }
       hideLoading()
       if (seq !== categoryLoadSeq) return
-      store.set(EXECUTETASK_CATEGORY_INFO, JSON.stringify(list))
-      this[SET_CATEGORY_LIST](list)
+      this[SET_CATEGORY_LIST](keepUnchanged(toRaw(this.categoryList), list))
+      await writeCategoryCache(list)
     },
 
     /** Opens a form on this item of `categoryList` (the same record, not a copy). */

@@ -116,6 +116,24 @@ describe('loading the categories', () => {
     expect(task.mainCur).toBe('4604')
   })
 
+  it('a reload keeps the very records of the items and categories that did not change', async () => {
+    const s = await signIn()
+    const task = useTaskStore()
+    await task.queryCategoryByTaskId('3007')
+    const [first, second] = task.categoryList
+    const kept = first.items[0]
+    const saved = first.items[2]
+    Object.assign(s.cdb.items.find((i) => i.id === '4604')!, { result_stat: '100', result_score: '10' })
+    store.set(EXECUTETASK_ITEMID, '4604')
+    await task.queryCategoryByTaskId('3007')
+    expect(task.categoryList[0].items[0]).toBe(kept)
+    expect(task.categoryList[0].items[2]).not.toBe(saved)
+    expect(task.categoryList[0].items[2].result_stat).toBe('100')
+    expect(task.categoryList[0]).not.toBe(first)
+    expect(task.categoryList[1]).toBe(second)
+    expect(second.items.length).toBeGreaterThan(0)
+  })
+
   it('an unreadable cache counts as empty', async () => {
     const s = await signIn()
     addMedia(s.p, '4602', '9001')
