@@ -26,7 +26,7 @@ export interface TaskPageState {
  */
 export function latestTaskPages(
   state: TaskPageState,
-  fetch: (page: number) => Promise<ListReply<TaskRow> | null | undefined>,
+  fetchPage: (page: number) => Promise<ListReply<TaskRow> | null | undefined>,
   onError: (err: unknown) => void,
 ): (page?: number) => Promise<boolean> {
   let seq = 0
@@ -34,7 +34,7 @@ export function latestTaskPages(
     const mine = ++seq
     showLoading()
     try {
-      const reply = await fetch(page)
+      const reply = await fetchPage(page)
       if (mine !== seq) return false
       const merged = mergePage(state.taskList, reply, page)
       state.taskList = merged.rows
