@@ -1,7 +1,7 @@
-import { deflateSync } from 'node:zlib'
 import gcoord from 'gcoord'
 import type { Locator, Page } from '@playwright/test'
 import { test, expect, failNext, shot, MOCK } from './fixtures'
+import { png } from './png'
 
 const EXECUTE_TASK = '/cruise-api/twirp/task.v1.Task/ExecuteTask'
 const BIG_TASK = '/__bench/big-task'
@@ -19,43 +19,6 @@ async function settledShot(page: Page, name: string) {
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
   await page.waitForTimeout(1600)
   await shot(page, name)
-}
-
-/** A small PNG with a colour gradient, made without any image library. */
-function png(w: number, h: number): Buffer {
-  const table = Array.from({ length: 256 }, (_, n) => {
-    let c = n
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-    return c >>> 0
-  })
-  const crc = (b: Buffer) => {
-    let c = 0xffffffff
-    for (const x of b) c = table[(c ^ x) & 0xff] ^ (c >>> 8)
-    return (c ^ 0xffffffff) >>> 0
-  }
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4)
-    len.writeUInt32BE(data.length)
-    const td = Buffer.concat([Buffer.from(type, 'ascii'), data])
-    const c = Buffer.alloc(4)
-    c.writeUInt32BE(crc(td))
-    return Buffer.concat([len, td, c])
-  }
-  const raw = Buffer.alloc((w * 3 + 1) * h)
-  for (let y = 0; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      const i = y * (w * 3 + 1) + 1 + x * 3
-      raw[i] = (x * 255) / w
-      raw[i + 1] = 140
-      raw[i + 2] = (y * 255) / h
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr[8] = 8
-  ihdr[9] = 2
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', ihdr), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))])
 }
 
 /** Signs in through the login screen, answers the to-do reminder, and starts afresh on the task list. */
