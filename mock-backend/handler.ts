@@ -31,6 +31,8 @@ export interface Fault {
   msg?: string
   code?: number
   delayMs?: number
+  /** The call is carried out first and only its reply is replaced by the fault: a reply lost after the backend applied it. */
+  applied?: boolean
 }
 
 export interface Ctx {
@@ -88,40 +90,49 @@ export function createBackend(): Backend {
     async handle(req) {
       const cors = corsHeaders()
       if (req.method === 'OPTIONS') return { status: 204, headers: cors, body: '' }
-      const sign = req.headers['sign'] ?? ''
-      const record = () =>
-        backend.calls.push({ path: req.path, body: req.body, sign: sign ? 'set' : '', platform: req.headers['platform'] ?? '' })
       const fault = faults.get(req.path)
       if (fault) {
-        record()
         faults.delete(req.path)
         const r = faultReply(fault)
+        if (fault.applied) await serve(req)
+        else record(req)
         return { ...r, headers: { ...cors, ...r.headers } }
       }
-      for (const raw of raws) {
-        const r = await raw(req, backend)
-        if (r) return { ...r, headers: { ...cors, ...r.headers } }
-      }
-      record()
-      const fn = routes.get(req.path)
-      if (!fn) return { status: 404, headers: cors, body: { msg: 'not found' } }
-      let user: Row | null = null
-      if (!open.has(req.path)) {
-        user = backend.db.userBySign(sign)
-        if (!user) return { status: 401, headers: cors, body: { msg: '登录已过期，请重新登录' } }
-      }
-      const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
-      try {
-        const payload = (await fn({ db: backend.db, body, headers: req.headers, user, form: req.form, backend })) ?? {}
-        const headers: Record<string, string> = { ...cors }
-        if (user) headers['roles-codes'] = String(backend.db.rolesOf(user))
-        return { status: 200, headers, body: { meta: { code: 0, msg: 'success' }, ...(payload as object) } }
-      } catch (err) {
-        if (err instanceof BackendError) return { status: 200, headers: cors, body: { meta: { code: err.code, msg: err.message } } }
-        if (err instanceof HttpFault) return { status: err.status, headers: cors, body: err.message ? { msg: err.message } : {} }
-        return { status: 500, headers: cors, body: { msg: err instanceof Error ? err.message : '服务器错误' } }
-      }
+      return serve(req)
     },
+  }
+
+  function record(req: BackendRequest): void {
+    const sign = req.headers['sign'] ?? ''
+    backend.calls.push({ path: req.path, body: req.body, sign: sign ? 'set' : '', platform: req.headers['platform'] ?? '' })
+  }
+
+  async function serve(req: BackendRequest): Promise<BackendReply> {
+    const cors = corsHeaders()
+    const sign = req.headers['sign'] ?? ''
+    for (const raw of raws) {
+      const r = await raw(req, backend)
+      if (r) return { ...r, headers: { ...cors, ...r.headers } }
+    }
+    record(req)
+    const fn = routes.get(req.path)
+    if (!fn) return { status: 404, headers: cors, body: { msg: 'not found' } }
+    let user: Row | null = null
+    if (!open.has(req.path)) {
+      user = backend.db.userBySign(sign)
+      if (!user) return { status: 401, headers: cors, body: { msg: '登录已过期，请重新登录' } }
+    }
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    try {
+      const payload = (await fn({ db: backend.db, body, headers: req.headers, user, form: req.form, backend })) ?? {}
+      const headers: Record<string, string> = { ...cors }
+      if (user) headers['roles-codes'] = String(backend.db.rolesOf(user))
+      return { status: 200, headers, body: { meta: { code: 0, msg: 'success' }, ...(payload as object) } }
+    } catch (err) {
+      if (err instanceof BackendError) return { status: 200, headers: cors, body: { meta: { code: err.code, msg: err.message } } }
+      if (err instanceof HttpFault) return { status: err.status, headers: cors, body: err.message ? { msg: err.message } : {} }
+      return { status: 500, headers: cors, body: { msg: err instanceof Error ? err.message : '服务器错误' } }
+    }
   }
   return backend
 }

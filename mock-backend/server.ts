@@ -62,6 +62,12 @@ const server = http.createServer(async (req, res) => {
   }
 })
 
+server.on('error', (err: NodeJS.ErrnoException) => {
+  if (err.code === 'EADDRINUSE') console.error(`stand-in backend: port ${port} on ${host} is already in use; stop what holds it or set MOCK_PORT=<port>.`)
+  else console.error(`stand-in backend: cannot listen on ${host}:${port}: ${err.message}`)
+  process.exit(1)
+})
+
 server.listen(port, host, () => {
   console.log(`stand-in backend on http://${host}:${port}`)
 })

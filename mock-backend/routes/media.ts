@@ -58,7 +58,7 @@ function randomHex(n: number): string {
 export function mediaState(db: Db): MediaState {
   let st = db.ext.media as MediaState | undefined
   if (!st) {
-    st = { secret: randomHex(24), issued: new Map(), objects: new Map(), courses: seedCourses(), refuseNext: 0, refuseSkip: 0 }
+    st = { secret: randomHex(24), issued: new Map(), objects: new Map(seedObjects()), courses: seedCourses(), refuseNext: 0, refuseSkip: 0 }
     db.ext.media = st
     ;(db.tables.media_library ??= []).push(...seedDocuments())
   }
@@ -233,6 +233,19 @@ export function storedObject(db: Db, key: string): StoredObject | undefined {
 }
 
 // --- seeds ---------------------------------------------------------------------------------------
+
+/** The key of the app's logo picture (the login screen shows it). */
+export const LOGO_KEY = 'common/img/logo.png'
+
+/** The 72×72 logo: a teal rounded square with a white drop. */
+const LOGO_PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAEgAAABICAYAAABV7bNHAAAA7ElEQVR42u3cQQ6DMAwEQP4v/tyqh15LsRJiO7MSdzTiQhzvcYzKeb5SPUuTDSMFWlWUR7C64QxD6gozBGoXnBDSbji3kHbF+RsJEJwYEpgLJCiA4kBALpASvdQngADFcb4BVAYoIU4uJED5gX4FEKA4TgokQImB7gQQoDjOUqQqOMuQACUDGpG2QCPTDmhG2gDNTHmgJwKoK9CTAQQIECBASXGmIvmCAAECBGhTIP9igJwHOVF0Jm2qYS623eCw1mzeNeBa96TdtAcEyMaPx74YIHurNp/tzWtf0N+hAQaOgiUtVPrMNOOtxHgDjWaUDiO4ZyIAAAAASUVORK5CYII='
+
+/** Objects the storage holds from the start. */
+function seedObjects(): Array<[string, StoredObject]> {
+  const bytes = Uint8Array.from(atob(LOGO_PNG_BASE64), (c) => c.charCodeAt(0))
+  return [[LOGO_KEY, { bytes, type: 'image/png', size: bytes.length }]]
+}
 
 function seedDocuments(): Row[] {
   const at = now()

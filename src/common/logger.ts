@@ -2,7 +2,18 @@
  * Developer log lines: level, message and the source location as " at path:line".
  * Never pass tokens, headers or whole replies here.
  */
-type Level = 'log' | 'warn' | 'error'
+export type Level = 'log' | 'warn' | 'error'
+
+/** Where the lines go; the console unless a test set-up routes them elsewhere. */
+export type LogSink = (level: Level, line: string) => void
+
+const consoleSink: LogSink = (level, line) => console[level](line)
+let sink: LogSink = consoleSink
+
+/** Routes the log lines to `next`; null restores the console. */
+export function setLogSink(next: LogSink | null): void {
+  sink = next ?? consoleSink
+}
 
 function where(): string {
   const stack = new Error().stack?.split('\n') ?? []
@@ -16,7 +27,7 @@ function where(): string {
 
 function emit(level: Level, args: unknown[]): void {
   const text = args.map((a) => (typeof a === 'string' ? a : safeJson(a))).join(' ')
-  console[level](text + where())
+  sink(level, text + where())
 }
 
 function safeJson(v: unknown): string {

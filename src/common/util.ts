@@ -12,6 +12,7 @@ import { CreateComShare, InsertBehaviorLog } from '@/api/frame'
 import store from '@/common/storage'
 import { checkPermission } from '@/common/permission'
 import { logger } from '@/common/logger'
+import { errorMessage, isSessionError } from '@/common/text'
 
 export type AddressParams = Record<string, unknown> | null | undefined
 
@@ -147,7 +148,9 @@ export function shareLink(shareId: string): string {
 
 /**
  * Shares the current screen as a link: creates the share record, opens the system share sheet, and
- * on success writes the behaviour log and says so. Never rejects.
+ * on success writes the behaviour log and says so. Where there is no share sheet (a browser
+ * without one) the link goes to the clipboard and the toast says that instead. Every failure is
+ * shown. Never rejects.
  */
 export async function UniShare(opts: UniShareOptions): Promise<void> {
   const top = hasPageStack() ? pageStack().top() : undefined
@@ -162,17 +165,25 @@ export async function UniShare(opts: UniShareOptions): Promise<void> {
       roles_codes: opts.roles_codes,
     })
     shareId = res?.share_id === undefined || res?.share_id === null ? '' : String(res.share_id)
-    if (!shareId) throw new Error('分享记录没有编号')
   } catch (err) {
     logger.warn('创建分享失败：' + errText(err))
     feedback.hideLoading()
+    // An ended session was announced already, with the login screen.
+    if (!isSessionError(err)) void feedback.toast({ title: errorMessage(err, SHARE_FAILED) })
     return
   }
+  if (!shareId) {
+    logger.warn('创建分享失败：分享记录没有编号')
+    feedback.hideLoading()
+    void feedback.toast({ title: SHARE_FAILED })
+    return
+  }
+  let how: 'shared' | 'copied'
   try {
-    await share.share({ summary: opts.content, href: shareLink(shareId), imageUrl })
+    how = await share.share({ summary: opts.content, href: shareLink(shareId), imageUrl })
   } catch (err) {
     logger.log('分享失败：' + errText(err))
-    void feedback.toast({ title: '分享失败！' })
+    void feedback.toast({ title: SHARE_FAILED })
     return
   }
   try {
@@ -187,16 +198,23 @@ export async function UniShare(opts: UniShareOptions): Promise<void> {
   } catch (err) {
     logger.warn(errText(err))
   }
-  void feedback.toast({ title: '分享成功！' })
+  void feedback.toast({ title: how === 'copied' ? LINK_COPIED : '分享成功！' })
 }
 
-/** Opens the address in the system browser; a failure is logged as a warning. */
+const SHARE_FAILED = '分享失败！'
+/** Said where the link went to the clipboard because no share sheet could open. */
+export const LINK_COPIED = '链接已复制，可粘贴发送'
+
+/** Opens the address in the system browser; when nothing opens it, the user is told. */
 export function openBrowser(url: string): void {
+  let opened = false
   try {
-    if (!system.openURL(url)) logger.warn('openBrowser fail: 无法打开该地址')
+    opened = system.openURL(url)
+    if (!opened) logger.warn('openBrowser fail: 无法打开该地址')
   } catch (err) {
     logger.warn('openBrowser fail: ' + errText(err))
   }
+  if (!opened) void feedback.toast({ title: '无法打开该地址' })
 }
 
 /**

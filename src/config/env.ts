@@ -90,11 +90,14 @@ function build(prefix: string, fallbackHost: string, extra: Partial<EnvObject> &
 const morvaneMedia = mediaRootOf('MORVANE')
 const agreementDoc = (name: string) => (morvaneMedia ? morvaneMedia + 'common/agreement_doc/' + name : '')
 
+const morvaneKfPhone = v('APP_MORVANE_KF_PHONE', v('APP_KF_PHONE'))
+
 export const MORVANE: EnvObject = build('MORVANE', '', {
   COMPEL_GET_LOCATION: false,
   AGREEMENT_VERSION: '20230110',
-  KF_PHONE: v('APP_MORVANE_KF_PHONE', v('APP_KF_PHONE')),
-  KF_CONTENT: KF_CONTENT_TEXT,
+  KF_PHONE: morvaneKfPhone,
+  // The notice names the number it is about to call.
+  KF_CONTENT: KF_CONTENT_TEXT + morvaneKfPhone,
   OPEN_USERINFO_CONTENT:
     '为便于您和其他岚禾栎行用户之间的沟通交流，需要您授权同意我们在岚禾栎行APP中向其他用户公开您的个人信息，包括【您的姓名、手机号码、职位信息、您所属的门店/您所属的部门】。',
   YIN_SI_ZHAI_YAO_URL: agreementDoc('privacy_summary.docx'),

@@ -3,7 +3,8 @@
  * Tests install a recording double with `setFeedbackDriver`.
  */
 import { reactive } from 'vue'
-import { allowMultipleToast, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { interceptBackKey } from './pageStack'
 
 export interface ToastOptions {
   title: string
@@ -52,28 +53,48 @@ export const actionSheetState = reactive({
   resolve: null as null | ((i: number) => void),
 })
 
-const v = { showToast, showLoadingToast, showDialog }
+const v = { showToast, showLoadingToast, showDialog, closeDialog }
 // The loading indicator and the toast are separate: closing one never closes the other.
 allowMultipleToast()
 
 let modalQueue: Promise<unknown> = Promise.resolve()
 
-async function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
-  try {
-    await v.showDialog({
-      title: opts.title || undefined,
-      message: opts.content ?? '',
-      showCancelButton: opts.showCancel !== false,
-      cancelButtonText: opts.cancelText ?? '取消',
-      cancelButtonColor: opts.cancelColor ?? '#000000',
-      confirmButtonText: opts.confirmText ?? '确定',
-      confirmButtonColor: opts.confirmColor ?? '#008c8c',
-      messageAlign: 'center',
+/**
+ * Shows one dialog and settles however it closes: a button, or the back key, which closes it as a
+ * cancel and goes no further (the page below stays). The dialog itself ignores history changes, so
+ * nothing can close it without settling.
+ */
+function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
+  return new Promise<ModalResult>((resolve) => {
+    let removeBackKey = () => {}
+    const settle = (confirm: boolean) => {
+      removeBackKey()
+      resolve({ confirm, cancel: !confirm })
+    }
+    removeBackKey = interceptBackKey(() => {
+      v.closeDialog()
+      settle(false)
+      return true
     })
-    return { confirm: true, cancel: false }
-  } catch {
-    return { confirm: false, cancel: true }
-  }
+    try {
+      v.showDialog({
+        title: opts.title || undefined,
+        message: opts.content ?? '',
+        showCancelButton: opts.showCancel !== false,
+        cancelButtonText: opts.cancelText ?? '取消',
+        cancelButtonColor: opts.cancelColor ?? '#000000',
+        confirmButtonText: opts.confirmText ?? '确定',
+        confirmButtonColor: opts.confirmColor ?? '#008c8c',
+        messageAlign: 'center',
+        closeOnPopstate: false,
+      }).then(
+        () => settle(true),
+        () => settle(false),
+      )
+    } catch {
+      settle(false)
+    }
+  })
 }
 
 let toastHandle: { close: () => void } | null = null
@@ -119,15 +140,25 @@ export const vantFeedback: FeedbackDriver = {
   },
   actionSheet(opts) {
     return new Promise((resolve, reject) => {
+      // A sheet still open is cancelled by the new one, so its caller settles too.
+      actionSheetState.resolve?.(-1)
       actionSheetState.title = opts.title ?? ''
       actionSheetState.items = [...opts.itemList]
       actionSheetState.color = opts.itemColor ?? ''
-      actionSheetState.resolve = (i) => {
-        actionSheetState.show = false
-        actionSheetState.resolve = null
+      const removeBackKey = interceptBackKey(() => {
+        actionSheetState.resolve?.(-1)
+        return true
+      })
+      const own = (i: number) => {
+        removeBackKey()
+        if (actionSheetState.resolve === own) {
+          actionSheetState.show = false
+          actionSheetState.resolve = null
+        }
         if (i < 0) reject({ errMsg: 'showActionSheet:fail cancel' })
         else resolve({ tapIndex: i })
       }
+      actionSheetState.resolve = own
       actionSheetState.show = true
     })
   },

@@ -36,6 +36,11 @@ export interface DownloadReply {
   /** An object URL of the downloaded data. */
   tempFilePath: string
   blob?: Blob
+  /**
+   * Where the app shell kept the file on the phone. A browser keeps the data only in memory and
+   * leaves this out: the file was not saved anywhere.
+   */
+  savedFilePath?: string
 }
 
 export interface TransportError {

@@ -63,17 +63,57 @@ export interface NavigateOptions {
    * time it runs (a late answer of a page the user already left must not replace where they went).
    */
   from?: PageEntry | null
+  /**
+   * Dropped when, at its turn, the top page already shows this route (whatever its query): for screens
+   * that many callers may ask for at once, such as the login screen.
+   */
+  unlessTopRoute?: boolean
 }
 
-/** Browser history binding; tests install a memory double. */
+/** What the stack writes into each browser history entry. */
+export interface HistoryState {
+  /** Stack depth when the entry was written. */
+  depth: number
+  /** Key of the page the entry shows. */
+  key: number
+  /** The stack instance that wrote it: entries of an earlier load of the app carry another one. */
+  stack: string
+}
+
+/**
+ * Browser history binding; tests install a memory double. `onPop` tells the direction of a move the
+ * user made; `state` is null for an address typed or opened by hand.
+ */
 export interface HistoryDriver {
   current(): string
-  push(url: string, depth: number): void
-  replace(url: string, depth: number): void
+  push(url: string, state: HistoryState): void
+  replace(url: string, state: HistoryState): void
   /** Go back `delta` steps without notifying the stack. */
   back(delta: number): void
-  onPop(listener: (url: string, depth: number | null) => void): void
+  onPop(listener: (url: string, state: HistoryState | null, direction: 'back' | 'forward') => void): void
   exitApp(): void
+}
+
+/**
+ * Something drawn over the pages (a dialog, an action sheet) that the back key closes first. The
+ * handler answers true when it took the key; the newest handler is asked first.
+ */
+const backKeyTakers: Array<() => boolean> = []
+
+/** Registers a back-key taker; returns the function that removes it. */
+export function interceptBackKey(fn: () => boolean): () => void {
+  backKeyTakers.push(fn)
+  return () => {
+    const i = backKeyTakers.indexOf(fn)
+    if (i >= 0) backKeyTakers.splice(i, 1)
+  }
+}
+
+function backKeyTaken(): boolean {
+  for (let i = backKeyTakers.length - 1; i >= 0; i--) {
+    if (backKeyTakers[i]()) return true
+  }
+  return false
 }
 
 function emptyHooks(): PageHooks {
@@ -128,6 +168,8 @@ export class PageStack {
   readonly routes = new Map<string, RouteDef>()
   readonly entryRoute: string
   private seq = 0
+  /** Marks the history entries this instance writes, apart from those of an earlier load. */
+  private readonly id = Date.now().toString(36) + '-' + Math.random().toString(36).slice(2, 8)
   private history: HistoryDriver | null = null
   /** Serialises navigations so that a quick double tap cannot interleave two pushes. */
   private queue: Promise<unknown> = Promise.resolve()
@@ -142,7 +184,7 @@ export class PageStack {
 
   attachHistory(h: HistoryDriver): void {
     this.history = h
-    h.onPop((url, depth) => this.onBrowserPop(url, depth))
+    h.onPop((url, state, direction) => this.onBrowserPop(url, state, direction))
   }
 
   private resolve(url: string): { def: RouteDef; path: string; query: Query } {
@@ -192,6 +234,16 @@ export class PageStack {
     return buildUrl('/' + entry.route, entry.options)
   }
 
+  private stateOf(entry: PageEntry): HistoryState {
+    return { depth: this.pages.indexOf(entry) + 1, key: entry.key, stack: this.id }
+  }
+
+  /** Writes the top page into the history entry the browser is on. */
+  private syncTop(): void {
+    const top = this.top()
+    if (top) this.history?.replace(this.urlOf(top), this.stateOf(top))
+  }
+
   private hide(entry: PageEntry | undefined): void {
     if (entry && entry.loaded) runHooks(entry.hooks.hide)
   }
@@ -218,9 +270,12 @@ export class PageStack {
       const gen = this.generation
       const entry = await this.createEntry(opts.url)
       if (gen !== this.generation || (opts.from && this.top() !== opts.from)) return
-      this.hide(this.top())
+      const top = this.top()
+      // Checked at its turn, after every earlier navigation has finished: many callers open it once.
+      if (opts.unlessTopRoute && top?.route === entry.route) return
+      this.hide(top)
       this.pages.push(entry)
-      this.history?.push(this.urlOf(entry), this.pages.length)
+      this.history?.push(this.urlOf(entry), this.stateOf(entry))
       this.bump()
     })
   }
@@ -233,7 +288,7 @@ export class PageStack {
       const old = this.pages.pop()
       if (old) this.unload(old)
       this.pages.push(entry)
-      this.history?.replace(this.urlOf(entry), this.pages.length)
+      this.history?.replace(this.urlOf(entry), this.stateOf(entry))
       this.bump()
     })
   }
@@ -244,7 +299,7 @@ export class PageStack {
       const old = this.pages.splice(0, this.pages.length)
       for (const p of old.reverse()) this.unload(p)
       this.pages.push(entry)
-      this.history?.replace(this.urlOf(entry), 1)
+      this.history?.replace(this.urlOf(entry), this.stateOf(entry))
       this.bump()
     })
   }
@@ -279,6 +334,7 @@ export class PageStack {
   backKey(): boolean {
     const top = this.top()
     if (!top) return false
+    if (backKeyTaken()) return false
     for (const fn of top.hooks.backPress) {
       if (fn({ from: 'backbutton' }) === true) return false
     }
@@ -290,26 +346,39 @@ export class PageStack {
     return true
   }
 
-  private onBrowserPop(url: string, depth: number | null): void {
+  private onBrowserPop(url: string, state: HistoryState | null, direction: 'back' | 'forward'): void {
     const top = this.top()
     if (!top) return
-    const current = this.pages.length
-    if (depth !== null && depth < current) {
-      // The user went back in the browser. Honour a page that blocks the back key.
-      const blocked = top.hooks.backPress.some((fn) => fn({ from: 'backbutton' }) === true)
-      if (blocked) {
-        this.history?.push(this.urlOf(top), current)
-        return
+    if (!state) {
+      // An address typed or opened by hand: open it in place of the stack, and drop what the app was
+      // still about to open.
+      if (url && url !== this.urlOf(top)) {
+        this.generation++
+        const current = this.stateOf(top)
+        void this.reLaunch({ url }).catch(() => this.history?.replace(this.urlOf(top), current))
       }
-      this.popPages(current - depth, false)
       return
     }
-    // Forward navigation or an address typed by hand: open it in place of the stack, and drop what
-    // the app was still about to open.
-    if (url && url !== this.urlOf(top)) {
-      this.generation++
-      void this.reLaunch({ url }).catch(() => this.history?.replace(this.urlOf(top), current))
+    const index = state.stack === this.id ? this.pages.findIndex((p) => p.key === state.key) : -1
+    if (index === this.pages.length - 1) return
+    if (direction === 'forward') {
+      // Forward to a page that left the stack: it is not opened again.
+      this.syncTop()
+      return
     }
+    // The user went back in the browser. A dialog takes the key first; then a page that blocks it.
+    if (backKeyTaken() || top.hooks.backPress.some((fn) => fn({ from: 'backbutton' }) === true)) {
+      this.history?.push(this.urlOf(top), this.stateOf(top))
+      return
+    }
+    if (index >= 0) {
+      this.popPages(this.pages.length - 1 - index, false)
+      return
+    }
+    // An entry of a page that left the stack (before a reLaunch, a redirect or a reload): back goes
+    // one page down, and on the bottom page it stays; the left page is never opened again.
+    if (this.pages.length > 1) this.popPages(1, false)
+    this.syncTop()
   }
 
   private bump(): void {
@@ -333,25 +402,40 @@ export function hasPageStack(): boolean {
   return current !== null
 }
 
-/** Browser history: the hash carries the top page; history.state carries the stack depth. */
+/**
+ * Browser history: the hash carries the top page; history.state carries the stack's record and the
+ * entry's position, from which a pop tells back from forward.
+ */
 export function createHashHistory(): HistoryDriver {
   let silentPops = 0
+  const posOf = (state: unknown): number | null => {
+    const pos = (state as { pos?: unknown } | null)?.pos
+    return typeof pos === 'number' ? pos : null
+  }
+  let pos = posOf(window.history.state) ?? 0
   return {
     current: () => decodeHash(window.location.hash),
-    push: (url, depth) => window.history.pushState({ depth }, '', '#' + url),
-    replace: (url, depth) => window.history.replaceState({ depth }, '', '#' + url),
+    push: (url, state) => {
+      pos++
+      window.history.pushState({ ...state, pos }, '', '#' + url)
+    },
+    replace: (url, state) => window.history.replaceState({ ...state, pos }, '', '#' + url),
     back: (delta) => {
       silentPops++
       window.history.go(-delta)
     },
     onPop: (listener) => {
       window.addEventListener('popstate', (ev) => {
+        const to = posOf(ev.state)
+        const direction = to !== null && to < pos ? 'back' : 'forward'
+        pos = to ?? pos + 1
         if (silentPops > 0) {
           silentPops--
           return
         }
-        const depth = typeof ev.state?.depth === 'number' ? (ev.state.depth as number) : null
-        listener(decodeHash(window.location.hash), depth)
+        const rec = ev.state as Partial<HistoryState> | null
+        const state = rec && typeof rec.key === 'number' && typeof rec.stack === 'string' ? (rec as HistoryState) : null
+        listener(decodeHash(window.location.hash), state, direction)
       })
     },
     exitApp: () => {
@@ -366,22 +450,63 @@ function decodeHash(hash: string): string {
   return h || ''
 }
 
-export function createMemoryHistory(): HistoryDriver & { entries: string[]; exited: number } {
+/**
+ * A memory double of the browser history. `entries` holds the addresses up to the current one;
+ * `browserBack` and `browserForward` act as the browser's own buttons.
+ */
+export function createMemoryHistory() {
   const entries: string[] = []
+  const states: Array<HistoryState | null> = []
+  // Entries after the current one, kept for a forward move (the browser keeps them until a push).
+  const ahead: Array<{ url: string; state: HistoryState | null }> = []
+  let listener: ((url: string, state: HistoryState | null, direction: 'back' | 'forward') => void) | null = null
   const api = {
     entries,
     exited: 0,
     current: () => entries[entries.length - 1] ?? '',
-    push: (url: string) => void entries.push(url),
-    replace: (url: string) => {
-      if (entries.length) entries[entries.length - 1] = url
-      else entries.push(url)
+    push: (url: string, state: HistoryState) => {
+      ahead.length = 0
+      entries.push(url)
+      states.push(state)
     },
-    back: (delta: number) => void entries.splice(Math.max(1, entries.length - delta)),
-    onPop: () => undefined,
+    replace: (url: string, state: HistoryState) => {
+      if (!entries.length) return api.push(url, state)
+      entries[entries.length - 1] = url
+      states[states.length - 1] = state
+    },
+    back: (delta: number) => {
+      const keep = Math.max(1, entries.length - delta)
+      entries.splice(keep)
+      states.splice(keep)
+    },
+    onPop: (fn: typeof listener) => {
+      listener = fn
+    },
     exitApp: () => {
       api.exited++
     },
-  }
+    /** The browser's back button; false when there is no earlier entry. */
+    browserBack: (): boolean => {
+      if (entries.length <= 1) return false
+      ahead.unshift({ url: entries.pop()!, state: states.pop() ?? null })
+      listener?.(entries[entries.length - 1], states[states.length - 1] ?? null, 'back')
+      return true
+    },
+    browserForward: (): boolean => {
+      const next = ahead.shift()
+      if (!next) return false
+      entries.push(next.url)
+      states.push(next.state)
+      listener?.(next.url, next.state, 'forward')
+      return true
+    },
+    /** An address typed by hand. */
+    open: (url: string) => {
+      ahead.length = 0
+      entries.push(url)
+      states.push(null)
+      listener?.(url, null, 'forward')
+    },
+  } satisfies HistoryDriver & Record<string, unknown>
   return api
 }

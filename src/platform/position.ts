@@ -19,6 +19,12 @@ export interface PositionDriver {
   /** Resolves with a GCJ-02 position; rejects with `{ errMsg }`. */
   getPosition(opts?: { timeout?: number; highAccuracy?: boolean }): Promise<Position>
   openSettings(kind: 'location' | 'app'): void
+  /**
+   * Tells the phone's native location component that its privacy notice was shown and agreed to,
+   * and answers whether "always" location access is granted (null when it cannot tell). An app
+   * shell fills this in; a browser has no such component.
+   */
+  agreePrivacy(): Promise<boolean | null>
 }
 
 export function wgs84ToGcj02(lat: number, lng: number): { lat: number; lng: number } {
@@ -57,6 +63,9 @@ export const browserPosition: PositionDriver = {
   openSettings() {
     // A browser has no settings page to open; the app shell provides one.
   },
+  async agreePrivacy() {
+    return null
+  },
 }
 
 let driver: PositionDriver = browserPosition
@@ -70,6 +79,7 @@ export const position = {
   permission: () => driver.permission(),
   getPosition: (o?: { timeout?: number; highAccuracy?: boolean }) => driver.getPosition(o),
   openSettings: (k: 'location' | 'app') => driver.openSettings(k),
+  agreePrivacy: () => driver.agreePrivacy(),
 }
 
 /** A double that answers a fixed GCJ-02 position (or an error) and counts the calls. */
@@ -82,6 +92,8 @@ export function createFakePosition(init: { lat?: number; lng?: number; enabled?:
     error: init.error ?? '',
     calls: 0,
     settingsOpened: [] as string[],
+    /** how often the privacy agreement was passed on */
+    privacyAgreed: 0,
   }
   const d: PositionDriver = {
     serviceEnabled: async () => state.enabled,
@@ -92,6 +104,10 @@ export function createFakePosition(init: { lat?: number; lng?: number; enabled?:
       return { latitude: state.lat, longitude: state.lng, accuracy: 10 }
     },
     openSettings: (k) => void state.settingsOpened.push(k),
+    agreePrivacy: async () => {
+      state.privacyAgreed++
+      return true
+    },
   }
   return { driver: d, state }
 }

@@ -60,12 +60,15 @@ export const share = {
 }
 
 export function createFakeShare() {
-  const state = { shared: [] as ShareContent[], clipboard: '', fail: '' }
+  // `copied`: answers as a browser without a share sheet does, having put the link on the clipboard.
+  const state = { shared: [] as ShareContent[], clipboard: '', fail: '', copied: false }
   const d: ShareDriver = {
     share: async (c) => {
       if (state.fail) throw { errMsg: state.fail }
       state.shared.push(c)
-      return 'shared'
+      if (!state.copied) return 'shared'
+      state.clipboard = [c.title, c.summary, c.href].filter(Boolean).join('\n')
+      return 'copied'
     },
     setClipboard: async (t) => {
       state.clipboard = t

@@ -13,16 +13,32 @@ export interface AppInfo {
   name: string
 }
 
+/** The portrait locks a screen may ask for: either way up, or the natural way only. */
+export type PortraitLock = 'portrait' | 'portrait-primary'
+
 export interface SystemDriver {
   getSystemInfo(): SystemInfo
   getAppInfo(): AppInfo
-  lockPortrait(): void
+  lockPortrait(kind?: PortraitLock): void
+  /** Releases any orientation lock. */
+  unlockOrientation(): void
+  /** Full-screen display (no status bar) on or off. */
+  setFullscreen(on: boolean): void
   /** Opens an address in the system browser (or the app shell's handler for URL schemes). */
   openURL(url: string): boolean
   exitApp(): void
   restartApp(): void
   /** The query the app was started with (the page address's search part in a browser). */
   launchQuery(): Record<string, string>
+}
+
+interface OrientationControl {
+  lock?: (kind: string) => Promise<void>
+  unlock?: () => void
+}
+
+function orientation(): OrientationControl | undefined {
+  return (screen as unknown as { orientation?: OrientationControl }).orientation
 }
 
 const APP_VERSION = (import.meta.env.APP_VERSION as string | undefined) || '1.0.0'
@@ -45,9 +61,35 @@ export const browserSystem: SystemDriver = {
   getAppInfo() {
     return { version: APP_VERSION, versionCode: APP_VERSION_CODE, name: '栎行' }
   },
-  lockPortrait() {
-    const o = (screen as unknown as { orientation?: { lock?: (k: string) => Promise<void> } }).orientation
-    o?.lock?.('portrait').catch(() => undefined)
+  lockPortrait(kind = 'portrait') {
+    // Desktop browsers refuse every lock; a refusal changes nothing here.
+    try {
+      void orientation()
+        ?.lock?.(kind)
+        ?.catch(() => undefined)
+    } catch {
+      /* no lock in this browser */
+    }
+  },
+  unlockOrientation() {
+    try {
+      orientation()?.unlock?.()
+    } catch {
+      /* no lock in this browser */
+    }
+  },
+  setFullscreen(on) {
+    const doc = document as Document & { fullscreenElement?: Element | null }
+    try {
+      if (on) {
+        // Browsers grant full screen only within a user gesture; a refusal leaves the page as it is.
+        if (!doc.fullscreenElement) void doc.documentElement.requestFullscreen?.()?.catch(() => undefined)
+      } else if (doc.fullscreenElement) {
+        void doc.exitFullscreen?.()?.catch(() => undefined)
+      }
+    } catch {
+      /* no full screen in this browser */
+    }
   },
   openURL(url) {
     if (!/^https?:/i.test(url)) {
@@ -77,7 +119,9 @@ export function setSystemDriver(d: SystemDriver): void {
 export const system = {
   getSystemInfo: () => driver.getSystemInfo(),
   getAppInfo: () => driver.getAppInfo(),
-  lockPortrait: () => driver.lockPortrait(),
+  lockPortrait: (kind?: PortraitLock) => driver.lockPortrait(kind),
+  unlockOrientation: () => driver.unlockOrientation(),
+  setFullscreen: (on: boolean) => driver.setFullscreen(on),
   openURL: (url: string) => driver.openURL(url),
   exitApp: () => driver.exitApp(),
   restartApp: () => driver.restartApp(),
@@ -86,10 +130,14 @@ export const system = {
 
 export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<AppInfo> = {}) {
   const opened: string[] = []
+  /** display requests in order: "fullscreen", "windowed", "unlock", "lock:<kind>" */
+  const display: string[] = []
   const d: SystemDriver = {
     getSystemInfo: () => ({ platform: 'web', statusBarHeight: 0, windowWidth: 390, windowHeight: 844, safeAreaBottom: 0, ...info }),
     getAppInfo: () => ({ version: '1.0.0', versionCode: '100', name: '栎行', ...app }),
-    lockPortrait: () => undefined,
+    lockPortrait: (kind = 'portrait') => void display.push('lock:' + kind),
+    unlockOrientation: () => void display.push('unlock'),
+    setFullscreen: (on) => void display.push(on ? 'fullscreen' : 'windowed'),
     openURL: (url) => {
       opened.push(url)
       return true
@@ -98,5 +146,5 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<Ap
     restartApp: () => undefined,
     launchQuery: () => ({}),
   }
-  return { driver: d, opened }
+  return { driver: d, opened, display }
 }

@@ -59,6 +59,8 @@ export interface TestPlatform {
   push: ReturnType<typeof createPushHub>
   share: ReturnType<typeof createFakeShare>['state']
   opened: string[]
+  /** full-screen and orientation requests of the system double, in order */
+  display: string[]
   stack: PageStack
   history: ReturnType<typeof createMemoryHistory>
 }
@@ -82,5 +84,5 @@ export function installTestPlatform(opts: { routes?: RouteDef[]; system?: Partia
   const history = createMemoryHistory()
   stack.attachHistory(history)
   installPageStack(stack)
-  return { backend, storage, feedback: fb.state, position: pos.state, push: hub, share: sh.state, opened: sys.opened, stack, history }
+  return { backend, storage, feedback: fb.state, position: pos.state, push: hub, share: sh.state, opened: sys.opened, display: sys.display, stack, history }
 }

@@ -1,17 +1,17 @@
 /**
  * The control kit's HTTP client, used by the store-expansion API plugin. It shares the base and the
  * backend headers with the request client but not its reply handling: `Platform` is always "torvik360",
- * a 401 opens the login screen and fails the call, and the kit's own loading text shows after 8 s.
+ * a 401 opens the login screen and fails the call with a SessionError, and the kit's own loading text
+ * shows after 8 s.
  * A 2xx reply whose `meta.code` is above 0 fails too, so a backend refusal never passes as success.
  */
 import { AppConfig } from '@/config'
 import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
-import { hasPageStack, pageStack } from '@/platform/pageStack'
 import store from '@/common/storage'
 import { GetClientInfo } from '@/common/pluslib/pluslib'
 import { logger } from '@/common/logger'
-import { ApiError, LOGIN_ROUTE, NETWORK_ERROR_TEXT } from './request'
+import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError, openLoginScreen } from './request'
 
 export const KIT_DEFAULTS = {
   baseUrl: '',
@@ -72,8 +72,8 @@ export function responseHook(reply: HttpReply | undefined): unknown {
     return body
   }
   if (status === 401) {
-    if (hasPageStack() && pageStack().top()?.route !== LOGIN_ROUTE.slice(1)) void pageStack().navigateTo({ url: LOGIN_ROUTE })
-    throw new KitError('请重新登录', status, reply)
+    openLoginScreen()
+    throw new SessionError(RELOGIN_TEXT)
   }
   logger.warn('接口返回值：' + (reply ? String(status) : '无响应'))
   const msg = reply && status === 500 && reply.data && typeof reply.data === 'object' ? (reply.data as { msg?: string }).msg : undefined

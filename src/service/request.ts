@@ -1,7 +1,7 @@
 /**
  * The backend client of nearly every screen. `post` sends a request record as JSON, adds the device and
  * session headers, reads the reply envelope, and settles the call: it resolves with the body, rejects
- * with an ApiError, or on 401 opens the login screen and leaves the call unsettled.
+ * with an ApiError, or on 401 shows its toast, opens the login screen and rejects with a SessionError.
  */
 import { AppConfig } from '@/config'
 import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platform/http'
@@ -26,6 +26,17 @@ export class ApiError extends Error {
   }
 }
 
+/**
+ * A call that met an ended session (401). Its toast and the one login screen are already shown; callers
+ * release their busy state, keep the input and show no second message.
+ */
+export class SessionError extends ApiError {
+  constructor(message: string = RELOGIN_TEXT) {
+    super(message, 401)
+    this.name = 'SessionError'
+  }
+}
+
 export interface ShareAccess {
   share_id?: string
   create_id?: string
@@ -34,13 +45,32 @@ export interface ShareAccess {
   page_url?: string
 }
 
+/** The share access record when the page was opened from a share link, else null. */
+export function shareAccessOf(page: { options: Record<string, string> } | null | undefined): ShareAccess | null {
+  if (!page || page.options.utm_source !== 'share') return null
+  const access = store.get('share_access')
+  return access && typeof access === 'object' ? (access as ShareAccess) : null
+}
+
 /** The share access record when the top screen was opened from a share link, else null. */
 export function activeShareAccess(): ShareAccess | null {
   if (!hasPageStack()) return null
-  const top = pageStack().top()
-  if (!top || top.options.utm_source !== 'share') return null
-  const access = store.get('share_access')
-  return access && typeof access === 'object' ? (access as ShareAccess) : null
+  return shareAccessOf(pageStack().top())
+}
+
+/**
+ * Opens the login screen on top, once: however many calls meet an ended session at the same time,
+ * the stack opens one login screen, and none when one is already on top when its turn comes.
+ * A shared screen never opens it.
+ */
+export function openLoginScreen(): void {
+  if (!hasPageStack()) return
+  const stack = pageStack()
+  const top = stack.top()
+  if (top?.route === LOGIN_ROUTE.slice(1) || shareAccessOf(top)) return
+  stack.navigateTo({ url: LOGIN_ROUTE, unlessTopRoute: true }).catch((err: unknown) => {
+    logger.warn('打开登录页失败：' + (err instanceof Error ? err.message : ''))
+  })
 }
 
 function text(v: unknown): string {
@@ -113,12 +143,14 @@ export class RequestClient {
         return
       }
       if (status === 401) {
+        // The toast and the login screen tell the user; the caller only releases its busy state.
         const msg = text(record?.msg) || RELOGIN_TEXT
-        void feedback.toast({ title: msg, icon: 'none', duration: 4000 }).then(() => {
+        const settle = () => {
           feedback.hideLoading()
-          // A login screen already on top is where the user is sent anyway: do not stack a second one.
-          if (hasPageStack() && pageStack().top()?.route !== LOGIN_ROUTE.slice(1)) void pageStack().navigateTo({ url: LOGIN_ROUTE })
-        })
+          if (!forShare) openLoginScreen()
+          reject(new SessionError(msg))
+        }
+        feedback.toast({ title: msg, icon: 'none', duration: 4000 }).then(settle, settle)
         return
       }
       if (status === 500) {

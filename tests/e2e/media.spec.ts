@@ -68,7 +68,7 @@ async function draw(page: Page, selector: string) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
 }
 
-test('a photo is picked into the preview, stored with status 0, then drawn on and saved in place of the old one', async ({ page, errors }) => {
+test('the preview offers only download and edit; a drawing is saved in place of the photo', async ({ page, errors }) => {
   const { sign } = await signIn(page)
   const first = await existingPhoto(page.request, sign)
   const media = MOCK + '/oss/'
@@ -76,47 +76,10 @@ test('a photo is picked into the preview, stored with status 0, then drawn on an
   await page.goto('./#/pages/frame/media/previewImg')
   await expect(page.getByText('上传人：张巡检')).toBeVisible()
   await expect(page.getByText('1 / 1')).toBeVisible()
-  await expect(page.getByText('编辑图片')).toBeVisible()
+  await expect(page.getByTestId('preview-info').locator('.actions > *')).toHaveText(['下载图片', '编辑图片'])
   await shot(page, 'media-preview')
 
-  // The storage refuses the first try (an expired policy answers 403): the list stays as it was.
-  let refused = 0
-  await page.route(media, async (route) => {
-    if (route.request().method() === 'POST' && refused === 0) {
-      refused++
-      await route.fulfill({ status: 403, body: '<Error><Code>AccessDenied</Code></Error>', headers: { 'access-control-allow-origin': '*' } })
-    } else await route.continue()
-  })
-  const pick = async () => {
-    await page.getByTestId('media-upload-button').click()
-    await expect(page.getByText('从相册选择视频')).toHaveCount(0)
-    const chooser = page.waitForEvent('filechooser')
-    await page.getByText('从相册选择图片').click()
-    await (await chooser).setFiles({ name: 'shop.png', mimeType: 'image/png', buffer: png(1600, 1200, 1) })
-  }
-  await pick()
-  await expect(page.getByText('网络异常，上传oss失败，请稍后重试。')).toBeVisible()
-  await page.waitForTimeout(500)
-  await shot(page, 'media-upload-refused')
-  await page.getByRole('button', { name: '确认' }).or(page.getByRole('button', { name: '确定' })).click()
-  await expect(page.getByText('1 / 1')).toBeVisible()
-
-  await pick()
-  await expect(page.getByText('2 / 2')).toBeVisible()
-  const listed = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), PREFIX + 'previewImg')
-  expect(listed.list.map((r: { id: string }) => r.id)[0]).toBe(first.id)
-  const added = listed.list[1]
-  const afterUpload = await ownerRecords(page.request, sign)
-  expect(afterUpload.find((r) => r.id === added.id)?.status).toBe(0)
-  // The refused try left its record unconfirmed on the backend, outside the list.
-  expect(afterUpload.filter((r) => r.status === 0 && r.id !== added.id)).toHaveLength(1)
-  const stored = await page.request.get(media + added.url)
-  expect(stored.status()).toBe(200)
-  expect(stored.headers()['content-type']).toBe('image/jpeg')
-  await page.waitForTimeout(1200)
-  await shot(page, 'media-uploaded')
-
-  // The new photo is on show: draw on it.
+  // Draw on the photo on show.
   await page.getByText('编辑图片').click()
   await expect(page.getByTestId('edit-canvas')).toBeVisible()
   await page.getByTestId('pen-color-#006ce6').click()
@@ -136,15 +99,13 @@ test('a photo is picked into the preview, stored with status 0, then drawn on an
 
   const handOver = await page.evaluate((k) => JSON.parse(localStorage.getItem(k) || 'null'), PREFIX + 'previewImg')
   expect(handOver.edit).toBe(true)
-  expect(handOver.list).toHaveLength(2)
-  const edited = handOver.list[1]
+  expect(handOver.list).toHaveLength(1)
+  const edited = handOver.list[0]
   expect(edited.url).toMatch(/^pellora\/1000\/cruise_task_item\/100\/[a-z0-9]{5}_edit_\d+\.png$/)
   const rows = await ownerRecords(page.request, sign)
-  // The drawing took the place (and the unconfirmed state) of the photo it was made from.
-  expect(rows.map((r) => r.id)).toEqual(expect.arrayContaining([first.id, edited.id]))
-  expect(rows.find((r) => r.id === added.id)).toBeUndefined()
-  expect(rows.find((r) => r.id === edited.id)?.status).toBe(0)
-  expect(handOver.list[0].id).toBe(first.id)
+  // The drawing took the place (and the confirmed state) of the photo it was made from.
+  expect(rows.find((r) => r.id === first.id)).toBeUndefined()
+  expect(rows.find((r) => r.id === edited.id)?.status).toBe(100)
   expect((await page.request.get(media + edited.url)).status()).toBe(200)
   expect(errors).toEqual([])
 })

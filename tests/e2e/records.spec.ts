@@ -5,7 +5,11 @@ test('on-site inspection reports: the list, the finished report with its counter
   await logInThroughScreen(page, 'admin', 'Admin@2027')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
 
-  // The seeded to-do reminder would stand in front of every home screen: settle it first.
+  // The seeded to-do reminder stands in front of the home screen: answer it, then settle the to-do.
+  const reminder = page.locator('.van-dialog:visible')
+  await expect(reminder).toContainText('待办项')
+  await reminder.getByRole('button', { name: '立即处理' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/message/todo_message')
   const sign = JSON.parse((await page.evaluate(() => window.localStorage.getItem('torvik_pellora_sign'))) ?? '""') as string
   const done = await page.request.post(MOCK + '/frame-api/twirp/message.v1.Message/EditStatus', { data: { id: '502', status: '100' }, headers: { Sign: sign } })
   expect(done.ok()).toBe(true)

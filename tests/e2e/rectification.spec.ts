@@ -18,7 +18,9 @@ const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ 
 /** Signs in through the login screen. */
 async function logIn(page: Page, user: string, password: string) {
   await logInThroughScreen(page, user, password)
-  await expect(top(page)).not.toHaveAttribute('data-route', 'pages/login/login')
+  // Wait for the home the start screen sends the user to: an address opened while that redirect is
+  // under way can be cancelled by the browser itself.
+  await expect(top(page)).not.toHaveAttribute('data-route', /^pages\/(login\/login|home\/index)$/)
 }
 
 /** Another user on another phone. */
@@ -125,7 +127,7 @@ test('a rectification: executed with a photo, passed by its checker, shared, and
   const shareId = String(((await (await created).json()) as { share_id: string }).share_id)
   expect(shareId).toMatch(/^\d+$/)
   expect((await logged).postDataJSON()).toMatchObject({ business_code: 'cruise_task', business_type: '任务', business_id: '3003', name: '分享', code: 'share' })
-  await expect(toast(page, '分享成功！')).toBeVisible()
+  await expect(toast(page, '链接已复制')).toBeVisible()
   const copied = await page.evaluate(() => navigator.clipboard.readText())
   expect(copied).toContain(' 整改报告 3003 （人民广场店）')
   expect(copied).toContain('#/pages/share/share?share_id=' + shareId)

@@ -158,8 +158,14 @@ test('a share link opens the shared report under the share access, apart from th
   const shareId = await create(RECTIFICATION + '?task_id=1')
   expect(shareId).toBeTruthy()
 
+  const children = page.waitForResponse((r) => r.url().endsWith('/QueryTasks'))
   await page.goto('./#/pages/share/share?share_id=' + shareId)
   await expect(top(page)).toHaveAttribute('data-route', RECTIFICATION.slice(1))
+  // The child-task block reads under the share too; nobody is sent to the login screen.
+  expect((await children).status()).toBe(200)
+  await expect(page.getByTestId('child-task-report')).toBeAttached()
+  await expect(page.locator('.page-container[data-route="pages/login/login"]')).toHaveCount(0)
+  await expect(page.locator('.app-toast:visible')).toHaveCount(0)
   expect(page.url()).toContain('task_id=1')
   expect(page.url()).toContain('utm_source=share')
   const access = JSON.parse((await stored(page, P + 'share_access'))!)
@@ -187,5 +193,27 @@ test('a session that ends during the start checks leads to the login screen', as
   await page.goto('./#/pages/home/index')
   await expect(toast(page, '登录已过期')).toBeVisible()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login', { timeout: 8000 })
+  expect(errors).toEqual([])
+})
+
+test('an ended session opens one login screen for all the calls; after signing in no login screen stays below', async ({ page, errors }) => {
+  await startAccepted(page)
+  await logIn(page, '1000', 'admin', 'Admin@2027')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
+  // The home page's widgets all meet the ended session at once.
+  await page.evaluate((k) => window.localStorage.setItem(k, '"ended"'), P + 'sign')
+  await page.goto('./#/pages/home/new_page/index')
+  await page.reload()
+  await expect(toast(page, '登录已过期').first()).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login')
+  await expect(page.locator('.page-container[data-route="pages/login/login"]')).toHaveCount(1)
+  await logIn(page, '1000', 'admin', 'Admin@2027')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
+  await expect(page.locator('.page-container[data-route="pages/login/login"]')).toHaveCount(0)
+
+  // Below the new home stands the screen whose calls failed, and no login screen: back reaches it directly.
+  const routes = await page.locator('.page-container').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
+  expect(routes.slice(0, 2)).toEqual(['pages/home/new_page/index', 'pages/home/new_page/index'])
+  expect(routes).not.toContain('pages/login/login')
   expect(errors).toEqual([])
 })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, shot, MOCK, top, logInThroughScreen } from './fixtures'
+import { test, expect, shot, MOCK, top, logInThroughScreen, failNext } from './fixtures'
 import { png } from './png'
 
 const P = 'torvik_pellora_'
@@ -109,6 +109,34 @@ test('admin creates an inspection and a rectification with a photo; both show in
   await top(page).getByTestId('task-search').click()
   await expect(top(page).getByTestId('task-row-' + made.id)).toContainText('临时整改任务')
 
+  expect(errors).toEqual([])
+})
+
+test('a rectification whose reply is lost after it was created is published once on retry', async ({ page, errors }) => {
+  await logIn(page)
+  await openTaskList(page)
+  const mine = async () =>
+    (await tasksOfBackend(page, '整改')).filter((t) => t.name === '临时整改任务' && t.create_id === '100' && t.executor_id === '102')
+  const before = (await mine()).length
+  await openCreate(page, '整改任务', 'pages/cruise/taskRectification/taskRectificationCreate')
+  const rect = top(page)
+  await expect(rect.getByTestId('store-field')).toContainText('人民广场店')
+  await rect.getByTestId('description').locator('textarea').fill('冷柜门封条破损')
+  await rect.getByTestId('media-add').click()
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByText('从相册选择图片').click()
+  await (await chooser).setFiles({ name: 'seal.png', mimeType: 'image/png', buffer: png(400, 300) })
+  await expect(rect.getByTestId('media-tile-0')).toBeVisible()
+  await expect(page.getByText('文件已经全部上传完毕')).toBeHidden()
+  await failNext(page, '/cruise-api/twirp/task.v1.Task/InsertTask', 'notjson', { applied: true })
+  await rect.getByTestId('publish').click()
+  await expect(page.getByText('网络错误')).toBeVisible()
+  await expect(page.getByText('网络错误')).toBeHidden()
+  await rect.getByTestId('publish').click()
+  await expect(page.getByText('发布成功')).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/cruise/taskList/taskList')
+  const after = await mine()
+  expect(after.length).toBe(before + 1)
   expect(errors).toEqual([])
 })
 

@@ -123,12 +123,14 @@ export function canAuditConfsQuery(shopStatus: unknown): ListQuery {
   }
 }
 
-/** True when the shop may be offered an audit at all: live, at most 40, not submitted, not audited, complete. */
+/**
+ * True when the shop may be offered an audit at all: at most 40, not submitted, not audited, complete.
+ * The record status is left to the backend: a voided shop is still asked about.
+ */
 export function auditOfferable(shop: Shop | null | undefined): boolean {
   if (!shop) return false
   const status = Number(shop.shop_status)
   return (
-    String(shop.status ?? '') === '100' &&
     isShopStatus(shop.shop_status) &&
     status <= 40 &&
     String(shop.checke_status ?? '') !== '11' &&

@@ -124,6 +124,26 @@ async function promptPermission(): Promise<void> {
   }
 }
 
+/**
+ * The native location component must hear that its privacy notice was agreed to before it locates.
+ * Its answer (whether "always" access is granted) is only logged; it is not waited for, and a failure
+ * never stops the position request.
+ */
+function agreeLocationPrivacy(): void {
+  let answer: Promise<boolean | null>
+  try {
+    answer = position.agreePrivacy()
+  } catch {
+    return
+  }
+  void Promise.resolve(answer).then(
+    (always) => {
+      if (always !== null && always !== undefined) logger.log('始终允许定位：' + (always ? '是' : '否'))
+    },
+    () => undefined,
+  )
+}
+
 function addressText(addr: PlatformAddress | undefined): string {
   if (!addr) return ''
   return [addr.province, addr.city, addr.district, addr.street, addr.streetNum].filter((x) => typeof x === 'string' && x).join('')
@@ -135,6 +155,7 @@ function addressText(addr: PlatformAddress | undefined): string {
  * when the position request fails, and with a LocationUnavailableError after the location prompt.
  */
 export async function GetLocation(mode = 'base'): Promise<LocationRecord> {
+  agreeLocationPrivacy()
   if (!(await serviceOn())) {
     feedback.hideLoading()
     return promptService()

@@ -5,7 +5,8 @@
 import { UserLogin, IsUpdateApp, type LoginReply, type SsoLoginRequest } from '@/api/frame'
 import { SetUserInfo, SetUserLoginHistory, updatePermission } from '@/common/permission'
 import { GetClientInfo } from '@/common/pluslib/pluslib'
-import { hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/common/util'
+import { hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
+import { isSessionError } from '@/common/text'
 import { logger } from '@/common/logger'
 import store from '@/common/storage'
 import { system } from '@/platform/system'
@@ -78,8 +79,10 @@ function recordOf(reply: LoginReply & { meta?: unknown }): LoginReply {
 
 /**
  * Password login: checks the form, signs in, writes the session and the account history and opens
- * the entry route. Resolves true when signed in; on any failure the toast says why and the form
- * stays as typed. The password goes in the login request only.
+ * the entry route in place of the login screen, so that back from the home never shows the login
+ * screen again and a screen below it (one whose call met an ended session) is the one back reaches.
+ * Resolves true when signed in; on any failure the toast says why and the form stays as typed.
+ * The password goes in the login request only.
  */
 export async function passwordLogin(form: LoginFormValues, agreementVersion: string, agreed: string): Promise<boolean> {
   const invalid = loginFormError(form, agreementVersion, agreed)
@@ -102,12 +105,13 @@ export async function passwordLogin(form: LoginFormValues, agreementVersion: str
     SetUserLoginHistory(record)
     hideLoading()
     reportInstalledVersion()
-    await navigateTo(HOME_INDEX)
+    await redirectTo(HOME_INDEX, {})
     return true
   } catch (err) {
     hideLoading()
     logger.warn('登录失败：' + errText(err))
-    void showToast(errText(err) || '登录失败', 'none')
+    // An ended session was announced by its own toast already.
+    if (!isSessionError(err)) void showToast(errText(err) || '登录失败', 'none')
     return false
   }
 }
@@ -127,7 +131,7 @@ export async function ssoLogin(query: SsoLoginRequest): Promise<boolean> {
     return true
   } catch (err) {
     hideLoading()
-    void showToast(errText(err) || '免密登录失败', 'none')
+    if (!isSessionError(err)) void showToast(errText(err) || '免密登录失败', 'none')
     return false
   }
 }

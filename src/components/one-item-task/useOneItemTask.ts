@@ -18,7 +18,6 @@ import {
   ForwardingTask,
   InsertTask,
   QueryCategoryByTaskId,
-  QueryTasks,
   type ForwardExecutor,
   type InsertTaskRequest,
   type Task,
@@ -26,7 +25,7 @@ import {
 } from '@/api/cruise'
 import { QueryMediaLibrarys, UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
-import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery'
+import { isDecimalId } from '@/api/listQuery'
 import { onLoad, onShow, usePageEntry } from '@/platform/lifecycle'
 import { pageStack } from '@/platform/pageStack'
 import store from '@/common/storage'
@@ -37,6 +36,8 @@ import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMA
 import { hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast, UniShare } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
 import { goBack } from '@/components/task-create/leaveConfirm'
+import { createdTaskExists } from '@/components/task-create/publish'
+import { errorMessage, isSessionError } from '@/common/text'
 import { readPreviewImg, clearPreviewImg } from '@/components/media/previewImg'
 import type { ShootingType } from '@/components/media/shooting'
 import type { ChildTaskFilter } from '@/components/cruise-task-report/taskReport'
@@ -73,10 +74,14 @@ export const BACK_DELAY_MS = 1000
 /** Delay between a successful forward and the child list's reload, ms. */
 export const FORWARD_RELOAD_MS = 1000
 
-function errText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  const m = (err as { message?: unknown } | null)?.message
-  return typeof m === 'string' ? m : String(err)
+/** Fall-backs of the failures whose reply carries no message. */
+const FAILED = Object.freeze({ LOAD: '加载失败', SAVE: '保存失败', SUBMIT: '提交失败', CHECK: '审核失败' })
+const BAD_PARAMETER_TEXT = '参数错误'
+
+/** Shows a failure with its message (else the fall-back); an ended session was announced already. */
+function showFailure(err: unknown, fallback: string, prefix = ''): void {
+  if (isSessionError(err)) return
+  void showToast(prefix + errorMessage(err, fallback))
 }
 
 function text(v: unknown): string {
@@ -96,7 +101,7 @@ export function callbackShowBelow(taskId: string): void {
     try {
       void (fn as (r: { callback_id: string }) => unknown)({ callback_id: taskId })
     } catch (err) {
-      logger.warn('callbackShow错误:' + errText(err))
+      logger.warn('callbackShow错误:' + errorMessage(err))
     }
   }
 }
@@ -150,7 +155,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
       const reply = await QueryMediaLibrarys({ business_id: itemId, business_name: 'cruise_task_item', business_type: '结果' })
       taskDetail.value = { ...taskDetail.value, media_list: Array.isArray(reply?.list) ? reply.list : [] }
     } catch (err) {
-      void showToast(errText(err))
+      showFailure(err, FAILED.LOAD)
     }
   }
 
@@ -158,6 +163,11 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
   async function load(taskId: string | undefined): Promise<boolean> {
     if (!taskId) {
       void showToast(TEXTS.NO_TASK_ID)
+      return false
+    }
+    // The id comes from the address: nothing but decimal text goes to the backend.
+    if (!isDecimalId(taskId)) {
+      void showToast(BAD_PARAMETER_TEXT)
       return false
     }
     showLoading()
@@ -168,7 +178,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
       task = await pending
     } catch (err) {
       hideLoading()
-      void showToast(errText(err))
+      showFailure(err, FAILED.LOAD)
       return false
     }
     hideLoading()
@@ -198,7 +208,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
       const reply = await QueryCategoryByTaskId({ task_id: text(taskInfo.value.id) })
       found = firstItem(reply?.data)
     } catch (err) {
-      void showToast(errText(err))
+      showFailure(err, FAILED.LOAD)
       return false
     }
     if (!found) {
@@ -266,7 +276,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     try {
       await ExecuteTask(resultRecord(formData.result_memo))
     } catch (err) {
-      void showToast(errText(err))
+      showFailure(err, FAILED.SAVE)
     }
   }
 
@@ -278,7 +288,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
         const detail = (loc as { address_detail?: unknown }).address_detail
         address.value = Array.isArray(detail) ? detail.join('') : text(detail)
       },
-      (err: unknown) => logger.warn('获取位置失败：' + errText(err)),
+      (err: unknown) => logger.warn('获取位置失败：' + errorMessage(err)),
     )
   }
 
@@ -375,7 +385,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       }
     } catch (err) {
       hideLoading()
-      void showToast(errText(err))
+      showFailure(err, FAILED.SUBMIT)
       task_validate.value = true
       return
     }
@@ -414,7 +424,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     try {
       await ForwardingTask({ date_expect_e: deadline!, executors: form.executors.map((u) => ({ id: u.id, nick_name: u.nick_name })), task_id: form.task_id })
     } catch (err) {
-      void showToast(TEXTS.FORWARD_FAILED + errText(err))
+      showFailure(err, FAILED.SUBMIT, TEXTS.FORWARD_FAILED)
       return
     }
     void showToast(TEXTS.FORWARDED)
@@ -450,17 +460,6 @@ export function useOneItemExecute(variant: ExecuteVariant) {
 // ---------------------------------------------------------------------------------------------
 // Check screens
 
-/** The follow-up of a rejected cooperative task that another attempt must not create again. */
-function followUpCriteria(req: InsertTaskRequest, creatorId: string) {
-  assertIntegers(req.executor_id, req.checker_id, creatorId, req.date_expect_s)
-  return [
-    filter('executor_id', FIELD_LOGIC.EQUAL, req.executor_id, FIELD_TYPE.TIME),
-    filter('checker_id', FIELD_LOGIC.EQUAL, String(req.checker_id), FIELD_TYPE.TIME),
-    filter('create_id', FIELD_LOGIC.EQUAL, creatorId, FIELD_TYPE.TIME),
-    filter('date_expect_s', FIELD_LOGIC.EQUAL, req.date_expect_s, FIELD_TYPE.TIME),
-  ]
-}
-
 /** The check screen of a one-item task. */
 export function useOneItemCheck(variant: CheckVariant) {
   const formData = reactive({ checker_summary: '' })
@@ -489,16 +488,11 @@ export function useOneItemCheck(variant: CheckVariant) {
     return text(task?.task_stat) === '50'
   }
 
-  /** Whether an earlier re-issue that seemed to fail created the task after all. */
-  async function alreadyReissued(req: InsertTaskRequest): Promise<boolean> {
-    const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: followUpCriteria(req, text(store.get('id'))) })
-    return Array.isArray(reply?.list) && reply.list.length > 0
-  }
-
   async function runReissue(): Promise<boolean> {
     if (!reissue) return true
     try {
-      if (!(reissueTried && (await alreadyReissued(reissue)))) {
+      // Whether an earlier re-issue that seemed to fail created the task after all.
+      if (!(reissueTried && (await createdTaskExists(reissue)))) {
         reissueTried = true
         await InsertTask(reissue)
       }
@@ -508,7 +502,7 @@ export function useOneItemCheck(variant: CheckVariant) {
       hideLoading()
       reissuePending.value = true
       task_validate.value = true
-      void showToast(TEXTS.REISSUE_FAILED + errText(err))
+      showFailure(err, FAILED.SAVE, TEXTS.REISSUE_FAILED)
       return false
     }
   }
@@ -570,7 +564,7 @@ export function useOneItemCheck(variant: CheckVariant) {
       }
     } catch (err) {
       hideLoading()
-      void showToast(errText(err))
+      showFailure(err, FAILED.CHECK)
       task_validate.value = true
       return
     }

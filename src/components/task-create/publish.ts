@@ -3,31 +3,101 @@
  * first, and the cooperative run of one task per colleague. Each reports its own outcome with the
  * loading indicator and a toast, and answers whether it succeeded; after a failure the form stays as
  * it was so that "发布" can be tried again.
+ *
+ * A create whose reply was lost (time-out, network error, a body that is not JSON) may have landed.
+ * Its request is remembered, and the next attempt first looks the task up and sends only when it
+ * does not exist, so a retry never publishes a task twice.
  */
 import { ref } from 'vue'
-import { InsertTask, type InsertTaskRequest } from '@/api/cruise'
+import { InsertTask, QueryTasks, type InsertTaskRequest } from '@/api/cruise'
 import { UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
+import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery'
 import store from '@/common/storage'
 import { logger } from '@/common/logger'
+import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError } from '@/common/text'
 import { hideLoading, showLoading, showToast } from '@/common/util'
+import { pageStack } from '@/platform/pageStack'
 import { goBack } from './leaveConfirm'
 import { CALLBACK_USER_INFO, type Colleague } from './taskCreate'
 
 export const PUBLISHED_TEXT = '发布成功'
 export const COOPERATE_PUBLISHED_TEXT = '任务发布成功'
-export const COOPERATE_FAILED_PREFIX = '任务创建失败：'
+export const COOPERATE_FAILED_TEXT = '任务创建失败'
+export const COOPERATE_FAILED_PREFIX = COOPERATE_FAILED_TEXT + '：'
 const FALLBACK_ERROR = '发布失败'
 
-function message(err: unknown): string {
-  const m = err instanceof Error ? err.message : ''
-  return m || FALLBACK_ERROR
+/** Shows a failure, except an ended session, which was announced already. */
+function showFailure(err: unknown, textOf: (err: unknown) => string = (e) => errorMessage(e, FALLBACK_ERROR)): void {
+  if (isSessionError(err)) return
+  void showToast(textOf(err))
+}
+
+/** The hand-over a screen that lists tasks reads when it shows again after a publish. */
+export interface PublishedRecord {
+  published: true
+}
+
+/** Tells the screen below that tasks were published, when that screen listens. */
+function tellScreenBelow(): void {
+  const pages = pageStack().getCurrentPages()
+  const fn = pages[pages.length - 2]?.$vm?.callbackShow
+  if (typeof fn !== 'function') return
+  try {
+    void (fn as (r: PublishedRecord) => unknown)({ published: true })
+  } catch (err) {
+    logger.warn('callbackShow错误：' + errorMessage(err))
+  }
 }
 
 function published(text: string, delayMs: number): void {
   hideLoading()
   void showToast(text, 'success')
+  tellScreenBelow()
   setTimeout(() => void goBack(), delayMs)
+}
+
+/** The criteria that find the task a create request made: same creator, people, store and start second. */
+function createdTaskCriteria(req: InsertTaskRequest, creatorId: string) {
+  assertIntegers(req.executor_id, req.checker_id, req.shop_id, creatorId, req.date_expect_s)
+  return [
+    filter('create_id', FIELD_LOGIC.EQUAL, creatorId, FIELD_TYPE.TIME),
+    filter('executor_id', FIELD_LOGIC.EQUAL, String(req.executor_id), FIELD_TYPE.TIME),
+    filter('checker_id', FIELD_LOGIC.EQUAL, String(req.checker_id), FIELD_TYPE.TIME),
+    filter('shop_id', FIELD_LOGIC.EQUAL, String(req.shop_id), FIELD_TYPE.TIME),
+    filter('date_expect_s', FIELD_LOGIC.EQUAL, req.date_expect_s, FIELD_TYPE.TIME),
+  ]
+}
+
+/** Whether the task of a create request exists (the signed-in user made it). Rejects when the look-up fails. */
+export async function createdTaskExists(req: InsertTaskRequest): Promise<boolean> {
+  const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: createdTaskCriteria(req, String(store.get('id') ?? '')) })
+  return Array.isArray(reply?.list) && reply.list.length > 0
+}
+
+/** Creates whose outcome is unknown, by what they were for ("task", or a colleague's id). */
+export type UnsureCreates = Map<string, InsertTaskRequest>
+
+/**
+ * Sends `req` unless the earlier unsure attempt under `key` has landed. Answers true when it sent,
+ * false when the earlier attempt had created the task. A lost reply remembers `req` under `key`.
+ */
+async function insertOnce(req: InsertTaskRequest, key: string, unsure: UnsureCreates): Promise<boolean> {
+  const earlier = unsure.get(key)
+  if (earlier) {
+    if (await createdTaskExists(earlier)) {
+      unsure.delete(key)
+      return false
+    }
+    unsure.delete(key)
+  }
+  try {
+    await InsertTask(req)
+  } catch (err) {
+    if (isOutcomeUnknown(err)) unsure.set(key, req)
+    throw err
+  }
+  return true
 }
 
 /** The ids of the media records, joined with ",". */
@@ -46,6 +116,8 @@ export function mediaIds(media: readonly MediaRecord[]): string {
  */
 export function usePublishGate() {
   const task_validate = ref(true)
+  /** the create of an earlier attempt whose reply was lost */
+  const unsure: UnsureCreates = new Map()
   async function run(check: () => string, send: () => Promise<boolean>): Promise<void> {
     if (!task_validate.value) return
     const problem = check()
@@ -57,7 +129,7 @@ export function usePublishGate() {
     const ok = await send()
     if (!ok) task_validate.value = true
   }
-  return { task_validate, run }
+  return { task_validate, run, unsure }
 }
 
 /** Confirms the media records; a failure is toasted, and the loading indicator ends with it. */
@@ -68,7 +140,7 @@ async function confirmMedia(ids: string): Promise<boolean> {
     return true
   } catch (err) {
     hideLoading()
-    void showToast(message(err))
+    showFailure(err)
     return false
   }
 }
@@ -79,18 +151,18 @@ async function unconfirm(ids: string): Promise<void> {
   try {
     await UpdateStatusByBusinessId({ ids, status: 0 })
   } catch (err) {
-    logger.warn('媒体状态恢复失败：' + message(err))
+    logger.warn('媒体状态恢复失败：' + errorMessage(err))
   }
 }
 
 /** Creates one task; on success toasts "发布成功" and goes back 1000 ms later. */
-export async function publishTask(req: InsertTaskRequest): Promise<boolean> {
+export async function publishTask(req: InsertTaskRequest, unsure: UnsureCreates): Promise<boolean> {
   showLoading()
   try {
-    await InsertTask(req)
+    await insertOnce(req, 'task', unsure)
   } catch (err) {
     hideLoading()
-    void showToast(message(err))
+    showFailure(err)
     return false
   }
   published(PUBLISHED_TEXT, 1000)
@@ -99,17 +171,18 @@ export async function publishTask(req: InsertTaskRequest): Promise<boolean> {
 
 /**
  * Confirms the media, then creates the task. When the task cannot be created the media go back
- * to unconfirmed, so nothing is left confirmed for a task that does not exist.
+ * to unconfirmed, so nothing is left confirmed for a task that does not exist; every attempt
+ * confirms them again, so they end confirmed also when a lost reply's task is found.
  */
-export async function publishTaskWithMedia(req: InsertTaskRequest, media: readonly MediaRecord[]): Promise<boolean> {
+export async function publishTaskWithMedia(req: InsertTaskRequest, media: readonly MediaRecord[], unsure: UnsureCreates): Promise<boolean> {
   const ids = mediaIds(media)
   if (!(await confirmMedia(ids))) return false
   try {
-    await InsertTask(req)
+    await insertOnce(req, 'task', unsure)
   } catch (err) {
     await unconfirm(ids)
     hideLoading()
-    void showToast(message(err))
+    showFailure(err)
     return false
   }
   published(PUBLISHED_TEXT, 1000)
@@ -121,6 +194,8 @@ export interface CooperateRun {
   media: readonly MediaRecord[]
   /** ids of the colleagues who already have their task from an earlier attempt; filled as tasks are created */
   done: Set<string>
+  /** creates of an earlier attempt whose reply was lost, by colleague id */
+  unsure: UnsureCreates
   build: (colleague: Colleague) => InsertTaskRequest
 }
 
@@ -132,7 +207,8 @@ function progress(done: number, all: number): string {
  * One task per colleague, strictly one after another, skipping those who got theirs in an earlier
  * attempt. With media, they are confirmed first (and set back to unconfirmed when no task at all
  * exists after a failure). Success toasts "任务发布成功", removes the picker's hand-over and goes
- * back 2000 ms later; a failure toasts "任务创建失败：" and the message and stops.
+ * back 2000 ms later; a failure toasts "任务创建失败：" and the message and stops. A colleague
+ * whose create lost its reply is looked up before the next attempt sends to them again.
  */
 export async function publishCooperate(run: CooperateRun): Promise<boolean> {
   const ids = mediaIds(run.media)
@@ -144,11 +220,11 @@ export async function publishCooperate(run: CooperateRun): Promise<boolean> {
     const next = run.colleagues.find((c) => !run.done.has(c.id))
     if (!next) break
     try {
-      await InsertTask(run.build(next))
+      await insertOnce(run.build(next), next.id, run.unsure)
     } catch (err) {
       if (run.done.size === 0) await unconfirm(ids)
       hideLoading()
-      void showToast(COOPERATE_FAILED_PREFIX + message(err))
+      showFailure(err, (e) => (errorDetail(e) ? COOPERATE_FAILED_PREFIX + errorDetail(e) : COOPERATE_FAILED_TEXT))
       return false
     }
     run.done.add(next.id)

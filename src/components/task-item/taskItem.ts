@@ -7,6 +7,7 @@ import type { CheckerTaskRequest, ExecuteTaskRequest, Task, TaskItem } from '@/a
 import type { MediaRecord } from '@/api/frameTypes'
 import { TASK_GRADING_RULES, TASK_ITEM_SCORE_WRITING, TASK_RESULT_STAT_TEXT } from '@/common/constants'
 import { logger } from '@/common/logger'
+import { errorDetail } from '@/common/text'
 
 /** A result the executor picks on the card: a result code, or "EXCELLENT" for 优秀. */
 export type ResultChoice = '100' | '99' | '10' | '20' | 'EXCELLENT'
@@ -184,8 +185,5 @@ export function passRequest(item: CardItem): CheckerTaskRequest {
   }
 }
 
-export function errorText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  if (err && typeof err === 'object' && 'message' in err) return text((err as { message: unknown }).message)
-  return ''
-}
+/** The message an error carries, or ''. */
+export const errorText = errorDetail

@@ -8,13 +8,14 @@
  * on the switch) makes the answer of an earlier one stale, and a stale answer is dropped.
  */
 import { markRaw, reactive } from 'vue'
-import { QueryTasks } from '@/api/cruise'
+import { QueryTasks, type TaskListQuery } from '@/api/cruise'
 import { FindComSettingByName, FindMyCooUserSignAudits } from '@/api/frame'
 import { TodoMyAuditResults, todoAuditResultsQuery } from '@/api/rodever'
 import { GetTaskPage } from '@/common/cruise/task'
 import { GetLocation } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
 import store from '@/common/storage'
+import { errorMessage } from '@/common/text'
 import { hideLoading, jsonCopy, navigateTo, showLoading, showModal, showToast } from '@/common/util'
 import type { TaskRow } from '@/common/task_common'
 import {
@@ -93,6 +94,14 @@ function errText(err: unknown): string {
 
 function text(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
+}
+
+/**
+ * Asks for tasks with a query built on the way: a query that cannot be built (no user id in the
+ * session) fails like a refused request, so its list stays empty instead of the show failing.
+ */
+function tasksBy(build: () => TaskListQuery) {
+  return Promise.resolve().then(() => QueryTasks(build()))
 }
 
 export function isCalendarType(v: unknown): v is CalendarType {
@@ -200,7 +209,7 @@ export function useCalendar() {
       if (live()) state.location = { latitude: pos.latitude, longitude: pos.longitude }
     } catch (err) {
       // The lists go on with the position of the previous show.
-      void showToast('定位失败：' + errText(err))
+      void showToast('定位失败：' + errorMessage(err))
     } finally {
       hideLoading()
     }
@@ -237,7 +246,7 @@ export function useCalendar() {
     const here = state.location
     const yuqi = state.yuqiSwith
     const [tasks, extra] = await Promise.all([
-      QueryTasks(calendarExecuteQuery(state.is_overdue_execute, yuqi, state.cur_user_id)).then(
+      tasksBy(() => calendarExecuteQuery(state.is_overdue_execute, yuqi, state.cur_user_id)).then(
         (reply) => (reply.list ?? []).map((t) => taskWorkRow(t, here)),
         (err: unknown) => {
           logger.warn('查询待执行任务失败：' + errText(err))
@@ -260,7 +269,7 @@ export function useCalendar() {
       return []
     }
     const [tasks, shops, signs] = await Promise.all([
-      QueryTasks(calendarCheckQuery(state.cur_user_id)).then((r) => (r.list ?? []).map((t) => taskWorkRow(t, here)), none('查询待审核任务失败：')),
+      tasksBy(() => calendarCheckQuery(state.cur_user_id)).then((r) => (r.list ?? []).map((t) => taskWorkRow(t, here)), none('查询待审核任务失败：')),
       TodoMyAuditResults(todoAuditResultsQuery(false)).then((r) => (r.list ?? []).map(shopAuditWorkRow), none('查询待审核门店失败：')),
       FindMyCooUserSignAudits(signAuditsRequest()).then(
         (r) => ((r.list ?? []) as SignAudit[]).map((s) => signAuditWorkRow(s, here)),

@@ -98,20 +98,23 @@ function finishedTodayByMe(userId: string, nowMs: number): QueryFilter[] {
 // ---------------------------------------------------------------------------------------------
 // Tab counts of the home widgets
 
-/** The count of my tasks to execute (overdue ones too when they may be executed). */
-export function executeCountQuery(allowOverdue: boolean, userId: string): TaskListQuery {
+/**
+ * The count of tasks to execute (overdue ones too when they may be executed). Only the stage is sent:
+ * whose tasks are counted is the backend's choice, so the count may differ from the list below it.
+ */
+export function executeCountQuery(allowOverdue: boolean): TaskListQuery {
   return {
     current_page: 0,
     page_size: 0,
-    filters: [stats(STATS_TO_EXECUTE), ...userIsWhenKnown('executor_id', userId)],
+    filters: [stats(STATS_TO_EXECUTE)],
     is_overdue: allowOverdue ? OVERDUE.ALL : OVERDUE.NOT_OVERDUE,
     replace_order_by: TASK_ORDER_TO_DO,
   }
 }
 
-/** The count of my tasks to check. */
-export function checkCountQuery(userId: string): TaskListQuery {
-  return { current_page: 1, page_size: 1, filters: [stats(STATS_TO_CHECK), ...userIsWhenKnown('checker_id', userId)] }
+/** The count of tasks to check; like the to-execute count it sends the stage only. */
+export function checkCountQuery(): TaskListQuery {
+  return { current_page: 1, page_size: 1, filters: [stats(STATS_TO_CHECK)] }
 }
 
 /** The count of tasks I completed or checked today. */

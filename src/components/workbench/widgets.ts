@@ -120,7 +120,7 @@ export function useTaskListCounts() {
       return
     }
     try {
-      const query = { ...executeCountQuery(state.is_overdue_execute, sessionUserId()), current_page: state.current_page, page_size: state.page_size }
+      const query = { ...executeCountQuery(state.is_overdue_execute), current_page: state.current_page, page_size: state.page_size }
       setTitle(0, replyCount((await QueryTasks(query)).total))
     } catch (err) {
       logger.warn('查询待执行任务数失败：' + errText(err))
@@ -130,9 +130,8 @@ export function useTaskListCounts() {
 
   async function countToCheck(): Promise<void> {
     try {
-      const me = sessionUserId()
       const [tasks, shops, signs] = await Promise.all([
-        QueryTasks(checkCountQuery(me)),
+        QueryTasks(checkCountQuery()),
         TodoMyAuditResults(todoAuditResultsQuery(true)),
         // Every sign audit counts, not only a first page of one.
         FindMyCooUserSignAudits(signAuditsRequest()),

@@ -19,6 +19,7 @@ import { logger } from '@/common/logger'
 import { hideLoading, showLoading, showModal, showToast } from '@/common/util'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import { useTemplateStore } from './template'
+import { errorMessage, isSessionError } from '@/common/text'
 
 export const SET_TASK_INFO = 'SET_TASK_INFO'
 export const SET_CATEGORY_LIST = 'SET_CATEGORY_LIST'
@@ -88,8 +89,12 @@ export interface TaskResultCount {
 
 export type SubmitBlocker = '还有条目未完成' | '还有条目未审核' | '总结未填写' | '店长未签字' | '完成'
 
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
+const LOAD_FAILED_TEXT = '加载失败'
+
+/** Logs a failed load and shows it (its message, else "加载失败"); an ended session was announced already. */
+function loadFailed(what: string, err: unknown): void {
+  logger.warn(what + '错误:' + errorMessage(err))
+  if (!isSessionError(err)) void showToast(errorMessage(err, LOAD_FAILED_TEXT))
 }
 
 function text(v: unknown): string {
@@ -142,7 +147,7 @@ function readCategoryCache(): CountedCategory[] {
     const parsed = typeof raw === 'string' ? JSON.parse(raw) : raw
     return Array.isArray(parsed) ? (parsed as CountedCategory[]) : []
   } catch (err) {
-    logger.warn('executetask_category_info 无法读取：' + errText(err))
+    logger.warn('executetask_category_info 无法读取：' + errorMessage(err))
     return []
   }
 }
@@ -394,9 +399,7 @@ export const useTaskStore = defineStore('task', {
         const setting = await FindComSettingByName({ name: SIGNATURE_SETTING })
         this[SET_SIGNATURE_SETTING](setting?.setting_value === 'true' && text(setting?.status) === '100')
       } catch (err) {
-        const msg = errText(err)
-        logger.warn('querySetting错误:' + msg)
-        if (msg) void showToast(msg)
+        loadFailed('querySetting', err)
       }
     },
 
@@ -410,9 +413,7 @@ export const useTaskStore = defineStore('task', {
       try {
         task = await FindTaskById({ id })
       } catch (err) {
-        const msg = errText(err)
-        logger.warn('findTaskById错误:' + msg)
-        if (msg) void showToast(msg)
+        loadFailed('findTaskById', err)
         return null
       }
       if (text(task.status) !== '100') {
@@ -445,9 +446,7 @@ export const useTaskStore = defineStore('task', {
         list = countCategories(reply?.data)
       } catch (err) {
         hideLoading()
-        const msg = errText(err)
-        logger.warn('queryCategoryByTaskId错误:' + msg)
-        if (msg) void showToast(msg)
+        loadFailed('queryCategoryByTaskId', err)
         return
       }
 
@@ -459,7 +458,7 @@ export const useTaskStore = defineStore('task', {
         try {
           saved = await mediaOf(savedId)
         } catch (err) {
-          logger.warn('QueryMediaLibrarys错误:' + errText(err))
+          logger.warn('QueryMediaLibrarys错误:' + errorMessage(err))
         }
         const cache = readCategoryCache()
         list.forEach((cat, ci) => {
@@ -486,7 +485,7 @@ export const useTaskStore = defineStore('task', {
             item.media_list = await mediaOf(text(item.id))
           } catch (err) {
             // The item shows no media; the rest of the list still loads.
-            logger.warn('QueryMediaLibrarys错误:' + errText(err))
+            logger.warn('QueryMediaLibrarys错误:' + errorMessage(err))
             item.media_list = []
           }
           if (seq !== categoryLoadSeq) break walk

@@ -10,6 +10,7 @@
 import { defineStore } from 'pinia'
 import { FindTemplatesById as findTemplateApi, type InspectionTemplate } from '@/api/cruise'
 import { logger } from '@/common/logger'
+import { errorMessage } from '@/common/text'
 
 export const FIND_TEMPLATES_BY_ID = 'FIND_TEMPLATES_BY_ID'
 
@@ -29,10 +30,6 @@ export function rectificationConfOf(options: unknown): RectificationSwitchConf {
   if (code === '5') return { show: false, disabled: false, value: false }
   if (code === '1' || code === '2' || code === '3' || code === '4') return { show: true, disabled: true, value: true }
   return { show: true, disabled: false, value: true }
-}
-
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
 }
 
 export const useTemplateStore = defineStore('template', {
@@ -58,7 +55,7 @@ export const useTemplateStore = defineStore('template', {
         logger.log('FindTemplatesById: ' + String(reply?.id ?? ''))
         return reply
       } catch (err) {
-        logger.warn('FindTemplatesById错误:' + errText(err))
+        logger.warn('FindTemplatesById错误:' + errorMessage(err))
         throw err
       }
     },

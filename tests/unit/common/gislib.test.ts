@@ -73,13 +73,17 @@ describe('GetLocation', () => {
     const calls = fakeWebService({ data: REGEO_OK })
     await expect(GetLocation()).resolves.toEqual({ latitude: 31.228634, longitude: 121.478127, address_detail: '' })
     expect(calls).toHaveLength(0)
+    expect(p.position.privacyAgreed).toBe(1)
   })
 
-  it('the platform address parts are joined without separators, absent parts skipped', async () => {
+  it('the platform address parts are joined without separators, absent parts skipped; a failing privacy hook stops nothing', async () => {
     setup()
     const fake = createFakePosition()
     setPositionDriver({
       ...fake.driver,
+      agreePrivacy: async () => {
+        throw new Error('AMap-Loc missing')
+      },
       getPosition: async () => ({ latitude: 31.2304, longitude: 121.4737, address: { province: '上海市', city: '上海市', district: '黄浦区', street: '南京东路' } }) as never,
     })
     await expect(GetLocation()).resolves.toMatchObject({ address_detail: '上海市上海市黄浦区南京东路' })

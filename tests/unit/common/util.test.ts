@@ -8,6 +8,7 @@ import { setHttpDriver } from '@/platform/http'
 import { createFakeSystem, setSystemDriver } from '@/platform/system'
 import { AppConfig } from '@/config'
 import store from '@/common/storage'
+import { SessionError } from '@/service/request'
 import {
   buildAddress,
   navigateTo,
@@ -18,6 +19,7 @@ import {
   showModal,
   showActionSheet,
   UniShare,
+  openBrowser,
   previewOffice,
   FormatDecimal,
   isNumber,
@@ -207,19 +209,39 @@ describe('UniShare', () => {
     wrapper.unmount()
   })
 
+  it('where the link only went to the clipboard, the toast says so', async () => {
+    const { p, wrapper } = await start()
+    api.CreateComShare.mockResolvedValue({ share_id: '80' })
+    p.share.copied = true
+    await UniShare(opts)
+    expect(p.share.clipboard).toContain('share_id=80')
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['链接已复制，可粘贴发送'])
+    wrapper.unmount()
+  })
+
   it.each([
-    ['the share cannot be created', () => api.CreateComShare.mockRejectedValue(new Error('网络错误'))],
-    ['the reply has no share id', () => api.CreateComShare.mockResolvedValue({})],
-  ])('when %s: the indicator closes and no sheet opens', async (_, arrange) => {
+    ['the share cannot be created', () => api.CreateComShare.mockRejectedValue(new Error('服务繁忙')), ['服务繁忙']],
+    ['the reply has no share id', () => api.CreateComShare.mockResolvedValue({}), ['分享失败！']],
+    ['the session ended', () => api.CreateComShare.mockRejectedValue(new SessionError()), []],
+  ])('when %s: the indicator closes, no sheet opens and the failure is shown', async (_, arrange, toasts) => {
     const { p, wrapper } = await start()
     arrange()
     p.feedback.loading = true
     await UniShare(opts)
     expect(p.feedback.loading).toBe(false)
     expect(p.share.shared).toHaveLength(0)
-    expect(p.feedback.toasts).toHaveLength(0)
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(toasts)
     expect(api.InsertBehaviorLog).not.toHaveBeenCalled()
     wrapper.unmount()
+  })
+})
+
+describe('openBrowser', () => {
+  it('an address nothing opens is not dropped silently', () => {
+    const p = setup()
+    setSystemDriver({ ...createFakeSystem().driver, openURL: () => false })
+    openBrowser('weixin://dl/business')
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['无法打开该地址'])
   })
 })
 

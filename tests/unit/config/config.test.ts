@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { selectConfig } from '@/config'
 import { DEV, MORVANE, PROD } from '@/config/env'
 import { ROUTE_PATHS, routes } from '@/config/routes'
@@ -9,6 +9,19 @@ describe('environment selection', () => {
     expect(c).toEqual({ ...MORVANE, ENV: 'morvane' })
     expect(c.AGREEMENT_VERSION).toBe('20230110')
     expect(Object.isFrozen(c)).toBe(true)
+  })
+
+  it.each([
+    ['APP_KF_PHONE', '400-820-1234'],
+    ['APP_MORVANE_KF_PHONE', '021-6888 0000'],
+  ])('the hotline notice ends with the number of %s', async (name, phone) => {
+    vi.stubEnv(name, phone)
+    vi.resetModules()
+    const { MORVANE: m } = await import('@/config/env')
+    vi.unstubAllEnvs()
+    expect(m.KF_PHONE).toBe(phone)
+    expect(m.KF_CONTENT).toMatch(/^为维护网络安全.*可拨打以下客服热线进行举报：/)
+    expect(m.KF_CONTENT.endsWith('：' + phone)).toBe(true)
   })
 
   it('an unknown name gives a record that holds ENV alone', () => {

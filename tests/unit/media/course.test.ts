@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from '@/platform/PageStackView.vue'
 import type { RouteDef } from '@/platform/pageStack'
 import store from '@/common/storage'
+import { browserSystem } from '@/platform/system'
 import { COURSE_LIST_PATH, mediaState } from '@mock/routes/media'
 import { flush } from '../helpers'
 import { login } from './helpers'
@@ -64,11 +65,69 @@ describe('courses', () => {
     expect(w.text()).toContain('签到与签退')
   })
 
+  it('the player asks for full screen, unlocks and locks upright on every show, and ends full screen when left', async () => {
+    const { p, w } = await open()
+    await w.findAll('[data-testid="course-row"]')[0].trigger('click')
+    for (let i = 0; i < 100 && p.stack.top()!.route !== 'pages/frame/course/detail'; i++) await new Promise((r) => setTimeout(r, 10))
+    await flush(10)
+    const SHOW = ['fullscreen', 'unlock', 'lock:portrait-primary']
+    expect(p.display.slice(-3)).toEqual(SHOW)
+    p.display.length = 0
+    for (const f of p.stack.top()!.hooks.show) f()
+    expect(p.display).toEqual(SHOW)
+    await p.stack.navigateBack()
+    await flush(10)
+    expect(p.display.slice(SHOW.length)).toEqual(['windowed'])
+  })
+
   it('without app_course_find the next show replaces the screen', async () => {
     const { p } = await open()
     store.set('roles_codes', 'app_task_find')
     for (const f of p.stack.top()!.hooks.show) f()
     await flush(10)
     expect(p.stack.top()!.route).toBe('pages/frame/notPermission/notPermission')
+  })
+})
+
+describe('full screen and orientation in a browser', () => {
+  const root = document.documentElement as unknown as { requestFullscreen?: () => Promise<void> }
+  const scr = screen as unknown as { orientation?: unknown }
+  const saved = { request: root.requestFullscreen, exit: document.exitFullscreen, orientation: Object.getOwnPropertyDescriptor(screen, 'orientation') }
+  afterEach(() => {
+    root.requestFullscreen = saved.request
+    document.exitFullscreen = saved.exit
+    if (saved.orientation) Object.defineProperty(screen, 'orientation', saved.orientation)
+    else delete scr.orientation
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: null })
+  })
+
+  it('uses the Fullscreen and Screen Orientation APIs; their refusals change nothing', async () => {
+    const calls: string[] = []
+    root.requestFullscreen = () => (calls.push('request'), Promise.reject(new TypeError('needs a gesture')))
+    document.exitFullscreen = () => (calls.push('exit'), Promise.resolve())
+    Object.defineProperty(screen, 'orientation', {
+      configurable: true,
+      value: { lock: (k: string) => (calls.push('lock ' + k), Promise.reject(new Error('NotSupportedError'))), unlock: () => void calls.push('unlock') },
+    })
+    browserSystem.setFullscreen(true)
+    browserSystem.unlockOrientation()
+    browserSystem.lockPortrait('portrait-primary')
+    browserSystem.setFullscreen(false)
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: document.body })
+    browserSystem.setFullscreen(true)
+    browserSystem.setFullscreen(false)
+    await flush()
+    expect(calls).toEqual(['request', 'unlock', 'lock portrait-primary', 'exit'])
+  })
+
+  it('does nothing where the APIs are missing', () => {
+    delete root.requestFullscreen
+    Object.defineProperty(screen, 'orientation', { configurable: true, value: undefined })
+    expect(() => {
+      browserSystem.setFullscreen(true)
+      browserSystem.unlockOrientation()
+      browserSystem.lockPortrait('portrait-primary')
+      browserSystem.setFullscreen(false)
+    }).not.toThrow()
   })
 })

@@ -5,6 +5,8 @@ import type { RouteDef } from '@/platform/pageStack'
 import { FIND_MEDIAS_PATH, DOCUMENT_SEARCH_FIELD } from '@mock/routes/media'
 import { DOCUMENT_SEARCH_FIELD as CLIENT_SEARCH_FIELD } from '@/api/media'
 import { INSERT_BEHAVIOR_LOG } from '@/api/endpoints'
+import { getHttpDriver, setHttpDriver } from '@/platform/http'
+import { createFakeSystem, setSystemDriver } from '@/platform/system'
 import { flush } from '../helpers'
 import { login } from './helpers'
 
@@ -101,21 +103,36 @@ describe('document library', () => {
     expect(vm().docs).toHaveLength(10)
   })
 
-  it('"下载" downloads, logs the download, opens the document and tells where it is; a failed download says its status', async () => {
+  it.each([
+    ['the phone keeps the file: tells where it is', true, '下载成功，临时文件位置:\n _downloads/pellora门店营运手册.pdf'],
+    ['a browser only opened it: says so', false, '已在浏览器中打开'],
+  ])('"下载" downloads, logs the download and opens the document; %s', async (_, keeps, said) => {
     const { w, p } = await open()
+    if (keeps) {
+      const d = getHttpDriver()
+      setHttpDriver({ ...d, download: async (o) => ({ ...(await d.download(o)), savedFilePath: '_doc/pellora门店营运手册.pdf' }) })
+    }
     await w.findAll('[data-testid="document-download"]')[0].trigger('click')
     await flush(10)
     const log = p.backend.calls.find((c) => c.path === INSERT_BEHAVIOR_LOG)
     expect(log?.body).toEqual({ business_type: '文档库', business_code: 'frame_document', business_name: '门店营运手册.pdf', business_id: '900001', name: '下载', code: 'download' })
     expect(p.opened.at(-1)).toBe(encodeURI('http://backend.test/oss/pellora/1000/frame_document/100/d0000_门店营运手册.pdf'))
-    expect(p.feedback.toasts.at(-1)?.title).toBe('下载成功，临时文件位置:\n _downloads/pellora门店营运手册.pdf')
-    // An office document opens in the document viewer.
+    expect(p.feedback.toasts.at(-1)?.title).toBe(said)
+  })
+
+  it('an office document opens in the viewer; a document nothing opens, or a failed download, says so', async () => {
+    const { w, p } = await open()
     await w.findAll('[data-testid="document-download"]')[1].trigger('click')
     await flush(10)
     expect(p.stack.top()!.route).toBe('pages/webview/office')
     expect(p.stack.top()!.options.fileUrl).toContain('%E9%A3%9F%E5%93%81')
+    expect(p.feedback.toasts.at(-1)?.title).toBe('已在文件预览中打开')
     await p.stack.navigateBack()
     await flush()
+    setSystemDriver({ ...createFakeSystem().driver, openURL: () => false })
+    await w.findAll('[data-testid="document-download"]')[0].trigger('click')
+    await flush(10)
+    expect(p.feedback.toasts.at(-1)?.title).toBe('打开文件失败')
     p.backend.db.tables.media_library.find((r) => r.id === '900001')!.url = 'pellora/1000/frame_document/100/gone.pdf'
     p.backend.db.tables.media_library.find((r) => r.id === '900001')!.__seeded = false
     await w.findAll('[data-testid="document-download"]')[0].trigger('click')

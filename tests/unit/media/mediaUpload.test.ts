@@ -1,3 +1,4 @@
+import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MediaUpload from '@/components/media/MediaUpload.vue'
@@ -44,6 +45,9 @@ const lists = (w: ReturnType<typeof mount>) => (w.emitted('change') ?? []).map((
 const rec = (id: string, url: string, type: string) => ({ id, url, type, business_name: 'cruise_task_item', business_type: '', business_id: 0, name: url })
 
 const toastTitles = (fb: { toasts: { title: string }[] }) => fb.toasts.map((t) => t.title)
+
+/** A file under public/ exists and is a PNG. */
+const shippedPng = (path: string) => existsSync('public' + path) && readFileSync('public' + path).subarray(1, 4).toString() === 'PNG'
 
 describe('ways of taking a file', () => {
   it('"morvane" offers no video shooting; a cancelled sheet does nothing', async () => {
@@ -205,8 +209,16 @@ describe('bad picks', () => {
   })
 })
 
-describe('deleting', () => {
+describe('the grid and deleting', () => {
   const list = [rec('7', 'a.jpg', 'image'), rec('8', 'b.mp4', 'video')]
+
+  it('shows the picture of a photo and the shipped play cover for a video', async () => {
+    const { w } = await start({ media_list: list })
+    const srcs = w.findAll('.tile img').map((i) => i.attributes('src'))
+    expect(srcs[0]).toBe('http://backend.test/oss/a.jpg')
+    expect(srcs[1]).toMatch(/(^|\/)static\/images\/play_video\.png$/)
+    expect(shippedPng('/static/images/play_video.png')).toBe(true)
+  })
 
   it('with field_name the owner deletes: DelImage and no backend call', async () => {
     const { p, fb, w } = await start({ media_list: list, field_name: '门头照' })

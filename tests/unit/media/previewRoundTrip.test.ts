@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
@@ -46,6 +47,9 @@ const routes: RouteDef[] = [
 ]
 
 type Vm = Record<string, unknown>
+
+/** Every control beside the preview's information lines, by its text. */
+const actions = (w: VueWrapper) => [...w.get('[data-testid="preview-info"] .actions').element.children].map((c) => c.textContent?.trim() ?? '')
 
 /** Waits (up to 3 s) until the top page is `route`; screens load lazily. */
 async function onTop(p: { stack: { top(): { route: string } | undefined } }, route: string) {
@@ -96,7 +100,7 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(vm(p).editMode).toBe(true)
     expect(w.text()).toContain('上传人：张巡检')
     expect(w.text()).toContain('说明：执行任务时，拍摄照片')
-    expect(w.find('[data-testid="preview-edit"]').exists()).toBe(true)
+    expect(actions(w)).toEqual(['下载图片', '编辑图片'])
 
     ;(vm(p).edit as () => void)()
     await onTop(p, 'pages/frame/media/editImage')
@@ -187,7 +191,7 @@ describe('preview page', () => {
     expect(w.text()).toContain(`${index + 1} / 3`)
     // Outside edit mode the key is gone at once and no edit button shows.
     expect(store.get(PREVIEW_IMG_KEY)).toBe('')
-    expect(w.find('[data-testid="preview-edit"]').exists()).toBe(false)
+    expect(actions(w)).toEqual(['下载图片'])
   })
 
   it('an empty hand-over shows nothing and a tap closes it', async () => {
@@ -219,6 +223,9 @@ describe('preview page', () => {
     await flush()
     expect(w.findAll('[data-testid="media-show-image"]')).toHaveLength(2)
     expect(w.findAll('[data-testid="vertical-media-image"]')).toHaveLength(1)
+    const cover = w.get('[data-testid="vertical-media-video"] img').attributes('src')
+    expect(cover).toMatch(/(^|\/)static\/images\/play_video_fengmian\.png$/)
+    expect(readFileSync('public/static/images/play_video_fengmian.png').subarray(1, 4).toString()).toBe('PNG')
     await w.findAll('[data-testid="media-show-image"]')[0].trigger('click')
     await flush(10)
     expect(store.get(NEED_NOT_BACK_SHOW_KEY)).toBe(true)

@@ -138,6 +138,23 @@ describe('one-item execute screens: what differs between rectification and coope
     expect(h.toasts().at(-1)).toBe('提交成功')
   })
 
+  it.each([
+    ['the execute screen', ROUTES.rectExecute, '3003', PATHS.complete, '提交失败'],
+    ['the check screen', ROUTES.coopCheck, '3011', PATHS.checker, '审核失败'],
+  ])('a 500 without a message on %s names the action', async (_n, route, id, failing, message) => {
+    const h = await host()
+    const vm = await h.open(route, '?task_id=' + id)
+    if (route === ROUTES.rectExecute) {
+      vm.formData.result_memo = '已处理'
+      vm.formData.mediaList = [await uploadedMedia('a.jpg', RECT.item)]
+    }
+    h.p.backend.failNext(failing, { kind: '500' })
+    await (route === ROUTES.rectExecute ? vm.submit() : vm.submit('100'))
+    await flush()
+    expect(h.toasts().at(-1)).toBe(message)
+    expect(vm.task_validate).toBe(true)
+  })
+
   it('a changed description after a failure is saved again before completing', async () => {
     const h = await host()
     const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
@@ -189,6 +206,21 @@ describe('one-item load', () => {
     for (const p of [PATHS.categories, PATHS.execute, PATHS.mediaQuery]) expect(paths).not.toContain(p)
     expect(h.page().find('[data-testid="submit"], [data-testid="pass"]').attributes('disabled')).toBeDefined()
   })
+
+  it.each([ROUTES.rectExecute, ROUTES.coopCheck, ROUTES.rectDetail, ROUTES.coopDetail])(
+    '%s: an address id that is not decimal text sends nothing',
+    async (route) => {
+      const h = await host()
+      const ids = ['1 OR 1=1', '../../', '3003 ']
+      for (const id of ids) {
+        await h.open(route, '?task_id=' + encodeURIComponent(id))
+        expect(h.toasts().at(-1)).toBe('参数错误')
+      }
+      const paths = h.p.backend.calls.map((c) => c.path)
+      for (const p of [PATHS.findTask, PATHS.categories, PATHS.execute]) expect(paths).not.toContain(p)
+      expect(h.p.backend.calls.filter((c) => ids.some((id) => JSON.stringify(c.body).includes(id)))).toEqual([])
+    },
+  )
 
   it('without task_id nothing is loaded; a failed item load says why', async () => {
     const h = await host()

@@ -114,4 +114,41 @@ describe('page stack', () => {
     expect(p.history.exited).toBe(1)
     wrapper.unmount()
   })
+
+  it('browser back and forward never reopen a page that left the stack', async () => {
+    const { p, wrapper } = await start()
+    await p.stack.navigateTo({ url: '/pages/a/a' })
+    await flush()
+    // Back to a page below on the stack pops; forward to the page just popped does not bring it back.
+    expect(p.history.browserBack()).toBe(true)
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index'])
+    p.history.browserForward()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index'])
+    expect(p.history.current()).toBe('/pages/home/index')
+
+    // After a reLaunch the entries below belong to pages that left: back on the bottom page stays.
+    await p.stack.navigateTo({ url: '/pages/a/a' })
+    await p.stack.reLaunch({ url: '/pages/b/b' })
+    await flush()
+    events.length = 0
+    expect(p.history.browserBack()).toBe(true)
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/b/b'])
+    expect(p.history.current()).toBe('/pages/b/b')
+    expect(events).toEqual([])
+
+    // An address opened by hand still opens in place of the stack.
+    p.history.open('/pages/a/a?x=1')
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/a/a'])
+    wrapper.unmount()
+  })
+
+  it('a screen asked for by many callers at once opens once', async () => {
+    const { p, wrapper } = await start()
+    await Promise.all([1, 2, 3].map(() => p.stack.navigateTo({ url: '/pages/a/a', unlessTopRoute: true })))
+    await p.stack.navigateTo({ url: '/pages/a/a?again=1', unlessTopRoute: true })
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/a/a'])
+    wrapper.unmount()
+  })
 })

@@ -123,10 +123,10 @@ describe('the action bar on seeded shops', () => {
     expect(b.w.emitted('change')![0][0]).toMatchObject({ id: '710001', shop_status: '10' })
   })
 
-  it('a voided shop offers nothing at all and asks for no configuration', async () => {
+  it('a voided shop of integrity 100 has no move or void but still asks for and offers its audits', async () => {
     const b = await bar('710008')
-    expect(b.labels()).toEqual([])
-    expect(b.bodies(CONFS)).toEqual([])
+    expect(b.bodies(CONFS)).toHaveLength(1)
+    expect(b.labels()).toEqual(['发起审核'])
   })
 
   it('"待开店" still asks for its configurations but has no move or void', async () => {

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { http, install, requestHook, KitError } from '@/service/http.interceptor'
-import { requestClient } from '@/service/request'
+import { http, install, requestHook } from '@/service/http.interceptor'
+import { requestClient, SessionError } from '@/service/request'
 import store from '@/common/storage'
 import type { RouteDef } from '@/platform/pageStack'
-import { setup, stateOf } from '../helpers'
+import { flush, setup } from '../helpers'
 
 const Blank = defineComponent({ render: () => h('div') })
 const routes: RouteDef[] = ['/pages/home/index', '/pages/login/login'].map((path) => ({ path, component: async () => Blank }))
@@ -28,13 +28,14 @@ describe('the two HTTP clients', () => {
     await expect(requestClient.post(SETTING, { name: 'x' })).rejects.toMatchObject({ message: '配置错误', code: 30 })
   })
 
-  it('401: the kit opens the login screen and fails; the request client leaves the call pending', async () => {
+  it('401 on both roads at once: one login screen, and both calls fail with a session error', async () => {
     const p = await login()
-    p.backend.failNext(SETTING, { kind: '401' })
-    await expect(http.post(SETTING, { name: 'x' })).rejects.toBeInstanceOf(KitError)
-    expect(p.stack.top()?.route).toBe('pages/login/login')
-    p.backend.failNext(SETTING, { kind: '401' })
-    expect(await stateOf(requestClient.post(SETTING, { name: 'x' }))).toBe('pending')
+    store.set('sign', 'ended')
+    const [kit, client] = await Promise.all([http.post(SETTING, { name: 'x' }).catch((e: unknown) => e), requestClient.post(SETTING, { name: 'x' }).catch((e: unknown) => e)])
+    expect(kit).toBeInstanceOf(SessionError)
+    expect(client).toBeInstanceOf(SessionError)
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
   })
 
   it('always sends Platform torvik360 to the backend and nothing to outside hosts', async () => {

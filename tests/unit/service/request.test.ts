@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { ApiError, RequestClient } from '@/service/request'
+import { ApiError, RequestClient, SessionError } from '@/service/request'
+import { isSessionError } from '@/common/text'
 import store from '@/common/storage'
 import { TEST_HOST } from '@/platform/testing'
 import { setHttpDriver, type HttpReply } from '@/platform/http'
 import type { RouteDef } from '@/platform/pageStack'
-import { setup, stateOf } from '../helpers'
+import { flush, setup } from '../helpers'
 
 const client = new RequestClient(TEST_HOST)
 const SETTING = '/frame-api/twirp/comSetting.v1.ComSetting/FindByName'
@@ -76,21 +77,38 @@ describe('reply envelope', () => {
     expect(store.get('roles_codes')).toBe('a,b')
   })
 
-  it('401 shows the toast for 4000 ms, opens the login screen and leaves the call pending', async () => {
+  it('401: one toast per call, one login screen for many calls at once, and every call settles with a session error', async () => {
     const p = setup({ routes })
     await p.stack.reLaunch({ url: '/pages/home/index' })
     p.feedback.loading = true
-    p.backend.failNext(SETTING, { kind: '401' })
-    const call = client.post(SETTING, { name: 'x' })
-    expect(await stateOf(call)).toBe('pending')
-    expect(p.feedback.toasts.at(-1)).toMatchObject({ title: '请重新登录', icon: 'none', duration: 4000 })
+    // Without a session the backend answers every call 401 with its own text.
+    const errors = await Promise.all(Array.from({ length: 10 }, () => client.post(SETTING, { name: 'x' }).catch((e: unknown) => e)))
+    for (const err of errors) {
+      expect(err).toBeInstanceOf(SessionError)
+      expect(isSessionError(err)).toBe(true)
+      expect(err).toMatchObject({ message: '登录已过期，请重新登录', code: 401 })
+    }
+    await flush()
+    expect(p.feedback.toasts).toHaveLength(10)
+    expect(p.feedback.toasts.at(-1)).toMatchObject({ title: '登录已过期，请重新登录', icon: 'none', duration: 4000 })
     expect(p.feedback.loading).toBe(false)
-    expect(p.stack.top()?.route).toBe('pages/login/login')
-    // Without a session the backend itself answers 401 with its own text.
-    expect(await stateOf(client.post(SETTING, { name: 'x' }))).toBe('pending')
-    expect(p.feedback.toasts.at(-1)?.title).toBe('登录已过期，请重新登录')
-    // Already on the login screen: no second one on top.
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
+
+    // On the login screen a 401 (here without text) only settles.
+    p.backend.failNext(SETTING, { kind: '401' })
+    await expect(client.post(SETTING, { name: 'x' })).rejects.toMatchObject({ name: 'SessionError', message: '请重新登录' })
+    await flush()
+    expect(p.feedback.toasts.at(-1)?.title).toBe('请重新登录')
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
+  })
+
+  it('a 401 on a shared screen settles without opening the login screen', async () => {
+    const p = setup({ routes })
+    store.set('share_access', { sign: 'expired-share' })
+    await p.stack.reLaunch({ url: '/pages/report/view?task_id=1&utm_source=share' })
+    await expect(client.post(SETTING, { name: 'x' })).rejects.toBeInstanceOf(SessionError)
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/report/view'])
   })
 
   it('a time-out past 60 s is a transport failure', async () => {

@@ -46,7 +46,8 @@ describe('password login', () => {
     expect(store.get('Device')).toBe('web')
     expect(store.get('MobiApp')).toBe('test-client-id')
     expect(p.feedback.loading).toBe(false)
-    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/login/login', 'pages/home/index'])
+    // The entry route takes the login screen's place: back from the home never shows it again.
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
     const info = JSON.parse(store.get('user_info'))
     expect(info.user_name).toBe('calendar')
     expect(info).not.toHaveProperty('meta')
@@ -83,6 +84,20 @@ describe('password login', () => {
     expect(store.get('sign')).toBe('')
     expect(form).toEqual({ company_id: '1000', user_name: 'admin', password: 'Admin@2027' })
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/login/login'])
+  })
+
+  it('a 401 on the login screen settles with its one toast; the next tap signs in', async () => {
+    const p = setup({ routes })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await p.stack.reLaunch({ url: '/pages/login/login' })
+    p.backend.failNext(USER_LOGIN, { kind: '401' })
+    const form = { company_id: '1000', user_name: 'admin', password: 'Admin@2027' }
+    expect(await passwordLogin(form, V, V)).toBe(false)
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['请重新登录'])
+    expect(p.feedback.loading).toBe(false)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/login/login'])
+    expect(await passwordLogin(form, V, V)).toBe(true)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
   })
 })
 

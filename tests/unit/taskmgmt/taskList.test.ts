@@ -5,6 +5,7 @@ import { TASK_ORDER_TO_DO } from '@/api/cruise'
 import store from '@/common/storage'
 import { setNow } from '@/common/timelib'
 import TaskList from '@/pages/cruise/taskList/taskList.vue'
+import SelfInspectionCreate from '@/pages/cruise/taskSelfInspection/taskSelfInspectionCreate.vue'
 import { buttonLook, canVoid, genText, type TaskRow } from '@/pages/cruise/taskList/taskListCore'
 import { cruiseDb, newTaskRow } from '../../../mock-backend/seedCruise'
 import { flush } from '../helpers'
@@ -262,6 +263,22 @@ describe('voiding, one-row refresh and opening', () => {
     const calls = bodiesOf(h.p, QUERY_TASKS).length
     await h.vm().callbackShow({})
     expect(bodiesOf(h.p, QUERY_TASKS)).toHaveLength(calls)
+  })
+
+  it('back from a create screen that published, page 1 is read again and shows the new task', async () => {
+    const CREATE = '/pages/cruise/taskSelfInspection/taskSelfInspectionCreate'
+    const h = pageHost({ [ROUTE]: TaskList, [CREATE]: SelfInspectionCreate })
+    await signIn()
+    await h.open(ROUTE)
+    const total = h.vm().state.total
+    await h.push(CREATE)
+    const reads = bodiesOf(h.p, QUERY_TASKS).length
+    await h.vm().publish()
+    await new Promise((r) => setTimeout(r, 1050))
+    await flush(15)
+    expect(h.top().route).toBe('pages/cruise/taskList/taskList')
+    expect(bodiesOf(h.p, QUERY_TASKS).slice(reads).at(-1)).toMatchObject({ current_page: 1 })
+    expect(h.vm().state.total).toBe(total + 1)
   })
 
   it('forbidden overdue execution opens my overdue task read-only without the gate; otherwise the gate opens the task screen', async () => {

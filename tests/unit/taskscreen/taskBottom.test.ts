@@ -72,6 +72,34 @@ describe('what blocks completion', () => {
 })
 
 describe('completing', () => {
+  it.each([
+    ['the executor', '3001', { done: true }, '10'],
+    ['the checker', '3002', { checked: true }, '50'],
+  ])('%s: after a lost reply the retry finds the completion and goes on as after a success', async (_n, id, opts, stat) => {
+    const h = await fromList(id, opts)
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    const loadingWhileSent: boolean[] = []
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATH.complete) loadingWhileSent.push(h.p.feedback.loading)
+      return handle(req)
+    }
+    h.p.backend.failNext(PATH.complete, { kind: 'notjson', applied: true })
+    await tapSubmit(h)
+    expect(toastTitles(h.p)).toEqual(['网络错误'])
+    expect(h.p.feedback.loading).toBe(false)
+    expect(h.cdb.tasks.find((t) => t.id === id)!.task_stat).toBe(stat)
+    await tapSubmit(h)
+    expect(h.sent(PATH.complete)).toHaveLength(1)
+    expect(loadingWhileSent).toEqual([true])
+    expect(toastTitles(h.p)).toEqual(['网络错误', '提交成功'])
+    expect(told).toEqual([{ callback_id: id }])
+    await wait(1050)
+    expect(h.route()).toBe('pages/cruise/taskList/taskList')
+  })
+
   it('the executor: sends summary and signature, tells the list, says "提交成功" and goes back a second later', async () => {
     const h = await fromList('3001', { done: true })
     const task = useTaskStore()

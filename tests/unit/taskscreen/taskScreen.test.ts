@@ -5,7 +5,7 @@ import { NEED_NOT_BACK_SHOW_KEY } from '@/components/media/previewImg'
 import { blockAt, doneCount, measureBlocks, navTopFor } from '@/components/task-screen/taskScreen'
 import { newTaskRow, oneItem } from '@mock/seedCruise'
 import type { CountedCategory } from '@/models/cruise/task'
-import { PATH, openTask, settle, wait } from './helpers'
+import { PATH, TASK_ROUTE, host, openTask, settle, toastTitles, wait } from './helpers'
 import { cleanup } from './helpers'
 
 afterEach(async () => {
@@ -108,6 +108,16 @@ describe('the task screen of an executor', () => {
     expect(task.mainCur).not.toBe('4003')
     await wait(550)
     expect(task.mainCur).toBe('4003')
+  })
+
+  it('an address id that is not decimal text shows "参数错误" and sends nothing with it', async () => {
+    const h = await host()
+    const ids = ['1 OR 1=1', '../../']
+    for (const id of ids) await h.open(TASK_ROUTE + '?task_id=' + encodeURIComponent(id))
+    expect(toastTitles(h.p)).toEqual(['参数错误', '参数错误'])
+    const paths = h.p.backend.calls.map((c) => c.path)
+    for (const p of [PATH.findTask, PATH.categories]) expect(paths).not.toContain(p)
+    expect(h.p.backend.calls.filter((c) => ids.some((id) => JSON.stringify(c.body).includes(id)))).toEqual([])
   })
 
   it('a user without the task permission gets the no-permission screen', async () => {

@@ -84,6 +84,23 @@ describe('calendar page', () => {
     h.wrapper.unmount()
   })
 
+  it('without a user id in the session and with the position refused: the refusal\'s text and empty task lists', async () => {
+    const h = await openCalendar((h) => {
+      const info = JSON.parse(String(store.get('user_info')))
+      delete info.id
+      store.set('user_info', JSON.stringify(info))
+      h.p.position.error = 'getLocation:fail permission denied'
+      addMine(h, 3)
+    })
+    expect(h.p.feedback.toasts.map((t) => t.title)).toContain('定位失败：getLocation:fail permission denied')
+    expect(bodiesOf(h.p, QUERY_TASKS).filter((b) => b.page_size === 9999)).toEqual([])
+    const s = state(h)
+    expect([s.task_list_1, s.task_list_3, s.list['待执行_正常']]).toEqual([[], [], []])
+    expect(s.fetching).toBe(false)
+    expect(h.wrapper.findAll('.cal-filter').map((b) => b.text())[0]).toBe('待执行 (0)')
+    h.wrapper.unmount()
+  })
+
   it('review-first: while tasks wait for my check the prompt shows its two lines as text and leads to the to-check list', async () => {
     const h = await openCalendar((h) => {
       h.p.backend.db.settings['执行任务是否审核优先'] = { setting_value: 'true', status: '100' }

@@ -36,6 +36,13 @@ describe('task_list: the tab counts', () => {
     // To execute: 3001, 3003, 3005, 3007 and the overdue 3010; to check: 3002, 3004, 3008, 3011;
     // three sign audits (9101, 9102, 9201); completed today: 3012.
     expect(tabs(h)).toEqual(['待执行(5)', `待审核(${4 + shops + 3})`, '已完成(1)'])
+    // The two stage counts send the stage alone: no executor or checker criterion.
+    const criteria = (b: { filters: Array<{ field_name: string; value: string }> }) => b.filters.map((f) => `${f.field_name}=${f.value}`)
+    const counts = bodiesOf(h.p, QUERY_TASKS).filter((b) => (b.page_size === 0 && b.is_overdue === 0) || (b.page_size === 1 && b.current_page === 1))
+    expect(counts.map(criteria).sort()).toEqual([
+      ['task_stat=1,0', 'status=100'],
+      ['task_stat=10,11', 'status=100'],
+    ])
     const signCalls = bodiesOf(h.p, FIND_MY_SIGN_AUDITS_PATH)
     expect(signCalls[0]).toEqual({ start_time: 0, end_time: expect.any(Number) })
     expect(bodiesOf(h.p, RODEVER_TODOMYAUDITRESULTS)[0]).toMatchObject({ current_page: 1, page_size: 1 })

@@ -25,15 +25,16 @@ import { TaskEntryGate, isDateExpectS, isTaskOverdue, type TaskRow } from '@/com
 import { latestTaskPages } from '@/common/cruise/taskPages'
 import { logger } from '@/common/logger'
 import store from '@/common/storage'
-import { hideLoading, jsonCopy, navigateTo, showLoading, showModal, showToast } from '@/common/util'
+import { hideLoading, jsonCopy, showLoading, showModal, showToast } from '@/common/util'
 import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/components/task-filter/taskFilter'
+import { errorMessage, isSessionError } from '@/common/text'
+import { openLoginScreen } from '@/service/request'
 
 export type { TaskRow }
 
 export const TASK_LIST_PAGE_SIZE = 10
 export const TASK_LIST_ROUTE = '/pages/cruise/taskList/taskList'
 export const TASK_CHECK_LIST_ROUTE = '/pages/cruise/taskCheckList/taskCheckList'
-export const LOGIN_ROUTE = '/pages/login/login'
 export const HOME_ROUTE = '/pages/home/index'
 export const OVERDUE_SETTING = '是否允许执行逾期任务'
 /** Shown when a failed list request carries no message of its own. */
@@ -48,11 +49,6 @@ const FROM_CODES = ['0', '1', '2', '3', '4', '5']
 
 const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
-function errText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  if (err && typeof err === 'object' && 'errMsg' in err) return text((err as { errMsg: unknown }).errMsg)
-  return text(err)
-}
 
 /** The record a list starts with; its keys choose the drawer's sections. */
 export function initialFilter(variant: ListVariant): TaskFilter {
@@ -241,7 +237,7 @@ export function useTaskList(opts: ListOptions) {
     const route = readRouteKeys(query, opts.variant, state.filter)
     state.cur_user_id = String(store.get('id') ?? '')
     if (!state.cur_user_id) {
-      void navigateTo(LOGIN_ROUTE)
+      openLoginScreen()
       return false
     }
     if (route.invalid) {
@@ -259,7 +255,7 @@ export function useTaskList(opts: ListOptions) {
       const reply = await FindComSettingByName({ name: OVERDUE_SETTING })
       state.is_overdue_execute = reply?.setting_value !== 'false'
     } catch (err) {
-      logger.warn('查询选项错误：' + errText(err))
+      logger.warn('查询选项错误：' + errorMessage(err))
     }
   }
 
@@ -268,9 +264,8 @@ export function useTaskList(opts: ListOptions) {
     (page) =>
       QueryTasks(buildTaskQuery({ page, filter: state.filter, searchInput: state.searchInput, userId: state.cur_user_id, variant: opts.variant })),
     (err) => {
-      const msg = errText(err)
-      logger.warn('QueryTasks错误:' + msg)
-      void showToast(msg || LIST_FAILED_TEXT)
+      logger.warn('QueryTasks错误:' + errorMessage(err))
+      if (!isSessionError(err)) void showToast(errorMessage(err, LIST_FAILED_TEXT))
     },
   )
 
@@ -313,7 +308,7 @@ export function useTaskList(opts: ListOptions) {
       const row = reply?.list?.[0]
       if (row) state.taskList = state.taskList.map((t) => (text(t.id) === id ? (row as TaskRow) : t))
     } catch (err) {
-      logger.warn('callbackShow错误:' + errText(err))
+      logger.warn('callbackShow错误:' + errorMessage(err))
     } finally {
       hideLoading()
     }
@@ -336,7 +331,7 @@ export function useTaskList(opts: ListOptions) {
     try {
       await EditTaskStatus({ id, status: '0' })
     } catch (err) {
-      void showToast('任务作废失败：' + errText(err))
+      if (!isSessionError(err)) void showToast('任务作废失败：' + errorMessage(err))
       return
     } finally {
       voiding.delete(id)

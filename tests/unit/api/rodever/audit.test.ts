@@ -122,7 +122,7 @@ describe('builders', () => {
     ['status 40', { shop_status: '40' }, true],
     ['submitted', { checke_status: '11' }, false],
     ['under audit', { audit_status: '1' }, false],
-    ['voided', { status: '0' }, false],
+    ['a voided record', { status: '0' }, true],
     ['a returned audit', { audit_status: '99' }, true],
   ])('a shop with %s is offered audits: %s', (_, change, offered) => {
     const shop: Shop = { id: '1', status: '100', shop_status: '10', checke_status: '10', audit_status: '0', shop_integrity: '100', ...change }

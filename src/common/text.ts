@@ -1,0 +1,42 @@
+/**
+ * Text of backend values and of errors. Every screen shows values and failures through these two
+ * helpers, so an absent value is "" (never "undefined") and an error record never reads "[object Object]".
+ */
+import { ApiError, NETWORK_ERROR_TEXT, SessionError } from '@/service/request'
+
+/** A backend value as text: null and undefined are "", records are not stringified. */
+export function text(v: unknown): string {
+  if (v === undefined || v === null) return ''
+  if (typeof v === 'object') return ''
+  return String(v)
+}
+
+/** The message an error carries, or "" when it carries none. */
+export function errorDetail(err: unknown): string {
+  if (err === undefined || err === null) return ''
+  if (typeof err === 'string') return err
+  if (typeof err !== 'object') return String(err)
+  const rec = err as { message?: unknown; errMsg?: unknown; msg?: unknown }
+  for (const v of [rec.message, rec.errMsg, rec.msg]) {
+    const s = text(v)
+    if (s) return s
+  }
+  return ''
+}
+
+/** The message to show for a failure: the error's own, else the action's fall-back, else "网络错误". */
+export function errorMessage(err: unknown, fallback?: string): string {
+  return errorDetail(err) || fallback || NETWORK_ERROR_TEXT
+}
+
+/** A session that ended was already announced (toast and login screen): say nothing more. */
+export function isSessionError(err: unknown): err is SessionError {
+  return err instanceof SessionError
+}
+
+/** True where the failure leaves unknown whether the backend applied the call (time-out, lost reply, a body that is not JSON). */
+export function isOutcomeUnknown(err: unknown): boolean {
+  if (err instanceof SessionError) return false
+  if (err instanceof ApiError) return err.code === '0000' && err.message === NETWORK_ERROR_TEXT
+  return true
+}

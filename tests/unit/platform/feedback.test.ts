@@ -1,0 +1,68 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { feedback, setFeedbackDriver, vantFeedback } from '@/platform/feedback'
+import { PageStack, createHashHistory, installPageStack, type RouteDef } from '@/platform/pageStack'
+import { flush, setup, stateOf } from '../helpers'
+
+const Blank = defineComponent({ render: () => h('div') })
+const routes: RouteDef[] = ['/pages/home/index', '/pages/a/a'].map((path) => ({ path, component: async () => Blank }))
+
+/** The app's own setting: a stack bound to the browser history, and the real dialogs. */
+async function start() {
+  setup({ routes })
+  const stack = installPageStack(new PageStack(routes))
+  stack.attachHistory(createHashHistory())
+  await stack.reLaunch({ url: '/pages/home/index' })
+  await stack.navigateTo({ url: '/pages/a/a' })
+  setFeedbackDriver(vantFeedback)
+  return stack
+}
+
+const shownMessage = () => document.querySelector('.van-dialog__message')?.textContent ?? ''
+
+async function browserBack() {
+  window.history.back()
+  await new Promise((r) => setTimeout(r, 20))
+  await flush()
+}
+
+describe('dialogs and the back key', () => {
+  it('the back key closes a dialog as a cancel, keeps the page, and the next dialog shows and settles', async () => {
+    const stack = await start()
+    const first = feedback.modal({ title: '提示', content: '是否确认退出' })
+    await flush()
+    expect(shownMessage()).toBe('是否确认退出')
+
+    await browserBack()
+    expect(await stateOf(first)).toBe('resolved')
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+    expect(stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/a/a'])
+    expect(window.location.hash).toBe('#/pages/a/a')
+
+    const second = feedback.modal({ content: '第二个' })
+    await flush()
+    expect(shownMessage()).toBe('第二个')
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await expect(second).resolves.toEqual({ confirm: true, cancel: false })
+
+    // The phone's back key (not the browser's) closes it the same way.
+    const third = feedback.modal({ content: '第三个' })
+    await flush()
+    expect(shownMessage()).toBe('第三个')
+    expect(stack.backKey()).toBe(false)
+    await expect(third).resolves.toEqual({ confirm: false, cancel: true })
+    expect(stack.pages).toHaveLength(2)
+
+    // With nothing drawn over it, the back key reaches the page again.
+    await browserBack()
+    expect(stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index'])
+  })
+
+  it('the back key cancels an open action sheet', async () => {
+    const stack = await start()
+    const sheet = feedback.actionSheet({ itemList: ['拍照', '从相册选择'] }).catch((e: unknown) => e)
+    await browserBack()
+    await expect(sheet).resolves.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    expect(stack.pages).toHaveLength(2)
+  })
+})
