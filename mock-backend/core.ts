@@ -1,8 +1,136 @@
 /**
- * Shared pieces of the stand-in backend: the reply envelope, errors, the list-query evaluator and paging.
+ * Shared pieces of the stand-in backend, imported by every service and importing nothing itself: the
+ * request, reply and fault shapes, the state every service reads (`Db`), the errors that become the
+ * reply envelope, the method paths, and the list-query evaluator with paging.
  * Criteria are never executed: each list names the columns and fixed expressions it knows, and a
  * criterion on anything else fails, so a typo in the client shows up in tests.
  */
+
+// --- requests, replies and faults ---------------------------------------------------------------
+
+export interface BackendRequest {
+  method: string
+  path: string
+  /** Header names in lower case. */
+  headers: Record<string, string>
+  body: unknown
+  form?: FormData
+}
+
+export interface BackendReply {
+  status: number
+  headers: Record<string, string>
+  /** A record (sent as JSON) or raw text/bytes. */
+  body: unknown
+  /** Set when a fault asks the reply to come late; the HTTP server waits this long. */
+  delayMs?: number
+}
+
+export type FaultKind = '401' | '500' | 'meta' | 'slow' | 'notjson' | '404'
+
+export interface Fault {
+  kind: FaultKind
+  msg?: string
+  code?: number
+  delayMs?: number
+  /** The call is carried out first and only its reply is replaced by the fault: a reply lost after the backend applied it. */
+  applied?: boolean
+}
+
+export interface Backend {
+  db: Db
+  handle(req: BackendRequest): Promise<BackendReply>
+  /** The next call to `path` answers with this fault (once). */
+  failNext(path: string, fault: Fault): void
+  /** Every call made so far, newest last (headers without the token). */
+  calls: Array<{ path: string; body: unknown; sign: string; platform: string }>
+  /** Back to the seeded data (with the seed options the backend was made with); forgets calls and faults. */
+  reset(): void
+}
+
+export function corsHeaders(): Record<string, string> {
+  return {
+    'access-control-allow-origin': '*',
+    'access-control-allow-methods': 'POST, GET, OPTIONS',
+    'access-control-allow-headers': 'Content-Type, Sign, Version, Device, MobiApp, Platform',
+    'access-control-expose-headers': 'roles-codes',
+    'access-control-max-age': '600',
+  }
+}
+
+// --- state ----------------------------------------------------------------------------------------
+
+export type Row = Record<string, unknown>
+
+export interface SeedUser extends Row {
+  id: string
+  company_id: string
+  user_name: string
+  pass_word: string
+  nick_name: string
+  roles_codes: string
+}
+
+/** The data of one backend instance; `seed.ts` fills it, a reset makes a new one. */
+export interface Db {
+  users: SeedUser[]
+  departments: Row[]
+  settings: Record<string, { setting_value: string; status: string }>
+  /** token → the user it acts for; a share token acts with the share's role codes only. */
+  sessions: Map<string, { userId: string; roles?: string }>
+  tables: Record<string, Row[]>
+  seq: number
+  nextId(): string
+  userBySign(sign: string): SeedUser | null
+  rolesOf(user: Row): string
+  newSession(userId: string, roles?: string): string
+  /** Extra state that services keep, by service name. */
+  ext: Record<string, unknown>
+}
+
+// --- services -------------------------------------------------------------------------------------
+
+export interface Ctx {
+  db: Db
+  body: Record<string, unknown>
+  headers: Record<string, string>
+  /** The signed-in user, or null on the open paths. */
+  user: Row | null
+  form?: FormData
+  backend: Backend
+}
+
+/** The handler of one backend method: its payload is merged into `{ meta: { code: 0 } }`. */
+export type Handler = (ctx: Ctx) => unknown | Promise<unknown>
+
+/** One backend service: a handler per method path, each path in one service only. */
+export interface Service {
+  routes: Record<string, Handler>
+  /** Paths that need no `Sign`. */
+  open?: string[]
+  /** Non-JSON paths (object storage): get the raw request; null when the path is not theirs. */
+  raw?: (req: BackendRequest, backend: Backend) => Promise<BackendReply | null> | BackendReply | null
+}
+
+/** One table of the handlers of several files; a path named twice is a mistake and fails at start. */
+export function joinRoutes(...tables: Record<string, Handler>[]): Record<string, Handler> {
+  const out: Record<string, Handler> = {}
+  for (const table of tables) {
+    for (const [path, fn] of Object.entries(table)) {
+      if (path in out) throw new Error(`two handlers for ${path}`)
+      out[path] = fn
+    }
+  }
+  return out
+}
+
+/** A Twirp method path: `/frame-api/twirp/userLogin.v1.UserLogin/Login` from ('frame-api', 'UserLogin', 'Login'). */
+export function twirp(api: string, service: string, method: string): string {
+  return `/${api}/twirp/${service[0].toLowerCase()}${service.slice(1)}.v1.${service}/${method}`
+}
+
+// --- errors and request fields --------------------------------------------------------------------
+
 export class BackendError extends Error {
   constructor(
     public code: number,
@@ -26,7 +154,17 @@ export function fail(msg: string, code = 10001): never {
   throw new BackendError(code, msg)
 }
 
-export type Row = Record<string, unknown>
+/** A field as text; absent and null give "". */
+export function text(v: unknown): string {
+  return v === undefined || v === null ? '' : String(v)
+}
+
+/** Fails on any body field outside `allowed`. */
+export function only(body: Record<string, unknown>, allowed: readonly string[]): void {
+  for (const k of Object.keys(body)) if (!allowed.includes(k)) fail(`不支持的参数: ${k}`)
+}
+
+// --- list queries ---------------------------------------------------------------------------------
 
 export interface QueryFilter {
   field_name: string

@@ -1,89 +1,49 @@
 /**
- * The stand-in backend: one request handler for every path the client calls. Unit tests call it in
- * process; `server.ts` serves it on localhost for the dev server and the browser tests.
+ * The stand-in backend: one request handler for every path the client calls, made of the services
+ * under services/. Unit tests call it in process; `server.ts` serves it on localhost for the dev
+ * server and the browser tests.
  */
-import { BackendError, HttpFault, type Row } from './core'
-import { createDb, type Db } from './seed'
-import { routeModules } from './routes'
+import { BackendError, corsHeaders, HttpFault, type Backend, type BackendReply, type BackendRequest, type Fault, type Handler, type Row, type Service } from './core'
+import { createDb } from './seed'
+import { seedBigTask, type BigTaskSize } from './services/cruise/bench'
+import { services } from './services'
 
-export interface BackendRequest {
-  method: string
-  path: string
-  /** Header names in lower case. */
-  headers: Record<string, string>
-  body: unknown
-  form?: FormData
+/** Data added to the plain seed, at the start and again on every reset. */
+export interface SeedOptions {
+  /** The large on-site inspection (task 3900) for measuring the task screen; `true` for 40 categories of 25 items. */
+  bigTask?: boolean | BigTaskSize
 }
 
-export interface BackendReply {
-  status: number
-  headers: Record<string, string>
-  /** A record (sent as JSON) or raw text/bytes. */
-  body: unknown
-  /** Set when a fault asks the reply to come late; the HTTP server waits this long. */
-  delayMs?: number
-}
+/** The test aid that adds the large task to the running backend: `POST` with `{ categories?, items? }`, answers `{ id }`. */
+export const BIG_TASK_PATH = '/__bench/big-task'
 
-export type FaultKind = '401' | '500' | 'meta' | 'slow' | 'notjson' | '404'
-
-export interface Fault {
-  kind: FaultKind
-  msg?: string
-  code?: number
-  delayMs?: number
-  /** The call is carried out first and only its reply is replaced by the fault: a reply lost after the backend applied it. */
-  applied?: boolean
-}
-
-export interface Ctx {
-  db: Db
-  body: Record<string, unknown>
-  headers: Record<string, string>
-  /** The signed-in user, or null on the open paths. */
-  user: Row | null
-  form?: FormData
-  backend: Backend
-}
-
-export type RouteFn = (ctx: Ctx) => unknown | Promise<unknown>
-
-export interface RouteModule {
-  routes: Record<string, RouteFn>
-  /** Paths that need no `Sign`. */
-  open?: string[]
-  /** Non-JSON handlers (object storage): get the raw request. */
-  raw?: (req: BackendRequest, backend: Backend) => Promise<BackendReply | null> | BackendReply | null
-}
-
-export interface Backend {
-  db: Db
-  handle(req: BackendRequest): Promise<BackendReply>
-  /** The next call to `path` answers with this fault (once). */
-  failNext(path: string, fault: Fault): void
-  /** Every call made so far, newest last (headers without the token). */
-  calls: Array<{ path: string; body: unknown; sign: string; platform: string }>
-  reset(): void
-}
-
-export function createBackend(): Backend {
-  const routes = new Map<string, RouteFn>()
+export function createBackend(options: SeedOptions = {}): Backend {
+  const routes = new Map<string, Handler>()
   const open = new Set<string>()
-  const raws: NonNullable<RouteModule['raw']>[] = []
-  for (const m of routeModules) {
-    for (const [p, fn] of Object.entries(m.routes)) routes.set(p, fn)
+  const raws: NonNullable<Service['raw']>[] = []
+  for (const m of services) {
+    for (const [p, fn] of Object.entries(m.routes)) {
+      if (routes.has(p)) throw new Error(`two services answer ${p}`)
+      routes.set(p, fn)
+    }
     for (const p of m.open ?? []) open.add(p)
     if (m.raw) raws.push(m.raw)
   }
   const faults = new Map<string, Fault>()
+  const seeded = () => {
+    const db = createDb()
+    if (options.bigTask) seedBigTask(db, options.bigTask === true ? {} : options.bigTask)
+    return db
+  }
 
   const backend: Backend = {
-    db: createDb(),
+    db: seeded(),
     calls: [],
     failNext(path, fault) {
       faults.set(path, fault)
     },
     reset() {
-      backend.db = createDb()
+      backend.db = seeded()
       backend.calls.length = 0
       faults.clear()
     },
@@ -110,6 +70,7 @@ export function createBackend(): Backend {
   async function serve(req: BackendRequest): Promise<BackendReply> {
     const cors = corsHeaders()
     const sign = req.headers['sign'] ?? ''
+    if (req.path === BIG_TASK_PATH) return { ...bigTask(req, backend), headers: cors }
     for (const raw of raws) {
       const r = await raw(req, backend)
       if (r) return { ...r, headers: { ...cors, ...r.headers } }
@@ -154,12 +115,14 @@ function faultReply(f: Fault): BackendReply {
   }
 }
 
-export function corsHeaders(): Record<string, string> {
-  return {
-    'access-control-allow-origin': '*',
-    'access-control-allow-methods': 'POST, GET, OPTIONS',
-    'access-control-allow-headers': 'Content-Type, Sign, Version, Device, MobiApp, Platform',
-    'access-control-expose-headers': 'roles-codes',
-    'access-control-max-age': '600',
-  }
+function whole(v: unknown, dflt: number, max: number): number {
+  const n = typeof v === 'number' ? v : Number(v)
+  return Number.isInteger(n) && n > 0 ? Math.min(n, max) : dflt
+}
+
+function bigTask(req: BackendRequest, backend: Backend): BackendReply {
+  if (req.method !== 'POST') return { status: 405, headers: {}, body: { msg: 'method not allowed' } }
+  const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+  const id = seedBigTask(backend.db, { categories: whole(body.categories, 40, 60), items: whole(body.items, 25, 50) })
+  return { status: 200, headers: {}, body: { id } }
 }

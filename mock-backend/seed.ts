@@ -1,8 +1,9 @@
 /**
  * Seeded data of the stand-in backend: one company, a few users with different role codes, departments
- * and stores with positions, and company settings. Later features add their tables here.
+ * and stores with positions, company settings, messages and app versions. A service's own data lives
+ * with the service (services/<name>/seed.ts) and is made on its first use.
  */
-import type { Row } from './core'
+import type { Db, Row, SeedUser } from './core'
 
 export const ALL_ROLE_CODES = [
   'app_homepage_find', 'app_calendar_find', 'app_map_find', 'app_dashboard_find', 'app_rodever_dashboard_find',
@@ -18,15 +19,6 @@ export const ALL_ROLE_CODES = [
 
 /** Role codes a share may grant: reading shared reports only. */
 export const SHARE_ROLE_CODES = ['app_task_share_find']
-
-export interface SeedUser extends Row {
-  id: string
-  company_id: string
-  user_name: string
-  pass_word: string
-  nick_name: string
-  roles_codes: string
-}
 
 function users(): SeedUser[] {
   const base = { platform: 'torvik360', is_open_user: 1, gender: '1', header_img: '', status: '100' }
@@ -88,22 +80,6 @@ function messages(at: number): Row[] {
 /** Published app versions, newest last. */
 function appVersions(): Row[] {
   return [{ id: '1', name: '栎行', version: '1.0.0', version_code: '100', memo: '首个版本', wgt_url: '', pkg_url: '' }]
-}
-
-export interface Db {
-  users: SeedUser[]
-  departments: Row[]
-  settings: Record<string, { setting_value: string; status: string }>
-  /** token → the user it acts for; a share token acts with the share's role codes only. */
-  sessions: Map<string, { userId: string; roles?: string }>
-  tables: Record<string, Row[]>
-  seq: number
-  nextId(): string
-  userBySign(sign: string): SeedUser | null
-  rolesOf(user: Row): string
-  newSession(userId: string, roles?: string): string
-  /** Extra state that feature modules keep, by module name. */
-  ext: Record<string, unknown>
 }
 
 export function createDb(): Db {

@@ -1,13 +1,15 @@
 /**
  * Serves the stand-in backend on localhost. `POST /__mock/fault` with `{ path, kind, msg?, code? }` makes
- * the next call to that path fail; `POST /__mock/reset` restores the seeded data.
+ * the next call to that path fail; `POST /__mock/reset` restores the seeded data. `MOCK_BIG=1` seeds the
+ * large on-site inspection (task 3900) from the start and after every reset.
  */
 import http from 'node:http'
-import { createBackend, corsHeaders, type Fault } from './handler'
+import { corsHeaders, type Fault } from './core'
+import { createBackend } from './handler'
 
 const port = Number(process.env.MOCK_PORT || 8787)
 const host = process.env.MOCK_HOST || '127.0.0.1'
-const backend = createBackend()
+const backend = createBackend({ bigTask: process.env.MOCK_BIG === '1' })
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {

@@ -13,8 +13,8 @@ import { system } from '@/platform/system'
 import { feedback } from '@/platform/feedback'
 import { openBrowser, showModal } from '@/common/util'
 import { logger } from '@/common/logger'
+import { BRAND_COLOR } from '@/styles/theme'
 
-const BRAND_COLOR = '#008c8c'
 const DOWNLOAD_TIMEOUT = 60000
 
 /** Host names by which an App Store address is recognised on iOS. */

@@ -5,6 +5,7 @@
  * sees fit.
  */
 import { AppConfig } from '@/config'
+import { BRAND_COLOR } from '@/styles/theme'
 
 /** The display text of a code, or undefined when the table does not know it. */
 export function textOf(
@@ -174,11 +175,12 @@ export const TASK_GRADING_RULES = Object.freeze({
   21: '按次扣分',
 } as const)
 
-// Task types: the code is the text itself. The cooperative type "协同" travels the same way.
+// Task types: the code is the text itself.
 export const TASK_TYPE = Object.freeze({
   ON_SITE_INSPECTION: '巡检',
   SELF_INSPECTION: '自检',
   RECTIFICATION: '整改',
+  COOPERATION: '协同',
 } as const)
 export type TaskType = ValueOf<typeof TASK_TYPE>
 
@@ -208,10 +210,10 @@ export const POI_BUSINESSERS_TEXT = Object.freeze({
 
 // Colour of a task button, by its text
 export const BUTTON_COLOR = Object.freeze({
-  立即执行: '#008C8C',
-  继续执行: '#008C8C',
-  立即审核: '#008C8C',
-  继续审核: '#008C8C',
+  立即执行: BRAND_COLOR.toUpperCase(),
+  继续执行: BRAND_COLOR.toUpperCase(),
+  立即审核: BRAND_COLOR.toUpperCase(),
+  继续审核: BRAND_COLOR.toUpperCase(),
   查看报告: '#67C23A',
   查看详情: '#67C23A',
 } as const)

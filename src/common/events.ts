@@ -3,6 +3,7 @@
  * "onReachBottom") and the components that care about it listen, wherever they sit.
  */
 import { logger } from '@/common/logger'
+import { errorDetail } from '@/common/text'
 
 export type EventHandler = (payload?: unknown) => void
 
@@ -16,7 +17,7 @@ export function emit(name: string, payload?: unknown): void {
     try {
       fn(payload)
     } catch (err) {
-      logger.warn('事件处理出错：' + name + ' ' + (err instanceof Error ? err.message : String(err)))
+      logger.warn('事件处理出错：' + name + ' ' + errorDetail(err))
     }
   }
 }

@@ -7,6 +7,8 @@
  * link, the check answers from the share's own codes instead.
  */
 import store from '@/common/storage'
+import { currentUserId, rolesCodes, saveSession, setRolesCodes } from '@/common/session'
+import { errorDetail } from '@/common/text'
 import { logger } from '@/common/logger'
 import { activeShareAccess } from '@/service/request'
 import { FindMyRolesCodes, type LoginReply } from '@/api/frame'
@@ -83,10 +85,6 @@ export const NOT_PERMISSION_ROUTE = '/pages/frame/notPermission/notPermission'
 export const USER_LOGIN_HISTORY = 'USER_LOGIN_HISTORY'
 const HISTORY_MAX = 5
 
-function errMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
-}
-
 /**
  * True when at least one of `codes` is granted. False for anything but a non-empty list, with
  * nothing stored, or when the stored codes cannot be read.
@@ -95,12 +93,13 @@ export function checkPermission(codes: unknown): boolean {
   if (!Array.isArray(codes) || codes.length === 0) return false
   try {
     const share = activeShareAccess()
-    const stored: unknown = share ? share.roles_codes : store.get('roles_codes')
+    const stored: unknown = share ? share.roles_codes : rolesCodes()
     if (stored === undefined || stored === null || stored === '') return false
-    const granted = (stored as string).split(',')
+    if (typeof stored !== 'string') throw new TypeError('roles_codes is not text')
+    const granted = stored.split(',')
     return codes.some((c) => typeof c === 'string' && c !== '' && granted.includes(c))
   } catch (err) {
-    logger.warn('checkPermission错误:' + errMessage(err))
+    logger.warn('checkPermission错误:' + errorDetail(err))
     return false
   }
 }
@@ -110,13 +109,13 @@ export function checkPermission(codes: unknown): boolean {
  * without a stored user id, or on a failure, it resolves with empty text and leaves the stored codes.
  */
 export function updatePermission(): Promise<string> {
-  let id: unknown
+  let id: string
   try {
-    id = store.get('id')
+    id = currentUserId()
     // A shared screen speaks with the share's token: its codes are not the device user's.
     if (!id || activeShareAccess()) return Promise.resolve('')
   } catch (err) {
-    logger.warn('updatePermission错误:' + errMessage(err))
+    logger.warn('updatePermission错误:' + errorDetail(err))
     return Promise.resolve('')
   }
   return FindMyRolesCodes().then(
@@ -124,15 +123,15 @@ export function updatePermission(): Promise<string> {
       const codes = reply?.roles_codes
       if (typeof codes !== 'string') return ''
       try {
-        store.set('roles_codes', codes)
+        setRolesCodes(codes)
       } catch (err) {
-        logger.warn('updatePermission错误:' + errMessage(err))
+        logger.warn('updatePermission错误:' + errorDetail(err))
         return ''
       }
       return codes
     },
     (err: unknown) => {
-      logger.warn('FindMyRolesCodes错误:' + errMessage(err))
+      logger.warn('FindMyRolesCodes错误:' + errorDetail(err))
       return ''
     },
   )
@@ -149,16 +148,7 @@ function withoutSecrets<T extends object>(reply: T): T {
 
 /** Writes the session record of a login reply, in the fixed key order. */
 export function SetUserInfo(reply: LoginReply): void {
-  const r = withoutSecrets(reply)
-  store.set('company_id', r.company_id)
-  store.set('user_name', r.user_name)
-  store.set('sign', r.sign)
-  store.set('id', r.id)
-  store.set('nick_name', r.nick_name)
-  store.set('user_info', JSON.stringify(r))
-  store.set('user_id', r.id)
-  store.set('roles_codes', r.roles_codes)
-  store.set('Platform', r.platform)
+  saveSession(withoutSecrets(reply))
 }
 
 function isEntry(v: unknown): v is LoginReply {
@@ -175,7 +165,7 @@ export function GetUserLoginHistory(): LoginReply[] {
   try {
     stored = store.get(USER_LOGIN_HISTORY)
   } catch (err) {
-    logger.warn('GetUserLoginHistory错误:' + errMessage(err))
+    logger.warn('GetUserLoginHistory错误:' + errorDetail(err))
     return []
   }
   return Array.isArray(stored) ? stored.filter(isEntry).map(withoutSecrets) : []

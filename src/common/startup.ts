@@ -3,12 +3,15 @@
  * limit, the push click and receive handlers, and the badge reset.
  */
 import store from '@/common/storage'
+import { currentUserId } from '@/common/session'
 import { GetClientInfo, GetPushInfo, SetBadgeNumber } from '@/common/pluslib/pluslib'
 import { appGlobals, customBarHeight } from '@/common/appGlobals'
 import { system } from '@/platform/system'
 import { push, type PushMessage } from '@/platform/push'
 import { feedback } from '@/platform/feedback'
 import { navigateTo } from '@/common/util'
+import { errorDetail } from '@/common/text'
+import type { RoutePath } from '@/config/routes'
 
 export function setSystemInfo(): void {
   const info = system.getSystemInfo()
@@ -25,14 +28,14 @@ export function setSystemInfo(): void {
 }
 
 /** The screens a notification tap opens, by the words of its text, in this order. */
-export function pushTargets(content: string): Array<{ url: string; params: Record<string, string> }> {
+export function pushTargets(content: string): Array<{ url: RoutePath; params: Record<string, string> }> {
   const open = content.indexOf('[')
   if (open < 0) return []
   const close = content.indexOf(']', open + 1)
   if (close < 0) return []
   const id = content.slice(open + 1, close)
   if (!id) return []
-  const out: Array<{ url: string; params: Record<string, string> }> = []
+  const out: Array<{ url: RoutePath; params: Record<string, string> }> = []
   if (content.includes('任务')) out.push({ url: '/pages/cruise/taskList/taskList', params: { id } })
   if (content.includes('店铺') && !content.includes('店铺地址')) out.push({ url: '/pages/rodever/shop/detail', params: { shop_id: id } })
   if (content.includes('店铺地址')) out.push({ url: '/pages/home/calendar/user_sign_audit', params: { audit_id: id } })
@@ -41,7 +44,7 @@ export function pushTargets(content: string): Array<{ url: string; params: Recor
 }
 
 function alertError(title: string, err: unknown, msg: unknown): void {
-  const text = (err instanceof Error ? err.message : String(err)) + '\n' + safeJson(msg)
+  const text = errorDetail(err) + '\n' + safeJson(msg)
   void feedback.modal({ title, content: text, showCancel: false })
 }
 
@@ -60,7 +63,7 @@ interface IosMessage extends PushMessage {
 export function pushMsg(): void {
   void GetPushInfo()
   // Taken once: a later sign-in takes effect for taps at the next launch.
-  const userId = String(store.get('id') ?? '')
+  const userId = currentUserId()
   push.onClick((msg) => {
     try {
       if (!userId || !msg || !msg.content) return

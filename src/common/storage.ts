@@ -14,10 +14,13 @@ function set(key: string, value: unknown): void {
   setStorageSync(STORAGE_PREFIX + key, value)
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-function get(key: string): any {
+/**
+ * Reads one key: the value as written, or '' when it was never written. The value is `unknown` unless
+ * the caller names what it wrote there; the session's keys are read through `@/common/session`.
+ */
+function get<T = unknown>(key: string): T | '' {
   const v = getStorageSync(STORAGE_PREFIX + key)
-  return v === undefined || v === null ? '' : v
+  return v === undefined || v === null ? '' : (v as T)
 }
 
 /** Removes one key; a failure is ignored. */

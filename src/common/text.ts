@@ -2,7 +2,7 @@
  * Text of backend values and of errors. Every screen shows values and failures through these two
  * helpers, so an absent value is "" (never "undefined") and an error record never reads "[object Object]".
  */
-import { ApiError, NETWORK_ERROR_TEXT, SessionError } from '@/service/request'
+import { ApiError, NETWORK_ERROR_TEXT, SessionError } from '@/service/errors'
 
 /** A backend value as text: null and undefined are "", records are not stringified. */
 export function text(v: unknown): string {

@@ -11,9 +11,10 @@ import { feedback } from '@/platform/feedback'
 import { createMediaLibray } from '@/api/frame'
 import { GetSignature, type SignatureReply } from '@/api/media'
 import type { MediaRecord } from '@/api/frameTypes'
-import store from '@/common/storage'
 import { logger } from '@/common/logger'
 import { MEDIA_ROOT } from '@/common/constants'
+import { text } from '@/common/text'
+import { userInfo } from '@/common/session'
 
 export const OSS_KEY_ROOT = 'pellora/'
 /** Quality of the JPEG copy every photo is re-encoded to before upload. */
@@ -51,22 +52,10 @@ export interface SessionIds {
   user_id: string
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 /** Company and user id of the stored session (`user_info`, the login reply as JSON text). */
 export function sessionIds(): SessionIds {
-  let info: unknown = store.get('user_info')
-  if (typeof info === 'string') {
-    try {
-      info = info ? JSON.parse(info) : {}
-    } catch {
-      info = {}
-    }
-  }
-  const rec = (info && typeof info === 'object' ? info : {}) as Record<string, unknown>
-  return { company_id: text(rec.company_id), user_id: text(rec.id) }
+  const info = userInfo()
+  return { company_id: text(info?.company_id), user_id: text(info?.id) }
 }
 
 export class MissingSessionError extends Error {

@@ -3,6 +3,7 @@
  * sheets, sharing a screen as a link, documents and the browser, number and text formats, distances.
  */
 import { AppConfig } from '@/config'
+import type { RouteAddress } from '@/config/routes'
 import { buildUrl, hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { feedback, type ModalResult, type ToastOptions, type ActionSheetOptions } from '@/platform/feedback'
 import { share } from '@/platform/share'
@@ -12,7 +13,7 @@ import { CreateComShare, InsertBehaviorLog } from '@/api/frame'
 import store from '@/common/storage'
 import { checkPermission } from '@/common/permission'
 import { logger } from '@/common/logger'
-import { errorMessage, isSessionError } from '@/common/text'
+import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 
 export type AddressParams = Record<string, unknown> | null | undefined
 
@@ -30,6 +31,8 @@ function errText(err: unknown): string {
  * order. Values are percent-encoded so that "&", "=" or "?" inside a value cannot cut the query; the
  * page stack decodes them on load. Absent values travel as empty text.
  */
+export function buildAddress(path: RouteAddress, params?: AddressParams): RouteAddress
+export function buildAddress(path: string, params?: AddressParams): string
 export function buildAddress(path: string, params?: AddressParams): string {
   let url = path.includes('?') ? path : path + '?'
   if (params && typeof params === 'object') {
@@ -42,7 +45,7 @@ export function buildAddress(path: string, params?: AddressParams): string {
 }
 
 /** Opens the screen on top of the current one. Never rejects: success and failure are only logged. */
-export async function navigateTo(path: string, params?: AddressParams): Promise<void> {
+export async function navigateTo(path: RouteAddress, params?: AddressParams): Promise<void> {
   const url = buildAddress(path, params)
   try {
     await pageStack().navigateTo({ url })
@@ -53,7 +56,12 @@ export async function navigateTo(path: string, params?: AddressParams): Promise<
 }
 
 /** Replaces the current screen. Never rejects; the outcome is not reported. */
-export async function redirectTo(path: string, params?: AddressParams, opts: { from?: PageEntry | null } = {}): Promise<void> {
+export function redirectTo(path: RouteAddress, params?: AddressParams, opts: { from?: PageEntry | null } = {}): Promise<void> {
+  return replaceScreen(path, params, opts)
+}
+
+/** `redirectTo` for an address the stack itself gave (its top screen's route), which is not typed. */
+async function replaceScreen(path: string, params: AddressParams, opts: { from?: PageEntry | null }): Promise<void> {
   const url = buildAddress(path, params)
   try {
     await pageStack().redirectTo({ url, from: opts.from })
@@ -62,13 +70,20 @@ export async function redirectTo(path: string, params?: AddressParams, opts: { f
   }
 }
 
+/** Goes back one screen; on the first screen of the stack, to the entry screen. */
+export async function goBack(): Promise<void> {
+  const stack = pageStack()
+  if (stack.pages.length > 1) await stack.navigateBack()
+  else await stack.reLaunch({ url: '/pages/home/index' })
+}
+
 /** Reloads the top screen in place with its own load parameters and a fresh `utm_time`. */
 export async function RefreshPage(): Promise<void> {
   if (!hasPageStack()) return
   const top = pageStack().top()
   if (!top) return
   const params: Record<string, string> = { ...top.options, utm_time: String(Date.now()) }
-  await redirectTo('/' + top.route, params)
+  await replaceScreen('/' + top.route, params, {})
 }
 
 /** The route of the top screen, without a leading "/" ('' when no screen is open). */
@@ -274,7 +289,7 @@ export function jsonCopy<T>(value: T): T | null {
   try {
     return JSON.parse(JSON.stringify(value)) as T
   } catch (err) {
-    logger.warn('jsonCopy 错误：' + (err instanceof Error ? err.message : String(err)))
+    logger.warn('jsonCopy 错误：' + errorDetail(err))
     return null
   }
 }

@@ -82,3 +82,10 @@ export const ROUTE_PATHS = [
   '/pages/frame/course/course',
   '/pages/frame/course/detail',
 ] as const
+
+/** A screen's path in the table. */
+export type RoutePath = (typeof ROUTE_PATHS)[number]
+/** A screen's route as the page stack reports it: its path without the leading "/". */
+export type RouteName = RoutePath extends `/${infer N}` ? N : never
+/** A screen address: a path of the table, bare or with its query written out. */
+export type RouteAddress = RoutePath | `${RoutePath}?${string}`

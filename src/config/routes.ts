@@ -4,17 +4,18 @@
  */
 import type { Component } from 'vue'
 import type { RouteDef, RouteWindow } from '@/platform/pageStack'
-import { ROUTE_PATHS } from './routePaths'
+import { ROUTE_PATHS, type RoutePath } from './routePaths'
+import { BRAND_COLOR } from '@/styles/theme'
 
 export { ROUTE_PATHS }
-export type RoutePath = (typeof ROUTE_PATHS)[number]
+export type { RoutePath, RouteName, RouteAddress } from './routePaths'
 
 export const APP_CONFIG = {
   entryPage: 'pages/home/index',
   name: '岚禾栎行',
   window: {
     navigationStyle: 'custom',
-    navigationBarBackgroundColor: '#008c8c',
+    navigationBarBackgroundColor: BRAND_COLOR,
     navigationBarTextStyle: 'white',
     navigationBarTitleText: '栎行',
     softinputMode: 'adjustResize',

@@ -5,6 +5,7 @@
 import { reactive } from 'vue'
 import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
 import { interceptBackKey } from './pageStack'
+import { BRAND_COLOR } from '@/styles/theme'
 
 export interface ToastOptions {
   title: string
@@ -84,7 +85,7 @@ function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
         cancelButtonText: opts.cancelText ?? '取消',
         cancelButtonColor: opts.cancelColor ?? '#000000',
         confirmButtonText: opts.confirmText ?? '确定',
-        confirmButtonColor: opts.confirmColor ?? '#008c8c',
+        confirmButtonColor: opts.confirmColor ?? BRAND_COLOR,
         messageAlign: 'center',
         closeOnPopstate: false,
       }).then(

@@ -5,6 +5,8 @@ export interface SystemInfo {
   windowWidth: number
   windowHeight: number
   safeAreaBottom: number
+  /** device pixels per CSS pixel */
+  pixelRatio: number
 }
 
 export interface AppInfo {
@@ -56,6 +58,7 @@ export const browserSystem: SystemDriver = {
       windowWidth: window.innerWidth,
       windowHeight: window.innerHeight,
       safeAreaBottom: 0,
+      pixelRatio: window.devicePixelRatio || 1,
     }
   },
   getAppInfo() {
@@ -133,7 +136,7 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<Ap
   /** display requests in order: "fullscreen", "windowed", "unlock", "lock:<kind>" */
   const display: string[] = []
   const d: SystemDriver = {
-    getSystemInfo: () => ({ platform: 'web', statusBarHeight: 0, windowWidth: 390, windowHeight: 844, safeAreaBottom: 0, ...info }),
+    getSystemInfo: () => ({ platform: 'web', statusBarHeight: 0, windowWidth: 390, windowHeight: 844, safeAreaBottom: 0, pixelRatio: 1, ...info }),
     getAppInfo: () => ({ version: '1.0.0', versionCode: '100', name: '栎行', ...app }),
     lockPortrait: (kind = 'portrait') => void display.push('lock:' + kind),
     unlockOrientation: () => void display.push('unlock'),

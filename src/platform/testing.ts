@@ -2,7 +2,8 @@
  * Installs the test doubles of every platform kind and an in-process page stack.
  * The HTTP double hands each request straight to the stand-in backend's handler.
  */
-import { createBackend, type Backend } from '../../mock-backend/handler'
+import type { Backend } from '../../mock-backend/core'
+import { createBackend } from '../../mock-backend/handler'
 import { createMemoryStorage, setStorageDriver } from './storage'
 import { setHttpDriver, type HttpDriver, type HttpReply } from './http'
 import { PageStack, installPageStack, createMemoryHistory, type RouteDef } from './pageStack'

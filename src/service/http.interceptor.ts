@@ -8,10 +8,11 @@
 import { AppConfig } from '@/config'
 import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
-import store from '@/common/storage'
-import { GetClientInfo } from '@/common/pluslib/pluslib'
 import { logger } from '@/common/logger'
-import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError, openLoginScreen } from './request'
+import { text } from '@/common/text'
+import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError } from './errors'
+import { openLoginScreen } from './request'
+import { DEFAULT_PLATFORM, backendHeaders, readEnvelope } from './wire'
 
 export const KIT_DEFAULTS = {
   baseUrl: '',
@@ -45,39 +46,24 @@ const BACKEND_MARKERS = ['frame-api', 'cruise-api', 'rodever-api']
 /** Adds the backend base and headers to calls of the three service prefixes; others pass unchanged. */
 export function requestHook(req: KitRequest): KitRequest {
   if (!BACKEND_MARKERS.some((m) => req.url.includes(m))) return req
-  try {
-    store.set('MobiApp', GetClientInfo().clientid ?? '')
-  } catch {
-    // keep the stored id
-  }
-  const str = (k: string) => String(store.get(k) ?? '')
   const url = /^https?:\/\//i.test(req.url) ? req.url : KIT_DEFAULTS.baseUrl + req.url
-  return {
-    ...req,
-    url,
-    header: { ...req.header, Sign: str('sign'), Version: str('Version'), Device: str('Device'), MobiApp: str('MobiApp'), Platform: 'torvik360' },
-  }
+  return { ...req, url, header: { ...req.header, ...backendHeaders({ platform: DEFAULT_PLATFORM }) } }
 }
 
-/** Reduces a reply to its body, or throws a KitError. */
+/** Reduces a reply to its body, or throws a KitError. Unlike the request client, a 2xx body that is no record passes. */
 export function responseHook(reply: HttpReply | undefined): unknown {
-  const status = reply?.statusCode ?? 0
-  if (status >= 200 && status <= 299) {
-    const body = reply!.data
-    const rec = body && typeof body === 'object' ? (body as { meta?: { code?: unknown; msg?: unknown } }) : null
-    const code = rec?.meta?.code
-    if (code !== undefined && code !== null && code !== '' && Number(code) > 0) {
-      throw new KitError(rec?.meta?.msg === undefined ? undefined : String(rec.meta.msg), code as string | number, reply)
-    }
-    return body
+  const env = readEnvelope(reply)
+  if (env.ok) {
+    if (env.refusedCode !== undefined) throw new KitError(env.refusedMsg, env.refusedCode, reply)
+    return reply!.data
   }
-  if (status === 401) {
+  if (env.status === 401) {
     openLoginScreen()
     throw new SessionError(RELOGIN_TEXT)
   }
-  logger.warn('接口返回值：' + (reply ? String(status) : '无响应'))
-  const msg = reply && status === 500 && reply.data && typeof reply.data === 'object' ? (reply.data as { msg?: string }).msg : undefined
-  throw new KitError(msg ?? NETWORK_ERROR_TEXT, '0000', reply)
+  logger.warn('接口返回值：' + (reply ? String(env.status) : '无响应'))
+  const msg = env.status === 500 ? env.record?.msg : undefined
+  throw new KitError(msg === undefined || msg === null ? NETWORK_ERROR_TEXT : text(msg), '0000', reply)
 }
 
 async function call(method: 'POST' | 'GET', url: string, data?: unknown): Promise<unknown> {

@@ -8,34 +8,14 @@ import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platf
 import { feedback } from '@/platform/feedback'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import store from '@/common/storage'
-import { GetClientInfo } from '@/common/pluslib/pluslib'
+import { setRolesCodes } from '@/common/session'
+import { text } from '@/common/text'
 import { logger } from '@/common/logger'
+import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError } from './errors'
+import { DEFAULT_PLATFORM, backendHeaders, readEnvelope, storedPlatform } from './wire'
 
-export const NETWORK_ERROR_TEXT = '网络错误'
-export const RELOGIN_TEXT = '请重新登录'
+export { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError, DEFAULT_PLATFORM }
 export const LOGIN_ROUTE = '/pages/login/login'
-export const DEFAULT_PLATFORM = 'torvik360'
-
-export class ApiError extends Error {
-  code: string | number
-  constructor(message: string | undefined, code: string | number) {
-    super(message ?? '')
-    this.name = 'ApiError'
-    this.code = code
-    if (message === undefined) (this as { message?: string }).message = undefined
-  }
-}
-
-/**
- * A call that met an ended session (401). Its toast and the one login screen are already shown; callers
- * release their busy state, keep the input and show no second message.
- */
-export class SessionError extends ApiError {
-  constructor(message: string = RELOGIN_TEXT) {
-    super(message, 401)
-    this.name = 'SessionError'
-  }
-}
 
 export interface ShareAccess {
   share_id?: string
@@ -71,10 +51,6 @@ export function openLoginScreen(): void {
   stack.navigateTo({ url: LOGIN_ROUTE, unlessTopRoute: true }).catch((err: unknown) => {
     logger.warn('打开登录页失败：' + (err instanceof Error ? err.message : ''))
   })
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
 }
 
 type Resolve = (body: Record<string, unknown>) => void
@@ -115,36 +91,31 @@ export class RequestClient {
   /** Builds the reply handler of one call. */
   handleResponeseError(resolve: Resolve, reject: Reject, forShare = false): (reply: HttpReply | undefined) => void {
     return (reply) => {
-      const status = reply?.statusCode ?? 0
-      const body = reply?.data
-      const record = body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : null
-      if (status >= 200 && status <= 299) {
-        if (!record) {
+      const env = readEnvelope(reply)
+      if (env.ok) {
+        if (!env.record) {
           // A gateway page or a cut reply is no answer of the backend.
-          logger.warn('接口返回值：' + status + ' 非JSON')
+          logger.warn('接口返回值：' + env.status + ' 非JSON')
           reject(new ApiError(NETWORK_ERROR_TEXT, '0000'))
           return
         }
-        const meta = record.meta as { code?: unknown; msg?: unknown } | undefined
-        const code = meta && typeof meta === 'object' ? meta.code : undefined
-        if (code !== undefined && code !== null && code !== '' && Number(code) > 0) {
-          reject(new ApiError(meta?.msg === undefined ? undefined : text(meta.msg), code as string | number))
+        if (env.refusedCode !== undefined) {
+          reject(new ApiError(env.refusedMsg, env.refusedCode))
           return
         }
-        const roles = reply?.header?.['roles-codes']
-        if (roles && !forShare) {
+        if (env.rolesCodes && !forShare) {
           try {
-            store.set('roles_codes', roles)
+            setRolesCodes(env.rolesCodes)
           } catch {
             // storing the codes is best effort
           }
         }
-        resolve(record)
+        resolve(env.record)
         return
       }
-      if (status === 401) {
+      if (env.status === 401) {
         // The toast and the login screen tell the user; the caller only releases its busy state.
-        const msg = text(record?.msg) || RELOGIN_TEXT
+        const msg = env.msg || RELOGIN_TEXT
         const settle = () => {
           feedback.hideLoading()
           if (!forShare) openLoginScreen()
@@ -153,29 +124,18 @@ export class RequestClient {
         feedback.toast({ title: msg, icon: 'none', duration: 4000 }).then(settle, settle)
         return
       }
-      if (status === 500) {
-        reject(new ApiError(record && record.msg !== undefined ? text(record.msg) : undefined, '0000'))
+      if (env.status === 500) {
+        reject(new ApiError(env.msg, '0000'))
         return
       }
-      logger.warn('接口返回值：' + (reply ? String(status) + ' ' + text(record?.msg ?? '') : '无响应'))
+      logger.warn('接口返回值：' + (reply ? String(env.status) + ' ' + (env.msg ?? '') : '无响应'))
       reject(new ApiError(NETWORK_ERROR_TEXT, '0000'))
     }
   }
 
+  /** The backend headers: a screen opened from a share speaks with the share's token. */
   getHeader(share: ShareAccess | null = activeShareAccess()): Record<string, string> {
-    try {
-      store.set('MobiApp', GetClientInfo().clientid ?? '')
-    } catch {
-      // without a push service the stored id stays
-    }
-    const sign = share ? text(share.sign) : text(store.get('sign'))
-    return {
-      Sign: sign,
-      Version: text(store.get('Version')),
-      Device: text(store.get('Device')),
-      MobiApp: text(store.get('MobiApp')),
-      Platform: text(store.get('Platform')) || DEFAULT_PLATFORM,
-    }
+    return backendHeaders({ sign: share ? text(share.sign) : undefined, platform: storedPlatform() })
   }
 }
 

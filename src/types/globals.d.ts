@@ -1,5 +1,5 @@
 import type { checkPermission } from '@/common/permission'
-import type { getRect } from '@/common/layout'
+import type { getRect } from '@/platform/layout'
 
 declare module 'vue' {
   interface ComponentCustomProperties {

@@ -167,6 +167,12 @@ test('calendar with 2000 tasks at 4x CPU slowdown: first rows drawn and the next
   await expect(cal.getByTestId('cal-filter-待执行')).toHaveText(/^待执行 \(\d{4}\)$/)
   await expect(cal.getByTestId('task-card')).toHaveCount(50)
 
+  // Every long task from the scroll on, to find the longest one while the next page is drawn.
+  await page.evaluate(() => {
+    const w = window as unknown as { longTasks: number[] }
+    w.longTasks = []
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask' })
+  })
   const tScroll = await page.evaluate(() => {
     const el = [...document.querySelectorAll<HTMLElement>('.page-container')].find((e) => e.offsetParent !== null)!
     const at = performance.now()
@@ -179,8 +185,14 @@ test('calendar with 2000 tasks at 4x CPU slowdown: first rows drawn and the next
     { timeout: 30_000, polling: 'raf' },
   )
   const tNext = (await next.jsonValue()) as number
+  // Long tasks are reported once they have ended: give the last one a moment to arrive.
+  await page.waitForTimeout(300)
+  const longest = await page.evaluate(() => Math.max(0, ...(window as unknown as { longTasks: number[] }).longTasks))
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  console.log(`calendar 2000 tasks @4x CPU: first list drawn ${Math.round(tFirst)} ms after navigation; next 50 rows ${Math.round(tNext - tScroll)} ms after the scroll`)
+  console.log(
+    `calendar 2000 tasks @4x CPU: first list drawn ${Math.round(tFirst)} ms after navigation; next 50 rows ${Math.round(tNext - tScroll)} ms after the scroll; ` +
+      `longest task while appending ${Math.round(longest)} ms (0: none over 50 ms)`,
+  )
   await calmShot(page, 'workbench-calendar-2000')
   expect(errors).toEqual([])
 })

@@ -23,11 +23,24 @@ import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
 import { GetLocation } from '@/common/gislib/gislib'
 import { buildAddress, getDistance, navigateTo, RefreshPage, showModal, showToast } from '@/common/util'
-import { isTaskOverdue, type TaskRow } from '@/common/task_common'
+import { TASK_STAT, TASK_TYPE } from '@/common/constants'
+import {
+  isDateExpectS,
+  isOnSiteInspection,
+  isPastExecution,
+  isRectification,
+  isTaskOverdue,
+  isToExecute,
+  minuteOf,
+  type TaskRow,
+} from './taskRules'
 import { useTemplateStore } from '@/models/cruise/template'
 import { pageStack } from '@/platform/pageStack'
+import { text } from '@/common/text'
+import { currentUserId, userInfoId } from '@/common/session'
+import type { RoutePath } from '@/config/routes'
 
-export { isTaskOverdue, type TaskRow }
+export { isDateExpectS, isTaskOverdue, type TaskRow }
 
 export const EXECUTION_TASK_FLOW_PREFIX = 'EXECUTION_TASK_FLOW_'
 export const CUR_LOCATION_KEY = 'cur_location'
@@ -72,10 +85,6 @@ function errText(err: unknown): string {
   return String(err)
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 /** Never settles: a refusal keeps its caller's chain suspended. */
 function refuse<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
@@ -86,25 +95,8 @@ function leadingInt(v: unknown): number {
   return parseInt(text(v).trim(), 10)
 }
 
-/** The id in the stored session record "user_info"; '' when there is none. */
-function sessionUserId(): string {
-  const raw = store.get('user_info')
-  try {
-    const info = typeof raw === 'string' ? (raw ? JSON.parse(raw) : {}) : raw
-    return text(info?.id)
-  } catch {
-    return ''
-  }
-}
-
 function isExecutorOrChecker(task: TaskRow, userId: string): boolean {
   return userId !== '' && (text(task.executor_id) === userId || text(task.checker_id) === userId)
-}
-
-/** Stage "0" or "1", as text or as a number. */
-function isToExecute(task: TaskRow): boolean {
-  const s = text(task.task_stat)
-  return s === '0' || s === '1'
 }
 
 function hasTemplate(task: TaskRow): boolean {
@@ -119,11 +111,6 @@ function storePosition(task: TaskRow): { lat: number; lng: number } | null {
   if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null
   if (lat === 0 && lng === 0) return null
   return { lat, lng }
-}
-
-/** Unix seconds of the time cut down to its minute. */
-function minuteOf(seconds: unknown): number {
-  return dayjs.unix(Number(seconds)).startOf('minute').unix()
 }
 
 function nowSeconds(): number {
@@ -141,8 +128,8 @@ function nowSeconds(): number {
  * the setting or the sign-in lookup failed.
  */
 export async function CheckSignIn(task: TaskRow): Promise<boolean> {
-  const userId = sessionUserId()
-  if (!isExecutorOrChecker(task, userId) || text(task.task_type) !== '巡检' || !isToExecute(task)) return true
+  const userId = userInfoId()
+  if (!isExecutorOrChecker(task, userId) || !isOnSiteInspection(task) || !isToExecute(task)) return true
 
   let required: boolean
   try {
@@ -196,7 +183,7 @@ export async function CheckSignIn(task: TaskRow): Promise<boolean> {
 
 /** The execution radius in metres that applies to the task; NaN or 0 means none. */
 async function radiusOf(task: TaskRow): Promise<number> {
-  if (text(task.task_type) === '整改' && !hasTemplate(task)) {
+  if (isRectification(task) && !hasTemplate(task)) {
     const setting = await FindComSettingByName({ name: SETTING_RECTIFICATION_RADIUS })
     return leadingInt(setting?.setting_value)
   }
@@ -229,7 +216,7 @@ async function currentPosition(): Promise<{ lat: number; lng: number }> {
  * resolves with empty text. A store without a position is not checked.
  */
 export async function CheckInRange(task: TaskRow): Promise<boolean | ''> {
-  const userId = sessionUserId()
+  const userId = userInfoId()
   const templates = useTemplateStore()
   // The form of this task must never see the template of another one.
   templates.keepOnlyTemplate(text(task.src_template_id))
@@ -284,7 +271,7 @@ export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<t
   let other: TaskRow
   let mediaIds: string[]
   try {
-    if (leadingInt(task.status) !== 100 || text(task.task_type) !== '巡检') return ''
+    if (leadingInt(task.status) !== 100 || !isOnSiteInspection(task)) return ''
     // Only the executor can have an inspection of their own running; nobody else is offered a restart.
     if (!userId || text(task.executor_id) !== text(userId)) return ''
     const setting = await FindComSettingByName({ name: SETTING_PARALLEL })
@@ -293,8 +280,8 @@ export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<t
     if (!isDecimalId(text(userId))) throw new Error('用户编号格式错误')
     const reply = await QueryTasks({
       filters: [
-        filter('task_stat', FIELD_LOGIC.EQUAL, '1', FIELD_TYPE.TIME),
-        filter('task_type', FIELD_LOGIC.EQUAL, quoted('巡检'), FIELD_TYPE.TIME),
+        filter('task_stat', FIELD_LOGIC.EQUAL, TASK_STAT.EXECING, FIELD_TYPE.TIME),
+        filter('task_type', FIELD_LOGIC.EQUAL, quoted(TASK_TYPE.ON_SITE_INSPECTION), FIELD_TYPE.TIME),
         filter('executor_id', FIELD_LOGIC.EQUAL, text(userId), FIELD_TYPE.TIME),
       ],
     })
@@ -319,7 +306,8 @@ export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<t
   })
   const otherId = text(other.id)
   if (!answer.confirm) {
-    void navigateTo(GetTaskPage(other, text(userId)), { task_id: otherId })
+    const route = GetTaskPage(other, text(userId))
+    if (route) void navigateTo(route, { task_id: otherId })
     return refuse()
   }
   try {
@@ -341,25 +329,25 @@ export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<t
  * The screen for the task and the user (no query; the caller adds `task_id`). "Executable" means
  * not overdue and executable; an unknown task type gives empty text.
  */
-export function GetTaskPage(task: TaskRow, userId: string, options: TaskPageOptions = {}): string {
+export function GetTaskPage(task: TaskRow, userId: string, options: TaskPageOptions = {}): RoutePath | '' {
   const isOverdue = options.is_overdue ?? false
   const isExecutable = options.is_executable ?? true
   const executable = !isOverdue && isExecutable
   // Stages and ids compare strictly as text here: a stage given as a number opens the read-only screen.
   const stat = task.task_stat
-  const toExecute = (stat === '0' || stat === '1') && task.executor_id === userId && executable
-  const toCheck = (stat === '10' || stat === '11') && task.checker_id === userId
+  const toExecute = (stat === TASK_STAT.TOEXEC || stat === TASK_STAT.EXECING) && task.executor_id === userId && executable
+  const toCheck = (stat === TASK_STAT.TOCHECK || stat === TASK_STAT.CHECKING) && task.checker_id === userId
   switch (text(task.task_type)) {
-    case '巡检':
-    case '自检':
+    case TASK_TYPE.ON_SITE_INSPECTION:
+    case TASK_TYPE.SELF_INSPECTION:
       if (isDateExpectS(task)) return TASK_ROUTES.ON_SITE_DETAIL
       if (toExecute || toCheck) return TASK_ROUTES.TASK
       return TASK_ROUTES.ON_SITE_DETAIL
-    case '整改':
+    case TASK_TYPE.RECTIFICATION:
       if (toExecute) return TASK_ROUTES.RECTIFICATION
       if (toCheck) return TASK_ROUTES.RECTIFICATION_CHECK
       return TASK_ROUTES.RECTIFICATION_DETAIL
-    case '协同':
+    case TASK_TYPE.COOPERATION:
       if (toExecute) return TASK_ROUTES.COOPERATE
       if (toCheck) return TASK_ROUTES.COOPERATE_CHECK
       return TASK_ROUTES.COOPERATE_DETAIL
@@ -370,19 +358,6 @@ export function GetTaskPage(task: TaskRow, userId: string, options: TaskPageOpti
 
 // ---------------------------------------------------------------------------------------------
 // Time helpers
-
-/**
- * An on-site or self-inspection of the stored user, not begun and not overdue, whose planned start
- * (cut to its minute) is still ahead.
- */
-export function isDateExpectS(task: TaskRow): boolean {
-  const type = text(task.task_type)
-  if (type !== '巡检' && type !== '自检') return false
-  if (isTaskOverdue(task)) return false
-  if (text(task.task_stat) !== '0') return false
-  if (text(task.executor_id) !== text(store.get('id'))) return false
-  return nowSeconds() < minuteOf(task.date_expect_s)
-}
 
 /** "1年 2月 3天 4小时  5分钟 ": years of 365 days, months of 30 days; only the minutes are always there. */
 export function durationText(seconds: number): string {
@@ -407,7 +382,7 @@ export function durationText(seconds: number): string {
 /** Time left until the deadline; empty when overdue, in the checker's stages, or before the start minute. */
 export function distanceDateExpectE(task: TaskRow): string {
   if (isTaskOverdue(task)) return ''
-  if (Number(task.task_stat) >= 10) return ''
+  if (isPastExecution(task)) return ''
   const at = nowSeconds()
   if (at < minuteOf(task.date_expect_s)) return ''
   return durationText(minuteOf(task.date_expect_e) - at)
@@ -441,7 +416,7 @@ export interface TaskEntryGateOptions {
  * promise pending; an unexpected failure is shown in a toast.
  */
 export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = {}): Promise<void> {
-  const userId = opts.userId ?? text(store.get('id'))
+  const userId = opts.userId ?? currentUserId()
   try {
     if (opts.allowOverdue === false && isTaskOverdue(task)) {
       await openTaskPage(GetTaskPage(task, userId, { is_overdue: true, is_executable: false }), task)
@@ -458,7 +433,7 @@ export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = 
 }
 
 /** Opens the route with the task's id; a task type without a screen says so. */
-export async function openTaskPage(route: string, task: TaskRow): Promise<void> {
+export async function openTaskPage(route: RoutePath | '', task: TaskRow): Promise<void> {
   if (!route) {
     logger.warn('GetTaskPage: 没有对应的页面 ' + text(task.task_type))
     void showToast('暂不支持该类型的任务')

@@ -8,6 +8,7 @@ import { feedback } from '@/platform/feedback'
 import { request } from '@/platform/http'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
+import { errorDetail } from '@/common/text'
 
 /** The map provider's web service. */
 export const AMAP_WEB_SERVICE = 'https://restapi.amap.com'
@@ -77,7 +78,7 @@ async function serviceOn(): Promise<boolean> {
   try {
     return await position.serviceEnabled()
   } catch (err) {
-    logger.warn('定位服务状态未知：' + (err instanceof Error ? err.message : String(err)))
+    logger.warn('定位服务状态未知：' + errorDetail(err))
     return true
   }
 }

@@ -5,6 +5,7 @@
 import { system } from '@/platform/system'
 import { feedback } from '@/platform/feedback'
 import { logger } from '@/common/logger'
+import { errorDetail } from '@/common/text'
 
 export const NOT_INSTALLED_TEXT = '本机未安装高德地图应用'
 const SOURCE_APP = '栎行'
@@ -58,7 +59,7 @@ function tryOpen(url: string): boolean {
   try {
     return system.openURL(url) === true
   } catch (err) {
-    logger.warn('打开地图失败：' + (err instanceof Error ? err.message : String(err)))
+    logger.warn('打开地图失败：' + errorDetail(err))
     return false
   }
 }

@@ -2,6 +2,7 @@
 import { push } from '@/platform/push'
 import { system } from '@/platform/system'
 import { logger } from '@/common/logger'
+import { errorDetail } from '@/common/text'
 
 /** The push service's client record, read synchronously. Failures reach the caller. */
 export function GetClientInfo(): { clientid: string; [k: string]: unknown } {
@@ -25,6 +26,6 @@ export function SetBadgeNumber(n: number): void {
     push.setBadge(n)
     void system
   } catch (err) {
-    logger.log('设置角标异常：' + (err instanceof Error ? err.message : String(err)))
+    logger.log('设置角标异常：' + errorDetail(err))
   }
 }

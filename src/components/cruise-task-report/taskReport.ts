@@ -2,15 +2,18 @@
 import dayjs from 'dayjs'
 import { TASK_ORDER_DONE, type Task, type TaskListQuery } from '@/api/cruise'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, type QueryFilter } from '@/api/listQuery'
-import { isTaskOverdue, type TaskRow } from '@/common/task_common'
+import type { TaskRow } from '@/common/task_common'
+import { actionLook, isInspection, isRectification, taskAction, type ActionLook } from '@/common/cruise/taskRules'
 import { TASK_ROUTES } from '@/common/cruise/task'
-import { TASK_STAT_TEXT } from '@/common/constants'
+import { TASK_STAT, TASK_TYPE } from '@/common/constants'
 import { CARD_COLORS } from '@/components/task/taskCard'
+import { text } from '@/common/text'
+import type { RoutePath } from '@/config/routes'
 
 /** Rows per list. */
 export const PAGE_SIZE = 5
 export const TASK_LIST_ROUTE = '/pages/cruise/taskList/taskList'
-export const REPORT_TASK_TYPES = '巡检,自检,整改'
+export const REPORT_TASK_TYPES = [TASK_TYPE.ON_SITE_INSPECTION, TASK_TYPE.SELF_INSPECTION, TASK_TYPE.RECTIFICATION].join(',')
 
 export type ReportButtonKind = 'report' | 'detail' | 'warning' | 'primary'
 
@@ -21,18 +24,10 @@ export interface ChildTaskFilter {
   time?: string | number
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 /** "完成时间：" value: the end as "YYYY-MM-DD HH:mm", "--" while not above 0. */
 export function finishedAt(task: TaskRow): string {
   const n = Number(task.date_fact_e)
   return n > 0 ? dayjs.unix(n).format('YYYY-MM-DD HH:mm') : '--'
-}
-
-export function stageText(stat: unknown): string {
-  return (TASK_STAT_TEXT as Record<string, string>)[text(stat)] ?? ''
 }
 
 /** The store list's query: the store's completed inspections, self-inspections and rectifications. */
@@ -45,17 +40,16 @@ export function storeReportQuery(storeId: string): TaskListQuery {
     replace_order_by: TASK_ORDER_DONE,
     filters: [
       filter('task_type', FIELD_LOGIC.IN, REPORT_TASK_TYPES, FIELD_TYPE.TEXT),
-      filter('task_stat', FIELD_LOGIC.IN, '50', FIELD_TYPE.TIME),
+      filter('task_stat', FIELD_LOGIC.IN, TASK_STAT.COMPLETE, FIELD_TYPE.TIME),
       filter('shop_id', FIELD_LOGIC.EQUAL, storeId, FIELD_TYPE.TEXT),
     ],
   }
 }
 
 /** The read-only report of a row of the store list. */
-export function storeReportRoute(task: TaskRow): string {
-  const type = text(task.task_type)
-  if (type === '巡检' || type === '自检') return TASK_ROUTES.ON_SITE_DETAIL
-  if (type === '整改') return TASK_ROUTES.RECTIFICATION_DETAIL
+export function storeReportRoute(task: TaskRow): RoutePath | '' {
+  if (isInspection(task)) return TASK_ROUTES.ON_SITE_DETAIL
+  if (isRectification(task)) return TASK_ROUTES.RECTIFICATION_DETAIL
   return ''
 }
 
@@ -86,39 +80,21 @@ export function singleTaskQuery(id: string): TaskListQuery {
   return { current_page: 1, page_size: 1, filters: [filter('id', FIELD_LOGIC.EQUAL, id, FIELD_TYPE.TIME)] }
 }
 
-function toExecute(task: TaskRow): boolean {
-  const s = text(task.task_stat)
-  return s === '0' || s === '1'
-}
-
-/** Overdue in the executor's stages while late execution is forbidden: the row only opens its report. */
-export function lateLocked(task: TaskRow, allowLate: boolean): boolean {
-  return !allowLate && toExecute(task) && isTaskOverdue(task)
-}
-
 /** The child list's button text for the user. */
 export function childButtonText(task: TaskRow, userId: string, allowLate: boolean): string {
-  if (lateLocked(task, allowLate)) return '查看详情'
-  const s = text(task.task_stat)
-  const uid = text(userId)
-  const executor = uid !== '' && text(task.executor_id) === uid
-  const checker = uid !== '' && text(task.checker_id) === uid
-  if (s === '0' && executor) return '立即执行'
-  if (s === '1' && executor) return '继续执行'
-  if (s === '10' && checker) return '立即审核'
-  if (s === '10' && executor) return '查看详情'
-  if (s === '11' && checker) return '继续审核'
-  if (s === '11' && executor) return '查看详情'
-  if (s === '50') return '查看报告'
-  return '查看详情'
+  return taskAction(task, userId, { allowLate })
 }
 
-/** Report style for stage "50", detail style for "查看详情", warning style when overdue. */
+const KIND_OF_LOOK: Readonly<Record<ActionLook, ReportButtonKind>> = Object.freeze({
+  detail: 'detail',
+  report: 'report',
+  overdue: 'warning',
+  primary: 'primary',
+})
+
+/** Report style when finished, detail style for "查看详情", warning style when overdue. */
 export function childButtonKind(task: TaskRow, buttonText: string): ReportButtonKind {
-  if (text(task.task_stat) === '50') return 'report'
-  if (buttonText === '查看详情') return 'detail'
-  if (isTaskOverdue(task)) return 'warning'
-  return 'primary'
+  return KIND_OF_LOOK[actionLook(buttonText, task)]
 }
 
 export const BUTTON_KIND_STYLE: Record<ReportButtonKind, { background: string; color: string; borderColor: string }> = {

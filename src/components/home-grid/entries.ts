@@ -7,11 +7,12 @@ import { AppConfig } from '@/config'
 import { checkPermission } from '@/common/permission'
 import store from '@/common/storage'
 import { GetCurrentPage, navigateTo } from '@/common/util'
+import type { RoutePath } from '@/config/routes'
 
 export interface MenuEntry {
   label: string
   /** route path with a leading "/" */
-  path: string
+  path: RoutePath
   /** fixed query of the entry */
   query?: Record<string, string>
   /** an image under /static/business/, or the name of an icon of the app's icon font */

@@ -1,9 +1,10 @@
 /** The tabs of the home header and the title of its navigation-bar form. */
 import { checkPermission } from '@/common/permission'
+import type { RoutePath } from '@/config/routes'
 
 export interface HeaderTabDef {
   label: string
-  route: string
+  route: RoutePath
   index: number
   /** shown when the user holds any of these; none means always */
   anyOf?: string[]
@@ -60,7 +61,7 @@ export function isBiCompany(userInfo: unknown): boolean {
 }
 
 /** Where a tap on the tab leads: null for the screen already shown, the BI page for the dashboard of the BI company. */
-export function tabTarget(tab: HeaderTabDef, currentPage: string, userInfo: unknown): { url: string; redirect: boolean } | null {
+export function tabTarget(tab: HeaderTabDef, currentPage: string, userInfo: unknown): { url: RoutePath; redirect: boolean } | null {
   if (tab.route === currentPage) return null
   if (isBiCompany(userInfo) && tab.route.includes('dashboard')) return { url: BI_ROUTE, redirect: true }
   return { url: tab.route, redirect: false }

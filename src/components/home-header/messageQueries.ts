@@ -4,10 +4,11 @@
  */
 import { QueryMessages } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, listCount, type ListQuery } from '@/api/listQuery'
-import store from '@/common/storage'
+import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
 import { navigateTo, showModal } from '@/common/util'
 import { now } from '@/common/timelib'
+import { BRAND_COLOR } from '@/styles/theme'
 
 /** 30 days, in seconds: the messages the home screens count. */
 export const MESSAGE_WINDOW_S = 2592000
@@ -17,9 +18,8 @@ export const MESSAGE_ROUTE = '/pages/frame/message/message'
 
 /** The stored user id when it is a proper id, else null (nothing is asked then). */
 export function storedUserId(): string | null {
-  const id: unknown = store.get('id')
-  const text = typeof id === 'number' ? String(id) : id
-  return isDecimalId(text) ? text : null
+  const id = currentUserId()
+  return isDecimalId(id) ? id : null
 }
 
 export function nowSeconds(): number {
@@ -81,7 +81,7 @@ export async function queryTodoMsg(): Promise<void> {
     content: '您有 ' + count + ' 条待办项，请先处理',
     showCancel: false,
     confirmText: '立即处理',
-    confirmColor: '#008c8c',
+    confirmColor: BRAND_COLOR,
   })
   await navigateTo(TODO_MESSAGE_ROUTE, { msg_level: 1 })
 }

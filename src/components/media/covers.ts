@@ -1,5 +1,5 @@
 /** The fixed pictures a video record shows in place of its first frame (files under public/). */
-import { staticUrl } from '@/components/tabbar/staticUrl'
+import { staticUrl } from '@/common/staticUrl'
 
 /** A video tile of the upload grid. */
 export const UPLOAD_VIDEO_COVER = '/static/images/play_video.png'

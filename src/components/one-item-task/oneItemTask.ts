@@ -19,6 +19,7 @@ import { PHOTO_SOURCE } from '@/common/settings'
 import { DEFAULT_SHOOTING_TYPES, type ShootingType } from '@/components/media/shooting'
 import { splitDeadline } from '@/components/deadline/deadline'
 import { now } from '@/common/timelib'
+import { text } from '@/common/text'
 
 /** Which screen of a one-item task. */
 export type OneItemRole = 'execute' | 'check' | 'detail'
@@ -60,10 +61,6 @@ export const TEXTS = Object.freeze({
 export const DESCRIPTION_MAX = 256
 export const RESPONSIBLE_MAX = 8
 export const OPINION_MAX = 256
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** Unix seconds (text or number) as "YYYY-MM-DD HH:mm"; empty for "0", empty text or no number. */
 export function formatTime(v: unknown): string {

@@ -29,15 +29,15 @@ import { isDecimalId } from '@/api/listQuery'
 import { onLoad, onShow, usePageEntry } from '@/platform/lifecycle'
 import { pageStack } from '@/platform/pageStack'
 import store from '@/common/storage'
+import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { settingValue } from '@/common/settings'
 import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMARK_WORDS } from '@/components/watermark/watermark'
-import { hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast, UniShare } from '@/common/util'
+import { goBack, hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast, UniShare } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
-import { goBack } from '@/components/task-create/leaveConfirm'
 import { createdTaskExists } from '@/components/task-create/publish'
-import { errorMessage, isSessionError } from '@/common/text'
+import { errorMessage, isSessionError, text } from '@/common/text'
 import { readPreviewImg, clearPreviewImg } from '@/components/media/previewImg'
 import type { ShootingType } from '@/components/media/shooting'
 import type { ChildTaskFilter } from '@/components/cruise-task-report/taskReport'
@@ -68,6 +68,7 @@ import {
   type OneItemRole,
 } from './oneItemTask'
 import type { CheckVariant, DetailVariant, ExecuteVariant } from './variants'
+import { BRAND_COLOR } from '@/styles/theme'
 
 /** Delay between the success toast and going back, ms. */
 export const BACK_DELAY_MS = 1000
@@ -82,10 +83,6 @@ const BAD_PARAMETER_TEXT = '参数错误'
 function showFailure(err: unknown, fallback: string, prefix = ''): void {
   if (isSessionError(err)) return
   void showToast(prefix + errorMessage(err, fallback))
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
 }
 
 function emptyItem(): OneItem {
@@ -191,13 +188,13 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
         content: TEXTS.VOIDED_CONTENT,
         showCancel: false,
         confirmText: TEXTS.VOIDED_BUTTON,
-        confirmColor: '#008c8c',
+        confirmColor: BRAND_COLOR,
       }).then(() => goBack())
       return false
     }
     opts.onTask?.(taskInfo.value)
     if (opts.role !== 'detail') {
-      if (!mayAct(opts.role, taskInfo.value, text(store.get('id')))) {
+      if (!mayAct(opts.role, taskInfo.value, currentUserId())) {
         void showToast(opts.role === 'execute' ? TEXTS.MAY_NOT_EXECUTE : TEXTS.MAY_NOT_CHECK)
         return false
       }

@@ -1,30 +1,4 @@
-/**
- * The bridge between a screen and the app's own pages shown in its web view (an iframe): the page
- * posts `{ type: 'navigateBack' }` to ask the screen to close.
- */
-export interface BridgeMessage {
-  type: string
-  [k: string]: unknown
-}
-
-/** Listens to messages of the page inside `frame` (same origin only); returns the stop function. */
-export function onWebviewMessage(frame: () => HTMLIFrameElement | null, fn: (msg: BridgeMessage) => void): () => void {
-  const listener = (e: MessageEvent) => {
-    const el = frame()
-    if (!el || e.source !== el.contentWindow) return
-    let origin: string
-    try {
-      origin = new URL(el.src, document.baseURI).origin
-    } catch {
-      return
-    }
-    if (e.origin !== origin) return
-    const data = e.data as BridgeMessage | null
-    if (data && typeof data === 'object' && typeof data.type === 'string') fn(data)
-  }
-  window.addEventListener('message', listener)
-  return () => window.removeEventListener('message', listener)
-}
+/** The local video player page, shown in a screen's web view; its messages arrive through `src/platform/webview.ts`. */
 
 /** Address of the local video player page playing `src`. */
 export function videoPlayerAddress(src: string): string {

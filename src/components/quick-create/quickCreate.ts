@@ -7,11 +7,13 @@ import { appGlobals } from '@/common/appGlobals'
 import { checkPermission } from '@/common/permission'
 import { logger } from '@/common/logger'
 import { COM_SETTINGS } from '@/common/settings'
+import { errorDetail } from '@/common/text'
+import type { RoutePath } from '@/config/routes'
 
 export interface Shortcut {
   text: string
   icon: string
-  route: string
+  route: RoutePath
 }
 
 export interface ShortcutSection {
@@ -85,6 +87,6 @@ export async function refreshMediaLimit(): Promise<void> {
     const reply = await FindComSettingByName({ name: COM_SETTINGS.MEDIA_COUNT_LIMIT.name })
     appGlobals.MAX_MEDIA_LIST_LENGTH = mediaLimitOf(reply?.setting_value)
   } catch (err) {
-    logger.log('上传媒体文件数量限制读取失败：' + (err instanceof Error ? err.message : String(err)))
+    logger.log('上传媒体文件数量限制读取失败：' + errorDetail(err))
   }
 }

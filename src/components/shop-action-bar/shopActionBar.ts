@@ -5,6 +5,7 @@
  */
 import { auditOfferable, type AuditConf, type Shop } from '@/api/rodever'
 import { checkPermission } from '@/common/permission'
+import { text } from '@/common/text'
 
 export interface PremissionObj {
   /** "作废" */
@@ -23,7 +24,6 @@ export const TO_BASE_ROLES: Readonly<Record<string, string>> = Object.freeze({
 })
 export const TO_OPPORTUNITY_ROLE = 'app_rodever_shop_base_to_opportunity'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function noActions(): PremissionObj {
   return { invalid: false, to_opportunity: false, to_base: false }

@@ -1,11 +1,12 @@
 /** The items of the main bottom bar and when each is shown. */
 import { checkPermission } from '@/common/permission'
 import { IsHome } from '@/common/util'
+import type { RouteName } from '@/config/routes'
 
 export interface TabbarItem {
   label: string
   /** route without the leading "/" */
-  route: string
+  route: RouteName
   selected: boolean
   icon: string
 }

@@ -2,6 +2,8 @@
 import { buildAddress } from '@/common/util'
 import { EXECUTION_TASK_FLOW_PREFIX, TASK_ROUTES } from '@/common/cruise/task'
 import type { TaskResultCount } from '@/models/cruise/task'
+import { isOnSiteInspection, isSelfInspection, isToCheck, isToExecute } from '@/common/cruise/taskRules'
+import type { RouteAddress } from '@/config/routes'
 
 export interface CountEntry {
   key: string
@@ -9,7 +11,6 @@ export interface CountEntry {
   label: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /**
  * The running counts of the bar, by stage and task type: an executed on-site inspection shows
@@ -17,11 +18,12 @@ const text = (v: unknown): string => (v === undefined || v === null ? '' : Strin
  * check its verdicts; an on-site inspection under check nothing.
  */
 export function countEntries(stat: unknown, taskType: unknown, c: TaskResultCount): CountEntry[] {
-  const s = text(stat)
-  const type = text(taskType)
-  const executing = s === '0' || s === '1'
-  const checking = s === '10' || s === '11'
-  if (executing && type === '巡检') {
+  const task = { task_stat: stat, task_type: taskType }
+  const executing = isToExecute(task)
+  const checking = isToCheck(task)
+  const onSite = isOnSiteInspection(task)
+  const self = isSelfInspection(task)
+  if (executing && onSite) {
     return [
       { key: 'excellentCount', count: c.excellentCount, label: '优秀案例' },
       { key: '10', count: c['10'], label: '不适用项' },
@@ -29,13 +31,13 @@ export function countEntries(stat: unknown, taskType: unknown, c: TaskResultCoun
       { key: '100', count: c['100'], label: '正常项' },
     ]
   }
-  if (executing && type === '自检') {
+  if (executing && self) {
     return [
       { key: '10', count: c['10'], label: '不适用项' },
       { key: '100', count: c['100'], label: '正常项' },
     ]
   }
-  if (checking && type === '自检') {
+  if (checking && self) {
     return [
       { key: 'CHECK100', count: c.CHECK100, label: '通过' },
       { key: 'CHECK99', count: c.CHECK99, label: '不通过' },
@@ -45,6 +47,6 @@ export function countEntries(stat: unknown, taskType: unknown, c: TaskResultCoun
 }
 
 /** The execution flow page at its sign-out step, for the task. */
-export function signOutStepAddress(taskId: string): string {
+export function signOutStepAddress(taskId: string): RouteAddress {
   return buildAddress(TASK_ROUTES.EXECUTION_FLOW, { flow_key: EXECUTION_TASK_FLOW_PREFIX + taskId, active: 2 })
 }

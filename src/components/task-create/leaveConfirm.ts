@@ -3,23 +3,16 @@
  * phone's back key (or the browser's back button) first ask whether to leave.
  */
 import { onBackPress } from '@/platform/lifecycle'
-import { pageStack } from '@/platform/pageStack'
-import { showModal } from '@/common/util'
+import { goBack, showModal } from '@/common/util'
+import { BRAND_COLOR } from '@/styles/theme'
 
 export const LEAVE_DIALOG = Object.freeze({
   title: '是否确认退出',
   content: '注意：退出后您填写的信息将不会保留',
   cancelText: '继续填写',
   confirmText: '确认退出',
-  confirmColor: '#008c8c',
+  confirmColor: BRAND_COLOR,
 })
-
-/** Goes back one screen; on the first screen of the stack, to the entry screen. */
-export async function goBack(): Promise<void> {
-  const stack = pageStack()
-  if (stack.pages.length > 1) await stack.navigateBack()
-  else await stack.reLaunch({ url: '/pages/home/index' })
-}
 
 /**
  * Registers the back-key guard on the hosting page and answers the handler of the title bar's back

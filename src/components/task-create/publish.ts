@@ -14,11 +14,11 @@ import { UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
 import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery'
 import store from '@/common/storage'
+import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError } from '@/common/text'
-import { hideLoading, showLoading, showToast } from '@/common/util'
+import { goBack, hideLoading, showLoading, showToast } from '@/common/util'
 import { pageStack } from '@/platform/pageStack'
-import { goBack } from './leaveConfirm'
 import { CALLBACK_USER_INFO, type Colleague } from './taskCreate'
 
 export const PUBLISHED_TEXT = '发布成功'
@@ -71,7 +71,7 @@ function createdTaskCriteria(req: InsertTaskRequest, creatorId: string) {
 
 /** Whether the task of a create request exists (the signed-in user made it). Rejects when the look-up fails. */
 export async function createdTaskExists(req: InsertTaskRequest): Promise<boolean> {
-  const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: createdTaskCriteria(req, String(store.get('id') ?? '')) })
+  const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: createdTaskCriteria(req, currentUserId()) })
   return Array.isArray(reply?.list) && reply.list.length > 0
 }
 

@@ -16,6 +16,8 @@ import { logger } from '@/common/logger'
 import { hideLoading, showLoading, showToast } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
 import { defaultDeadline, nowSeconds, splitDeadline } from '@/components/deadline/deadline'
+import { errorDetail, text } from '@/common/text'
+import { currentUserId, nickName } from '@/common/session'
 
 export const STORE_PICKER_ROUTE = '/pages/business/storeList/storeList'
 export const USER_PICKER_ROUTE = '/pages/frame/user/userList'
@@ -57,23 +59,10 @@ export interface Person {
   name: string
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The signed-in user as the storage keys `id` and `nick_name` give them. */
 export function currentUser(): Person {
-  return { id: text(store.get('id')), name: text(store.get('nick_name')) }
-}
-
-/** The `id` of the stored login record `user_info`; '' when it cannot be read. */
-export function userInfoId(): string {
-  const raw = store.get('user_info')
-  try {
-    const rec = typeof raw === 'string' ? (raw ? JSON.parse(raw) : null) : raw
-    return text(rec?.id)
-  } catch {
-    logger.warn('user_info 格式错误')
-    return ''
-  }
+  return { id: currentUserId(), name: nickName() }
 }
 
 /** An id that names nobody: empty, or "0". */
@@ -170,7 +159,7 @@ export function takeStoreCallback(): DepartmentRecord | null {
     if (!rec || typeof rec !== 'object' || Array.isArray(rec) || rec.id === undefined) throw new Error('not a store')
     return rec as DepartmentRecord
   } catch (err) {
-    logger.warn('callback_storeInfo 格式错误：' + (err instanceof Error ? err.message : String(err)))
+    logger.warn('callback_storeInfo 格式错误：' + errorDetail(err))
     return null
   }
 }
@@ -238,7 +227,7 @@ export async function lookupDefaultStore(idsReady: Promise<unknown>, departmentI
     return { position, store: first ?? null }
   } catch (err) {
     hideLoading()
-    logger.warn('查询默认门店失败：' + (err instanceof Error ? err.message : String(err)))
+    logger.warn('查询默认门店失败：' + errorDetail(err))
     void showToast(MSG.NO_MANAGED_STORE)
     return { position, store: null }
   }
@@ -316,7 +305,7 @@ export async function lookupTemplates(type: '巡检' | '自检', userId: string)
   try {
     departments = await templateDepartmentIds(userId)
   } catch (err) {
-    logger.warn('查询行政部门错误：' + (err instanceof Error ? err.message : String(err)))
+    logger.warn('查询行政部门错误：' + errorDetail(err))
     void showToast(MSG.DEPARTMENT_ERROR)
     return { list: [], fieldText: TEMPLATE_NONE_TEXT }
   }
@@ -335,7 +324,7 @@ export async function lookupTemplates(type: '巡检' | '自检', userId: string)
     }
     return { list, fieldText: TEMPLATE_CHOOSE_TEXT }
   } catch (err) {
-    logger.warn('查询模版失败：' + (err instanceof Error ? err.message : String(err)))
+    logger.warn('查询模版失败：' + errorDetail(err))
     void showToast(MSG.NO_TEMPLATE)
     return { list: [], fieldText: TEMPLATE_NONE_TEXT }
   }
@@ -509,7 +498,7 @@ export function readColleagues(): Colleague[] | null {
       .filter((u) => u && typeof u === 'object' && text(u.id) !== '')
       .map((u) => ({ id: text(u.id), nick_name: text(u.nick_name) }))
   } catch (err) {
-    logger.warn('callback_userInfo 格式错误：' + (err instanceof Error ? err.message : String(err)))
+    logger.warn('callback_userInfo 格式错误：' + errorDetail(err))
     return null
   }
 }

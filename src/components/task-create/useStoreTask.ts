@@ -10,6 +10,7 @@ import { useDepartmentStore } from '@/models'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { navigateTo, redirectTo } from '@/common/util'
 import store from '@/common/storage'
+import { userInfoId } from '@/common/session'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import {
   CALLBACK_STORE_INFO,
@@ -18,7 +19,6 @@ import {
   STORE_PICKER_ROUTE,
   takeStoreCallback,
   TEMPLATE_NONE_TEXT,
-  userInfoId,
   type PhonePosition,
 } from './taskCreate'
 

@@ -2,7 +2,8 @@
  * The result icons of the item cards as CSS variables: set once on the list that holds the cards,
  * so a card draws its buttons without an image element each.
  */
-import { staticUrl } from '@/components/tabbar/staticUrl'
+import { staticUrl } from '@/common/staticUrl'
+import { absoluteUrl } from '@/platform/address'
 
 const NAMES = ['normal', 'abnormal', 'improper', 'excellent', 'writing'] as const
 
@@ -11,12 +12,7 @@ const NAMES = ['normal', 'abnormal', 'improper', 'excellent', 'writing'] as cons
  * sheet that uses the variable, not against the page.
  */
 function address(file: string): string {
-  const path = staticUrl(`/static/images/${file}.svg`)
-  try {
-    return new URL(path, document.baseURI).href
-  } catch {
-    return path
-  }
+  return absoluteUrl(staticUrl(`/static/images/${file}.svg`))
 }
 
 function vars(): Record<string, string> {

@@ -7,7 +7,8 @@ import type { CheckerTaskRequest, ExecuteTaskRequest, Task, TaskItem } from '@/a
 import type { MediaRecord } from '@/api/frameTypes'
 import { TASK_GRADING_RULES, TASK_ITEM_SCORE_WRITING, TASK_RESULT_STAT_TEXT } from '@/common/constants'
 import { logger } from '@/common/logger'
-import { errorDetail } from '@/common/text'
+import { errorDetail, text } from '@/common/text'
+import { isExcellent, isInspection, isOnSiteInspection } from '@/common/cruise/taskRules'
 
 /** A result the executor picks on the card: a result code, or "EXCELLENT" for 优秀. */
 export type ResultChoice = '100' | '99' | '10' | '20' | 'EXCELLENT'
@@ -18,10 +19,6 @@ export const TASK_REPORT_ROUTE = '/pages/cruise/TaskReport/TaskReport'
 
 /** An item as the cards read it; every field may be missing on a record from elsewhere. */
 export type CardItem = Partial<TaskItem> & { media_list?: MediaRecord[] }
-
-export function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 export function isResultChoice(v: unknown): v is ResultChoice {
   return (RESULT_CHOICES as readonly unknown[]).includes(v)
@@ -70,15 +67,15 @@ function button(choice: ResultChoice, chosen: boolean): ResultButton {
  * on either. Other task types offer none. An excellent item shows 正常 and 优秀 as chosen.
  */
 export function resultButtons(item: CardItem, taskType: unknown): ResultButton[] {
-  const type = text(taskType)
-  if (type !== '巡检' && type !== '自检') return []
+  const task = { task_type: taskType }
+  if (!isInspection(task)) return []
   const stat = text(item.result_stat)
   if (!isScored(item)) return [button('20', stat === '20')]
-  const onSite = type === '巡检'
+  const onSite = isOnSiteInspection(task)
   const out = [button('100', stat === '100')]
   if (onSite) out.push(button('99', stat === '99'))
   out.push(button('10', stat === '10'))
-  if (onSite) out.push(button('EXCELLENT', text(item.result_excellent) === '1'))
+  if (onSite) out.push(button('EXCELLENT', isExcellent(item)))
   return out
 }
 
@@ -114,7 +111,7 @@ export function standardPictures(item: CardItem, roots: [https: string, http: st
   try {
     parsed = JSON.parse(raw)
   } catch (err) {
-    logger.log('显示案例照片 Error：' + (err instanceof Error ? err.message : String(err)))
+    logger.log('显示案例照片 Error：' + errorDetail(err))
     return []
   }
   if (!Array.isArray(parsed)) return []
@@ -184,6 +181,3 @@ export function passRequest(item: CardItem): CheckerTaskRequest {
     date_expect_e: 0,
   }
 }
-
-/** The message an error carries, or ''. */
-export const errorText = errorDetail

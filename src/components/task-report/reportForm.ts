@@ -10,12 +10,12 @@ import type { RectificationSwitchConf } from '@/models/cruise/template'
 import { defaultDeadline, formatDeadline, nowSeconds, splitDeadline } from '@/components/deadline/deadline'
 import type { ShootingType } from '@/components/media/shooting'
 import type { ResultChoice } from '@/components/task-item/taskItem'
+import { text } from '@/common/text'
 
 export type { ResultChoice }
 
 export type FormItem = Partial<TaskItem> & { media_list?: MediaRecord[] }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** The whole-number part, as `parseInt` reads it; 0 when there is none. */
 export function wholeNumber(v: unknown): number {

@@ -1,5 +1,6 @@
 /** What the task screen derives from the task store: titles, navigation counts and scroll tracking. */
 import type { CountedCategory, SummaryEntry } from '@/models/cruise/task'
+import { text } from '@/common/text'
 
 /** Height of one row of the left navigation, px. */
 export const NAV_ROW_HEIGHT = 50
@@ -19,7 +20,6 @@ export interface MeasuredBlock {
   bottom: number
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function isSummaryEntry(e: ChecklistEntry): e is SummaryEntry {
   return text(e.id) === 'total' && (e as SummaryEntry).type === 'total'

@@ -3,10 +3,12 @@
  * the deadline's tint and the action button's text and look.
  */
 import dayjs from 'dayjs'
-import { TASK_STAT_TEXT } from '@/common/constants'
 import { FormatDistance } from '@/common/gislib/gislib'
 import { now } from '@/common/timelib'
 import { distanceDateExpectE, distanceDateExpectS, isTaskOverdue, type TaskRow } from '@/common/cruise/task'
+import { TASK_ACTION, actionLook, taskAction, type ActionLook } from '@/common/cruise/taskRules'
+import { text } from '@/common/text'
+import { BRAND_COLOR } from '@/styles/theme'
 
 /** A row of a work list: a task, possibly with the distance from the phone and the list's order. */
 export type TaskCardRow = TaskRow & {
@@ -19,17 +21,13 @@ export type TaskCardRow = TaskRow & {
 
 /** The card's colours. */
 export const CARD_COLORS = Object.freeze({
-  BRAND: '#008c8c',
+  BRAND: BRAND_COLOR,
   GREEN: '#18b566',
   RED: '#fa3534',
   OVERDUE_DEADLINE: 'rgb(245, 108, 108)',
 } as const)
 
 export const WAIT_SUFFIX = ' 后可以执行'
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** Unix seconds as "YYYY-MM-DD HH:mm"; "--" for 0; '' when there is no time at all. */
 export function cardTime(v: unknown): string {
@@ -39,10 +37,6 @@ export function cardTime(v: unknown): string {
   if (!Number.isFinite(n)) return ''
   if (n === 0) return '--'
   return dayjs.unix(n).format('YYYY-MM-DD HH:mm')
-}
-
-export function statusText(stat: unknown): string {
-  return (TASK_STAT_TEXT as Record<string, string>)[text(stat)] ?? ''
 }
 
 /** "1.2公里" above 1000 m, else "999米"; '' unless the distance is above 0. */
@@ -71,26 +65,14 @@ export function remainingTime(row: TaskCardRow): string {
   return distanceDateExpectE(row)
 }
 
-/** What the button says for this user. */
+/** What the button says for this user: a task not started yet says how long until it may be. */
 export function cardButtonText(row: TaskCardRow, userId: string): string {
-  const wait = distanceDateExpectS(row)
-  if (wait !== '') return wait + WAIT_SUFFIX
-  const stat = text(row.task_stat)
-  const uid = text(userId)
-  const executor = text(row.executor_id) === uid
-  const checker = text(row.checker_id) === uid
-  if (stat === '0' && executor) return '立即执行'
-  if (stat === '1' && executor) return '继续执行'
-  if (stat === '10' && checker) return '立即审核'
-  if (stat === '10' && executor) return '查看详情'
-  if (stat === '11' && checker) return '继续审核'
-  if (stat === '11' && executor) return '查看详情'
-  if (stat === '50') return '查看报告'
-  return '查看详情'
+  const action = taskAction(row, userId, { notStarted: true })
+  return action === TASK_ACTION.NOT_STARTED ? distanceDateExpectS(row) + WAIT_SUFFIX : action
 }
 
 export interface ButtonLook {
-  kind: 'detail' | 'report' | 'overdue' | 'primary'
+  kind: ActionLook
   background: string
   color: string
   borderColor: string
@@ -98,10 +80,11 @@ export interface ButtonLook {
 
 /** The button's look: outlined green for "查看详情", solid green when completed, red when overdue, else brand. */
 export function cardButtonLook(buttonText: string, row: TaskCardRow): ButtonLook {
-  if (buttonText === '查看详情') return { kind: 'detail', background: '#ffffff', color: CARD_COLORS.GREEN, borderColor: CARD_COLORS.GREEN }
-  if (text(row.task_stat) === '50') return { kind: 'report', background: CARD_COLORS.GREEN, color: '#ffffff', borderColor: CARD_COLORS.GREEN }
-  if (isTaskOverdue(row)) return { kind: 'overdue', background: CARD_COLORS.RED, color: '#ffffff', borderColor: CARD_COLORS.RED }
-  return { kind: 'primary', background: CARD_COLORS.BRAND, color: '#ffffff', borderColor: CARD_COLORS.BRAND }
+  const kind = actionLook(buttonText, row)
+  if (kind === 'detail') return { kind, background: '#ffffff', color: CARD_COLORS.GREEN, borderColor: CARD_COLORS.GREEN }
+  if (kind === 'report') return { kind, background: CARD_COLORS.GREEN, color: '#ffffff', borderColor: CARD_COLORS.GREEN }
+  if (kind === 'overdue') return { kind, background: CARD_COLORS.RED, color: '#ffffff', borderColor: CARD_COLORS.RED }
+  return { kind, background: CARD_COLORS.BRAND, color: '#ffffff', borderColor: CARD_COLORS.BRAND }
 }
 
 /** A flag prop that also accepts the text "true". */

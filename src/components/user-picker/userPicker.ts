@@ -4,10 +4,11 @@
  */
 import { reactive } from 'vue'
 import { QueryUsers, type UserRecord } from '@/api/frame'
-import { FIELD_LOGIC, FIELD_TYPE, filter, inList, isDecimalId, listCount, textSearch, type ListQuery, type QueryFilter } from '@/api/listQuery'
-import store from '@/common/storage'
-import { hideLoading, showLoading, showModal, showToast } from '@/common/util'
-import { logger } from '@/common/logger'
+import { FIELD_LOGIC, FIELD_TYPE, filter, inList, isDecimalId, textSearch, type ListQuery, type QueryFilter } from '@/api/listQuery'
+import { hideLoading, showModal, showToast } from '@/common/util'
+import { HAND_OVER, handBack, readHandOver, replyPage, usePagedList, withLoading } from '@/composables'
+import { errorDetail, text } from '@/common/text'
+import { BRAND_COLOR } from '@/styles/theme'
 
 /** Matches when the nickname, phone number, job title or a department name contains the value. */
 export const USER_SEARCH_FIELD = "concat_ws(',', com_user.nick_name, com_user.phone_no, com_user.job_title, com_department.name)"
@@ -18,9 +19,9 @@ export const PICKER_PAGE_SIZE = 100
 export const SELECT_ALL_CONFIRM_ABOVE = 50
 
 /** Hand-over of the multi-select picker: JSON text of the chosen users. */
-export const CALLBACK_USER_INFO = 'callback_userInfo'
+export const CALLBACK_USER_INFO = HAND_OVER.USER_INFO
 /** Hand-over of the single-select picker: the chosen user's record. */
-export const CALLBACK_REDIO_USER_LIST = 'CALLBACK_REDIO_USER_LIST'
+export const CALLBACK_REDIO_USER_LIST = HAND_OVER.REDIO_USER_LIST
 
 export interface ChosenUser {
   id: string
@@ -37,7 +38,6 @@ export interface PickerRow {
   checked: boolean
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /**
  * Keeps only the fields a picker shows. Everything else a reply may carry (account names,
@@ -98,28 +98,19 @@ function asChosen(v: unknown): ChosenUser | null {
 
 /** The earlier choice the opener left in `callback_userInfo` (JSON text), or none. */
 export function readChosenUsers(): ChosenUser[] {
-  let v: unknown = store.get(CALLBACK_USER_INFO)
-  if (typeof v === 'string') {
-    if (!v) return []
-    try {
-      v = JSON.parse(v)
-    } catch {
-      logger.warn('callback_userInfo 格式错误')
-      return []
-    }
-  }
+  const v: unknown = readHandOver(HAND_OVER.USER_INFO)
   if (!Array.isArray(v)) return []
   return v.map(asChosen).filter((u): u is ChosenUser => u !== null)
 }
 
 /** Hands the multi-select choice back: JSON text of `id` and `nick_name`, in the order chosen. */
 export function writeChosenUsers(chosen: readonly ChosenUser[]): void {
-  store.set(CALLBACK_USER_INFO, JSON.stringify(chosen.map((u) => ({ id: u.id, nick_name: u.nick_name }))))
+  handBack(HAND_OVER.USER_INFO, chosen.map((u) => ({ id: u.id, nick_name: u.nick_name })))
 }
 
 /** Hands the single-select choice back as a record; an emptied choice is a record without `id`. */
 export function writeChosenUser(chosen: Partial<ChosenUser>): void {
-  store.set(CALLBACK_REDIO_USER_LIST, chosen.id ? { id: chosen.id, nick_name: text(chosen.nick_name) } : {})
+  handBack(HAND_OVER.REDIO_USER_LIST, chosen.id ? { id: chosen.id, nick_name: text(chosen.nick_name) } : {})
 }
 
 /** Choosing more than 50 users asks first; resolves true to go on. */
@@ -130,7 +121,7 @@ export async function confirmSelectAll(total: number): Promise<boolean> {
     content: '您选择用户数超过50，生成任务需要花费较长时间。\n确定继续操作吗？',
     cancelText: '不继续',
     confirmText: '继续',
-    confirmColor: '#008c8c',
+    confirmColor: BRAND_COLOR,
   })
   return res.confirm
 }
@@ -150,22 +141,8 @@ export interface PickerListOptions {
 
 /** The list state of a picker and its loading, paging and search. */
 export function usePickerList(opts: PickerListOptions) {
-  const state = reactive({
-    searchText: '',
-    rows: [] as PickerRow[],
-    total: 0,
-    showChoice: false,
-    /** a load is running */
-    loading: false,
-    currentPage: 1,
-  })
-
-  /** Loads `state.currentPage`. `quiet` leaves the loading indicator to the caller. Resolves false on a failure. */
-  async function loadPage(quiet = false): Promise<boolean> {
-    state.loading = true
-    if (!quiet) showLoading()
-    const asked = state.currentPage
-    try {
+  const paged = usePagedList<PickerRow>({
+    fetch: async (page) => {
       const filters = pickerCriteria({
         departmentId: opts.departmentId,
         idNotEq: opts.idNotEq,
@@ -173,20 +150,40 @@ export function usePickerList(opts: PickerListOptions) {
         chosenIds: opts.chosenIds(),
         searchText: state.searchText,
       })
-      const reply = await QueryUsers(pickerQuery(asked, filters))
-      const incoming = (reply?.list ?? []).map((r) => trimUserRow(r, opts.isChosen))
-      state.rows = asked <= 1 ? incoming : [...state.rows, ...incoming]
-      state.total = listCount(reply)
-      state.currentPage = asked + 1
-      state.loading = false
-      if (!quiet) hideLoading()
-      return true
-    } catch (err) {
+      const answer = replyPage(await QueryUsers(pickerQuery(page, filters)), page)
+      return { ...answer, rows: answer.rows.map((r) => trimUserRow(r, opts.isChosen)), page }
+    },
+    failText: false,
+    onError: (err) => {
+      // Also ends the caller's indicator of a quiet load.
       hideLoading()
-      state.loading = false
-      void showToast('获取用户列表错误' + (err instanceof Error ? err.message : String(err)))
-      return false
-    }
+      void showToast('获取用户列表错误' + errorDetail(err))
+    },
+  })
+  const list = paged.list
+  const state = reactive({
+    searchText: '',
+    get rows(): PickerRow[] {
+      return list.rows
+    },
+    get total(): number {
+      return list.total
+    },
+    showChoice: false,
+    /** a load is running */
+    get loading(): boolean {
+      return list.busy
+    },
+    /** the page the next load asks for */
+    currentPage: 1,
+  })
+
+  /** Loads `state.currentPage`. `quiet` leaves the loading indicator to the caller. Resolves false on a failure. */
+  async function loadPage(quiet = false): Promise<boolean> {
+    const asked = state.currentPage
+    const ok = quiet ? await paged.load(asked) : await withLoading(() => paged.load(asked))
+    if (ok) state.currentPage = asked + 1
+    return ok
   }
 
   /** From the first page again, in the normal list. */

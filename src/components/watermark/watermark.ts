@@ -3,29 +3,18 @@
  * carry one, each by its word (WATERMARK_WORDS); the mark repeats the viewer's display name followed
  * by the last four characters of the account name.
  */
-import store from '@/common/storage'
 import { COM_SETTINGS, WATERMARK_WORDS, settingContains } from '@/common/settings'
+import { text } from '@/common/text'
+import { userInfo } from '@/common/session'
 
 export { WATERMARK_WORDS }
 
 /** How many copies of the label cover the screen. */
 export const WATERMARK_COPIES = 30
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 /** The stored session record (`user_info`, JSON text or a record); an empty record when unreadable. */
 export function storedUserInfo(): Record<string, unknown> {
-  const raw: unknown = store.get('user_info')
-  if (raw && typeof raw === 'object' && !Array.isArray(raw)) return raw as Record<string, unknown>
-  if (typeof raw !== 'string' || raw === '') return {}
-  try {
-    const parsed: unknown = JSON.parse(raw)
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as Record<string, unknown>) : {}
-  } catch {
-    return {}
-  }
+  return userInfo() ?? {}
 }
 
 /** The last four characters of a name (all of it when shorter). */

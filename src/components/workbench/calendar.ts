@@ -15,8 +15,9 @@ import { GetTaskPage } from '@/common/cruise/task'
 import { GetLocation } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
 import store from '@/common/storage'
-import { errorMessage } from '@/common/text'
-import { hideLoading, jsonCopy, navigateTo, showLoading, showModal, showToast } from '@/common/util'
+import { copyUserFields } from '@/common/session'
+import { errorDetail, errorMessage, text } from '@/common/text'
+import { hideLoading, jsonCopy, navigateTo, showModal, showToast } from '@/common/util'
 import type { TaskRow } from '@/common/task_common'
 import {
   calendarCheckQuery,
@@ -50,6 +51,8 @@ import {
   type WorkbenchRow,
 } from './rows'
 import { WORKBENCH_ROUTES } from './routes'
+import { appendInSlices, withLoading } from '@/composables'
+import { BRAND_COLOR } from '@/styles/theme'
 
 export const CALENDAR_TYPE_KEY = 'calendar_task_type'
 export const CALENDAR_TYPES = ['待执行', '待审核', '已完成'] as const
@@ -57,6 +60,8 @@ export type CalendarType = (typeof CALENDAR_TYPES)[number]
 
 /** Rows shown per step of the end of scroll. */
 export const LOCAL_PAGE_SIZE = 50
+/** Rows of such a step drawn per turn of the browser, so that no step holds the page for long. */
+export const DRAW_SLICE_ROWS = 10
 /** A task due within this many seconds is about to become overdue. */
 export const NEARLY_OVERDUE_S = 14400
 /** The only company that is warned of tasks about to become overdue. */
@@ -88,13 +93,6 @@ export interface CalendarState {
   fetching: boolean
 }
 
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message ?? '' : String(err)
-}
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /**
  * Asks for tasks with a query built on the way: a query that cannot be built (no user id in the
@@ -146,22 +144,6 @@ export async function getTaskShop1(): Promise<WorkbenchRow[]> {
   return []
 }
 
-/** Writes the stored login record's user fields under their own keys and answers its id. */
-export function updateUserStore(): string {
-  let info: Record<string, unknown> = {}
-  const raw = store.get('user_info')
-  try {
-    const parsed = typeof raw === 'string' ? (raw ? JSON.parse(raw) : {}) : raw
-    if (parsed && typeof parsed === 'object') info = parsed as Record<string, unknown>
-  } catch {
-    info = {}
-  }
-  store.set('user_name', text(info.user_name))
-  store.set('company_id', text(info.company_id))
-  store.set('user_id', text(info.id))
-  return text(info.id)
-}
-
 function emptyShown(): Record<ShownKey, WorkbenchRow[]> {
   return { 待执行_正常: [], 待执行_逾期: [], 待审核: [] }
 }
@@ -187,6 +169,8 @@ export function useCalendar() {
   })
   let showSeq = 0
   const seq = { execute: 0, check: 0, complete: 0, overdue: 0 }
+  /** Every change of the shown rows makes the slices of an earlier end-of-scroll step stale. */
+  let drawSeq = 0
 
   /** The fetched rows behind a shown list. */
   function fetched(type: CalendarType): WorkbenchRow[] {
@@ -199,19 +183,17 @@ export function useCalendar() {
   function showRows(type: CalendarType, pages: number): void {
     const key = shownKey(type, state.yuqiSwith)
     if (!key) return
+    drawSeq++
     state.list[key] = markRaw(fetched(type).slice(0, LOCAL_PAGE_SIZE * pages))
   }
 
   async function locate(live: () => boolean): Promise<void> {
-    showLoading('定位中')
     try {
-      const pos = await GetLocation()
+      const pos = await withLoading(() => GetLocation(), '定位中')
       if (live()) state.location = { latitude: pos.latitude, longitude: pos.longitude }
     } catch (err) {
       // The lists go on with the position of the previous show.
       void showToast('定位失败：' + errorMessage(err))
-    } finally {
-      hideLoading()
     }
   }
 
@@ -220,14 +202,14 @@ export function useCalendar() {
     try {
       on = (await FindComSettingByName({ name: SETTING_CHECK_FIRST }))?.setting_value === 'true'
     } catch (err) {
-      logger.warn('FindComSettingByName错误:' + SETTING_CHECK_FIRST + ' ' + errText(err))
+      logger.warn('FindComSettingByName错误:' + SETTING_CHECK_FIRST + ' ' + errorDetail(err))
     }
     if (!on || !live()) return
     QueryTasks(checkerFirstQuery()).then(
       (reply) => {
         if (live() && replyCount(reply.total) !== 0) state.checker_task_first = true
       },
-      (err: unknown) => logger.warn('查询待审核任务失败：' + errText(err)),
+      (err: unknown) => logger.warn('查询待审核任务失败：' + errorDetail(err)),
     )
   }
 
@@ -235,7 +217,7 @@ export function useCalendar() {
     try {
       state.is_overdue_execute = (await FindComSettingByName({ name: SETTING_ALLOW_OVERDUE }))?.setting_value !== 'false'
     } catch (err) {
-      logger.warn('FindComSettingByName错误:' + SETTING_ALLOW_OVERDUE + ' ' + errText(err))
+      logger.warn('FindComSettingByName错误:' + SETTING_ALLOW_OVERDUE + ' ' + errorDetail(err))
     }
   }
 
@@ -249,7 +231,7 @@ export function useCalendar() {
       tasksBy(() => calendarExecuteQuery(state.is_overdue_execute, yuqi, state.cur_user_id)).then(
         (reply) => (reply.list ?? []).map((t) => taskWorkRow(t, here)),
         (err: unknown) => {
-          logger.warn('查询待执行任务失败：' + errText(err))
+          logger.warn('查询待执行任务失败：' + errorDetail(err))
           return [] as TaskWorkRow[]
         },
       ),
@@ -265,7 +247,7 @@ export function useCalendar() {
     state.task_list_2 = []
     const here = state.location
     const none = (what: string) => (err: unknown) => {
-      logger.warn(what + errText(err))
+      logger.warn(what + errorDetail(err))
       return []
     }
     const [tasks, shops, signs] = await Promise.all([
@@ -289,7 +271,7 @@ export function useCalendar() {
       state.task_list_3 = markRaw((reply.list ?? []).map((t) => taskWorkRow(t)).sort(byCreateTimeAsc))
     } catch (err) {
       // The rows of the last answer stay.
-      logger.warn('查询已完成任务失败：' + errText(err))
+      logger.warn('查询已完成任务失败：' + errorDetail(err))
     }
   }
 
@@ -303,7 +285,7 @@ export function useCalendar() {
       const reply = await QueryTasks(calendarOverdueCountQuery(state.cur_user_id))
       if (mine === seq.overdue) state.overdue_list_length = replyCount(reply.total)
     } catch (err) {
-      logger.warn('查询逾期任务数失败：' + errText(err))
+      logger.warn('查询逾期任务数失败：' + errorDetail(err))
     }
   }
 
@@ -315,7 +297,7 @@ export function useCalendar() {
       title: '任务即将逾期',
       content: text(row.task_type) + '-' + text(row.id) + '(' + text(row.name) + ')',
       confirmText: '立即执行',
-      confirmColor: '#008c8c',
+      confirmColor: BRAND_COLOR,
       onOk: () => {
         const task = (jsonCopy(row) ?? { ...row }) as TaskRow
         const route = GetTaskPage(task, state.cur_user_id)
@@ -336,7 +318,7 @@ export function useCalendar() {
       const kept = store.get(CALENDAR_TYPE_KEY)
       if (isCalendarType(kept)) state.type = kept
       else store.set(CALENDAR_TYPE_KEY, state.type)
-      state.cur_user_id = updateUserStore()
+      state.cur_user_id = copyUserFields()
       await checkerTaskFirst(live)
       if (!live()) return
       await readOverdueSetting()
@@ -370,19 +352,16 @@ export function useCalendar() {
   async function toggleYuqiSwitch(choice: YuqiSwitch): Promise<void> {
     if (choice === state.yuqiSwith || (choice !== YUQI_NORMAL && choice !== YUQI_OVERDUE)) return
     state.yuqiSwith = choice
-    showLoading()
-    try {
+    await withLoading(async () => {
       if (await queryTodoExecute()) {
         const key = shownKey('待执行', choice)!
         showRows('待执行', state.listCurrentPage[key])
       }
-    } finally {
-      hideLoading()
-    }
+    })
   }
 
-  /** End of scroll: 50 more rows of the selected list, or "没有更多了". */
-  function reachBottom(): void {
+  /** End of scroll: 50 more rows of the selected list, drawn a slice at a time, or "没有更多了". */
+  async function reachBottom(): Promise<void> {
     const key = shownKey(state.type, state.yuqiSwith)
     if (!key) return
     const all = fetched(state.type)
@@ -392,7 +371,10 @@ export function useCalendar() {
       return
     }
     state.listCurrentPage[key] += 1
-    showRows(state.type, state.listCurrentPage[key])
+    const mine = ++drawSeq
+    const shown = state.list[key]
+    const incoming = all.slice(shown.length, LOCAL_PAGE_SIZE * state.listCurrentPage[key])
+    await appendInSlices(shown, incoming, (rows) => (state.list[key] = markRaw(rows)), () => mine === drawSeq, DRAW_SLICE_ROWS)
   }
 
   /** The review-first prompt's "我知道了": close it and open the to-check list. */

@@ -8,7 +8,6 @@ import { TASK_ORDER_DONE, TASK_ORDER_TO_DO, taskFinishedBetweenFilter, taskMineF
 import { FindComSettingByName } from '@/api/frame'
 import type { SignAuditsRequest } from '@/api/frameTypes'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, type QueryFilter } from '@/api/listQuery'
-import store from '@/common/storage'
 import { now } from '@/common/timelib'
 
 export const SETTING_ALLOW_OVERDUE = '是否允许执行逾期任务'
@@ -31,26 +30,6 @@ export const COLLECT_FROM = Object.freeze({ ON_TIME: 1, OVERDUE: 2, TO_CHECK: 3 
 export type YuqiSwitch = '正常' | '逾期'
 export const YUQI_NORMAL: YuqiSwitch = '正常'
 export const YUQI_OVERDUE: YuqiSwitch = '逾期'
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
-/** The id of the stored login record (`user_info`), '' when there is none. */
-export function sessionUserId(): string {
-  const raw = store.get('user_info')
-  try {
-    const info = typeof raw === 'string' ? (raw ? JSON.parse(raw) : {}) : raw
-    return text(info?.id)
-  } catch {
-    return ''
-  }
-}
-
-/** The user id kept under storage key `id`. */
-export function storedUserId(): string {
-  return text(store.get('id'))
-}
 
 /** A whole decimal id above 0. */
 export function isPositiveId(id: string): boolean {

@@ -6,6 +6,7 @@
 import type { Task, TaskCollectRow } from '@/api/cruise'
 import type { AuditResult } from '@/api/rodever'
 import { getDistance } from '@/common/util'
+import { text } from '@/common/text'
 
 export const BUSINESS_TYPE = Object.freeze({
   TASK: 'cruise_task',
@@ -75,10 +76,6 @@ export type SignAuditWorkRow = SignAudit & {
 export type WorkbenchRow = TaskWorkRow | CollectWorkRow | ShopAuditWorkRow | SignAuditWorkRow
 
 const NO_DISTANCE = 'NaN'
-
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
 
 /** A coordinate as a number, or null when it is missing or no number. */
 function coordinate(v: unknown): number | null {

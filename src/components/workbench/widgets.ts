@@ -12,9 +12,10 @@ import { QueryTasks, QueryUserCollectTask } from '@/api/cruise'
 import { FindMyCooUserSignAudits } from '@/api/frame'
 import { TodoMyAuditResults, todoAuditResultsQuery } from '@/api/rodever'
 import store from '@/common/storage'
+import { currentUserId, userInfoId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { hideLoading, showLoading, showToast } from '@/common/util'
-import { createLoadGate, type LoadTicket } from './loadGate'
+import { showToast } from '@/common/util'
+import { usePagedList, type PageAnswer, type PagedList } from '@/composables'
 import {
   checkCountQuery,
   checkPageQuery,
@@ -26,9 +27,7 @@ import {
   executePageQuery,
   overdueCountQuery,
   readAllowOverdue,
-  sessionUserId,
   signAuditsRequest,
-  storedUserId,
   WIDGET_PAGE_SIZE,
   YUQI_NORMAL,
   YUQI_OVERDUE,
@@ -145,7 +144,7 @@ export function useTaskListCounts() {
 
   async function countCompleted(): Promise<void> {
     try {
-      setTitle(2, replyCount((await QueryTasks(completedCountQuery(sessionUserId()))).total))
+      setTitle(2, replyCount((await QueryTasks(completedCountQuery(userInfoId()))).total))
     } catch (err) {
       setTitle(2, 0)
       toast(err, MESSAGES.COMPLETED_COUNT_FAILED)
@@ -153,7 +152,7 @@ export function useTaskListCounts() {
   }
 
   // Me and the stored tab before the first drawing, so that only the chosen widget is ever created.
-  state.cur_user_id = storedUserId()
+  state.cur_user_id = currentUserId()
   state.tab_curr = readStoredTab()
 
   /** Mount: the three counts at once. */
@@ -188,55 +187,77 @@ export interface WidgetListState {
   cur_user_id: string
 }
 
-/** The busy flag, the loading indicator and the rule for late answers of one widget. */
-function useWidgetPaging(state: WidgetListState) {
-  const gate = createLoadGate()
-
-  /** Runs a load under a ticket: dropped when an append meets a load in flight. */
-  async function run(replace: boolean, body: (ticket: LoadTicket) => Promise<void>): Promise<void> {
-    const ticket = gate.begin(replace)
-    if (!ticket) return
-    state.is_loding = true
-    showLoading()
-    try {
-      await body(ticket)
-    } catch (err) {
-      logger.warn('工作台列表加载出错：' + errText(err))
-    } finally {
-      if (gate.end(ticket)) {
-        state.is_loding = false
-        hideLoading()
-      }
-    }
-  }
-
-  /** Applies one answered page: page 1 replaces, later pages append. */
-  function apply(rows: WorkbenchRow[], reply: PageReply, pageNo: number, append: boolean, extraTotal = 0): void {
-    state.list = append ? [...state.list, ...rows] : rows
-    state.current_page = replyCount(reply.current_page) || pageNo
-    state.total = replyCount(reply.total) + extraTotal
-    // A page that brings nothing ends the list, whatever the count said.
-    if (rows.length === 0) state.total = state.list.length
-  }
-
-  /** End of scroll: the next page while rows are missing, else "没有更多了". */
-  function more(load: (pageNo: number, append: boolean) => Promise<void>): Promise<void> {
-    if (state.list.length !== state.total) return load(state.current_page + 1, true)
-    void showToast(MESSAGES.NO_MORE)
-    return Promise.resolve()
-  }
-
-  function stop(): void {
-    if (gate.busy.value) hideLoading()
-    gate.cancel()
-    state.is_loding = false
-  }
-
-  return { run, apply, more, stop }
+/** A failed query of a widget, with the text shown when the failure carries none. */
+class WidgetFailure {
+  constructor(
+    readonly cause: unknown,
+    readonly fallback: string,
+  ) {}
 }
 
-function newListState(): WidgetListState {
-  return { list: [], current_page: 1, page_size: WIDGET_PAGE_SIZE, total: 0, is_loding: false, cur_user_id: '' }
+/** Asks `query`; its failure becomes a `WidgetFailure` with `fallback`. */
+async function asking<T>(query: () => Promise<T>, fallback: string): Promise<T> {
+  try {
+    return await query()
+  } catch (err) {
+    throw new WidgetFailure(err, fallback)
+  }
+}
+
+type WidgetFetch = (pageNo: number, live: () => boolean, rows: () => WorkbenchRow[]) => Promise<PageAnswer<WorkbenchRow>>
+
+/**
+ * One widget's paging on the shared paged list, with the loading indicator. A page that brings
+ * nothing ends the list, whatever the count said.
+ */
+function useWidgetPaging(fetchPage: WidgetFetch) {
+  const paged: ReturnType<typeof usePagedList<WorkbenchRow>> = usePagedList<WorkbenchRow>({
+    fetch: (pageNo, live) => fetchPage(pageNo, live, () => paged.list.rows),
+    loading: true,
+    failText: false,
+    onError: (err) => {
+      if (err instanceof WidgetFailure) toast(err.cause, err.fallback)
+      else logger.warn('工作台列表加载出错：' + errText(err))
+    },
+  })
+
+  /** Page 1 replaces the rows; a later page is appended, and dropped while another load runs. */
+  function load(pageNo: number, append: boolean): Promise<void> {
+    if (append && paged.list.busy) return Promise.resolve()
+    return paged.load(append ? Math.max(2, pageNo) : 1).then(() => undefined)
+  }
+
+  return { list: paged.list, load, more: paged.more, stop: paged.cancel }
+}
+
+/** One answered page: the rows, the page it answered and the count (`extraTotal` added). */
+function pageAnswer(rows: WorkbenchRow[], reply: PageReply, pageNo: number, shownBefore: number, extraTotal = 0): PageAnswer<WorkbenchRow> {
+  const total = rows.length === 0 ? shownBefore : replyCount(reply.total) + extraTotal
+  return { rows, total, page: replyCount(reply.current_page) || pageNo }
+}
+
+/** The widget's state: its own fields beside the paged list's, under the names the widgets use. */
+function widgetState<E extends object>(list: PagedList<WorkbenchRow>, extra: E): WidgetListState & E {
+  const base = {
+    page_size: WIDGET_PAGE_SIZE,
+    cur_user_id: '',
+    get list(): WorkbenchRow[] {
+      return list.rows
+    },
+    get current_page(): number {
+      return list.page
+    },
+    get total(): number {
+      return list.total
+    },
+    set total(n: number) {
+      list.total = n
+    },
+    get is_loding(): boolean {
+      return list.busy
+    },
+  }
+  return Object.defineProperties(base, Object.getOwnPropertyDescriptors(extra)) as unknown as WidgetListState & E
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -249,34 +270,22 @@ export interface ToBeExecutedState extends WidgetListState {
 }
 
 export function useToBeExecuted(location: () => ListPosition | null | undefined) {
-  const state = reactive<ToBeExecutedState>({ ...newListState(), yuqiSwith: YUQI_NORMAL, is_overdue_execute: true, yuqi_total: 0 })
-  const paging = useWidgetPaging(state)
-
-  async function direct(pageNo: number, append: boolean, ticket: LoadTicket): Promise<void> {
+  const paging = useWidgetPaging(async (pageNo, live, shown) => {
+    const before = pageNo > 1 ? shown().length : 0
     try {
-      const reply = await QueryTasks(executePageQuery(pageNo, state.is_overdue_execute, state.yuqiSwith, sessionUserId()))
-      if (!ticket.current()) return
-      // Only the rows of this page are put in order of distance; earlier pages keep theirs.
-      const rows = (reply.list ?? []).map((t) => taskWorkRow(t, location() ?? null)).sort(byDistanceAsc)
-      paging.apply(rows, reply, pageNo, append)
+      const reply = await QueryUserCollectTask({ current_page: pageNo, page_size: WIDGET_PAGE_SIZE, from: collectFrom(state.yuqiSwith) })
+      return pageAnswer((reply.list ?? []).map(collectWorkRow), reply, pageNo, before)
     } catch (err) {
-      if (ticket.current()) toast(err, MESSAGES.EXECUTE_FAILED)
+      if (!live()) return { rows: [], total: 0 }
+      if (!errText(err).includes(COLLECT_UNAVAILABLE)) throw new WidgetFailure(err, MESSAGES.COLLECT_FAILED)
     }
-  }
-
-  function load(pageNo: number, append: boolean): Promise<void> {
-    return paging.run(!append, async (ticket) => {
-      try {
-        const reply = await QueryUserCollectTask({ current_page: pageNo, page_size: WIDGET_PAGE_SIZE, from: collectFrom(state.yuqiSwith) })
-        if (!ticket.current()) return
-        paging.apply((reply.list ?? []).map(collectWorkRow), reply, pageNo, append)
-      } catch (err) {
-        if (!ticket.current()) return
-        if (errText(err).includes(COLLECT_UNAVAILABLE)) await direct(pageNo, append, ticket)
-        else toast(err, MESSAGES.COLLECT_FAILED)
-      }
-    })
-  }
+    const reply = await asking(() => QueryTasks(executePageQuery(pageNo, state.is_overdue_execute, state.yuqiSwith, userInfoId())), MESSAGES.EXECUTE_FAILED)
+    // Only the rows of this page are put in order of distance; earlier pages keep theirs.
+    const rows = (reply.list ?? []).map((t) => taskWorkRow(t, location() ?? null)).sort(byDistanceAsc)
+    return pageAnswer(rows, reply, pageNo, before)
+  })
+  const state = reactive<ToBeExecutedState>(widgetState(paging.list, { yuqiSwith: YUQI_NORMAL as YuqiSwitch, is_overdue_execute: true, yuqi_total: 0 }))
+  const load = paging.load
 
   async function countOverdue(): Promise<void> {
     if (!state.is_overdue_execute) {
@@ -284,7 +293,7 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       return
     }
     try {
-      state.yuqi_total = replyCount((await QueryTasks(overdueCountQuery(sessionUserId()))).total)
+      state.yuqi_total = replyCount((await QueryTasks(overdueCountQuery(userInfoId()))).total)
     } catch (err) {
       logger.warn('查询逾期任务数失败：' + errText(err))
       state.yuqi_total = 0
@@ -299,14 +308,14 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       toast(err, MESSAGES.SETTING_FAILED)
       return
     }
-    const kept = store.get(YUQI_KEY)
+    const kept = store.get<YuqiSwitch>(YUQI_KEY)
     if (state.is_overdue_execute && (kept === YUQI_NORMAL || kept === YUQI_OVERDUE)) {
       state.yuqiSwith = kept
     } else {
       state.yuqiSwith = YUQI_NORMAL
       store.set(YUQI_KEY, YUQI_NORMAL)
     }
-    state.cur_user_id = storedUserId()
+    state.cur_user_id = currentUserId()
     await Promise.all([load(1, false), countOverdue()])
   }
 
@@ -317,7 +326,7 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
     return load(1, false)
   }
 
-  return { state, start, load, toggleYuqi, reachBottom: () => paging.more(load), stop: paging.stop }
+  return { state, start, load, toggleYuqi, reachBottom: paging.more, stop: paging.stop }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -329,84 +338,74 @@ export interface ToBeCheckState extends WidgetListState {
 }
 
 export function useToBeCheck(location: () => ListPosition | null | undefined) {
-  const state = reactive<ToBeCheckState>({ ...newListState(), audit_rows: 0 })
-  const paging = useWidgetPaging(state)
-
   /**
    * The direct merge: a page of my tasks to check, and with the first page every shop audit and
    * every sign-location audit waiting for me; the audits are listed once, not one per page.
    */
-  async function directMerge(pageNo: number, append: boolean, ticket: LoadTicket): Promise<void> {
+  async function directMerge(pageNo: number, shown: WorkbenchRow[]): Promise<PageAnswer<WorkbenchRow>> {
+    const append = pageNo > 1
     const withAudits = !append || state.audit_rows === 0
-    try {
-      const here = location() ?? null
-      const [tasks, shops, signs] = await Promise.all([
-        QueryTasks(checkPageQuery(pageNo, sessionUserId())),
-        withAudits ? TodoMyAuditResults(todoAuditResultsQuery(false)) : Promise.resolve({ list: [] }),
-        withAudits ? FindMyCooUserSignAudits(signAuditsRequest()) : Promise.resolve({ list: [] }),
-      ])
-      if (!ticket.current()) return
-      const taskRows = (tasks.list ?? []).map((t) => taskWorkRow(t, here))
-      const shopRows = (shops.list ?? []).map(shopAuditWorkRow)
-      const signRows = ((signs.list ?? []) as SignAudit[]).map((s) => signAuditWorkRow(s, here))
-      const audits = append ? state.audit_rows + shopRows.length + signRows.length : shopRows.length + signRows.length
-      const rows = mergeToCheck(taskRows, shopRows, signRows)
-      paging.apply(rows, tasks, pageNo, append, audits)
-      state.audit_rows = audits
-      // Without tasks on this page the audits still count as shown rows.
-      if (taskRows.length === 0) state.total = state.list.length
-    } catch (err) {
-      if (ticket.current()) toast(err, MESSAGES.CHECK_FAILED)
-    }
+    const here = location() ?? null
+    const [tasks, shops, signs] = await asking(
+      () =>
+        Promise.all([
+          QueryTasks(checkPageQuery(pageNo, userInfoId())),
+          withAudits ? TodoMyAuditResults(todoAuditResultsQuery(false)) : Promise.resolve({ list: [] }),
+          withAudits ? FindMyCooUserSignAudits(signAuditsRequest()) : Promise.resolve({ list: [] }),
+        ]),
+      MESSAGES.CHECK_FAILED,
+    )
+    const taskRows = (tasks.list ?? []).map((t) => taskWorkRow(t, here))
+    const shopRows = (shops.list ?? []).map(shopAuditWorkRow)
+    const signRows = ((signs.list ?? []) as SignAudit[]).map((s) => signAuditWorkRow(s, here))
+    const audits = append ? state.audit_rows + shopRows.length + signRows.length : shopRows.length + signRows.length
+    const rows = mergeToCheck(taskRows, shopRows, signRows)
+    const before = append ? shown.length : 0
+    const answer = pageAnswer(rows, tasks, pageNo, before, audits)
+    // Without tasks on this page the audits still count as shown rows.
+    if (taskRows.length === 0) answer.total = before + rows.length
+    return { ...answer, applied: () => (state.audit_rows = audits) }
   }
 
-  function load(pageNo: number, append: boolean): Promise<void> {
-    return paging.run(!append, async (ticket) => {
-      try {
-        const reply = await QueryUserCollectTask({ current_page: pageNo, page_size: WIDGET_PAGE_SIZE, from: COLLECT_FROM.TO_CHECK })
-        if (!ticket.current()) return
-        if (!append) state.audit_rows = 0
-        paging.apply((reply.list ?? []).map(collectWorkRow), reply, pageNo, append, append ? state.audit_rows : 0)
-      } catch (err) {
-        if (!ticket.current()) return
-        if (errText(err).includes(COLLECT_UNAVAILABLE)) await directMerge(pageNo, append, ticket)
-        else toast(err, MESSAGES.COLLECT_FAILED)
-      }
-    })
-  }
+  const paging = useWidgetPaging(async (pageNo, live, shown) => {
+    const append = pageNo > 1
+    try {
+      const reply = await QueryUserCollectTask({ current_page: pageNo, page_size: WIDGET_PAGE_SIZE, from: COLLECT_FROM.TO_CHECK })
+      const answer = pageAnswer((reply.list ?? []).map(collectWorkRow), reply, pageNo, append ? shown().length : 0, append ? state.audit_rows : 0)
+      return append ? answer : { ...answer, applied: () => (state.audit_rows = 0) }
+    } catch (err) {
+      if (!live()) return { rows: [], total: 0 }
+      if (!errText(err).includes(COLLECT_UNAVAILABLE)) throw new WidgetFailure(err, MESSAGES.COLLECT_FAILED)
+    }
+    return directMerge(pageNo, shown())
+  })
+  const state = reactive<ToBeCheckState>(widgetState(paging.list, { audit_rows: 0 }))
+  const load = paging.load
 
   function start(): Promise<void> {
-    state.cur_user_id = storedUserId()
+    state.cur_user_id = currentUserId()
     return load(1, false)
   }
 
-  return { state, start, load, reachBottom: () => paging.more(load), stop: paging.stop }
+  return { state, start, load, reachBottom: paging.more, stop: paging.stop }
 }
 
 // ---------------------------------------------------------------------------------------------
 // Completed today
 
 export function useHaveComplete(location: () => ListPosition | null | undefined) {
-  const state = reactive<WidgetListState>(newListState())
-  const paging = useWidgetPaging(state)
-
-  function load(pageNo: number, append: boolean): Promise<void> {
-    return paging.run(!append, async (ticket) => {
-      try {
-        const reply = await QueryTasks(completedPageQuery(pageNo, sessionUserId()))
-        if (!ticket.current()) return
-        const rows: TaskWorkRow[] = (reply.list ?? []).map((t) => taskWorkRow(t, location() ?? null)).sort(byDistanceAsc)
-        paging.apply(rows, reply, pageNo, append)
-      } catch (err) {
-        if (ticket.current()) toast(err, MESSAGES.COMPLETE_FAILED)
-      }
-    })
-  }
+  const paging = useWidgetPaging(async (pageNo, _live, shown) => {
+    const reply = await asking(() => QueryTasks(completedPageQuery(pageNo, userInfoId())), MESSAGES.COMPLETE_FAILED)
+    const rows: TaskWorkRow[] = (reply.list ?? []).map((t) => taskWorkRow(t, location() ?? null)).sort(byDistanceAsc)
+    return pageAnswer(rows, reply, pageNo, pageNo > 1 ? shown().length : 0)
+  })
+  const state = reactive<WidgetListState>(widgetState(paging.list, {}))
+  const load = paging.load
 
   function start(): Promise<void> {
-    state.cur_user_id = storedUserId()
+    state.cur_user_id = currentUserId()
     return load(1, false)
   }
 
-  return { state, start, load, reachBottom: () => paging.more(load), stop: paging.stop }
+  return { state, start, load, reachBottom: paging.more, stop: paging.stop }
 }

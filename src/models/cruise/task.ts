@@ -11,15 +11,41 @@
  */
 import { defineStore } from 'pinia'
 import { toRaw } from 'vue'
-import { FindTaskById, QueryCategoryByTaskId, type Task, type TaskCategory, type TaskItem } from '@/api/cruise'
-import { FindComSettingByName, QueryMediaLibrarys, type MediaRecord } from '@/api/frame'
+import {
+  CheckerTask,
+  CompleteTask,
+  ExecuteTask,
+  FindTaskById,
+  QueryCategoryByTaskId,
+  type CheckerTaskRequest,
+  type ExecuteTaskRequest,
+  type Task,
+  type TaskCategory,
+  type TaskItem,
+} from '@/api/cruise'
+import { FindComSettingByName, QueryMediaLibrarys, UpdateStatusByBusinessId, type MediaRecord } from '@/api/frame'
 import store from '@/common/storage'
 import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
 import { hideLoading, showLoading, showModal, showToast } from '@/common/util'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import { useTemplateStore } from './template'
-import { errorMessage, isSessionError } from '@/common/text'
+import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import {
+  awaitsResult,
+  awaitsVerdict,
+  hasResult,
+  isDetailItem,
+  isExcellent,
+  isFailed,
+  isFinished,
+  isOnSiteInspection,
+  isPassed,
+  isRectification,
+  isSelfInspection,
+  isToCheck,
+  isToExecute,
+} from '@/common/cruise/taskRules'
 
 export const SET_TASK_INFO = 'SET_TASK_INFO'
 export const SET_CATEGORY_LIST = 'SET_CATEGORY_LIST'
@@ -36,6 +62,7 @@ export const EXECUTETASK_ITEMID = 'executetask_itemid'
 export const EXECUTETASK_CATEGORY_INFO = 'executetask_category_info'
 
 const SIGNATURE_SETTING = '巡检是否需要店长签名'
+const SIGN_IN_SETTING = '执行任务是否需要先签到'
 const MEDIA_OWNER = { business_name: 'cruise_task_item', business_type: '结果' } as const
 /** After a save the checklist scrolls to the saved item this much later. */
 export const SAVED_ITEM_SCROLL_DELAY_MS = 500
@@ -97,10 +124,6 @@ function loadFailed(what: string, err: unknown): void {
   if (!isSessionError(err)) void showToast(errorMessage(err, LOAD_FAILED_TEXT))
 }
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 /** Counts one category's items; `maxItemCount` is set afterwards over all categories. */
 function countCategory(cat: TaskCategory): CountedCategory {
   const items = Array.isArray(cat.items) ? cat.items : []
@@ -121,11 +144,10 @@ function countCategory(cat: TaskCategory): CountedCategory {
   for (const item of items) {
     const stat = text(item.result_stat)
     if ((RESULT_CODES as readonly string[]).includes(stat)) counted[stat as ResultCode] += 1
-    if (text(item.result_excellent) === '1') counted.excellentCount += 1
-    const check = text(item.checker_status)
-    if (check === '100') counted.CHECK100 += 1
-    if (check === '99') counted.CHECK99 += 1
-    if (text(item.type) !== '20') counted.validItemCount += 1
+    if (isExcellent(item)) counted.excellentCount += 1
+    if (isPassed(item)) counted.CHECK100 += 1
+    if (isFailed(item)) counted.CHECK99 += 1
+    if (!isDetailItem(item)) counted.validItemCount += 1
   }
   return counted
 }
@@ -276,15 +298,14 @@ interface BlockerState {
 
 /** What blocks completion, the anchor to scroll to when an item blocks, and the trimmed summary. */
 function findSubmitBlocker(state: BlockerState): { text: SubmitBlocker; anchor?: string; summary: string } {
-  const stat = text(state.taskInfo.task_stat)
-  const executing = stat === '0' || stat === '1'
-  const checking = stat === '10' || stat === '11'
+  const executing = isToExecute(state.taskInfo)
+  const checking = isToCheck(state.taskInfo)
   const summary = text(state.resultSummary).trim()
   if (executing || checking) {
     for (const cat of state.categoryList) {
       const items = cat.items ?? []
       for (let i = 0; i < items.length; i++) {
-        const open = executing ? Number(items[i].result_stat) === 0 : Number(items[i].checker_status) === 0
+        const open = executing ? awaitsResult(items[i]) : awaitsVerdict(items[i])
         if (!open) continue
         return {
           text: executing ? '还有条目未完成' : '还有条目未审核',
@@ -295,8 +316,19 @@ function findSubmitBlocker(state: BlockerState): { text: SubmitBlocker; anchor?:
     }
   }
   if (summary === '') return { text: '总结未填写', summary }
-  if (state.signature_setting && state.signature_img === '' && text(state.taskInfo.task_type) === '巡检') return { text: '店长未签字', summary }
+  if (state.signature_setting && state.signature_img === '' && isOnSiteInspection(state.taskInfo)) return { text: '店长未签字', summary }
   return { text: '完成', summary }
+}
+
+/** One screen's completion attempts: whether the last one's reply was lost, so it may have landed. */
+export interface CompletionAttempt {
+  unsure: boolean
+}
+
+/** Whether the pass (the executor's, else the checker's) is already complete on the backend. */
+async function passCompleted(taskId: string, executorPass: boolean): Promise<boolean> {
+  const task = { task_stat: (await FindTaskById({ id: taskId }))?.task_stat }
+  return executorPass ? !isToExecute(task) : isFinished(task)
 }
 
 /** Counts the category loads; only the latest one commits. */
@@ -323,13 +355,13 @@ export const useTaskStore = defineStore('task', {
   }),
 
   getters: {
-    isOnSiteInspection: (state) => state.taskInfo.task_type === '巡检',
-    isSelfInspection: (state) => state.taskInfo.task_type === '自检',
-    isRectification: (state) => state.taskInfo.task_type === '整改',
-    isToExec: (state) => ['0', '1'].includes(text(state.taskInfo.task_stat)),
-    isToCheck: (state) => ['10', '11'].includes(text(state.taskInfo.task_stat)),
+    isOnSiteInspection: (state) => isOnSiteInspection(state.taskInfo),
+    isSelfInspection: (state) => isSelfInspection(state.taskInfo),
+    isRectification: (state) => isRectification(state.taskInfo),
+    isToExec: (state) => isToExecute(state.taskInfo),
+    isToCheck: (state) => isToCheck(state.taskInfo),
     categoryListAddSummary(state): Array<CountedCategory | SummaryEntry> {
-      if (state.taskInfo.task_type === '整改') return state.categoryList
+      if (isRectification(state.taskInfo)) return state.categoryList
       return [...state.categoryList, { id: 'total', type: 'total', name: '检查结果' }]
     },
     taskResultCount(state): TaskResultCount {
@@ -480,7 +512,7 @@ export const useTaskStore = defineStore('task', {
 
       walk: for (const [ci, cat] of list.entries()) {
         for (const [ii, item] of cat.items.entries()) {
-          if (!(ci === 0 && ii === 0) && !(Number(item.result_stat) > 0)) continue
+          if (!(ci === 0 && ii === 0) && !hasResult(item)) continue
           try {
             item.media_list = await mediaOf(text(item.id))
           } catch (err) {
@@ -509,6 +541,91 @@ export const useTaskStore = defineStore('task', {
     },
     updateMainCur(id: string | number) {
       this[SET_MAIN_CUR](id)
+    },
+
+    // -------------------------------------------------------------------------------------------
+    // Saves. Each rejects with the failure and leaves the message to the screen; what the loading
+    // indicator and the buttons do stays with the screen too.
+
+    /**
+     * A result saved from the executor's card (正常 on an item that needs nothing more): the
+     * checklist then reloads, refreshing only this item's media and scrolling to it.
+     */
+    async saveQuickResult(item: Pick<TaskItem, 'id' | 'task_id'>, req: ExecuteTaskRequest): Promise<void> {
+      await ExecuteTask(req)
+      store.set(EXECUTETASK_ITEMID, text(item.id))
+      await this.queryCategoryByTaskId(text(item.task_id))
+    },
+
+    /**
+     * The item result form's save. The item is marked as the one saved whatever the outcome, so
+     * that the checklist refreshes its media when the screen below loads again.
+     */
+    async saveItemResult(itemId: string, req: ExecuteTaskRequest): Promise<void> {
+      try {
+        await ExecuteTask(req)
+      } finally {
+        store.set(EXECUTETASK_ITEMID, itemId)
+      }
+    },
+
+    /** Confirms the media of a saved result (status 100); saving the result again repeats this. */
+    async confirmItemMedia(mediaIds: string[]): Promise<void> {
+      await UpdateStatusByBusinessId({ ids: mediaIds.join(','), status: 100 })
+    },
+
+    /** The checker's 通过 on a card: the checklist then reloads as after a quick result. */
+    async passItem(item: Pick<TaskItem, 'id' | 'task_id'>, req: CheckerTaskRequest): Promise<void> {
+      try {
+        await CheckerTask(req)
+      } finally {
+        hideLoading()
+      }
+      store.set(EXECUTETASK_ITEMID, text(item.id))
+      await this.queryCategoryByTaskId(text(item.task_id))
+    },
+
+    /** The checker's 不通过 with its reasons, from the item verdict form. */
+    async failItem(itemId: string, req: CheckerTaskRequest): Promise<void> {
+      await CheckerTask(req)
+      store.set(EXECUTETASK_ITEMID, itemId)
+    },
+
+    /**
+     * Completes the executor's pass (`executorPass`) or the checker's, with the summaries and the
+     * signature held here. After a reply that left the outcome unknown (`attempt.unsure`), the task
+     * is looked up first and the completion is sent again only when it did not land.
+     */
+    async completePass(taskId: string, executorPass: boolean, attempt: CompletionAttempt): Promise<void> {
+      try {
+        if (!(attempt.unsure && (await passCompleted(taskId, executorPass)))) {
+          attempt.unsure = false
+          await CompleteTask({
+            task_id: taskId,
+            result_summary: this.resultSummary,
+            checker_summary: this.checkSummary,
+            signature_img: this.signature_img,
+          })
+        }
+      } catch (err) {
+        if (isOutcomeUnknown(err)) attempt.unsure = true
+        throw err
+      }
+      attempt.unsure = false
+    },
+
+    /**
+     * An executed on-site inspection continues to the sign-out step when "执行任务是否需要先签到" is on
+     * with status "100"; a failed read says no.
+     */
+    async signOutNeeded(): Promise<boolean> {
+      try {
+        const setting = await FindComSettingByName({ name: SIGN_IN_SETTING })
+        return setting?.setting_value === 'true' && text(setting?.status) === '100'
+      } catch (err) {
+        logger.warn('前往签退页面报错：' + errorMessage(err))
+        return false
+      }
     },
 
     /**

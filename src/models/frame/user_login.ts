@@ -3,6 +3,7 @@ import { defineStore } from 'pinia'
 import { SsoLogin as ssoLoginApi, type LoginReply, type SsoLoginRequest } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import { logger } from '@/common/logger'
+import { errorDetail } from '@/common/text'
 
 export const SET_USER_LOGIN_RESP = 'SET_USER_LOGIN_RESP'
 
@@ -24,7 +25,7 @@ export const useUserLoginStore = defineStore('user_login', {
       try {
         reply = await ssoLoginApi(payload)
       } catch (err) {
-        logger.warn('userLogin.SsoLogin().then 错误：' + (err instanceof Error ? err.message : String(err)))
+        logger.warn('userLogin.SsoLogin().then 错误：' + errorDetail(err))
         throw err
       }
       SetUserInfo(reply)

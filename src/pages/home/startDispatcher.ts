@@ -9,7 +9,10 @@ import { getVersion } from '@/common/appUpdate'
 import { isNumber, redirectTo, showModal } from '@/common/util'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
-import store from '@/common/storage'
+import { copyUserFields, sessionToken, userInfo } from '@/common/session'
+import { errorDetail } from '@/common/text'
+import { BRAND_COLOR } from '@/styles/theme'
+import type { RoutePath } from '@/config/routes'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const UPDATE_PASSWORD_ROUTE = '/pages/frame/updatePassword/updatePassword'
@@ -28,42 +31,13 @@ export const HOME_ROUTES = Object.freeze({
   MESSAGE: '/pages/frame/message/message',
 } as const)
 
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
-}
-
-/** The stored login record, or null when it is missing or does not parse. */
-function storedUserInfo(): Record<string, unknown> | null {
-  try {
-    const info: unknown = JSON.parse(String(store.get('user_info')))
-    return info && typeof info === 'object' ? (info as Record<string, unknown>) : null
-  } catch {
-    return null
-  }
-}
-
-/** Copies `user_name`, `company_id` and the id of the stored login record into their own keys. */
-export function updateUserStore(): void {
-  let info: Record<string, unknown> = {}
-  try {
-    const parsed: unknown = JSON.parse(String(store.get('user_info')))
-    if (parsed && typeof parsed === 'object') info = parsed as Record<string, unknown>
-  } catch (err) {
-    logger.log('updateUserStore JSON.parse(store.get(\'user_info\')) Error：' + errText(err))
-  }
-  const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
-  store.set('user_name', text(info.user_name))
-  store.set('company_id', text(info.company_id))
-  store.set('user_id', text(info.id))
-}
-
 /** The first home the stored role codes allow. */
-export function firstHomeRoute(): string {
+export function firstHomeRoute(): RoutePath {
   if (checkPermission([ROLE_CODES.APP_HOMEPAGE_FIND])) return HOME_ROUTES.NEW_HOME
   if (checkPermission([ROLE_CODES.APP_CALENDAR_FIND])) return HOME_ROUTES.CALENDAR
   if (checkPermission([ROLE_CODES.APP_MAP_FIND])) return HOME_ROUTES.STRATEGIC_MAP
   if (checkPermission([ROLE_CODES.APP_DASHBOARD_FIND, ROLE_CODES.APP_RODEVER_DASHBOARD_FIND])) {
-    const company = storedUserInfo()?.company_id
+    const company = userInfo()?.company_id
     return company !== undefined && company !== null && company !== '' && Number(company) === BI_COMPANY_ID ? HOME_ROUTES.BI : HOME_ROUTES.DASHBOARD
   }
   if (checkPermission([ROLE_CODES.APP_WORK_CIRCLE_FIND])) return HOME_ROUTES.WORK_CIRCLE
@@ -76,7 +50,7 @@ export async function handleCheckWeakPwd(): Promise<void> {
   try {
     weak = (await CheckWeakPwd())?.is_weak_pwd === '1'
   } catch (err) {
-    logger.warn('CheckWeakPwd失败：' + errText(err))
+    logger.warn('CheckWeakPwd失败：' + errorDetail(err))
     return
   }
   if (!weak) return
@@ -85,7 +59,7 @@ export async function handleCheckWeakPwd(): Promise<void> {
     content: '您当前密码为弱密码，请修改密码',
     showCancel: false,
     confirmText: '立即修改密码',
-    confirmColor: '#008c8c',
+    confirmColor: BRAND_COLOR,
     onOk: () => void redirectTo(UPDATE_PASSWORD_ROUTE, { utm_source: 'app_start_check_weak_pwd' }),
   })
 }
@@ -105,7 +79,7 @@ export async function comSetting(): Promise<void> {
     const n = mediaCountFrom(reply?.setting_value)
     if (n !== null) appGlobals.MAX_MEDIA_LIST_LENGTH = n
   } catch (err) {
-    logger.warn('查询《上传媒体文件数量限制》失败：' + errText(err))
+    logger.warn('查询《上传媒体文件数量限制》失败：' + errorDetail(err))
   }
 }
 
@@ -116,12 +90,11 @@ export async function comSetting(): Promise<void> {
 export async function showPage(from: PageEntry | null = null): Promise<void> {
   // The user may have left the start screen already (a link, the back button): then stay where they are.
   if (from && hasPageStack() && pageStack().top() !== from) return
-  const sign = store.get('sign')
-  if (sign === '' || sign === undefined || sign === null) {
+  if (sessionToken() === '') {
     await redirectTo(LOGIN_ROUTE, undefined, { from })
     return
   }
-  updateUserStore()
+  copyUserFields()
   if (checkPermission([ROLE_CODES.APP_HOMEPAGE_FIND])) void getVersion()
   void handleCheckWeakPwd()
   void comSetting()

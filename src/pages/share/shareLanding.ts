@@ -7,6 +7,8 @@ import { parseUrl } from '@/platform/pageStack'
 import { hideLoading, redirectTo, showLoading } from '@/common/util'
 import store from '@/common/storage'
 import type { ShareAccess } from '@/service/request'
+import type { RouteAddress } from '@/config/routes'
+import { text } from '@/common/text'
 
 export const SHARE_ACCESS_KEY = 'share_access'
 
@@ -18,16 +20,13 @@ export const SHAREABLE_ROUTES: readonly string[] = Object.freeze([
 
 export const NOT_SHAREABLE_TEXT = '该分享链接无法打开'
 
-function text(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
-}
-
 /** The shared screen's address when it is one of the shareable screens, else null. */
-export function sharedPageAddress(pageUrl: unknown): string | null {
+export function sharedPageAddress(pageUrl: unknown): RouteAddress | null {
   const url = text(pageUrl).trim()
   if (!url.startsWith('/')) return null
   const { path } = parseUrl(url)
-  return SHAREABLE_ROUTES.includes(path) ? url : null
+  // One of the shareable screens: a path of the route table.
+  return SHAREABLE_ROUTES.includes(path) ? (url as RouteAddress) : null
 }
 
 /**

@@ -46,7 +46,7 @@ function page(route: string) {
   })
 }
 
-const routes: RouteDef[] = ['/pages/home/index', '/pages/a/b', '/pages/report/detail'].map((path) => ({
+const routes: RouteDef[] = ['/pages/home/index', '/pages/frame/user/userSelfInfo', '/pages/business/storeDetail/storeDetail'].map((path) => ({
   path,
   component: async () => page(path),
 }))
@@ -80,20 +80,22 @@ describe('screen addresses', () => {
 
   it('a value with "&" and "=" reaches the opened screen whole; redirect keeps the existing query', async () => {
     const { p, wrapper } = await start()
-    await navigateTo('/pages/a/b', { name: 'A&B=1', id: 5 })
+    await navigateTo('/pages/frame/user/userSelfInfo', { name: 'A&B=1', id: 5 })
     await flush()
-    expect(loads.at(-1)).toEqual({ route: '/pages/a/b', query: { name: 'A&B=1', id: '5' } })
-    await redirectTo('/pages/report/detail?x=1', { task_id: '900000000000000001' })
+    expect(loads.at(-1)).toEqual({ route: '/pages/frame/user/userSelfInfo', query: { name: 'A&B=1', id: '5' } })
+    await redirectTo('/pages/business/storeDetail/storeDetail?x=1', { task_id: '900000000000000001' })
     await flush()
-    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/report/detail'])
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/business/storeDetail/storeDetail'])
     expect(loads.at(-1)!.query).toEqual({ x: '1', task_id: '900000000000000001' })
-    expect(GetCurrentPage()).toBe('pages/report/detail')
+    expect(GetCurrentPage()).toBe('pages/business/storeDetail/storeDetail')
     wrapper.unmount()
   })
 
   it('navigation to an unknown screen is logged, never thrown', async () => {
     const { p, wrapper } = await start()
+    // @ts-expect-error: a path outside the route table does not type-check
     await expect(navigateTo('/pages/nope/nope', { a: 1 })).resolves.toBeUndefined()
+    // @ts-expect-error: a path outside the route table does not type-check
     await expect(redirectTo('/pages/nope/nope')).resolves.toBeUndefined()
     expect(p.stack.pages).toHaveLength(1)
     wrapper.unmount()
@@ -102,12 +104,12 @@ describe('screen addresses', () => {
   it('RefreshPage reloads the top screen with its own query and a fresh utm_time', async () => {
     const { p, wrapper } = await start()
     vi.spyOn(Date, 'now').mockReturnValue(1700000000123)
-    await navigateTo('/pages/a/b', { name: 'x&y' })
+    await navigateTo('/pages/frame/user/userSelfInfo', { name: 'x&y' })
     await RefreshPage()
     await flush()
     vi.restoreAllMocks()
     expect(p.stack.pages).toHaveLength(2)
-    expect(loads.at(-1)).toEqual({ route: '/pages/a/b', query: { name: 'x&y', utm_time: '1700000000123' } })
+    expect(loads.at(-1)).toEqual({ route: '/pages/frame/user/userSelfInfo', query: { name: 'x&y', utm_time: '1700000000123' } })
     wrapper.unmount()
   })
 })
@@ -166,7 +168,7 @@ describe('UniShare', () => {
 
   it('creates the share of the top screen, opens the sheet with the link and logs the share', async () => {
     const { p, wrapper } = await start()
-    await navigateTo('/pages/report/detail', { task_id: '900000000000000001', name: 'A&B' })
+    await navigateTo('/pages/business/storeDetail/storeDetail', { task_id: '900000000000000001', name: 'A&B' })
     await flush()
     store.set('Device', 'android')
     api.CreateComShare.mockResolvedValue({ share_id: '77' })
@@ -174,7 +176,7 @@ describe('UniShare', () => {
     expect(api.CreateComShare).toHaveBeenCalledWith({
       business_code: 'cruise_task',
       business_type: '任务',
-      page_url: '/pages/report/detail?task_id=900000000000000001&name=A%26B',
+      page_url: '/pages/business/storeDetail/storeDetail?task_id=900000000000000001&name=A%26B',
       roles_codes: 'app_task_share_find',
     })
     expect(p.share.shared).toEqual([{ summary: '巡检报告', href: AppConfig.H5_DOMAIN_NAME + '#/pages/share/share?share_id=77', imageUrl: undefined }])

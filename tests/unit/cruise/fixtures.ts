@@ -7,7 +7,7 @@ import { SetUserInfo } from '@/common/permission'
 import { ROUTE_PATHS } from '@/config/routePaths'
 import type { RouteDef } from '@/platform/pageStack'
 import type { TestPlatform } from '@/platform/testing'
-import { cruiseDb, type CruiseDb } from '@mock/seedCruise'
+import { cruiseDb, type CruiseDb } from '@mock/services/cruise/seed'
 import type { Row } from '@mock/core'
 import { setup } from '../helpers'
 

@@ -3,7 +3,7 @@ import { mount } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import store from '@/common/storage'
 import { ChildTaskReport, ShopTaskReport } from '@/components/cruise-task-report'
-import { newTaskRow } from '@mock/seedCruise'
+import { newTaskRow } from '@mock/services/cruise/seed'
 import { flush } from '../helpers'
 import { calledPaths, PATHS, signIn, type Session } from './fixtures'
 

@@ -4,7 +4,7 @@ import PageStackView from '@/platform/PageStackView.vue'
 import type { RouteDef } from '@/platform/pageStack'
 import store from '@/common/storage'
 import { browserSystem } from '@/platform/system'
-import { COURSE_LIST_PATH, mediaState } from '@mock/routes/media'
+import { COURSE_LIST_PATH, mediaState } from '@mock/services/media'
 import { flush } from '../helpers'
 import { login } from './helpers'
 

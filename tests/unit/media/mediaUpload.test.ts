@@ -6,7 +6,7 @@ import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
 import { setSystemDriver, createFakeSystem } from '@/platform/system'
 import { setMediaPermissionDriver, ALBUM_PROMPT_IOS } from '@/components/media/permission'
 import type { MediaRecord } from '@/api/frameTypes'
-import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/routes/media'
+import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { flush } from '../helpers'
 import { fakeMedia, file, login } from './helpers'
 

@@ -12,7 +12,7 @@ import { objectKey, uploadMedia } from '@/common/upload_oss'
 import { UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
 import store from '@/common/storage'
-import { storedObject } from '@mock/routes/media'
+import { storedObject } from '@mock/services/media'
 import { flush } from '../helpers'
 import { login, fakeMedia } from './helpers'
 

@@ -5,7 +5,7 @@ import { ChildTaskReport } from '@/components/cruise-task-report'
 import { PAGE_ENTRY } from '@/platform/lifecycle'
 import store from '@/common/storage'
 import { requestClient } from '@/service/request'
-import { cruiseDb, newTaskRow } from '@mock/seedCruise'
+import { cruiseDb, newTaskRow } from '@mock/services/cruise/seed'
 import { allRoutes } from '../cruise/fixtures'
 import { flush, setup } from '../helpers'
 

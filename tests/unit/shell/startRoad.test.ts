@@ -60,7 +60,7 @@ describe('share landing', () => {
     const reply = await requestClient.post<{ roles_codes: string }>('/frame-api/twirp/user.v1.User/FindMyRolesCodes', {})
     expect(reply.roles_codes).toBe('app_task_share_find')
     expect({ sign: store.get('sign'), roles: store.get('roles_codes'), info: store.get('user_info') }).toEqual(own)
-    expect(store.get('share_access').sign).not.toBe(own.sign)
+    expect((store.get('share_access') as { sign?: string }).sign).not.toBe(own.sign)
   })
 
   it('a share of any other screen shows an error and stays', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import store from '@/common/storage'
 import { feedback } from '@/platform/feedback'
-import { cruiseDb } from '../../../mock-backend/seedCruise'
+import { cruiseDb } from '../../../mock-backend/services/cruise/seed'
 import { flush } from '../helpers'
 import { COOPERATE, host, PATHS, unmountAll, uploadedMedia } from './helpers'
 

@@ -3,7 +3,7 @@ import store from '@/common/storage'
 import TemplateField from '@/components/task-create/TemplateField.vue'
 import { defaultDeadline } from '@/components/deadline/deadline'
 import { deadlineSeconds } from '@/components/task-create/taskCreate'
-import { cruiseDb } from '../../../mock-backend/seedCruise'
+import { cruiseDb } from '../../../mock-backend/services/cruise/seed'
 import { flush } from '../helpers'
 import { host, unmountAll, INSPECTION, PATHS } from './helpers'
 

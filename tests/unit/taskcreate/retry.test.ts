@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import store from '@/common/storage'
 import TemplateField from '@/components/task-create/TemplateField.vue'
-import { cruiseDb } from '../../../mock-backend/seedCruise'
-import type { Fault } from '../../../mock-backend/handler'
+import { cruiseDb } from '../../../mock-backend/services/cruise/seed'
+import type { Fault } from '../../../mock-backend/core'
 import { flush } from '../helpers'
 import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll, uploadedMedia } from './helpers'
 

@@ -7,7 +7,7 @@ import { setHttpDriver } from '@/platform/http'
 import { backendHttp, type TestPlatform } from '@/platform/testing'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
-import { cruiseDb } from '../../../mock-backend/seedCruise'
+import { cruiseDb } from '../../../mock-backend/services/cruise/seed'
 import type { Row } from '../../../mock-backend/core'
 import { flush, setup } from '../helpers'
 

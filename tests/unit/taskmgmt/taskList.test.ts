@@ -7,7 +7,7 @@ import { setNow } from '@/common/timelib'
 import TaskList from '@/pages/cruise/taskList/taskList.vue'
 import SelfInspectionCreate from '@/pages/cruise/taskSelfInspection/taskSelfInspectionCreate.vue'
 import { buttonLook, canVoid, genText, type TaskRow } from '@/pages/cruise/taskList/taskListCore'
-import { cruiseDb, newTaskRow } from '../../../mock-backend/seedCruise'
+import { cruiseDb, newTaskRow } from '../../../mock-backend/services/cruise/seed'
 import { flush } from '../helpers'
 import { bodiesOf, holdRequests, pageHost, signIn, taskRow } from './helpers'
 

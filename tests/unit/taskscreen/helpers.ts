@@ -13,7 +13,7 @@ import type { TestPlatform } from '@/platform/testing'
 import TaskScreen from '@/pages/cruise/task/task.vue'
 import TaskReportPage from '@/pages/cruise/TaskReport/TaskReport.vue'
 import { SAVED_ITEM_SCROLL_DELAY_MS } from '@/models/cruise/task'
-import { cruiseDb, type CruiseDb } from '@mock/seedCruise'
+import { cruiseDb, type CruiseDb } from '@mock/services/cruise/seed'
 import type { Row } from '@mock/core'
 import { flush, setup } from '../helpers'
 

@@ -4,7 +4,7 @@ import store from '@/common/storage'
 import { useTaskStore } from '@/models/cruise/task'
 import { countEntries } from '@/components/task-complete/taskBottom'
 import TaskScreen from '@/pages/cruise/task/task.vue'
-import { itemsOf, SIGNATURE_DATA_URL } from '@mock/seedCruise'
+import { itemsOf, SIGNATURE_DATA_URL } from '@mock/services/cruise/seed'
 import { cleanup, host, PATH, settle, TASK_ROUTE, toastTitles, wait, type Host } from './helpers'
 
 afterEach(async () => {

@@ -10,6 +10,7 @@ import type { MediaRecord } from '@/api/frameTypes'
 import { CHECK_STAT_TEXT, TASK_GRADING_RULES, TASK_RESULT_STAT_TEXT, TASK_STAT_TEXT, textOf } from '@/common/constants'
 import { FormatDistance } from '@/common/gislib/gislib'
 import { FormatDecimal, getDistance } from '@/common/util'
+import { text } from '@/common/text'
 
 export const DETAIL_ROUTE = '/pages/business/onSiteInspectionDetail/onSiteInspectionDetail'
 export const MEDIA_OWNER = Object.freeze({ business_name: 'cruise_task_item', business_type: '结果' })
@@ -38,7 +39,6 @@ export interface DetailCategory extends Omit<Partial<TaskCategory>, 'items'>, Co
 const COUNTER_KEYS: CounterKey[] = ['0', '100', '10', '99', '20', 'CHECK100', 'CHECK99', 'all']
 const FILL_IN = '20'
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 export function emptyCounters(): Counters {
   const c = { excellentCount: 0 } as Counters

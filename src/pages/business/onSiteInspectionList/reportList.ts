@@ -3,9 +3,9 @@
  * reports): one design, told apart by the variant table below. This module builds their request,
  * keeps their rows and pages through them.
  *
- * Every load carries a sequence number and only the latest answer is applied, so the drawer's
+ * The paging is the shared paged list's: only the latest answer is applied, so the drawer's
  * confirmation, which starts over from page 1 at any time, is never overwritten by a page still on
- * its way. The busy flag is released when the latest load ends, whatever its outcome.
+ * its way. A failed load is logged and keeps the rows; these lists show no toast for it.
  */
 import { reactive } from 'vue'
 import {
@@ -21,10 +21,10 @@ import {
 import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, textSearch, type QueryFilter } from '@/api/listQuery'
 import { TASK_STAT_TEXT, textOf } from '@/common/constants'
 import type { TaskRow } from '@/common/cruise/task'
-import { latestTaskPages } from '@/common/cruise/taskPages'
 import { logger } from '@/common/logger'
-import { showToast } from '@/common/util'
 import { emptyDateRange, fullScoreRange, rangeBounds, type TaskFilter } from '@/components/task-filter/taskFilter'
+import { replyPage, usePagedList } from '@/composables'
+import type { RoutePath } from '@/config/routes'
 
 export type ReportVariant = 'onSite' | 'self' | 'rectification'
 
@@ -40,7 +40,7 @@ export interface VariantDef {
   /** the rows show "得分：" */
   showScore: boolean
   /** the report "查看报告" opens */
-  reportRoute: string
+  reportRoute: RoutePath
 }
 
 export const REPORT_VARIANTS: Readonly<Record<ReportVariant, VariantDef>> = Object.freeze({
@@ -186,30 +186,45 @@ function errText(err: unknown): string {
 
 /** The state and operations of one report list screen. */
 export function useReportList(variant: ReportVariant) {
+  const paged = usePagedList<TaskRow>({
+    fetch: async (page) => replyPage(await QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput)), page),
+    failText: false,
+    onError: (err) => logger.warn('QueryTasks错误:' + errText(err)),
+  })
+  const list = paged.list
   const state = reactive({
     searchInput: '',
     isShowModal: false,
     filter: initialReportFilter(variant) as TaskFilter,
-    current_page: 1,
-    taskList: [] as TaskRow[],
-    total: 0,
-    getMore: false,
+    get current_page(): number {
+      return list.page
+    },
+    get taskList(): TaskRow[] {
+      return list.rows
+    },
+    set taskList(rows: TaskRow[]) {
+      list.rows = rows
+    },
+    get total(): number {
+      return list.total
+    },
+    /** a list request is in flight */
+    get getMore(): boolean {
+      return list.busy
+    },
     /** a later page came back empty: asking again would bring nothing */
-    exhausted: false,
+    get exhausted(): boolean {
+      return list.exhausted
+    },
   })
 
   /** Loads one page; page 1 replaces the rows, a later page is appended. True when applied. */
-  const queryTasks = latestTaskPages(
-    state,
-    (page) => QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput)),
-    (err) => logger.warn('QueryTasks错误:' + errText(err)),
-  )
+  const queryTasks = (page = 1): Promise<boolean> => paged.load(page)
 
   /** A new search from page 1; ignored while a page or search load is under way. */
   function handleConfirm(): Promise<boolean> | undefined {
-    if (state.getMore) return undefined
-    state.getMore = true
-    state.taskList = []
+    if (list.busy) return undefined
+    list.rows = []
     return queryTasks(1)
   }
 
@@ -220,19 +235,14 @@ export function useReportList(variant: ReportVariant) {
 
   /** The drawer's confirmation: page 1 for the new criteria, superseding any load in flight. */
   function handleOk(): Promise<boolean> {
-    state.getMore = true
-    state.taskList = []
+    list.rows = []
     return queryTasks(1)
   }
 
   /** End of scroll: the next page, or "没有更多了" once every row is shown. */
-  function nextPage(): Promise<boolean> | undefined {
-    if (state.getMore) return undefined
-    state.getMore = true
-    if (state.total !== state.taskList.length && !state.exhausted) return queryTasks(state.current_page + 1)
-    state.getMore = false
-    void showToast('没有更多了')
-    return undefined
+  function nextPage(): Promise<void> | undefined {
+    if (list.busy) return undefined
+    return paged.more()
   }
 
   return { state, queryTasks, handleConfirm, clearSearch, handleOk, nextPage }

@@ -7,6 +7,7 @@ import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, textSearch, ty
 import type { UsersOfDepartmentsRequest } from '@/api/frameTypes'
 import { emptyDateRange, rangeBounds, type TaskFilter } from '@/components/task-filter/taskFilter'
 import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE, finishedListKeys } from '@/pages/business/onSiteInspectionList/reportList'
+import type { RoutePath } from '@/config/routes'
 
 export const STORE_DETAIL_ROUTE = '/pages/business/storeDetail/storeDetail'
 export const STORE_LIST_ROUTE = '/pages/business/storeList/storeList'
@@ -73,7 +74,7 @@ export function storeReportQuery(departmentId: string, page: number, f: TaskFilt
 }
 
 /** The report screen of a row's type, or '' for a type without one here. */
-export function reportRouteOf(taskType: unknown): string {
+export function reportRouteOf(taskType: unknown): RoutePath | '' {
   const t = String(taskType ?? '')
   if (t === '巡检' || t === '自检') return ONSITE_DETAIL_ROUTE
   if (t === '整改') return RECTIFICATION_DETAIL_ROUTE

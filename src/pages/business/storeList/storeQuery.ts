@@ -1,13 +1,14 @@
 /**
  * The store list's request: stores nearest to the phone first, ten a page, with the fixed criteria
- * of its route switches and a search over the store name and code, and the list itself with its
- * busy flag. Each fetch carries a sequence number; only the latest answer is applied.
+ * of its route switches and a search over the store name and code, and the list itself on the
+ * shared paged list (only the latest answer is applied).
  */
 import { reactive } from 'vue'
 import { FindDepartments, type DepartmentRecord, type FindDepartmentsRequest } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, listCount, quoted, textSearch, type QueryFilter } from '@/api/listQuery'
-import { hideLoading, showLoading, showToast } from '@/common/util'
 import { logger } from '@/common/logger'
+import { errorMessage } from '@/common/text'
+import { HAND_OVER, usePagedList, type PageAnswer } from '@/composables'
 
 export const STORE_PAGE_SIZE = 10
 export const STORE_ORDER_BY_DISTANCE = 'distance asc'
@@ -18,7 +19,7 @@ export const STORE_SEARCH_FIELD = "concat_ws(',', com_department.name, com_depar
 export const STORE_LIST_FAILED_TEXT = '查询店铺列表异常，请稍后再试'
 export const LOCATION_FAILED_TEXT = '定位失败, 请检查网络和定位是否开启！'
 /** Hand-over of the chosen store to the screen that opened the picker: the row's JSON text. */
-export const CALLBACK_STORE_INFO = 'callback_storeInfo'
+export const CALLBACK_STORE_INFO = HAND_OVER.STORE_INFO
 export const STORE_DETAIL_ROUTE = '/pages/business/storeDetail/storeDetail'
 
 export interface StoreSwitches {
@@ -56,67 +57,53 @@ export function storeQuery(page: number, sw: StoreSwitches, searchInput: string,
   }
 }
 
-function errText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg ?? '')
-  return err === undefined || err === null ? '' : String(err)
-}
-
 /** The rows, paging and search of the store list. */
 export function useStoreList() {
+  const paged = usePagedList<DepartmentRecord>({
+    fetch: async (page): Promise<PageAnswer<DepartmentRecord>> => {
+      const reply = await FindDepartments(storeQuery(page, state.switches, state.searchInput, state.lat, state.lng))
+      const rows = reply?.list ?? []
+      if (page <= 1) return { rows, total: rows.length ? listCount(reply) : 0, page: 1 }
+      if (rows.length) return { rows, total: listCount(reply), page }
+      // Nothing beyond the rows shown: stop paging there.
+      return { rows, total: list.rows.length, page: list.page }
+    },
+    loading: true,
+    failText: STORE_LIST_FAILED_TEXT,
+    onError: (err) => logger.warn('FindDepartments错误:' + errorMessage(err, '')),
+  })
+  const list = paged.list
   const state = reactive({
     searchInput: '',
-    current_page: 1,
+    get current_page(): number {
+      return list.page
+    },
+    set current_page(n: number) {
+      list.page = n
+    },
     lat: 0,
     lng: 0,
-    storeList: [] as DepartmentRecord[],
-    total: 0,
+    get storeList(): DepartmentRecord[] {
+      return list.rows
+    },
+    get total(): number {
+      return list.total
+    },
     switches: { is_manage: 1, is_shop: 1, dept_options: 0 } as StoreSwitches,
     /** a fetch is in flight */
-    getMore: false,
+    get getMore(): boolean {
+      return list.busy
+    },
   })
-  let seq = 0
 
   /** Fetches one page: page 1 replaces the rows, later pages are appended. True when applied. */
-  async function fetchPage(page: number): Promise<boolean> {
-    const mine = ++seq
-    state.getMore = true
-    showLoading()
-    try {
-      const reply = await FindDepartments(storeQuery(page, state.switches, state.searchInput, state.lat, state.lng))
-      if (mine !== seq) return false
-      const rows = reply?.list ?? []
-      if (page <= 1) {
-        state.storeList = [...rows]
-        state.total = rows.length ? listCount(reply) : 0
-        state.current_page = 1
-      } else if (rows.length) {
-        state.storeList = [...state.storeList, ...rows]
-        state.total = listCount(reply)
-        state.current_page = page
-      } else {
-        // Nothing beyond the rows shown: stop paging there.
-        state.total = state.storeList.length
-      }
-      return true
-    } catch (err) {
-      if (mine !== seq) return false
-      const msg = errText(err)
-      logger.warn('FindDepartments错误:' + msg)
-      void showToast(msg || STORE_LIST_FAILED_TEXT)
-      return false
-    } finally {
-      if (mine === seq) {
-        state.getMore = false
-        hideLoading()
-      }
-    }
+  function fetchPage(page: number): Promise<boolean> {
+    return paged.load(page)
   }
 
   /** End of scroll: the next page while rows are missing. */
   async function nextPage(): Promise<void> {
-    if (state.getMore) return
-    if (state.total > state.storeList.length) await fetchPage(state.current_page + 1)
+    if (!list.busy && paged.hasMore()) await fetchPage(list.page + 1)
   }
 
   /** A search from page 1; it supersedes any fetch in flight. */

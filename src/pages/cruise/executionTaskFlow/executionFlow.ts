@@ -5,15 +5,17 @@
  */
 import { EXECUTION_TASK_FLOW_PREFIX, GetTaskPage, type TaskRow } from '@/common/cruise/task'
 import store from '@/common/storage'
+import { text } from '@/common/text'
+import type { RoutePath } from '@/config/routes'
 
 export const EXECUTION_FLOW_ROUTE = '/pages/cruise/executionTaskFlow/executionTaskFlow'
 export const SIGN_IN_ROUTE = '/pages/frame/sign-in/sign-in'
 export const HOME_ROUTE = '/pages/home/index'
 
 export type StepAction =
-  | { kind: 'signIn'; route: string; query: Record<string, string> }
-  | { kind: 'execute'; route: string; query: Record<string, string> }
-  | { kind: 'signOut'; route: string; query: Record<string, string> }
+  | { kind: 'signIn'; route: RoutePath; query: Record<string, string> }
+  | { kind: 'execute'; route: RoutePath | ''; query: Record<string, string> }
+  | { kind: 'signOut'; route: RoutePath; query: Record<string, string> }
 
 export interface StepButton {
   type: 'success' | 'primary'
@@ -28,7 +30,6 @@ export interface FlowStep {
   button: StepButton | null
 }
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 /** Only the keys the entry gate writes: the prefix followed by a task id. */
 export function isFlowKey(key: unknown): key is string {
@@ -54,17 +55,6 @@ export function readFlowTask(key: string): TaskRow | null {
     }
   }
   return null
-}
-
-/** The user's id from the stored login record "user_info". */
-export function sessionUserId(): string {
-  const raw = store.get('user_info')
-  try {
-    const info = typeof raw === 'string' ? (raw ? JSON.parse(raw) : {}) : raw
-    return text(info?.id)
-  } catch {
-    return ''
-  }
 }
 
 const done = (): StepButton => ({ type: 'success', text: '已完成', disabled: true, action: null })

@@ -3,9 +3,8 @@
  * keys they take, the list request, the button text and look of a row, and the list itself
  * (paging, one-row refresh, voiding, opening a task through the entry gate).
  *
- * Every list load carries a sequence number; only the answer of the latest load is applied, so a
- * slow page or an earlier search can never overwrite the rows of a newer request. The busy flag
- * is released when the latest load ends, whatever its outcome.
+ * The paging itself (latest answer only, page 1 replaces, busy flag, failures) is the shared paged
+ * list's.
  */
 import { reactive } from 'vue'
 import {
@@ -20,15 +19,16 @@ import {
 } from '@/api/cruise'
 import { FindComSettingByName, InsertBehaviorLog } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, textSearch, type QueryFilter } from '@/api/listQuery'
-import { TASK_STAT_TEXT } from '@/common/constants'
-import { TaskEntryGate, isDateExpectS, isTaskOverdue, type TaskRow } from '@/common/cruise/task'
-import { latestTaskPages } from '@/common/cruise/taskPages'
+import { TaskEntryGate, type TaskRow } from '@/common/cruise/task'
+import { actionLook, isNotBegun, taskAction, type ActionLook } from '@/common/cruise/taskRules'
 import { logger } from '@/common/logger'
-import store from '@/common/storage'
-import { hideLoading, jsonCopy, showLoading, showModal, showToast } from '@/common/util'
+import { currentUserId } from '@/common/session'
+import { jsonCopy, showModal, showToast } from '@/common/util'
 import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/components/task-filter/taskFilter'
-import { errorMessage, isSessionError } from '@/common/text'
+import { errorMessage, isSessionError, text } from '@/common/text'
 import { openLoginScreen } from '@/service/request'
+import { replyPage, usePagedList, withLoading } from '@/composables'
+import { BRAND_COLOR } from '@/styles/theme'
 
 export type { TaskRow }
 
@@ -47,7 +47,6 @@ const TASK_TYPES = ['巡检', '自检', '整改', '协同']
 const TASK_STATS = ['0', '1', '10', '11', '50']
 const FROM_CODES = ['0', '1', '2', '3', '4', '5']
 
-const text = (v: unknown): string => (v === undefined || v === null ? '' : String(v))
 
 
 /** The record a list starts with; its keys choose the drawer's sections. */
@@ -153,10 +152,6 @@ export function buildTaskQuery(input: QueryInput): TaskListQuery {
   return q
 }
 
-export function statText(code: unknown): string {
-  return (TASK_STAT_TEXT as Record<string, string>)[text(code)] ?? ''
-}
-
 export interface ButtonContext {
   userId: string
   /** the company allows executing overdue tasks */
@@ -165,22 +160,9 @@ export interface ButtonContext {
   notStartedRule: boolean
 }
 
-/** The action button's text: the first rule that holds. */
+/** The action button's text. */
 export function genText(task: TaskRow, ctx: ButtonContext): string {
-  const stat = text(task.task_stat)
-  const me = ctx.userId
-  const executor = me !== '' && text(task.executor_id) === me
-  const checker = me !== '' && text(task.checker_id) === me
-  if (ctx.notStartedRule && isDateExpectS(task)) return '未开始'
-  if (!ctx.isOverdueExecute && isTaskOverdue(task) && (stat === '0' || stat === '1')) return '查看详情'
-  if (stat === '0' && executor) return '立即执行'
-  if (stat === '1' && executor) return '继续执行'
-  if (stat === '10' && checker) return '立即审核'
-  if (stat === '10' && executor) return '查看详情'
-  if (stat === '11' && checker) return '继续审核'
-  if (stat === '11' && executor) return '查看详情'
-  if (stat === '50') return '查看报告'
-  return '查看详情'
+  return taskAction(task, ctx.userId, { allowLate: ctx.isOverdueExecute, notStarted: ctx.notStartedRule })
 }
 
 export type ButtonLookKind = 'outline' | 'done' | 'overdue' | 'brand'
@@ -192,20 +174,24 @@ export interface ButtonLook {
   borderColor: string
 }
 
-export const LOOK_COLORS = Object.freeze({ GREEN: '#18b566', RED: '#fa3534', BRAND: '#008c8c', WHITE: '#ffffff' })
+export const LOOK_COLORS = Object.freeze({ GREEN: '#18b566', RED: '#fa3534', BRAND: BRAND_COLOR, WHITE: '#ffffff' })
 
-/** The button's look, the first that holds: outlined "查看详情", green when done, red when overdue, else brand. */
+const C = LOOK_COLORS
+const LOOKS: Readonly<Record<ActionLook, ButtonLook>> = Object.freeze({
+  detail: { kind: 'outline', background: C.WHITE, color: C.GREEN, borderColor: C.GREEN },
+  report: { kind: 'done', background: C.GREEN, color: C.WHITE, borderColor: C.GREEN },
+  overdue: { kind: 'overdue', background: C.RED, color: C.WHITE, borderColor: C.RED },
+  primary: { kind: 'brand', background: C.BRAND, color: C.WHITE, borderColor: C.BRAND },
+})
+
+/** The button's look: outlined "查看详情", green when done, red when overdue, else brand. */
 export function buttonLook(buttonText: string, task: TaskRow): ButtonLook {
-  const C = LOOK_COLORS
-  if (buttonText === '查看详情') return { kind: 'outline', background: C.WHITE, color: C.GREEN, borderColor: C.GREEN }
-  if (text(task.task_stat) === '50') return { kind: 'done', background: C.GREEN, color: C.WHITE, borderColor: C.GREEN }
-  if (isTaskOverdue(task)) return { kind: 'overdue', background: C.RED, color: C.WHITE, borderColor: C.RED }
-  return { kind: 'brand', background: C.BRAND, color: C.WHITE, borderColor: C.BRAND }
+  return { ...LOOKS[actionLook(buttonText, task)] }
 }
 
 /** Only the creator may void a task nobody has started that is no child of another. */
 export function canVoid(task: TaskRow, userId: string): boolean {
-  return userId !== '' && text(task.create_id) === userId && text(task.task_stat) === '0' && text(task.src_task_id) === '0'
+  return userId !== '' && text(task.create_id) === userId && isNotBegun(task) && text(task.src_task_id) === '0'
 }
 
 export interface ListOptions {
@@ -214,18 +200,45 @@ export interface ListOptions {
 
 /** The state and operations of one task list screen. */
 export function useTaskList(opts: ListOptions) {
+  const paged = usePagedList<TaskRow>({
+    fetch: async (page) =>
+      replyPage(
+        await QueryTasks(buildTaskQuery({ page, filter: state.filter, searchInput: state.searchInput, userId: state.cur_user_id, variant: opts.variant })),
+        page,
+      ),
+    loading: true,
+    failText: LIST_FAILED_TEXT,
+    onError: (err) => logger.warn('QueryTasks错误:' + errorMessage(err)),
+  })
+  const list = paged.list
   const state = reactive({
     filter: initialFilter(opts.variant) as TaskFilter,
     searchInput: '',
     is_overdue_execute: true,
     cur_user_id: '',
-    taskList: [] as TaskRow[],
-    current_page: 1,
-    total: 0,
+    get taskList(): TaskRow[] {
+      return list.rows
+    },
+    set taskList(rows: TaskRow[]) {
+      list.rows = rows
+    },
+    get current_page(): number {
+      return list.page
+    },
+    get total(): number {
+      return list.total
+    },
+    set total(n: number) {
+      list.total = n
+    },
     /** a list request is in flight */
-    getMore: false,
+    get getMore(): boolean {
+      return list.busy
+    },
     /** the last page came back empty: nothing more to fetch */
-    exhausted: false,
+    get exhausted(): boolean {
+      return list.exhausted
+    },
   })
   const voiding = new Set<string>()
 
@@ -235,7 +248,7 @@ export function useTaskList(opts: ListOptions) {
    */
   function openWith(query: Record<string, string>): boolean {
     const route = readRouteKeys(query, opts.variant, state.filter)
-    state.cur_user_id = String(store.get('id') ?? '')
+    state.cur_user_id = currentUserId()
     if (!state.cur_user_id) {
       openLoginScreen()
       return false
@@ -259,24 +272,13 @@ export function useTaskList(opts: ListOptions) {
     }
   }
 
-  const loadPage = latestTaskPages(
-    state,
-    (page) =>
-      QueryTasks(buildTaskQuery({ page, filter: state.filter, searchInput: state.searchInput, userId: state.cur_user_id, variant: opts.variant })),
-    (err) => {
-      logger.warn('QueryTasks错误:' + errorMessage(err))
-      if (!isSessionError(err)) void showToast(errorMessage(err, LIST_FAILED_TEXT))
-    },
-  )
-
   /**
    * Loads one page: page 1 replaces the rows, a later page is appended. Resolves true when its
    * answer was applied; a superseded answer is dropped. A failure shows its message and keeps the
    * rows already shown.
    */
   function queryTasks(page = 1): Promise<boolean> {
-    state.getMore = true
-    return loadPage(page)
+    return paged.load(page)
   }
 
   /** A fresh first page for the current filter and search; supersedes any load in flight. */
@@ -285,13 +287,8 @@ export function useTaskList(opts: ListOptions) {
   }
 
   /** End of scroll: the next page, or "没有更多了" once every row is shown. */
-  async function nextPage(): Promise<void> {
-    if (state.getMore) return
-    if (state.taskList.length < state.total && !state.exhausted) {
-      await queryTasks(state.current_page + 1)
-      return
-    }
-    void showToast('没有更多了')
+  function nextPage(): Promise<void> {
+    return paged.more()
   }
 
   /** Re-reads one task and replaces its rows; an empty answer (voided or gone) changes nothing. */
@@ -302,15 +299,14 @@ export function useTaskList(opts: ListOptions) {
       logger.warn('callbackShow: 任务编号格式错误 ' + id)
       return
     }
-    showLoading()
     try {
-      const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: [filter('id', FIELD_LOGIC.EQUAL, id, FIELD_TYPE.TIME)] })
-      const row = reply?.list?.[0]
-      if (row) state.taskList = state.taskList.map((t) => (text(t.id) === id ? (row as TaskRow) : t))
+      await withLoading(async () => {
+        const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: [filter('id', FIELD_LOGIC.EQUAL, id, FIELD_TYPE.TIME)] })
+        const row = reply?.list?.[0]
+        if (row) state.taskList = state.taskList.map((t) => (text(t.id) === id ? (row as TaskRow) : t))
+      })
     } catch (err) {
       logger.warn('callbackShow错误:' + errorMessage(err))
-    } finally {
-      hideLoading()
     }
   }
 
@@ -324,7 +320,7 @@ export function useTaskList(opts: ListOptions) {
       showCancel: true,
       cancelText: '取消',
       confirmText: '确认',
-      confirmColor: '#008c8c',
+      confirmColor: BRAND_COLOR,
     })
     if (!answer.confirm) return
     voiding.add(id)

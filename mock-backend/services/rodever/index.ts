@@ -1,21 +1,15 @@
 /**
  * The store-expansion service of the stand-in: shops, templates, versions, audits, points of
- * interest, contacts and follow-ups, plus the frame's media confirmation when frame.ts has none.
+ * interest, contacts and follow-ups.
  *
  * Lists evaluate criteria over named columns only (an unknown column, expression, order or custom
  * criterion fails); the client's fixed expressions are recognised as opaque keys, never run. Edits
  * take only the columns the client is known to change. Every row is scoped to the user's company.
  */
-import { byNum, distanceM, fail, filterRows, now, orderRows, page, requireId, type Columns, type ListQuery, type QueryFilter, type Row } from '../core'
-import type { Ctx, RouteFn, RouteModule } from '../handler'
-import type { Db, SeedUser } from '../seed'
-import { PIPELINE, rodeverTables, templateCategoryReply, type RodeverTables } from '../seedRodever'
-import frame from './frame'
+import { byNum, distanceM, fail, filterRows, joinRoutes, now, orderRows, page, requireId, text as str, twirp, type Columns, type Ctx, type Db, type Handler, type ListQuery, type QueryFilter, type Row, type SeedUser, type Service } from '../../core'
+import { PIPELINE, rodeverTables, templateCategoryReply, type RodeverTables } from './seed'
 
-const R = '/rodever-api/twirp'
-const F = '/frame-api/twirp'
-const p = (prefix: string, service: string, method: string) => `${prefix}/${service[0].toLowerCase()}${service.slice(1)}.v1.${service}/${method}`
-const rp = (service: string, method: string) => p(R, service, method)
+const rp = (service: string, method: string) => twirp('rodever-api', service, method)
 
 /** The client's fixed expressions, as opaque keys. */
 const SHOP_ID_OR_NAME = "CONCAT(shop.id, ',', shop.name)"
@@ -38,10 +32,6 @@ function tablesOf(ctx: Ctx): RodeverTables {
 
 function me(ctx: Ctx): SeedUser {
   return ctx.user as SeedUser
-}
-
-function str(v: unknown): string {
-  return v === undefined || v === null ? '' : String(v)
 }
 
 function num(v: unknown): number {
@@ -287,7 +277,7 @@ function systemFieldNames(t: RodeverTables, templateId: string): string[] {
   return t.template_field.filter((f) => f.template_id === templateId && Number(f.is_system) === 1 && Number(f.is_edit) === 1).map((f) => str(f.name))
 }
 
-const shopRoutes: Record<string, RouteFn> = {
+const shopRoutes: Record<string, Handler> = {
   [rp('Shop', 'FindShops')]: (ctx) => findShops(ctx, companyShops(ctx)),
 
   [rp('Shop', 'FindShopById')]: (ctx) => shopReply(ctx, shopOf(ctx, ctx.body.id)),
@@ -489,7 +479,7 @@ const shopRoutes: Record<string, RouteFn> = {
 // Templates and similarity
 // ---------------------------------------------------------------------------------------------
 
-const templateRoutes: Record<string, RouteFn> = {
+const templateRoutes: Record<string, Handler> = {
   [rp('Template', 'FindTemplates')]: (ctx) => {
     const q = listQuery(ctx, [])
     noGroup(q)
@@ -565,7 +555,7 @@ function stripCompany(r: Row): Row {
   return rest
 }
 
-function byDistanceRoute(table: PoiTable): RouteFn {
+function byDistanceRoute(table: PoiTable): Handler {
   return (ctx) => {
     const lat = Number(requireCoord(ctx.body.lat, 'lat', 90))
     const lng = Number(requireCoord(ctx.body.lng, 'lng', 180))
@@ -579,7 +569,7 @@ function byDistanceRoute(table: PoiTable): RouteFn {
   }
 }
 
-function byShopRoute(table: PoiTable, kind: string): RouteFn {
+function byShopRoute(table: PoiTable, kind: string): Handler {
   return (ctx) => {
     const q = listQuery(ctx, ['shop_id'])
     noGroup(q)
@@ -615,7 +605,7 @@ function createPoi(ctx: Ctx, table: PoiTable, extra: string[]): Row {
   return row
 }
 
-const poiRoutes: Record<string, RouteFn> = {
+const poiRoutes: Record<string, Handler> = {
   [rp('ComPoiCommunity', 'CreateComPoiCommunity')]: (ctx) => {
     const houses = num(ctx.body.houses_total)
     if (!Number.isFinite(houses) || houses <= 0) fail('请填写小区户数')
@@ -698,7 +688,7 @@ function recordList(ctx: Ctx, table: 'contact_record' | 'communication_record', 
   return pageOf(orderRows(filterRows(rows, q.filters, columns), q.replace_order_by, timeOrders(`${table}.`, ['create_time', 'update_time'])), q)
 }
 
-const recordRoutes: Record<string, RouteFn> = {
+const recordRoutes: Record<string, Handler> = {
   [rp('ContactRecord', 'CreateContactRecord')]: (ctx) => {
     const b = ctx.body
     const user = me(ctx)
@@ -834,7 +824,7 @@ const resultColumns: Columns = {
 }
 const RESULT_ORDERS = timeOrders('audit_result.', ['create_time', 'update_time'])
 
-const auditRoutes: Record<string, RouteFn> = {
+const auditRoutes: Record<string, Handler> = {
   [rp('AuditConf', 'FindMyCanAuditConfs')]: (ctx) => {
     const q = listQuery(ctx, [])
     noGroup(q)
@@ -998,35 +988,6 @@ const auditRoutes: Record<string, RouteFn> = {
   },
 }
 
-// ---------------------------------------------------------------------------------------------
-// Frame media confirmation, when the frame module has none
-// ---------------------------------------------------------------------------------------------
-
-const MEDIA_STATUS_PATH = p(F, 'MediaLibrary', 'UpdateStatusByBusiness')
-
-const mediaRoutes: Record<string, RouteFn> = {
-  [MEDIA_STATUS_PATH]: (ctx) => {
-    const ids = str(ctx.body.ids).split(',').filter((x) => x !== '')
-    if (!ids.length) fail('ids 格式错误')
-    for (const id of ids) requireId(id, 'ids')
-    const status = str(ctx.body.status)
-    if (status !== '100' && status !== '0') fail('status 格式错误')
-    const businessId = ctx.body.business_id === undefined || ctx.body.business_id === '' ? undefined : requireId(ctx.body.business_id, 'business_id')
-    const user = me(ctx)
-    const rows = (ctx.db.tables.media_library ??= [])
-    const found = ids.map((id) => rows.find((r) => str(r.id) === id && (r.company_id === undefined || r.company_id === user.company_id)))
-    if (found.some((r) => !r)) fail('媒体不存在', 10404)
-    for (const r of found as Row[]) {
-      r.status = Number(status)
-      if (businessId !== undefined) r.business_id = businessId
-    }
-    return {}
-  },
-}
-
-const routes: Record<string, RouteFn> = { ...shopRoutes, ...templateRoutes, ...poiRoutes, ...recordRoutes, ...auditRoutes }
-for (const [path, fn] of Object.entries(mediaRoutes)) if (!(path in frame.routes)) routes[path] = fn
-
-const rodever: RouteModule = { routes }
+const rodever: Service = { routes: joinRoutes(shopRoutes, templateRoutes, poiRoutes, recordRoutes, auditRoutes) }
 
 export default rodever

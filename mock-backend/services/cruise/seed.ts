@@ -7,8 +7,7 @@
  * counts and times are kept as decimal text, as the replies carry them. Fields whose name begins with
  * "_" are the backend's own bookkeeping and never leave it.
  */
-import { now, type Row } from './core'
-import type { Db } from './seed'
+import { now, type Db, type Row } from '../../core'
 
 export interface CruiseDb {
   tasks: Row[]

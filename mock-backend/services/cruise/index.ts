@@ -7,15 +7,16 @@
  * is ever executed. An expression that carries values (user ids, unix seconds) is recognised only
  * when those values are whole numbers, and any criterion, order or list field this backend does not
  * know fails, so a slip in the client shows up in tests.
+ *
+ * The large data sets for measuring are in bench.ts; the tasks one user asks for travel through the
+ * test aid `SEED_TASKS_PATH` here, the large inspection is a seed option of the backend.
  */
-import { fail, filterRows, now, orderRows, page, requireId, type Columns, type ListQuery, type QueryFilter, type Row } from '../core'
-import type { Ctx, RouteModule } from '../handler'
-import type { Db } from '../seed'
-import { categoryScore, cruiseDb, emptyResult, fromTemplate, itemsOf, newTaskRow, oneItem, rescore, type CruiseDb } from '../seedCruise'
+import { fail, filterRows, now, only, orderRows, page, requireId, twirp, type Columns, type Ctx, type Db, type ListQuery, type QueryFilter, type Row, type Service } from '../../core'
+import { SEED_TASKS_LIMIT, seedTasksFor } from './bench'
+import { categoryScore, cruiseDb, emptyResult, fromTemplate, itemsOf, newTaskRow, oneItem, rescore, type CruiseDb } from './seed'
 
-const C = '/cruise-api/twirp'
-const task = (m: string) => `${C}/task.v1.Task/${m}`
-const template = (m: string) => `${C}/template.v1.Template/${m}`
+const task = (m: string) => twirp('cruise-api', 'Task', m)
+const template = (m: string) => twirp('cruise-api', 'Template', m)
 
 export const CRUISE_PATHS = {
   QueryTasks: task('QueryTasks'),
@@ -35,6 +36,9 @@ export const CRUISE_PATHS = {
   QueryTemplates: template('QueryTemplates'),
   FindTemplateByID: template('FindTemplateByID'),
 } as const
+
+/** A test aid (needs a session like every call): adds tasks for the caller, see bench.ts. */
+export const SEED_TASKS_PATH = '/__workbench/SeedTasks'
 
 const TASK_TYPES = ['巡检', '自检', '整改', '协同']
 /** What a forwarded task takes over from the task it was forwarded from. */
@@ -86,10 +90,6 @@ function flag(v: unknown, name: string): '0' | '1' {
   if (v === 0 || v === '0') return '0'
   if (v === 1 || v === '1') return '1'
   return fail(`${name} 格式错误`)
-}
-
-function only(body: Record<string, unknown>, allowed: readonly string[]): void {
-  for (const k of Object.keys(body)) if (!allowed.includes(k)) fail(`不支持的参数: ${k}`)
 }
 
 function pub(row: Row): Row {
@@ -484,7 +484,15 @@ function queryTemplates(ctx: Ctx, mine: boolean) {
 // ---------------------------------------------------------------------------------------------
 // Routes
 
-const cruise: RouteModule = {
+/** A count of the test aid: a whole number, as a number or as decimal text, up to the limit. */
+function seedCount(v: unknown, name: string): number {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n) || n < 0) fail(`${name} 格式错误`)
+  if (n > SEED_TASKS_LIMIT) fail(`${name} 超出范围`)
+  return n
+}
+
+const cruise: Service = {
   routes: {
     [CRUISE_PATHS.QueryTasks]: (ctx) => queryTasks(ctx),
 
@@ -840,6 +848,14 @@ const cruise: RouteModule = {
       const t = state(ctx).templates.find((x) => x.id === id && x.company_id === ctx.user!.company_id)
       if (!t) fail('模版不存在', 10404)
       return publicTemplate(t)
+    },
+
+    [SEED_TASKS_PATH]: (ctx) => {
+      only(ctx.body, ['execute', 'check'])
+      const execute = seedCount(ctx.body.execute ?? 0, 'execute')
+      const check = seedCount(ctx.body.check ?? 0, 'check')
+      seedTasksFor(ctx.db, ctx.user!, execute, check)
+      return { created: String(execute + check) }
     },
   },
 }

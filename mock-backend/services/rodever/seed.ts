@@ -4,11 +4,10 @@
  * one of another company), versions, audit configurations with results and steps, the audit log,
  * contacts and follow-ups, similar shops, a closed shop, points of interest, a coverage with blocks.
  *
- * The rows live in `db.tables` under the service's table names, so other modules of the stand-in
+ * The rows live in `db.tables` under the service's table names, so other services of the stand-in
  * (departments, workbench) can read them; `rodeverTables(db)` seeds them on first use.
  */
-import type { Row } from './core'
-import type { Db } from './seed'
+import type { Db, Row } from '../../core'
 
 /** 2026-01-01 00:00 in Shanghai. */
 export const T0 = 1767225600

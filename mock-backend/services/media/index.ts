@@ -1,19 +1,17 @@
 /**
- * The media library beyond the record methods of frame.ts: the object-storage signature, a stand-in
- * object storage under "/oss/" (POST policy uploads and GET of stored objects), the media query of
- * the document library, and the course list.
+ * The media library (`mediaLibrary.v1.MediaLibrary`: the records of uploaded files, their
+ * confirmation and the media query of the document library), the object-storage signature, a
+ * stand-in object storage under "/oss/" (POST policy uploads and GET of stored objects), and the
+ * course list.
  *
  * The storage checks what the real one checks: the access key id, the signature over the policy,
  * the policy's expiry, bucket, key prefix and size range, and that the key is the one the policy was
  * issued for. It answers 200 only when the form asks for `success_action_status` "200" (else 204,
  * as the real storage does), 403 on a bad signature or a key outside the policy.
  */
-import { byNum, fail, filterRows, now, orderRows, page, type Columns, type ListQuery, type Row } from '../core'
-import type { Backend, BackendReply, BackendRequest, RouteModule } from '../handler'
-import type { Db } from '../seed'
+import { byNum, fail, filterRows, now, orderRows, page, requireId, text, twirp, type Backend, type BackendReply, type BackendRequest, type Columns, type Db, type ListQuery, type Row, type Service } from '../../core'
 
-const F = '/frame-api/twirp'
-const p = (service: string, method: string) => `${F}/${service[0].toLowerCase()}${service.slice(1)}.v1.${service}/${method}`
+const p = (service: string, method: string) => twirp('frame-api', service, method)
 
 export const SIGNATURE_PATH = p('AliOss', 'Signature')
 export const FIND_MEDIAS_PATH = p('MediaLibrary', 'FindMedias')
@@ -45,8 +43,6 @@ interface MediaState {
   refuseNext: number
   refuseSkip: number
 }
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v))
 
 function randomHex(n: number): string {
   const bytes = new Uint8Array(n)
@@ -324,8 +320,21 @@ const MEDIA_COLUMNS: Columns = {
   'media_library.business_id': (r) => r.business_id,
   'media_library.name': (r) => r.name,
   'media_library.type': (r) => r.type,
+  // The task entry gate names the column bare when it collects the media of a task it resets.
+  business_id: (r) => r.business_id,
   [DOCUMENT_SEARCH_FIELD]: (r) => [r.name, r.type],
 }
+
+/** Media fields a client may set on create. */
+const MEDIA_FIELDS = ['url', 'business_name', 'business_type', 'business_id', 'name', 'type', 'lng', 'lat', 'location', 'memo', 'size']
+
+function mediaStatus(v: unknown): number {
+  const s = text(v)
+  if (s !== '0' && s !== '100') fail('status 格式错误')
+  return Number(s)
+}
+
+const idsOf = (v: unknown) => text(v).split(',').filter((x) => x !== '')
 
 const MEDIA_ORDERS = {
   'media_library.update_time desc': byNum('update_time', 'desc'),
@@ -338,9 +347,47 @@ function publicMedia(r: Row): Row {
   return { ...rest, id: text(r.id), create_time: text(r.create_time), update_time: text(r.update_time) }
 }
 
-const media: RouteModule = {
+const media: Service = {
   raw,
   routes: {
+    [p('MediaLibrary', 'CreateMediaLibrary')]: ({ db, body, user }) => {
+      if (!text(body.url)) return fail('url 不能为空')
+      const rec: Row = { id: db.nextId(), status: 0, company_id: user!.company_id, create_id: user!.id, create_name: user!.nick_name, create_time: now(), update_time: now() }
+      for (const k of MEDIA_FIELDS) rec[k] = body[k] ?? ''
+      ;(db.tables.media_library ??= []).push(rec)
+      return { ...rec }
+    },
+    [p('MediaLibrary', 'QueryMediaLibraries')]: ({ db, body, user }) => {
+      const bid = requireId(body.business_id, 'business_id')
+      const rows = (db.tables.media_library ?? []).filter(
+        (m) =>
+          m.company_id === user!.company_id &&
+          text(m.business_id) === bid &&
+          text(m.business_name) === text(body.business_name) &&
+          (body.business_type === undefined || text(m.business_type) === text(body.business_type)),
+      )
+      return { list: rows.map((m) => ({ ...m })) }
+    },
+    [p('MediaLibrary', 'UpdateStatusByBusiness')]: ({ db, body, user }) => {
+      const ids = idsOf(body.ids).map((id) => requireId(id, 'ids'))
+      const status = mediaStatus(body.status)
+      const owner = body.business_id === undefined || body.business_id === '' ? undefined : requireId(body.business_id, 'business_id')
+      for (const m of db.tables.media_library ?? []) {
+        if (m.company_id !== user!.company_id || !ids.includes(text(m.id))) continue
+        m.status = status
+        if (owner !== undefined) m.business_id = owner
+        m.update_time = now()
+      }
+      return {}
+    },
+    [p('MediaLibrary', 'DeleteMediaLibrary')]: ({ db, body, user }) => {
+      const id = requireId(body.id)
+      const rows = db.tables.media_library ?? []
+      const i = rows.findIndex((m) => text(m.id) === id && m.company_id === user!.company_id)
+      if (i < 0) return fail('媒体不存在', 10045)
+      rows.splice(i, 1)
+      return {}
+    },
     [SIGNATURE_PATH]: async ({ db, body, user }) => {
       const key = text(body.file_key)
       if (text(body.bucket_name) !== OSS_BUCKET) return fail('bucket_name 不正确')

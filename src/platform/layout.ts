@@ -1,5 +1,5 @@
 /** Layout tool: measures an element of the screen on top of the stack. */
-import { hasPageStack, pageStack } from '@/platform/pageStack'
+import { hasPageStack, pageStack } from './pageStack'
 
 export interface Rect {
   top: number

@@ -1,0 +1,90 @@
+/**
+ * The signed-in user's session as this phone keeps it: the token, the user id, the login record, the
+ * role codes and the company. Each key is read and written here only, and every read answers text (or
+ * the typed record), so no screen parses `user_info` or tests a stored value for '' itself.
+ */
+import store from '@/common/storage'
+import { text } from '@/common/text'
+import type { LoginReply } from '@/api/frameTypes'
+
+/** The stored login record: the login reply without its password fields. Older records may lack fields. */
+export type UserInfo = Partial<LoginReply>
+
+/** The session token, sent back as the `Sign` header; '' when signed out. */
+export function sessionToken(): string {
+  return text(store.get('sign'))
+}
+
+/** The user id kept under `id`. */
+export function currentUserId(): string {
+  return text(store.get('id'))
+}
+
+export function nickName(): string {
+  return text(store.get('nick_name'))
+}
+
+/** The account name kept across a logout (the login form's default). */
+export function userName(): string {
+  return text(store.get('user_name'))
+}
+
+/** The company code kept across a logout (the login form's default). */
+export function companyId(): string {
+  return text(store.get('company_id'))
+}
+
+/** The stored login record (JSON text; a record is read too), or null when there is none or it does not parse. */
+export function userInfo(): UserInfo | null {
+  let raw: unknown = store.get('user_info')
+  if (typeof raw === 'string') {
+    if (raw === '') return null
+    try {
+      raw = JSON.parse(raw)
+    } catch {
+      return null
+    }
+  }
+  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as UserInfo) : null
+}
+
+/** The `id` of the stored login record; '' when there is none. */
+export function userInfoId(): string {
+  return text(userInfo()?.id)
+}
+
+/** The stored comma-separated role codes; '' when none are stored. Throws when the stored value is not text. */
+export function rolesCodes(): string {
+  const v = store.get('roles_codes')
+  if (typeof v !== 'string') throw new TypeError('roles_codes is not text')
+  return v
+}
+
+export function setRolesCodes(codes: string): void {
+  store.set('roles_codes', codes)
+}
+
+/** Writes the session of a login reply (already stripped of password fields), in the fixed key order. */
+export function saveSession(r: LoginReply): void {
+  store.set('company_id', r.company_id)
+  store.set('user_name', r.user_name)
+  store.set('sign', r.sign)
+  store.set('id', r.id)
+  store.set('nick_name', r.nick_name)
+  store.set('user_info', JSON.stringify(r))
+  store.set('user_id', r.id)
+  store.set('roles_codes', r.roles_codes)
+  store.set('Platform', r.platform)
+}
+
+/**
+ * Copies `user_name`, `company_id` and the id of the stored login record into their own keys (empty
+ * text when the record is missing or unreadable) and answers the id.
+ */
+export function copyUserFields(): string {
+  const info = userInfo() ?? {}
+  store.set('user_name', text(info.user_name))
+  store.set('company_id', text(info.company_id))
+  store.set('user_id', text(info.id))
+  return text(info.id)
+}

@@ -1,0 +1,3 @@
+export * from './usePagedList'
+export * from './withLoading'
+export * from './handOver'

@@ -1,0 +1,170 @@
+/**
+ * The paging every list screen shares: the rows shown, the page they reach, the count of all
+ * matching rows, a busy flag and the end of the list.
+ *
+ * - Every load carries a sequence number; only the answer of the latest load is applied, so a slow
+ *   page or an earlier search never overwrites the rows of a newer request.
+ * - Page 1 replaces the rows; a later page is appended.
+ * - A failure keeps the rows shown and shows its message (nothing for an ended session, which was
+ *   announced already).
+ * - The busy flag (and the loading indicator, when the list shows one) comes down when the latest
+ *   load ends, whatever its outcome.
+ * - An appended page is drawn in slices, one slice per turn of the browser, so a long page never
+ *   holds the main thread; the busy flag stays up until the last slice is drawn.
+ */
+import { markRaw, reactive } from 'vue'
+import { listCount, type ListReply } from '@/api/listQuery'
+import { errorMessage, isSessionError } from '@/common/text'
+import { hideLoading, showLoading, showToast } from '@/common/util'
+import { nextFrame } from '@/platform/scheduler'
+
+/** Rows drawn per turn when rows are appended. */
+export const SLICE_ROWS = 20
+export const NO_MORE_TEXT = '没有更多了'
+
+export interface PagedList<T> {
+  rows: T[]
+  /** the page the rows reach */
+  page: number
+  /** the count of all matching rows */
+  total: number
+  /** a load is in flight (or its rows are still being drawn) */
+  busy: boolean
+  /** a later page came back empty: asking again would bring nothing */
+  exhausted: boolean
+}
+
+/** One answered page, ready to apply. */
+export interface PageAnswer<T> {
+  rows: T[]
+  total: number
+  /** the page answered; the asked page when absent */
+  page?: number
+  /** runs when the answer is applied (never for a superseded one) */
+  applied?: () => void
+}
+
+export interface PagedListOptions<T> {
+  /** asks for one page; `live()` turns false once a newer load made this one stale */
+  fetch: (page: number, live: () => boolean) => Promise<PageAnswer<T>>
+  /** shown when a failure carries no message of its own; false: the list shows no failure toast */
+  failText?: string | false
+  /** hears the failure of the latest load (beside the toast) */
+  onError?: (err: unknown) => void
+  /** show the loading indicator while a load runs (a text: with that title) */
+  loading?: boolean | string
+  /** keep the rows out of Vue's deep reactivity (large lists of plain records) */
+  raw?: boolean
+  /** rows drawn per turn when appending */
+  sliceRows?: number
+}
+
+/** A list reply as one page: its rows, its count and the page it answered. */
+export function replyPage<T>(reply: ListReply<T> | null | undefined, asked: number): PageAnswer<T> {
+  const page = Number(reply?.current_page)
+  return { rows: reply?.list ?? [], total: listCount(reply), page: Number.isInteger(page) && page > 0 ? page : asked }
+}
+
+/**
+ * Appends `incoming` to `current` a slice at a time through `write`; stops when `live()` turns
+ * false. Resolves true when every row was drawn.
+ */
+export async function appendInSlices<T>(
+  current: readonly T[],
+  incoming: readonly T[],
+  write: (rows: T[]) => void,
+  live: () => boolean = () => true,
+  sliceRows = SLICE_ROWS,
+): Promise<boolean> {
+  let shown = [...current]
+  for (let at = 0; at < incoming.length; at += sliceRows) {
+    if (at > 0) {
+      await nextFrame()
+      if (!live()) return false
+    }
+    shown = [...shown, ...incoming.slice(at, at + sliceRows)]
+    write(shown)
+  }
+  return true
+}
+
+export function usePagedList<T>(opts: PagedListOptions<T>) {
+  const list = reactive({ rows: [], page: 1, total: 0, busy: false, exhausted: false }) as PagedList<T>
+  let seq = 0
+  let indicator = false
+
+  const wrap = (rows: T[]): T[] => (opts.raw ? markRaw(rows) : rows)
+
+  function report(err: unknown): void {
+    opts.onError?.(err)
+    if (opts.failText !== false && !isSessionError(err)) void showToast(errorMessage(err, opts.failText))
+  }
+
+  function settle(): void {
+    list.busy = false
+    if (indicator) {
+      indicator = false
+      hideLoading()
+    }
+  }
+
+  /**
+   * Loads one page: page 1 replaces the rows, a later page is appended. Supersedes any load in
+   * flight. Resolves true when its answer was applied, false when it failed or was superseded.
+   */
+  async function load(page = 1): Promise<boolean> {
+    const mine = ++seq
+    const live = () => mine === seq
+    list.busy = true
+    if (opts.loading) {
+      indicator = true
+      showLoading(typeof opts.loading === 'string' ? opts.loading : undefined)
+    }
+    try {
+      const answer = await opts.fetch(page, live)
+      if (!live()) return false
+      list.total = answer.total
+      list.page = answer.page ?? page
+      list.exhausted = page > 1 && answer.rows.length === 0
+      answer.applied?.()
+      if (page <= 1) {
+        list.rows = wrap([...answer.rows])
+        return true
+      }
+      return await appendInSlices(list.rows, answer.rows, (rows) => (list.rows = wrap(rows)), live, opts.sliceRows)
+    } catch (err) {
+      if (live()) report(err)
+      return false
+    } finally {
+      if (live()) settle()
+    }
+  }
+
+  /** True while rows are counted that are not shown yet. */
+  function hasMore(): boolean {
+    return list.rows.length < list.total && !list.exhausted
+  }
+
+  /**
+   * End of scroll: the next page, or "没有更多了" once every row is shown. Nothing while a load
+   * is in flight.
+   */
+  async function more(): Promise<void> {
+    if (list.busy) return
+    if (hasMore()) {
+      await load(list.page + 1)
+      return
+    }
+    void showToast(NO_MORE_TEXT)
+  }
+
+  /** Makes every load in flight stale and lowers the busy flag (the list going away). */
+  function cancel(): void {
+    seq++
+    settle()
+  }
+
+  return { list, load, more, hasMore, cancel }
+}
+
+export type PagedListHandle<T> = ReturnType<typeof usePagedList<T>>

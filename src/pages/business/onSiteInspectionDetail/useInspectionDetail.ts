@@ -1,0 +1,115 @@
+/**
+ * The load of an inspection report: the task, its categories with the counted results, then the
+ * media of one item after another. The loading indicator covers the task and its categories and
+ * comes down however they end; a failure shows its message. Once the screen goes away nothing
+ * more is asked or applied.
+ */
+import { ref } from 'vue'
+import { FindTaskById, QueryCategoryByTaskId, type Task } from '@/api/cruise'
+import { QueryMediaLibrarys } from '@/api/frame'
+import { text } from '@/common/text'
+import { showModal, showToast } from '@/common/util'
+import { withLoading } from '@/composables'
+import {
+  MEDIA_OWNER,
+  MEDIA_WALK_PAUSE_MS,
+  countResults,
+  emptyCounters,
+  firstTab,
+  nextWalkPosition,
+  walkStart,
+  type Counters,
+  type DetailCategory,
+} from './inspectionDetail'
+
+export const LOADING_TEXT = '正在加载数据'
+
+const errText = (err: unknown): string => (err instanceof Error ? err.message : text(err))
+
+export interface InspectionDetailOptions {
+  /** leaves the report (the "知道了" of a voided task) */
+  goBack: () => void
+}
+
+export function useInspectionDetail(opts: InspectionDetailOptions) {
+  const taskInfo = ref<Partial<Task>>({})
+  const categoryList = ref<DetailCategory[]>([])
+  const taskResultCount = ref<Counters>(emptyCounters())
+  const tabIndex = ref('99')
+  const one_vote_against = ref(false)
+  let alive = true
+  let walkTimer: ReturnType<typeof setTimeout> | null = null
+
+  function tellVoided(): void {
+    void showModal({
+      title: '任务已被作废',
+      content: '该任务已经被后台管理员作废！',
+      showCancel: false,
+      confirmText: '知道了',
+      onOk: opts.goBack,
+      onCancel: opts.goBack,
+    })
+  }
+
+  /** The task and its categories; false when the screen went away meanwhile. */
+  async function loadTask(id: string): Promise<boolean> {
+    const task = await FindTaskById({ id })
+    if (!alive) return false
+    if (text(task?.status) !== '100') tellVoided()
+    taskInfo.value = task ?? {}
+    tabIndex.value = firstTab(taskInfo.value)
+    const reply = await QueryCategoryByTaskId({ task_id: id })
+    if (!alive) return false
+    const counted = countResults(reply?.data)
+    categoryList.value = counted.categories
+    taskResultCount.value = counted.taskResultCount
+    one_vote_against.value = counted.one_vote_against
+    return true
+  }
+
+  /** Loads the media of one item after another, 10 ms apart; a failure stops the walk. */
+  async function walkMedia(ci = 0, ii = 0): Promise<void> {
+    let at = walkStart(categoryList.value, ci, ii)
+    while (at && alive) {
+      const [c, i] = at
+      const item = categoryList.value[c].items[i]
+      if (text(item.result_stat) !== '0') {
+        try {
+          const reply = await QueryMediaLibrarys({ business_id: text(item.id), ...MEDIA_OWNER })
+          if (!alive) return
+          categoryList.value[c].items[i] = { ...item, media_list: reply?.list ?? [] }
+        } catch (err) {
+          if (alive) void showToast(errText(err))
+          return
+        }
+        await new Promise<void>((resolve) => {
+          walkTimer = setTimeout(resolve, MEDIA_WALK_PAUSE_MS)
+        })
+      }
+      at = nextWalkPosition(categoryList.value, c, i)
+    }
+  }
+
+  /** The whole report of a task, from scratch. */
+  async function load(id: string): Promise<void> {
+    taskInfo.value = {}
+    categoryList.value = []
+    taskResultCount.value = emptyCounters()
+    let loaded: boolean
+    try {
+      loaded = await withLoading(() => loadTask(id), LOADING_TEXT)
+    } catch (err) {
+      void showToast(errText(err))
+      return
+    }
+    if (loaded) await walkMedia(0, 0)
+  }
+
+  /** The screen went away: the media walk stops and no answer is applied any more. */
+  function stop(): void {
+    alive = false
+    if (walkTimer) clearTimeout(walkTimer)
+  }
+
+  return { taskInfo, categoryList, taskResultCount, tabIndex, one_vote_against, load, stop }
+}
