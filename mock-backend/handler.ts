@@ -6,12 +6,21 @@
 import { BackendError, corsHeaders, HttpFault, type Backend, type BackendReply, type BackendRequest, type Fault, type Handler, type Row, type Service } from './core'
 import { createDb } from './seed'
 import { seedBigTask, type BigTaskSize } from './services/cruise/bench'
+import { seedBigShop } from './services/rodever/benchShop'
 import { services } from './services'
+import { seedBigShopList } from './services/rodever/shopLists'
+import { seedBigReport } from './services/engReport/seed'
 
 /** Data added to the plain seed, at the start and again on every reset. */
 export interface SeedOptions {
   /** The large on-site inspection (task 3900) for measuring the task screen; `true` for 40 categories of 25 items. */
   bigTask?: boolean | BigTaskSize
+  /** The large shop (710050, 20 categories of 10 fields) for measuring the shop detail. */
+  bigShop?: boolean
+  /** The report of 5000 rows and 30 columns (report 9900) for measuring the report viewer. */
+  bigReport?: boolean
+  /** 1000 more opportunity points (or the number given) for measuring the shop lists. */
+  bigShops?: boolean | number
 }
 
 /** The test aid that adds the large task to the running backend: `POST` with `{ categories?, items? }`, answers `{ id }`. */
@@ -33,6 +42,9 @@ export function createBackend(options: SeedOptions = {}): Backend {
   const seeded = () => {
     const db = createDb()
     if (options.bigTask) seedBigTask(db, options.bigTask === true ? {} : options.bigTask)
+    if (options.bigShops) seedBigShopList(db, options.bigShops === true ? undefined : options.bigShops)
+    if (options.bigReport) seedBigReport(db)
+    if (options.bigShop) seedBigShop(db)
     return db
   }
 

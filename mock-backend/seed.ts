@@ -21,16 +21,18 @@ export const ALL_ROLE_CODES = [
 export const SHARE_ROLE_CODES = ['app_task_share_find']
 
 function users(): SeedUser[] {
-  const base = { platform: 'torvik360', is_open_user: 1, gender: '1', header_img: '', status: '100' }
+  const base = { platform: 'torvik360', is_open_user: 1, gender: '男', header_img: '', status: '100' }
+  // The personal fields that onboarding stores (times as unix seconds).
+  const personal = JSON.stringify({ education: '本科', hiredate: 1640995200, id_card: '310101199001011234', health_cards_exp_date: 1798732800, emergency_contact_name: '张父', emergency_contact_relation: '父子', emergency_contact_phone_no: '13900000100', last_job_industry: '餐饮' })
   return [
-    { ...base, id: '100', company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027', nick_name: '张巡检', job_title: '督导', phone_no: '13800000100', department_ids: '10,11,12,13', part_name: '督导', roles_codes: ALL_ROLE_CODES.join(','), supervisor_id: '105' },
+    { ...base, id: '100', company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027', nick_name: '张巡检', job_title: '督导', phone_no: '13800000100', department_ids: '10,11,12,13', part_name: '督导', roles_codes: ALL_ROLE_CODES.join(','), supervisor_id: '105', user_defined_value: personal },
     { ...base, id: '101', company_id: '1000', user_name: 'calendar', pass_word: 'Calendar@2027', nick_name: '李日程', job_title: '区域经理', phone_no: '13800000101', department_ids: '10,11', part_name: '区域经理', roles_codes: 'app_calendar_find,app_task_find,app_task_add_inspection,app_user_sign_find,app_user_sign_add', supervisor_id: '105' },
-    { ...base, id: '102', company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027', nick_name: '王店长', job_title: '店长', phone_no: '13800000102', department_ids: '11', part_name: '店长', roles_codes: 'app_work_circle_find,app_work_circle_add,app_task_find', supervisor_id: '100' },
+    { ...base, id: '102', company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027', nick_name: '王店长', job_title: '店长', phone_no: '13800000102', gender: '女', department_ids: '11', part_name: '店长', roles_codes: 'app_work_circle_find,app_work_circle_add,app_task_find', supervisor_id: '100' },
     { ...base, id: '103', company_id: '10001', user_name: 'bi', pass_word: 'Bi@2027', nick_name: '赵看板', job_title: '总监', phone_no: '13800000103', department_ids: '', part_name: '总监', roles_codes: 'app_dashboard_find,app_report_find', supervisor_id: '' },
     { ...base, id: '104', company_id: '1000', user_name: 'plain', pass_word: 'Plain@2027', nick_name: '钱普通', job_title: '店员', phone_no: '13800000104', department_ids: '12', part_name: '店员', roles_codes: '', supervisor_id: '102' },
     { ...base, id: '105', company_id: '1000', user_name: 'boss', pass_word: 'Boss@2027', nick_name: '孙总监', job_title: '运营总监', phone_no: '13800000105', department_ids: '10,11,12,13', part_name: '运营总监', roles_codes: 'app_homepage_find,app_task_find', supervisor_id: '' },
-    { ...base, id: '106', company_id: '1000', user_name: 'staff1', pass_word: 'Staff1@2027', nick_name: '周店员', job_title: '收银', phone_no: '13800000106', department_ids: '10', part_name: '收银', roles_codes: '', supervisor_id: '102' },
-    { ...base, id: '107', company_id: '1000', user_name: 'staff2', pass_word: 'Staff2@2027', nick_name: '吴加盟', job_title: '加盟商', phone_no: '13800000107', department_ids: '13', part_name: '加盟商', roles_codes: '', supervisor_id: '102', is_open_user: 0 },
+    { ...base, id: '106', company_id: '1000', user_name: 'staff1', pass_word: 'Staff1@2027', nick_name: '周店员', job_title: '收银', phone_no: '13800000106', gender: '女', department_ids: '10', part_name: '收银', roles_codes: '', supervisor_id: '102' },
+    { ...base, id: '107', company_id: '1000', user_name: 'staff2', pass_word: 'Staff2@2027', nick_name: '吴加盟', job_title: '加盟商', phone_no: '1380000010', gender: '', department_ids: '13', part_name: '加盟商', roles_codes: '', supervisor_id: '102', is_open_user: 0 },
   ]
 }
 
@@ -65,15 +67,39 @@ function settings(): Record<string, { setting_value: string; status: string }> {
 
 /** Messages of the last days, addressed to a few users; `create_time` relative to `at`. */
 function messages(at: number): Row[] {
-  const m = (id: string, to: string, body: string, level: string, status: string, ageS: number, business: string) => ({
-    id, to_user_id: to, body, msg_level: level, status, create_time: String(at - ageS), business_id: business, company_id: '1000',
+  const m = (id: string, to: string, body: string, level: string, status: string, ageS: number, business: string, more: Row = {}) => ({
+    id, to_user_id: to, body, msg_level: level, status, create_time: String(at - ageS), business_id: business, company_id: '1000', ...more,
   })
+  const read = (title: string, business_name: string, readAgoS: number) => ({ title, business_name, update_time: String(at - readAgoS) })
+  const H = 3600
+  const D = 86400
   return [
-    m('501', '100', '[1001]您有新的巡检任务：人民广场店月度巡检', '0', '0', 3600, '1001'),
-    m('502', '100', '[2001]入职申请待您审批：周店员', '1', '0', 7200, '2001'),
-    m('503', '100', '南京东路店整改已完成', '0', '100', 86400, '1002'),
-    m('504', '100', '上月巡检报告已生成', '0', '0', 40 * 86400, '1003'),
-    m('505', '102', '[1004]您有新的自检任务：南京东路店', '0', '0', 1800, '1004'),
+    m('501', '100', '[1001]您有新的巡检任务：人民广场店月度巡检', '0', '0', H, '1001', { title: '巡检任务', business_name: 'cruise_task' }),
+    m('502', '100', '[2001]入职申请待您审批：周店员', '1', '0', 2 * H, '2001', { title: '入职审批', business_name: 'frame_com_user_register' }),
+    m('503', '100', '南京东路店整改已完成', '0', '100', D, '1002', read('整改完成', 'cruise_task', 20 * H)),
+    m('504', '100', '上月巡检报告已生成', '0', '0', 40 * D, '1003', { title: '巡检报告', business_name: 'cruise_task' }),
+    m('505', '102', '[1004]您有新的自检任务：南京东路店', '0', '0', 1800, '1004', { title: '自检任务', business_name: 'cruise_task' }),
+    // 周店员: every kind of message and to-do, enough unread notices for a second page.
+    m('511', '106', '<p>您有新的巡检任务：<b>人民广场店</b>月度巡检</p>', '0', '0', 10 * 60, '3001', { title: '巡检任务', business_name: 'cruise_task' }),
+    m('512', '106', '<p>店铺<b>淮海中路点位</b>已进入<font color="#dd2200">有效机会点</font></p>', '0', '0', 20 * 60, '730001', { title: '店铺状态变更', business_name: 'rodever_shop' }),
+    m('513', '106', '门店地址变更待审核：新天地店', '0', '0', 30 * 60, '1', { title: '地址变更审核', business_name: 'frame_coo_user_sign' }),
+    m('514', '106', '入职申请已提交：郑新人', '0', '0', 40 * 60, '2001', { title: '入职申请', business_name: 'frame_com_user_register' }),
+    m('515', '106', '<b>系统公告</b>：本周六凌晨系统维护<img src="x" onerror="window.__xss=1"><script>window.__xss=2</script>', '0', '0', 50 * 60, '0', { title: '系统公告', business_name: 'frame_notice' }),
+    ...Array.from({ length: 8 }, (_, i) =>
+      m(String(516 + i), '106', `第${i + 1}周<i>门店营运</i>简报已发布`, '0', '0', (2 + i) * H, String(9000 + i), { title: '营运简报', business_name: 'frame_notice' }),
+    ),
+    m('531', '106', '新天地店整改任务已通过审核', '0', '100', 2 * D, '3002', read('整改审核', 'cruise_task', D)),
+    m('532', '106', '南京东路店月度巡检已完成', '0', '100', 3 * D, '3003', read('巡检完成', 'cruise_task', 2 * D)),
+    m('533', '106', '三十多天前的消息', '0', '100', 35 * D, '3004', read('旧消息', 'cruise_task', 34 * D)),
+    m('541', '106', '吴加盟 提交了离职申请，请审批', '1', '0', 15 * 60, '4001', { title: '离职审批', business_name: 'frame_com_user_dimission', from_user_name: '吴加盟' }),
+    m('542', '106', '钱普通 申请调岗至新天地店 导购，请审批', '1', '0', 25 * 60, '0', { title: '调岗审批', business_name: 'frame_com_user_edit_job_audit', from_user_name: '钱普通' }),
+    m('543', '106', '请确认 吴加盟 是否在职', '1', '0', 35 * 60, '0', { title: '在职确认', business_name: 'frame_user_work_remind', from_user_name: '吴加盟' }),
+    m('544', '106', '您的健康证将于7天后到期，请及时更新', '1', '0', 45 * 60, '106', { title: '健康证到期', business_name: 'frame_user_health_certificate_remind' }),
+    m('545', '106', '吴加盟 的健康证将于7天后到期', '1', '0', 55 * 60, '107', { title: '员工健康证到期', business_name: 'frame_user_health_certificate_remind' }),
+    m('546', '106', '今天是 钱普通 的生日', '1', '0', 65 * 60, '0', { title: '生日提醒', business_name: 'frame_user_birthday_remind' }),
+    m('547', '106', '新天地店营业执照将于30天后到期', '1', '0', 75 * 60, '0', { title: '证照到期', business_name: 'frame_com_department_license_end_date' }),
+    m('548', '106', '<p>待您巡检：<b>徐家汇店</b></p>', '1', '0', 85 * 60, '3001', { title: '巡检待办', business_name: 'cruise_task' }),
+    m('549', '106', '请完成季度问卷', '1', '0', 95 * 60, '0', { title: '问卷', business_name: 'frame_questionnaire' }),
   ]
 }
 

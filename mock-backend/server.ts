@@ -1,15 +1,17 @@
 /**
  * Serves the stand-in backend on localhost. `POST /__mock/fault` with `{ path, kind, msg?, code? }` makes
  * the next call to that path fail; `POST /__mock/reset` restores the seeded data. `MOCK_BIG=1` seeds the
- * large on-site inspection (task 3900) from the start and after every reset.
+ * large on-site inspection (task 3900) and the 5000-row report (9900) from the start and after every reset.
  */
 import http from 'node:http'
+import { gzipSync } from 'node:zlib'
 import { corsHeaders, type Fault } from './core'
 import { createBackend } from './handler'
 
 const port = Number(process.env.MOCK_PORT || 8787)
 const host = process.env.MOCK_HOST || '127.0.0.1'
-const backend = createBackend({ bigTask: process.env.MOCK_BIG === '1' })
+const COMPRESS_MIN_BYTES = 1024
+const backend = createBackend({ bigTask: process.env.MOCK_BIG === '1', bigShop: process.env.MOCK_BIG_SHOP === '1', bigShops: process.env.MOCK_BIG_SHOPS === '1', bigReport: process.env.MOCK_BIG === '1' })
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -55,6 +57,12 @@ const server = http.createServer(async (req, res) => {
     else {
       data = JSON.stringify(reply.body)
       out['content-type'] = out['content-type'] || 'application/json; charset=utf-8'
+    }
+    // Replies are compressed as a real server does when the client takes it (a long checklist is large).
+    if (typeof data === 'string' && data.length >= COMPRESS_MIN_BYTES && /\bgzip\b/.test(headers['accept-encoding'] || '') && !out['content-encoding']) {
+      data = gzipSync(data)
+      out['content-encoding'] = 'gzip'
+      out.vary = 'Accept-Encoding'
     }
     res.writeHead(reply.status, out)
     res.end(data)

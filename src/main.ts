@@ -1,7 +1,12 @@
 import { createApp, defineAsyncComponent, type Component } from 'vue'
 import { createPinia } from 'pinia'
-import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
+// What the loading indicator and a text toast need; the icon font (toast icons) and the dialog's
+// styles load off the first screen's path.
+import 'vant/es/style/base.css'
+import 'vant/es/loading/index.css'
+import 'vant/es/overlay/index.css'
+import 'vant/es/popup/index.css'
+import 'vant/es/toast/index.css'
 import './styles/app.css'
 import App from './App.vue'
 import { routes } from '@/config/routes'
@@ -10,6 +15,7 @@ import { checkPermission } from '@/common/permission'
 import { getRect } from '@/platform/layout'
 import { onLaunch } from '@/common/startup'
 import { system } from '@/platform/system'
+import { preloadDialogStyles } from '@/platform/feedback'
 import httpInterceptor from '@/service/http.interceptor'
 import CuCustom from '@/components/cu-custom/CuCustom.vue'
 
@@ -28,12 +34,19 @@ app.config.globalProperties.checkPermission = checkPermission
 app.config.globalProperties.$getRect = getRect
 httpInterceptor.install()
 app.mount('#app')
-// The store-expansion API plugin is large and only its screens use it: install it off the first screen's path.
-void import('@/api/rodever/plugin').then((m) => m.install(app))
 
 onLaunch(system.launchQuery())
+// An open sign record gets its location track again (after consent), off the first screen's path.
+void import('@/common/amap-loc/track').then((m) => m.resumeTrack())
 
 // A reload or a shared link opens the page in the address; otherwise the entry screen starts the app.
 const initial = history.current()
 const known = initial && stack.routes.has(parseUrl(initial).path)
-void stack.reLaunch({ url: known ? initial : stack.entryRoute })
+// Once the first screen is open: the icon font and the dialog's styles, and the store-expansion API
+// plugin, which is large and only its screens use (they reach the same functions through
+// `useRodeverApi()` before it is installed).
+void stack.reLaunch({ url: known ? initial : stack.entryRoute }).finally(() => {
+  void import('vant/es/icon/style/index')
+  preloadDialogStyles()
+  void import('@/api/rodever/plugin').then((m) => m.install(app))
+})

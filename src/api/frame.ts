@@ -9,6 +9,7 @@
  * Methods without a constant in ./endpoints keep their path next to the function, built by the
  * same rule.
  */
+import { errorDetail } from '@/common/text'
 import requestClient from '@/service/request'
 import { logger } from '@/common/logger'
 import {
@@ -384,9 +385,6 @@ export function FindComSettingByName(params: ComSettingRequest): Body<ComSetting
   return post(P.FIND_COM_SETTING_BY_NAME, params)
 }
 
-function errMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
-}
 
 /**
  * Records a user action for the usage statistics. Fire and forget: the caller neither waits nor
@@ -395,9 +393,9 @@ function errMessage(err: unknown): string {
 export function InsertBehaviorLog(record: BehaviorLogRecord): void {
   try {
     requestClient.post(INSERT_BEHAVIOR_LOG, record).catch((err: unknown) => {
-      logger.warn('InsertBehaviorLog错误:' + errMessage(err))
+      logger.warn('InsertBehaviorLog错误:' + errorDetail(err))
     })
   } catch (err) {
-    logger.warn('InsertBehaviorLog错误:' + errMessage(err))
+    logger.warn('InsertBehaviorLog错误:' + errorDetail(err))
   }
 }

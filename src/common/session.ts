@@ -48,6 +48,11 @@ export function userInfo(): UserInfo | null {
   return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as UserInfo) : null
 }
 
+/** Stores the login record again after one of its fields changed (the avatar). */
+export function saveUserInfo(info: UserInfo): void {
+  store.set('user_info', JSON.stringify(info))
+}
+
 /** The `id` of the stored login record; '' when there is none. */
 export function userInfoId(): string {
   return text(userInfo()?.id)

@@ -8,6 +8,7 @@
  * - switch on the value alone: only the exact "true" or "false" moves the reader off its default;
  * - value: a number, a choice or a page list, read by the screen.
  */
+import { errorDetail } from '@/common/text'
 import { FindComSettingByName, type ComSettingReply } from '@/api/frame'
 import { feedback } from '@/platform/feedback'
 import { logger } from '@/common/logger'
@@ -75,9 +76,6 @@ export interface ReadOptions {
   toastOnError?: boolean
 }
 
-function errMessage(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
-}
 
 /** The setting reply, or null when the call failed (logged, and toasted when asked). */
 async function read(name: string, opts?: ReadOptions): Promise<ComSettingReply | null> {
@@ -85,7 +83,7 @@ async function read(name: string, opts?: ReadOptions): Promise<ComSettingReply |
     const reply = await FindComSettingByName({ name })
     return reply && typeof reply === 'object' ? reply : null
   } catch (err) {
-    const msg = errMessage(err)
+    const msg = errorDetail(err)
     logger.warn('FindComSettingByName错误:' + name + ' ' + msg)
     if (opts?.toastOnError && msg) void feedback.toast({ title: msg, icon: 'none' })
     return null

@@ -2,7 +2,7 @@
  * Prefixed local storage: every key of the app lives under "torvik_pellora_". Values read back as they
  * were written; a key never written reads as empty text.
  */
-import { clearStorageSync, getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { clearStorageSync, getStorageSync, removeStorageSync, setStorageJsonSync, setStorageSync } from '@/platform/storage'
 
 export const STORAGE_PREFIX = 'torvik_pellora_'
 
@@ -12,6 +12,11 @@ export const IS_OPEN_USERINFO_PRIVACY = 'is_open_userinfo_privacy'
 
 function set(key: string, value: unknown): void {
   setStorageSync(STORAGE_PREFIX + key, value)
+}
+
+/** Writes a value given as its JSON text; it reads back as the value, as after `set`. */
+function setJson(key: string, json: string): void {
+  setStorageJsonSync(STORAGE_PREFIX + key, json)
 }
 
 /**
@@ -58,6 +63,6 @@ function setRaw(key: string, value: unknown): void {
   setStorageSync(key, value)
 }
 
-export const store = { set, get, cliear, cliearAll, getRaw, setRaw }
+export const store = { set, setJson, get, cliear, cliearAll, getRaw, setRaw }
 export { set, get, cliear, cliearAll }
 export default store

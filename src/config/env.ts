@@ -37,6 +37,12 @@ export interface EnvObject {
   AMAP_CONF: AmapConf
   SMS_TEMPLATE_RESET_PWD: string
   SMS_TEMPLATE_SHOP_USER_REGISTER: string
+  /** The password a reset account gets; a build setting of each deployment, empty when not set. */
+  RESET_PWD_NEW_PASSWORD: string
+  /** The outside BI service's mobile page; empty when BI is not configured. */
+  BI_PAGE_URL: string
+  /** The RSA private key (PKCS#8 PEM) of the BI sign-on; a build setting, never committed, never logged. */
+  BI_SSO_PRIVATE_KEY: string
 }
 
 const KF_CONTENT_TEXT =
@@ -82,6 +88,9 @@ function build(prefix: string, fallbackHost: string, extra: Partial<EnvObject> &
     AMAP_CONF: amapOf(prefix),
     SMS_TEMPLATE_RESET_PWD: 'SMS_230975053',
     SMS_TEMPLATE_SHOP_USER_REGISTER: 'SMS_230975053',
+    RESET_PWD_NEW_PASSWORD: v(`APP_${prefix}_RESET_PWD_NEW_PASSWORD`, v('APP_RESET_PWD_NEW_PASSWORD')),
+    BI_PAGE_URL: v(`APP_${prefix}_BI_PAGE_URL`, v('APP_BI_PAGE_URL')),
+    BI_SSO_PRIVATE_KEY: v(`APP_${prefix}_BI_SSO_PRIVATE_KEY`, v('APP_BI_SSO_PRIVATE_KEY')),
   }
   const { H5: _h5, ...rest } = extra
   return { ...obj, ...rest }

@@ -55,6 +55,17 @@ export const actionSheetState = reactive({
 })
 
 const v = { showToast, showLoadingToast, showDialog, closeDialog }
+
+/**
+ * The dialog's styles (with the icon font they pull in) stay off the first screen's path: the app
+ * asks for them as soon as it has started (`preloadDialogStyles`), long before a screen's code can
+ * open a dialog, and a dialog asks again in case that load failed.
+ */
+let dialogStyles: Promise<unknown> | null = null
+export function preloadDialogStyles(): void {
+  dialogStyles ??= import('vant/es/dialog/style/index').catch(() => (dialogStyles = null))
+}
+
 // The loading indicator and the toast are separate: closing one never closes the other.
 allowMultipleToast()
 
@@ -66,6 +77,7 @@ let modalQueue: Promise<unknown> = Promise.resolve()
  * nothing can close it without settling.
  */
 function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
+  preloadDialogStyles()
   return new Promise<ModalResult>((resolve) => {
     let removeBackKey = () => {}
     const settle = (confirm: boolean) => {
@@ -98,6 +110,14 @@ function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
   })
 }
 
+/**
+ * Taps are held back by one see-through overlay under the toast. Vant's own `forbidClick` puts a class on
+ * <body> whose rule restyles every element of the page, which makes each show and hide cost more the
+ * longer the page is.
+ */
+const tapBlocker = (block: boolean) =>
+  block ? { overlay: true, overlayClass: 'app-tap-blocker', overlayStyle: { background: 'transparent' }, closeOnClickOverlay: false } : { overlay: false }
+
 let toastHandle: { close: () => void } | null = null
 let loadingHandle: { close: () => void } | null = null
 
@@ -109,7 +129,7 @@ export const vantFeedback: FeedbackDriver = {
       message: opts.title,
       type,
       duration: opts.duration ?? 1500,
-      forbidClick: !!opts.mask,
+      ...tapBlocker(!!opts.mask),
       className: 'app-toast',
     })
   },
@@ -121,7 +141,7 @@ export const vantFeedback: FeedbackDriver = {
     loadingHandle?.close()
     loadingHandle = v.showLoadingToast({
       message: opts.title ?? '',
-      forbidClick: opts.mask !== false,
+      ...tapBlocker(opts.mask !== false),
       duration: 0,
       className: 'app-loading',
     })

@@ -5,6 +5,8 @@
 export interface StorageDriver {
   get(key: string): unknown
   set(key: string, value: unknown): void
+  /** Stores text that already is a value's JSON, as it is; it reads back as that value. */
+  setJson?(key: string, json: string): void
   remove(key: string): void
   clear(): void
   keys(): string[]
@@ -18,6 +20,7 @@ export function createMemoryStorage(): StorageDriver & { dump(): Record<string, 
       return raw === undefined ? undefined : JSON.parse(raw)
     },
     set: (key, value) => void map.set(key, JSON.stringify(value === undefined ? null : value)),
+    setJson: (key, json) => void map.set(key, json),
     remove: (key) => void map.delete(key),
     clear: () => map.clear(),
     keys: () => [...map.keys()],
@@ -37,6 +40,9 @@ export const browserStorage: StorageDriver = {
   },
   set(key, value) {
     window.localStorage.setItem(key, JSON.stringify(value === undefined ? null : value))
+  },
+  setJson(key, json) {
+    window.localStorage.setItem(key, json)
   },
   remove(key) {
     window.localStorage.removeItem(key)
@@ -63,6 +69,15 @@ export function getStorageSync(key: string): unknown {
 /** Stores a value; a write failure (quota) reaches the caller. */
 export function setStorageSync(key: string, value: unknown): void {
   driver.set(key, value)
+}
+
+/**
+ * Stores a value given as its JSON text (a long list encoded piece by piece), without encoding it
+ * again; it reads back like a value stored with setStorageSync.
+ */
+export function setStorageJsonSync(key: string, json: string): void {
+  if (driver.setJson) driver.setJson(key, json)
+  else driver.set(key, JSON.parse(json))
 }
 
 export function removeStorageSync(key: string): void {

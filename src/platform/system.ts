@@ -22,6 +22,8 @@ export interface SystemDriver {
   getSystemInfo(): SystemInfo
   getAppInfo(): AppInfo
   lockPortrait(kind?: PortraitLock): void
+  /** Turns the screen to landscape (either way round). */
+  lockLandscape(): void
   /** Releases any orientation lock. */
   unlockOrientation(): void
   /** Full-screen display (no status bar) on or off. */
@@ -69,6 +71,15 @@ export const browserSystem: SystemDriver = {
     try {
       void orientation()
         ?.lock?.(kind)
+        ?.catch(() => undefined)
+    } catch {
+      /* no lock in this browser */
+    }
+  },
+  lockLandscape() {
+    try {
+      void orientation()
+        ?.lock?.('landscape')
         ?.catch(() => undefined)
     } catch {
       /* no lock in this browser */
@@ -123,6 +134,7 @@ export const system = {
   getSystemInfo: () => driver.getSystemInfo(),
   getAppInfo: () => driver.getAppInfo(),
   lockPortrait: (kind?: PortraitLock) => driver.lockPortrait(kind),
+  lockLandscape: () => driver.lockLandscape(),
   unlockOrientation: () => driver.unlockOrientation(),
   setFullscreen: (on: boolean) => driver.setFullscreen(on),
   openURL: (url: string) => driver.openURL(url),
@@ -139,6 +151,7 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<Ap
     getSystemInfo: () => ({ platform: 'web', statusBarHeight: 0, windowWidth: 390, windowHeight: 844, safeAreaBottom: 0, pixelRatio: 1, ...info }),
     getAppInfo: () => ({ version: '1.0.0', versionCode: '100', name: '栎行', ...app }),
     lockPortrait: (kind = 'portrait') => void display.push('lock:' + kind),
+    lockLandscape: () => void display.push('lock:landscape'),
     unlockOrientation: () => void display.push('unlock'),
     setFullscreen: (on) => void display.push(on ? 'fullscreen' : 'windowed'),
     openURL: (url) => {

@@ -12,6 +12,7 @@ import { createFakeSystem, setSystemDriver, type SystemInfo } from './system'
 import { createPushHub, setPushDriver } from './push'
 import { createFakePosition, setPositionDriver } from './position'
 import { createFakeShare, setShareDriver } from './share'
+import { createFakePhone, setPhoneDriver } from './phone'
 
 export const TEST_HOST = 'http://backend.test'
 
@@ -59,6 +60,7 @@ export interface TestPlatform {
   position: ReturnType<typeof createFakePosition>['state']
   push: ReturnType<typeof createPushHub>
   share: ReturnType<typeof createFakeShare>['state']
+  phone: ReturnType<typeof createFakePhone>['state']
   opened: string[]
   /** full-screen and orientation requests of the system double, in order */
   display: string[]
@@ -81,9 +83,11 @@ export function installTestPlatform(opts: { routes?: RouteDef[]; system?: Partia
   setPositionDriver(pos.driver)
   const sh = createFakeShare()
   setShareDriver(sh.driver)
+  const ph = createFakePhone()
+  setPhoneDriver(ph.driver)
   const stack = new PageStack(opts.routes ?? [])
   const history = createMemoryHistory()
   stack.attachHistory(history)
   installPageStack(stack)
-  return { backend, storage, feedback: fb.state, position: pos.state, push: hub, share: sh.state, opened: sys.opened, display: sys.display, stack, history }
+  return { backend, storage, feedback: fb.state, position: pos.state, push: hub, share: sh.state, phone: ph.state, opened: sys.opened, display: sys.display, stack, history }
 }

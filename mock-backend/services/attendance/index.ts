@@ -1,15 +1,16 @@
 /**
  * Attendance: the sign records (`cooUserSign.v1.CooUserSign`) and the sign-location audits
- * (`cooUserSignAudit.v1.CooUserSignAudit`). Until the attendance screens come, the last sign-in is
- * empty and the records are those a test puts in `db.tables.coo_user_sign` (rows: id, company_id,
- * user_id, shop_id, sign_status, sign_in_date, sign_out_date); the task entry gate looks up today's
+ * (`cooUserSignAudit.v1.CooUserSignAudit`). Signing in and out and the track points are in
+ * `sign.ts`; the records are kept in `db.tables.coo_user_sign` (rows: id, company_id, user_id,
+ * shop_id, sign_status, sign_in_date, sign_out_date, ...); the task entry gate looks up today's
  * sign-in at a store there.
  *
  * The audits waiting for the signed-in user are kept in `db.tables.coo_user_sign_audit`, seeded on
  * first use (rows: id, company_id, auditor_id, audit_status "1" while pending, shop_id, shop_name,
  * shop_location, shop_lat, shop_lng, create_name, create_time).
  */
-import { byNum, fail, filterRows, now, only, orderRows, page, text, twirp, type Columns, type Ctx, type Db, type ListQuery, type QueryFilter, type Row, type Service } from '../../core'
+import { byNum, fail, filterRows, joinRoutes, now, only, orderRows, page, text, twirp, type Columns, type Ctx, type Db, type ListQuery, type QueryFilter, type Row, type Service } from '../../core'
+import { signRoutes } from './sign'
 
 const p = (service: string, method: string) => twirp('frame-api', service, method)
 
@@ -90,8 +91,7 @@ function findMySignAudits(ctx: Ctx): { list: Row[] } {
 }
 
 const attendance: Service = {
-  routes: {
-    [p('CooUserSign', 'LastSignInfo')]: () => ({}),
+  routes: joinRoutes(signRoutes, {
     [SIGN_QUERY_OF_PATH]: ({ db, body, user }) => {
       const q = body as ListQuery
       const own = (db.tables.coo_user_sign ?? []).filter((s: Row) => text(s.company_id || user!.company_id) === text(user!.company_id))
@@ -99,7 +99,7 @@ const attendance: Service = {
       return page(orderRows(rows, q.replace_order_by || undefined, SIGN_ORDERS), q)
     },
     [FIND_MY_SIGN_AUDITS_PATH]: findMySignAudits,
-  },
+  }),
 }
 
 export default attendance

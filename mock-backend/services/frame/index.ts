@@ -6,7 +6,12 @@ import { fail, joinRoutes, now, text, twirp, type Handler, type Row, type Servic
 import { publicUser, SHARE_ROLE_CODES } from '../../seed'
 import { userOf } from './common'
 import { departmentRoutes } from './departments'
+import { dimissionRoutes } from './dimission'
 import { messageRoutes } from './messages'
+import { jobTransferRoutes } from './jobTransfer'
+import { onboardingRoutes, SUBMIT_AUDIT_PATH } from './onboarding'
+import { passwordRoutes, RESET_PWD_PATH } from './password'
+import { SEND_CODE_PATH, smsRoutes } from './sms'
 import { userRoutes } from './users'
 
 const p = (service: string, method: string) => twirp('frame-api', service, method)
@@ -75,8 +80,8 @@ const sessionRoutes: Record<string, Handler> = {
 }
 
 const frame: Service = {
-  open: [LOGIN_PATH, p('UserLogin', 'SsoLogin'), p('OpenAPI', 'FindComShare')],
-  routes: joinRoutes(sessionRoutes, userRoutes, departmentRoutes, messageRoutes),
+  open: [LOGIN_PATH, p('UserLogin', 'SsoLogin'), p('OpenAPI', 'FindComShare'), SUBMIT_AUDIT_PATH, RESET_PWD_PATH, SEND_CODE_PATH],
+  routes: joinRoutes(sessionRoutes, userRoutes, departmentRoutes, messageRoutes, onboardingRoutes, passwordRoutes, smsRoutes, jobTransferRoutes, dimissionRoutes),
 }
 
 export default frame

@@ -1,8 +1,9 @@
 /**
  * The user service (`user.v1.User`): the caller's own roles, departments and settings, and the
- * colleague lists. `QueryUsers` also knows the user pickers' search expression (nickname, phone
- * number, job title and department name in one text) and their order by the pinyin of the name,
- * both recognised as whole fixed texts and never executed.
+ * colleague lists. `QueryUsers` also knows the client's search expressions (nickname, phone number,
+ * job title and department name in one text for the pickers and the staff list; id and nickname for
+ * the address book) and its orders by the pinyin of the name (and of the job title), all recognised
+ * as whole fixed texts and never executed.
  */
 import { byNum, fail, filterRows, orderRows, page, requireId, text, twirp, type Columns, type Ctx, type Db, type Handler, type ListQuery, type QueryFilter, type Row } from '../../core'
 import { publicUser } from '../../seed'
@@ -13,6 +14,8 @@ const p = (method: string) => twirp('frame-api', 'User', method)
 
 export const USER_SEARCH_FIELD = "concat_ws(',', com_user.nick_name, com_user.phone_no, com_user.job_title, com_department.name)"
 export const USER_ORDER_BY_PINYIN = 'convert(com_user.nick_name using gbk)'
+export const ADDRESS_BOOK_SEARCH_FIELD = "concat_ws(',', com_user.id, com_user.nick_name)"
+export const STAFF_ORDER_BY_PINYIN = 'convert(com_user.job_title using gbk) desc, convert(com_user.nick_name using gbk)'
 
 const USER_COLUMNS: Columns = {
   'com_user.id': (r) => r.id,
@@ -26,6 +29,8 @@ const USER_COLUMNS: Columns = {
   'com_user.header_img': (r) => r.header_img,
   'com_department.id': (r) => r.__dept,
   'com_department.name': (r) => r.__dept_name,
+  // Every department link of the seed is a membership ("100"), none a managing link.
+  'com_user_department.is_dept': (r) => (r.__dept ? '100' : ''),
 }
 const USER_ORDERS = {
   'update_time desc': byNum('id', 'desc'),
@@ -56,11 +61,19 @@ function distinctUsers(db: Db, rows: Row[]): Row[] {
   return rows.filter((r) => !seen.has(text(r.id)) && !!seen.add(text(r.id))).map((r) => userRow(db, db.users.find((u) => u.id === r.id)!))
 }
 
+const SEARCH_FIELDS = [USER_SEARCH_FIELD, ADDRESS_BOOK_SEARCH_FIELD]
+
 function searchMatches(row: Row, f: QueryFilter): boolean {
   if (String(f.field_logic) !== '0' || String(f.field_type) !== '0') fail(`不支持的查询条件: ${f.field_name}`)
   const value = text(f.value)
-  const departments = text(row.department_names).split(',')
-  return [row.nick_name, row.phone_no, row.job_title, ...departments].some((cell) => text(cell).includes(value))
+  const cells = f.field_name === ADDRESS_BOOK_SEARCH_FIELD ? [row.id, row.nick_name] : [row.nick_name, row.phone_no, row.job_title, ...text(row.department_names).split(',')]
+  return cells.some((cell) => text(cell).includes(value))
+}
+
+const pinyin = (a: Row, b: Row, key: string) => text(a[key]).localeCompare(text(b[key]), 'zh-Hans-CN')
+const PINYIN_ORDERS: Record<string, (a: Row, b: Row) => number> = {
+  [USER_ORDER_BY_PINYIN]: (a, b) => pinyin(a, b, 'nick_name') || Number(a.id) - Number(b.id),
+  [STAFF_ORDER_BY_PINYIN]: (a, b) => pinyin(b, a, 'job_title') || pinyin(a, b, 'nick_name') || Number(a.id) - Number(b.id),
 }
 
 /** The colleague list over the named columns and orders. */
@@ -74,14 +87,15 @@ function userList(ctx: Ctx, body: Record<string, unknown>): ReturnType<typeof pa
 function queryUsers(ctx: Ctx): unknown {
   const q = ctx.body as ListQuery
   const filters = Array.isArray(q.filters) ? (q.filters as QueryFilter[]) : []
-  const searches = filters.filter((f) => f?.field_name === USER_SEARCH_FIELD)
-  const byPinyin = q.replace_order_by === USER_ORDER_BY_PINYIN
+  const isSearch = (f: QueryFilter) => SEARCH_FIELDS.includes(f?.field_name)
+  const searches = filters.filter(isSearch)
+  const byPinyin = PINYIN_ORDERS[text(q.replace_order_by)] as ((a: Row, b: Row) => number) | undefined
   if (!searches.length && !byPinyin) return userList(ctx, ctx.body)
   // All matching rows of the other criteria, then the search, the order and the page here.
-  const rest = { ...q, filters: filters.filter((f) => f?.field_name !== USER_SEARCH_FIELD), page_size: 0, current_page: 1 }
+  const rest = { ...q, filters: filters.filter((f) => !isSearch(f)), page_size: 0, current_page: 1 }
   if (byPinyin) delete rest.replace_order_by
   let rows = userList(ctx, rest).list.filter((r) => searches.every((f) => searchMatches(r, f)))
-  if (byPinyin) rows = [...rows].sort((a, b) => text(a.nick_name).localeCompare(text(b.nick_name), 'zh-Hans-CN') || Number(a.id) - Number(b.id))
+  if (byPinyin) rows = [...rows].sort(byPinyin)
   return page(rows, q)
 }
 

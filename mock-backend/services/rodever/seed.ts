@@ -401,5 +401,13 @@ export function seedRodever(_db: Db): RodeverTables {
     shop_info: JSON.stringify({ ...opportunity, update_time: t(-30) }),
     template_category: JSON.stringify(templateCategoryReply(tables, TEMPLATE_ID, PIPELINE)),
   })
+  // A version made by hand while a shop was a base point, and one of the shop whose texts are broken
+  for (const [id, shopId, day] of [['730002', '710001', -35], ['730003', '710010', -6]] as const) {
+    const s = shopRows.find((r) => r.id === shopId)!
+    tables.shop_version.push({
+      id, shop_id: shopId, is_system: '0', create_name: '张巡检', create_time: t(day),
+      shop_info: JSON.stringify(s), template_category: JSON.stringify(templateCategoryReply(tables, TEMPLATE_ID, PIPELINE)),
+    })
+  }
   return tables
 }

@@ -21,10 +21,30 @@ export interface CanvasChartAxis {
   disabled?: boolean
   /** Decimals of the axis labels. */
   decimals?: number
+  /** "dash" draws the grid lines dashed. */
+  gridType?: 'solid' | 'dash'
+  gridColor?: string
+  dashLength?: number
+  /** Number of divisions of a value axis. */
+  splitNumber?: number
   /** Turns a label value into its text. */
   format?: (value: number | string) => string
   min?: number
   max?: number
+}
+
+/** A text drawn in the middle of a ring; `offsetY` moves it down (negative: up), px. */
+export interface CanvasChartTitle {
+  name: string
+  color?: string
+  fontSize?: number
+  offsetY?: number
+}
+
+/** The touched point as the tooltip format function receives it. */
+export interface CanvasChartTooltipItem {
+  name: string
+  value: unknown
 }
 
 export interface CanvasChartConfig {
@@ -48,10 +68,17 @@ export interface CanvasChartConfig {
   color?: string[]
   /** Top, right, bottom, left, px. */
   padding?: [number, number, number, number]
+  /** Point markers on a line. */
+  dataPointShape?: boolean
+  /** The large text in a ring's middle, and the caption beside it. */
+  title?: CanvasChartTitle
+  subtitle?: CanvasChartTitle
+  /** The text a touch shows for a point: (series or segment, category). */
+  tooltipFormat?: (item: CanvasChartTooltipItem, category: string) => string
   extra?: {
     column?: { type?: 'group' | 'stack'; width?: number }
     line?: { type?: 'straight' | 'curve' }
-    ring?: { ringWidth?: number; centerText?: string }
+    ring?: { ringWidth?: number; centerText?: string; offsetAngle?: number; labelWidth?: number; border?: boolean }
   }
 }
 
@@ -74,6 +101,54 @@ function axisLabelFormatter(axis: CanvasChartAxis | undefined): ((v: number | st
 
 function values(data: number[] | number): number[] {
   return Array.isArray(data) ? data : [data]
+}
+
+/** Tooltips are drawn as markup: every text that goes into one is escaped first. */
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!)
+}
+
+/** A point's value: a record's `value`, else the point itself. */
+function pointValue(v: unknown): unknown {
+  return v && typeof v === 'object' && !Array.isArray(v) && 'value' in v ? (v as { value: unknown }).value : v
+}
+
+/** The axis tooltip: one line per touched series, "category series:value" unless a format is given. */
+export function axisTooltipText(config: CanvasChartConfig, params: Array<{ seriesName?: string; name?: string; axisValue?: unknown; data?: unknown; value?: unknown }>): string {
+  return params
+    .map((p) => {
+      const category = String(p.axisValue ?? p.name ?? '')
+      const item = { name: String(p.seriesName ?? ''), value: pointValue(p.data ?? p.value) }
+      return escapeHtml(config.tooltipFormat ? config.tooltipFormat(item, category) : `${category} ${item.name}:${String(item.value ?? '')}`)
+    })
+    .join('<br/>')
+}
+
+function gridLine(axis: CanvasChartAxis | undefined) {
+  if (axis?.disableGrid) return { show: false }
+  if (axis?.gridType !== 'dash' && !axis?.gridColor) return { show: true }
+  return { show: true, lineStyle: { color: axis.gridColor, type: axis.gridType === 'dash' ? [Math.max(1, (axis.dashLength ?? 1) * 4), 4] : 'solid' } }
+}
+
+function ringTexts(config: CanvasChartConfig, fontSize: number): unknown[] | undefined {
+  const texts: unknown[] = []
+  // The ring's middle sits at 50 % (45 % with a legend); the offsets move the two texts from there.
+  const middle = legendShown(config.legend) ? 45 : 50
+  for (const [t, base] of [
+    [config.title, -12],
+    [config.subtitle, 12],
+  ] as const) {
+    if (!t?.name) continue
+    const size = t.fontSize ?? fontSize
+    texts.push({
+      type: 'text',
+      left: 'center',
+      top: `${middle}%`,
+      style: { text: t.name, fontSize: size, fill: t.color ?? '#333', textAlign: 'center', textVerticalAlign: 'middle', y: base + (t.offsetY ?? 0) / 2 },
+    })
+  }
+  if (config.extra?.ring?.centerText) texts.push({ type: 'text', left: 'center', top: 'middle', style: { text: config.extra.ring.centerText, fontSize } })
+  return texts.length ? texts : undefined
 }
 
 /** The ECharts option that draws the given canvas chart options. */
@@ -102,20 +177,29 @@ export function toEChartsOption(config: CanvasChartConfig): EChartsCoreOption {
     const ringWidth = config.extra?.ring?.ringWidth ?? 20
     return {
       ...base,
-      tooltip: { trigger: 'item', triggerOn: 'mousemove|click', confine: true, formatter: '{b}<br/>{a}: {c}' },
+      tooltip: {
+        trigger: 'item',
+        triggerOn: 'mousemove|click',
+        confine: true,
+        formatter: config.tooltipFormat
+          ? (p: { name?: string; value?: unknown }) => escapeHtml(config.tooltipFormat!({ name: String(p.name ?? ''), value: p.value }, String(p.name ?? '')))
+          : '{b}<br/>{a}: {c}',
+      },
       series: [
         {
           type: 'pie',
           name: config.series.map((s) => s.name).join('/'),
           radius: [`${Math.max(0, 70 - ringWidth)}%`, '70%'],
           center: ['50%', showLegend ? '45%' : '50%'],
+          startAngle: 90 - (config.extra?.ring?.offsetAngle ?? 0),
           label: { show: !!config.dataLabel, fontSize, formatter: '{b}: {c}' },
+          labelLine: { show: !!config.dataLabel, length: config.extra?.ring?.labelWidth },
+          itemStyle: config.extra?.ring?.border === false ? { borderWidth: 0 } : undefined,
+          // A segment without its own colour takes the palette's.
           data: config.series.map((s) => ({ name: s.name, value: values(s.data)[0] ?? 0, itemStyle: s.color ? { color: s.color } : undefined })),
         },
       ],
-      graphic: config.extra?.ring?.centerText
-        ? [{ type: 'text', left: 'center', top: 'middle', style: { text: config.extra.ring.centerText, fontSize } }]
-        : undefined,
+      graphic: ringTexts(config, fontSize),
     }
   }
 
@@ -126,12 +210,18 @@ export function toEChartsOption(config: CanvasChartConfig): EChartsCoreOption {
     ...base,
     // Axis labels stay inside the padded area.
     grid: { top: pad[0], right: pad[1], bottom: pad[2], left: pad[3], outerBoundsMode: 'same', outerBoundsContain: 'axisLabel' },
-    tooltip: { trigger: 'axis', triggerOn: 'mousemove|click', confine: true, axisPointer: { type: config.type === 'column' ? 'shadow' : 'line' } },
+    tooltip: {
+      trigger: 'axis',
+      triggerOn: 'mousemove|click',
+      confine: true,
+      axisPointer: { type: config.type === 'column' ? 'shadow' : 'line' },
+      formatter: (params: unknown) => axisTooltipText(config, (Array.isArray(params) ? params : [params]) as never),
+    },
     xAxis: {
       type: 'category',
       show: !x?.disabled,
       data: config.categories ?? [],
-      splitLine: { show: !x?.disableGrid },
+      splitLine: gridLine(x),
       axisLabel: { fontSize, interval: 0, formatter: axisLabelFormatter(x) },
     },
     yAxis: {
@@ -139,7 +229,8 @@ export function toEChartsOption(config: CanvasChartConfig): EChartsCoreOption {
       show: !y?.disabled,
       min: y?.min,
       max: y?.max,
-      splitLine: { show: !y?.disableGrid },
+      splitNumber: y?.splitNumber,
+      splitLine: gridLine(y),
       axisLabel: { fontSize, formatter: axisLabelFormatter(y) },
     },
     series: config.series.map((s) => ({
@@ -149,6 +240,7 @@ export function toEChartsOption(config: CanvasChartConfig): EChartsCoreOption {
       stack: stacked ? 'total' : undefined,
       barWidth: config.type === 'column' ? (config.extra?.column?.width ?? undefined) : undefined,
       smooth: config.type === 'line' ? config.extra?.line?.type === 'curve' : undefined,
+      showSymbol: config.type === 'line' ? config.dataPointShape !== false : undefined,
       itemStyle: s.color ? { color: s.color } : undefined,
       lineStyle: config.type === 'line' && s.color ? { color: s.color } : undefined,
       // A stacked column hides the label of an empty part, which would sit on its neighbour's.

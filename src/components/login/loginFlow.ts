@@ -6,7 +6,7 @@ import { UserLogin, IsUpdateApp, type LoginReply, type SsoLoginRequest } from '@
 import { SetUserInfo, SetUserLoginHistory, updatePermission } from '@/common/permission'
 import { GetClientInfo } from '@/common/pluslib/pluslib'
 import { hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
-import { isSessionError } from '@/common/text'
+import { errorDetail, isSessionError } from '@/common/text'
 import { logger } from '@/common/logger'
 import store from '@/common/storage'
 import { system } from '@/platform/system'
@@ -24,11 +24,6 @@ export const PASSWORD_MIN_LENGTH = 6
 
 function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
-}
-
-function errText(err: unknown): string {
-  if (err instanceof Error) return err.message ?? ''
-  return ''
 }
 
 /**
@@ -53,7 +48,7 @@ export function storeDeviceInfo(): void {
   try {
     store.set('MobiApp', textOf(GetClientInfo().clientid))
   } catch (err) {
-    logger.warn('GetClientInfo错误:' + errText(err))
+    logger.warn('GetClientInfo错误:' + errorDetail(err))
   }
   const platform = system.getSystemInfo().platform
   store.set('Device', platform === 'android' || platform === 'ios' ? platform : 'web')
@@ -68,7 +63,7 @@ export function reportInstalledVersion(): void {
       store.set('MobiName', app.name)
       return IsUpdateApp({ version: app.version, version_code: String(app.versionCode), name: app.name })
     })
-    .catch((err: unknown) => logger.warn('IsUpdateApp错误:' + errText(err)))
+    .catch((err: unknown) => logger.warn('IsUpdateApp错误:' + errorDetail(err)))
 }
 
 /** The login record without the reply envelope. */
@@ -109,9 +104,9 @@ export async function passwordLogin(form: LoginFormValues, agreementVersion: str
     return true
   } catch (err) {
     hideLoading()
-    logger.warn('登录失败：' + errText(err))
+    logger.warn('登录失败：' + errorDetail(err))
     // An ended session was announced by its own toast already.
-    if (!isSessionError(err)) void showToast(errText(err) || '登录失败', 'none')
+    if (!isSessionError(err)) void showToast(errorDetail(err) || '登录失败', 'none')
     return false
   }
 }
@@ -131,7 +126,7 @@ export async function ssoLogin(query: SsoLoginRequest): Promise<boolean> {
     return true
   } catch (err) {
     hideLoading()
-    if (!isSessionError(err)) void showToast(errText(err) || '免密登录失败', 'none')
+    if (!isSessionError(err)) void showToast(errorDetail(err) || '免密登录失败', 'none')
     return false
   }
 }

@@ -31,6 +31,7 @@ import { pageStack } from '@/platform/pageStack'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
+import { callBelow } from '@/composables'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { settingValue } from '@/common/settings'
 import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMARK_WORDS } from '@/components/watermark/watermark'
@@ -91,16 +92,7 @@ function emptyItem(): OneItem {
 
 /** Tells the screen below that this task changed, when that screen listens. */
 export function callbackShowBelow(taskId: string): void {
-  const pages = pageStack().getCurrentPages()
-  const below = pages[pages.length - 2]
-  const fn = below?.$vm?.callbackShow
-  if (typeof fn === 'function') {
-    try {
-      void (fn as (r: { callback_id: string }) => unknown)({ callback_id: taskId })
-    } catch (err) {
-      logger.warn('callbackShow错误:' + errorMessage(err))
-    }
-  }
+  callBelow('callbackShow', { callback_id: taskId })
 }
 
 /**

@@ -16,9 +16,9 @@ import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
+import { callBelow } from '@/composables'
 import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError } from '@/common/text'
 import { goBack, hideLoading, showLoading, showToast } from '@/common/util'
-import { pageStack } from '@/platform/pageStack'
 import { CALLBACK_USER_INFO, type Colleague } from './taskCreate'
 
 export const PUBLISHED_TEXT = '发布成功'
@@ -40,14 +40,8 @@ export interface PublishedRecord {
 
 /** Tells the screen below that tasks were published, when that screen listens. */
 function tellScreenBelow(): void {
-  const pages = pageStack().getCurrentPages()
-  const fn = pages[pages.length - 2]?.$vm?.callbackShow
-  if (typeof fn !== 'function') return
-  try {
-    void (fn as (r: PublishedRecord) => unknown)({ published: true })
-  } catch (err) {
-    logger.warn('callbackShow错误：' + errorMessage(err))
-  }
+  const record: PublishedRecord = { published: true }
+  callBelow('callbackShow', record)
 }
 
 function published(text: string, delayMs: number): void {

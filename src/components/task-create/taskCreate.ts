@@ -11,8 +11,8 @@ import { FindDepartments, FindDeptByUserDepartment } from '@/api/frame'
 import type { DepartmentRecord, MediaRecord } from '@/api/frameTypes'
 import { FindMyTemplates, templateTypeFilter, TEMPLATE_ORDER_BY_NAME, type InspectionTemplate, type InsertTaskRequest } from '@/api/cruise'
 import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter, inList, quoted, type QueryFilter } from '@/api/listQuery'
-import store from '@/common/storage'
 import { logger } from '@/common/logger'
+import { HAND_OVER, readHandOver, takeHandOver } from '@/composables'
 import { hideLoading, showLoading, showToast } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
 import { defaultDeadline, nowSeconds, splitDeadline } from '@/components/deadline/deadline'
@@ -151,17 +151,13 @@ export function supervisorOf(rec: DepartmentRecord): Person {
  * value; a value that does not read as a store is only logged.
  */
 export function takeStoreCallback(): DepartmentRecord | null {
-  const raw = store.get(CALLBACK_STORE_INFO)
-  if (raw === '' || raw === undefined || raw === null) return null
-  store.cliear(CALLBACK_STORE_INFO)
-  try {
-    const rec = typeof raw === 'string' ? JSON.parse(raw) : raw
-    if (!rec || typeof rec !== 'object' || Array.isArray(rec) || rec.id === undefined) throw new Error('not a store')
-    return rec as DepartmentRecord
-  } catch (err) {
-    logger.warn('callback_storeInfo 格式错误：' + errorDetail(err))
+  const rec: unknown = takeHandOver(HAND_OVER.STORE_INFO)
+  if (rec === null) return null
+  if (typeof rec !== 'object' || Array.isArray(rec) || (rec as { id?: unknown }).id === undefined) {
+    logger.warn('callback_storeInfo 格式错误：not a store')
     return null
   }
+  return rec as DepartmentRecord
 }
 
 /** The managed department ids of the store module's text, without the "-1" of "none known yet". */
@@ -489,16 +485,13 @@ export function cooperateShopId(departmentIds: string): string {
 
 /** The colleagues handed back by the user picker; null when the key holds nothing readable. */
 export function readColleagues(): Colleague[] | null {
-  const raw = store.get(CALLBACK_USER_INFO)
-  if (raw === '' || raw === undefined || raw === null) return null
-  try {
-    const v = typeof raw === 'string' ? JSON.parse(raw) : raw
-    if (!Array.isArray(v)) throw new Error('not a list')
-    return v
-      .filter((u) => u && typeof u === 'object' && text(u.id) !== '')
-      .map((u) => ({ id: text(u.id), nick_name: text(u.nick_name) }))
-  } catch (err) {
-    logger.warn('callback_userInfo 格式错误：' + errorDetail(err))
+  const v: unknown = readHandOver(HAND_OVER.USER_INFO)
+  if (v === null) return null
+  if (!Array.isArray(v)) {
+    logger.warn('callback_userInfo 格式错误：not a list')
     return null
   }
+  return v
+    .filter((u): u is Record<string, unknown> => !!u && typeof u === 'object' && text((u as { id?: unknown }).id) !== '')
+    .map((u) => ({ id: text(u.id), nick_name: text(u.nick_name) }))
 }

@@ -179,12 +179,24 @@ export function useCalendar() {
     return state.task_list_3
   }
 
-  /** Shows the first 50 × n rows of a list; a cruise-task filter applies to the to-execute rows. */
+  /**
+   * Shows the first 50 × n rows of a list; a cruise-task filter applies to the to-execute rows. The
+   * first slice is drawn at once and the rest a slice per turn of the browser.
+   */
   function showRows(type: CalendarType, pages: number): void {
     const key = shownKey(type, state.yuqiSwith)
     if (!key) return
-    drawSeq++
-    state.list[key] = markRaw(fetched(type).slice(0, LOCAL_PAGE_SIZE * pages))
+    const mine = ++drawSeq
+    const rows = fetched(type).slice(0, LOCAL_PAGE_SIZE * pages)
+    state.list[key] = markRaw(rows.slice(0, DRAW_SLICE_ROWS))
+    if (rows.length > DRAW_SLICE_ROWS) {
+      void appendInSlices(state.list[key], rows.slice(DRAW_SLICE_ROWS), (drawn) => (state.list[key] = markRaw(drawn)), () => mine === drawSeq, DRAW_SLICE_ROWS)
+    }
+  }
+
+  /** Draws the first page of a list once its answer is in, when it is the list on screen. */
+  function showIfSelected(type: CalendarType): void {
+    if (state.type === type) showRows(type, 1)
   }
 
   async function locate(live: () => boolean): Promise<void> {
@@ -319,18 +331,23 @@ export function useCalendar() {
       if (isCalendarType(kept)) state.type = kept
       else store.set(CALENDAR_TYPE_KEY, state.type)
       state.cur_user_id = copyUserFields()
-      await checkerTaskFirst(live)
-      if (!live()) return
+      // The calls that need nothing of each other start together, and each list is drawn as soon as
+      // its own answer is in. The to-execute query needs the overdue setting.
+      const checkerFirst = checkerTaskFirst(live)
       await readOverdueSetting()
       if (!live()) return
-      await queryTodoExecute()
-      if (!live()) return
-      await queryTodoCheck()
+      const toExecute = queryTodoExecute().then((current) => {
+        if (current && live()) showIfSelected('待执行')
+      })
+      const toCheck = queryTodoCheck().then((current) => {
+        if (current && live()) showIfSelected('待审核')
+      })
+      // The two task lists' queries leave first (they are built a turn later); then the others.
+      const complete = Promise.resolve().then(queryComplete)
+      void Promise.resolve().then(totalTaskOverdue)
+      await Promise.all([checkerFirst, toExecute, toCheck, complete])
       if (!live()) return
       overTask()
-      void queryComplete()
-      showRows(state.type, 1)
-      void totalTaskOverdue()
     } finally {
       if (live()) {
         state.fetching = false

@@ -6,7 +6,7 @@
  * Two storage keys belong to it:
  * - "executetask_itemid": the id of the item just saved; the next category load reads and removes
  *   it and then refreshes only that item's media.
- * - "executetask_category_info": JSON text of the category list as last loaded, media included;
+ * - "executetask_category_info": the category list as last loaded, media included, kept as JSON;
  *   a load after a save takes the other items' media from it.
  */
 import { defineStore } from 'pinia'
@@ -183,6 +183,18 @@ function copyMedia(list: unknown): MediaRecord[] {
   }
 }
 
+/** Media requests of one load that run at the same time. */
+const MEDIA_REQUESTS_AT_ONCE = 6
+
+/** Runs `fn` on every entry, in order, with at most `limit` of them running at a time. */
+async function eachAtMost<T>(limit: number, entries: T[], fn: (entry: T) => Promise<void>): Promise<void> {
+  let next = 0
+  const worker = async () => {
+    while (next < entries.length) await fn(entries[next++])
+  }
+  await Promise.all(Array.from({ length: Math.min(limit, entries.length) }, worker))
+}
+
 async function mediaOf(itemId: string): Promise<MediaRecord[]> {
   const reply = await QueryMediaLibrarys({ business_id: itemId, ...MEDIA_OWNER })
   return Array.isArray(reply?.list) ? reply.list : []
@@ -250,7 +262,8 @@ function finishCacheWrite(): void {
   pendingCache = null
   clearTimeout(job.timer)
   for (let i = job.parts.length; i < job.list.length; i++) job.parts.push(JSON.stringify(job.list[i]))
-  store.set(EXECUTETASK_CATEGORY_INFO, '[' + job.parts.join(',') + ']')
+  // The parts are the list's JSON already: stored as they are, not encoded a second time.
+  store.setJson(EXECUTETASK_CATEGORY_INFO, '[' + job.parts.join(',') + ']')
   job.done()
 }
 
@@ -466,8 +479,9 @@ export const useTaskStore = defineStore('task', {
     /**
      * Loads the categories with their counters and item media. After a save ("executetask_itemid"
      * set) only the saved item's media are asked for and the rest come from the cache; otherwise
-     * the items with a result, and the very first item, get theirs one request after another.
-     * Never rejects; the loading indicator is hidden on every path.
+     * the list shows at once and the items with a result, and the very first item, get theirs a
+     * few requests at a time. Settles once the media are in and the cache is written; never
+     * rejects; the loading indicator is hidden on every path.
      */
     async queryCategoryByTaskId(taskId: string): Promise<void> {
       const seq = ++categoryLoadSeq
@@ -510,23 +524,39 @@ export const useTaskStore = defineStore('task', {
         return
       }
 
-      walk: for (const [ci, cat] of list.entries()) {
-        for (const [ii, item] of cat.items.entries()) {
-          if (!(ci === 0 && ii === 0) && !hasResult(item)) continue
-          try {
-            item.media_list = await mediaOf(text(item.id))
-          } catch (err) {
-            // The item shows no media; the rest of the list still loads.
-            logger.warn('QueryMediaLibrarys错误:' + errorMessage(err))
-            item.media_list = []
-          }
-          if (seq !== categoryLoadSeq) break walk
-        }
-      }
-      hideLoading()
-      if (seq !== categoryLoadSeq) return
+      // The list shows at once; the media of the items with a result, and of the very first item,
+      // follow a few requests at a time. An item shown before keeps its media until its own arrive.
+      const shownMedia = new Map<string, MediaRecord[]>()
+      for (const cat of toRaw(this.categoryList)) for (const it of cat.items ?? []) shownMedia.set(text(it.id), it.media_list)
+      const wanted: Array<[number, number]> = []
+      list.forEach((cat, ci) => {
+        cat.items.forEach((item, ii) => {
+          const asked = (ci === 0 && ii === 0) || hasResult(item)
+          item.media_list = (asked && shownMedia.get(text(item.id))) || []
+          if (asked) wanted.push([ci, ii])
+        })
+      })
       this[SET_CATEGORY_LIST](keepUnchanged(toRaw(this.categoryList), list))
-      await writeCategoryCache(list)
+      hideLoading()
+
+      await eachAtMost(MEDIA_REQUESTS_AT_ONCE, wanted, async ([ci, ii]) => {
+        if (seq !== categoryLoadSeq) return
+        const id = text(list[ci].items[ii].id)
+        let media: MediaRecord[]
+        try {
+          media = await mediaOf(id)
+        } catch (err) {
+          // The item shows no media; the rest of the list still loads.
+          logger.warn('QueryMediaLibrarys错误:' + errorMessage(err))
+          media = []
+        }
+        if (seq !== categoryLoadSeq) return
+        // Through the store's own list, so that the item's card redraws.
+        const shown = this.categoryList[ci]?.items[ii]
+        if (shown && text(shown.id) === id && !sameValue(toRaw(shown.media_list), media)) shown.media_list = media
+      })
+      if (seq !== categoryLoadSeq) return
+      await writeCategoryCache(toRaw(this.categoryList))
     },
 
     /** Opens a form on this item of `categoryList` (the same record, not a copy). */

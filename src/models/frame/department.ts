@@ -3,6 +3,7 @@
  * `department_ids` is comma-separated text as the backend gives it; "-1" until the first reply,
  * which matches no department.
  */
+import { errorDetail, isSessionError } from '@/common/text'
 import { defineStore } from 'pinia'
 import { FindMyDepartmentIds } from '@/api/frame'
 import { feedback } from '@/platform/feedback'
@@ -37,9 +38,9 @@ export const useDepartmentStore = defineStore('department', {
         }
         this[SET_DEPARTMENT_IDS](ids)
       } catch (err) {
-        const msg = err instanceof Error ? err.message : String(err)
+        const msg = errorDetail(err)
         logger.warn('FindMyDepartmentIds错误:' + msg)
-        if (msg) void feedback.toast({ title: msg, icon: 'none' })
+        if (msg && !isSessionError(err)) void feedback.toast({ title: msg, icon: 'none' })
       }
     },
     setCallbackStoreinfo(info: Record<string, unknown>) {

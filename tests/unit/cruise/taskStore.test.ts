@@ -1,15 +1,27 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { TaskCategory, TaskItem } from '@/api/cruise'
-import store from '@/common/storage'
+import store, { STORAGE_PREFIX } from '@/common/storage'
 import { setNow } from '@/common/timelib'
 import { EXECUTETASK_CATEGORY_INFO, EXECUTETASK_ITEMID, rectificationConfOf, useTaskStore, useTemplateStore } from '@/models'
 import { countCategories } from '@/models/cruise/task'
 import { addMedia, calledPaths, PATHS, signIn, type Session } from './fixtures'
+import { fakeClock } from '../helpers'
 
 afterEach(() => {
   setNow()
   vi.restoreAllMocks()
 })
+
+// The media double yields on the real clock, also while a test runs on a fake one.
+const realSetTimeout = setTimeout
+
+/** On a fake clock: moves it on a millisecond at a time until the promise settled. */
+async function clockUntil(p: Promise<unknown>): Promise<void> {
+  let done = false
+  void p.finally(() => (done = true))
+  for (let ms = 0; !done && ms < 5000; ms++) await vi.advanceTimersByTimeAsync(1)
+  await p
+}
 
 /** Counts the media requests that run at the same time. */
 function watchMediaRequests(s: Session) {
@@ -21,7 +33,8 @@ function watchMediaRequests(s: Session) {
     seen.calls.push(String((req.body as { business_id: string }).business_id))
     inFlight++
     seen.maxInFlight = Math.max(seen.maxInFlight, inFlight)
-    await new Promise((r) => setTimeout(r, 1))
+    // Yields once, so that a second request started meanwhile would overlap this one.
+    await new Promise((r) => realSetTimeout(r, 0))
     try {
       return await handle(req)
     } finally {
@@ -55,7 +68,7 @@ describe('loading the categories', () => {
     expect([full.validItemCount, full['99'], full['0'], full.CHECK100]).toEqual([1, 1, 1, 1])
   })
 
-  it('asks for media only for items with a result and the very first item, one request at a time', async () => {
+  it('asks for media only for items with a result and the very first item, and caches the list as JSON once', async () => {
     const s = await signIn()
     addMedia(s.p, '4602', '9001')
     addMedia(s.p, '4603', '9002')
@@ -63,15 +76,46 @@ describe('loading the categories', () => {
     const seen = watchMediaRequests(s)
     const task = useTaskStore()
     await task.queryCategoryByTaskId('3007')
-    expect(seen.calls).toEqual(['4602', '4603'])
-    expect(seen.maxInFlight).toBe(1)
+    expect([...seen.calls].sort()).toEqual(['4602', '4603'])
     expect(task.categoryList[0].items.map((i) => i.media_list.map((m) => m.id))).toEqual([['9001'], ['9002'], []])
-    expect(JSON.parse(store.get(EXECUTETASK_CATEGORY_INFO))).toEqual(JSON.parse(JSON.stringify(task.categoryList)))
+    // Stored as the list itself, not as the text of its JSON.
+    const cached = s.p.storage.dump()[STORAGE_PREFIX + EXECUTETASK_CATEGORY_INFO]
+    expect(Array.isArray(cached)).toBe(true)
+    expect(cached).toEqual(JSON.parse(JSON.stringify(task.categoryList)))
 
     // A task without results asks for its first item alone.
     seen.calls.length = 0
     await task.queryCategoryByTaskId('3001')
     expect(seen.calls).toEqual(['4002'])
+  })
+
+  it('shows the list before the media arrive and asks for them at most six at a time', async () => {
+    const s = await signIn()
+    const items = s.cdb.items.filter((i) => i.task_id === '3007')
+    for (const i of items) Object.assign(i, { result_stat: '100', result_score: '10' })
+    for (const i of items) addMedia(s.p, String(i.id), 'm' + String(i.id))
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const handle = s.p.backend.handle.bind(s.p.backend)
+    s.p.backend.handle = async (req) => {
+      if (req.path === PATHS.media) await held
+      return handle(req)
+    }
+    const seen = watchMediaRequests(s)
+    const task = useTaskStore()
+    const load = task.queryCategoryByTaskId('3007')
+    await vi.waitFor(() => expect(seen.calls).toHaveLength(6))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(seen.calls).toHaveLength(6)
+    expect(task.categoryList.flatMap((c) => c.items.map((i) => i.id))).toEqual(items.map((i) => i.id))
+    expect(task.categoryList[0].items[0].media_list).toEqual([])
+    expect(s.p.feedback.loading).toBe(false)
+
+    release()
+    await load
+    expect(seen.maxInFlight).toBe(6)
+    expect(seen.calls).toHaveLength(items.length)
+    expect(task.categoryList.flatMap((c) => c.items.map((i) => i.media_list.map((m) => m.id)))).toEqual(items.map((i) => ['m' + String(i.id)]))
   })
 
   it('a failing media request leaves that item without media and the load ends', async () => {
@@ -101,18 +145,20 @@ describe('loading the categories', () => {
     const seen = watchMediaRequests(s)
     const before = s.p.backend.calls.length
     task.updateMainCur('4601')
-    await task.queryCategoryByTaskId('3007')
+    fakeClock()
+    // The load ends once the cache is written, after the next frame.
+    await clockUntil(task.queryCategoryByTaskId('3007'))
 
     expect(calledPaths(s.p).slice(before)).toEqual([PATHS.categories, PATHS.media])
     expect(seen.calls).toEqual(['4604'])
     expect(task.categoryList[0].items.map((i) => i.media_list.map((m) => m.id))).toEqual([['9001'], ['9002'], ['9003']])
     expect(task.categoryList[0]['100']).toBe(2)
     expect(store.get(EXECUTETASK_ITEMID)).toBe('')
-    expect(JSON.parse(store.get(EXECUTETASK_CATEGORY_INFO))[0].items[2].media_list[0].id).toBe('9003')
+    expect((store.get(EXECUTETASK_CATEGORY_INFO) as Array<{ items: Array<{ media_list: Array<{ id: string }> }> }>)[0].items[2].media_list[0].id).toBe('9003')
     expect(s.p.feedback.loading).toBe(false)
 
     expect(task.mainCur).toBe('4601')
-    await new Promise((r) => setTimeout(r, 520))
+    await vi.advanceTimersByTimeAsync(500)
     expect(task.mainCur).toBe('4604')
   })
 

@@ -5,7 +5,7 @@ import type { RouteDef } from '@/platform/pageStack'
 import store from '@/common/storage'
 import { browserSystem } from '@/platform/system'
 import { COURSE_LIST_PATH, mediaState } from '@mock/services/media'
-import { flush } from '../helpers'
+import { flush, until } from '../helpers'
 import { login } from './helpers'
 
 const routes: RouteDef[] = [
@@ -55,7 +55,7 @@ describe('courses', () => {
   it('an address with spaces and "&" reaches the player page intact', async () => {
     const { p, w } = await open()
     await w.findAll('[data-testid="course-row"]')[1].trigger('click')
-    for (let i = 0; i < 100 && p.stack.top()!.route !== 'pages/frame/course/detail'; i++) await new Promise((r) => setTimeout(r, 10))
+    await until(() => p.stack.top()!.route === 'pages/frame/course/detail', 1000)
     await flush(10)
     const top = p.stack.top()!
     expect(top.options).toEqual({ title: '签到与签退', course_url: 'http://backend.test/oss/pellora/1000/course/sign in & out.mp4' })
@@ -68,7 +68,7 @@ describe('courses', () => {
   it('the player asks for full screen, unlocks and locks upright on every show, and ends full screen when left', async () => {
     const { p, w } = await open()
     await w.findAll('[data-testid="course-row"]')[0].trigger('click')
-    for (let i = 0; i < 100 && p.stack.top()!.route !== 'pages/frame/course/detail'; i++) await new Promise((r) => setTimeout(r, 10))
+    await until(() => p.stack.top()!.route === 'pages/frame/course/detail', 1000)
     await flush(10)
     const SHOW = ['fullscreen', 'unlock', 'lock:portrait-primary']
     expect(p.display.slice(-3)).toEqual(SHOW)

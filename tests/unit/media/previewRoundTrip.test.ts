@@ -13,7 +13,7 @@ import { UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
 import store from '@/common/storage'
 import { storedObject } from '@mock/services/media'
-import { flush } from '../helpers'
+import { fakeClock, flush, until } from '../helpers'
 import { login, fakeMedia } from './helpers'
 
 vi.mock('@/components/media/image', () => ({ loadImage: async () => ({ naturalWidth: 2000, naturalHeight: 1000 }) }))
@@ -53,7 +53,7 @@ const actions = (w: VueWrapper) => [...w.get('[data-testid="preview-info"] .acti
 
 /** Waits (up to 3 s) until the top page is `route`; screens load lazily. */
 async function onTop(p: { stack: { top(): { route: string } | undefined } }, route: string) {
-  for (let i = 0; i < 300 && p.stack.top()?.route !== route; i++) await new Promise((r) => setTimeout(r, 10))
+  await until(() => p.stack.top()?.route === route)
   await flush(10)
 }
 
@@ -87,6 +87,7 @@ afterEach(() => {
 
 describe('previewImg round trip: owner, preview, editor, preview, owner', () => {
   it('the drawing replaces the photo, keeps its status, and the old record goes last', async () => {
+    fakeClock()
     const { p, w } = await open('/pages/test/owner')
     wrapper = w
     const a = await photo('a.jpg', 100)
@@ -122,7 +123,7 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(rows.find((r) => r.id === a.id)).toBeUndefined()
     expect(rows.find((r) => r.id === copy.id)?.status).toBe(100)
 
-    await new Promise((r) => setTimeout(r, 1100))
+    await vi.advanceTimersByTimeAsync(1100)
     await flush()
     expect(top(p).route).toBe('pages/frame/media/previewImg')
     ;(vm(p).close as () => void)()

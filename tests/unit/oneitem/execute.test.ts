@@ -1,5 +1,6 @@
 // The execute screens of rectification (3003) and cooperative (3005) tasks, both seeded for admin.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { fakeClock } from '../helpers'
 import { ROUTES, PATHS, flush, host, told, uploadedMedia } from './helpers'
 
 const RECT = { route: ROUTES.rectExecute, id: '3003', item: '4202', setting: '执行整改任务时照片上传方式', other: '执行协同任务时照片上传方式' }
@@ -11,6 +12,7 @@ describe('one-item execute screens: what differs between rectification and coope
     ['rectification', RECT, '  换了新封条  ', '换了新封条', '王店长', true, true],
     ['cooperation', COOP, '  海报已张贴  ', '  海报已张贴  ', '无', false, false],
   ] as const)('%s: submit chain, trimming, responsible person, callbackShow and indicator', async (_n, s, typed, sent, person, tellsBelow, busyWhileCompleting) => {
+    fakeClock()
     const h = await host()
     const vm = await h.open(s.route, '?task_id=' + s.id)
     // The opening result was sent once the item was known, with the default responsible person.
@@ -37,7 +39,7 @@ describe('one-item execute screens: what differs between rectification and coope
     expect(h.toasts()).toContain('提交成功')
     expect(told).toEqual(tellsBelow ? [{ callback_id: s.id }] : [])
     expect(h.task(s.id).task_stat).toBe('10')
-    await new Promise((r) => setTimeout(r, 1100))
+    await vi.advanceTimersByTimeAsync(1100)
     expect(h.p.stack.top()!.route).toBe('pages/cruise/taskList/taskList')
   })
 

@@ -1,7 +1,8 @@
 // Forwarding a rectification to the store's staff: the picker hand-over, the dialog, the deadline
 // rule and the child list. Task 3003 is made the store manager's own task for these cases.
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
+import { fakeClock } from '../helpers'
 import { ROUTES, PATHS, flush, host } from './helpers'
 
 const USERS = [
@@ -39,6 +40,7 @@ describe('forwarding a rectification', () => {
   })
 
   it('three chosen users: one ForwardingTask with all of them, due today 23:59; the child list reloads a second later', async () => {
+    fakeClock()
     const { h, vm } = await managerTask()
     h.store.set('callback_userInfo', 'stale')
     await pickerReturns(h, USERS)
@@ -52,7 +54,7 @@ describe('forwarding a rectification', () => {
     expect(h.toasts().at(-1)).toBe('转发任务成功')
     expect(h.store.get('callback_userInfo')).toBe('')
     expect(vm.child_task_filter).toEqual(before)
-    await new Promise((r) => setTimeout(r, 1100))
+    await vi.advanceTimersByTimeAsync(1100)
     await flush()
     expect(vm.child_task_filter.time).toBeGreaterThan(0)
     const listed = h.bodies(PATHS.queryTasks).at(-1)!

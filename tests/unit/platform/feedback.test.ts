@@ -22,7 +22,6 @@ const shownMessage = () => document.querySelector('.van-dialog__message')?.textC
 
 async function browserBack() {
   window.history.back()
-  await new Promise((r) => setTimeout(r, 20))
   await flush()
 }
 

@@ -1,17 +1,19 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { TaskCategory } from '@/api/cruise'
 import OnSiteInspectionDetail from '@/pages/business/onSiteInspectionDetail/onSiteInspectionDetail.vue'
 import { chartRows, countResults, firstTab, resultTabs, startLine } from '@/pages/business/onSiteInspectionDetail/inspectionDetail'
-import { flush } from '../helpers'
+import { fakeClock, flush } from '../helpers'
 import { MEDIA_QUERY, NOT_PERMISSION, host } from './helpers'
 
 const DETAIL = '/pages/business/onSiteInspectionDetail/onSiteInspectionDetail'
 const SHARE_CREATE = '/frame-api/twirp/comShare.v1.ComShare/CreateComShare'
 
+/** Opens the report on a fake clock and lets its media walk (10 ms between items) run out. */
 async function openDetail(query: string, user?: [string, string]) {
+  fakeClock()
   const h = await host({ [DETAIL]: OnSiteInspectionDetail }, [], user)
   const vm = await h.open(DETAIL + query)
-  await new Promise((r) => setTimeout(r, 150))
+  await vi.advanceTimersByTimeAsync(150)
   await flush()
   return { ...h, vm, el: h.topEl() }
 }
@@ -118,10 +120,11 @@ describe('the report screen', () => {
   })
 
   it('a failed media request stops the walk with its message', async () => {
+    fakeClock()
     const h = await host({ [DETAIL]: OnSiteInspectionDetail })
     h.p.backend.failNext(MEDIA_QUERY, { kind: 'meta', msg: '媒体查询失败' })
     await h.open(DETAIL + '?task_id=3006')
-    await new Promise((r) => setTimeout(r, 100))
+    await vi.advanceTimersByTimeAsync(100)
     expect(h.bodies(MEDIA_QUERY)).toHaveLength(1)
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['媒体查询失败'])
   })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { flush, setup } from '../helpers'
+import { fakeClock, flush, setup } from '../helpers'
 import type { TestPlatform } from '@/platform/testing'
 import CatSignature from '@/components/cat-signature/CatSignature.vue'
 
@@ -29,6 +29,8 @@ let drawing: ReturnType<typeof fakeContext>
 let exportFails = false
 
 beforeEach(() => {
+  // The pad fades in and saves after short delays: the tests move the clock past them.
+  fakeClock()
   p = setup()
   drawing = fakeContext()
   exportFails = false
@@ -75,7 +77,7 @@ describe('cat-signature', () => {
     await flush()
     await before(w)
     await tap(w, 'signature-ok')
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.advanceTimersByTimeAsync(150)
     expect(toasts()).toEqual(['请先签字'])
     expect(p.feedback.loading).toBe(false)
     expect(w.emitted('save')).toBeUndefined()
@@ -108,7 +110,7 @@ describe('cat-signature', () => {
     await tap(w, 'signature-ok')
     expect(p.feedback.loading).toBe(true)
     expect(p.feedback.loadingTitle).toBe('生成中...')
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.advanceTimersByTimeAsync(150)
     await flush()
     expect(w.emitted('save')?.[0][0]).toMatch(/^data:image\/png;base64,/)
     expect(p.feedback.loading).toBe(false)
@@ -121,16 +123,25 @@ describe('cat-signature', () => {
     await flush()
     await stroke(w, [[1, 1], [5, 5]])
     await tap(w, 'signature-ok')
-    await new Promise((r) => setTimeout(r, 150))
+    await vi.advanceTimersByTimeAsync(150)
     await flush()
     expect(w.emitted('save')).toBeUndefined()
     expect(p.feedback.loading).toBe(false)
-    expect((w.vm as unknown as { hasDh: boolean }).hasDh).toBe(true)
+    expect(w.find('[data-testid="signature-pad"]').exists()).toBe(true)
+    // The drawing is still there: another "确定" saves it instead of asking for a signature.
+    exportFails = false
+    await tap(w, 'signature-ok')
+    await vi.advanceTimersByTimeAsync(150)
+    await flush()
+    expect(toasts()).not.toContain('请先签字')
+    expect(w.emitted('save')?.[0][0]).toMatch(/^data:image\/png;base64,/)
   })
 
   it.each(['signature-mask', 'signature-close'])('tapping %s closes: content hidden, close emitted', async (id) => {
     const w = pad()
-    await new Promise((r) => setTimeout(r, 120))
+    await vi.advanceTimersByTimeAsync(99)
+    expect(w.find('[data-testid="signature-pad"]').classes()).not.toContain('shown')
+    await vi.advanceTimersByTimeAsync(21)
     expect(w.find('[data-testid="signature-pad"]').classes()).toContain('shown')
     await tap(w, id)
     expect(w.emitted('close')).toHaveLength(1)

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import store from '@/common/storage'
 import { feedback } from '@/platform/feedback'
 import { cruiseDb } from '../../../mock-backend/services/cruise/seed'
-import { flush } from '../helpers'
+import { fakeClock, flush } from '../helpers'
 import { COOPERATE, host, PATHS, unmountAll, uploadedMedia } from './helpers'
 
 afterEach(() => {
@@ -64,7 +64,7 @@ describe('cooperative create: form', () => {
     expect(store.get('callback_userInfo')).not.toBe('')
     await choose(h, [])
     expect(vm.form.executor_name).toBe('请选择')
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe('请选择执行人！')
   })
 
@@ -76,7 +76,7 @@ describe('cooperative create: form', () => {
     const h = await host()
     const vm = await filledScreen(h)
     spoil(vm)
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe(message)
     expect(h.bodies(PATHS.insertTask)).toEqual([])
   })
@@ -94,11 +94,12 @@ describe('cooperative create: form', () => {
 
 describe('cooperative create: publishing', () => {
   it('creates one task per colleague in the picked order, counting the progress', async () => {
+    fakeClock()
     const h = await host()
-    const vm = await filledScreen(h)
+    await filledScreen(h)
     const titles: string[] = []
     vi.spyOn(feedback, 'showLoading').mockImplementation((o = {}) => void titles.push(o.title ?? ''))
-    await vm.publish()
+    await h.publish()
     expect(titles).toEqual([0, 1, 2, 3].map((i) => `正在创建任务：${i}/3\n请耐心等待……`))
     expect(executors(h)).toEqual(['101', '102', '104'])
     const { date_expect_s, ...first } = h.bodies(PATHS.insertTask)[0]
@@ -124,20 +125,20 @@ describe('cooperative create: publishing', () => {
     expect(created(h)).toHaveLength(3)
     expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '任务发布成功', icon: 'success' })
     expect(store.get('callback_userInfo')).toBe('')
-    await new Promise((r) => setTimeout(r, 2050))
+    await vi.advanceTimersByTimeAsync(2050)
     expect(h.p.stack.top()?.route).toBe('pages/cruise/taskList/taskList')
   })
 
   it('a failure at the second colleague stops; publishing again resumes with that colleague', async () => {
     const h = await host()
-    const vm = await filledScreen(h)
+    await filledScreen(h)
     failInsertNumber(h, 2)
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe('任务创建失败：执行人不存在')
     expect(created(h).map((t) => t.executor_id)).toEqual(['101'])
-    expect(vm.task_validate).toBe(true)
+    expect(h.publishHeld()).toBe(false)
     expect(h.p.feedback.loading).toBe(false)
-    await vm.publish()
+    await h.publish()
     expect(executors(h)).toEqual(['101', '102', '102', '104'])
     expect(created(h).map((t) => t.executor_id)).toEqual(['101', '102', '104'])
     expect(h.lastToast()).toBe('任务发布成功')
@@ -149,12 +150,12 @@ describe('cooperative create: publishing', () => {
     const photo = (await uploadedMedia('c.jpg')) as { id: string }
     vm.mediaList = [photo]
     failInsertNumber(h, 1)
-    await vm.publish()
+    await h.publish()
     expect(h.bodies(PATHS.mediaStatus)).toEqual([
       { ids: photo.id, status: 100 },
       { ids: photo.id, status: 0 },
     ])
-    await vm.publish()
+    await h.publish()
     expect(h.p.backend.db.tables.media_library.find((m) => m.id === photo.id)?.status).toBe(100)
     expect(JSON.parse(h.bodies(PATHS.insertTask)[1].standard_img as string)).toEqual([photo])
     expect(created(h)).toHaveLength(3)
@@ -177,8 +178,8 @@ describe('cooperative create: publishing', () => {
   ])('store id when %s: never "-1"', async (_n, arrange, shopId) => {
     const h = await host()
     arrange(h)
-    const vm = await filledScreen(h)
-    await vm.publish()
+    await filledScreen(h)
+    await h.publish()
     expect(h.bodies(PATHS.insertTask).map((b) => b.shop_id)).toEqual([shopId, shopId, shopId])
   })
 })

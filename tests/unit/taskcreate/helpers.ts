@@ -83,6 +83,14 @@ export async function host(user = 'admin', pwd = 'Admin@2027') {
   const bodies = (path: string) => requests.filter((c) => c.path === path).map((c) => c.body)
   const toasts = () => p.feedback.toasts.map((t) => t.title)
   const lastToast = () => p.feedback.toasts.at(-1)?.title
+  const publishButton = () => wrapper.findAll('[data-testid="publish"]').at(-1)!
+  /** Taps "发布" of the screen on top and lets the publishing run. */
+  const publish = async () => {
+    await publishButton().trigger('click')
+    await flush(20)
+  }
+  /** Whether "发布" is held off (while publishing and after it succeeded). */
+  const publishHeld = () => (publishButton().element as HTMLButtonElement).disabled
   /** Makes every reply of `path` come `ms` later than the others. */
   const delay = (path: string, ms: number) => {
     const handle = p.backend.handle.bind(p.backend)
@@ -91,7 +99,7 @@ export async function host(user = 'admin', pwd = 'Admin@2027') {
       return handle(req)
     }
   }
-  return { p, wrapper, open, requests, bodies, toasts, lastToast, delay }
+  return { p, wrapper, open, requests, bodies, toasts, lastToast, delay, publish, publishHeld }
 }
 
 /** A media record as the upload component leaves it: created on the backend, not yet confirmed. */

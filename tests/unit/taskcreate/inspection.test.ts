@@ -1,10 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import store from '@/common/storage'
 import TemplateField from '@/components/task-create/TemplateField.vue'
 import { defaultDeadline } from '@/components/deadline/deadline'
 import { deadlineSeconds } from '@/components/task-create/taskCreate'
 import { cruiseDb } from '../../../mock-backend/services/cruise/seed'
-import { flush } from '../helpers'
+import { fakeClock, flush } from '../helpers'
 import { host, unmountAll, INSPECTION, PATHS } from './helpers'
 
 afterEach(unmountAll)
@@ -40,6 +40,7 @@ function chooseTemplate(h: Host, id: string) {
 
 describe('inspection create: lookups on load', () => {
   it('takes the nearest managed store only after the department ids arrived, and offers the supervisor', async () => {
+    fakeClock()
     const h = await host()
     // The managed ids answer late: the store query must wait for them instead of using "-1".
     h.delay(PATHS.myDepartmentIds, 300)
@@ -47,7 +48,7 @@ describe('inspection create: lookups on load', () => {
     await flush()
     expect(h.p.feedback.loading).toBe(true)
     expect(h.bodies(PATHS.findDepartments).some((b) => b.replace_order_by === 'distance asc')).toBe(false)
-    await new Promise((r) => setTimeout(r, 320))
+    await vi.advanceTimersByTimeAsync(320)
     await flush(20)
     const vm = h.p.stack.top()!.$vm as Record<string, any>
     const defaultQuery = h.bodies(PATHS.findDepartments).find((b) => b.replace_order_by === 'distance asc')
@@ -149,10 +150,10 @@ describe('inspection create: validation order', () => {
   ])('%s', async (_name, before, after, message) => {
     const h = await host()
     await before(h)
-    const vm = await h.open(INSPECTION)
+    await h.open(INSPECTION)
     await after(h)
     await flush()
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe(message)
     expect(h.bodies(PATHS.insertTask)).toEqual([])
     expect(h.p.feedback.loading).toBe(false)
@@ -215,19 +216,20 @@ describe('inspection create: executor and store', () => {
 
 describe('inspection create: publishing', () => {
   it('sends the inspection record; a failure keeps the form and "发布" can be tried again', async () => {
+    fakeClock()
     const h = await host()
-    const vm = await h.open(INSPECTION)
+    await h.open(INSPECTION)
     chooseTemplate(h, '201')
     await flush()
     h.wrapper.find('[data-testid="executor-toggle"]').trigger('click')
     await flush()
     h.p.backend.failNext(PATHS.insertTask, { kind: 'meta', msg: '模版不存在或已停用' })
     const before = Math.floor(Date.now() / 1000)
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe('模版不存在或已停用')
-    expect(vm.task_validate).toBe(true)
+    expect(h.publishHeld()).toBe(false)
     expect(h.p.feedback.loading).toBe(false)
-    await vm.publish()
+    await h.publish()
     const sent = h.bodies(PATHS.insertTask)
     expect(sent).toHaveLength(2)
     expect(sent[1]).toEqual(sent[0])
@@ -249,8 +251,8 @@ describe('inspection create: publishing', () => {
     expect(Number(date_expect_s)).toBeGreaterThanOrEqual(before)
     expect(new Date((rest.date_expect_e as number) * 1000).toTimeString().slice(0, 5)).toBe('23:59')
     expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'success' })
-    expect(vm.task_validate).toBe(false)
-    await new Promise((r) => setTimeout(r, 1050))
+    expect(h.publishHeld()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1050)
     expect(h.p.stack.top()?.route).toBe('pages/cruise/taskList/taskList')
   })
 

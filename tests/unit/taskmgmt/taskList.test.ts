@@ -8,7 +8,7 @@ import TaskList from '@/pages/cruise/taskList/taskList.vue'
 import SelfInspectionCreate from '@/pages/cruise/taskSelfInspection/taskSelfInspectionCreate.vue'
 import { buttonLook, canVoid, genText, type TaskRow } from '@/pages/cruise/taskList/taskListCore'
 import { cruiseDb, newTaskRow } from '../../../mock-backend/services/cruise/seed'
-import { flush } from '../helpers'
+import { fakeClock, flush } from '../helpers'
 import { bodiesOf, holdRequests, pageHost, signIn, taskRow } from './helpers'
 
 const ROUTE = '/pages/cruise/taskList/taskList'
@@ -267,14 +267,16 @@ describe('voiding, one-row refresh and opening', () => {
 
   it('back from a create screen that published, page 1 is read again and shows the new task', async () => {
     const CREATE = '/pages/cruise/taskSelfInspection/taskSelfInspectionCreate'
+    fakeClock()
     const h = pageHost({ [ROUTE]: TaskList, [CREATE]: SelfInspectionCreate })
     await signIn()
     await h.open(ROUTE)
     const total = h.vm().state.total
     await h.push(CREATE)
     const reads = bodiesOf(h.p, QUERY_TASKS).length
-    await h.vm().publish()
-    await new Promise((r) => setTimeout(r, 1050))
+    await h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await flush(15)
+    await vi.advanceTimersByTimeAsync(1050)
     await flush(15)
     expect(h.top().route).toBe('pages/cruise/taskList/taskList')
     expect(bodiesOf(h.p, QUERY_TASKS).slice(reads).at(-1)).toMatchObject({ current_page: 1 })

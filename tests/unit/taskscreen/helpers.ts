@@ -1,6 +1,7 @@
 // Set-up of the task screen tests: a signed-in user, the page stack drawn in the document with the
 // task screen and the task report page for real (every other route a blank page), and readers of
 // what the stand-in backend was sent.
+import { vi } from 'vitest'
 import { defineComponent, h, nextTick, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -12,10 +13,9 @@ import type { RouteDef } from '@/platform/pageStack'
 import type { TestPlatform } from '@/platform/testing'
 import TaskScreen from '@/pages/cruise/task/task.vue'
 import TaskReportPage from '@/pages/cruise/TaskReport/TaskReport.vue'
-import { SAVED_ITEM_SCROLL_DELAY_MS } from '@/models/cruise/task'
 import { cruiseDb, type CruiseDb } from '@mock/services/cruise/seed'
 import type { Row } from '@mock/core'
-import { flush, setup } from '../helpers'
+import { fakeClock, flush, setup } from '../helpers'
 
 export const TASK_ROUTE = '/pages/cruise/task/task'
 export const REPORT_ROUTE = '/pages/cruise/TaskReport/TaskReport'
@@ -23,16 +23,14 @@ export const REPORT_ROUTE = '/pages/cruise/TaskReport/TaskReport'
 const mounted: Array<{ wrapper: VueWrapper; p: TestPlatform }> = []
 
 /**
- * Unmounts every host of the test, so that no page of it outlives the test. After a save the task
- * store moves its anchor half a second later; that late action would make the test's store the
- * active one again in the next test, so a test that saved waits it out.
+ * Unmounts every host of the test, so that no page of it outlives the test. The hosts run on a fake
+ * clock, whose timers still pending when the test ends never fire: the anchor the task store moves
+ * half a second after a save cannot make the test's store the active one again in the next test.
  */
 export async function cleanup(): Promise<void> {
   const hosts = mounted.splice(0)
-  const saved = hosts.some((h) => h.p.backend.calls.some((c) => c.path === PATH.execute || c.path === PATH.checker))
   for (const h of hosts) h.wrapper.unmount()
   document.body.innerHTML = ''
-  if (saved) await wait(SAVED_ITEM_SCROLL_DELAY_MS + 20)
 }
 
 const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
@@ -62,11 +60,15 @@ export interface Host {
   open(url: string): Promise<void>
 }
 
-/** A signed-in account (admin: 张巡检, id 100, every role code) with the screens mounted. */
+/**
+ * A signed-in account (admin: 张巡检, id 100, every role code) with the screens mounted, on a fake
+ * clock: the screens' delays pass only through `wait`.
+ */
 export async function host(
   screens: Record<string, Component> = { [TASK_ROUTE]: TaskScreen, [REPORT_ROUTE]: TaskReportPage },
   account: [string, string] = ['admin', 'Admin@2027'],
 ): Promise<Host> {
+  if (!vi.isFakeTimers()) fakeClock()
   setActivePinia(createPinia())
   const routes: RouteDef[] = ROUTE_PATHS.map((path) => ({ path, component: async () => screens[path] ?? Blank }))
   const p = setup({ routes })
@@ -114,6 +116,7 @@ export function toastTitles(p: TestPlatform): string[] {
   return p.feedback.toasts.map((t) => t.title)
 }
 
-export function wait(ms: number): Promise<void> {
-  return new Promise((r) => setTimeout(r, ms))
+/** Moves the fake clock on by `ms`, running the timers due meanwhile and the work they start. */
+export async function wait(ms: number): Promise<void> {
+  await vi.advanceTimersByTimeAsync(ms)
 }

@@ -82,6 +82,8 @@ describe('the task report page opened from its address alone', () => {
     setActivePinia(createPinia())
     await h.p.stack.reLaunch({ url: REPORT_ROUTE + query })
     await settle()
+    // The item is looked up once the task's categories are loaded, which ends with the next frame.
+    await wait(100)
     expect(h.route()).toBe(route)
   })
 })

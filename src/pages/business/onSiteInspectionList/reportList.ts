@@ -7,6 +7,7 @@
  * confirmation, which starts over from page 1 at any time, is never overwritten by a page still on
  * its way. A failed load is logged and keeps the rows; these lists show no toast for it.
  */
+import { errorDetail } from '@/common/text'
 import { reactive } from 'vue'
 import {
   QueryTasks,
@@ -19,7 +20,6 @@ import {
   type TaskListQuery,
 } from '@/api/cruise'
 import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, textSearch, type QueryFilter } from '@/api/listQuery'
-import { TASK_STAT_TEXT, textOf } from '@/common/constants'
 import type { TaskRow } from '@/common/cruise/task'
 import { logger } from '@/common/logger'
 import { emptyDateRange, fullScoreRange, rangeBounds, type TaskFilter } from '@/components/task-filter/taskFilter'
@@ -176,20 +176,16 @@ export function buildReportQuery(variant: ReportVariant, page: number, f: TaskFi
   }
 }
 
-export function statText(code: unknown): string {
-  return textOf(TASK_STAT_TEXT, code === undefined || code === null ? '' : String(code)) ?? ''
-}
+/** The stage name of a task, as the rows show it. */
+export { stageText as statText } from '@/common/cruise/taskRules'
 
-function errText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err)
-}
 
 /** The state and operations of one report list screen. */
 export function useReportList(variant: ReportVariant) {
   const paged = usePagedList<TaskRow>({
     fetch: async (page) => replyPage(await QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput)), page),
     failText: false,
-    onError: (err) => logger.warn('QueryTasks错误:' + errText(err)),
+    onError: (err) => logger.warn('QueryTasks错误:' + errorDetail(err)),
   })
   const list = paged.list
   const state = reactive({

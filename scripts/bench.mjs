@@ -1,0 +1,310 @@
+// Measures the first screens and the long lists of the production build against the stand-in backend,
+// side by side with the floor (an empty Vue + Vant page built by the same toolchain, scripts/bench-floor/),
+// and prints the figures. It never fails on a figure: it is a measuring aid, not a check.
+//
+//   npm run bench                     # builds both, serves them, runs everything once
+//   BENCH_RUNS=3 npm run bench        # Lighthouse runs per page (the median is printed)
+//   BENCH_SKIP_BUILD=1 npm run bench  # reuse the last builds
+//   BENCH_ONLY=lighthouse|lists       # one half only
+//
+// Ports and folders: MOCK_PORT (8821), PREVIEW_PORT (4121, the floor on the next port), DIST_DIR (dist-bench).
+import { execSync, spawn } from 'node:child_process'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import puppeteer from 'puppeteer-core'
+import { chromium, devices } from '@playwright/test'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+process.env.MOCK_PORT ||= '8821'
+const MOCK_PORT = Number(process.env.MOCK_PORT)
+const APP_PORT = Number(process.env.PREVIEW_PORT || 4121)
+const FLOOR_PORT = APP_PORT + 1
+const DIST = process.env.DIST_DIR || 'dist-bench'
+const FLOOR_DIST = DIST + '-floor'
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 1))
+const MOCK = `http://127.0.0.1:${MOCK_PORT}`
+const APP = `http://127.0.0.1:${APP_PORT}/`
+const FLOOR = `http://127.0.0.1:${FLOOR_PORT}/`
+const PREFIX = 'torvik_pellora_'
+const LOGIN = '/frame-api/twirp/userLogin.v1.UserLogin/Login'
+const EDIT_MESSAGE_STATUS = '/frame-api/twirp/message.v1.Message/EditStatus'
+const SEED_TASKS = '/__workbench/SeedTasks'
+const CHROMIUM = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim()
+const ROOT_FLAGS = process.getuid?.() === 0 ? ['--no-sandbox'] : []
+const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...ROOT_FLAGS]
+
+const children = []
+function start(cmd, args, env = {}) {
+  const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+  children.push(child)
+  return child
+}
+function stopAll() {
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopAll)
+process.on('SIGINT', () => process.exit(130))
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error('not serving: ' + url)
+}
+
+const post = (p, data, sign) =>
+  fetch(MOCK + p, { method: 'POST', headers: { 'content-type': 'application/json', ...(sign ? { Sign: sign } : {}) }, body: JSON.stringify(data) }).then((r) => r.json())
+
+/** A real session of the account as the login screen leaves it in storage (key → stored text). */
+async function sessionOf(user, password) {
+  const body = await post(LOGIN, { company_id: '1000', user_name: user, pass_word: password })
+  if (!body.sign) throw new Error('login failed for ' + user)
+  const { meta: _meta, ...info } = body
+  const values = {
+    company_id: info.company_id,
+    user_name: info.user_name,
+    sign: info.sign,
+    id: info.id,
+    user_id: info.id,
+    nick_name: info.nick_name,
+    user_info: JSON.stringify(info),
+    roles_codes: info.roles_codes,
+  }
+  const stored = { has_read_privacy: '"20230110"' }
+  for (const [k, v] of Object.entries(values)) stored[PREFIX + k] = JSON.stringify(v)
+  return { sign: String(info.sign), stored }
+}
+
+// --- builds ------------------------------------------------------------------------------------------
+
+async function buildAll() {
+  execSync('node scripts/build-local.mjs', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DIST_DIR: DIST } })
+  await build({
+    root: path.join(root, 'scripts/bench-floor'),
+    base: './',
+    logLevel: 'warn',
+    configFile: false,
+    plugins: [vue()],
+    build: { target: 'es2020', outDir: path.join(root, FLOOR_DIST), emptyOutDir: true },
+  })
+}
+
+// --- Lighthouse ---------------------------------------------------------------------------------------
+
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+/** Lighthouse mobile (its default settings) on `url`; `stored` is written into the origin's storage first. */
+async function lighthouseRun(url, stored) {
+  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS })
+  try {
+    if (stored) {
+      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+      const page = await browser.newPage()
+      await page.goto(new URL('./', url).href)
+      await page.evaluate((s) => {
+        window.localStorage.clear()
+        for (const [k, v] of Object.entries(s)) window.localStorage.setItem(k, v)
+      }, stored)
+      await page.close()
+      await browser.disconnect()
+    }
+    const { lhr } = await lighthouse(url, {
+      port: chrome.port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: !!stored,
+    })
+    const a = lhr.audits
+    return {
+      score: Math.round((lhr.categories.performance.score ?? 0) * 100),
+      fcp: a['first-contentful-paint'].numericValue,
+      lcp: a['largest-contentful-paint'].numericValue,
+      tbt: a['total-blocking-time'].numericValue,
+      cls: a['cumulative-layout-shift'].numericValue,
+      error: lhr.runtimeError?.message,
+    }
+  } finally {
+    await chrome.kill()
+  }
+}
+
+async function lighthouseMedian(url, storedFn) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url, storedFn ? await storedFn() : undefined))
+  const pick = (k) => median(runs.map((r) => r[k]))
+  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), error: runs.find((r) => r.error)?.error }
+}
+
+// --- long lists at 4x CPU slowdown --------------------------------------------------------------------
+
+/**
+ * Opens `url` (storage seeded), waits for the first `selector` rows, then at 4x CPU slowdown scrolls to the
+ * end `pages` times, each time until more rows are drawn. Long tasks are observed from the first row on.
+ */
+async function pagingRun(browser, url, stored, selector, pages, extra = {}) {
+  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...extra })
+  if (stored) {
+    await context.addInitScript((s) => {
+      if (window.top !== window || window.sessionStorage.getItem('seeded')) return
+      window.sessionStorage.setItem('seeded', '1')
+      for (const [k, v] of Object.entries(s)) window.localStorage.setItem(k, v)
+    }, stored)
+  }
+  await context.addInitScript(() => {
+    const w = window
+    w.__long = []
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push({ at: e.startTime, d: e.duration }))).observe({ type: 'longtask', buffered: true })
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url)
+  const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, selector)
+  await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 0, selector, { timeout: 60_000, polling: 'raf' })
+  const firstAt = await page.evaluate(() => performance.now())
+  await page.waitForTimeout(1000)
+  const perPage = []
+  for (let i = 0; i < pages; i++) {
+    const before = await count()
+    // Scrolls down to the end the way a finger does, a step per frame: the app's end-of-list hook fires
+    // when the scroll comes near the end from further up, so one jump to the end after a page grew the
+    // list (its scroll was already near the old end) would never ask for the next page.
+    const from = await page.evaluate(async () => {
+      const start = performance.now()
+      // The app scrolls its top screen's container; the floor scrolls the document.
+      const el = [...document.querySelectorAll('.page-container')].find((e) => e.offsetParent !== null) || document.scrollingElement
+      for (let i = 0; i < 400 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; i++) {
+        el.scrollTop = Math.min(el.scrollTop + 400, el.scrollHeight)
+        await new Promise((r) => requestAnimationFrame(r))
+      }
+      return start
+    })
+    await page.waitForFunction(([sel, n]) => document.querySelectorAll(sel).length > n, [selector, before], { timeout: 30_000, polling: 100 }).catch(() => undefined)
+    // Rows drawn in slices keep arriving: wait until the count holds still, then for the last long task.
+    let n = await count()
+    for (;;) {
+      await page.waitForTimeout(400)
+      const m = await count()
+      if (m === n) break
+      n = m
+    }
+    const to = await page.evaluate(() => performance.now())
+    const long = await page.evaluate(([a, b]) => window.__long.filter((t) => t.at >= a && t.at <= b).map((t) => t.d), [from, to])
+    perPage.push({ rows: n, long })
+    if (n === before) break
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  await context.close()
+  const all = perPage.flatMap((p) => p.long)
+  return {
+    firstRowsMs: Math.round(firstAt),
+    rows: perPage.at(-1)?.rows ?? 0,
+    longTasks: all.length,
+    longest: Math.round(Math.max(0, ...all)),
+    perPage: perPage.map((p) => Math.round(Math.max(0, ...p.long))),
+  }
+}
+
+// --- the run --------------------------------------------------------------------------------------------
+
+const ms = (x) => (x === undefined ? '-' : Math.round(x) + ' ms')
+
+async function main() {
+  if (!process.env.BENCH_SKIP_BUILD) await buildAll()
+  start('npx', ['tsx', 'mock-backend/server.ts'], { MOCK_PORT: String(MOCK_PORT), MOCK_BIG_SHOPS: '1' })
+  start('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--outDir', DIST])
+  start('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(FLOOR_PORT), '--strictPort', '--bypass-lock', '--outDir', FLOOR_DIST])
+  await Promise.all([waitFor(MOCK + '/__mock/health'), waitFor(APP), waitFor(FLOOR)])
+
+  const fresh = async () => {
+    await post('/__mock/reset', {})
+  }
+  const admin = async () => {
+    await fresh()
+    const s = await sessionOf('admin', 'Admin@2027')
+    // The one unread to-do would open its reminder over the home.
+    await post(EDIT_MESSAGE_STATUS, { id: '502', status: '100' }, s.sign)
+    return s.stored
+  }
+
+  const only = process.env.BENCH_ONLY || ''
+  if (only !== 'lists') await lighthousePart(fresh, admin)
+  if (only !== 'lighthouse') await listsPart(fresh, admin)
+}
+
+async function lighthousePart(fresh, admin) {
+  console.log(`Lighthouse ${RUNS === 1 ? '(one run per page)' : `(median of ${RUNS} runs)`}, mobile settings:`)
+  const lh = {}
+  lh.floor = await lighthouseMedian(FLOOR)
+  await fresh()
+  lh.login = await lighthouseMedian(APP)
+  lh.home = await lighthouseMedian(APP + '#/pages/home/new_page/index', admin)
+  lh.task = await lighthouseMedian(APP + '#/pages/cruise/task/task?task_id=3001', admin)
+  const row = (name, r) =>
+    console.log(
+      `  ${name.padEnd(12)} score ${String(r.score).padStart(3)}  FCP ${ms(r.fcp).padStart(8)}  LCP ${ms(r.lcp).padStart(8)}  TBT ${ms(r.tbt).padStart(7)}  CLS ${r.cls.toFixed(3)}` +
+        (r.error ? `  (${r.error})` : ''),
+    )
+  row('floor', lh.floor)
+  row('login', lh.login)
+  row('home', lh.home)
+  row('task screen', lh.task)
+  console.log(`  login LCP / floor LCP = ${(lh.login.lcp / lh.floor.lcp).toFixed(2)}`)
+}
+
+async function listsPart(fresh, admin) {
+
+  console.log('\nLong lists at 4x CPU slowdown (long tasks over 50 ms while paging):')
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  try {
+    const withTasks = async () => {
+      await fresh()
+      const s = await sessionOf('calendar', 'Calendar@2027')
+      await post(SEED_TASKS, { execute: 2000 }, s.sign)
+      return s.stored
+    }
+    const pages = Number(process.env.BENCH_PAGES || 6)
+    const results = {
+      floor: await pagingRun(browser, FLOOR, undefined, '[data-testid="floor-row"]', pages),
+      'task list': await pagingRun(browser, APP + '#/pages/cruise/taskList/taskList', await withTasks(), '.page-container [data-testid^="task-row-"]', pages),
+      calendar: await pagingRun(browser, APP + '#/pages/home/calendar/calendar', await withTasks(), '.page-container [data-testid="task-card"]', pages),
+      // 1000 more opportunity points (MOCK_BIG_SHOPS); the list asks a position on every page.
+      'shop list': await pagingRun(browser, APP + '#/pages/rodever/shop/list', await admin(), '.page-container [data-testid^="shop-row-"]', pages, {
+        permissions: ['geolocation'],
+        geolocation: { latitude: 31.2324, longitude: 121.4692 },
+      }),
+    }
+    for (const [name, r] of Object.entries(results)) {
+      console.log(
+        `  ${name.padEnd(10)} first rows ${ms(r.firstRowsMs).padStart(8)} after navigation; ${String(r.rows).padStart(4)} rows after paging; ` +
+          `${r.longTasks} long tasks, longest ${ms(r.longest)}; longest per page ${JSON.stringify(r.perPage)}`,
+      )
+    }
+  } finally {
+    await browser.close()
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err)
+    process.exit(1)
+  },
+)

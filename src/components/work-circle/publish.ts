@@ -1,0 +1,135 @@
+/**
+ * Publishing an excellent case: the form's checks, then the post, then its media confirmed and
+ * filed under the new post. Each step that succeeded is kept: after a failed confirmation only the
+ * confirmation is tried again with the known post id, and a create whose reply was lost is looked
+ * up in the feed before it is sent again, so a retry never makes a second post.
+ */
+import { CreateWorkCircle, InsertBehaviorLog, QueryWorkCircle, UpdateStatusByBusinessId } from '@/api/frame'
+import type { MediaRecord } from '@/api/frameTypes'
+import { isDecimalId } from '@/api/listQuery'
+import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
+import { mediaIds } from '@/components/task-create/publish'
+import { FEED_ROUTE, feedQuery } from './workCircle'
+
+export const MSG = Object.freeze({
+  NO_STORE: '请选择应用门店!',
+  NO_MANAGER: '您选择的门店没有设置店长\n请重新选择门店!',
+  NO_MEMO: '请填写描述!',
+  NO_MEDIA: '请上传照片或视频!',
+  PUBLISHED: '发布成功',
+  FAILED: '发布失败',
+})
+
+export interface PostForm {
+  name: string
+  memo: string
+  business_id: string
+  business_type: string
+  business_name: string
+  work_circle_type: string
+  shop_id: string
+  shop_name: string
+  shop_manage_id: string
+  shop_manage_name: string
+  shop_location: string
+  shop_lng: number | string
+  shop_lat: number | string
+  user_id: string
+}
+
+export function initialPostForm(userId: string): PostForm {
+  return {
+    name: '手工创建优秀案例',
+    memo: '',
+    business_id: '1',
+    business_type: '发布',
+    business_name: 'frame_work_circle',
+    work_circle_type: '优秀案例',
+    shop_id: '',
+    shop_name: '',
+    shop_manage_id: '',
+    shop_manage_name: '',
+    shop_location: '',
+    shop_lng: 0,
+    shop_lat: 0,
+    user_id: userId,
+  }
+}
+
+/** The first failing check's message, or ''. Trims the description in the form. */
+export function validatePost(form: PostForm, media: readonly MediaRecord[]): string {
+  form.memo = form.memo.trim()
+  if (!form.shop_id) return MSG.NO_STORE
+  if (!form.shop_manage_id || form.shop_manage_id === '0') return MSG.NO_MANAGER
+  if (!form.memo) return MSG.NO_MEMO
+  if (!media.length) return MSG.NO_MEDIA
+  return ''
+}
+
+/** What a publish has achieved so far, kept across attempts. */
+export interface PublishState {
+  /** the post made by an earlier attempt */
+  postId: string
+  /** a create whose reply was lost: what it sent and when */
+  unsure: { form: PostForm; since: number } | null
+}
+
+/** The post a lost create made, if it landed: the user's newest post at that store with that text. */
+async function landedPost(sent: PostForm, since: number): Promise<string> {
+  const reply = await QueryWorkCircle(feedQuery(1))
+  const hit = (reply?.list ?? []).find(
+    (p) =>
+      (text(p.user_id) === sent.user_id || text(p.create_id) === sent.user_id) &&
+      text(p.shop_id) === sent.shop_id &&
+      text(p.memo) === sent.memo &&
+      Number(text(p.create_time)) >= since - 60,
+  )
+  return hit ? text(hit.id) : ''
+}
+
+async function createPost(form: PostForm, state: PublishState): Promise<string> {
+  if (state.unsure) {
+    const found = await landedPost(state.unsure.form, state.unsure.since)
+    state.unsure = null
+    if (found) return found
+  }
+  const sent = { ...form }
+  const since = Math.floor(Date.now() / 1000)
+  let reply
+  try {
+    reply = await CreateWorkCircle({ ...sent })
+  } catch (err) {
+    if (isOutcomeUnknown(err)) state.unsure = { form: sent, since }
+    throw err
+  }
+  const id = text(reply?.id)
+  if (!isDecimalId(id) || id === '0') {
+    // A reply without the new id says nothing of what happened: look before sending again.
+    state.unsure = { form: sent, since }
+    throw new Error(MSG.FAILED)
+  }
+  InsertBehaviorLog({ business_type: '工作圈', business_code: 'frame_work_circle', business_name: sent.name, business_id: id, name: '新增', code: 'add' })
+  return id
+}
+
+/**
+ * One attempt: create the post unless an earlier attempt did, then confirm the media under it.
+ * Answers true on success (the feed opens 1000 ms later); the loading indicator is down on every
+ * outcome.
+ */
+export async function publishPost(form: PostForm, media: readonly MediaRecord[], state: PublishState): Promise<boolean> {
+  showLoading()
+  try {
+    if (!state.postId) state.postId = await createPost(form, state)
+    await UpdateStatusByBusinessId({ ids: mediaIds(media), business_id: state.postId, status: 100 })
+  } catch (err) {
+    hideLoading()
+    if (!isSessionError(err)) void showToast(errorMessage(err, MSG.FAILED))
+    return false
+  }
+  hideLoading()
+  void showToast(MSG.PUBLISHED, 'success')
+  setTimeout(() => void redirectTo(FEED_ROUTE), 1000)
+  return true
+}

@@ -1,0 +1,193 @@
+/**
+ * The rules of the work circle: the feed's query, a post as the feed keeps it, the three per-post
+ * chains that fill in media, comments and likes, the like, and the comment hand-over from the
+ * comment screen to the feed.
+ */
+import dayjs from 'dayjs'
+import { CreateWorkCircletLike, InsertBehaviorLog, QueryCommentByWorkCircleId, QueryMediaLibrarys, QueryWorkCircleLikes } from '@/api/frame'
+import type { AnyRecord, MediaRecord } from '@/api/frameTypes'
+import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, type ListQuery } from '@/api/listQuery'
+import store from '@/common/storage'
+import { errorMessage, isSessionError, text } from '@/common/text'
+import { showToast } from '@/common/util'
+
+export const FEED_ROUTE = '/pages/frame/work-circle/work-circle'
+export const COMMENT_ROUTE = '/pages/frame/work-circle/work-circle-comment'
+export const CREATE_ROUTE = '/pages/frame/work-circle/work-circle-create'
+export const COMMENT_UPDATE_KEY = 'work_circle_comment_update'
+export const PAGE_SIZE = 10
+export const MEMO_MAX = 256
+
+export interface Comment {
+  create_name?: string
+  memo?: string
+  create_header_img?: string
+  shop_name?: string
+  create_time?: string | number
+  [k: string]: unknown
+}
+
+export interface Like {
+  create_name?: string
+  [k: string]: unknown
+}
+
+export interface Post {
+  id: string
+  name?: string
+  memo?: string
+  shop_name?: string
+  work_circle_type?: string
+  business_type?: string
+  business_id?: string | number
+  create_name?: string
+  create_header_img?: string
+  create_time?: string | number
+  like_count?: string | number
+  comments_count?: string | number
+  user_like_count?: string | number
+  user_comments_count?: string | number
+  media_list: MediaRecord[]
+  comment_list: Comment[]
+  like_list: Like[]
+  [k: string]: unknown
+}
+
+export function feedQuery(page: number): ListQuery {
+  return { current_page: page, page_size: PAGE_SIZE, replace_order_by: 'work_circle.create_time desc, work_circle.id desc', filters: [] }
+}
+
+/** A received post with its three lists; a hand-made post (business id 1) files its media under its own id. */
+export function preparePost(rec: AnyRecord): Post {
+  const post = { ...rec, id: text(rec.id), media_list: [], comment_list: [], like_list: [] } as Post
+  if (text(post.business_id) === '1') post.business_id = post.id
+  return post
+}
+
+export function formatTime(seconds: unknown): string {
+  const s = Number(text(seconds))
+  return text(seconds) !== '' && Number.isFinite(s) ? dayjs(s * 1000).format('YYYY-MM-DD HH:mm') : ''
+}
+
+const asInt = (v: unknown) => {
+  const n = parseInt(text(v), 10)
+  return Number.isFinite(n) ? n : 0
+}
+
+/** Where a post's media are filed. */
+export function mediaOwner(post: Post) {
+  return post.business_type === '结果'
+    ? { business_id: text(post.business_id), business_name: 'cruise_task_item', business_type: '结果' }
+    : { business_id: text(post.business_id), business_name: 'frame_work_circle', business_type: '发布' }
+}
+
+export function likesQuery(postId: string): ListQuery {
+  return {
+    current_page: '1',
+    page_size: '10',
+    replace_order_by: 'work_circle_like.create_time desc',
+    replace_group_by: '',
+    filters: [filter('work_circle_like.work_circlet_id', FIELD_LOGIC.EQUAL, postId, FIELD_TYPE.TIME)],
+  }
+}
+
+/** The pause after each reply before a chain asks for the next post, in ms. */
+export const CHAIN_PAUSE_MS = Object.freeze({ media: 100, comments: 73, likes: 53 })
+
+interface Chain {
+  /** asks for one post's list */
+  ask: (post: Post) => Promise<unknown[]>
+  store: (post: Post, list: unknown[]) => void
+  pause: number
+}
+
+const CHAINS: Chain[] = [
+  {
+    ask: async (post) => (await QueryMediaLibrarys(mediaOwner(post)))?.list ?? [],
+    store: (post, list) => (post.media_list = list as MediaRecord[]),
+    pause: CHAIN_PAUSE_MS.media,
+  },
+  {
+    ask: async (post) => (await QueryCommentByWorkCircleId({ work_circle_id: post.id }))?.list ?? [],
+    store: (post, list) => (post.comment_list = list as Comment[]),
+    pause: CHAIN_PAUSE_MS.comments,
+  },
+  {
+    ask: async (post) => (await QueryWorkCircleLikes(likesQuery(post.id)))?.list ?? [],
+    store: (post, list) => (post.like_list = list as Like[]),
+    pause: CHAIN_PAUSE_MS.likes,
+  },
+]
+
+/**
+ * Starts the three chains over `posts[from…]` (the posts as they stand now): each asks for one
+ * post at a time and pauses before the next; a failure toasts and ends that chain only. `live()`
+ * turning false (the screen gone, the feed replaced) stops them.
+ */
+export function startChains(posts: () => Post[], from: number, live: () => boolean): Promise<void[]> {
+  const end = posts().length
+  return Promise.all(
+    CHAINS.map(async (chain) => {
+      for (let i = from; i < end; i++) {
+        if (!live()) return
+        const post = posts()[i]
+        if (!post || !isDecimalId(post.id)) continue
+        try {
+          chain.store(post, await chain.ask(post))
+        } catch (err) {
+          if (live() && !isSessionError(err)) void showToast(errorMessage(err))
+          return
+        }
+        if (i + 1 < end) await new Promise((r) => setTimeout(r, chain.pause))
+      }
+    }),
+  )
+}
+
+/** Likes a post; the listed post gets the new count and the user at the front of its likers. */
+export async function likePost(post: Post, posts: () => Post[], nickName: string): Promise<void> {
+  let reply
+  try {
+    reply = await CreateWorkCircletLike({ work_circle_id: post.id })
+  } catch (err) {
+    if (!isSessionError(err)) void showToast(errorMessage(err))
+    return
+  }
+  if (text(reply?.id) === '0') {
+    void showToast('您已经点过赞')
+    return
+  }
+  void showToast('点赞成功', 'success')
+  InsertBehaviorLog({ business_type: '工作圈', business_code: 'frame_work_circle', business_name: text(post.name), business_id: post.id, name: '点赞', code: 'like' })
+  const target = posts().find((x) => x.id === text(reply?.work_circlet_id))
+  if (!target) return
+  target.like_count = text(reply?.work_circle_like_num)
+  target.user_like_count = asInt(target.user_like_count) + 1
+  target.like_list = [{ create_name: nickName }, ...target.like_list]
+}
+
+export interface CommentUpdate {
+  work_circle_id: string
+  comments_count: string
+  comment_memo: string
+}
+
+export function writeCommentUpdate(v: CommentUpdate): void {
+  store.set(COMMENT_UPDATE_KEY, v)
+}
+
+export function clearCommentUpdate(): void {
+  store.cliear(COMMENT_UPDATE_KEY)
+}
+
+/** Applies the comment screen's hand-over to the first matching post; the key is removed in any case. */
+export function applyCommentUpdate(posts: Post[], nickName: string): void {
+  const raw = store.get(COMMENT_UPDATE_KEY) as Partial<CommentUpdate> | string | null | undefined
+  clearCommentUpdate()
+  if (!raw || typeof raw !== 'object') return
+  const post = posts.find((x) => x.id === text(raw.work_circle_id))
+  if (!post) return
+  post.comments_count = text(raw.comments_count)
+  post.user_comments_count = asInt(post.user_comments_count) + 1
+  post.comment_list = [{ create_name: nickName, memo: text(raw.comment_memo) }, ...post.comment_list]
+}

@@ -1,0 +1,860 @@
+/**
+ * The sign-in screen's state and steps: the mode (sign-in, or sign-out of the open record), the
+ * position and the place with the radius, the panel states, the submissions and their retries.
+ *
+ * Retries never sign in or out twice: where an answer leaves the outcome unknown, the last record
+ * is looked up first. A first sign-in keeps the steps it has done, so a retry finishes the rest with
+ * the same position. Every media id of a submission is confirmed; the map snapshot is uploaded once.
+ */
+import { reactive } from 'vue'
+import dayjs from 'dayjs'
+import { EditDepartment, FindChinaDivision, FindDepartmentById, FindDepartments, LastSignInfo, SignIn, SignOut, UpdateStatusByBusinessId } from '@/api/frame'
+import type { ChinaDivision, DepartmentRecord, MediaRecord } from '@/api/frameTypes'
+import { EditTask } from '@/api/cruise'
+import { EditShopLocation, type EditShopLocationRequest } from '@/api/rodever/shop'
+import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId } from '@/api/listQuery'
+import { GetLocation, getAddressName, LocationUnavailableError, type LocationRecord } from '@/common/gislib/gislib'
+import { getDistance, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/common/util'
+import { COM_SETTINGS, readComSetting, settingValue } from '@/common/settings'
+import { checkPermission, NOT_PERMISSION_ROUTE, ROLE_CODES } from '@/common/permission'
+import { userInfo } from '@/common/session'
+import { logger } from '@/common/logger'
+import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { UploadOss } from '@/common/upload_oss'
+import { appGlobals } from '@/common/appGlobals'
+import { locInit } from '@/common/amap-loc/amap-loc'
+import { startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
+import { HAND_OVER, takeHandOver } from '@/composables'
+import { takePreviewImgList } from '@/components/media/previewImg'
+import { useDepartmentStore } from '@/models'
+import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
+import { capture } from '@/platform/capture'
+import { getRect } from '@/platform/layout'
+import { system } from '@/platform/system'
+import type { SignMapRecord } from './components/signMap'
+import {
+  HOME_ROUTE, NO_PLACE_NAME, PAGE_STATUS, REASON, SIGN_MEDIA_BUSINESS, SIGN_OUT_REASONS, SIGN_RECORD_ROUTE, SNAPSHOT_MEMO, STORE_PICKER_ROUTE, DEFAULT_RADIUS,
+  addressText, freshRecord, hasPlace, isStoreManager, measuredOutside, mediaIds, nearestWithin, radiusFrom, rowOutside, safeReturnPage, signTypeOf, staleOpenRecord, withoutPosition,
+  type PageStatus, type Row, type SignRecord,
+} from './signIn'
+
+const LOOKUP_FAILED = '查询异常，请稍后再试'
+const POSITION_FAILED = '获取位置失败'
+const LEAVE_DELAY_MS = 2000
+
+interface Point {
+  address: string
+  lat: number
+  lng: number
+}
+
+interface Snapshot {
+  file: Blob
+  file_name: string
+  file_type: string
+  file_size: number
+  /** its media record once uploaded: a retry sends it again instead of a second upload */
+  uploaded: MediaRecord | null
+}
+
+/** A first sign-in under way: its record with the fresh position and the writes already done. */
+interface FirstChain {
+  shopId: string
+  record: SignRecord
+  done: Set<'department' | 'shop' | 'tasks' | 'media'>
+  address: string
+}
+
+export type SignInScreen = ReturnType<typeof useSignIn>
+
+export function useSignIn(hooks: { bandElement: () => Element | null }) {
+  const department = useDepartmentStore()
+  const state = reactive({
+    params: freshRecord(),
+    last_sign_info: {} as Row,
+    location: null as { latitude: number; longitude: number; address: string } | null,
+    max_distance: DEFAULT_RADIUS,
+    is_abnormal: false,
+    normal_camera: false,
+    first_sign_in: { is_first: false, visible: false },
+    pageStatus: PAGE_STATUS.NONE as PageStatus,
+    reason_list: [] as string[],
+    center: null as Point | null,
+    choose_position: null as Point | null,
+    setfiew: true,
+    prop_data: null as SignMapRecord | null,
+    mapWAH: { width: 0, height: 0 },
+    is_disabled: false,
+    clock: dayjs().format('HH:mm'),
+    utm_source_page: '',
+    user_info: null as Row | null,
+    loaded: false,
+    check_index: -1,
+    reason_visible: false,
+    check_signout_index: -1,
+    signout_visible: false,
+    /** the address the first sign-in dialog shows */
+    first_address: '',
+    signing_out: false,
+    /** the chosen place's address is locked: it cannot be corrected from here */
+    locked: false,
+  })
+  let snapshot: Snapshot | null = null
+  let firstChain: FirstChain | null = null
+  /** an open record of an earlier day that was set aside: a new sign-in is not it */
+  let ignoredOpenId = ''
+  let sourceDeptId = ''
+  let idsReady: Promise<void> = Promise.resolve()
+
+  const signOutMode = () => text(state.last_sign_info.sign_status) === '1'
+  const manager = () => isStoreManager(state.user_info)
+
+  // --- position and place --------------------------------------------------------------------
+
+  function applyPosition(loc: LocationRecord): void {
+    const address = addressText(loc.address_detail)
+    state.location = { latitude: loc.latitude, longitude: loc.longitude, address }
+    const p = state.params
+    p.sign_in_lat = loc.latitude
+    p.sign_in_lng = loc.longitude
+    p.sign_in_location = address
+    p.sign_out_lat = loc.latitude
+    p.sign_out_lng = loc.longitude
+    p.sign_out_location = address
+    if (hasPlace(p.shop_id) && !state.first_sign_in.is_first) {
+      p.sign_in_distance = getDistance(p.shop_lat, p.shop_lng, loc.latitude, loc.longitude)
+      state.is_abnormal = measuredOutside(p.sign_in_distance, state.max_distance)
+      if (state.is_abnormal && state.pageStatus === PAGE_STATUS.NONE) state.pageStatus = PAGE_STATUS.SWITCH
+    }
+    const open = state.last_sign_info
+    if (hasPlace(open.shop_id)) {
+      p.sign_out_distance = getDistance(text(open.shop_lat), text(open.shop_lng), loc.latitude, loc.longitude)
+      state.is_abnormal = measuredOutside(p.sign_out_distance, state.max_distance)
+    }
+  }
+
+  function positionFailed(err: unknown): void {
+    hideLoading()
+    logger.warn('GetLocation错误：' + errorDetail(err))
+    // The location prompt has told the user already.
+    if (!(err instanceof LocationUnavailableError)) void showToast(POSITION_FAILED, 'error')
+  }
+
+  /** Measures the phone's position; false when none came. */
+  async function initLocation(): Promise<boolean> {
+    try {
+      applyPosition(await GetLocation('all'))
+      hideLoading()
+      return true
+    } catch (err) {
+      positionFailed(err)
+      return false
+    }
+  }
+
+  async function relocate(): Promise<void> {
+    if (await initLocation()) void showToast('重定位成功')
+  }
+
+  function takePlace(row: DepartmentRecord): void {
+    const p = state.params
+    p.shop_id = text(row.id)
+    p.shop_name = text(row.name)
+    p.shop_manage_id = text(row.manager_user_id) || '0'
+    p.shop_manage_name = text(row.manager_user_name)
+    p.shop_location = text(row.location)
+    p.shop_lng = Number(row.lng) || 0
+    p.shop_lat = Number(row.lat) || 0
+    p.dept_type = text(row.dept_type)
+    p.sign_in_distance = text(row.distance)
+    const kind = signTypeOf(row, department.department_ids)
+    p.sign_type = kind.sign_type
+    state.reason_list = kind.reason_list
+    state.locked = text(row.dept_options).includes('锁定地址')
+    if (state.locked) {
+      state.pageStatus = PAGE_STATUS.MY_POSITION_WRONG
+      p.sign_in_abnormal_reason = REASON.PHONE_WRONG
+    }
+    state.first_sign_in.is_first = withoutPosition(row.lat, row.lng)
+    if (firstChain && firstChain.shopId !== p.shop_id) firstChain = null
+  }
+
+  /** A preselected or picked place: without a position it takes the phone's. */
+  function takeChosenPlace(row: DepartmentRecord): void {
+    takePlace(row)
+    const p = state.params
+    if (state.first_sign_in.is_first) {
+      p.sign_in_distance = 0
+      p.shop_lat = p.sign_in_lat
+      p.shop_lng = p.sign_in_lng
+      p.shop_location = p.sign_in_location
+      state.is_abnormal = false
+      return
+    }
+    state.is_abnormal = rowOutside(row.distance, state.max_distance)
+    if (state.is_abnormal && state.pageStatus === PAGE_STATUS.NONE) state.pageStatus = PAGE_STATUS.SWITCH
+  }
+
+  function placeQuery(id?: string) {
+    const filters = [filter('com_department.dept_options', FIELD_LOGIC.CONTAINS, '签到', FIELD_TYPE.TEXT)]
+    if (id) filters.push(filter('com_department.id', FIELD_LOGIC.EQUAL, id, FIELD_TYPE.TIME))
+    return {
+      current_page: 1,
+      page_size: 1,
+      lat: state.location?.latitude ?? 0,
+      lng: state.location?.longitude ?? 0,
+      replace_order_by: 'distance asc',
+      filters,
+    }
+  }
+
+  async function lookup(id?: string): Promise<DepartmentRecord | null> {
+    showLoading()
+    try {
+      const reply = await FindDepartments(placeQuery(id))
+      return reply?.list?.[0] ?? null
+    } catch (err) {
+      if (!isSessionError(err)) void showToast(errorMessage(err, LOOKUP_FAILED))
+      return null
+    } finally {
+      hideLoading()
+    }
+  }
+
+  async function utmSourceDept(id: string): Promise<void> {
+    const row = await lookup(id)
+    if (row) takeChosenPlace(row)
+  }
+
+  async function nearestDept(): Promise<void> {
+    if (state.pageStatus === PAGE_STATUS.NONE) state.pageStatus = PAGE_STATUS.SEARCHING
+    const row = await lookup()
+    if (!row) return
+    if (nearestWithin(row.distance, state.max_distance)) {
+      takePlace(row)
+      state.is_abnormal = false
+    } else {
+      state.is_abnormal = true
+    }
+  }
+
+  function callbackTabShop(): void {
+    let row: unknown
+    try {
+      row = takeHandOver(HAND_OVER.STORE_INFO)
+    } catch (err) {
+      logger.warn('回调失败' + errorDetail(err))
+      return
+    }
+    if (!row) return
+    if (typeof row !== 'object' || !isDecimalId((row as Row).id)) {
+      logger.warn('回调失败')
+      return
+    }
+    if (signOutMode()) return
+    takeChosenPlace(row as DepartmentRecord)
+    if (state.pageStatus === PAGE_STATUS.SEARCHING) state.pageStatus = PAGE_STATUS.SWITCH
+  }
+
+  // --- mode, settings, map record ----------------------------------------------------------
+
+  async function lastSignInfo(): Promise<void> {
+    state.last_sign_info = {}
+    try {
+      const last = ((await LastSignInfo()) ?? {}) as Row
+      if (text(last.sign_status) !== '1') return
+      const allow = await readComSetting(COM_SETTINGS.ALLOW_CROSS_DAY_SIGN_OUT)
+      if (staleOpenRecord(last.sign_in_date, allow, dayjs().startOf('day').unix())) {
+        ignoredOpenId = text(last.id)
+        return
+      }
+      const p = state.params
+      if (state.location) p.sign_out_distance = getDistance(text(last.shop_lat), text(last.shop_lng), state.location.latitude, state.location.longitude)
+      p.sign_type = text(last.sign_type)
+      state.is_abnormal = measuredOutside(p.sign_out_distance, state.max_distance)
+      state.last_sign_info = last
+    } catch (err) {
+      logger.warn('lastSignInfo 错误：' + errorDetail(err))
+    }
+  }
+
+  function buildMapRecord(setfiew: boolean): void {
+    const p = state.params
+    const open = state.last_sign_info
+    const pick = (v: unknown, fallback: unknown) => (v === 0 || v === '' || v === undefined || v === null || v === '0' ? fallback : v)
+    state.prop_data = {
+      lat: state.location?.latitude ?? 0,
+      lng: state.location?.longitude ?? 0,
+      shop_lng: Number(pick(p.shop_lng, open.shop_lng)) || 0,
+      shop_lat: Number(pick(p.shop_lat, open.shop_lat)) || 0,
+      shop_info: text(pick(p.shop_name, open.shop_name)),
+      setfiew,
+      center: null,
+      time: Date.now(),
+    }
+  }
+
+  function readSettings(): void {
+    void settingValue(COM_SETTINGS.ABNORMAL_SIGN_DISTANCE.name, '').then((v) => {
+      state.max_distance = radiusFrom(v, state.max_distance)
+    })
+    void readComSetting(COM_SETTINGS.PHOTO_FOR_NORMAL_SIGN_IN).then((on) => {
+      state.normal_camera = on
+    })
+  }
+
+  // --- lifecycle ----------------------------------------------------------------------------
+
+  async function loadSequence(): Promise<void> {
+    idsReady = department.setDepartmentIds()
+    state.choose_position = null
+    state.user_info = (userInfo() as Row | null) ?? null
+    if (!(await initLocation())) return
+    await lastSignInfo()
+    if (!signOutMode()) {
+      await idsReady
+      if (sourceDeptId) await utmSourceDept(sourceDeptId)
+      else await nearestDept()
+    } else {
+      state.params.shop_name = ''
+    }
+    buildMapRecord(true)
+    state.loaded = true
+    hideLoading()
+  }
+
+  function load(query: Record<string, string>): void {
+    state.utm_source_page = safeReturnPage(query.utm_source_page, ROUTE_PATHS)
+    const dept = text(query.utm_source_dept_id)
+    if (dept && !isDecimalId(dept)) void showToast('参数错误')
+    else sourceDeptId = dept
+    try {
+      locInit()
+    } catch (err) {
+      logger.warn('实时定位功能不可用' + errorDetail(err))
+    }
+    void loadSequence()
+  }
+
+  /** Answers false when the screen was replaced for want of the permission. */
+  function show(): boolean {
+    callbackTabShop()
+    if (!checkPermission([ROLE_CODES.APP_USER_SIGN_FIND])) {
+      void redirectTo(NOT_PERMISSION_ROUTE)
+      return false
+    }
+    readSettings()
+    const list = takePreviewImgList()
+    if (list) {
+      if (Array.isArray(state.params.sign_in_img) && state.params.sign_in_img.length) state.params.sign_in_img = list
+      if (Array.isArray(state.params.sign_out_img) && state.params.sign_out_img.length) state.params.sign_out_img = list
+    }
+    if (signOutMode()) state.params.shop_name = ''
+    if (!state.choose_position && state.loaded) buildMapRecord(state.setfiew)
+    state.clock = dayjs().format('HH:mm')
+    return true
+  }
+
+  function tick(): void {
+    state.clock = dayjs().format('HH:mm')
+  }
+
+  // --- map layer ---------------------------------------------------------------------------
+
+  async function getMapWAH(): Promise<void> {
+    const r = await getRect('#amap')
+    state.mapWAH = { width: r?.width ?? 0, height: r?.height ?? 0 }
+  }
+
+  async function getPoi(pt: { lng: number; lat: number }): Promise<void> {
+    if (state.pageStatus !== PAGE_STATUS.UPDATING) return
+    showLoading()
+    try {
+      const addr = await getAddressName({ latitude: pt.lat, longitude: pt.lng })
+      if (addr.location === undefined) {
+        void showToast('获取地址失败，请检查网络或定位权限是否正常')
+        return
+      }
+      state.center = { address: addressText(addr.location), lat: addr.lat, lng: addr.lng }
+    } finally {
+      hideLoading()
+    }
+  }
+
+  function setMapView(setfiew: boolean): void {
+    state.setfiew = setfiew
+    if (state.prop_data) state.prop_data = { ...state.prop_data, setfiew, center: null }
+  }
+
+  // --- panel moves -------------------------------------------------------------------------
+
+  const moves = {
+    chooseMyLocation(): void {
+      state.pageStatus = PAGE_STATUS.MY_POSITION_WRONG
+      state.params.sign_in_abnormal_reason = REASON.PHONE_WRONG
+    },
+    chooseShopLocation(): void {
+      state.pageStatus = PAGE_STATUS.PLACE_WRONG
+      state.params.sign_in_abnormal_reason = REASON.ADDRESS_WRONG
+      state.center = null
+    },
+    backToSwitch(): void {
+      state.pageStatus = PAGE_STATUS.SWITCH
+    },
+    chooseUpdata(): void {
+      state.pageStatus = PAGE_STATUS.UPDATING
+    },
+    chooseUpdataConcel(): void {
+      state.pageStatus = PAGE_STATUS.PLACE_WRONG
+      setMapView(true)
+    },
+    chooseUpdataConfirm(): void {
+      if (!state.center || !Number.isFinite(state.center.lng)) {
+        void showToast('请拖动地图，选择新地址')
+        return
+      }
+      state.pageStatus = PAGE_STATUS.CHOSEN
+      state.choose_position = { ...state.center }
+      setMapView(true)
+    },
+    chooseConcel(): void {
+      state.pageStatus = PAGE_STATUS.UPDATING
+      setMapView(false)
+    },
+    concelSignIn(): void {
+      void redirectTo(HOME_ROUTE)
+    },
+    backHome(): void {
+      void navigateTo(HOME_ROUTE)
+    },
+    tabShop(): void {
+      void navigateTo(STORE_PICKER_ROUTE, { needCallBack: true, is_manage: 0, is_shop: 0, dept_options: 1 })
+    },
+  }
+
+  // --- sign-in -------------------------------------------------------------------------------
+
+  const signInMedia = () => (Array.isArray(state.params.sign_in_img) ? state.params.sign_in_img : [])
+  const signOutMedia = () => (Array.isArray(state.params.sign_out_img) ? state.params.sign_out_img : [])
+
+  function stopSignIn(message: string, icon: 'none' | 'error' = 'none'): void {
+    state.is_disabled = false
+    hideLoading()
+    if (message) void showToast(message, icon)
+  }
+
+  function failSignIn(err: unknown, prefix = ''): void {
+    logger.warn('签到失败：' + errorDetail(err))
+    stopSignIn(isSessionError(err) ? '' : prefix + errorMessage(err))
+  }
+
+  function photoMissing(): string {
+    if (signInMedia().length) return ''
+    if (state.is_abnormal) return '请上传异常签到照片'
+    if (state.normal_camera) return '请上传签到照片'
+    return ''
+  }
+
+  function refreshSignType(): void {
+    const p = state.params
+    if (!p.dept_type) return
+    void department.setDepartmentIds()
+    const kind = signTypeOf({ id: p.shop_id, dept_type: p.dept_type }, department.department_ids)
+    p.sign_type = kind.sign_type
+    state.reason_list = kind.reason_list
+  }
+
+  function showReason(): void {
+    state.reason_visible = false
+    const missing = photoMissing()
+    if (missing) {
+      stopSignIn(missing)
+      return
+    }
+    state.check_index = -1
+    if (manager()) {
+      void signIn()
+      return
+    }
+    refreshSignType()
+    state.reason_visible = true
+  }
+
+  async function drawMap(): Promise<void> {
+    // One snapshot per sign-in: once uploaded, every retry sends that one.
+    if (snapshot?.uploaded) return
+    const rect = await getRect('#amap')
+    const h = rect?.height ?? 0
+    const clip = system.getSystemInfo().platform === 'android' ? h + appGlobals.StatusBar + 50 : h
+    if (h <= 0 || clip <= 0) return
+    try {
+      const blob = await capture.captureElement(hooks.bandElement(), { height: clip })
+      if (blob) snapshot = { file: blob, file_name: 'sign_map_img.jpg', file_type: 'image', file_size: blob.size, uploaded: null }
+    } catch (err) {
+      logger.warn('地图快照失败：' + errorDetail(err))
+    }
+  }
+
+  async function confirmSignIn(): Promise<void> {
+    await drawMap()
+    if (manager()) {
+      const missing = photoMissing()
+      if (missing) {
+        stopSignIn(missing)
+        return
+      }
+      await signIn()
+      return
+    }
+    showReason()
+  }
+
+  /** The snapshot's media record: uploaded the first time, the same record after. */
+  async function snapshotRecord(record: SignRecord): Promise<MediaRecord | null> {
+    if (!snapshot) return null
+    if (snapshot.uploaded) return snapshot.uploaded
+    const rec = (await UploadOss({
+      file: snapshot.file,
+      file_name: snapshot.file_name,
+      type: snapshot.file_type,
+      lat: String(record.sign_in_lat),
+      lng: String(record.sign_in_lng),
+      location: String(record.sign_in_location),
+      memo: SNAPSHOT_MEMO,
+      business_id: '0',
+      business_name: SIGN_MEDIA_BUSINESS,
+      business_type: '签到',
+    })) as MediaRecord
+    if (!text(rec?.id)) throw new Error('上传失败')
+    snapshot.uploaded = rec
+    return rec
+  }
+
+  async function confirmMedia(ids: string): Promise<void> {
+    await UpdateStatusByBusinessId({ ids, status: 100 })
+  }
+
+  /** `SignIn`, and on an unknown outcome the last record: a sign-in that landed is not sent again. */
+  async function sendSignIn(record: SignRecord): Promise<Row> {
+    try {
+      return ((await SignIn(record)) ?? {}) as Row
+    } catch (err) {
+      if (!isOutcomeUnknown(err)) throw err
+      let last: Row
+      try {
+        last = ((await LastSignInfo()) ?? {}) as Row
+      } catch {
+        throw err
+      }
+      if (text(last.sign_status) === '1' && text(last.shop_id) === record.shop_id && text(last.id) !== ignoredOpenId) return last
+      throw err
+    }
+  }
+
+  function signInSuccess(reply: Row): void {
+    firstChain = null
+    snapshot = null
+    state.is_disabled = false
+    hideLoading()
+    void startContinueLoc(reply)
+    void showToast('签到成功', 'success')
+    const target = (state.utm_source_page || SIGN_RECORD_ROUTE) as RouteAddress
+    setTimeout(() => void redirectTo(target), LEAVE_DELAY_MS)
+  }
+
+  async function signIn(): Promise<void> {
+    const record = JSON.parse(JSON.stringify(state.params)) as SignRecord
+    if (!manager()) {
+      const item = state.reason_list[state.check_index]
+      if (item === undefined) {
+        void showToast('请选择签到事项')
+        return
+      }
+      state.reason_visible = false
+      record.sign_in_item = item.trim()
+    } else {
+      delete record.sign_in_item
+    }
+    if (!hasPlace(record.shop_id)) {
+      stopSignIn('请选择门店或办公地点')
+      return
+    }
+    const missing = photoMissing()
+    if (missing) {
+      stopSignIn(missing)
+      return
+    }
+    if (state.is_disabled) return
+    showLoading()
+    state.is_disabled = true
+    const media = [...signInMedia()]
+    try {
+      const shot = await snapshotRecord(record)
+      if (shot) media.push(shot)
+    } catch (err) {
+      stopSignIn(isSessionError(err) ? '' : '上传地图快照失败' + errorMessage(err))
+      return
+    }
+    const ids = mediaIds(media)
+    record.sign_in_img = JSON.stringify(media)
+
+    if (state.first_sign_in.is_first) {
+      await prepareFirstSignIn(record, ids)
+      return
+    }
+    record.sign_in_distance = getDistance(record.shop_lat, record.shop_lng, record.sign_in_lat, record.sign_in_lng)
+    const reason = state.is_abnormal ? record.sign_in_abnormal_reason : REASON.NORMAL
+    if (!state.is_abnormal) {
+      record.sign_in_abnormal_reason = ''
+      record.sign_out_abnormal_reason = ''
+    } else if (reason === REASON.ADDRESS_WRONG) {
+      try {
+        await GetLocation('all')
+      } catch (err) {
+        logger.warn('GetLocation错误：' + errorDetail(err))
+        stopSignIn('')
+        return
+      }
+      hideLoading()
+      const chosen = state.choose_position
+      record.new_shop_location = { shop_location: chosen?.address ?? '', shop_lng: chosen?.lng ?? 0, shop_lat: chosen?.lat ?? 0 }
+    }
+    try {
+      await confirmMedia(ids)
+    } catch (err) {
+      failSignIn(err, '更新媒体库出错：')
+      return
+    }
+    try {
+      signInSuccess(await sendSignIn(record))
+    } catch (err) {
+      failSignIn(err)
+    }
+  }
+
+  /** A first sign-in: the fresh position becomes the place's; the dialog asks before anything is written. */
+  async function prepareFirstSignIn(record: SignRecord, ids: string): Promise<void> {
+    if (firstChain && firstChain.shopId === record.shop_id) {
+      // A retry finishes the earlier attempt with its own position; only the item and media are new.
+      Object.assign(firstChain.record, { sign_in_item: record.sign_in_item, sign_in_img: record.sign_in_img, sign_in_img_id: ids })
+      state.first_address = firstChain.address
+      hideLoading()
+      state.first_sign_in.visible = true
+      return
+    }
+    let loc: LocationRecord
+    try {
+      loc = await GetLocation('all')
+    } catch (err) {
+      logger.warn('GetLocation错误：' + errorDetail(err))
+      stopSignIn(err instanceof LocationUnavailableError ? '' : POSITION_FAILED, 'error')
+      return
+    }
+    const address = addressText(loc.address_detail)
+    Object.assign(record, {
+      sign_in_lat: loc.latitude,
+      sign_in_lng: loc.longitude,
+      sign_in_location: address,
+      shop_lat: loc.latitude,
+      shop_lng: loc.longitude,
+      shop_location: address,
+      street: addressText(loc.street),
+      area_code: addressText(loc.area_code),
+      sign_in_img_id: ids,
+      sign_in_abnormal_reason: '',
+      sign_out_abnormal_reason: '',
+    })
+    firstChain = { shopId: record.shop_id, record, done: new Set(), address }
+    state.first_address = address
+    hideLoading()
+    state.first_sign_in.visible = true
+  }
+
+  function cancelFirstSignIn(): void {
+    state.first_sign_in.visible = false
+    state.is_disabled = false
+  }
+
+  async function confirmFirstSignIn(): Promise<void> {
+    state.first_sign_in.visible = false
+    const chain = firstChain
+    if (!chain) {
+      state.is_disabled = false
+      return
+    }
+    const r = chain.record
+    showLoading()
+    try {
+      const dept = ((await FindDepartmentById({ id: r.shop_id })) ?? {}) as DepartmentRecord
+      if (!chain.done.has('department')) {
+        Object.assign(dept, { lat: String(r.shop_lat), lng: String(r.shop_lng), location: r.shop_location })
+        await EditDepartment(dept)
+        chain.done.add('department')
+      }
+      if (!chain.done.has('shop')) {
+        const divisions = ((await FindChinaDivision({ name: text(r.street), code: text(r.area_code), lat: r.shop_lat, lng: r.shop_lng })) ?? {}).list ?? []
+        // A place without an expansion shop has no shop to move.
+        if (isDecimalId(dept.shop_id) && dept.shop_id !== '0') await EditShopLocation(shopLocation(dept.shop_id, r, divisions))
+        chain.done.add('shop')
+      }
+      if (!chain.done.has('tasks')) {
+        await EditTask({
+          filters: [filter('task_current.shop_id', FIELD_LOGIC.EQUAL, text(dept.id) || r.shop_id, FIELD_TYPE.TIME)],
+          data: JSON.stringify({ shop_location: r.shop_location, shop_lat: r.shop_lat, shop_lng: r.shop_lng }),
+        })
+        chain.done.add('tasks')
+      }
+      if (!chain.done.has('media')) {
+        await confirmMedia(text(r.sign_in_img_id) || '0')
+        chain.done.add('media')
+      }
+      const reply = await sendSignIn(r)
+      state.first_sign_in.is_first = false
+      signInSuccess(reply)
+    } catch (err) {
+      failSignIn(err)
+    }
+  }
+
+  function shopLocation(shopId: string, r: SignRecord, list: ChinaDivision[]): EditShopLocationRequest {
+    const req: EditShopLocationRequest = { id: shopId, lat: r.shop_lat, lng: r.shop_lng, location: r.shop_location }
+    const pairs: Array<[number, 'province' | 'city' | 'area' | 'street']> = [[1, 'province'], [2, 'city'], [3, 'area'], [4, 'street']]
+    for (const [i, name] of pairs) {
+      const d = list[i]
+      if (!d) continue
+      req[`${name}_code`] = text(d.code)
+      req[name] = text(d.name)
+    }
+    return req
+  }
+
+  // --- sign-out ------------------------------------------------------------------------------
+
+  const openReason = () => text(state.last_sign_info.sign_in_abnormal_reason)
+
+  /** The fresh position of a sign-out; it decides normal or abnormal. */
+  async function measureSignOut(): Promise<boolean> {
+    let loc: LocationRecord
+    try {
+      loc = await GetLocation('all')
+    } catch (err) {
+      positionFailed(err)
+      return false
+    }
+    const p = state.params
+    const open = state.last_sign_info
+    p.sign_out_lat = loc.latitude
+    p.sign_out_lng = loc.longitude
+    p.sign_out_location = addressText(loc.address_detail)
+    p.sign_out_distance = getDistance(text(open.shop_lat), text(open.shop_lng), loc.latitude, loc.longitude)
+    state.is_abnormal = measuredOutside(p.sign_out_distance, state.max_distance)
+    return true
+  }
+
+  async function signOutReasonShow(): Promise<void> {
+    if (state.signing_out) return
+    state.signing_out = true
+    try {
+      if (!(await measureSignOut())) return
+      if (state.is_abnormal && !signOutMedia().length) {
+        void showToast('请上传异常签退照片')
+        return
+      }
+      if (state.is_abnormal && !openReason()) {
+        state.signout_visible = true
+        return
+      }
+      await sendSignOut()
+    } finally {
+      state.signing_out = false
+    }
+  }
+
+  async function signOut(): Promise<void> {
+    if (state.signing_out) return
+    state.signing_out = true
+    try {
+      await sendSignOut()
+    } finally {
+      state.signing_out = false
+    }
+  }
+
+  async function sendSignOut(): Promise<void> {
+    const p = state.params
+    p.sign_out_memo = text(p.sign_out_memo).trim()
+    const record = JSON.parse(JSON.stringify(p)) as SignRecord
+    record.sign_out_abnormal_reason = openReason()
+    if (state.is_abnormal && !openReason()) {
+      const reason = SIGN_OUT_REASONS[state.check_signout_index]
+      if (reason === undefined) {
+        void showToast('请选择异常签退原因')
+        return
+      }
+      if (reason === '其他' && !p.sign_out_memo) {
+        void showToast('请填写签退描述')
+        return
+      }
+      record.sign_out_abnormal_reason = reason
+    }
+    if (!signOutMedia().length && (state.is_abnormal || state.normal_camera)) {
+      void showToast(state.is_abnormal ? '请上传异常签退照片' : '请上传签退照片')
+      return
+    }
+    state.signout_visible = false
+    const openId = text(state.last_sign_info.id)
+    record.id = openId
+    record.sign_out_img = JSON.stringify(signOutMedia())
+    if (!state.is_abnormal) record.sign_out_abnormal_reason = ''
+    try {
+      await confirmMedia(mediaIds(signOutMedia()))
+    } catch (err) {
+      if (!isSessionError(err)) void showToast('更新媒体库出错：' + errorMessage(err))
+      return
+    }
+    try {
+      await SignOut(record)
+    } catch (err) {
+      if (!(await signedOutAlready(err, openId))) {
+        logger.warn('签退失败：' + errorDetail(err))
+        if (!isSessionError(err)) void showToast(errorMessage(err))
+        return
+      }
+    }
+    stopContinueLoc()
+    void showToast('签退成功', 'success')
+    setTimeout(() => void navigateTo(SIGN_RECORD_ROUTE), LEAVE_DELAY_MS)
+  }
+
+  /** After an unknown outcome: whether the open record was closed by that attempt. */
+  async function signedOutAlready(err: unknown, openId: string): Promise<boolean> {
+    if (!isOutcomeUnknown(err)) return false
+    try {
+      const last = ((await LastSignInfo()) ?? {}) as Row
+      return text(last.id) === openId && text(last.sign_status) !== '1'
+    } catch {
+      return false
+    }
+  }
+
+  return {
+    state,
+    signOutMode,
+    manager,
+    load,
+    show,
+    tick,
+    relocate,
+    getMapWAH,
+    getPoi,
+    moves,
+    showReason,
+    confirmSignIn,
+    signIn,
+    cancelFirstSignIn,
+    confirmFirstSignIn,
+    signOutReasonShow,
+    signOut,
+    noPlaceName: NO_PLACE_NAME,
+  }
+}

@@ -1,0 +1,191 @@
+/**
+ * The dashboards' report feed: every figure of a dashboard comes from a report of the report engine.
+ * A dashboard asks for its catalogue (the reports of its category), requests each report by id with
+ * the period as two placeholder criteria, keeps the parsed rows under the report's exact name, and
+ * reorders one report at a time through its switches.
+ *
+ * Every request handles its own failure here (warning line, toast, loading indicator hidden) and
+ * resolves with null, so a dashboard's load goes on with the reports that did arrive.
+ */
+import { QueryMyReports, type EngReportConf, type ReportCriterion, type ReportResult, type ReportRow } from '@/api/engReport'
+import { ShowReportList } from '@/api/frame'
+import { logger } from '@/common/logger'
+import { errorDetail, errorMessage, isSessionError } from '@/common/text'
+import { hideLoading, showToast } from '@/common/util'
+
+export type { ReportRow }
+
+/** The category of each dashboard's catalogue, as the engine compares it (inside single quotes). */
+export const DASHBOARD_CATEGORY = Object.freeze({
+  MANAGE: "'仪表盘'",
+  DEVELOP: "'选址仪表盘'",
+} as const)
+
+export type DashboardCategory = (typeof DASHBOARD_CATEGORY)[keyof typeof DASHBOARD_CATEGORY]
+
+/** Rows per page that bring every row of a report in one reply (operations dashboard). */
+export const ALL_ROWS = '9999999'
+/** The same for the site-development dashboard and the map chart. */
+export const ALL_ROWS_DEVELOP = '999999'
+/** Reports of a category beyond this many are never loaded. */
+export const CATALOGUE_SIZE = '100'
+
+export const LOADING_TEXT = '数据加载中'
+
+export type Direction = 'asc' | 'desc'
+
+/** A period as unix seconds written as decimal text. */
+export interface Period {
+  startDate: string
+  endDate: string
+}
+
+function failed(prefix: string, err: unknown): null {
+  hideLoading()
+  logger.warn(prefix + errorDetail(err))
+  // An ended session was announced by the request client already.
+  if (!isSessionError(err)) void showToast(errorMessage(err))
+  return null
+}
+
+/** The catalogue request of a dashboard category. */
+export function catalogueQuery(category: DashboardCategory) {
+  return {
+    current_page: '1',
+    page_size: CATALOGUE_SIZE,
+    device_type: 'dashboard_v1' as const,
+    filters: [{ field_name: 'category', field_type: '0', field_logic: '100', value: category }],
+  }
+}
+
+/** The catalogue of a category, in reply order (at most 100 entries); null when the request failed. */
+export async function getReportList(category: DashboardCategory): Promise<EngReportConf[] | null> {
+  try {
+    const reply = await QueryMyReports(catalogueQuery(category))
+    return (reply?.list ?? []).slice(0, Number(CATALOGUE_SIZE))
+  } catch (err) {
+    return failed('getReportList错误：', err)
+  }
+}
+
+/** The id of the first catalogue entry carrying exactly this name. */
+export function findReportIdByName(src: readonly EngReportConf[], name: string): string | undefined {
+  return src.find((r) => r.name === name)?.id
+}
+
+/** The period as the two placeholder criteria of a report's own query. */
+export function periodFilters(p: Period): ReportCriterion[] {
+  return [
+    { field_name: '{{.start_date}}', field_type: '100', field_logic: '201', value: p.startDate },
+    { field_name: '{{.end_date}}', field_type: '100', field_logic: '301', value: p.endDate },
+  ]
+}
+
+export interface ShowOptions {
+  /** a page of a paged report: page number and size travel as JSON numbers */
+  page?: { current: number; size: number }
+  /** rows per reply of an unpaged report; "9999999" when absent */
+  allRows?: string
+  /** the order text; none: the field is left out and the report's own order applies */
+  order?: string
+  /** criteria sent before the period pair */
+  criteria?: ReportCriterion[]
+  /** the period; null sends none */
+  period: Period | null
+}
+
+export interface DashboardReportQuery {
+  id: string
+  current_page: string | number
+  page_size: string | number
+  replace_order_by?: string
+  filters: ReportCriterion[]
+}
+
+/** The body of one report request. */
+export function reportQuery(id: string, opts: ShowOptions): DashboardReportQuery {
+  const body: DashboardReportQuery = {
+    id,
+    current_page: opts.page ? opts.page.current : '1',
+    page_size: opts.page ? opts.page.size : (opts.allRows ?? ALL_ROWS),
+    filters: [...(opts.criteria ?? []), ...(opts.period ? periodFilters(opts.period) : [])],
+  }
+  if (opts.order) body.replace_order_by = opts.order
+  return body
+}
+
+/** One report's result; null when the request failed. */
+export async function getShowReport(id: string, opts: ShowOptions): Promise<ReportResult | null> {
+  try {
+    return (await ShowReportList(reportQuery(id, opts))) as ReportResult
+  } catch (err) {
+    return failed('getShowReport错误：', err)
+  }
+}
+
+/** The rows of a result: `list_result` parsed as a JSON list; "null", empty or missing give none. */
+export function readRows(result: ReportResult | null | undefined): ReportRow[] {
+  const raw = result?.list_result
+  if (!raw || raw === 'null') return []
+  try {
+    const parsed: unknown = JSON.parse(raw)
+    return Array.isArray(parsed) ? parsed.filter((r): r is ReportRow => !!r && typeof r === 'object') : []
+  } catch (err) {
+    logger.warn('getShowReport错误：' + errorDetail(err))
+    return []
+  }
+}
+
+/**
+ * The order text of a switch: the order column's title in backquotes with the direction; with a
+ * tie-break name column, a second term ordering ties by that name in GBK (pinyin) order. Both titles
+ * are the client's own fixed column titles.
+ */
+export function orderText(column: string, direction: Direction, tieBreak?: string): string {
+  const first = '`' + column + '` ' + direction
+  return tieBreak ? first + ', convert(`' + tieBreak + '` using gbk)' : first
+}
+
+/** What one switch option carries. */
+export interface SwitchOption {
+  /** the option's value */
+  exce?: string
+  /** the switchable report name whose state the option sets */
+  category: string
+  /** the name column that orders ties */
+  secondOrderBy?: string
+  /** a channel trend report to load instead of `category` */
+  report?: string
+  /** a channel sales report to load instead of `category` */
+  xiaoshou?: string
+}
+
+/** What a switch tap loads. */
+export interface SwitchLoad {
+  /** the full name of the report to load */
+  name: string
+  order: string
+  /** which channel name becomes current, when the option names a channel report */
+  channel?: 'report' | 'xiaoshou'
+}
+
+/** The key under which a switchable report's direction is kept. */
+export const orderKey = (name: string) => name + '_order_by'
+
+/**
+ * Applies a tap on a switch option to the switch state: the active option tapped again flips its
+ * direction, another option starts with "desc". Answers what to load, or null for a tap beside the
+ * options. The order column is the option's value, or "本期销售额" for a channel sales table.
+ */
+export function applySwitch(state: Record<string, string>, opt: SwitchOption): SwitchLoad | null {
+  if (!opt.exce) return null
+  const n = opt.category
+  const again = state[n] === opt.exce
+  const direction: Direction = again && state[orderKey(n)] === 'desc' ? 'asc' : 'desc'
+  state[orderKey(n)] = direction
+  state[n] = opt.exce
+  // A trend is drawn in date order whatever the switch says, so its reload asks for no order.
+  if (opt.report) return { name: opt.report, order: '', channel: 'report' }
+  if (opt.xiaoshou) return { name: opt.xiaoshou, order: orderText('本期销售额', direction, opt.secondOrderBy), channel: 'xiaoshou' }
+  return { name: n, order: orderText(opt.exce, direction, opt.secondOrderBy) }
+}

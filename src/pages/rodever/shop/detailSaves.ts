@@ -1,0 +1,143 @@
+/**
+ * The saves of the shop detail's dialogs and its audit decision. Each remembers what already landed,
+ * so a retry after a failure never creates a contact, a follow-up or a decision twice: a record
+ * created before a later step failed is reused, and where a reply was lost (the outcome unknown) the
+ * backend is asked whether the attempt landed before anything is sent again.
+ */
+import {
+  BeginAudit,
+  COMMUNICATION_TYPE,
+  FindTodoAuditItemByResultId,
+  FrameMediaUpdateStatusByBusiness,
+  createCommunicationRecords,
+  createContactRecords,
+  createShopCommunication,
+  createShopContact,
+  findCommunicationRecords,
+  findContactRecords,
+  hasTodoItem,
+  writeMediaList,
+  type BeginAuditRequest,
+  type ContactRecord,
+} from '@/api/rodever'
+import type { MediaRecord } from '@/api/frame'
+import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted } from '@/api/listQuery'
+import { isOutcomeUnknown, text } from '@/common/text'
+import { isMobileNumber } from './shopDetail'
+
+/** Where the phone was when the detail opened. */
+export interface Place {
+  lat: string
+  lng: string
+  address: string
+}
+
+export type ContactForm = ContactRecord & { is_edit?: boolean; is_delete?: boolean }
+
+/** Why the contact cannot be saved, or ''. An edited contact keeps its number, which is not tested again. */
+export function contactProblem(form: ContactForm): string {
+  if (!form.is_edit && !isMobileNumber(form.phone_no)) return '请填写正确手机号'
+  if (text(form.nick_name) === '') return '请填写姓名'
+  return ''
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+/** The new contact of this number made since `since`, if the backend has one. */
+async function contactLanded(phone: string, since: number): Promise<string> {
+  if (phone.includes("'")) return ''
+  const reply = await findContactRecords({ current_page: 1, page_size: 1, replace_order_by: 'contact_record.create_time desc' }, [
+    filter('contact_record.phone_no', FIELD_LOGIC.EQUAL, quoted(phone), FIELD_TYPE.TEXT),
+    filter('contact_record.create_time', FIELD_LOGIC.AT_LEAST, String(since), FIELD_TYPE.TIME),
+  ])
+  return text(reply?.list?.[0]?.id)
+}
+
+/**
+ * Saves the contact and links it to the shop. `saved` holds the id of a contact created by an
+ * earlier attempt of the same form; it is filled as soon as the record exists.
+ */
+export async function saveContact(shopId: string, form: ContactForm, place: Place, saved: { id: string }): Promise<void> {
+  const { is_delete: _d, ...copy } = { ...form }
+  const record: ContactRecord = { ...copy, status: 100, location: place.address, lng: place.lng, lat: place.lat }
+  if (!saved.id) {
+    const since = nowSeconds() - 1
+    try {
+      const reply = await createContactRecords(record)
+      saved.id = text(reply?.id)
+    } catch (err) {
+      if (form.is_edit || !isOutcomeUnknown(err)) throw err
+      saved.id = await contactLanded(text(form.phone_no), since).catch(() => '')
+      if (!saved.id) throw err
+    }
+    if (!isDecimalId(saved.id)) {
+      saved.id = ''
+      throw new Error('创建失败')
+    }
+  }
+  await createShopContact({ shop_id: shopId, contact_record_id: saved.id })
+}
+
+export interface FollowUpForm {
+  memo: string
+  media: MediaRecord[]
+}
+
+/** The quick follow-up with this description made since `since`, if the backend has one. */
+async function followUpLanded(memo: string, since: number): Promise<string> {
+  const reply = await findCommunicationRecords({ current_page: 1, page_size: 1, replace_order_by: 'communication_record.update_time desc' }, [
+    filter('communication_record.type', FIELD_LOGIC.EQUAL, quoted(COMMUNICATION_TYPE.QUICK), FIELD_TYPE.TEXT),
+    filter('communication_record.memo', FIELD_LOGIC.CONTAINS, memo, FIELD_TYPE.TEXT),
+    filter('communication_record.update_time', FIELD_LOGIC.AT_LEAST, String(since), FIELD_TYPE.TIME),
+  ])
+  const row = reply?.list?.[0]
+  return row && text(row.memo) === memo ? text(row.id) : ''
+}
+
+/**
+ * Creates the follow-up, confirms its media under the new record and links it to the shop. `saved`
+ * keeps the record made by an earlier attempt of the same form.
+ */
+export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Place, saved: { id: string }): Promise<void> {
+  const media = form.media.filter((m) => m && typeof m === 'object')
+  if (!saved.id) {
+    const since = nowSeconds() - 1
+    try {
+      const reply = await createCommunicationRecords({
+        memo: form.memo,
+        media: writeMediaList(media as unknown as Parameters<typeof writeMediaList>[0]),
+        location: place.address,
+        lng: place.lng,
+        lat: place.lat,
+        status: 100,
+        type: COMMUNICATION_TYPE.QUICK,
+      })
+      saved.id = text(reply?.id)
+    } catch (err) {
+      if (!isOutcomeUnknown(err)) throw err
+      saved.id = await followUpLanded(form.memo, since).catch(() => '')
+      if (!saved.id) throw err
+    }
+    if (!isDecimalId(saved.id)) {
+      saved.id = ''
+      throw new Error('创建失败')
+    }
+  }
+  const ids = media.map((m) => text(m.id)).filter(isDecimalId)
+  if (ids.length) await FrameMediaUpdateStatusByBusiness({ ids: ids.join(','), status: 100, business_id: saved.id })
+  await createShopCommunication({ shop_id: shopId, communication_record_id: saved.id })
+}
+
+/**
+ * Sends the decision. When the reply was lost, the step that waited for the user is looked up again:
+ * if it no longer waits for this user, the decision landed.
+ */
+export async function sendDecision(req: BeginAuditRequest): Promise<void> {
+  try {
+    await BeginAudit(req)
+  } catch (err) {
+    if (!isOutcomeUnknown(err)) throw err
+    const todo = await FindTodoAuditItemByResultId({ result_id: req.id }).catch(() => null)
+    if (todo === null || (hasTodoItem(todo) && text(todo.id) === req.item_id)) throw err
+  }
+}

@@ -1,0 +1,115 @@
+/**
+ * A stand-in for the few map-provider classes the drawing layers use (Map, Marker, Pixel, Size,
+ * LngLat), for tests and for builds that must not reach the provider. It keeps what was drawn and
+ * lets a test drag the map (`drag`), which ends in a "moveend" as the real map does.
+ */
+import type { AMapNamespace, MapDriver } from './map'
+
+export interface FakeLngLat {
+  lng: number
+  lat: number
+  getLng(): number
+  getLat(): number
+}
+
+export interface FakeMarkerOptions {
+  position: [number, number]
+  content?: string
+  icon?: string
+  offset?: { x: number; y: number }
+  zIndex?: number
+}
+
+function lngLat(lng: number, lat: number): FakeLngLat {
+  return { lng, lat, getLng: () => lng, getLat: () => lat }
+}
+
+export function createFakeAMap() {
+  const state = {
+    loads: [] as Array<{ key: string; securityProxy: string; plugins?: string[]; version?: string }>,
+    maps: [] as FakeMap[],
+    failLoad: '',
+  }
+
+  class FakeMarker {
+    opts: FakeMarkerOptions
+    constructor(opts: FakeMarkerOptions) {
+      this.opts = opts
+    }
+  }
+
+  class FakeMap {
+    el: unknown
+    opts: Record<string, unknown>
+    markers: FakeMarker[] = []
+    center: FakeLngLat = lngLat(0, 0)
+    /** every view change, in order: 'fit' or 'center:lng,lat' */
+    views: string[] = []
+    private handlers: Record<string, Array<() => void>> = {}
+    destroyed = false
+    constructor(el: unknown, opts: Record<string, unknown>) {
+      this.el = el
+      this.opts = opts
+      state.maps.push(this)
+    }
+    on(event: string, fn: () => void) {
+      ;(this.handlers[event] ??= []).push(fn)
+    }
+    emit(event: string) {
+      for (const fn of this.handlers[event] ?? []) fn()
+    }
+    add(markers: FakeMarker[] | FakeMarker) {
+      this.markers.push(...(Array.isArray(markers) ? markers : [markers]))
+    }
+    clearMap() {
+      this.markers = []
+    }
+    setFitView() {
+      const m = this.markers[0]
+      if (m) this.center = lngLat(m.opts.position[0], m.opts.position[1])
+      this.views.push('fit')
+    }
+    setCenter(p: [number, number]) {
+      this.center = lngLat(p[0], p[1])
+      this.views.push(`center:${p[0]},${p[1]}`)
+      // The real map ends every move, its own included, with "moveend".
+      this.emit('moveend')
+    }
+    getCenter() {
+      return this.center
+    }
+    destroy() {
+      this.destroyed = true
+    }
+    /** A drag by the user: the centre moves and the move ends. */
+    drag(lng: number, lat: number) {
+      this.center = lngLat(lng, lat)
+      this.emit('moveend')
+    }
+  }
+
+  class Pixel {
+    constructor(
+      public x: number,
+      public y: number,
+    ) {}
+  }
+  class Size {
+    constructor(
+      public width: number,
+      public height: number,
+    ) {}
+  }
+
+  const ns: AMapNamespace = { Map: FakeMap, Marker: FakeMarker, Pixel, Size, LngLat: function (lng: number, lat: number) { return lngLat(lng, lat) } }
+  const driver: MapDriver = {
+    async load(opts) {
+      state.loads.push(opts)
+      if (state.failLoad) throw new Error(state.failLoad)
+      return ns
+    },
+  }
+  return { ns, driver, state, lastMap: () => state.maps.at(-1) }
+}
+
+export type FakeAMap = ReturnType<typeof createFakeAMap>

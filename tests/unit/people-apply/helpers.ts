@@ -1,0 +1,83 @@
+import { defineComponent, h, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import PageStackView from '@/platform/PageStackView.vue'
+import type { RouteDef } from '@/platform/pageStack'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo, SetUserLoginHistory } from '@/common/permission'
+import UserRegister from '@/pages/frame/user-register/user-register.vue'
+import RegisterDetail from '@/pages/frame/user-register/detail.vue'
+import ResetPwd from '@/pages/frame/user_reset_pwd/user_reset_pwd.vue'
+import UpdatePassword from '@/pages/frame/updatePassword/updatePassword.vue'
+import UserJobEdit from '@/pages/morvane/user_job_edit/user_job_edit.vue'
+import { flush, setup } from '../helpers'
+
+export const F = '/frame-api/twirp'
+export const PATHS = {
+  sendCode: F + '/cooSms.v1.CooSms/SendCode',
+  submitAudit: F + '/userRegister.v1.UserRegister/SubmitAudit',
+  byAuditId: F + '/userRegister.v1.UserRegister/FindByAuditId',
+  startAudit: F + '/userRegister.v1.UserRegister/StartAudit',
+  resetPwd: F + '/userResetPwd.v1.UserResetPwd/ResetPwd',
+  changePassword: F + '/user.v1.User/UpdateUserPassword',
+  setting: F + '/comSetting.v1.ComSetting/FindByName',
+  franchisee: F + '/user.v1.User/FindByDeptIdPartName',
+  deptOfUser: F + '/department.v1.Department/FindByUserDepartment',
+  submitJob: F + '/user.v1.User/SubmitEditJobAudit',
+  login: F + '/userLogin.v1.UserLogin/Login',
+}
+
+const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
+const SCREENS: Record<string, Component> = {
+  '/pages/frame/user-register/user-register': UserRegister,
+  '/pages/frame/user-register/detail': RegisterDetail,
+  '/pages/frame/user_reset_pwd/user_reset_pwd': ResetPwd,
+  '/pages/frame/updatePassword/updatePassword': UpdatePassword,
+  '/pages/morvane/user_job_edit/user_job_edit': UserJobEdit,
+}
+const OTHERS = ['/pages/home/index', '/pages/login/login', '/pages/frame/message/message']
+
+const mounted: VueWrapper[] = []
+
+export function unmountAll(): void {
+  while (mounted.length) mounted.pop()!.unmount()
+  document.body.innerHTML = ''
+}
+
+/**
+ * The five screens in a mounted page stack (other routes blank), signed in as `user` unless it is
+ * null, with the message list below so that going back has somewhere to go.
+ */
+export async function host(user: { name: string; pwd: string } | null = { name: 'admin', pwd: 'Admin@2027' }) {
+  const routes: RouteDef[] = [
+    ...Object.entries(SCREENS).map(([path, c]) => ({ path, component: async () => c })),
+    ...OTHERS.map((path) => ({ path, component: async () => Blank })),
+  ]
+  const p = setup({ routes })
+  const requests: Array<{ path: string; body: Record<string, unknown> }> = []
+  const handle = p.backend.handle.bind(p.backend)
+  p.backend.handle = async (req) => {
+    requests.push({ path: req.path, body: req.body as Record<string, unknown> })
+    return handle(req)
+  }
+  if (user) {
+    const reply = await UserLogin({ company_id: '1000', user_name: user.name, pass_word: user.pwd })
+    SetUserInfo(reply)
+    SetUserLoginHistory(reply)
+  }
+  const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+  mounted.push(wrapper)
+  await p.stack.reLaunch({ url: '/pages/frame/message/message' })
+  await flush()
+  requests.length = 0
+  const open = async (url: string) => {
+    await p.stack.navigateTo({ url })
+    await flush(20)
+    return p.stack.top()!.$vm as Record<string, any>
+  }
+  const bodies = (path: string) => requests.filter((c) => c.path === path).map((c) => c.body)
+  const lastToast = () => p.feedback.toasts.at(-1)?.title
+  const routesNow = () => p.stack.pages.map((e) => e.route)
+  /** The text of the element with this test id on the top page. */
+  const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null
+  return { p, wrapper, open, requests, bodies, lastToast, routesNow, shown }
+}
