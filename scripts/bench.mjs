@@ -6,11 +6,13 @@
 //   BENCH_RUNS=3 npm run bench        # Lighthouse runs per page (the median is printed)
 //   BENCH_SKIP_BUILD=1 npm run bench  # reuse the last builds
 //   BENCH_ONLY=lighthouse|lists       # one half only
+//   BENCH_REPORTS=<folder>            # also keeps each Lighthouse report there (JSON)
 //
 // Ports and folders: MOCK_PORT (8821), PREVIEW_PORT (4121, the floor on the next port), DIST_DIR (dist-bench).
 import { execSync, spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import lighthouse from 'lighthouse'
@@ -130,6 +132,12 @@ async function lighthouseRun(url, stored) {
       onlyCategories: ['performance'],
       disableStorageReset: !!stored,
     })
+    if (process.env.BENCH_REPORTS) {
+      const dir = path.resolve(root, process.env.BENCH_REPORTS)
+      mkdirSync(dir, { recursive: true })
+      const name = new URL(url).hash.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '') || 'root'
+      writeFileSync(path.join(dir, `${url.includes(':' + FLOOR_PORT) ? 'floor' : name}-${Date.now()}.json`), JSON.stringify(lhr))
+    }
     const a = lhr.audits
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -189,8 +197,10 @@ async function pagingRun(browser, url, stored, selector, pages, extra = {}) {
       const start = performance.now()
       // The app scrolls its top screen's container; the floor scrolls the document.
       const el = [...document.querySelectorAll('.page-container')].find((e) => e.offsetParent !== null) || document.scrollingElement
-      for (let i = 0; i < 400 && el.scrollTop + el.clientHeight < el.scrollHeight - 1; i++) {
-        el.scrollTop = Math.min(el.scrollTop + 400, el.scrollHeight)
+      // To the end of what is drawn now: rows that arrive meanwhile are the next page's.
+      const end = el.scrollHeight - el.clientHeight
+      for (let i = 0; i < 400 && el.scrollTop < end - 1; i++) {
+        el.scrollTop = Math.min(el.scrollTop + 400, end)
         await new Promise((r) => requestAnimationFrame(r))
       }
       return start

@@ -16,6 +16,7 @@ import { getRect } from '@/platform/layout'
 import { onLaunch } from '@/common/startup'
 import { system } from '@/platform/system'
 import { preloadDialogStyles } from '@/platform/feedback'
+import { afterPaint } from '@/platform/scheduler'
 import httpInterceptor from '@/service/http.interceptor'
 import CuCustom from '@/components/cu-custom/CuCustom.vue'
 
@@ -36,17 +37,20 @@ httpInterceptor.install()
 app.mount('#app')
 
 onLaunch(system.launchQuery())
-// An open sign record gets its location track again (after consent), off the first screen's path.
-void import('@/common/amap-loc/track').then((m) => m.resumeTrack())
 
 // A reload or a shared link opens the page in the address; otherwise the entry screen starts the app.
 const initial = history.current()
 const known = initial && stack.routes.has(parseUrl(initial).path)
-// Once the first screen is open: the icon font and the dialog's styles, and the store-expansion API
+// Once the first screen is drawn: the icon font and the dialog's styles, the store-expansion API
 // plugin, which is large and only its screens use (they reach the same functions through
-// `useRodeverApi()` before it is installed).
-void stack.reLaunch({ url: known ? initial : stack.entryRoute }).finally(() => {
-  void import('vant/es/icon/style/index')
-  preloadDialogStyles()
-  void import('@/api/rodever/plugin').then((m) => m.install(app))
-})
+// `useRodeverApi()` before it is installed), and the location track of an open sign record (it
+// resumes after consent).
+void stack
+  .reLaunch({ url: known ? initial : stack.entryRoute })
+  .finally(() => afterPaint(3))
+  .finally(() => {
+    void import('vant/es/icon/style/index')
+    preloadDialogStyles()
+    void import('@/api/rodever/plugin').then((m) => m.install(app))
+    void import('@/common/amap-loc/track').then((m) => m.resumeTrack())
+  })

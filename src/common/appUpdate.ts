@@ -18,7 +18,7 @@ import { BRAND_COLOR } from '@/styles/theme'
 const DOWNLOAD_TIMEOUT = 60000
 
 /** Host names by which an App Store address is recognised on iOS. */
-export const APP_STORE_HOSTS = ['apps.apple.com', 'itunes.apple.com']
+const APP_STORE_HOSTS = ['apps.apple.com', 'itunes.apple.com']
 
 /** What an app shell offers to download and install a package. */
 export interface AppInstaller {
@@ -77,7 +77,7 @@ export function compareVersions(a: string, b: string): number {
   return 0
 }
 
-export function isAppStoreUrl(url: string): boolean {
+function isAppStoreUrl(url: string): boolean {
   try {
     return APP_STORE_HOSTS.includes(new URL(url).hostname.toLowerCase())
   } catch {
@@ -99,7 +99,7 @@ function hostOf(url: string | undefined): string {
  * The hosts a package may come from: the build setting APP_UPDATE_HOSTS (comma-separated), or else
  * the HTTPS hosts of the API base, the media root and the update page.
  */
-export function updateHosts(): string[] {
+function updateHosts(): string[] {
   const setting = (import.meta.env.APP_UPDATE_HOSTS as string | undefined) ?? ''
   const listed = setting
     .split(',')

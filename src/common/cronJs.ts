@@ -23,7 +23,7 @@ import { feedback } from '@/platform/feedback'
 /** A date as a Date, a text dayjs reads ("2024-05-01", "2024-05-01 08:00") or milliseconds. */
 export type CronDate = Date | string | number
 
-export const CRON_ERROR_PREFIX = 'cron表达式错误：'
+const CRON_ERROR_PREFIX = 'cron表达式错误：'
 
 export const CRON_MESSAGES = Object.freeze({
   NO_RULE: '兄弟，没有传入值，没法检查！',

@@ -16,9 +16,9 @@ import { MEDIA_ROOT } from '@/common/constants'
 import { text } from '@/common/text'
 import { userInfo } from '@/common/session'
 
-export const OSS_KEY_ROOT = 'pellora/'
+const OSS_KEY_ROOT = 'pellora/'
 /** Quality of the JPEG copy every photo is re-encoded to before upload. */
-export const UPLOAD_JPEG_QUALITY = 20
+const UPLOAD_JPEG_QUALITY = 20
 
 const ALPHABET = 'abcdefghijklmnopqrstuvwxyz0123456789'
 
@@ -53,12 +53,12 @@ export interface SessionIds {
 }
 
 /** Company and user id of the stored session (`user_info`, the login reply as JSON text). */
-export function sessionIds(): SessionIds {
+function sessionIds(): SessionIds {
   const info = userInfo()
   return { company_id: text(info?.company_id), user_id: text(info?.id) }
 }
 
-export class MissingSessionError extends Error {
+class MissingSessionError extends Error {
   constructor() {
     super('没有登录信息，请重新登录')
     this.name = 'MissingSessionError'
@@ -84,7 +84,7 @@ export function mediaAddress(url: unknown): string {
 }
 
 /** The storage refused the file or could not be reached. */
-export class OssPostError extends Error {
+class OssPostError extends Error {
   readonly status: number
   constructor(message: string, status = 0) {
     super(message)
@@ -105,7 +105,7 @@ export function policyForm(key: string, sig: SignatureReply): Record<string, str
 }
 
 /** Posts one file under a signed policy to the media root; resolves only on HTTP 200. */
-export async function postToOss(key: string, sig: SignatureReply, file: Blob, fileName: string): Promise<void> {
+async function postToOss(key: string, sig: SignatureReply, file: Blob, fileName: string): Promise<void> {
   let status: number
   try {
     const reply = await uploadFile({ url: MEDIA_ROOT, name: 'file', file, fileName: safeFileName(fileName), formData: policyForm(key, sig) })

@@ -157,7 +157,7 @@ export interface UniShareOptions {
 }
 
 /** The link that opens the share landing for a share record. */
-export function shareLink(shareId: string): string {
+function shareLink(shareId: string): string {
   return AppConfig.H5_DOMAIN_NAME + '#/pages/share/share?share_id=' + shareId
 }
 
@@ -218,7 +218,7 @@ export async function UniShare(opts: UniShareOptions): Promise<void> {
 
 const SHARE_FAILED = '分享失败！'
 /** Said where the link went to the clipboard because no share sheet could open. */
-export const LINK_COPIED = '链接已复制，可粘贴发送'
+const LINK_COPIED = '链接已复制，可粘贴发送'
 
 /** Opens the address in the system browser; when nothing opens it, the user is told. */
 export function openBrowser(url: string): void {

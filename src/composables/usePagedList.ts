@@ -19,7 +19,7 @@ import { hideLoading, showLoading, showToast } from '@/common/util'
 import { nextFrame } from '@/platform/scheduler'
 
 /** Rows drawn per turn when rows are appended. */
-export const SLICE_ROWS = 20
+const SLICE_ROWS = 20
 export const NO_MORE_TEXT = '没有更多了'
 
 export interface PagedList<T> {

@@ -36,12 +36,18 @@ const WINDOW_OPTIONS: Partial<Record<RoutePath, RouteWindow>> = {
 
 type Loader = () => Promise<{ default: Component }>
 
-const screens = import.meta.glob<{ default: Component }>('../pages/**/*.vue')
+const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/index.vue'])
+// The entry screen (`APP_CONFIG.entryPage`) is part of the start-up bundle: its first paint waits for no
+// further download. It is small; what it starts later (the update check) loads on its own.
+const firstScreen = import.meta.glob<{ default: Component }>('../pages/home/index.vue', { eager: true })
 
 const pending: Loader = () => import('@/components/PendingPage.vue')
 
-export function screenLoader(path: string): Loader {
-  return (screens[`../pages${path.slice('/pages'.length)}.vue`] as Loader | undefined) ?? pending
+function screenLoader(path: string): Loader {
+  const key = `../pages${path.slice('/pages'.length)}.vue`
+  const loaded = firstScreen[key]
+  if (loaded) return () => Promise.resolve(loaded)
+  return (screens[key] as Loader | undefined) ?? pending
 }
 
 export const routes: RouteDef[] = ROUTE_PATHS.map((path, i) => ({

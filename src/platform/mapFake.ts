@@ -1,7 +1,8 @@
 /**
  * A stand-in for the few map-provider classes the drawing layers use (Map, Marker, Pixel, Size,
- * LngLat), for tests and for builds that must not reach the provider. It keeps what was drawn and
- * lets a test drag the map (`drag`), which ends in a "moveend" as the real map does.
+ * LngLat, Icon, Polyline and the MarkerClusterer plugin), for tests and for builds that must not
+ * reach the provider. It keeps what was drawn and lets a test drag the map (`drag`), which ends in
+ * a "moveend" as the real map does, or tap a marker (`click`).
  */
 import type { AMapNamespace, MapDriver } from './map'
 
@@ -29,12 +30,63 @@ export function createFakeAMap() {
     loads: [] as Array<{ key: string; securityProxy: string; plugins?: string[]; version?: string }>,
     maps: [] as FakeMap[],
     failLoad: '',
+    /** plugins loaded after the script */
+    plugins: [] as string[],
   }
 
   class FakeMarker {
     opts: FakeMarkerOptions
+    private handlers: Record<string, Array<() => void>> = {}
     constructor(opts: FakeMarkerOptions) {
       this.opts = opts
+    }
+    setIcon(icon: unknown) {
+      this.opts.icon = icon as string
+    }
+    setOffset(offset: { x: number; y: number }) {
+      this.opts.offset = offset
+    }
+    setzIndex(z: number) {
+      this.opts.zIndex = z
+    }
+    getExtData() {
+      return (this.opts as { extData?: unknown }).extData
+    }
+    on(event: string, fn: () => void) {
+      ;(this.handlers[event] ??= []).push(fn)
+    }
+    /** A tap by the user. */
+    click() {
+      for (const fn of this.handlers.click ?? []) fn()
+    }
+  }
+
+  /** An icon image at a size. */
+  class FakeIcon {
+    constructor(public opts: { image: string; size?: { width: number; height: number }; imageSize?: { width: number; height: number } }) {}
+  }
+
+  class FakePolyline {
+    constructor(public opts: { path: Array<[number, number]>; strokeColor?: string; borderWeight?: number; lineJoin?: string }) {}
+  }
+
+  /** A clusterer; the layers set a minimum cluster size that never groups. */
+  class FakeMarkerClusterer {
+    markers: FakeMarker[] = []
+    constructor(
+      public map: FakeMap,
+      markers: FakeMarker[],
+      public opts: Record<string, unknown>,
+    ) {
+      this.addMarkers(markers)
+    }
+    addMarkers(markers: FakeMarker[]) {
+      this.markers.push(...markers)
+      this.map.markers.push(...markers)
+    }
+    removeMarkers(markers: FakeMarker[]) {
+      this.markers = this.markers.filter((m) => !markers.includes(m))
+      this.map.markers = this.map.markers.filter((m) => !markers.includes(m))
     }
   }
 
@@ -42,6 +94,7 @@ export function createFakeAMap() {
     el: unknown
     opts: Record<string, unknown>
     markers: FakeMarker[] = []
+    overlays: unknown[] = []
     center: FakeLngLat = lngLat(0, 0)
     /** every view change, in order: 'fit' or 'center:lng,lat' */
     views: string[] = []
@@ -58,8 +111,12 @@ export function createFakeAMap() {
     emit(event: string) {
       for (const fn of this.handlers[event] ?? []) fn()
     }
-    add(markers: FakeMarker[] | FakeMarker) {
-      this.markers.push(...(Array.isArray(markers) ? markers : [markers]))
+    add(markers: FakeMarker[] | FakeMarker | FakePolyline) {
+      if (markers instanceof FakePolyline) this.overlays.push(markers)
+      else this.markers.push(...(Array.isArray(markers) ? markers : [markers]))
+    }
+    remove(overlay: unknown) {
+      this.overlays = this.overlays.filter((o) => o !== overlay)
     }
     clearMap() {
       this.markers = []
@@ -101,7 +158,16 @@ export function createFakeAMap() {
     ) {}
   }
 
-  const ns: AMapNamespace = { Map: FakeMap, Marker: FakeMarker, Pixel, Size, LngLat: function (lng: number, lat: number) { return lngLat(lng, lat) } }
+  const ns: AMapNamespace = {
+    Map: FakeMap, Marker: FakeMarker, Pixel, Size, Icon: FakeIcon, Polyline: FakePolyline,
+    LngLat: function (lng: number, lat: number) { return lngLat(lng, lat) },
+    /** Loads further plugins: the clusterer is there at once. */
+    plugin(names: string | string[], done: () => void) {
+      state.plugins.push(...(Array.isArray(names) ? names : [names]))
+      ns.MarkerClusterer = FakeMarkerClusterer
+      done()
+    },
+  }
   const driver: MapDriver = {
     async load(opts) {
       state.loads.push(opts)

@@ -14,7 +14,7 @@ import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError } from './erro
 import { openLoginScreen } from './request'
 import { DEFAULT_PLATFORM, backendHeaders, readEnvelope } from './wire'
 
-export const KIT_DEFAULTS = {
+const KIT_DEFAULTS = {
   baseUrl: '',
   loadingText: '努力加载中~',
   loadingTime: 8000,
@@ -51,7 +51,7 @@ export function requestHook(req: KitRequest): KitRequest {
 }
 
 /** Reduces a reply to its body, or throws a KitError. Unlike the request client, a 2xx body that is no record passes. */
-export function responseHook(reply: HttpReply | undefined): unknown {
+function responseHook(reply: HttpReply | undefined): unknown {
   const env = readEnvelope(reply)
   if (env.ok) {
     if (env.refusedCode !== undefined) throw new KitError(env.refusedMsg, env.refusedCode, reply)

@@ -110,7 +110,10 @@ test('bottom bar of a user without the new home page: 业务 and 报表 by codes
   // The sign record entry opens the record, not the sign-in screen.
   await biz.getByTestId('entry-签到签退').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/sign-in/sign-record')
+  // The record keeps the back key; "关闭" goes back to where it was opened from.
   await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/sign-in/sign-record')
+  await top(page).getByTestId('record-close').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/business/business')
   // Its own tab does nothing; 首页 goes through the start screen to this user's first home.
   await biz.getByTestId('tab-业务').click()

@@ -56,5 +56,11 @@ test('opens a version from the shop detail and reads it like the detail', async 
   // A reload opens the same version from its address alone
   await page.reload()
   await expect(top(page).getByTestId('version-name')).toHaveText('南京西路机会点 - 710002')
+  // A version whose frozen texts are broken: the default picture and empty values, no failure
+  await page.goto('./#/pages/rodever/shop/shop_version?shop_version_id=730003')
+  await expect(top(page).getByTestId('version-name')).toHaveText('数据异常点 - 710010')
+  await expect(top(page).getByTestId('field-shop_area').getByTestId('field-value')).toHaveText('')
+  await expect(page.locator('.app-loading:visible, .van-toast:visible')).toHaveCount(0)
+  await shot(page, 'rodever-version-broken')
   expect(errors).toEqual([])
 })

@@ -1,4 +1,8 @@
 import { onTestFinished, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageStackView from '@/platform/PageStackView.vue'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { RouteDef } from '@/platform/pageStack'
 
@@ -44,4 +48,53 @@ export async function stateOf(p: Promise<unknown>): Promise<'resolved' | 'reject
   )
   await flush()
   return state
+}
+
+const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
+const mountedStacks: VueWrapper[] = []
+
+/** Unmounts every stack mounted by `mountStack` (call it after each test). */
+export function unmountStacks(): void {
+  while (mountedStacks.length) mountedStacks.pop()!.unmount()
+  document.body.innerHTML = ''
+}
+
+/**
+ * A page stack mounted on the document with `screens` and, for every path of `others`, a blank
+ * page; `start` opened. Every request the client sends is recorded (faulted ones included) from
+ * the sign-in on, and the record is emptied once the start page has loaded. `prepare` runs on the
+ * fresh platform before anything is sent; with `pinia` the stack gets a store of its own.
+ */
+export async function mountStack(opts: {
+  screens: Record<string, Component>
+  others: string[]
+  start: string
+  signIn?: () => Promise<void>
+  prepare?: (p: TestPlatform) => void
+  pinia?: boolean
+}) {
+  const routes: RouteDef[] = [
+    ...Object.entries(opts.screens).map(([path, c]) => ({ path, component: async () => c })),
+    ...opts.others.map((path) => ({ path, component: async () => Blank })),
+  ]
+  const p = setup({ routes })
+  opts.prepare?.(p)
+  const requests: Array<{ path: string; body: Record<string, unknown> }> = []
+  const handle = p.backend.handle.bind(p.backend)
+  p.backend.handle = async (req) => {
+    requests.push({ path: req.path, body: req.body as Record<string, unknown> })
+    return handle(req)
+  }
+  const pinia = opts.pinia ? createPinia() : null
+  if (pinia) setActivePinia(pinia)
+  await opts.signIn?.()
+  const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { plugins: pinia ? [pinia] : [] } })
+  mountedStacks.push(wrapper)
+  await p.stack.reLaunch({ url: opts.start })
+  await flush()
+  requests.length = 0
+  const bodies = (path: string) => requests.filter((c) => c.path === path).map((c) => c.body)
+  const toasts = () => p.feedback.toasts.map((t) => t.title)
+  const lastToast = () => p.feedback.toasts.at(-1)?.title
+  return { p, wrapper, requests, bodies, toasts, lastToast }
 }

@@ -7,10 +7,13 @@
  *
  * The audits waiting for the signed-in user are kept in `db.tables.coo_user_sign_audit`, seeded on
  * first use (rows: id, company_id, auditor_id, audit_status "1" while pending, shop_id, shop_name,
- * shop_location, shop_lat, shop_lng, create_name, create_time).
+ * shop_location, shop_lat, shop_lng, create_name, create_time, user_sign_id: the proposing sign-in);
+ * one by id and the decision are in `audit.ts`. Seeded sign records and tracks are in `records.ts`.
  */
 import { byNum, fail, filterRows, joinRoutes, now, only, orderRows, page, text, twirp, type Columns, type Ctx, type Db, type ListQuery, type QueryFilter, type Row, type Service } from '../../core'
 import { signRoutes } from './sign'
+import { auditRoutes } from './audit'
+import { AUDIT_SIGN_INS, seedSignRecords } from './records'
 
 const p = (service: string, method: string) => twirp('frame-api', service, method)
 
@@ -27,6 +30,7 @@ const SIGN_COLUMNS: Columns = {
   'coo_user_sign.sign_status': (r) => r.sign_status,
   'coo_user_sign.sign_in_date': (r) => r.sign_in_date,
   'coo_user_sign.sign_out_date': (r) => r.sign_out_date,
+  'coo_user_sign.create_time': (r) => r.create_time,
 }
 const SIGN_ORDERS = {
   'coo_user_sign.id desc': byNum('id', 'desc'),
@@ -63,6 +67,8 @@ function seedSignAudits(db: Db): Row[] {
       shop_lng: (Number(s.lng) + dLng).toFixed(6),
       create_name: who,
       create_time: String(at - ageS),
+      user_sign_id: AUDIT_SIGN_INS[id]?.[0] ?? '0',
+      checker_summary: '',
     }
   }
   return [
@@ -70,7 +76,8 @@ function seedSignAudits(db: Db): Row[] {
     audit('9102', '100', '13', '吴加盟', 26 * HOUR, -0.0005, 0.0009),
     audit('9103', '101', '10', '周店员', 5 * HOUR, 0.0004, -0.0003),
     audit('9104', '100', '12', '钱普通', 2 * DAY, 0.0003, 0.0002),
-  ].map((r, i) => (i === 3 ? { ...r, audit_status: '100' } : r))
+    audit('9105', '100', '13', '王店长', 3 * DAY, 0.0002, -0.0004),
+  ].map((r, i) => (i === 3 ? { ...r, audit_status: '100' } : i === 4 ? { ...r, audit_status: '99' } : r))
 }
 
 function findMySignAudits(ctx: Ctx): { list: Row[] } {
@@ -93,13 +100,14 @@ function findMySignAudits(ctx: Ctx): { list: Row[] } {
 const attendance: Service = {
   routes: joinRoutes(signRoutes, {
     [SIGN_QUERY_OF_PATH]: ({ db, body, user }) => {
+      seedSignRecords(db)
       const q = body as ListQuery
       const own = (db.tables.coo_user_sign ?? []).filter((s: Row) => text(s.company_id || user!.company_id) === text(user!.company_id))
       const rows = filterRows(own, (q.filters ?? []) as QueryFilter[], SIGN_COLUMNS).map((s) => ({ ...s }))
       return page(orderRows(rows, q.replace_order_by || undefined, SIGN_ORDERS), q)
     },
     [FIND_MY_SIGN_AUDITS_PATH]: findMySignAudits,
-  }),
+  }, auditRoutes(signAudits)),
 }
 
 export default attendance

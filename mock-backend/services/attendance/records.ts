@@ -46,13 +46,14 @@ export function seedSignRecords(db: Db): void {
   const dept = (id: string) => db.departments.find((d) => d.id === id) ?? {}
   const at = (id: string, userId: string, deptId: string, inAt: number, outAt: number, more: Row): Row => {
     const d = dept(deptId)
+    const address = text(d.address) || '上海市黄浦区中山东一路1号'
     return {
-      id, company_id: '1000', user_id: userId, shop_id: deptId, shop_name: text(d.name) || '总部办公室', shop_location: text(d.address) || '上海市黄浦区中山东一路1号',
+      id, company_id: '1000', user_id: userId, shop_id: deptId, shop_name: text(d.name) || '总部办公室', shop_location: address,
       shop_lat: Number(d.lat) || 31.2304, shop_lng: Number(d.lng) || 121.4737, shop_manage_id: text(d.manager_user_id), dept_type: text(d.dept_type) || '办公室',
       sign_type: '我管理的门店', sign_status: '2', sign_in_date: String(inAt), sign_out_date: String(outAt), create_time: String(inAt),
-      sign_in_lat: Number(d.lat) || 31.2304, sign_in_lng: Number(d.lng) || 121.4737, sign_in_location: text(d.address), sign_in_distance: '35.2',
+      sign_in_lat: Number(d.lat) || 31.2304, sign_in_lng: Number(d.lng) || 121.4737, sign_in_location: address, sign_in_distance: '35.2',
       sign_in_abnormal_reason: '', sign_in_memo: '', sign_in_item: '例行巡店', sign_in_img: '',
-      sign_out_lat: Number(d.lat) || 31.2304, sign_out_lng: Number(d.lng) || 121.4737, sign_out_location: text(d.address), sign_out_distance: '48.6',
+      sign_out_lat: Number(d.lat) || 31.2304, sign_out_lng: Number(d.lng) || 121.4737, sign_out_location: address, sign_out_distance: '48.6',
       sign_out_abnormal_reason: '', sign_out_memo: '', sign_out_img: '',
       ...more,
     }

@@ -13,6 +13,7 @@
  * its first sign-in.
  */
 import { fail, now, requireId, text, twirp, type Ctx, type Db, type Handler, type Row } from '../../core'
+import { seedSignRecords } from './records'
 
 const p = (method: string) => twirp('frame-api', 'CooUserSign', method)
 
@@ -119,7 +120,7 @@ function signIn(ctx: Ctx): Row {
     const loc = b.new_shop_location as Row
     const parent = ctx.db.departments.find((d) => d.id === dept.parent_id)
     ;(ctx.db.tables.coo_user_sign_audit ??= []).push({
-      id: ctx.db.nextId(), company_id: me.company_id, auditor_id: text(parent?.manager_user_id), audit_status: '1', sign_id: id,
+      id: ctx.db.nextId(), company_id: me.company_id, auditor_id: text(parent?.manager_user_id), audit_status: '1', user_sign_id: id,
       shop_id: shopId, shop_name: text(dept.name), shop_location: text(loc.shop_location), shop_lat: text(loc.shop_lat), shop_lng: text(loc.shop_lng),
       create_name: text(me.nick_name), create_time: String(at),
     })
@@ -175,6 +176,7 @@ export const signRoutes: Record<string, Handler> = {
   [SIGN_PATHS.SignOut]: signOut,
   [SIGN_PATHS.CreateLocus]: createLocus,
   [SIGN_PATHS.LocusBySignInId]: (ctx) => {
+    seedSignRecords(ctx.db)
     const signId = requireId(ctx.body.sign_in_id, 'sign_in_id')
     const me = ctx.user!
     const list = (ctx.db.tables.coo_user_locus ?? [])

@@ -1,7 +1,7 @@
 /**
- * The large shop for measuring the detail, never part of the plain seed: shop "710050", an effective
- * opportunity of template "720050" with 20 categories of 10 fields each (every field type) and a
- * value in most fields. Added by the seed option `bigShop` (`MOCK_BIG_SHOP=1` for the served
+ * The large shop for measuring the detail and the shop form, never part of the plain seed: shop
+ * "710050", an effective opportunity of template "720050" with 20 categories of 10 fields each
+ * (every field type; the numbers and single choices scored) and a value in most fields. Added by the seed option `bigShop` (`MOCK_BIG_SHOP=1` for the served
  * backend) or by the test aid `BIG_SHOP_PATH` (needs a session like every call).
  */
 import { twirp, type Db, type Handler, type Row } from '../../core'
@@ -13,6 +13,14 @@ export const BIG_SHOP_PATH = twirp('rodever-api', 'Bench', 'SeedBigShop')
 
 const TYPES = ['0', '100', '200', '201', '300', '301', '400', '401', '603', '0']
 const OPTIONS = JSON.stringify([{ value: '1', text: '甲' }, { value: '2', text: '乙' }, { value: '3', text: '丙' }])
+const BANDS = [{ band: [0, 100], score: 1 }, { band: [100, 105], score: 3 }, { band: [105, 1000000], score: 5 }]
+const SCORED: Record<string, object> = {
+  '200': { max_score: 5, band_score: BANDS },
+  '201': { max_score: 5, band_score: BANDS },
+  '300': { max_score: 5, band_score: BANDS },
+  '301': { unit: '㎡', max_score: 5, band_score: BANDS },
+  '400': { max_score: 5, score_option: [{ value: '甲', score: 1 }, { value: '乙', score: 3 }, { value: '丙', score: 5 }] },
+}
 
 /** Adds the large shop unless it is there already; answers its id. */
 export function seedBigShop(db: Db, categories = 20, fieldsEach = 10): string {
@@ -25,13 +33,15 @@ export function seedBigShop(db: Db, categories = 20, fieldsEach = 10): string {
     const catId = String(724000 + c)
     t.template_category.push({ id: catId, template_id: BIG_SHOP_TEMPLATE_ID, name: `bench_${c}`, display_name: `测算分类${c + 1}`, sort: String(c + 1), is_system: '0', status: '100', parent_id: '0' })
     for (let f = 0; f < fieldsEach; f++) {
-      const type = TYPES[f % TYPES.length]
+      // The last field of a category is a one-photo field, camera and album in turn.
+      const type = f === 9 ? (c % 2 ? '601' : '602') : TYPES[f % TYPES.length]
+      const scored = SCORED[type]
       const name = `bench_${c}_${f}`
       t.template_field.push({
         id: String(++fieldId), template_id: BIG_SHOP_TEMPLATE_ID, category_id: catId, name, display_name: `字段${c + 1}-${f + 1}`,
         field_type: type, shop_status: '5', sort: String(f + 1), is_system: 0, is_edit: 1, required: f === 0 ? '1' : '0', default_value: '',
-        field_options: type === '400' || type === '401' ? OPTIONS : '', configuration: type === '301' ? JSON.stringify({ unit: '㎡' }) : '',
-        field_score: '0', factors_type: '', grading_rules: '',
+        field_options: type === '400' || type === '401' ? OPTIONS : '', configuration: scored ? JSON.stringify(scored) : '',
+        field_score: scored ? '1' : '0', factors_type: scored ? (c % 2 ? '1' : '2') : '', grading_rules: scored ? '10' : '',
       })
       if (f === 9) continue
       values[name] =

@@ -137,7 +137,7 @@ function fields(): Row[] {
     f('722006', '721001', 'shop_level', '店铺等级', '400', '10', {
       required: '1', field_score: '1', factors_type: '2', grading_rules: '20', default_value: 'B',
       field_options: options(['A', 'A级'], ['B', 'B级'], ['C', 'C级']),
-      configuration: JSON.stringify({ max_score: 5, score_option: [{ value: 'A', score: 5 }, { value: 'B', score: 3 }, { value: 'C', score: 0 }] }),
+      configuration: JSON.stringify({ max_score: 5, score_option: [{ value: 'A级', score: 5 }, { value: 'B级', score: 3 }, { value: 'C级', score: 0 }] }),
     }),
     f('722007', '721001', 'facilities', '配套设施', '401', '10', {
       field_options: options(['water', '上下水'], ['gas', '燃气'], ['smoke', '排烟'], ['power', '三相电']),

@@ -11,7 +11,7 @@ import { getStorageSync } from '@/platform/storage'
 import { agreementState } from '@/components/agreement-popup/agreement'
 import { locationSource, type LocationSourceOptions, type LocationUpdate } from '@/platform/locationSource'
 
-export const LOCATION_OPTIONS: Readonly<LocationSourceOptions> = Object.freeze({
+const LOCATION_OPTIONS: Readonly<LocationSourceOptions> = Object.freeze({
   interval: 10000,
   distanceFilter: 1,
   onceLocation: false,
@@ -27,7 +27,7 @@ export const LOCATION_OPTIONS: Readonly<LocationSourceOptions> = Object.freeze({
   locationCacheEnable: true,
 })
 
-export const BACKGROUND_TEXT = '正在后台运行'
+const BACKGROUND_TEXT = '正在后台运行'
 
 /** Whether the user accepted the agreement (or none is configured). */
 export function privacyAgreed(): boolean {

@@ -43,9 +43,9 @@ import type { RoutePath } from '@/config/routes'
 export { isDateExpectS, isTaskOverdue, type TaskRow }
 
 export const EXECUTION_TASK_FLOW_PREFIX = 'EXECUTION_TASK_FLOW_'
-export const CUR_LOCATION_KEY = 'cur_location'
+const CUR_LOCATION_KEY = 'cur_location'
 /** A stored position is used again while it is younger than this. */
-export const CUR_LOCATION_MAX_AGE_MS = 30000
+const CUR_LOCATION_MAX_AGE_MS = 30000
 
 export const TASK_ROUTES = Object.freeze({
   EXECUTION_FLOW: '/pages/cruise/executionTaskFlow/executionTaskFlow',
@@ -360,7 +360,7 @@ export function GetTaskPage(task: TaskRow, userId: string, options: TaskPageOpti
 // Time helpers
 
 /** "1年 2月 3天 4小时  5分钟 ": years of 365 days, months of 30 days; only the minutes are always there. */
-export function durationText(seconds: number): string {
+function durationText(seconds: number): string {
   let s = Math.max(0, Math.floor(seconds))
   const years = Math.floor(s / (365 * 86400))
   s -= years * 365 * 86400

@@ -11,12 +11,12 @@ import { logger } from '@/common/logger'
 import { errorDetail } from '@/common/text'
 
 /** The map provider's web service. */
-export const AMAP_WEB_SERVICE = 'https://restapi.amap.com'
-export const REGEO_PATH = '/v3/geocode/regeo'
+const AMAP_WEB_SERVICE = 'https://restapi.amap.com'
+const REGEO_PATH = '/v3/geocode/regeo'
 const REGEO_TIMEOUT = 10000
 
-export const LOCATION_SERVICE_PROMPT = '请打开“定位服务”功能，以正常使用获取周边门店及任务等功能'
-export const LOCATION_PERMISSION_PROMPT = '请打开“栎行”位置信息权限，确保能够正常识别周边门店位置和执行任务等功能'
+const LOCATION_SERVICE_PROMPT = '请打开“定位服务”功能，以正常使用获取周边门店及任务等功能'
+const LOCATION_PERMISSION_PROMPT = '请打开“栎行”位置信息权限，确保能够正常识别周边门店位置和执行任务等功能'
 const HOME_ROUTE = '/pages/home/index'
 
 /** A provider text field; the provider sends an empty list where it has no value. */

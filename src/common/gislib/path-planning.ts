@@ -7,12 +7,12 @@ import { feedback } from '@/platform/feedback'
 import { logger } from '@/common/logger'
 import { errorDetail } from '@/common/text'
 
-export const NOT_INSTALLED_TEXT = '本机未安装高德地图应用'
+const NOT_INSTALLED_TEXT = '本机未安装高德地图应用'
 const SOURCE_APP = '栎行'
 const ANDROID_PREFIX = 'amapuri://route/plan/?sourceApplication=' + SOURCE_APP + '&'
 const IOS_PREFIX = 'iosamap://path?sourceApplication=' + SOURCE_APP + '&'
 /** The provider's web route page. */
-export const AMAP_WEB_ROUTE = 'https://uri.amap.com/navigation'
+const AMAP_WEB_ROUTE = 'https://uri.amap.com/navigation'
 
 /** Route-planning parameters; callers pass `dlat`, `dlon`, `dname` and `t` (2). */
 export type PathParams = Record<string, string | number>
@@ -24,7 +24,7 @@ function paramText(params: PathParams): string {
     .join('&')
 }
 
-export function appAddress(platform: 'android' | 'ios', params: PathParams): string {
+function appAddress(platform: 'android' | 'ios', params: PathParams): string {
   const prefix = platform === 'ios' ? IOS_PREFIX : ANDROID_PREFIX
   return encodeURI(prefix) + paramText(params)
 }
@@ -33,7 +33,7 @@ export function appAddress(platform: 'android' | 'ios', params: PathParams): str
 const WEB_MODES: Record<string, string> = { '0': 'car', '1': 'bus', '2': 'walk', '3': 'ride' }
 
 /** The web route page for the destination, or '' without a usable destination. */
-export function webAddress(params: PathParams): string {
+function webAddress(params: PathParams): string {
   const lat = Number(params.dlat)
   const lon = Number(params.dlon)
   if (params.dlat === '' || params.dlon === '' || !Number.isFinite(lat) || !Number.isFinite(lon)) return ''

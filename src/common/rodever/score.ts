@@ -23,10 +23,10 @@ import {
 import { text } from '@/common/text'
 
 /** The factor a scored field counts in. */
-export const FACTOR = Object.freeze({ BUSINESS_CIRCLE: '1', SHOP: '2' } as const)
+const FACTOR = Object.freeze({ BUSINESS_CIRCLE: '1', SHOP: '2' } as const)
 
 /** `grading_rules`: "10" scored, "20" scored with veto. */
-export const GRADING = Object.freeze({ SCORED: '10', VETO: '20' } as const)
+const GRADING = Object.freeze({ SCORED: '10', VETO: '20' } as const)
 
 const BAND_TYPES: readonly string[] = [
   TEMPLATE_FIELD_TYPE.NUMBER,
@@ -37,7 +37,7 @@ const BAND_TYPES: readonly string[] = [
 
 /** What scoring reads of a field; `field_options` and `configuration` already parsed. */
 export interface ScoredField {
-  name: string
+  name?: unknown
   field_type?: unknown
   field_score?: unknown
   factors_type?: unknown
@@ -57,7 +57,7 @@ export interface ShopScores extends FactorScores {
 }
 
 /** True for a value that counts as not answered: absent, null, "", the number 0 or an empty list. */
-export function isUnanswered(v: unknown): boolean {
+function isUnanswered(v: unknown): boolean {
   return v === undefined || v === null || v === '' || v === 0 || (Array.isArray(v) && v.length === 0)
 }
 
@@ -121,7 +121,7 @@ function bandScore(field: ScoredField, value: unknown): number {
 }
 
 /** The score one answered field earns. */
-export function fieldScore(field: ScoredField, value: unknown): number {
+function fieldScore(field: ScoredField, value: unknown): number {
   const type = text(field.field_type)
   if (type === TEMPLATE_FIELD_TYPE.SINGLE_CHOICE) return optionScore(field, value)
   if (BAND_TYPES.includes(type)) return bandScore(field, value)
@@ -153,7 +153,7 @@ export function scoreFields(fields: readonly ScoredField[], values: Readonly<Rec
     factor.max += maxScoreOf(field)
     const rules = text(field.grading_rules)
     if (rules !== GRADING.SCORED && rules !== GRADING.VETO) continue
-    const value = values[field.name]
+    const value = values[text(field.name)]
     if (isUnanswered(value)) continue
     const score = fieldScore(field, value)
     factor.earned += score
@@ -163,7 +163,7 @@ export function scoreFields(fields: readonly ScoredField[], values: Readonly<Rec
 }
 
 /** The weighted sum of the factor scores by the template's weights; 0 without a template. */
-export function compositeScore(template: Pick<ShopTemplate, 'area_score_weight' | 'shop_score_weight'> | null | undefined, scores: FactorScores): number {
+function compositeScore(template: Pick<ShopTemplate, 'area_score_weight' | 'shop_score_weight'> | null | undefined, scores: FactorScores): number {
   if (!template) return 0
   return decimal(template.area_score_weight) * scores.business_circle_score + decimal(template.shop_score_weight) * scores.shop_score
 }

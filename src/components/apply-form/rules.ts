@@ -25,13 +25,13 @@ export const sixChars =
   (v) =>
     [...v].length === 6 ? '' : message
 
-export const minLength =
+const minLength =
   (n: number, message: string): Rule =>
   (v) =>
     [...v].length >= n ? '' : message
 
 /** At least one digit, one upper-case and one lower-case letter, anywhere. */
-export const mixedCase =
+const mixedCase =
   (message: string): Rule =>
   (v) =>
     /\d/.test(v) && /[A-Z]/.test(v) && /[a-z]/.test(v) ? '' : message
@@ -111,7 +111,7 @@ export interface OnboardingForm {
 }
 
 /** The onboarding company: fixed, neither shown nor editable. */
-export const ONBOARDING_COMPANY = '10001'
+const ONBOARDING_COMPANY = '10001'
 
 export function emptyOnboarding(templateCode: string): OnboardingForm {
   return {

@@ -130,23 +130,30 @@ function gridLine(axis: CanvasChartAxis | undefined) {
   return { show: true, lineStyle: { color: axis.gridColor, type: axis.gridType === 'dash' ? [Math.max(1, (axis.dashLength ?? 1) * 4), 4] : 'solid' } }
 }
 
+/** The ring's middle as a share of the chart's height (it moves up to leave room for a legend). */
+const ringMiddle = (config: CanvasChartConfig) => (legendShown(config.legend) ? 0.45 : 0.5)
+
+/**
+ * The title and the subtitle in the ring's middle. Each is centred on the middle; with both, the title
+ * stands above the subtitle, each moved by half the other's height and a 5 px gap. Then each moves by
+ * its own `offsetY` (px, down when positive).
+ */
 function ringTexts(config: CanvasChartConfig, fontSize: number): unknown[] | undefined {
   const texts: unknown[] = []
-  // The ring's middle sits at 50 % (45 % with a legend); the offsets move the two texts from there.
-  const middle = legendShown(config.legend) ? 45 : 50
-  for (const [t, base] of [
-    [config.title, -12],
-    [config.subtitle, 12],
-  ] as const) {
-    if (!t?.name) continue
-    const size = t.fontSize ?? fontSize
+  const middle = (config.height ?? DEFAULT_CHART_HEIGHT) * ringMiddle(config)
+  const { title, subtitle } = config
+  const titleSize = title?.fontSize ?? fontSize
+  const subtitleSize = subtitle?.fontSize ?? fontSize
+  const gap = 5
+  const place = (t: CanvasChartTitle, size: number, shift: number) =>
     texts.push({
       type: 'text',
       left: 'center',
-      top: `${middle}%`,
-      style: { text: t.name, fontSize: size, fill: t.color ?? '#333', textAlign: 'center', textVerticalAlign: 'middle', y: base + (t.offsetY ?? 0) / 2 },
+      top: Math.round(middle + shift + (t.offsetY ?? 0) - size / 2),
+      style: { text: t.name, fontSize: size, fill: t.color ?? '#333', textAlign: 'center' },
     })
-  }
+  if (title?.name) place(title, titleSize, subtitle?.name ? -(subtitleSize + gap) / 2 : 0)
+  if (subtitle?.name) place(subtitle, subtitleSize, title?.name ? (titleSize + gap) / 2 : 0)
   if (config.extra?.ring?.centerText) texts.push({ type: 'text', left: 'center', top: 'middle', style: { text: config.extra.ring.centerText, fontSize } })
   return texts.length ? texts : undefined
 }
@@ -190,7 +197,7 @@ export function toEChartsOption(config: CanvasChartConfig): EChartsCoreOption {
           type: 'pie',
           name: config.series.map((s) => s.name).join('/'),
           radius: [`${Math.max(0, 70 - ringWidth)}%`, '70%'],
-          center: ['50%', showLegend ? '45%' : '50%'],
+          center: ['50%', ringMiddle(config) * 100 + '%'],
           startAngle: 90 - (config.extra?.ring?.offsetAngle ?? 0),
           label: { show: !!config.dataLabel, fontSize, formatter: '{b}: {c}' },
           labelLine: { show: !!config.dataLabel, length: config.extra?.ring?.labelWidth },

@@ -83,7 +83,7 @@ export function lineChatConfig(rows: readonly LineRow[], size: { width: number; 
   }
 }
 
-export function ringSeries(rows: readonly RingRow[]): CanvasChartSeries[] {
+function ringSeries(rows: readonly RingRow[]): CanvasChartSeries[] {
   return rows.map((r) => {
     const n = parseInt(String(r?.项目数量 ?? ''), 10)
     // An empty colour leaves the segment to the chart's own palette.

@@ -25,10 +25,10 @@ export interface HotDataRow {
 export const FUNNEL_HEIGHT = 310
 export const HOT_DATA_HEIGHT = 360
 
-export const FUNNEL_COLORS = ['#E6F4F4', '#CCE8E8', '#99D1D1', '#66BABA', '#33A3A3', BRAND_COLOR]
+const FUNNEL_COLORS = ['#E6F4F4', '#CCE8E8', '#99D1D1', '#66BABA', '#33A3A3', BRAND_COLOR]
 /** The heat map's colours, from the lowest value to the highest. */
-export const HOT_DATA_COLORS = ['#fff', '#99D1D1', '#66BABA', '#33A3A3', BRAND_COLOR]
-export const WEEKDAY_LABELS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
+const HOT_DATA_COLORS = ['#fff', '#99D1D1', '#66BABA', '#33A3A3', BRAND_COLOR]
+const WEEKDAY_LABELS = ['周日', '周一', '周二', '周三', '周四', '周五', '周六']
 
 function wholeNumber(v: unknown): number {
   const n = parseInt(String(v ?? ''), 10)
@@ -76,7 +76,11 @@ export function funnelOption(stages: readonly FunnelStage[]): Record<string, unk
         name: '阶段转化率',
         z: 2,
         label: { show: true, position: 'rightBottom', color: '#000', fontSize: 12 },
-        data: stages.map((s) => ({ value: wholeNumber(s.num), name: s.name, itemStyle: { color: '#fff' }, label: { formatter: rateText(s.rate) } })),
+        data: stages.map((s) => {
+          const rate = rateText(s.rate)
+          // A stage without a rate has no line to an empty label.
+          return { value: wholeNumber(s.num), name: s.name, itemStyle: { color: '#fff' }, label: { formatter: rate }, ...(rate ? {} : { labelLine: { show: false } }) }
+        }),
       },
     ],
   }

@@ -5,7 +5,7 @@
 import dayjs from 'dayjs'
 import { now } from '@/common/timelib'
 
-export const DEADLINE_FORMAT = 'YYYY-MM-DD HH:mm'
+const DEADLINE_FORMAT = 'YYYY-MM-DD HH:mm'
 
 /** The quick buttons in the order they are drawn, each with its code. */
 export const QUICK_BUTTONS = [

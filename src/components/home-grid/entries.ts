@@ -58,7 +58,7 @@ export const GRID_ENTRIES: readonly MenuEntry[] = Object.freeze([
 
 const SHOP = BIZ + 'ic_shop.svg'
 
-export const BUSINESS_SECTIONS: readonly MenuSection[] = Object.freeze([
+const BUSINESS_SECTIONS: readonly MenuSection[] = Object.freeze([
   {
     title: '开发管理',
     anyOf: ['app_rodever_shop_find'],
@@ -134,7 +134,7 @@ function envFits(rule: string | undefined, env: string): boolean {
 }
 
 /** Whether the user sees the entry in the environment `env`. */
-export function entryVisible(entry: MenuEntry, env: string = AppConfig.ENV, has: HasCodes = checkPermission): boolean {
+function entryVisible(entry: MenuEntry, env: string = AppConfig.ENV, has: HasCodes = checkPermission): boolean {
   if (!envFits(entry.env, env)) return false
   if (entry.anyOf && !has(entry.anyOf)) return false
   return (entry.allOf ?? []).every((code) => has([code]))

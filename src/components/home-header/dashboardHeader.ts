@@ -11,7 +11,7 @@ export interface DashboardMenu {
   code: string
 }
 
-export const DASHBOARD_MENUS: readonly DashboardMenu[] = Object.freeze([
+const DASHBOARD_MENUS: readonly DashboardMenu[] = Object.freeze([
   { value: 'manage', label: '运营管理', code: 'app_dashboard_find' },
   { value: 'develop', label: '选址开发', code: 'app_rodever_dashboard_find' },
 ])

@@ -10,7 +10,7 @@ export interface HeaderTabDef {
   anyOf?: string[]
 }
 
-export const HEADER_TABS: readonly HeaderTabDef[] = Object.freeze([
+const HEADER_TABS: readonly HeaderTabDef[] = Object.freeze([
   { label: '日程', route: '/pages/home/calendar/calendar', index: 0, anyOf: ['app_calendar_find'] },
   { label: '地图', route: '/pages/home/strategic_map/strategic_map', index: 5, anyOf: ['app_map_find'] },
   { label: '仪表盘', route: '/pages/home/dashboard/dashboard', index: 1, anyOf: ['app_dashboard_find', 'app_rodever_dashboard_find'] },
@@ -18,7 +18,7 @@ export const HEADER_TABS: readonly HeaderTabDef[] = Object.freeze([
   { label: '消息', route: '/pages/frame/message/message', index: 3 },
 ])
 
-export const BI_ROUTE = '/pages/home/dashboard/guan-bi/guan-bi'
+const BI_ROUTE = '/pages/home/dashboard/guan-bi/guan-bi'
 /** The company whose dashboard is the outside BI page. */
 export const BI_COMPANY_ID = 10001
 
@@ -45,7 +45,7 @@ export function headerTitle(index: number, env: string): string {
 }
 
 /** Whether the stored `user_info` (JSON text or a record) belongs to the BI company. */
-export function isBiCompany(userInfo: unknown): boolean {
+function isBiCompany(userInfo: unknown): boolean {
   let info: unknown = userInfo
   if (typeof info === 'string') {
     if (!info) return false

@@ -13,7 +13,7 @@ import { BRAND_COLOR } from '@/styles/theme'
 /** 30 days, in seconds: the messages the home screens count. */
 export const MESSAGE_WINDOW_S = 2592000
 
-export const TODO_MESSAGE_ROUTE = '/pages/frame/message/todo_message'
+const TODO_MESSAGE_ROUTE = '/pages/frame/message/todo_message'
 export const MESSAGE_ROUTE = '/pages/frame/message/message'
 
 /** The stored user id when it is a proper id, else null (nothing is asked then). */
@@ -51,7 +51,7 @@ export function noticeQuery(userId: string, nowS: number): ListQuery {
 }
 
 /** Unread to-do messages; only the count is used. */
-export function todoQuery(userId: string): ListQuery {
+function todoQuery(userId: string): ListQuery {
   return {
     current_page: 1,
     page_size: 1,

@@ -12,7 +12,7 @@ import store from '@/common/storage'
 import { system } from '@/platform/system'
 import { useUserLoginStore } from '@/models/frame/user_login'
 
-export const HOME_INDEX = '/pages/home/index'
+const HOME_INDEX = '/pages/home/index'
 
 export interface LoginFormValues {
   company_id?: string | null
@@ -20,7 +20,7 @@ export interface LoginFormValues {
   password?: string | null
 }
 
-export const PASSWORD_MIN_LENGTH = 6
+const PASSWORD_MIN_LENGTH = 6
 
 function textOf(v: unknown): string {
   return v === undefined || v === null ? '' : String(v)
@@ -44,7 +44,7 @@ export function isTestBuild(host: string): boolean {
 }
 
 /** The push client id and the platform name, sent as headers with every request. */
-export function storeDeviceInfo(): void {
+function storeDeviceInfo(): void {
   try {
     store.set('MobiApp', textOf(GetClientInfo().clientid))
   } catch (err) {
@@ -55,7 +55,7 @@ export function storeDeviceInfo(): void {
 }
 
 /** Stores the installed app's version and name and tells the backend; nothing waits for it. */
-export function reportInstalledVersion(): void {
+function reportInstalledVersion(): void {
   Promise.resolve()
     .then(() => {
       const app = system.getAppInfo()

@@ -75,7 +75,7 @@ type Sample = { x: number; y: number; r: number }
 const round1 = (v: number) => Math.round(v * 10) / 10
 
 /** Thickness presets: lineSize, lineMin, lineMax. */
-export const THICKNESS_PRESETS: Record<number, [number, number, number]> = {
+const THICKNESS_PRESETS: Record<number, [number, number, number]> = {
   10: [0.1, 0.1, 0.1],
   20: [1, 0.5, 2],
   30: [1.5, 1, 3],

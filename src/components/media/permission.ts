@@ -27,10 +27,10 @@ export function setMediaPermissionDriver(d: MediaPermissionDriver): void {
 }
 
 export const ALBUM_PROMPT_IOS = '请打开“栎行”相册权限，签到签退、分享优秀巡检案例、发布任务、执行任务、修改门店时，上传照片或视频；保存图片/视频到相册'
-export const CAMERA_PROMPT = '请打开“栎行”相机权限，在签到签退、发布任务、执行任务、编辑门店信息、分享优秀巡检案例时，用于上传照片或视频和保存图片/视频到相册'
-export const MICROPHONE_PROMPT_IOS = '请打开“栎行”麦克风权限，签到签退、分享优秀巡检案例、发布任务、执行任务、修改门店时，拍摄包含语音的视频'
-export const STORAGE_PROMPT_ANDROID = '请打开“栎行”存储权限，签到签退、分享优秀巡检案例、发布任务、执行任务、修改门店时，上传照片或视频；保存图片/视频到相册'
-export const RECORD_PROMPT_ANDROID = '请打开“栎行”录音权限，签到签退、分享优秀巡检案例、发布任务、执行任务、修改门店时，拍摄包含语音的视频'
+const CAMERA_PROMPT = '请打开“栎行”相机权限，在签到签退、发布任务、执行任务、编辑门店信息、分享优秀巡检案例时，用于上传照片或视频和保存图片/视频到相册'
+const MICROPHONE_PROMPT_IOS = '请打开“栎行”麦克风权限，签到签退、分享优秀巡检案例、发布任务、执行任务、修改门店时，拍摄包含语音的视频'
+const STORAGE_PROMPT_ANDROID = '请打开“栎行”存储权限，签到签退、分享优秀巡检案例、发布任务、执行任务、修改门店时，上传照片或视频；保存图片/视频到相册'
+const RECORD_PROMPT_ANDROID = '请打开“栎行”录音权限，签到签退、分享优秀巡检案例、发布任务、执行任务、修改门店时，拍摄包含语音的视频'
 
 interface Rule {
   platform: 'ios' | 'android'

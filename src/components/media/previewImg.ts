@@ -11,7 +11,7 @@ import type { MediaRecord } from '@/api/frameTypes'
 
 export const PREVIEW_IMG_KEY = 'previewImg'
 export const NEED_NOT_BACK_SHOW_KEY = 'needNotBackShow'
-export const PREVIEW_ROUTE = '/pages/frame/media/previewImg'
+const PREVIEW_ROUTE = '/pages/frame/media/previewImg'
 export const EDIT_IMAGE_ROUTE = '/pages/frame/media/editImage'
 
 export interface PreviewImg {

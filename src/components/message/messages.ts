@@ -18,27 +18,27 @@ export const EMPTY_TEXT = '暂无内容'
 export const STATUS = Object.freeze({ UNREAD: '0', READ: '100' } as const)
 export type MessageTab = (typeof STATUS)[keyof typeof STATUS]
 
-export const ORDER_BY_CREATE = 'message.create_time desc, message.business_id desc'
-export const ORDER_BY_UPDATE = 'message.update_time desc, message.business_id desc'
+const ORDER_BY_CREATE = 'message.create_time desc, message.business_id desc'
+const ORDER_BY_UPDATE = 'message.update_time desc, message.business_id desc'
 
 /** Codes arrive as text or as numbers; both compare by value. */
 const same = (v: unknown, code: string) => text(v).trim() === code
 
 export const isTodo = (m: Pick<MessageRecord, 'msg_level'>) => same(m.msg_level, '1')
-export const isRead = (m: Pick<MessageRecord, 'status'>) => same(m.status, STATUS.READ)
+const isRead = (m: Pick<MessageRecord, 'status'>) => same(m.status, STATUS.READ)
 
 /** The start of the 30-day window, in unix seconds as text. */
 export function windowStart(nowS: number): string {
   return String(nowS - MESSAGE_WINDOW_S)
 }
 
-export const sinceItem = (start: string) => filter('message.create_time', FIELD_LOGIC.AT_LEAST, start, FIELD_TYPE.NUMBER)
-export const recipientItem = (userId: string) => filter('message.to_user_id', FIELD_LOGIC.EQUAL, userId, FIELD_TYPE.TIME)
-export const statusItem = (status: MessageTab) => filter('message.status', FIELD_LOGIC.EQUAL, status, FIELD_TYPE.TEXT)
-export const todoItem = () => filter('message.msg_level', FIELD_LOGIC.EQUAL, '1', FIELD_TYPE.TIME)
+const sinceItem = (start: string) => filter('message.create_time', FIELD_LOGIC.AT_LEAST, start, FIELD_TYPE.NUMBER)
+const recipientItem = (userId: string) => filter('message.to_user_id', FIELD_LOGIC.EQUAL, userId, FIELD_TYPE.TIME)
+const statusItem = (status: MessageTab) => filter('message.status', FIELD_LOGIC.EQUAL, status, FIELD_TYPE.TEXT)
+const todoItem = () => filter('message.msg_level', FIELD_LOGIC.EQUAL, '1', FIELD_TYPE.TIME)
 
 /** The body search, only when something was typed; the text goes only into the criterion's value. */
-export function searchItems(typed: string): QueryFilter[] {
+function searchItems(typed: string): QueryFilter[] {
   return typed === '' ? [] : [textSearch('message.body', typed)]
 }
 
@@ -82,7 +82,7 @@ export function timeLine(m: MessageRecord): string {
 }
 
 /** The screen each kind of message opens, and the query key its record id goes under. */
-export const MESSAGE_SCREENS: Readonly<Record<string, { route: RouteAddress; key: string }>> = Object.freeze({
+const MESSAGE_SCREENS: Readonly<Record<string, { route: RouteAddress; key: string }>> = Object.freeze({
   cruise_task: { route: '/pages/cruise/taskList/taskList', key: 'id' },
   rodever_shop: { route: '/pages/rodever/shop/detail', key: 'shop_id' },
   frame_coo_user_sign: { route: '/pages/home/calendar/user_sign_audit', key: 'audit_id' },

@@ -75,7 +75,7 @@ export function nowSeconds(): number {
 }
 
 /** The end of the present local day: its midnight in unix seconds plus 86399. */
-export function todayEnd(nowSec: number = nowSeconds()): number {
+function todayEnd(nowSec: number = nowSeconds()): number {
   return dayjs.unix(nowSec).startOf('day').unix() + 86399
 }
 

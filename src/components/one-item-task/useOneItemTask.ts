@@ -74,7 +74,7 @@ import { BRAND_COLOR } from '@/styles/theme'
 /** Delay between the success toast and going back, ms. */
 export const BACK_DELAY_MS = 1000
 /** Delay between a successful forward and the child list's reload, ms. */
-export const FORWARD_RELOAD_MS = 1000
+const FORWARD_RELOAD_MS = 1000
 
 /** Fall-backs of the failures whose reply carries no message. */
 const FAILED = Object.freeze({ LOAD: '加载失败', SAVE: '保存失败', SUBMIT: '提交失败', CHECK: '审核失败' })

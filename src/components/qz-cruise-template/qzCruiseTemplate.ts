@@ -9,7 +9,7 @@ import { logger } from '@/common/logger'
 import { errorDetail, text } from '@/common/text'
 import { showToast } from '@/common/util'
 
-export const TEMPLATE_PROMPT = '请选择模版'
+const TEMPLATE_PROMPT = '请选择模版'
 export const TEMPLATE_NONE = '没有可使用的模版'
 export const DEPARTMENT_ERROR = '查询行政部门错误'
 

@@ -7,8 +7,8 @@ import { resolvePlaceholders, type EngReportFilter, type ReportCriterion } from 
 import { logger } from '@/common/logger'
 import { errorDetail, text } from '@/common/text'
 
-export const START_DATE_FIELD = '{{.start_date}}'
-export const END_DATE_FIELD = '{{.end_date}}'
+const START_DATE_FIELD = '{{.start_date}}'
+const END_DATE_FIELD = '{{.end_date}}'
 
 export const FILTER_KIND = Object.freeze({
   TEXT: '0',

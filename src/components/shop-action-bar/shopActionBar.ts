@@ -17,12 +17,12 @@ export interface PremissionObj {
 }
 
 /** The role code that moves a shop of each opportunity status back to the base pool. */
-export const TO_BASE_ROLES: Readonly<Record<string, string>> = Object.freeze({
+const TO_BASE_ROLES: Readonly<Record<string, string>> = Object.freeze({
   '10': 'app_rodever_shop_opportunity_to_base',
   '20': 'app_rodever_shop_effective_to_base',
   '30': 'app_rodever_shop_hopeful_to_base',
 })
-export const TO_OPPORTUNITY_ROLE = 'app_rodever_shop_base_to_opportunity'
+const TO_OPPORTUNITY_ROLE = 'app_rodever_shop_base_to_opportunity'
 
 
 export function noActions(): PremissionObj {

@@ -37,7 +37,7 @@ export type ShopMultiKey = 'audit_status' | 'shop_status' | 'src_input'
 export type ShopDateKey = 'create_time' | 'close_shop_time' | 'update_time'
 
 /** The sections in the order the drawer shows them. */
-export const SHOP_FILTER_KEYS: readonly ShopFilterKey[] = Object.freeze([
+const SHOP_FILTER_KEYS: readonly ShopFilterKey[] = Object.freeze([
   'province',
   'city',
   'area',
@@ -53,7 +53,7 @@ export const SHOP_FILTER_KEYS: readonly ShopFilterKey[] = Object.freeze([
   'update_time',
 ])
 
-export const SHOP_DATE_KEYS: readonly ShopDateKey[] = Object.freeze(['create_time', 'close_shop_time', 'update_time'])
+const SHOP_DATE_KEYS: readonly ShopDateKey[] = Object.freeze(['create_time', 'close_shop_time', 'update_time'])
 
 export const SHOP_SECTION_TITLES: Readonly<Record<ShopFilterKey, string>> = Object.freeze({
   province: '省',

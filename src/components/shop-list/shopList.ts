@@ -33,7 +33,7 @@ import { staticUrl } from '@/common/staticUrl'
 
 export const LOGIN_ROUTE = '/pages/login/login'
 export const PAGE_SIZE = 10
-export const DEFAULT_ORDER = 'shop.update_time desc'
+const DEFAULT_ORDER = 'shop.update_time desc'
 export const LIST_FAIL_TEXT = '查询失败'
 
 export interface OrderOption {
@@ -61,7 +61,7 @@ export const SHOP_ORDERS: readonly OrderOption[] = Object.freeze([
 ])
 
 /** The history list's order menu. */
-export const CLOSED_SHOP_ORDERS: readonly OrderOption[] = Object.freeze([
+const CLOSED_SHOP_ORDERS: readonly OrderOption[] = Object.freeze([
   ...DISTANCE_ORDERS,
   { text: '关店时间升序', value: 'shop_close_type_info.close_shop_time asc' },
   { text: '关店时间降序', value: 'shop_close_type_info.close_shop_time desc' },
@@ -149,7 +149,7 @@ export interface ShopListAsk {
 }
 
 /** The request of one page: base criteria, drawer criteria, search, stage; a fresh `custom_filters`. */
-export function shopListQuery(kind: ShopListKind, ask: ShopListAsk): ShopListQuery {
+function shopListQuery(kind: ShopListKind, ask: ShopListAsk): ShopListQuery {
   const filters: QueryFilter[] = [filter('shop.status', FIELD_LOGIC.EQUAL, kind.validity, FIELD_TYPE.TIME), ...ask.drawer.filters]
   if (ask.search !== '') filters.push(textSearch(kind.searchField, ask.search))
   if (kind.stage) filters.push({ ...kind.stage })
@@ -168,17 +168,17 @@ export interface ShopRow extends ClosedShop {
   images: ShownMediaEntry[]
 }
 
-export function prepareRow(row: ClosedShop): ShopRow {
+function prepareRow(row: ClosedShop): ShopRow {
   return { ...row, images: readHeaderImages(row) }
 }
 
 /** The id a tap opens and the department look-up uses: the shop's own (`shop_id` on the history list). */
-export function shopIdOf(kind: ShopListKind, row: ClosedShop): string {
+function shopIdOf(kind: ShopListKind, row: ClosedShop): string {
   return text(kind.closed ? row.shop_id : row.id)
 }
 
 /** Whether the row takes its department's code. */
-export function needsDepartment(kind: ShopListKind, row: ClosedShop): boolean {
+function needsDepartment(kind: ShopListKind, row: ClosedShop): boolean {
   if (kind.department === 'every') return true
   if (kind.department === 'open') return [SHOP_STATUS.EXIST, SHOP_STATUS.HISTORY].includes(text(row.shop_status) as '50')
   return false

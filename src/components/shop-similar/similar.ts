@@ -17,9 +17,9 @@ import {
 import { text } from '@/common/text'
 
 /** How many similar shops a shop keeps. */
-export const SIMILAR_LIMIT = 5
+const SIMILAR_LIMIT = 5
 
-export const MATCHING_RULE = Object.freeze({ EQUAL: '0', PERCENT_RANGE: '1' } as const)
+const MATCHING_RULE = Object.freeze({ EQUAL: '0', PERCENT_RANGE: '1' } as const)
 
 const absent = (v: unknown) => v === undefined || v === null
 
@@ -51,7 +51,7 @@ function rulePoints(score: unknown): number {
 }
 
 /** The percentage difference of the candidate from the shop, cut toward zero; null when it cannot be worked out. */
-export function percentDifference(candidate: unknown, shop: unknown): number | null {
+function percentDifference(candidate: unknown, shop: unknown): number | null {
   const c = numberOf(candidate)
   const s = numberOf(shop)
   if (!Number.isFinite(c) || !Number.isFinite(s) || s === 0) return null
@@ -59,7 +59,7 @@ export function percentDifference(candidate: unknown, shop: unknown): number | n
 }
 
 /** Whether one rule matches a candidate's values against the shop's. */
-export function ruleMatches(rule: TemplateSimilarConf, values: Record<string, unknown>, shop: Record<string, unknown>): boolean {
+function ruleMatches(rule: TemplateSimilarConf, values: Record<string, unknown>, shop: Record<string, unknown>): boolean {
   const name = text(rule.field_name)
   const kind = text(rule.matching_rule)
   if (kind === MATCHING_RULE.EQUAL) return sameValue(values[name], shop[name])
@@ -80,7 +80,7 @@ export function calcShopsSimilar(values: Record<string, unknown>, shop: Record<s
 }
 
 /** A candidate's values: a copy of its `user_defined_value` object; none when the service sent anything else. */
-export function candidateValues(candidate: OwnShop): Record<string, unknown> {
+function candidateValues(candidate: OwnShop): Record<string, unknown> {
   const v = candidate.user_defined_value
   return typeof v === 'object' && v !== null && !Array.isArray(v) ? { ...v } : {}
 }

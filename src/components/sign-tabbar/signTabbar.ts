@@ -9,7 +9,7 @@ export interface SignTab {
   code: string
 }
 
-export const SIGN_TABS: readonly SignTab[] = Object.freeze([
+const SIGN_TABS: readonly SignTab[] = Object.freeze([
   { label: '签到签退', route: 'pages/frame/sign-in/sign-in', iconCurrent: '/static/tabbar/ic_home_sel.svg', icon: '/static/tabbar/ic_home_nor.svg', code: ROLE_CODES.APP_USER_SIGN_ADD },
   { label: '签到记录', route: 'pages/frame/sign-in/sign-record', iconCurrent: '/static/tabbar/ic_report_sel.svg', icon: '/static/tabbar/ic_report_nor.svg', code: ROLE_CODES.APP_USER_SIGN_FIND },
 ])

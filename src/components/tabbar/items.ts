@@ -12,7 +12,7 @@ export interface TabbarItem {
 }
 
 /** Codes that give the 业务 item (to users without the new home page). */
-export const BUSINESS_TAB_CODES = [
+const BUSINESS_TAB_CODES = [
   'app_rodever_shop_find',
   'app_task_find',
   'app_shop_find',

@@ -7,8 +7,8 @@ import { ref } from 'vue'
 import type { DepartmentRecord } from '@/api/frameTypes'
 import { currentUser, storeFields, supervisorOf, type Person, type TaskCreateForm } from './taskCreate'
 
-export const TO_ME_CHECKER = '改为我审核'
-export const TO_SUPERVISOR_CHECKER = '改为督导审核'
+const TO_ME_CHECKER = '改为我审核'
+const TO_SUPERVISOR_CHECKER = '改为督导审核'
 
 export interface SwitchTexts {
   /** shown while the supervisor is chosen */

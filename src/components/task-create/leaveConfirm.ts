@@ -16,15 +16,16 @@ export const LEAVE_DIALOG = Object.freeze({
 
 /**
  * Registers the back-key guard on the hosting page and answers the handler of the title bar's back
- * control. While the dialog is up a second back press asks nothing more.
+ * control. While the dialog is up a second back press asks nothing more. `cancelText` names the
+ * dialog's stay button.
  */
-export function useLeaveConfirm(): { confirmLeave: () => Promise<void> } {
+export function useLeaveConfirm(cancelText: string = LEAVE_DIALOG.cancelText): { confirmLeave: () => Promise<void> } {
   let asking = false
   async function confirmLeave(): Promise<void> {
     if (asking) return
     asking = true
     try {
-      const res = await showModal({ ...LEAVE_DIALOG })
+      const res = await showModal({ ...LEAVE_DIALOG, cancelText })
       if (res.confirm) await goBack()
     } finally {
       asking = false

@@ -21,10 +21,10 @@ import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError } from '@/c
 import { goBack, hideLoading, showLoading, showToast } from '@/common/util'
 import { CALLBACK_USER_INFO, type Colleague } from './taskCreate'
 
-export const PUBLISHED_TEXT = '发布成功'
-export const COOPERATE_PUBLISHED_TEXT = '任务发布成功'
-export const COOPERATE_FAILED_TEXT = '任务创建失败'
-export const COOPERATE_FAILED_PREFIX = COOPERATE_FAILED_TEXT + '：'
+const PUBLISHED_TEXT = '发布成功'
+const COOPERATE_PUBLISHED_TEXT = '任务发布成功'
+const COOPERATE_FAILED_TEXT = '任务创建失败'
+const COOPERATE_FAILED_PREFIX = COOPERATE_FAILED_TEXT + '：'
 const FALLBACK_ERROR = '发布失败'
 
 /** Shows a failure, except an ended session, which was announced already. */

@@ -24,8 +24,8 @@ export const USER_PICKER_ROUTE = '/pages/frame/user/userList'
 export const CALLBACK_STORE_INFO = 'callback_storeInfo'
 export const CALLBACK_USER_INFO = 'callback_userInfo'
 
-export const NO_STORE_TEXT = '请选择门店'
-export const TEMPLATE_CHOOSE_TEXT = '请选择模版'
+const NO_STORE_TEXT = '请选择门店'
+const TEMPLATE_CHOOSE_TEXT = '请选择模版'
 export const TEMPLATE_NONE_TEXT = '没有可使用的模版'
 
 /** The fixed texts of the create screens' checks. */
@@ -66,7 +66,7 @@ export function currentUser(): Person {
 }
 
 /** An id that names nobody: empty, or "0". */
-export function isNoId(id: unknown): boolean {
+function isNoId(id: unknown): boolean {
   const s = text(id)
   return s === '' || s === '0'
 }
@@ -161,7 +161,7 @@ export function takeStoreCallback(): DepartmentRecord | null {
 }
 
 /** The managed department ids of the store module's text, without the "-1" of "none known yet". */
-export function managedIds(departmentIds: string): string[] {
+function managedIds(departmentIds: string): string[] {
   return text(departmentIds)
     .split(',')
     .map((s) => s.trim())
@@ -169,7 +169,7 @@ export function managedIds(departmentIds: string): string[] {
 }
 
 /** The nearest managed store. */
-export function defaultStoreQuery(lat: number, lng: number, departmentIds: string) {
+function defaultStoreQuery(lat: number, lng: number, departmentIds: string) {
   return {
     current_page: 1,
     page_size: 1,
@@ -244,7 +244,7 @@ function breadcrumbPieces(breadcrumb: string): string[] {
  * The criterion that matches every descendant of the given departments by breadcrumb prefix.
  * Each id and breadcrumb piece must be a whole number.
  */
-export function descendantCriterion(depts: readonly DepartmentRecord[]): QueryFilter {
+function descendantCriterion(depts: readonly DepartmentRecord[]): QueryFilter {
   let expr = '(0 = 1'
   for (const d of depts) {
     const id = text(d.id)
@@ -263,7 +263,7 @@ export function descendantCriterion(depts: readonly DepartmentRecord[]): QueryFi
  * with its ancestors, then all their descendants. Duplicates are kept. Rejects when either call
  * fails or a reply holds an id that is not a whole number.
  */
-export async function templateDepartmentIds(userId: string): Promise<string[]> {
+async function templateDepartmentIds(userId: string): Promise<string[]> {
   assertIntegers(userId)
   const ids: string[] = ['0']
   const own = (await FindDeptByUserDepartment({ user_id: userId, is_dept: '100' }))?.list ?? []

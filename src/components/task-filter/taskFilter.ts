@@ -61,7 +61,7 @@ export type MultiKey = 'task_type' | 'task_stat'
 export type DrawerKey = MultiKey | TextKey | ChoiceKey | DateKey | 'result_score'
 
 /** The drawer's sections, in the order it shows them. */
-export const DRAWER_KEYS: readonly DrawerKey[] = Object.freeze([
+const DRAWER_KEYS: readonly DrawerKey[] = Object.freeze([
   'task_type',
   'task_stat',
   'shop_parent',
@@ -83,10 +83,10 @@ export const DRAWER_KEYS: readonly DrawerKey[] = Object.freeze([
 export const DATE_KEYS: readonly DateKey[] = Object.freeze(['date_expect_e', 'date_fact_e', 'date_check'])
 
 /** Start of a range given only its end day. */
-export const DATE_RANGE_FIRST = 1
+const DATE_RANGE_FIRST = 1
 /** Local midnight of the end day of a range given only its start day (86399 is added). */
-export const DATE_RANGE_LAST_DAY = 2240524800
-export const DAY_SECONDS = 86400
+const DATE_RANGE_LAST_DAY = 2240524800
+const DAY_SECONDS = 86400
 
 export interface Chip {
   text: string
@@ -210,7 +210,7 @@ export function toggleChoice(current: string | undefined, value: string): string
 }
 
 /** Local midnight of the given moment (milliseconds), in unix seconds. */
-export function localMidnight(ms: number): number {
+function localMidnight(ms: number): number {
   return dayjs(ms).startOf('day').unix()
 }
 

@@ -13,7 +13,7 @@ import { isExcellent, isInspection, isOnSiteInspection } from '@/common/cruise/t
 /** A result the executor picks on the card: a result code, or "EXCELLENT" for 优秀. */
 export type ResultChoice = '100' | '99' | '10' | '20' | 'EXCELLENT'
 
-export const RESULT_CHOICES: readonly ResultChoice[] = ['100', '99', '10', '20', 'EXCELLENT']
+const RESULT_CHOICES: readonly ResultChoice[] = ['100', '99', '10', '20', 'EXCELLENT']
 
 export const TASK_REPORT_ROUTE = '/pages/cruise/TaskReport/TaskReport'
 

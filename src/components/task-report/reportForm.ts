@@ -78,12 +78,12 @@ export function usesDeductCount(item: FormItem, choice: ResultChoice): boolean {
  * The score a fail starts from: an item whose earlier score is its full score (or that has none)
  * starts at its minimum; one scored lower keeps that score.
  */
-export function failStartScore(item: FormItem): number {
+function failStartScore(item: FormItem): number {
   return wholeNumber(item.result_score) === wholeNumber(item.score_full) ? wholeNumber(item.score_min) : wholeNumber(item.result_score)
 }
 
 /** The deadline an item already carries, or today at 23:59. */
-export function startDeadline(item: FormItem, nowSec: number = nowSeconds()): string {
+function startDeadline(item: FormItem, nowSec: number = nowSeconds()): string {
   const at = wholeNumber(item.result_mend_deadline)
   return at > 0 ? formatDeadline(at) : defaultDeadline(nowSec)
 }

@@ -12,9 +12,9 @@ import { useTaskStore, type TaskItemWithMedia } from '@/models/cruise/task'
 import { useTemplateStore } from '@/models/cruise/template'
 import { buildUrl, pageStack } from '@/platform/pageStack'
 
-export const TASK_SCREEN_ROUTE = '/pages/cruise/task/task'
+const TASK_SCREEN_ROUTE = '/pages/cruise/task/task'
 export const HOME_ROUTE = '/pages/home/index'
-export const REPORT_DRAFT_KEY = 'task_report_draft'
+const REPORT_DRAFT_KEY = 'task_report_draft'
 
 const isId = (v: string) => /^\d+$/.test(v)
 

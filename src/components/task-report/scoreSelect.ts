@@ -4,7 +4,7 @@
 export const MAX_SCORE_CNT = 10
 
 /** How many whole values the range holds. */
-export function scoreRange(min: number, max: number): number {
+function scoreRange(min: number, max: number): number {
   return Math.abs(max - min) + 1
 }
 

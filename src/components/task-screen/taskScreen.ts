@@ -3,7 +3,7 @@ import type { CountedCategory, SummaryEntry } from '@/models/cruise/task'
 import { text } from '@/common/text'
 
 /** Height of one row of the left navigation, px. */
-export const NAV_ROW_HEIGHT = 50
+const NAV_ROW_HEIGHT = 50
 /** The store header hides once the checklist is scrolled further than this, px. */
 export const HEADER_HIDE_OFFSET = 70
 /** The block under the scroll offset plus this is the one the navigation highlights, px. */

@@ -27,7 +27,7 @@ export const CARD_COLORS = Object.freeze({
   OVERDUE_DEADLINE: 'rgb(245, 108, 108)',
 } as const)
 
-export const WAIT_SUFFIX = ' 后可以执行'
+const WAIT_SUFFIX = ' 后可以执行'
 
 /** Unix seconds as "YYYY-MM-DD HH:mm"; "--" for 0; '' when there is no time at all. */
 export function cardTime(v: unknown): string {

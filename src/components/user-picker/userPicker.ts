@@ -14,9 +14,9 @@ import { BRAND_COLOR } from '@/styles/theme'
 export const USER_SEARCH_FIELD = "concat_ws(',', com_user.nick_name, com_user.phone_no, com_user.job_title, com_department.name)"
 /** Users by the pinyin of their names. */
 export const USER_ORDER_BY_PINYIN = 'convert(com_user.nick_name using gbk)'
-export const PICKER_PAGE_SIZE = 100
+const PICKER_PAGE_SIZE = 100
 /** Choosing more users than this asks first. */
-export const SELECT_ALL_CONFIRM_ABOVE = 50
+const SELECT_ALL_CONFIRM_ABOVE = 50
 
 /** Hand-over of the multi-select picker: JSON text of the chosen users. */
 export const CALLBACK_USER_INFO = HAND_OVER.USER_INFO
@@ -65,7 +65,7 @@ export interface CriteriaInput {
 }
 
 /** The criteria of one request, in the backend's fixed order. */
-export function pickerCriteria(input: CriteriaInput): QueryFilter[] {
+function pickerCriteria(input: CriteriaInput): QueryFilter[] {
   const list: QueryFilter[] = [
     filter('com_user.status', FIELD_LOGIC.EQUAL, '100', FIELD_TYPE.TIME),
     filter('com_user.is_system', FIELD_LOGIC.EQUAL, '0', FIELD_TYPE.TIME),
@@ -80,7 +80,7 @@ export function pickerCriteria(input: CriteriaInput): QueryFilter[] {
   return list
 }
 
-export function pickerQuery(currentPage: number, filters: QueryFilter[]): ListQuery {
+function pickerQuery(currentPage: number, filters: QueryFilter[]): ListQuery {
   return { current_page: currentPage, page_size: PICKER_PAGE_SIZE, replace_order_by: USER_ORDER_BY_PINYIN, filters }
 }
 

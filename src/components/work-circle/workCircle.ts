@@ -14,7 +14,7 @@ import { showToast } from '@/common/util'
 export const FEED_ROUTE = '/pages/frame/work-circle/work-circle'
 export const COMMENT_ROUTE = '/pages/frame/work-circle/work-circle-comment'
 export const CREATE_ROUTE = '/pages/frame/work-circle/work-circle-create'
-export const COMMENT_UPDATE_KEY = 'work_circle_comment_update'
+const COMMENT_UPDATE_KEY = 'work_circle_comment_update'
 export const PAGE_SIZE = 10
 export const MEMO_MAX = 256
 
@@ -75,13 +75,13 @@ const asInt = (v: unknown) => {
 }
 
 /** Where a post's media are filed. */
-export function mediaOwner(post: Post) {
+function mediaOwner(post: Post) {
   return post.business_type === '结果'
     ? { business_id: text(post.business_id), business_name: 'cruise_task_item', business_type: '结果' }
     : { business_id: text(post.business_id), business_name: 'frame_work_circle', business_type: '发布' }
 }
 
-export function likesQuery(postId: string): ListQuery {
+function likesQuery(postId: string): ListQuery {
   return {
     current_page: '1',
     page_size: '10',
@@ -92,7 +92,7 @@ export function likesQuery(postId: string): ListQuery {
 }
 
 /** The pause after each reply before a chain asks for the next post, in ms. */
-export const CHAIN_PAUSE_MS = Object.freeze({ media: 100, comments: 73, likes: 53 })
+const CHAIN_PAUSE_MS = Object.freeze({ media: 100, comments: 73, likes: 53 })
 
 interface Chain {
   /** asks for one post's list */

@@ -54,21 +54,21 @@ import { WORKBENCH_ROUTES } from './routes'
 import { appendInSlices, withLoading } from '@/composables'
 import { BRAND_COLOR } from '@/styles/theme'
 
-export const CALENDAR_TYPE_KEY = 'calendar_task_type'
+const CALENDAR_TYPE_KEY = 'calendar_task_type'
 export const CALENDAR_TYPES = ['待执行', '待审核', '已完成'] as const
 export type CalendarType = (typeof CALENDAR_TYPES)[number]
 
 /** Rows shown per step of the end of scroll. */
-export const LOCAL_PAGE_SIZE = 50
+const LOCAL_PAGE_SIZE = 50
 /** Rows of such a step drawn per turn of the browser, so that no step holds the page for long. */
-export const DRAW_SLICE_ROWS = 10
+const DRAW_SLICE_ROWS = 10
 /** A task due within this many seconds is about to become overdue. */
-export const NEARLY_OVERDUE_S = 14400
+const NEARLY_OVERDUE_S = 14400
 /** The only company that is warned of tasks about to become overdue. */
-export const NEARLY_OVERDUE_COMPANY = '10002'
+const NEARLY_OVERDUE_COMPANY = '10002'
 
 /** The review-first prompt: two lines, split at "<br>" and drawn as text. */
-export const CHECKER_FIRST_TEXT = '当前为审核优先模式<br>需优先完成审核任务'
+const CHECKER_FIRST_TEXT = '当前为审核优先模式<br>需优先完成审核任务'
 export const CHECKER_FIRST_LINES = CHECKER_FIRST_TEXT.split('<br>')
 
 export type ShownKey = '待执行_正常' | '待执行_逾期' | '待审核'
@@ -102,11 +102,11 @@ function tasksBy(build: () => TaskListQuery) {
   return Promise.resolve().then(() => QueryTasks(build()))
 }
 
-export function isCalendarType(v: unknown): v is CalendarType {
+function isCalendarType(v: unknown): v is CalendarType {
   return typeof v === 'string' && (CALENDAR_TYPES as readonly string[]).includes(v)
 }
 
-export function shownKey(type: CalendarType, yuqi: YuqiSwitch): ShownKey | null {
+function shownKey(type: CalendarType, yuqi: YuqiSwitch): ShownKey | null {
   if (type === '待执行') return yuqi === YUQI_OVERDUE ? '待执行_逾期' : '待执行_正常'
   if (type === '待审核') return '待审核'
   return null

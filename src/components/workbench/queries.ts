@@ -14,15 +14,15 @@ export const SETTING_ALLOW_OVERDUE = '是否允许执行逾期任务'
 export const SETTING_CHECK_FIRST = '执行任务是否审核优先'
 
 /** Stages of tasks to execute and to check, as the lists send them. */
-export const STATS_TO_EXECUTE = '1,0'
-export const STATS_TO_CHECK = '10,11'
+const STATS_TO_EXECUTE = '1,0'
+const STATS_TO_CHECK = '10,11'
 
 /** The widgets page by 5 rows; the calendar asks for whole lists. */
 export const WIDGET_PAGE_SIZE = 5
-export const CALENDAR_PAGE_SIZE = 9999
+const CALENDAR_PAGE_SIZE = 9999
 
 /** `is_overdue` codes, sent as numbers by the workbench. */
-export const OVERDUE = Object.freeze({ ALL: 0, NOT_OVERDUE: 1, OVERDUE_ONLY: 2 } as const)
+const OVERDUE = Object.freeze({ ALL: 0, NOT_OVERDUE: 1, OVERDUE_ONLY: 2 } as const)
 
 /** `from` of the gathered query: 1 to execute in time, 2 overdue, 3 to check. */
 export const COLLECT_FROM = Object.freeze({ ON_TIME: 1, OVERDUE: 2, TO_CHECK: 3 } as const)
@@ -32,12 +32,12 @@ export const YUQI_NORMAL: YuqiSwitch = '正常'
 export const YUQI_OVERDUE: YuqiSwitch = '逾期'
 
 /** A whole decimal id above 0. */
-export function isPositiveId(id: string): boolean {
+function isPositiveId(id: string): boolean {
   return isDecimalId(id) && /[1-9]/.test(id)
 }
 
 /** Today's local bounds in unix seconds: midnight and 23:59:59. */
-export function todayBounds(nowMs: number = now()): { start: number; end: number } {
+function todayBounds(nowMs: number = now()): { start: number; end: number } {
   const start = dayjs(nowMs).startOf('day').unix()
   return { start, end: start + 86399 }
 }
@@ -115,7 +115,7 @@ export function collectFrom(yuqi: YuqiSwitch): 1 | 2 {
 }
 
 /** `is_overdue` of a to-execute list: overdue only on "逾期" while overdue tasks may be executed. */
-export function executeOverdueCode(allowOverdue: boolean, yuqi: YuqiSwitch): 1 | 2 {
+function executeOverdueCode(allowOverdue: boolean, yuqi: YuqiSwitch): 1 | 2 {
   return allowOverdue && yuqi !== YUQI_NORMAL ? OVERDUE.OVERDUE_ONLY : OVERDUE.NOT_OVERDUE
 }
 

@@ -174,7 +174,7 @@ export function byDistanceAsc(a: { distance?: unknown }, b: { distance?: unknown
 }
 
 /** Newest `date_fact_e` first: the order of every to-check list. */
-export function byDateFactDesc(a: { date_fact_e?: unknown }, b: { date_fact_e?: unknown }): number {
+function byDateFactDesc(a: { date_fact_e?: unknown }, b: { date_fact_e?: unknown }): number {
   return num(b.date_fact_e) - num(a.date_fact_e)
 }
 

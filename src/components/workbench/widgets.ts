@@ -48,14 +48,14 @@ import {
   type WorkbenchRow,
 } from './rows'
 
-export const TAB_KEY = 'task_list_index_tabCurr'
-export const YUQI_KEY = 'to_be_executed_yuqiSwith'
+const TAB_KEY = 'task_list_index_tabCurr'
+const YUQI_KEY = 'to_be_executed_yuqiSwith'
 /** The fragment of the gathered query's failure that sends the widgets to the direct queries. */
-export const COLLECT_UNAVAILABLE = '存在'
+const COLLECT_UNAVAILABLE = '存在'
 
-export const TAB_LABELS = ['待执行', '待审核', '已完成'] as const
+const TAB_LABELS = ['待执行', '待审核', '已完成'] as const
 
-export const MESSAGES = Object.freeze({
+const MESSAGES = Object.freeze({
   SETTING_FAILED: '查询是否允许执行逾期任务失败',
   COLLECT_FAILED: '查询待审核汇总数据失败',
   CHECK_FAILED: '查询待审核任务失败',
@@ -75,7 +75,7 @@ function toast(err: unknown, fallback: string): void {
 }
 
 /** "待执行(" + the count + ")"; the count in 万 above 10000. */
-export function tabTitle(label: string, count: number | null): string {
+function tabTitle(label: string, count: number | null): string {
   return label + '(' + (count === null ? '加载中' : formatCount(count)) + ')'
 }
 
@@ -92,7 +92,7 @@ export interface TaskListState {
 }
 
 /** The tab kept under "task_list_index_tabCurr": 1 or 2 when stored, else 0 (stored then). */
-export function readStoredTab(): number {
+function readStoredTab(): number {
   const v = Number(store.get(TAB_KEY))
   if (v === 1 || v === 2) return v
   store.set(TAB_KEY, 0)

@@ -65,10 +65,10 @@ const SIGNATURE_SETTING = '巡检是否需要店长签名'
 const SIGN_IN_SETTING = '执行任务是否需要先签到'
 const MEDIA_OWNER = { business_name: 'cruise_task_item', business_type: '结果' } as const
 /** After a save the checklist scrolls to the saved item this much later. */
-export const SAVED_ITEM_SCROLL_DELAY_MS = 500
+const SAVED_ITEM_SCROLL_DELAY_MS = 500
 
 /** The result codes; each names a counter of a category. */
-export const RESULT_CODES = ['0', '100', '10', '99', '20'] as const
+const RESULT_CODES = ['0', '100', '10', '99', '20'] as const
 export type ResultCode = (typeof RESULT_CODES)[number]
 
 export interface TaskItemWithMedia extends TaskItem {

@@ -5,7 +5,6 @@
 import { CheckWeakPwd, FindComSettingByName } from '@/api/frame'
 import { checkPermission, ROLE_CODES } from '@/common/permission'
 import { appGlobals } from '@/common/appGlobals'
-import { getVersion } from '@/common/appUpdate'
 import { isNumber, redirectTo, showModal } from '@/common/util'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
@@ -15,8 +14,8 @@ import { BRAND_COLOR } from '@/styles/theme'
 import type { RoutePath } from '@/config/routes'
 
 export const LOGIN_ROUTE = '/pages/login/login'
-export const UPDATE_PASSWORD_ROUTE = '/pages/frame/updatePassword/updatePassword'
-export const MEDIA_COUNT_SETTING = '上传媒体文件数量限制'
+const UPDATE_PASSWORD_ROUTE = '/pages/frame/updatePassword/updatePassword'
+const MEDIA_COUNT_SETTING = '上传媒体文件数量限制'
 
 /** The company whose dashboard users land on the BI page. */
 const BI_COMPANY_ID = 10001
@@ -95,7 +94,8 @@ export async function showPage(from: PageEntry | null = null): Promise<void> {
     return
   }
   copyUserFields()
-  if (checkPermission([ROLE_CODES.APP_HOMEPAGE_FIND])) void getVersion()
+  // The update check loads on its own: the start screen's bundle stays small.
+  if (checkPermission([ROLE_CODES.APP_HOMEPAGE_FIND])) void import('@/common/appUpdate').then((m) => m.getVersion())
   void handleCheckWeakPwd()
   void comSetting()
   await redirectTo(firstHomeRoute(), undefined, { from })

@@ -10,7 +10,7 @@ import type { ShareAccess } from '@/service/request'
 import type { RouteAddress } from '@/config/routes'
 import { text } from '@/common/text'
 
-export const SHARE_ACCESS_KEY = 'share_access'
+const SHARE_ACCESS_KEY = 'share_access'
 
 /** The only screens a share may open. */
 export const SHAREABLE_ROUTES: readonly string[] = Object.freeze([

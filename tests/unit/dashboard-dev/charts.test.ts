@@ -40,6 +40,14 @@ describe('ring and canvas chart', () => {
     expect(toEChartsOption(ringChatConfig(RING_DEFAULT_INFO, '90', [], SIZE)).graphic).toMatchObject([{ style: { text: '90' } }, {}])
   })
 
+  it('the caption stands above the score in the ring\'s middle, the two apart', () => {
+    const option = toEChartsOption(ringChatConfig(RING_DEFAULT_INFO, '85.5', [{ 项目名称: '卫生', 项目数量: '12' }], SIZE)) as { graphic: Array<{ top: number; style: { text: string; fontSize: number } }> }
+    const [score, caption] = option.graphic
+    expect(caption.top + caption.style.fontSize).toBeLessThanOrEqual(score.top)
+    const middle = SIZE.height / 2
+    for (const t of [score, caption]) expect(Math.abs(t.top + t.style.fontSize / 2 - middle)).toBeLessThan(30)
+  })
+
   it('the general chart\'s tooltip reads "category series:value" (a record point gives its value), escaped', () => {
     const config = { type: 'column' as const, categories: ['卫生'], series: [{ name: '正常', data: [3] }] }
     expect(axisTooltipText(config, [{ seriesName: '正常', axisValue: '卫生', data: 3 }, { seriesName: '异常', axisValue: '卫生', data: { value: 1 } }])).toBe('卫生 正常:3<br/>卫生 异常:1')

@@ -11,13 +11,11 @@ import {
   compare,
   dotOpacity,
   formatNumber,
-  lineBounds,
-  lineChartConfig,
   PALETTE,
   problemShare,
-  ringChartConfig,
 } from '@/pages/home/dashboard/components/manage'
 import { toEChartsOption } from '@/components/canvas-chart/chartOptions'
+import { lineBounds, lineChatConfig, ringChatConfig } from '@/components/canvas-chart/chats'
 
 const AT = new Date(2027, 2, 10, 15, 30).getTime()
 
@@ -67,10 +65,12 @@ describe('operations dashboard figures', () => {
   })
 })
 
+const SIZE = { width: 350, height: 250 }
+
 describe('chart options from report rows', () => {
   it.each([
-    ['line', () => lineChartConfig([{ 日期: '05-11', 销售额: '100' }, { 日期: '05-12', 销售额: '200' }])],
-    ['ring', () => ringChartConfig('86.5', '平均巡检得分', [{ 项目名称: '卫生', 项目数量: '12', color: '#3aa0ff' }, { 项目名称: '服务', 项目数量: '3', color: '' }])],
+    ['line', () => lineChatConfig([{ 日期: '05-11', 销售额: '100' }, { 日期: '05-12', 销售额: '200' }], SIZE)],
+    ['ring', () => ringChatConfig({ id: 'score', name: '平均巡检得分' }, '86.5', [{ 项目名称: '卫生', 项目数量: '12', color: '#3aa0ff' }, { 项目名称: '服务', 项目数量: '3', color: '' }], SIZE)],
   ] as const)('%s', (kind, build) => {
     const config = build()
     const option = toEChartsOption(config) as Record<string, any>
@@ -88,7 +88,7 @@ describe('chart options from report rows', () => {
       ])
       // An empty colour leaves the segment to the library's palette.
       expect(data.map((d: { itemStyle?: unknown }) => d.itemStyle)).toEqual([{ color: '#3aa0ff' }, undefined])
-      expect(option.graphic[0].style.text).toBe('86.5\n平均巡检得分')
+      expect(option.graphic.map((g: { style: { text: string } }) => g.style.text)).toEqual(['86.5', '平均巡检得分'])
     }
   })
 })

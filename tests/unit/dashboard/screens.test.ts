@@ -2,6 +2,9 @@ import { describe, expect, it, vi } from 'vitest'
 import DashboardPage from '@/pages/home/dashboard/dashboard.vue'
 import { setRolesCodes } from '@/common/session'
 import store from '@/common/storage'
+import CanvasChart from '@/components/canvas-chart/CanvasChart.vue'
+import type { CanvasChartConfig } from '@/components/canvas-chart/chartOptions'
+import { lineBounds } from '@/components/canvas-chart/chats'
 import { ENG_REPORT_PATHS as P } from '../../../mock-backend/services/engReport'
 import { flush, until } from '../helpers'
 import { host } from '../records/helpers'
@@ -15,7 +18,8 @@ vi.mock('@/components/canvas-chart/CanvasChart.vue', async () => {
 // The page swaps dashboards; the site-development one draws its own charts and has its own tests.
 vi.mock('@/pages/home/dashboard/components/DashboardDevelop.vue', async () => {
   const { defineComponent, h } = await import('vue')
-  return { default: defineComponent({ name: 'DashboardDevelop', setup: () => () => h('div', { 'data-testid': 'dashboard-develop' }) }) }
+  // Marked as a module so that the page's lazy import takes its default export.
+  return { __esModule: true, default: defineComponent({ name: 'DashboardDevelop', setup: () => () => h('div', { 'data-testid': 'dashboard-develop' }) }) }
 })
 
 const PAGE = '/pages/home/dashboard/dashboard'
@@ -40,6 +44,9 @@ function nameOf(h: { p: { backend: { db: { ext: Record<string, unknown> } } } },
   const reports = (h.p.backend.db.ext.engReport as { reports: Array<{ conf: { id: string; name: string } }> }).reports
   return reports.find((r) => r.conf.id === id)!.conf.name
 }
+
+/** The options handed to the chart drawn on the given canvas. */
+const chartOn = (h: Host, id: string) => h.wrapper.findAllComponents(CanvasChart).find((c) => c.props('canvasId') === id)?.props('config') as CanvasChartConfig | undefined
 
 const blocks = (h: { topEl: () => { findAll: (s: string) => Array<{ attributes: (n: string) => string | undefined }> } }) =>
   h.topEl()
@@ -103,6 +110,9 @@ describe('operations dashboard', () => {
     expect(h.topEl().get('[data-testid=figure-整改通过率]').text()).toMatch(/^整改通过率37.50%\s*昨日 --$/)
     expect(h.topEl().get('[data-testid=figure-巡检次数]').find('[data-trend=up]').exists()).toBe(true)
     expect(h.topEl().find('[data-testid=ring-zijian]').exists()).toBe(false)
+    const ring = chartOn(h, 'score')!
+    expect([ring.title?.name, ring.subtitle?.name]).toEqual([String(h.vm().report_list['0.任务_栏目2_平均得分'][0]['平均巡检得分']), '平均巡检得分'])
+    expect(ring.series.map((s) => s.color)).toEqual(h.vm().report_list['0.任务_栏目3_分数段'].map((r: Record<string, string>) => r.color))
     expect(h.p.feedback.loading).toBe(false)
 
     h.p.backend.calls.length = 0
@@ -112,6 +122,9 @@ describe('operations dashboard', () => {
     expect(blocks(h)).toEqual(['block-任务', 'block-问题', 'block-执行', 'block-销售', 'block-线上销售'])
     expect(h.topEl().get('[data-testid=date-text]').text()).toContain(' ~ ')
     expect(h.vm().report_list['3.销售_栏目2_七日销售'].map((r: Record<string, number>) => r['销售额']).filter((v: number) => v === 0).length).toBe(2)
+    const week = chartOn(h, 'xiaoshou')!
+    expect(week.categories).toEqual(h.vm().report_list['3.销售_栏目2_七日销售'].map((r: Record<string, string>) => r['日期']))
+    expect(week.series[0].data).toEqual(h.vm().report_list['3.销售_栏目2_七日销售'].map((r: Record<string, number>) => r['销售额']))
     h.p.backend.calls.length = 0
     await h.topEl().get('[data-testid=period-week]').trigger('click')
     await flush()
@@ -173,10 +186,12 @@ describe('operations dashboard', () => {
     expect(h.p.feedback.loading).toBe(false)
   })
 
-  it('a channel trend tap draws that channel in date order', async () => {
+  it('a channel trend tap draws that channel in date order, on bounds of its own', async () => {
     const h = await dashboard()
     await h.vm().toggleDateSwitch('week')
     await flush(30)
+    const mall = h.vm().report_list['4.线上销售_栏目2_七日销售_商城销售']
+    expect(chartOn(h, 'xianshangxiaoshou')!.yAxis).toMatchObject(lineBounds(mall))
     h.p.backend.calls.length = 0
     await h.topEl().get('[data-testid="switch-4.线上销售_栏目2_七日销售"] [data-testid=switch-option-三方销售]').trigger('click')
     await flush()
@@ -184,6 +199,11 @@ describe('operations dashboard', () => {
     expect(h.vm().category_name).toBe('4.线上销售_栏目2_七日销售_三方销售')
     const days = h.vm().report_list['4.线上销售_栏目2_七日销售_三方销售'].map((r: Record<string, string>) => r['日期'])
     expect(days).toEqual([...days].sort())
+    const third = h.vm().report_list['4.线上销售_栏目2_七日销售_三方销售']
+    const drawn = chartOn(h, 'xianshangxiaoshou')!
+    expect(drawn.categories).toEqual(days)
+    expect(drawn.series[0].data).toEqual(third.map((r: Record<string, unknown>) => parseFloat(String(r['销售额']))))
+    expect(drawn.yAxis).toMatchObject(lineBounds(third))
     expect(h.topEl().find('[data-testid="switch-4.线上销售_栏目2_七日销售"] .qz-icon').exists()).toBe(false)
   })
 

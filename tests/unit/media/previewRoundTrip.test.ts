@@ -103,15 +103,18 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(w.text()).toContain('说明：执行任务时，拍摄照片')
     expect(actions(w)).toEqual(['下载图片', '编辑图片'])
 
-    ;(vm(p).edit as () => void)()
+    await w.get('[data-testid="preview-edit"]').trigger('click')
     await onTop(p, 'pages/frame/media/editImage')
     await flush(20)
     expect(top(p).route).toBe('pages/frame/media/editImage')
     expect(top(p).options).toEqual({ id: String(a.id) })
-    const editor = vm(p) as { size: { width: number; height: number }; save: () => Promise<void> }
+    const editor = vm(p) as { size: { width: number; height: number } }
     expect(editor.size.width).toBeCloseTo(370.5)
     expect(editor.size.height).toBeCloseTo(185.25)
-    await editor.save()
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    // "保存" is greyed out until the drawing is saved.
+    await until(() => !saveButton.classes().includes('off'))
     const handOver = readPreviewImg()!
     expect(handOver.list.map((r) => r.id)).toEqual([b.id, expect.any(String)])
     const copy = handOver.list[1]
@@ -144,7 +147,9 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
     await flush(20)
     p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/' + method, { kind: 'meta', msg: '服务繁忙' })
-    await (vm(p).save as () => Promise<void>)()
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await until(() => !saveButton.classes().includes('off'))
     expect(p.feedback.toasts.at(-1)?.title).toBe('服务繁忙')
     expect(p.feedback.loading).toBe(false)
     const list = readPreviewImg()!.list
@@ -212,7 +217,8 @@ describe('preview page', () => {
     writePreviewImg({ current: 'k2.jpg', list: [rec('2', 'image')] })
     await p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
     await flush(10)
-    await (vm(p).download as () => Promise<void>)()
+    await w.get('[data-testid="preview-download"]').trigger('click')
+    await flush(10)
     expect(m.saved).toEqual(['http://backend.test/oss/k2.jpg'])
     expect(p.feedback.toasts.at(-1)).toMatchObject({ title: '图片下载成功', icon: 'success' })
   })

@@ -1,8 +1,4 @@
-import { defineComponent, h, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import PageStackView from '@/platform/PageStackView.vue'
-import type { RouteDef } from '@/platform/pageStack'
+import type { Component } from 'vue'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import Message from '@/pages/frame/message/message.vue'
@@ -10,7 +6,7 @@ import Todo from '@/pages/frame/message/todo_message.vue'
 import Feed from '@/pages/frame/work-circle/work-circle.vue'
 import Comment from '@/pages/frame/work-circle/work-circle-comment.vue'
 import Create from '@/pages/frame/work-circle/work-circle-create.vue'
-import { flush, setup } from '../helpers'
+import { flush, mountStack, unmountStacks, type setup } from '../helpers'
 
 export const MESSAGE = '/pages/frame/message/message'
 export const TODO = '/pages/frame/message/todo_message'
@@ -37,7 +33,6 @@ export const PATHS = {
   behaviorLog: `${F}/comBehaviorLog.v1.ComBehaviorLog/InsertBehaviorLog`,
 }
 
-const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
 const SCREENS: Record<string, Component> = { [MESSAGE]: Message, [TODO]: Todo, [FEED]: Feed, [COMMENT]: Comment, [CREATE]: Create }
 const OTHERS = [
   '/pages/home/index',
@@ -51,46 +46,26 @@ const OTHERS = [
   '/pages/frame/media/previewImg',
 ]
 
-const mounted: Array<{ unmount(): void }> = []
-
-export function unmountAll(): void {
-  while (mounted.length) mounted.pop()!.unmount()
-  document.body.innerHTML = ''
-}
+export const unmountAll = unmountStacks
 
 /**
  * The five screens of messages and the work circle on a mounted page stack (every other route a
  * blank page), signed in as a seeded account, with the start route below.
  */
 export async function host(user = 'admin', pwd = 'Admin@2027', prepare?: (p: ReturnType<typeof setup>) => void) {
-  const routes: RouteDef[] = [
-    ...Object.entries(SCREENS).map(([path, c]) => ({ path, component: async () => c })),
-    ...OTHERS.map((path) => ({ path, component: async () => Blank })),
-  ]
-  const p = setup({ routes })
-  prepare?.(p)
-  const requests: Array<{ path: string; body: Record<string, unknown> }> = []
-  const handle = p.backend.handle.bind(p.backend)
-  p.backend.handle = async (req) => {
-    requests.push({ path: req.path, body: req.body as Record<string, unknown> })
-    return handle(req)
-  }
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  SetUserInfo(await UserLogin({ company_id: '1000', user_name: user, pass_word: pwd }))
-  const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { plugins: [pinia] } })
-  mounted.push(wrapper)
-  await p.stack.reLaunch({ url: '/pages/home/index' })
-  await flush()
-  requests.length = 0
+  const { p, wrapper, requests, bodies, toasts, lastToast } = await mountStack({
+    screens: SCREENS,
+    others: OTHERS,
+    start: '/pages/home/index',
+    signIn: async () => SetUserInfo(await UserLogin({ company_id: '1000', user_name: user, pass_word: pwd })),
+    prepare,
+    pinia: true,
+  })
   const open = async (url: string, wait = 20) => {
     await p.stack.navigateTo({ url })
     await flush(wait)
     return p.stack.top()!.$vm as Record<string, any>
   }
-  const bodies = (path: string) => requests.filter((c) => c.path === path).map((c) => c.body)
-  const toasts = () => p.feedback.toasts.map((t) => t.title)
-  const lastToast = () => p.feedback.toasts.at(-1)?.title
   const top = () => p.stack.top()!
   const el = () => document.querySelector(`.page-container[data-route="${top().route}"]`) ?? document.body
   /** The end of scroll on the top page, then its loads. */

@@ -27,15 +27,15 @@ describe('one-item check screens', () => {
     { name: 'rectification redone, opinion trimmed', s: RECT, verdict: '99', typed: ' 灯管仍不亮 ', memo: '灯管仍不亮', person: '王店长', mend: 1, due: DAY_END, below: true },
     { name: 'cooperation sent back, opinion of spaces kept', s: COOP, verdict: '99', typed: '  ', memo: '  ', person: '无', mend: 0, due: 0, below: false },
   ] as const)('$name', async ({ s, verdict, typed, memo, person, mend, due, below }) => {
-    const { h, vm } = await openCheck(s)
-    vm.formData.checker_summary = typed
-    await vm.submit(verdict)
+    const { h } = await openCheck(s)
+    await h.type('opinion', typed)
+    await h.tap(verdict === '100' ? 'pass' : 'reject')
     await flush()
     expect(h.bodies(PATHS.checker)).toEqual([
       { task_item_id: s.item, task_id: s.id, responsible_person: person, checker_memo: memo, result_score: 0, checker_status: verdict, result_mend: mend, date_expect_e: due },
     ])
     expect(h.bodies(PATHS.complete)).toEqual([{ task_id: s.id, result_summary: h.task(s.id).result_summary, checker_summary: memo, signature_img: '' }])
-    expect(vm.formData.checker_summary).toBe(memo)
+    expect(h.typed('opinion')).toBe(memo)
     expect(h.toasts().at(-1)).toBe('审核成功')
     expect(told).toEqual(below ? [{ callback_id: s.id }] : [])
     expect(h.task(s.id).task_stat).toBe('50')
@@ -44,10 +44,10 @@ describe('one-item check screens', () => {
   })
 
   it('"重新整改" asks the backend for a rectification due at the end of today', async () => {
-    const { h, vm } = await openCheck(RECT)
+    const { h } = await openCheck(RECT)
     const before = h.cdb.tasks.length
-    vm.formData.checker_summary = '灯管仍不亮'
-    await vm.submit('99')
+    await h.type('opinion', '灯管仍不亮')
+    await h.tap('reject')
     await flush()
     const raised = h.cdb.tasks.slice(before)
     expect(raised).toHaveLength(1)
@@ -59,13 +59,13 @@ describe('one-item check screens', () => {
     ['rectification, spaces', RECT, '   '],
     ['cooperation, empty', COOP, ''],
   ])('%s opinion: a rejection is refused with "请填写审核意见"', async (_n, s, typed) => {
-    const { h, vm } = await openCheck(s)
-    vm.formData.checker_summary = typed
-    await vm.submit('99')
+    const { h } = await openCheck(s)
+    await h.type('opinion', typed)
+    await h.tap('reject')
     expect(h.toasts().at(-1)).toBe('请填写审核意见')
     expect(h.p.backend.calls).toEqual([])
-    expect(vm.formData.checker_summary).toBe('')
-    expect(vm.task_validate).toBe(true)
+    expect(h.typed('opinion')).toBe('')
+    expect(h.held('pass')).toBe(false)
   })
 
   it.each([
@@ -77,16 +77,16 @@ describe('one-item check screens', () => {
     const h = await host()
     h.item(RECT.id).responsible_person = itemPerson
     h.task(RECT.id).shop_manage_name = manager
-    const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
-    await vm.submit('100')
+    await h.open(RECT.route, '?task_id=' + RECT.id)
+    await h.tap('pass')
     expect(h.bodies(PATHS.checker)[0].responsible_person).toBe(sent)
   })
 
   it('cooperation: "重新执行" re-issues the task to the same people and store, due at the end of today', async () => {
-    const { h, vm } = await openCheck(COOP)
+    const { h } = await openCheck(COOP)
     const t = h.task(COOP.id)
-    vm.formData.checker_summary = '请补充照片'
-    await vm.submit('99')
+    await h.type('opinion', '请补充照片')
+    await h.tap('reject')
     await flush()
     expect(h.bodies(PATHS.insert)).toEqual([
       {
@@ -119,9 +119,9 @@ describe('one-item check screens', () => {
   it('cooperation: a failed re-issue says so, keeps the verdict and is retried alone; one follow-up in the end', async () => {
     const { h, vm } = await openCheck(COOP)
     const before = h.cdb.tasks.length
-    vm.formData.checker_summary = '请补充照片'
+    await h.type('opinion', '请补充照片')
     h.p.backend.failNext(PATHS.insert, { kind: 'meta', msg: '执行人不存在' })
-    await vm.submit('99')
+    await h.tap('reject')
     await flush()
     expect(h.toasts()).not.toContain('审核成功')
     expect(h.toasts().at(-1)).toBe('审核已完成，但重新执行任务创建失败：执行人不存在')
@@ -132,32 +132,32 @@ describe('one-item check screens', () => {
     expect(h.page().find('[data-testid="reject"]').text()).toBe('重新创建任务')
     expect(h.page().find('[data-testid="pass"]').attributes('disabled')).toBeDefined()
     // "审核通过" can no longer change the closed check.
-    await vm.submit('100')
+    await h.tap('pass')
     expect(h.bodies(PATHS.checker)).toHaveLength(1)
 
     h.p.backend.calls.length = 0
-    await vm.submit('99')
+    await h.tap('reject')
     await flush()
     expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.queryTasks, PATHS.insert])
     expect(h.toasts().at(-1)).toBe('审核成功')
     expect(h.cdb.tasks.slice(before).filter((t) => t.task_type === '协同')).toHaveLength(1)
     // A further tap does nothing.
-    await vm.submit('99')
+    await h.tap('reject')
     expect(h.bodies(PATHS.insert)).toHaveLength(1)
   })
 
   it('cooperation: a re-issue whose answer was lost is found and not created twice', async () => {
-    const { h, vm } = await openCheck(COOP)
+    const { h } = await openCheck(COOP)
     const before = h.cdb.tasks.length
-    vm.formData.checker_summary = '请补充照片'
+    await h.type('opinion', '请补充照片')
     h.p.backend.failNext(PATHS.insert, { kind: '500', msg: '网关超时' })
-    await vm.submit('99')
+    await h.tap('reject')
     await flush()
     // The backend had created it after all: the same request lands now.
     const { InsertTask } = await import('@/api/cruise')
     await InsertTask(h.bodies(PATHS.insert)[0] as never)
     h.p.backend.calls.length = 0
-    await vm.submit('99')
+    await h.tap('reject')
     await flush()
     expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.queryTasks])
     expect(h.toasts().at(-1)).toBe('审核成功')
@@ -169,17 +169,17 @@ describe('one-item check screens', () => {
     ['CompleteTask', PATHS.complete, [PATHS.findTask, PATHS.complete]],
   ])('a failed %s keeps the opinion; a retry finishes without repeating the saved verdict', async (_n, failing, retried) => {
     for (const s of [RECT, COOP]) {
-      const { h, vm } = await openCheck(s)
-      vm.formData.checker_summary = '不合格'
+      const { h } = await openCheck(s)
+      await h.type('opinion', '不合格')
       h.p.backend.failNext(failing, { kind: 'meta', msg: '服务繁忙' })
-      await vm.submit('99')
+      await h.tap('reject')
       await flush()
       expect(h.toasts().at(-1)).toBe('服务繁忙')
-      expect(vm.task_validate).toBe(true)
-      expect(vm.formData.checker_summary).toBe('不合格')
+      expect(h.held('pass')).toBe(false)
+      expect(h.typed('opinion')).toBe('不合格')
       expect(h.bodies(PATHS.insert)).toEqual([])
       h.p.backend.calls.length = 0
-      await vm.submit('99')
+      await h.tap('reject')
       await flush()
       const paths = h.p.backend.calls.map((c) => c.path)
       expect(paths.slice(0, retried.length)).toEqual(retried)
@@ -189,13 +189,13 @@ describe('one-item check screens', () => {
   })
 
   it('a verdict changed after a failed completion is saved again', async () => {
-    const { h, vm } = await openCheck(RECT)
-    vm.formData.checker_summary = '不合格'
+    const { h } = await openCheck(RECT)
+    await h.type('opinion', '不合格')
     h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '服务繁忙' })
-    await vm.submit('99')
+    await h.tap('reject')
     await flush()
     h.p.backend.calls.length = 0
-    await vm.submit('100')
+    await h.tap('pass')
     await flush()
     expect(h.bodies(PATHS.checker)).toEqual([expect.objectContaining({ checker_status: '100', result_mend: 0, date_expect_e: 0, checker_memo: '不合格' })])
     expect(h.item(RECT.id).checker_status).toBe('100')

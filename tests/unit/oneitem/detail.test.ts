@@ -18,7 +18,7 @@ describe('rectification report', () => {
     expect(page.find('[data-testid="task-stat"]').text()).toBe('已完成')
     expect(page.find('[data-label="审核时间"]').text()).toBe('审核时间--')
     expect(page.find('[data-label="完成时间"]').text()).toBe('完成时间' + dayjs.unix(Number(h.task('3012').date_fact_e)).format('YYYY-MM-DD HH:mm'))
-    expect(vm.child_task_filter).toEqual({ src_task_id: '3012', task_child: 1 })
+    expect(h.childQueries()).toEqual([{ src_task_id: '3012', task_child: '1' }])
 
     await page.find('[data-testid="share"]').trigger('click')
     await flush()

@@ -20,7 +20,7 @@ describe('one-item execute screens: what differs between rectification and coope
     const a = await uploadedMedia('a.jpg', s.item)
     const b = await uploadedMedia('b.jpg', s.item)
     vm.formData.mediaList = [b, a]
-    vm.formData.result_memo = typed
+    await h.type('description', typed)
     h.p.backend.calls.length = 0
     const handle = h.p.backend.handle
     let loadingAtComplete: boolean | null = null
@@ -28,7 +28,7 @@ describe('one-item execute screens: what differs between rectification and coope
       if (req.path === PATHS.complete) loadingAtComplete = h.p.feedback.loading
       return handle(req)
     }
-    await vm.submit()
+    await h.tap('submit')
     await flush()
     expect(loadingAtComplete).toBe(busyWhileCompleting)
     expect(h.p.feedback.loading).toBe(false)
@@ -49,31 +49,31 @@ describe('one-item execute screens: what differs between rectification and coope
     { name: 'cooperation, empty', s: COOP, typed: '', toast: '请填写检查状况描述!', after: '' },
   ])('$name: refused with "$toast" before anything is sent', async ({ s, typed, toast, after }) => {
     const h = await host()
-    const vm = await h.open(s.route, '?task_id=' + s.id)
-    vm.formData.result_memo = typed
+    await h.open(s.route, '?task_id=' + s.id)
+    await h.type('description', typed)
     h.p.backend.calls.length = 0
-    await vm.submit()
+    await h.tap('submit')
     expect(h.toasts().at(-1)).toBe(toast)
-    expect(vm.formData.result_memo).toBe(after)
+    expect(h.typed('description')).toBe(after)
     expect(h.p.backend.calls).toEqual([])
-    expect(vm.task_validate).toBe(true)
+    expect(h.held('submit')).toBe(false)
   })
 
   it('rectification: an emptied responsible person is refused; cooperation needs no media and confirms none', async () => {
     const h = await host()
     const rect = await h.open(RECT.route, '?task_id=' + RECT.id)
-    rect.formData.result_memo = '修好了'
+    await h.type('description', '修好了')
     rect.formData.mediaList = [await uploadedMedia('a.jpg', RECT.item)]
-    rect.formData.responsible_person = '  '
+    await h.type('responsible', '  ')
     h.p.backend.calls.length = 0
-    await rect.submit()
+    await h.tap('submit')
     expect(h.toasts().at(-1)).toBe('请输入责任人!')
     expect(h.p.backend.calls).toEqual([])
 
-    const coop = await h.open(COOP.route, '?task_id=' + COOP.id)
-    coop.formData.result_memo = '   '
+    await h.open(COOP.route, '?task_id=' + COOP.id)
+    await h.type('description', '   ')
     h.p.backend.calls.length = 0
-    await coop.submit()
+    await h.tap('submit')
     await flush()
     expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.execute, PATHS.complete])
     expect(h.bodies(PATHS.complete)[0].result_summary).toBe('   ')
@@ -101,18 +101,18 @@ describe('one-item execute screens: what differs between rectification and coope
     for (const s of [RECT, COOP]) {
       const h = await host()
       const vm = await h.open(s.route, '?task_id=' + s.id)
-      vm.formData.result_memo = '已处理'
+      await h.type('description', '已处理')
       vm.formData.mediaList = [await uploadedMedia('a.jpg', s.item)]
       h.p.backend.failNext(failing, { kind: 'meta', msg: '服务繁忙' })
       h.p.backend.calls.length = 0
-      await vm.submit()
+      await h.tap('submit')
       await flush()
       expect(h.toasts().at(-1)).toBe('服务繁忙')
       expect(h.p.feedback.loading).toBe(false)
-      expect(vm.task_validate).toBe(true)
-      expect(vm.formData.result_memo).toBe('已处理')
+      expect(h.held('submit')).toBe(false)
+      expect(h.typed('description')).toBe('已处理')
       const first = h.p.backend.calls.length
-      await vm.submit()
+      await h.tap('submit')
       await flush()
       const again = h.p.backend.calls.slice(first).map((c) => c.path)
       // ExecuteTask is sent again only when the first one failed.
@@ -126,15 +126,15 @@ describe('one-item execute screens: what differs between rectification and coope
   it('a completion whose answer was lost is not sent again on retry', async () => {
     const h = await host()
     const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
-    vm.formData.result_memo = '已处理'
+    await h.type('description', '已处理')
     vm.formData.mediaList = [await uploadedMedia('a.jpg', RECT.item)]
     h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '网络超时' })
-    await vm.submit()
+    await h.tap('submit')
     await flush()
     // The backend closed the task after all (the answer never came back).
     h.task(RECT.id).task_stat = '10'
     h.p.backend.calls.length = 0
-    await vm.submit()
+    await h.tap('submit')
     await flush()
     expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.findTask])
     expect(h.toasts().at(-1)).toBe('提交成功')
@@ -147,27 +147,27 @@ describe('one-item execute screens: what differs between rectification and coope
     const h = await host()
     const vm = await h.open(route, '?task_id=' + id)
     if (route === ROUTES.rectExecute) {
-      vm.formData.result_memo = '已处理'
+      await h.type('description', '已处理')
       vm.formData.mediaList = [await uploadedMedia('a.jpg', RECT.item)]
     }
     h.p.backend.failNext(failing, { kind: '500' })
-    await (route === ROUTES.rectExecute ? vm.submit() : vm.submit('100'))
+    await h.tap(route === ROUTES.rectExecute ? 'submit' : 'pass')
     await flush()
     expect(h.toasts().at(-1)).toBe(message)
-    expect(vm.task_validate).toBe(true)
+    expect(h.held(route === ROUTES.rectExecute ? 'submit' : 'pass')).toBe(false)
   })
 
   it('a changed description after a failure is saved again before completing', async () => {
     const h = await host()
     const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
-    vm.formData.result_memo = '初稿'
+    await h.type('description', '初稿')
     vm.formData.mediaList = [await uploadedMedia('a.jpg', RECT.item)]
     h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '失败' })
-    await vm.submit()
+    await h.tap('submit')
     await flush()
-    vm.formData.result_memo = '定稿'
+    await h.type('description', '定稿')
     h.p.backend.calls.length = 0
-    await vm.submit()
+    await h.tap('submit')
     await flush()
     expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.execute, PATHS.findTask, PATHS.complete])
     expect(h.item(RECT.id).result_memo).toBe('定稿')
@@ -233,9 +233,9 @@ describe('one-item load', () => {
     const vm = await h.open(ROUTES.rectExecute, '?task_id=3003')
     expect(h.toasts().at(-1)).toBe('条目读取失败')
     expect(h.bodies(PATHS.execute)).toEqual([])
-    vm.formData.result_memo = '已处理'
+    await h.type('description', '已处理')
     vm.formData.mediaList = [await uploadedMedia('a.jpg', '4202')]
-    await vm.submit()
+    await h.tap('submit')
     expect(h.toasts().at(-1)).toBe('该任务没有可处理的检查项')
   })
 

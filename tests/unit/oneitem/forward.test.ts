@@ -45,29 +45,33 @@ describe('forwarding a rectification', () => {
     h.store.set('callback_userInfo', 'stale')
     await pickerReturns(h, USERS)
     const today = dayjs().format('YYYY-MM-DD')
-    expect(vm.forward_modal_visible).toBe(true)
+    expect(h.forwardShown()).toBe(true)
     expect(vm.forwardFormData).toEqual({ date_expect_e: today + ' 23:59', executors: USERS, task_id: '3003' })
-    const before = { ...vm.child_task_filter }
-    await vm.confirmForward()
-    expect(vm.forward_modal_visible).toBe(false)
+    const before = h.childQueries()
+    const rows = () => h.page().findAll('[data-testid="child-task-report"] [data-testid="report-row"]')
+    const rowsBefore = rows().length
+    await h.confirmForward()
+    expect(h.forwardShown()).toBe(false)
     expect(h.bodies(PATHS.forward)).toEqual([{ date_expect_e: dayjs().startOf('day').unix() + 86340, executors: USERS, task_id: '3003' }])
     expect(h.toasts().at(-1)).toBe('转发任务成功')
     expect(h.store.get('callback_userInfo')).toBe('')
-    expect(vm.child_task_filter).toEqual(before)
+    // The child list is not asked again at once.
+    expect(h.childQueries()).toEqual(before)
+    expect(rows()).toHaveLength(rowsBefore)
     await vi.advanceTimersByTimeAsync(1100)
     await flush()
-    expect(vm.child_task_filter.time).toBeGreaterThan(0)
+    expect(h.childQueries().length).toBeGreaterThan(before.length)
     const listed = h.bodies(PATHS.queryTasks).at(-1)!
     expect(listed.filters).toEqual(expect.arrayContaining([expect.objectContaining({ field_name: 'src_task_id', value: '3003' })]))
     expect(h.page().findAll('[data-testid="child-task-report"] [data-testid="report-row"]')).toHaveLength(3)
   })
 
   it('nobody chosen: "请选择要转发的用户" on every show until the screen is left; no dialog', async () => {
-    const { h, vm } = await managerTask()
+    const { h } = await managerTask()
     await pickerReturns(h, [])
     await pickerReturns(h, [])
     expect(h.toasts().filter((t) => t === '请选择要转发的用户')).toHaveLength(2)
-    expect(vm.forward_modal_visible).toBe(false)
+    expect(h.forwardShown()).toBe(false)
   })
 
   it.each([
@@ -78,28 +82,32 @@ describe('forwarding a rectification', () => {
     await pickerReturns(h, USERS.slice(0, 1))
     vm.forwardFormData.date_expect_e = '2099-01-01 10:00'
     h.task('3003').date_expect_e = String(new Date('2099-01-01T10:00:00+08:00').getTime() / 1000 - later)
-    await vm.confirmForward()
+    await h.confirmForward()
     expect(h.toasts().at(-1)).toBe('转发任务的截止时间必须早于本任务的截止时间')
     expect(h.bodies(PATHS.forward)).toEqual([])
   })
 
   it('a failed forward keeps the hand-over, so the next show offers the dialog again', async () => {
-    const { h, vm } = await managerTask()
+    const { h } = await managerTask()
     await pickerReturns(h, USERS.slice(0, 2))
     h.p.backend.failNext(PATHS.forward, { kind: 'meta', msg: '用户不存在' })
-    await vm.confirmForward()
+    await h.confirmForward()
     expect(h.toasts().at(-1)).toBe('转发任务失败：用户不存在')
     expect(h.store.get('callback_userInfo')).not.toBe('')
     await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
     await h.p.stack.navigateBack()
     await flush()
-    expect(vm.forward_modal_visible).toBe(true)
+    expect(h.forwardShown()).toBe(true)
   })
 
   it('callbackShow from a screen above reloads the child list', async () => {
-    const { vm } = await managerTask()
-    expect(vm.child_task_filter).toEqual({ src_task_id: '3003', task_child: 1 })
+    const { h, vm } = await managerTask()
+    expect(h.childQueries()).toEqual([{ src_task_id: '3003', task_child: '1' }])
     vm.callbackShow({ callback_id: '9' })
-    expect(vm.child_task_filter.time).toBeGreaterThan(0)
+    await h.settle()
+    expect(h.childQueries()).toEqual([
+      { src_task_id: '3003', task_child: '1' },
+      { src_task_id: '3003', task_child: '1' },
+    ])
   })
 })

@@ -90,15 +90,19 @@ export async function host(user = 'admin') {
   await flush()
   p.backend.calls.length = 0
   const cdb = cruiseDb(p.backend.db)
-  /** Opens a screen on top and waits until its requests have stopped coming. */
-  const open = async (route: string, query = '') => {
-    await p.stack.navigateTo({ url: route + query })
+  /** Waits until requests have stopped coming. */
+  const settle = async () => {
     let seen = -1
     for (let quiet = 0, i = 0; quiet < 5 && i < 200; i++) {
       await flush(2)
       quiet = p.backend.calls.length === seen ? quiet + 1 : 0
       seen = p.backend.calls.length
     }
+  }
+  /** Opens a screen on top and waits until its requests have stopped coming. */
+  const open = async (route: string, query = '') => {
+    await p.stack.navigateTo({ url: route + query })
+    await settle()
     return p.stack.top()!.$vm as Vm
   }
   const bodies = (path: string) => p.backend.calls.filter((c) => c.path === path).map((c) => c.body as Record<string, any>)
@@ -107,7 +111,36 @@ export async function host(user = 'admin') {
   const item = (taskId: string): Row => cdb.items.find((i) => i.task_id === taskId)!
   const setting = (name: string, value: string) => (p.backend.db.settings[name] = { setting_value: value, status: '100' })
   const page = () => wrapper.find('.page-container:last-child')
-  return { p, wrapper, cdb, open, bodies, toasts, task, item, setting, page, store }
+  const field = (testid: string) => page().find(`[data-testid="${testid}"] textarea, [data-testid="${testid}"] input`)
+  /** Types `value` into the field `testid` (its textarea or input) of the screen on top. */
+  const type = (testid: string, value: string) => field(testid).setValue(value)
+  /** What the field `testid` of the screen on top holds. */
+  const typed = (testid: string) => (field(testid).element as HTMLInputElement).value
+  /** Taps the control `testid` of the screen on top ("submit", "pass", "reject") and lets what it starts run. */
+  const tap = async (testid: string) => {
+    await page().get(`[data-testid="${testid}"]`).trigger('click')
+    await settle()
+  }
+  /** Whether the button `testid` of the screen on top is held off. */
+  const held = (testid: string) => (page().get(`[data-testid="${testid}"]`).element as HTMLButtonElement).disabled
+  /** The parent and child criteria of each child-list query sent. */
+  const childQueries = () =>
+    bodies(PATHS.queryTasks)
+      .map((b) => Object.fromEntries((b.filters as Array<{ field_name: string; value: string }>).map((f) => [f.field_name, f.value])))
+      .filter((f) => 'src_task_id' in f)
+      .map((f) => ({ src_task_id: f.src_task_id, task_child: f.task_child }))
+  /** The forward dialog (shown over the page, outside the stack). */
+  const forwardDialog = () => [...document.querySelectorAll<HTMLElement>('[data-testid="forward-dialog"]')].at(-1)
+  const forwardShown = () => {
+    const d = forwardDialog()
+    return !!d && d.style.display !== 'none'
+  }
+  /** Taps "确认转发" of the forward dialog and lets the forwarding run. */
+  const confirmForward = async () => {
+    forwardDialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+    await settle()
+  }
+  return { p, wrapper, cdb, open, bodies, toasts, task, item, setting, page, store, settle, type, typed, tap, held, childQueries, forwardShown, confirmForward }
 }
 
 /** A media record as the upload component leaves it: created on the backend, not yet confirmed. */

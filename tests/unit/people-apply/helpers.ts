@@ -1,7 +1,4 @@
-import { defineComponent, h, type Component } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import PageStackView from '@/platform/PageStackView.vue'
-import type { RouteDef } from '@/platform/pageStack'
+import type { Component } from 'vue'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo, SetUserLoginHistory } from '@/common/permission'
 import UserRegister from '@/pages/frame/user-register/user-register.vue'
@@ -9,7 +6,7 @@ import RegisterDetail from '@/pages/frame/user-register/detail.vue'
 import ResetPwd from '@/pages/frame/user_reset_pwd/user_reset_pwd.vue'
 import UpdatePassword from '@/pages/frame/updatePassword/updatePassword.vue'
 import UserJobEdit from '@/pages/morvane/user_job_edit/user_job_edit.vue'
-import { flush, setup } from '../helpers'
+import { flush, mountStack, unmountStacks } from '../helpers'
 
 export const F = '/frame-api/twirp'
 export const PATHS = {
@@ -26,7 +23,6 @@ export const PATHS = {
   login: F + '/userLogin.v1.UserLogin/Login',
 }
 
-const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
 const SCREENS: Record<string, Component> = {
   '/pages/frame/user-register/user-register': UserRegister,
   '/pages/frame/user-register/detail': RegisterDetail,
@@ -36,46 +32,29 @@ const SCREENS: Record<string, Component> = {
 }
 const OTHERS = ['/pages/home/index', '/pages/login/login', '/pages/frame/message/message']
 
-const mounted: VueWrapper[] = []
-
-export function unmountAll(): void {
-  while (mounted.length) mounted.pop()!.unmount()
-  document.body.innerHTML = ''
-}
+export const unmountAll = unmountStacks
 
 /**
  * The five screens in a mounted page stack (other routes blank), signed in as `user` unless it is
  * null, with the message list below so that going back has somewhere to go.
  */
 export async function host(user: { name: string; pwd: string } | null = { name: 'admin', pwd: 'Admin@2027' }) {
-  const routes: RouteDef[] = [
-    ...Object.entries(SCREENS).map(([path, c]) => ({ path, component: async () => c })),
-    ...OTHERS.map((path) => ({ path, component: async () => Blank })),
-  ]
-  const p = setup({ routes })
-  const requests: Array<{ path: string; body: Record<string, unknown> }> = []
-  const handle = p.backend.handle.bind(p.backend)
-  p.backend.handle = async (req) => {
-    requests.push({ path: req.path, body: req.body as Record<string, unknown> })
-    return handle(req)
-  }
-  if (user) {
-    const reply = await UserLogin({ company_id: '1000', user_name: user.name, pass_word: user.pwd })
-    SetUserInfo(reply)
-    SetUserLoginHistory(reply)
-  }
-  const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
-  mounted.push(wrapper)
-  await p.stack.reLaunch({ url: '/pages/frame/message/message' })
-  await flush()
-  requests.length = 0
+  const { p, wrapper, requests, bodies, lastToast } = await mountStack({
+    screens: SCREENS,
+    others: OTHERS,
+    start: '/pages/frame/message/message',
+    signIn: async () => {
+      if (!user) return
+      const reply = await UserLogin({ company_id: '1000', user_name: user.name, pass_word: user.pwd })
+      SetUserInfo(reply)
+      SetUserLoginHistory(reply)
+    },
+  })
   const open = async (url: string) => {
     await p.stack.navigateTo({ url })
     await flush(20)
     return p.stack.top()!.$vm as Record<string, any>
   }
-  const bodies = (path: string) => requests.filter((c) => c.path === path).map((c) => c.body)
-  const lastToast = () => p.feedback.toasts.at(-1)?.title
   const routesNow = () => p.stack.pages.map((e) => e.route)
   /** The text of the element with this test id on the top page. */
   const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null

@@ -7,7 +7,7 @@ import { appGlobals } from '@/common/appGlobals'
 import store from '@/common/storage'
 import type { RouteDef } from '@/platform/pageStack'
 import { HOME_ROUTES, firstHomeRoute, mediaCountFrom, showPage } from '@/pages/home/startDispatcher'
-import { flush, setup } from '../helpers'
+import { flush, setup, until } from '../helpers'
 
 const Blank = defineComponent({ render: () => h('div') })
 const paths = ['/pages/home/index', '/pages/login/login', '/pages/frame/updatePassword/updatePassword', ...Object.values(HOME_ROUTES)]
@@ -73,6 +73,8 @@ describe('showPage', () => {
     await flush()
     expect([store.get('user_name'), store.get('company_id'), store.get('user_id')]).toEqual(['boss', '1000', '105'])
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/new_page/index'])
+    // The update check's code loads on demand, after the redirect.
+    await until(() => p.backend.calls.some((c) => c.path === FRAME_PATHS.APP_FIND_LAST_BY_NAME))
     const called = p.backend.calls.map((c) => c.path)
     expect(called).toEqual(expect.arrayContaining([FRAME_PATHS.APP_FIND_LAST_BY_NAME, USER_CHECK_WEAK_PWD, FRAME_PATHS.FIND_COM_SETTING_BY_NAME]))
   })

@@ -33,8 +33,8 @@ async function choose(h: Host, users: Array<{ id: string; nick_name: string }>) 
 async function filledScreen(h: Host): Promise<Vm> {
   const vm = await h.open(COOPERATE)
   await choose(h, THREE)
-  vm.form.name = ' 周末促销陈列 '
-  vm.result_memo = '按新方案调整陈列'
+  await h.type('task-name', ' 周末促销陈列 ')
+  await h.type('description', '按新方案调整陈列')
   return vm
 }
 
@@ -55,27 +55,29 @@ describe('cooperative create: form', () => {
   it('shows the chosen colleagues and keeps the hand-over; an emptied choice reads "请选择"', async () => {
     const h = await host()
     store.set('callback_userInfo', JSON.stringify(THREE))
-    const vm = await h.open(COOPERATE)
+    await h.open(COOPERATE)
     // A choice left from an earlier screen is removed on load.
-    expect(vm.executorUser).toEqual([])
+    expect(h.wrapper.find('[data-testid="executor-field"]').text()).toContain('执行人(0)')
+    expect(h.rowValue('executor-field')).toBe('请选择')
     await choose(h, THREE)
     expect(h.wrapper.find('[data-testid="executor-field"]').text()).toContain('执行人(3)')
-    expect(vm.form.executor_name).toBe('李日程,王店长,钱普通')
+    expect(h.rowValue('executor-field')).toBe('李日程,王店长,钱普通')
     expect(store.get('callback_userInfo')).not.toBe('')
     await choose(h, [])
-    expect(vm.form.executor_name).toBe('请选择')
+    expect(h.rowValue('executor-field')).toBe('请选择')
     await h.publish()
     expect(h.lastToast()).toBe('请选择执行人！')
   })
 
   it.each([
-    ['no checker', (vm: Vm) => (vm.form.checker_id = ''), '请选择审核人！'],
-    ['a name of blanks', (vm: Vm) => (vm.form.name = '   '), '请填写任务名称！'],
-    ['a description of blanks', (vm: Vm) => (vm.result_memo = ' '), '请填写任务要求和描述！'],
+    // The checker is the user and has no control on the screen.
+    ['no checker', async (_h: Host, vm: Vm) => void (vm.form.checker_id = ''), '请选择审核人！'],
+    ['a name of blanks', (h: Host) => h.type('task-name', '   '), '请填写任务名称！'],
+    ['a description of blanks', (h: Host) => h.type('description', ' '), '请填写任务要求和描述！'],
   ])('stops at: %s', async (_n, spoil, message) => {
     const h = await host()
     const vm = await filledScreen(h)
-    spoil(vm)
+    await spoil(h, vm)
     await h.publish()
     expect(h.lastToast()).toBe(message)
     expect(h.bodies(PATHS.insertTask)).toEqual([])
@@ -83,12 +85,12 @@ describe('cooperative create: form', () => {
 
   it('the name input takes 16 characters and no more; the description 256', async () => {
     const h = await host()
-    const vm = await h.open(COOPERATE)
+    await h.open(COOPERATE)
     const sixteen = '一二三四五六七八九十甲乙丙丁戊己'
-    await h.wrapper.find('[data-testid="task-name"] input').setValue(sixteen + '庚辛')
-    expect(vm.form.name).toBe(sixteen)
-    await h.wrapper.find('[data-testid="description"] textarea').setValue('字'.repeat(300))
-    expect(vm.result_memo).toHaveLength(256)
+    await h.type('task-name', sixteen + '庚辛')
+    expect(h.typed('task-name')).toBe(sixteen)
+    await h.type('description', '字'.repeat(300))
+    expect(h.typed('description')).toHaveLength(256)
   })
 })
 

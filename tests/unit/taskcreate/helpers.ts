@@ -1,15 +1,11 @@
-import { defineComponent, h, type Component } from 'vue'
-import { mount } from '@vue/test-utils'
-import { createPinia, setActivePinia } from 'pinia'
-import PageStackView from '@/platform/PageStackView.vue'
-import type { RouteDef } from '@/platform/pageStack'
+import type { Component } from 'vue'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import InspectionCreate from '@/pages/cruise/taskInspection/taskInspectionCreate.vue'
 import SelfInspectionCreate from '@/pages/cruise/taskSelfInspection/taskSelfInspectionCreate.vue'
 import RectificationCreate from '@/pages/cruise/taskRectification/taskRectificationCreate.vue'
 import CooperateCreate from '@/pages/cruise/taskCooperate/taskCooperateCreate.vue'
-import { flush, setup } from '../helpers'
+import { flush, mountStack, unmountStacks } from '../helpers'
 
 export const INSPECTION = '/pages/cruise/taskInspection/taskInspectionCreate'
 export const SELF_INSPECTION = '/pages/cruise/taskSelfInspection/taskSelfInspectionCreate'
@@ -25,7 +21,6 @@ export const PATHS = {
   mediaStatus: '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness',
 }
 
-const Blank = defineComponent({ render: () => h('div', { class: 'blank' }) })
 const SCREENS: Record<string, Component> = {
   [INSPECTION]: InspectionCreate,
   [SELF_INSPECTION]: SelfInspectionCreate,
@@ -41,48 +36,27 @@ const OTHERS = [
   '/pages/frame/media/previewImg',
 ]
 
-const mounted: Array<{ unmount(): void }> = []
-
 /** Unmounts every stack mounted by `host` (call it after each test). */
-export function unmountAll(): void {
-  while (mounted.length) mounted.pop()!.unmount()
-  document.body.innerHTML = ''
-}
+export const unmountAll = unmountStacks
 
 /**
  * A mounted page stack with the four create screens (every other route a blank page), signed in as
  * a seeded account, with the task list open below so that going back has somewhere to go.
  */
 export async function host(user = 'admin', pwd = 'Admin@2027') {
-  const routes: RouteDef[] = [
-    ...Object.entries(SCREENS).map(([path, c]) => ({ path, component: async () => c })),
-    ...OTHERS.map((path) => ({ path, component: async () => Blank })),
-  ]
-  const p = setup({ routes })
-  // Every request as the client sent it, faulted ones included.
-  const requests: Array<{ path: string; body: Record<string, unknown> }> = []
-  const handle = p.backend.handle.bind(p.backend)
-  p.backend.handle = async (req) => {
-    requests.push({ path: req.path, body: req.body as Record<string, unknown> })
-    return handle(req)
-  }
-  const pinia = createPinia()
-  setActivePinia(pinia)
-  SetUserInfo(await UserLogin({ company_id: '1000', user_name: user, pass_word: pwd }))
-  const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { plugins: [pinia] } })
-  mounted.push(wrapper)
-  await p.stack.reLaunch({ url: '/pages/cruise/taskList/taskList' })
-  await flush()
-  requests.length = 0
+  const { p, wrapper, requests, bodies, toasts, lastToast } = await mountStack({
+    screens: SCREENS,
+    others: OTHERS,
+    start: '/pages/cruise/taskList/taskList',
+    signIn: async () => SetUserInfo(await UserLogin({ company_id: '1000', user_name: user, pass_word: pwd })),
+    pinia: true,
+  })
   /** Opens a screen on top and waits for its lookups. */
   const open = async (path: string) => {
     await p.stack.navigateTo({ url: path })
     await flush(20)
     return p.stack.top()!.$vm as Record<string, any>
   }
-  const bodies = (path: string) => requests.filter((c) => c.path === path).map((c) => c.body)
-  const toasts = () => p.feedback.toasts.map((t) => t.title)
-  const lastToast = () => p.feedback.toasts.at(-1)?.title
   const publishButton = () => wrapper.findAll('[data-testid="publish"]').at(-1)!
   /** Taps "发布" of the screen on top and lets the publishing run. */
   const publish = async () => {
@@ -91,6 +65,15 @@ export async function host(user = 'admin', pwd = 'Admin@2027') {
   }
   /** Whether "发布" is held off (while publishing and after it succeeded). */
   const publishHeld = () => (publishButton().element as HTMLButtonElement).disabled
+  /** Types `value` into the input or textarea of the field `testid` on the screen on top. */
+  const type = async (testid: string, value: string) => {
+    await wrapper.findAll(`[data-testid="${testid}"] input, [data-testid="${testid}"] textarea`).at(-1)!.setValue(value)
+  }
+  /** What the input or textarea of the field `testid` on the screen on top holds. */
+  const typed = (testid: string) =>
+    (wrapper.findAll(`[data-testid="${testid}"] input, [data-testid="${testid}"] textarea`).at(-1)!.element as HTMLInputElement).value
+  /** The value a form row `testid` of the screen on top shows (its label and arrow left out). */
+  const rowValue = (testid: string) => wrapper.findAll(`[data-testid="${testid}"] .form-value`).at(-1)!.text()
   /** Makes every reply of `path` come `ms` later than the others. */
   const delay = (path: string, ms: number) => {
     const handle = p.backend.handle.bind(p.backend)
@@ -99,7 +82,7 @@ export async function host(user = 'admin', pwd = 'Admin@2027') {
       return handle(req)
     }
   }
-  return { p, wrapper, open, requests, bodies, toasts, lastToast, delay, publish, publishHeld }
+  return { p, wrapper, open, requests, bodies, toasts, lastToast, delay, publish, publishHeld, type, typed, rowValue }
 }
 
 /** A media record as the upload component leaves it: created on the backend, not yet confirmed. */

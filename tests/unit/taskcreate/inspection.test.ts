@@ -63,9 +63,16 @@ describe('inspection create: lookups on load', () => {
         { field_name: 'com_department.id', field_type: '100', field_logic: '500', is_multiple: '0', value: '10,11,12,13' },
       ],
     })
-    expect(vm.form).toMatchObject({ ...STORE_10, executor_id: '100', executor_name: '张巡检', checker_id: '0' })
-    expect(vm.changeExecutor).toBe('改为督导巡检')
-    expect(vm.executorInfo).toEqual({ id: '105', name: '孙总监' })
+    expect(h.rowValue('store-field')).toBe('人民广场店')
+    expect(h.wrapper.find('[data-testid="executor-name"]').text()).toBe('张巡检')
+    // The ids and the store's address and position do not show on the screen.
+    expect(vm.form).toMatchObject({ ...STORE_10, executor_id: '100', checker_id: '0' })
+    // The supervisor is offered, and taking the offer makes them the executor.
+    const toggle = h.wrapper.find('[data-testid="executor-toggle"]')
+    expect(toggle.text()).toBe('改为督导巡检')
+    await toggle.trigger('click')
+    expect(h.wrapper.find('[data-testid="executor-name"]').text()).toBe('孙总监')
+    expect(vm.form.executor_id).toBe('105')
     expect(h.p.feedback.loading).toBe(false)
   })
 
@@ -162,9 +169,9 @@ describe('inspection create: validation order', () => {
   it('a user who manages no store is told so, and the store stays unset', async () => {
     const h = await host()
     h.p.backend.db.users.find((u) => u.id === '100')!.department_ids = ''
-    const vm = await h.open(INSPECTION)
+    await h.open(INSPECTION)
     expect(h.toasts()).toContain('没有找到您可以管辖的门店')
-    expect(vm.form.shop_name).toBe('请选择门店')
+    expect(h.rowValue('store-field')).toBe('请选择门店')
     // No query is sent for an empty set of managed stores.
     expect(h.bodies(PATHS.findDepartments).some((b) => b.replace_order_by === 'distance asc')).toBe(false)
   })
@@ -179,31 +186,35 @@ describe('inspection create: executor and store', () => {
     const vm = await h.open(INSPECTION)
     h.wrapper.find('[data-testid="executor-toggle"]').trigger('click')
     await flush()
-    expect(vm.form.executor_name).toBe('孙总监')
+    expect(h.wrapper.find('[data-testid="executor-name"]').text()).toBe('孙总监')
     await pickStore(h, { id: '11', name: '南京东路店', manager_user_id: '102', manager_user_name: '王店长', parent_department: { manager_user_id: supervisor, manager_user_name: 'X' } })
-    expect(vm.changeExecutor).toBe(toggle)
-    expect(vm.form).toMatchObject({ shop_id: '11', executor_id: '100', executor_name: executor })
-    expect(h.wrapper.find('[data-testid="executor-toggle"]').exists()).toBe(toggle !== '')
+    const shownToggle = h.wrapper.find('[data-testid="executor-toggle"]')
+    expect(shownToggle.exists() ? shownToggle.text() : '').toBe(toggle)
+    expect(h.rowValue('store-field')).toBe('南京东路店')
+    expect(h.wrapper.find('[data-testid="executor-name"]').text()).toBe(executor)
+    expect(vm.form).toMatchObject({ shop_id: '11', executor_id: '100' })
+    expect(shownToggle.exists()).toBe(toggle !== '')
     expect(store.get('callback_storeInfo')).toBe('')
   })
 
   it('an unreadable hand-over only logs and leaves the form', async () => {
     const h = await host()
-    const vm = await h.open(INSPECTION)
+    await h.open(INSPECTION)
     h.wrapper.find('[data-testid="store-field"]').trigger('click')
     await flush()
     store.set('callback_storeInfo', '{not json')
     await h.p.stack.navigateBack()
     await flush()
-    expect(vm.form.shop_id).toBe('10')
+    expect(h.rowValue('store-field')).toBe('人民广场店')
   })
 
   it('a 督察 template cannot be handed to the supervisor, but the user can take it back', async () => {
     const h = await host()
-    const vm = await h.open(INSPECTION)
+    await h.open(INSPECTION)
     chooseTemplate(h, '203')
     await flush()
-    expect(vm.changeExecutor).toBe('改为督导巡检')
+    // The user stays the executor and is not offered the switch.
+    expect(h.wrapper.find('[data-testid="executor-name"]').text()).toBe('张巡检')
     expect(h.wrapper.find('[data-testid="executor-toggle"]').exists()).toBe(false)
     chooseTemplate(h, '201')
     await flush()
@@ -260,7 +271,9 @@ describe('inspection create: publishing', () => {
     const h = await host()
     cruiseDb(h.p.backend.db).templates.find((t) => t.id === '203')!.status = '0'
     const vm = await h.open(INSPECTION)
-    expect(vm.form).toMatchObject({ template_id: '201', template_name: '门店巡检标准模版', name: '门店巡检标准模版' })
+    expect(h.wrapper.find('[data-testid="template-name"]').text()).toBe('门店巡检标准模版')
+    // The template's id and the task name it gives do not show on the screen.
+    expect(vm.form).toMatchObject({ template_id: '201', name: '门店巡检标准模版' })
     h.wrapper.find('[data-testid="template-field"]').trigger('click')
     await flush()
     expect(document.querySelector('[data-testid="template-picker"]')).toBeNull()

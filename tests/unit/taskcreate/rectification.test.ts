@@ -22,9 +22,9 @@ const statusOf = (h: Host, ids: string[]) => ids.map((id) => h.p.backend.db.tabl
 const none = async () => undefined
 
 /** A filled form: store 10 by default, a description and one uploaded photo. */
-async function filled(vm: Record<string, any>) {
+async function filled(h: Host, vm: Record<string, any>) {
   const photo = await uploadedMedia('a.jpg')
-  vm.result_memo = '  地面有积水  '
+  await h.type('description', '  地面有积水  ')
   vm.mediaList = [photo]
   await flush()
   return photo as MediaRecord & { id: string }
@@ -59,15 +59,15 @@ describe('rectification create', () => {
       },
       '请选择审核人!',
     ],
-    ['a description of blanks only', none, async (h: Host) => void ((h.p.stack.top()!.$vm as Record<string, unknown>).result_memo = ' \n '), '请填写检查状况描述!'],
-    ['no media', none, async (h: Host) => void ((h.p.stack.top()!.$vm as Record<string, unknown>).result_memo = '门口脏乱'), '请上传照片或视频!'],
+    ['a description of blanks only', none, async (h: Host) => h.type('description', ' \n '), '请填写检查状况描述!'],
+    ['no media', none, async (h: Host) => h.type('description', '门口脏乱'), '请上传照片或视频!'],
   ])('stops at: %s', async (_n, before, after, message) => {
     const h = await host()
     await before(h)
-    const vm = await h.open(RECTIFICATION)
+    await h.open(RECTIFICATION)
     await after(h)
     await flush()
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe(message)
     expect(h.bodies(PATHS.mediaStatus)).toEqual([])
     expect(h.bodies(PATHS.insertTask)).toEqual([])
@@ -76,10 +76,10 @@ describe('rectification create', () => {
   it('confirms the media, then sends the task with the trimmed description and the whole media records', async () => {
     const h = await host()
     const vm = await h.open(RECTIFICATION)
-    const photo = await filled(vm)
+    const photo = await filled(h, vm)
     const second = await uploadedMedia('b.jpg')
     vm.mediaList = [photo, second]
-    await vm.publish()
+    await h.publish()
     const calls = h.requests.map((c) => c.path).filter((p) => p === PATHS.mediaStatus || p === PATHS.insertTask)
     expect(calls).toEqual([PATHS.mediaStatus, PATHS.insertTask])
     expect(h.bodies(PATHS.mediaStatus)).toEqual([{ ids: `${photo.id},${second.id}`, status: 100 }])
@@ -103,19 +103,19 @@ describe('rectification create', () => {
   it('a failed create sets the media back to unconfirmed and "发布" works again', async () => {
     const h = await host()
     const vm = await h.open(RECTIFICATION)
-    const photo = await filled(vm)
+    const photo = await filled(h, vm)
     h.p.backend.failNext(PATHS.insertTask, { kind: 'meta', msg: '门店不存在' })
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe('门店不存在')
     expect(h.bodies(PATHS.mediaStatus)).toEqual([
       { ids: photo.id, status: 100 },
       { ids: photo.id, status: 0 },
     ])
     expect(statusOf(h, [photo.id])).toEqual([0])
-    expect(vm.task_validate).toBe(true)
-    expect(vm.mediaList).toHaveLength(1)
+    expect(h.publishHeld()).toBe(false)
+    expect(h.wrapper.text()).toContain('照片和视频(1/9)')
     expect(h.p.feedback.loading).toBe(false)
-    await vm.publish()
+    await h.publish()
     expect(statusOf(h, [photo.id])).toEqual([100])
     expect(h.lastToast()).toBe('发布成功')
   })
@@ -123,18 +123,18 @@ describe('rectification create', () => {
   it('a failed confirmation creates no task', async () => {
     const h = await host()
     const vm = await h.open(RECTIFICATION)
-    await filled(vm)
+    await filled(h, vm)
     h.p.backend.failNext(PATHS.mediaStatus, { kind: '500', msg: '服务繁忙' })
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe('服务繁忙')
     expect(h.bodies(PATHS.insertTask)).toEqual([])
-    expect(vm.task_validate).toBe(true)
+    expect(h.publishHeld()).toBe(false)
   })
 
   it('media changed in the preview replace the list when the screen shows again', async () => {
     const h = await host()
     const vm = await h.open(RECTIFICATION)
-    const photo = await filled(vm)
+    const photo = await filled(h, vm)
     const edited = { ...photo, url: 'pellora/edited.jpg' }
     await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
     store.set('previewImg', { current: edited.url, list: [edited], edit: true })

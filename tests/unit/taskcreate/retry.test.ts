@@ -32,15 +32,24 @@ const SCREENS: Array<[string, string, string, (h: Host, vm: Vm) => Promise<unkno
     'rectification',
     RECTIFICATION,
     '整改',
-    async (_h, vm) => {
+    async (h, vm) => {
       const photo = await uploadedMedia('a.jpg')
-      vm.result_memo = '地面有积水'
+      await h.type('description', '地面有积水')
       vm.mediaList = [photo]
       await flush()
       return photo
     },
   ],
 ]
+
+/** Taps "执行人", hands `users` back from the picker and returns to the create screen. */
+async function chooseColleagues(h: Host, users: Array<{ id: string; nick_name: string }>) {
+  h.wrapper.find('[data-testid="executor-field"]').trigger('click')
+  await flush()
+  store.set('callback_userInfo', JSON.stringify(users))
+  await h.p.stack.navigateBack()
+  await flush()
+}
 
 const tasksOf = (h: Host, type: string, since: number) =>
   cruiseDb(h.p.backend.db).tasks.filter((t) => t.task_type === type && t.create_id === '100' && Number(t.date_expect_s) >= since)
@@ -53,11 +62,11 @@ describe('publishing again after a lost reply', () => {
     const photo = (await fill(h, vm)) as { id: string } | undefined
     const since = Math.floor(Date.now() / 1000)
     h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe('网络错误')
-    expect(vm.task_validate).toBe(true)
+    expect(h.publishHeld()).toBe(false)
     expect(tasksOf(h, type, since)).toHaveLength(1)
-    await vm.publish()
+    await h.publish()
     expect(h.bodies(PATHS.insertTask)).toHaveLength(1)
     expect(tasksOf(h, type, since)).toHaveLength(1)
     expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'success' })
@@ -66,12 +75,12 @@ describe('publishing again after a lost reply', () => {
 
   it('a lost reply that created nothing is looked up, then sent again once', async () => {
     const h = await host()
-    const vm = await h.open(SELF_INSPECTION)
+    await h.open(SELF_INSPECTION)
     const since = Math.floor(Date.now() / 1000)
     h.p.backend.failNext(PATHS.insertTask, { kind: 'notjson' })
-    await vm.publish()
+    await h.publish()
     const lookups = h.bodies(QUERY_TASKS).length
-    await vm.publish()
+    await h.publish()
     expect(h.bodies(QUERY_TASKS).length).toBe(lookups + 1)
     expect(h.bodies(PATHS.insertTask)).toHaveLength(2)
     expect(tasksOf(h, '自检', since)).toHaveLength(1)
@@ -80,35 +89,28 @@ describe('publishing again after a lost reply', () => {
 
   it('a refusal is not looked up: the next "发布" sends at once', async () => {
     const h = await host()
-    const vm = await h.open(SELF_INSPECTION)
+    await h.open(SELF_INSPECTION)
     h.p.backend.failNext(PATHS.insertTask, { kind: 'meta', msg: '门店不存在' })
-    await vm.publish()
+    await h.publish()
     const lookups = h.bodies(QUERY_TASKS).length
-    await vm.publish()
+    await h.publish()
     expect(h.bodies(QUERY_TASKS).length).toBe(lookups)
     expect(h.lastToast()).toBe('发布成功')
   })
 
   it('cooperation: the colleague whose reply was lost keeps one task, the next gets theirs', async () => {
     const h = await host()
-    const vm = await h.open(COOPERATE)
-    store.set(
-      'callback_userInfo',
-      JSON.stringify([
-        { id: '101', nick_name: '李日程' },
-        { id: '102', nick_name: '王店长' },
-      ]),
-    )
-    h.wrapper.find('[data-testid="executor-field"]').trigger('click')
-    await flush()
-    await h.p.stack.navigateBack()
-    await flush()
-    vm.form.name = '周末促销陈列'
-    vm.result_memo = '按新方案调整陈列'
+    await h.open(COOPERATE)
+    await chooseColleagues(h, [
+      { id: '101', nick_name: '李日程' },
+      { id: '102', nick_name: '王店长' },
+    ])
+    await h.type('task-name', '周末促销陈列')
+    await h.type('description', '按新方案调整陈列')
     h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe('任务创建失败：网络错误')
-    await vm.publish()
+    await h.publish()
     const made = cruiseDb(h.p.backend.db).tasks.filter((t) => t.task_type === '协同' && t.name === '周末促销陈列')
     expect(made.map((t) => t.executor_id).sort()).toEqual(['101', '102'])
     expect(h.bodies(PATHS.insertTask).map((b) => b.executor_id)).toEqual(['101', '102'])
@@ -122,15 +124,15 @@ describe('a failure without a message', () => {
     ['a cooperation', COOPERATE, '任务创建失败'],
   ])('%s names the action', async (_n, route, message) => {
     const h = await host()
-    const vm = await h.open(route)
+    await h.open(route)
     if (route === COOPERATE) {
-      vm.executorUser = [{ id: '101', nick_name: '李日程' }]
-      vm.form.name = '陈列'
-      vm.result_memo = '调整陈列'
+      await chooseColleagues(h, [{ id: '101', nick_name: '李日程' }])
+      await h.type('task-name', '陈列')
+      await h.type('description', '调整陈列')
     }
     h.p.backend.failNext(PATHS.insertTask, { kind: '500' })
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe(message)
-    expect(vm.task_validate).toBe(true)
+    expect(h.publishHeld()).toBe(false)
   })
 })

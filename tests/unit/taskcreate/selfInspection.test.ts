@@ -61,21 +61,21 @@ describe('self-inspection create', () => {
   ])('stops at: %s', async (_n, before, after, message) => {
     const h = await host()
     await before(h)
-    const vm = await h.open(SELF_INSPECTION)
+    await h.open(SELF_INSPECTION)
     await after(h)
     await flush()
-    await vm.publish()
+    await h.publish()
     expect(h.lastToast()).toBe(message)
     expect(h.bodies(PATHS.insertTask)).toEqual([])
   })
 
   it('sends the manager as executor and the chosen checker; a new store makes the user the checker again', async () => {
     const h = await host()
-    const vm = await h.open(SELF_INSPECTION)
+    await h.open(SELF_INSPECTION)
     h.wrapper.find('[data-testid="checker-toggle"]').trigger('click')
     await flush()
     expect(h.wrapper.find('[data-testid="checker-name"]').text()).toBe('孙总监')
-    await vm.publish()
+    await h.publish()
     const { date_expect_s, ...sent } = h.bodies(PATHS.insertTask)[0]
     expect(sent).toEqual({
       name: '门店自检模版',

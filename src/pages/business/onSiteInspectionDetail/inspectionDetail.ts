@@ -101,8 +101,8 @@ export function countResults(data: readonly Partial<TaskCategory>[] | null | und
   return { categories, taskResultCount: task, one_vote_against: veto }
 }
 
-export const isOnSite = (task: Partial<Task>) => text(task.task_type) === '巡检'
-export const isSelfCheck = (task: Partial<Task>) => text(task.task_type) === '自检'
+const isOnSite = (task: Partial<Task>) => text(task.task_type) === '巡检'
+const isSelfCheck = (task: Partial<Task>) => text(task.task_type) === '自检'
 export const isFinished = (task: Partial<Task>) => text(task.task_stat) === '50'
 
 /** The tab a report opens on: the abnormal items of a finished on-site inspection, the failed review items of a finished self-inspection, else all. */
@@ -148,13 +148,13 @@ export interface LegendEntry {
   name: string
 }
 
-export const GRAPH: readonly LegendEntry[] = Object.freeze([
+const GRAPH: readonly LegendEntry[] = Object.freeze([
   { color: '#67c23a', key: '100', name: '正常' },
   { color: '#f56c6c', key: '99', name: '异常' },
   { color: '#909399', key: '10', name: '不适用' },
 ])
 
-export const GRAPH_SELF: readonly LegendEntry[] = Object.freeze([
+const GRAPH_SELF: readonly LegendEntry[] = Object.freeze([
   { color: '#67c23a', key: 'CHECK100', name: CHECK_STAT_TEXT['100'] },
   { color: '#f56c6c', key: 'CHECK99', name: CHECK_STAT_TEXT['99'] },
 ])

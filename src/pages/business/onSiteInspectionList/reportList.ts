@@ -28,8 +28,8 @@ import type { RoutePath } from '@/config/routes'
 
 export type ReportVariant = 'onSite' | 'self' | 'rectification'
 
-export const REPORT_PAGE_SIZE = 10
-export const FINISHED = '50'
+const REPORT_PAGE_SIZE = 10
+const FINISHED = '50'
 export const ONSITE_DETAIL_ROUTE = '/pages/business/onSiteInspectionDetail/onSiteInspectionDetail'
 export const RECTIFICATION_DETAIL_ROUTE = '/pages/cruise/taskRectification/rectificationDetail'
 
@@ -68,7 +68,7 @@ export const REPORT_VARIANTS: Readonly<Record<ReportVariant, VariantDef>> = Obje
 })
 
 /** The drawer record a list starts with: its keys choose the drawer's sections. */
-export function initialReportFilter(variant: ReportVariant): TaskFilter {
+function initialReportFilter(variant: ReportVariant): TaskFilter {
   if (variant === 'onSite') {
     return {
       from: '',
@@ -96,7 +96,7 @@ export function initialReportFilter(variant: ReportVariant): TaskFilter {
 }
 
 /** The score range as two whole scores from 0 up, or null while it is the full 0 to 100. */
-export function scoreBounds(filter: TaskFilter): { start: number; end: number } | null {
+function scoreBounds(filter: TaskFilter): { start: number; end: number } | null {
   const r = filter.result_score
   if (!r) return null
   const start = Math.trunc(Number(r.start))
@@ -107,7 +107,7 @@ export function scoreBounds(filter: TaskFilter): { start: number; end: number } 
 }
 
 /** The criteria of a report list request, in the backend's order. */
-export function reportCriteria(variant: ReportVariant, f: TaskFilter, searchInput: string): QueryFilter[] {
+function reportCriteria(variant: ReportVariant, f: TaskFilter, searchInput: string): QueryFilter[] {
   const def = REPORT_VARIANTS[variant]
   const withChecker = variant !== 'onSite'
   const list: QueryFilter[] = []
@@ -164,7 +164,7 @@ export function finishedListKeys(f: TaskFilter, searchInput: string, withCheckDa
 }
 
 /** The whole `QueryTasks` request of one page (the status criterion is added by `QueryTasks`). */
-export function buildReportQuery(variant: ReportVariant, page: number, f: TaskFilter, searchInput: string): TaskListQuery {
+function buildReportQuery(variant: ReportVariant, page: number, f: TaskFilter, searchInput: string): TaskListQuery {
   const def = REPORT_VARIANTS[variant]
   return {
     current_page: page,

@@ -13,7 +13,7 @@ export const STORE_DETAIL_ROUTE = '/pages/business/storeDetail/storeDetail'
 export const STORE_LIST_ROUTE = '/pages/business/storeList/storeList'
 export const USER_INFO_ROUTE = '/pages/frame/user/userSelfInfo'
 export const STORE_PAGE_SIZE = 10
-export const REPORT_TYPES = '巡检,自检,整改'
+const REPORT_TYPES = '巡检,自检,整改'
 const KNOWN_TYPES = ['巡检', '自检', '整改', '协同']
 
 export type StoreTab = 'info' | 'staff' | 'report'
@@ -46,7 +46,7 @@ function typeChoice(f: TaskFilter): string {
   return t !== '' && t.split(',').every((x) => KNOWN_TYPES.includes(x)) ? t : ''
 }
 
-export function storeReportCriteria(departmentId: string, f: TaskFilter): QueryFilter[] {
+function storeReportCriteria(departmentId: string, f: TaskFilter): QueryFilter[] {
   const list: QueryFilter[] = []
   const types = typeChoice(f)
   if (types) list.push(filter('task_type', FIELD_LOGIC.IN, types, FIELD_TYPE.TEXT))

@@ -11,12 +11,12 @@ import { errorMessage } from '@/common/text'
 import { HAND_OVER, usePagedList, type PageAnswer } from '@/composables'
 
 export const STORE_PAGE_SIZE = 10
-export const STORE_ORDER_BY_DISTANCE = 'distance asc'
+const STORE_ORDER_BY_DISTANCE = 'distance asc'
 /** The departments the caller manages; the backend puts their ids in for the placeholder. */
 export const MANAGED_DEPARTMENTS_FIELD = '(com_department.id in ({{.department_ids}})) and 1'
 /** Matches when the store's name or its code contains the value. */
 export const STORE_SEARCH_FIELD = "concat_ws(',', com_department.name, com_department.code)"
-export const STORE_LIST_FAILED_TEXT = '查询店铺列表异常，请稍后再试'
+const STORE_LIST_FAILED_TEXT = '查询店铺列表异常，请稍后再试'
 export const LOCATION_FAILED_TEXT = '定位失败, 请检查网络和定位是否开启！'
 /** Hand-over of the chosen store to the screen that opened the picker: the row's JSON text. */
 export const CALLBACK_STORE_INFO = HAND_OVER.STORE_INFO
@@ -37,7 +37,7 @@ export function readSwitch(value: string | undefined, dflt: number): number {
   return Number(value) === 1 ? 1 : 0
 }
 
-export function storeCriteria(sw: StoreSwitches, searchInput: string): QueryFilter[] {
+function storeCriteria(sw: StoreSwitches, searchInput: string): QueryFilter[] {
   const list: QueryFilter[] = []
   if (sw.is_shop === 1) list.push(filter('com_department.dept_type', FIELD_LOGIC.EQUAL, quoted('门店'), FIELD_TYPE.TEXT))
   if (sw.dept_options === 1) list.push(filter('com_department.dept_options', FIELD_LOGIC.CONTAINS, '签到', FIELD_TYPE.TEXT))

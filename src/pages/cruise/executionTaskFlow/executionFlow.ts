@@ -8,7 +8,7 @@ import store from '@/common/storage'
 import { text } from '@/common/text'
 import type { RoutePath } from '@/config/routes'
 
-export const EXECUTION_FLOW_ROUTE = '/pages/cruise/executionTaskFlow/executionTaskFlow'
+const EXECUTION_FLOW_ROUTE = '/pages/cruise/executionTaskFlow/executionTaskFlow'
 export const SIGN_IN_ROUTE = '/pages/frame/sign-in/sign-in'
 export const HOME_ROUTE = '/pages/home/index'
 

@@ -32,13 +32,12 @@ import { BRAND_COLOR } from '@/styles/theme'
 
 export type { TaskRow }
 
-export const TASK_LIST_PAGE_SIZE = 10
+const TASK_LIST_PAGE_SIZE = 10
 export const TASK_LIST_ROUTE = '/pages/cruise/taskList/taskList'
-export const TASK_CHECK_LIST_ROUTE = '/pages/cruise/taskCheckList/taskCheckList'
 export const HOME_ROUTE = '/pages/home/index'
-export const OVERDUE_SETTING = '是否允许执行逾期任务'
+const OVERDUE_SETTING = '是否允许执行逾期任务'
 /** Shown when a failed list request carries no message of its own. */
-export const LIST_FAILED_TEXT = '查询任务列表失败'
+const LIST_FAILED_TEXT = '查询任务列表失败'
 
 /** "taskList": the general list; "checkList": the review-first list of tasks to check. */
 export type ListVariant = 'taskList' | 'checkList'
@@ -82,7 +81,7 @@ export interface RouteFilter {
  * Applies the route keys (each only when present and non-empty) to the list's record. Values that
  * go into criteria must be known codes or whole decimal ids.
  */
-export function readRouteKeys(query: Record<string, string>, variant: ListVariant, base: TaskFilter): RouteFilter {
+function readRouteKeys(query: Record<string, string>, variant: ListVariant, base: TaskFilter): RouteFilter {
   const f: TaskFilter = { ...base }
   let searchInput = ''
   let invalid = ''
@@ -112,7 +111,7 @@ export interface QueryInput {
 }
 
 /** The criteria of a list request, in the backend's order. */
-export function taskCriteria(input: QueryInput): QueryFilter[] {
+function taskCriteria(input: QueryInput): QueryFilter[] {
   const f = input.filter
   const list: QueryFilter[] = []
   if (input.searchInput !== '') list.push(taskSearchFilter(input.searchInput))
@@ -135,7 +134,7 @@ export function taskCriteria(input: QueryInput): QueryFilter[] {
 }
 
 /** The whole `QueryTasks` request of one page (the status criterion is added by `QueryTasks`). */
-export function buildTaskQuery(input: QueryInput): TaskListQuery {
+function buildTaskQuery(input: QueryInput): TaskListQuery {
   const f = input.filter
   const q: TaskListQuery = { current_page: input.page, page_size: TASK_LIST_PAGE_SIZE }
   if (input.searchInput === '' && f.from !== '5') {
@@ -174,7 +173,7 @@ export interface ButtonLook {
   borderColor: string
 }
 
-export const LOOK_COLORS = Object.freeze({ GREEN: '#18b566', RED: '#fa3534', BRAND: BRAND_COLOR, WHITE: '#ffffff' })
+const LOOK_COLORS = Object.freeze({ GREEN: '#18b566', RED: '#fa3534', BRAND: BRAND_COLOR, WHITE: '#ffffff' })
 
 const C = LOOK_COLORS
 const LOOKS: Readonly<Record<ActionLook, ButtonLook>> = Object.freeze({

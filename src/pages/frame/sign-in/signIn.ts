@@ -37,7 +37,7 @@ export const PAGE_STATUS = Object.freeze({
 })
 export type PageStatus = (typeof PAGE_STATUS)[keyof typeof PAGE_STATUS]
 
-export const SIGN_TYPE = Object.freeze({
+const SIGN_TYPE = Object.freeze({
   OFFICE: '总部或办公室',
   MY_STORE: '我管理的门店',
   OTHER_STORE: '其他门店',

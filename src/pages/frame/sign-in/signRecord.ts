@@ -7,7 +7,7 @@ import { getWeek } from '@/common/timelib'
 import { text } from '@/common/text'
 
 export const PAGE_SIZE = '10'
-export const ORDER_NEWEST = 'coo_user_sign.id desc'
+const ORDER_NEWEST = 'coo_user_sign.id desc'
 export const DAY_FORMAT = 'YYYY-MM-DD'
 export const TIME_FORMAT = 'YYYY-MM-DD HH:mm'
 export const EMPTY_TEXT = '暂无内容'

@@ -9,7 +9,7 @@ import { saveUserInfo, type UserInfo } from '@/common/session'
 import { isSessionError, text } from '@/common/text'
 import { showToast } from '@/common/util'
 
-export const AVATAR_OWNER = { business_name: 'frame_user', business_type: '结果' } as const
+const AVATAR_OWNER = { business_name: 'frame_user', business_type: '结果' } as const
 
 /** The id of the user's current avatar record, '' when there is none. Toasts a failure. */
 export async function currentAvatarId(userId: string): Promise<string> {

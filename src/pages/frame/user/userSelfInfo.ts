@@ -8,9 +8,9 @@ import { QueryReports, ShowReportList, type AnyRecord, type UserRecord } from '@
 import { filter, FIELD_LOGIC, FIELD_TYPE, inList, quoted, type QueryFilter } from '@/api/listQuery'
 import { text } from '@/common/text'
 
-export const SUPERVISOR_REPORT = '督导绩效'
-export const STORE_MANAGER_REPORT = '店长绩效'
-export const ALL_TIME: [string, string] = ['0', '9999999999']
+const SUPERVISOR_REPORT = '督导绩效'
+const STORE_MANAGER_REPORT = '店长绩效'
+const ALL_TIME: [string, string] = ['0', '9999999999']
 
 export type KpiRow = Record<string, unknown>
 
@@ -30,7 +30,7 @@ export function laidOver(record: UserRecord): AnyRecord {
 }
 
 /** The seven-day period: 00:00 seven days before today to 00:00 of yesterday (unix seconds as text). */
-export function lastSevenDays(now: dayjs.Dayjs = dayjs()): [string, string] {
+function lastSevenDays(now: dayjs.Dayjs = dayjs()): [string, string] {
   const today = now.startOf('day')
   return [String(today.subtract(7, 'day').unix()), String(today.subtract(1, 'day').unix())]
 }
@@ -82,7 +82,7 @@ function reportQuery(name: string) {
  * One period's request for one user. The user criterion is an exact match on the login name, so a
  * name contained in another's never shows that other user's figures.
  */
-export function kpiQuery(reportId: string, [start, end]: [string, string], userName: string) {
+function kpiQuery(reportId: string, [start, end]: [string, string], userName: string) {
   const bound = (field_name: string, field_logic: string, value: string): QueryFilter => ({ field_name, field_type: FIELD_TYPE.NUMBER, field_logic, value })
   return {
     current_page: '1',
@@ -98,7 +98,7 @@ export function kpiQuery(reportId: string, [start, end]: [string, string], userN
 }
 
 /** A result row with, beside each key, the key without its five-character order prefix. */
-export function withTitles(row: KpiRow): KpiRow {
+function withTitles(row: KpiRow): KpiRow {
   const out: KpiRow = { ...row }
   for (const [k, v] of Object.entries(row)) out[k.slice(5, 1005)] = v
   return out
@@ -147,7 +147,7 @@ export async function loadKpis(userName: string, state: KpiState, now: dayjs.Day
   }
 }
 
-export const SUPERVISOR_TABLE: Array<[string, string]> = [
+const SUPERVISOR_TABLE: Array<[string, string]> = [
   ['巡检次数', '巡检次数'],
   ['巡检平均分', '平均巡检得分'],
   ['巡检问题数', '巡检问题数'],
@@ -155,7 +155,7 @@ export const SUPERVISOR_TABLE: Array<[string, string]> = [
   ['自检审核数', '自检审核数'],
   ['整改审核数', '整改审核数'],
 ]
-export const STORE_MANAGER_TABLE: Array<[string, string]> = [
+const STORE_MANAGER_TABLE: Array<[string, string]> = [
   ['巡检问题数', '巡检问题数'],
   ['优秀案例数', '优秀案例数'],
   ['自检次数', '自检次数'],

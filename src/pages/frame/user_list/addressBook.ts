@@ -6,7 +6,7 @@
 import type { ListQuery, QueryFilter } from '@/api/listQuery'
 import { textSearch } from '@/api/listQuery'
 
-export const ADDRESS_BOOK_PAGE_SIZE = 10
+const ADDRESS_BOOK_PAGE_SIZE = 10
 /** Stands for `com_user.id` and `com_user.nick_name`: a user matches when either contains the text. */
 export const ADDRESS_BOOK_SEARCH_FIELD = "concat_ws(',', com_user.id, com_user.nick_name)"
 

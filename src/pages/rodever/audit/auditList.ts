@@ -23,7 +23,7 @@ export type AuditFilterKey = keyof AuditFilter
 export type AuditTextKey = 'creator_name' | 'updater_name'
 export type AuditDateKey = 'create_time' | 'update_time'
 
-export const AUDIT_FILTER_KEYS: readonly AuditFilterKey[] = Object.freeze(['audit_status', 'creator_name', 'updater_name', 'create_time', 'update_time'])
+const AUDIT_FILTER_KEYS: readonly AuditFilterKey[] = Object.freeze(['audit_status', 'creator_name', 'updater_name', 'create_time', 'update_time'])
 
 export const AUDIT_SECTION_TITLES: Readonly<Record<AuditFilterKey, string>> = Object.freeze({
   audit_status: '审核状态',

@@ -96,7 +96,7 @@ const ONLY_EXISTING: readonly string[] = [
 const NOT_BASE: readonly string[] = [SYSTEM_CATEGORY.RODEVER_SHOP_REPORT, SYSTEM_CATEGORY.RODEVER_SHOP_SIMILAR]
 
 /** Whether a category's name allows it for the shop's status. */
-export function categoryAllowed(name: unknown, shopStatus: unknown): boolean {
+function categoryAllowed(name: unknown, shopStatus: unknown): boolean {
   const n = text(name)
   const s = text(shopStatus)
   if (ONLY_EXISTING.includes(n)) return s === SHOP_STATUS.EXIST
@@ -112,7 +112,7 @@ export interface DetailCategory extends PreparedTemplateCategory {
 }
 
 /** The screen's own categories of an existing shop, when the template lacks them and the user may see them. */
-export function ownCategories(shop: Shop, fromTemplate: readonly string[]): DetailCategory[] {
+function ownCategories(shop: Shop, fromTemplate: readonly string[]): DetailCategory[] {
   if (text(shop.shop_status) !== SHOP_STATUS.EXIST) return []
   const own = (id: string, display_name: string, name: string): DetailCategory => ({
     id, display_name, name, fields: [], is_system: '1', status: '100', template_id: text(shop.src_template_id),

@@ -26,7 +26,7 @@ export interface VersionCategory extends PreparedTemplateCategory {
  * The categories a version shows: never the versions section itself; in each, the fields of the
  * statuses up to the frozen status; a category stays when a field is left in it or it is built in.
  */
-export function versionCategories(categories: readonly PreparedTemplateCategory[], frozenStatus: unknown): VersionCategory[] {
+function versionCategories(categories: readonly PreparedTemplateCategory[], frozenStatus: unknown): VersionCategory[] {
   const status = wholeNumber(frozenStatus)
   const out: VersionCategory[] = []
   for (const c of categories) {

@@ -73,7 +73,7 @@ const list = (field: ListField, filters: ReportCriterion[] = [], period: ReportD
 const followUp = (period: ReportDef['period'] = 'switch'): ReportDef => ({ target: { kind: 'none' }, filters: [], period })
 
 /** The reports of the category, by exact name. */
-export const DEVELOP_REPORTS: Readonly<Record<string, ReportDef>> = {
+const DEVELOP_REPORTS: Readonly<Record<string, ReportDef>> = {
   '20.店铺_栏目1_基盘数': first('shop_category1_list'),
   '20.店铺_栏目2_新增机会点数': first('shop_category2_list'),
   '20.店铺_栏目3_有效机会点数': first('shop_category3_list'),

@@ -1,12 +1,11 @@
 /**
  * The rules of the operations dashboard (运营管理): its reports and blocks, its two periods, the
  * switch defaults, and the small computations its blocks draw (colours, shares, pass rates, changes,
- * bars, units, the seven-day trend) and the chart options of its line and ring charts.
+ * bars, units, the seven-day trend).
  */
 import dayjs from 'dayjs'
 import { now } from '@/common/timelib'
 import { todayLine } from '@/components/workbench/format'
-import type { CanvasChartConfig } from '@/components/canvas-chart/chartOptions'
 import { orderKey, type Period, type ReportRow, type SwitchOption } from './reportFeed'
 
 export type DateSwitch = 'today' | 'week'
@@ -45,7 +44,7 @@ export const R = Object.freeze({
   ONLINE_STORES: '4.线上销售_栏目3_销售情况',
 } as const)
 
-export const CHANNELS = ['商城销售', '三方销售', '会员销售'] as const
+const CHANNELS = ['商城销售', '三方销售', '会员销售'] as const
 export const trendName = (channel: string) => R.ONLINE_TREND + '_' + channel
 export const channelTableName = (channel: string) => R.ONLINE_STORES + '_' + channel
 
@@ -240,60 +239,4 @@ export function calcLine(rows: readonly ReportRow[], at: number = now()): Report
 /** Trend rows in date order ("MM-DD" labels compare as text). */
 export function byDate(rows: readonly ReportRow[]): ReportRow[] {
   return [...rows].sort((a, b) => String(a['日期']).localeCompare(String(b['日期'])))
-}
-
-// --- charts --------------------------------------------------------------------------------------
-
-/** One bounds pass: widen to the amounts, then 5 % margin each way, rounded half up. */
-function boundsPass(rows: readonly ReportRow[], start: { max: number; min: number }): { max: number; min: number } {
-  let { max, min } = start
-  for (const r of rows) {
-    const n = parseFloat(String(r['销售额']))
-    if (Number.isNaN(n)) continue
-    if (n > max) max = n
-    if (n < min) min = n
-  }
-  return { max: Math.round(1.05 * max), min: Math.round(0.95 * min) }
-}
-
-/** The y-axis bounds of a sales line: the pass runs twice, the second from the first's result. */
-export function lineBounds(rows: readonly ReportRow[]): { max: number; min: number } {
-  return boundsPass(rows, boundsPass(rows, { max: 0, min: 99999999999 }))
-}
-
-/** The options of a sales line chart (curved, "销售额" in "#fe8a45", y labels like "150元"). */
-export function lineChartConfig(rows: readonly ReportRow[]): CanvasChartConfig {
-  const { min, max } = lineBounds(rows)
-  return {
-    type: 'line',
-    categories: rows.map((r) => String(r['日期'] ?? '')),
-    series: [{ name: '销售额', color: '#fe8a45', data: rows.map((r) => parseFloat(String(r['销售额'])) || 0) }],
-    fontSize: 12,
-    legend: true,
-    dataLabel: false,
-    background: '#FFFFFF',
-    animation: true,
-    height: 240,
-    yAxis: { min, max, format: (v) => Number(v).toFixed(0) + '元' },
-    extra: { line: { type: 'curve' } },
-  }
-}
-
-/** The options of a ring chart: one segment per row in its colour, the score and the caption in the middle. */
-export function ringChartConfig(score: unknown, caption: string, rows: readonly ReportRow[]): CanvasChartConfig {
-  return {
-    type: 'ring',
-    series: rows.map((r) => ({
-      name: String(r['项目名称'] ?? ''),
-      data: parseInt(String(r['项目数量'] ?? ''), 10) || 0,
-      color: r.color ? String(r.color) : undefined,
-    })),
-    fontSize: 11,
-    legend: false,
-    dataLabel: false,
-    background: '#FFFFFF',
-    animation: true,
-    height: 220,
-    extra: { ring: { ringWidth: 30, centerText: (score === null || score === undefined ? '' : String(score)) + '\n' + caption } },
-  }
 }

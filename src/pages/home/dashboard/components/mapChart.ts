@@ -200,7 +200,7 @@ export class MapDrawing {
   }
 }
 
-export const MAP_COLORS = ['#CCE8E8', '#99D1D1', '#66BABA', '#33A3A3', BRAND_COLOR]
+const MAP_COLORS = ['#CCE8E8', '#99D1D1', '#66BABA', '#33A3A3', BRAND_COLOR]
 
 /** A region's label: its first two characters, three for the two provinces whose names need them. */
 export function regionLabel(name: string): string {

@@ -24,11 +24,11 @@ export const DASHBOARD_CATEGORY = Object.freeze({
 export type DashboardCategory = (typeof DASHBOARD_CATEGORY)[keyof typeof DASHBOARD_CATEGORY]
 
 /** Rows per page that bring every row of a report in one reply (operations dashboard). */
-export const ALL_ROWS = '9999999'
+const ALL_ROWS = '9999999'
 /** The same for the site-development dashboard and the map chart. */
 export const ALL_ROWS_DEVELOP = '999999'
 /** Reports of a category beyond this many are never loaded. */
-export const CATALOGUE_SIZE = '100'
+const CATALOGUE_SIZE = '100'
 
 export const LOADING_TEXT = '数据加载中'
 
@@ -49,7 +49,7 @@ function failed(prefix: string, err: unknown): null {
 }
 
 /** The catalogue request of a dashboard category. */
-export function catalogueQuery(category: DashboardCategory) {
+function catalogueQuery(category: DashboardCategory) {
   return {
     current_page: '1',
     page_size: CATALOGUE_SIZE,
@@ -74,7 +74,7 @@ export function findReportIdByName(src: readonly EngReportConf[], name: string):
 }
 
 /** The period as the two placeholder criteria of a report's own query. */
-export function periodFilters(p: Period): ReportCriterion[] {
+function periodFilters(p: Period): ReportCriterion[] {
   return [
     { field_name: '{{.start_date}}', field_type: '100', field_logic: '201', value: p.startDate },
     { field_name: '{{.end_date}}', field_type: '100', field_logic: '301', value: p.endDate },

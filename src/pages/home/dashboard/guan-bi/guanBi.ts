@@ -7,12 +7,12 @@ import { rsa } from '@/platform/rsa'
 
 export const BI_NOT_CONFIGURED = 'BI看板未配置，请联系管理员'
 
-export function tokenRecord(userId: string): { domainId: string; externalUserId: string } {
+function tokenRecord(userId: string): { domainId: string; externalUserId: string } {
   return { domainId: 'guanbi', externalUserId: 'pellora' + userId }
 }
 
 /** Two lower-case hex digits per character of the (ASCII) text. */
-export function hexOfText(s: string): string {
+function hexOfText(s: string): string {
   let out = ''
   for (let i = 0; i < s.length; i++) out += s.charCodeAt(i).toString(16).padStart(2, '0')
   return out

@@ -1,0 +1,217 @@
+/**
+ * The address-change audit: loading one audit with the photos of the sign-in that proposed it, the
+ * reviewer's decision, and after a pass the move of the department's expansion shop to the
+ * proposed position with its divisions.
+ *
+ * A decision whose answer left the outcome unknown is looked up before it is sent again, so a retry
+ * never decides twice. A pass whose shop move failed says which step failed and keeps that move to
+ * be tried again on its own; the decision itself is never sent again.
+ */
+import { reactive } from 'vue'
+import { EditAuditStatus, FindChinaDivision, FindCooUserSignAuditById, FindDepartmentById, Signs } from '@/api/frame'
+import type { ChinaDivision, DepartmentRecord } from '@/api/frameTypes'
+import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId } from '@/api/listQuery'
+import { EditShopLocation, FindShopById, type EditShopLocationRequest } from '@/api/rodever/shop'
+import { AUDIT_STATUS } from '@/common/constants'
+import { getAddressName } from '@/common/gislib/gislib'
+import { logger } from '@/common/logger'
+import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { hideLoading, showLoading, showToast } from '@/common/util'
+import { addressText } from '@/pages/frame/sign-in/signIn'
+
+export const PASS = 100
+export const RETURN = 99
+export type Decision = typeof PASS | typeof RETURN
+
+const DECIDED_TEXT = '审核成功'
+const PARAM_ERROR = '参数错误'
+
+export type SignAudit = Record<string, unknown> & { sign_in_img?: string }
+
+/** The steps of the shop move after a pass, by the name a failure message gives. */
+const MOVE_STEPS = Object.freeze({
+  department: '查询部门',
+  shop: '查询店铺',
+  division: '查询行政区划',
+  write: '更新店铺地址',
+})
+type MoveStep = keyof typeof MOVE_STEPS
+
+class MoveError extends Error {
+  constructor(
+    readonly step: MoveStep,
+    readonly cause: unknown,
+  ) {
+    super(errorDetail(cause))
+  }
+}
+
+/** The text of a pass whose shop move failed at `step`. */
+function moveFailedText(step: MoveStep, cause: unknown): string {
+  return `审核已通过，但${MOVE_STEPS[step]}失败：${errorMessage(cause)}`
+}
+
+/** The shop's new position, address and divisions: entry 1 province, 2 city, 3 district, 4 street. */
+export function shopLocationRequest(shopId: string, audit: SignAudit, divisions: ChinaDivision[] | null | undefined): EditShopLocationRequest {
+  const req: EditShopLocationRequest = { id: shopId, lat: text(audit.shop_lat), lng: text(audit.shop_lng), location: text(audit.shop_location) }
+  if (!Array.isArray(divisions)) return req
+  const levels: Array<[number, 'province' | 'city' | 'area' | 'street']> = [[1, 'province'], [2, 'city'], [3, 'area'], [4, 'street']]
+  for (const [i, name] of levels) {
+    const d = divisions[i]
+    req[`${name}_code`] = text(d?.code)
+    req[name] = text(d?.name)
+  }
+  return req
+}
+
+async function step<T>(name: MoveStep, work: () => Promise<T>): Promise<T> {
+  try {
+    return await work()
+  } catch (err) {
+    throw new MoveError(name, err)
+  }
+}
+
+/**
+ * Moves the department's expansion shop to the audit's position. Answers false when there is
+ * nothing to move (no shop, or the shop is not found); throws a `MoveError` naming the failed step.
+ */
+export async function headleEditShopLocation(audit: SignAudit): Promise<boolean> {
+  const deptId = text(audit.shop_id)
+  if (!isDecimalId(deptId)) return false
+  const dept = ((await step('department', () => FindDepartmentById({ id: deptId }))) ?? {}) as DepartmentRecord
+  const shopId = text(dept.shop_id)
+  if (!isDecimalId(shopId) || shopId === '0') return false
+  const shop = await step('shop', () => FindShopById({ id: shopId }))
+  if (!text(shop?.id)) return false
+  const lat = Number(text(audit.shop_lat) || NaN)
+  const lng = Number(text(audit.shop_lng) || NaN)
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new MoveError('write', new Error('变更后的位置无效'))
+  // A failed lookup leaves the street and district empty; the move goes on all the same.
+  const addr = await getAddressName({ latitude: lat, longitude: lng })
+  const divisions = await step('division', () => FindChinaDivision({ name: addressText(addr.street), code: addressText(addr.area_code), lat, lng }))
+  await step('write', () => EditShopLocation(shopLocationRequest(shopId, audit, divisions?.list)))
+  return true
+}
+
+export function useSignAudit() {
+  const state = reactive({
+    audit: {} as SignAudit,
+    isEdit: false,
+    loaded: false,
+    /** a pass whose shop move is still to be done */
+    moveLeft: false,
+    busy: false,
+  })
+  /** the decision whose answer was lost: looked up before anything is sent again */
+  let unsure: Decision | null = null
+
+  async function load(auditId: string): Promise<void> {
+    if (!isDecimalId(auditId)) {
+      void showToast(PARAM_ERROR)
+      return
+    }
+    let audit: SignAudit
+    try {
+      audit = ((await FindCooUserSignAuditById({ id: auditId })) ?? {}) as SignAudit
+    } catch (err) {
+      logger.warn('FindCooUserSignAuditById Error：' + errorDetail(err))
+      if (!isSessionError(err)) void showToast(errorMessage(err))
+      return
+    }
+    if (!text(audit.id)) return
+    state.isEdit = text(audit.audit_status) === AUDIT_STATUS.ING
+    const signId = text(audit.user_sign_id)
+    if (isDecimalId(signId)) {
+      try {
+        const reply = await Signs({ filters: [filter('coo_user_sign.id', FIELD_LOGIC.EQUAL, signId, FIELD_TYPE.NUMBER)] })
+        const first = reply?.list?.[0]
+        if (first) audit.sign_in_img = text(first.sign_in_img)
+      } catch (err) {
+        logger.warn('查询提报签到失败：' + errorDetail(err))
+      }
+    }
+    state.audit = audit
+    state.loaded = true
+  }
+
+  /** Whether `decision` has been recorded on the backend (after an answer that was lost). */
+  async function landed(decision: Decision): Promise<boolean> {
+    const now = ((await FindCooUserSignAuditById({ id: text(state.audit.id) })) ?? {}) as SignAudit
+    const status = text(now.audit_status)
+    if (status === String(decision)) return true
+    if (status && status !== AUDIT_STATUS.ING) throw new Error('该地址变更已审核')
+    return false
+  }
+
+  /** Sends the decision unless an earlier one whose answer was lost has landed; answers the recorded one. */
+  async function sendDecision(decision: Decision): Promise<Decision> {
+    if (unsure !== null) {
+      const earlier = unsure
+      if (await landed(earlier)) {
+        unsure = null
+        return earlier
+      }
+      unsure = null
+    }
+    try {
+      await EditAuditStatus({ id: text(state.audit.id), audit_status: decision, checker_summary: text(state.audit.checker_summary) })
+    } catch (err) {
+      if (isOutcomeUnknown(err)) unsure = decision
+      throw err
+    }
+    return decision
+  }
+
+  /** The shop move after a pass; answers the message to show. */
+  async function move(): Promise<string> {
+    try {
+      await headleEditShopLocation(state.audit)
+      state.moveLeft = false
+      return DECIDED_TEXT
+    } catch (err) {
+      logger.log('EditAuditStatus headleEditShopLocation Error：' + errorDetail(err))
+      state.moveLeft = true
+      if (err instanceof MoveError) return isSessionError(err.cause) ? '' : moveFailedText(err.step, err.cause)
+      return moveFailedText('write', err)
+    }
+  }
+
+  async function decide(decision: Decision): Promise<void> {
+    if (state.busy || !state.isEdit) return
+    state.busy = true
+    showLoading()
+    try {
+      let recorded: Decision
+      try {
+        recorded = await sendDecision(decision)
+      } catch (err) {
+        if (!isSessionError(err)) void showToast(errorMessage(err))
+        return
+      }
+      state.isEdit = false
+      state.audit.audit_status = String(recorded)
+      const message = recorded === PASS ? await move() : DECIDED_TEXT
+      if (message) void showToast(message)
+    } finally {
+      state.busy = false
+      hideLoading()
+    }
+  }
+
+  /** Tries the shop move of a recorded pass again. */
+  async function retryMove(): Promise<void> {
+    if (state.busy || !state.moveLeft) return
+    state.busy = true
+    showLoading()
+    try {
+      const message = await move()
+      if (message) void showToast(message)
+    } finally {
+      state.busy = false
+      hideLoading()
+    }
+  }
+
+  return { state, load, decide, retryMove }
+}

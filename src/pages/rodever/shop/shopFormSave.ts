@@ -1,0 +1,157 @@
+/**
+ * The saves of the shop form. A new shop is created once: when the reply of the create was lost,
+ * the shop made since the attempt began is looked up before anything is sent again, and a retry
+ * after an unknown outcome looks first. Once the shop exists (or an edit landed), the later steps
+ * (points of interest, media, similar shops, the first version) each run to their end; a step that
+ * fails is reported, and the save still counts as done so that the detail opens and no second shop
+ * or version can be made.
+ */
+import {
+  ALL_SHOP_STATUSES,
+  CreateShop,
+  CreateShopSimilar,
+  CreateShopVersion,
+  FindShopById,
+  FindShops,
+  FrameMediaUpdateStatusByBusiness,
+  RodeverFindCategoryFieldByID,
+  RodeverShopEdit,
+  RodeverShopPoiEdit,
+  type Shop,
+  type ShopPoi,
+} from '@/api/rodever'
+import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted, type QueryFilter } from '@/api/listQuery'
+import { SHOP_STATUS } from '@/common/constants'
+import { logger } from '@/common/logger'
+import { errorDetail, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { calcSimilar } from '@/components/shop-similar/similar'
+
+/** What a new shop's save remembers between attempts. */
+export interface CreateAttempt {
+  /** unix seconds when an attempt whose outcome is unknown began; 0 when none */
+  unknownSince: number
+}
+
+export interface SaveInput {
+  /** the record to send */
+  record: Shop
+  /** the shop's values as the form holds them now, for the similarity rules */
+  values: Record<string, unknown>
+  /** media ids to confirm and to release */
+  addIds: readonly string[]
+  delIds: readonly string[]
+}
+
+export interface SaveOutcome {
+  shopId: string
+  /** the later steps that failed, each "what: why" */
+  problems: string[]
+}
+
+const nowSeconds = () => Math.floor(Date.now() / 1000)
+
+/** A failure that has no id where one is needed. */
+class MissingIdError extends Error {
+  constructor() {
+    super('店铺id为空')
+    this.name = 'MissingIdError'
+  }
+}
+
+/** The newest shop the user created since `since` with this record's name, if there is one. */
+async function createdSince(record: Shop, since: number): Promise<Shop | null> {
+  const filters: QueryFilter[] = [filter('shop.create_time', FIELD_LOGIC.AT_LEAST, String(since), FIELD_TYPE.TIME)]
+  const name = text(record.name)
+  if (name !== '' && !name.includes("'")) filters.push(filter('shop.name', FIELD_LOGIC.EQUAL, quoted(name)))
+  const reply = await FindShops({ current_page: 1, page_size: 1, replace_order_by: 'shop.create_time desc', custom_filters: { custom_source: '10' }, filters })
+  const row = reply?.list?.[0]
+  return row && isDecimalId(text(row.id)) ? row : null
+}
+
+/** The shop as created: the create reply, or the shop found after a lost reply. */
+async function createOnce(record: Shop, attempt: CreateAttempt): Promise<Shop> {
+  if (attempt.unknownSince) {
+    const found = await createdSince(record, attempt.unknownSince)
+    if (found) return (await FindShopById({ id: text(found.id) }).catch(() => found)) ?? found
+  }
+  const since = nowSeconds() - 1
+  try {
+    const created = await CreateShop(record)
+    if (!isDecimalId(text(created?.id))) throw new MissingIdError()
+    return created
+  } catch (err) {
+    if (!isOutcomeUnknown(err) || err instanceof MissingIdError) throw err
+    attempt.unknownSince ||= since
+    const found = await createdSince(record, attempt.unknownSince).catch(() => null)
+    if (!found) throw err
+    return (await FindShopById({ id: text(found.id) }).catch(() => found)) ?? found
+  }
+}
+
+/** Runs one later step; a failure is logged and kept as a problem. */
+async function step(problems: string[], what: string, work: () => Promise<unknown>): Promise<void> {
+  try {
+    await work()
+  } catch (err) {
+    if (isSessionError(err)) {
+      problems.push(what)
+      return
+    }
+    logger.warn(`${what}：${errorDetail(err)}`)
+    problems.push(`${what}：${errorDetail(err) || '网络错误'}`)
+  }
+}
+
+async function confirmMedia(problems: string[], shopId: string, addIds: readonly string[], delIds: readonly string[]): Promise<void> {
+  const confirm = addIds.filter((id) => !delIds.includes(id))
+  if (confirm.length) {
+    await step(problems, '照片确认失败', () => FrameMediaUpdateStatusByBusiness({ ids: confirm.join(','), business_id: shopId, status: 100 }))
+  }
+  if (delIds.length) {
+    await step(problems, '照片释放失败', () => FrameMediaUpdateStatusByBusiness({ ids: delIds.join(','), business_id: shopId, status: 0 }))
+  }
+}
+
+async function storeSimilar(problems: string[], shopId: string, record: Shop, values: Record<string, unknown>): Promise<void> {
+  await step(problems, '相似店铺保存失败', async () => {
+    const list = await calcSimilar({ ...record, ...values, id: shopId })
+    if (list && list.length) await CreateShopSimilar({ src_shop_id: shopId, list })
+  })
+}
+
+/**
+ * Creates a new shop and runs its later steps: the points of its business circle, its media, its
+ * similar shops and, for a new opportunity point, its first version. Rejects only when the shop was
+ * not created.
+ */
+export async function createShop(input: SaveInput & { pois: readonly ShopPoi[] }, attempt: CreateAttempt): Promise<SaveOutcome> {
+  const created = await createOnce(input.record, attempt)
+  attempt.unknownSince = 0
+  const shopId = text(created.id)
+  const problems: string[] = []
+  if (input.pois.length) {
+    await step(problems, '周边配套保存失败', () => RodeverShopPoiEdit({ shop_id: shopId, pois: [...input.pois] }))
+  } else {
+    logger.log('保存shopPOI Error： 无poi数据')
+  }
+  await confirmMedia(problems, shopId, input.addIds, input.delIds)
+  await storeSimilar(problems, shopId, input.record, input.values)
+  if (text(input.record.shop_status) === SHOP_STATUS.OPPORTUNITY) {
+    await step(problems, '店铺报告生成失败', async () => {
+      const templateId = text(created.src_template_id) || text(input.record.src_template_id)
+      const categories = await RodeverFindCategoryFieldByID({ template_id: templateId, shop_status: ALL_SHOP_STATUSES })
+      await CreateShopVersion({ shop_id: shopId, shop_info: JSON.stringify(created), template_category: JSON.stringify(categories), is_system: 1 })
+    })
+  }
+  return { shopId, problems }
+}
+
+/** Saves an edited shop, then confirms its media and stores its similar shops. Rejects only when the edit failed. */
+export async function editShop(input: SaveInput): Promise<SaveOutcome> {
+  const reply = await RodeverShopEdit(input.record)
+  const shopId = isDecimalId(text(reply?.id)) ? text(reply.id) : text(input.record.id)
+  const problems: string[] = []
+  await confirmMedia(problems, shopId, input.addIds, input.delIds)
+  await storeSimilar(problems, shopId, input.record, input.values)
+  return { shopId, problems }
+}
