@@ -23,7 +23,7 @@ test('on-site inspection reports: the list, the finished report with its counter
   const row = list.getByTestId('report-row-3006')
   await expect(row.getByTestId('row-score')).toHaveText('得分：69')
   await expect(row.getByTestId('row-stat')).toHaveText('已完成')
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, 'records-onsite-list')
 
   // The score range filters on the backend: 70 to 100 leaves nothing.
@@ -62,7 +62,7 @@ test('on-site inspection reports: the list, the finished report with its counter
   await expect(mark.locator('.watermark-copy')).toHaveCount(30)
   await expect(mark.locator('.watermark-copy').first()).toHaveText('张巡检dmin')
   expect(await mark.evaluate((el) => getComputedStyle(el).pointerEvents)).toBe('none')
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, 'records-onsite-detail')
 
   // A tap on a tab under the watermark reaches the tab.

@@ -25,7 +25,7 @@ test('open a report, filter and order it, download it', async ({ page, errors })
   await openReportList(page)
   const list = top(page)
   await expect(list.getByTestId('report-item-9001')).toBeVisible()
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, 'reports-list')
 
   await list.getByTestId('report-item-9001').click()
@@ -33,7 +33,7 @@ test('open a report, filter and order it, download it', async ({ page, errors })
   const view = top(page)
   await expect(view.getByTestId('report-detail-title')).toHaveText('数据明细（45）')
   await expect(view.getByTestId('report-chip-今天')).toHaveClass(/active/)
-  await expect(page.locator('.van-toast--loading')).toBeHidden()
+  await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, 'reports-viewer')
 
   // Filter: today's inspections of one store, typed and confirmed with the keyboard.

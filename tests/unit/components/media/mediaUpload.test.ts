@@ -1,0 +1,246 @@
+import { existsSync, readFileSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import MediaUpload from '@/components/media/MediaUpload.vue'
+import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
+import { setSystemDriver, createFakeSystem } from '@/platform/system'
+import { setMediaPermissionDriver, ALBUM_PROMPT_IOS } from '@/components/media/permission'
+import type { MediaRecord } from '@/api/frameTypes'
+import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
+import { flush } from '../../helpers'
+import { fakeMedia, file, login } from '../../support/media'
+
+const MB = 1024 * 1024
+
+/** Feedback double that also keeps every loading title. */
+function recordFeedback() {
+  const fb = createFakeFeedback()
+  const titles: string[] = []
+  setFeedbackDriver({
+    ...fb.driver,
+    showLoading: (o) => {
+      titles.push(o.title ?? '')
+      fb.driver.showLoading(o)
+    },
+  })
+  return { ...fb.state, titles }
+}
+
+async function start(props: Record<string, unknown> = {}, sheet = 0) {
+  const p = await login()
+  const fb = recordFeedback()
+  const m = fakeMedia()
+  fb.sheetAnswers.push(sheet)
+  const w = mount(MediaUpload, { props: { business_name: 'cruise_task_item', business_type: '结果', business_id: '55', memo: '签到', lat: '31.1', lng: '121.2', location: '人民广场', ...props } })
+  return { p, fb, m, w }
+}
+
+async function choose(w: ReturnType<typeof mount>) {
+  await (w.vm as unknown as { choose: () => Promise<void> }).choose()
+  await flush()
+}
+
+const lists = (w: ReturnType<typeof mount>) => (w.emitted('change') ?? []).map((e) => e[0] as MediaRecord[])
+/** A listed record with only the fields a tile reads. */
+const rec = (id: string, url: string, type: string) => ({ id, url, type, business_name: 'cruise_task_item', business_type: '', business_id: 0, name: url })
+
+const toastTitles = (fb: { toasts: { title: string }[] }) => fb.toasts.map((t) => t.title)
+
+/** A file under public/ exists and is a PNG. */
+const shippedPng = (path: string) => existsSync('public' + path) && readFileSync('public' + path).subarray(1, 4).toString() === 'PNG'
+
+describe('ways of taking a file', () => {
+  it('"morvane" offers no video shooting; a cancelled sheet does nothing', async () => {
+    const { fb, m, w } = await start({}, -1)
+    await choose(w)
+    expect(fb.sheets[0].itemList).toEqual(['从相册选择图片', '拍摄照片', '从相册选择视频'])
+    expect(m.asked).toEqual([])
+    expect(fb.toasts).toEqual([])
+  })
+
+  it('a missing permission on the phone shows its prompt with one button and picks nothing', async () => {
+    const { fb, m, w } = await start()
+    setSystemDriver(createFakeSystem({ platform: 'ios' }).driver)
+    const asked: string[] = []
+    setMediaPermissionDriver({ granted: async (k) => k !== 'photos', request: async (k) => void asked.push(k), openAppSettings: () => asked.push('settings') })
+    await choose(w)
+    expect(fb.modals[0]).toMatchObject({ content: ALBUM_PROMPT_IOS, showCancel: false, confirmText: '去打开' })
+    expect(asked).toEqual(['photos', 'settings'])
+    expect(m.asked).toEqual([])
+    setMediaPermissionDriver({ granted: async () => true, request: async () => undefined, openAppSettings: () => undefined })
+  })
+})
+
+describe('counts and sizes', () => {
+  it('asks for at most the room left; a full list has no add tile', async () => {
+    const seven = Array.from({ length: 7 }, (_, i) => rec(String(i + 1), 'k' + i, 'image'))
+    const { m, w } = await start({ media_list: seven, max_count: 9 })
+    m.picks.push('cancel')
+    await choose(w)
+    expect(m.asked[0]).toMatchObject({ kind: 'image', source: 'album', count: 2 })
+    expect(w.find('[data-testid="media-add"]').exists()).toBe(true)
+    await w.setProps({ media_list: [...seven, ...seven.slice(0, 2)] })
+    expect(w.find('[data-testid="media-add"]').exists()).toBe(false)
+  })
+
+  it('files over 50 MiB are refused before any record; a batch with nothing left shows no success', async () => {
+    const { p, fb, m, w } = await start()
+    const before = p.backend.db.tables.media_library.length
+    // The second one cannot be re-encoded: its real size counts, not a made-up one.
+    m.compressFails.add(60 * MB)
+    m.picks.push([file('big1.jpg', 600 * MB), file('big2.jpg', 60 * MB)])
+    await choose(w)
+    expect(toastTitles(fb)).toEqual(['文件《big1.jpg》大小超过系统上传限制：50M', '文件《big2.jpg》大小超过系统上传限制：50M'])
+    expect(p.backend.db.tables.media_library.length).toBe(before)
+    expect(lists(w)).toEqual([])
+  })
+
+  it('an image that cannot be re-encoded goes as it is, with its real size', async () => {
+    const { p, m, w } = await start()
+    m.compressFails.add(5000)
+    m.picks.push([file('raw.jpg', 5000)])
+    await choose(w)
+    const [rec] = lists(w)[0]
+    expect(rec).toMatchObject({ name: 'raw.jpg', size: 5000 })
+    expect(storedObject(p.backend.db, rec.url)?.size).toBe(5000)
+  })
+})
+
+describe('a batch, one file at a time', () => {
+  it('counts down, adds each record (status 0) to the list, then says so', async () => {
+    const { p, fb, m, w } = await start({ media_list: [rec('1', 'old.jpg', 'image')] })
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000), file('c.jpg', 3000)])
+    await choose(w)
+    expect(fb.titles).toEqual(['3份文件上传中', '2份文件上传中', '1份文件上传中'])
+    expect(toastTitles(fb)).toEqual(['上传成功', '文件已经全部上传完毕'])
+    expect(fb.loading).toBe(false)
+    const all = lists(w)
+    expect(all.map((l) => l.length)).toEqual([2, 3, 4])
+    const added = all[2].slice(1)
+    expect(added.map((r) => r.size)).toEqual([100, 200, 300])
+    for (const r of added) {
+      expect(r).toMatchObject({ status: 0, type: 'image', business_name: 'cruise_task_item', business_type: '结果', business_id: '55', memo: '签到时，从相册选择图片', lat: '31.1', location: '人民广场' })
+      expect(r.url).toMatch(/^pellora\/1000\/cruise_task_item\/100\/[a-z0-9]{5}_[a-z0-9]+\.jpg$/)
+      expect(r.filePath).toBe('http://backend.test/oss/' + r.url)
+      expect(storedObject(p.backend.db, r.url)).toBeDefined()
+    }
+  })
+
+  it('a refused second POST (403) keeps the first, adds nothing more, sends no third file and shows no success', async () => {
+    const { p, fb, m, w } = await start()
+    refuseNextPost(p.backend.db, 403, 1)
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000), file('c.jpg', 3000)])
+    await choose(w)
+    expect(lists(w).map((l) => l.map((r) => r.size))).toEqual([[100]])
+    expect(fb.modals.at(-1)).toMatchObject({ content: '网络异常，上传oss失败，请稍后重试。', showCancel: false })
+    expect(toastTitles(fb)).not.toContain('上传成功')
+    expect(toastTitles(fb)).not.toContain('文件已经全部上传完毕')
+    expect(fb.loading).toBe(false)
+    const posts = p.backend.calls.filter((c) => c.path === '/oss/')
+    expect(posts).toHaveLength(2)
+    // The refused file's record stays on the backend, unconfirmed and outside the list.
+    expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '55').map((r) => r.status)).toEqual([0, 0])
+  })
+
+  it.each([
+    ['signature', SIGNATURE_PATH, 'modal', '上传失败：{"code":10001,"msg":"签名失败"}'],
+    ['record', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary', 'toast', '创建媒体库异常：签名失败'],
+  ])('a failed %s request stops the batch with its text', async (_, path, kind, text) => {
+    const { p, fb, m, w } = await start()
+    p.backend.failNext(path, { kind: 'meta', msg: '签名失败' })
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 1000)])
+    await choose(w)
+    expect(lists(w)).toEqual([])
+    if (kind === 'modal') expect(fb.modals.at(-1)).toMatchObject({ content: text, showCancel: false })
+    else expect(toastTitles(fb)).toEqual([text])
+    expect(fb.loading).toBe(false)
+  })
+
+  it('reads the position when lat or lng is empty', async () => {
+    const { p, m, w } = await start({ lat: '', lng: '' })
+    p.position.lat = 30.5
+    p.position.lng = 120.5
+    m.picks.push([file('a.jpg', 1000)])
+    await choose(w)
+    expect(lists(w)[0][0]).toMatchObject({ lat: 30.5, lng: 120.5 })
+  })
+
+  it('location off: the prompt, then the batch stops with the list as it was', async () => {
+    const { p, fb, m, w } = await start({ lat: '', lng: '' })
+    p.position.enabled = false
+    m.picks.push([file('a.jpg', 1000)])
+    await choose(w)
+    expect(lists(w)).toEqual([])
+    expect(fb.loading).toBe(false)
+    expect(toastTitles(fb).at(-1)).toBe('定位服务未开启')
+  })
+})
+
+describe('bad picks', () => {
+  it('a cancelled picker says so and changes nothing', async () => {
+    const { fb, m, w } = await start()
+    m.picks.push('cancel')
+    await choose(w)
+    expect(toastTitles(fb)).toEqual(['取消上传图片 chooseMedia:fail cancel'])
+    expect(lists(w)).toEqual([])
+  })
+
+  it('a video where images were asked for is refused', async () => {
+    const { p, fb, m, w } = await start()
+    const before = p.backend.calls.length
+    m.picks.push([file('clip.mp4', 1000, 'video/mp4')])
+    await choose(w)
+    expect(toastTitles(fb)).toEqual(['文件《clip.mp4》不是图片，未上传'])
+    expect(p.backend.calls.length).toBe(before)
+  })
+
+  it('a video goes uncompressed with its own text; over the limit it is refused', async () => {
+    const { fb, m, w } = await start({}, 2)
+    m.picks.push([file('clip.mp4', 4000, 'video/mp4')])
+    await choose(w)
+    expect(fb.titles).toEqual(['文件上传中'])
+    expect(lists(w)[0][0]).toMatchObject({ type: 'video', size: 4000, memo: '签到时，从相册选择视频' })
+    expect(m.compressed).toBe(0)
+    fb.sheetAnswers.push(2)
+    m.picks.push([file('long.mp4', 51 * MB, 'video/mp4')])
+    await choose(w)
+    expect(toastTitles(fb).at(-1)).toBe('文件大小超过系统上传限制：50M')
+    expect(lists(w)).toHaveLength(1)
+  })
+})
+
+describe('the grid and deleting', () => {
+  const list = [rec('7', 'a.jpg', 'image'), rec('8', 'b.mp4', 'video')]
+
+  it('shows the picture of a photo and the shipped play cover for a video', async () => {
+    const { w } = await start({ media_list: list })
+    const srcs = w.findAll('.tile img').map((i) => i.attributes('src'))
+    expect(srcs[0]).toBe('http://backend.test/oss/a.jpg')
+    expect(srcs[1]).toMatch(/(^|\/)static\/images\/play_video\.png$/)
+    expect(shippedPng('/static/images/play_video.png')).toBe(true)
+  })
+
+  it('with field_name the owner deletes: DelImage and no backend call', async () => {
+    const { p, fb, w } = await start({ media_list: list, field_name: '门头照' })
+    const before = p.backend.calls.length
+    await w.findAll('[data-testid="media-delete"]')[1].trigger('click')
+    await flush()
+    expect(fb.modals[0]).toMatchObject({ title: '提示', content: '是否确认删除该视频？' })
+    expect(w.emitted('DelImage')).toEqual([[{ index: 1, field_name: '门头照' }]])
+    expect(p.backend.calls.length).toBe(before)
+  })
+
+  it('without it the record is deleted and the list shrinks; a failure leaves the list', async () => {
+    const { p, fb, w } = await start({ media_list: list })
+    p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/DeleteMediaLibrary', { kind: 'meta', msg: '媒体不存在' })
+    await w.findAll('[data-testid="media-delete"]')[0].trigger('click')
+    await flush()
+    expect(toastTitles(fb)).toEqual(['媒体不存在'])
+    expect(lists(w)).toEqual([])
+    const created = await import('@/api/frame').then((a) => a.createMediaLibray({ url: 'x.jpg', business_name: 'default', business_type: '', business_id: 0, name: 'x', type: 'image' }))
+    await w.setProps({ media_list: [{ ...created, type: 'image' }, list[1]] })
+    await w.findAll('[data-testid="media-delete"]')[0].trigger('click')
+    await flush()
+    expect(lists(w)).toEqual([[list[1]]])
+  })
+})

@@ -1,0 +1,313 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import type { Row } from '../../../../mock-backend/core'
+import { changeNav, statusText, timeLine } from '@/components/message/messages'
+import { flush } from '../../helpers'
+import { host, MESSAGE, PATHS, sleep, TODO, unmountAll } from '../../support/messages'
+
+vi.mock('vant/es/dialog/style/index', () => ({}))
+
+afterEach(unmountAll)
+
+const NOW = () => Math.floor(Date.now() / 1000)
+const msg = (id: string, more: Row = {}): Row => ({
+  id, to_user_id: '106', title: 'T' + id, body: '消息' + id, msg_level: '0', status: '0', create_time: String(NOW() - 60), business_id: '9' + id, business_name: 'frame_notice', company_id: '1000', ...more,
+})
+/** Signed in as 周店员; `prepare` may change that user's seeded messages. */
+const staff = (prepare?: (mine: Row[]) => Row[]) =>
+  host('staff1', 'Staff1@2027', (p) => {
+    const all = p.backend.db.tables.message
+    if (prepare) p.backend.db.tables.message = [...all.filter((m) => m.to_user_id !== '106'), ...prepare(all.filter((m) => m.to_user_id === '106'))]
+  })
+
+describe('the message screen table', () => {
+  it.each([
+    ['cruise_task', '0', '/pages/cruise/taskList/taskList', { id: '77' }, true],
+    ['rodever_shop', '0', '/pages/rodever/shop/detail', { shop_id: '77' }, true],
+    ['frame_coo_user_sign', '0', '/pages/home/calendar/user_sign_audit', { audit_id: '77' }, true],
+    ['frame_com_user_register', '1', '/pages/frame/user-register/detail', { id: '77' }, false],
+    ['cruise_task', 1, '/pages/cruise/taskList/taskList', { id: '77' }, false],
+  ])('%s (level %s) opens %s with %j; marked read: %s', async (kind, level, route, query, marked) => {
+    const h = await host()
+    await changeNav({ id: '501', status: '0', msg_level: level as string, business_name: kind, business_id: '77' })
+    await flush()
+    expect(h.top().route).toBe(route.slice(1))
+    expect(h.top().options).toEqual(query)
+    expect(h.bodies(PATHS.editStatus)).toEqual(marked ? [{ id: '501', status: '100' }] : [])
+  })
+
+  it.each([
+    ['a plain notice of an unknown kind is marked read', '0', '0', 1],
+    ['a read notice sends nothing', '0', 100, 0],
+    ['a to-do kind opened from the list is not marked read', '1', '0', 0],
+  ])('%s, and "抱歉暂不支持跳转" shows', async (_n, level, status, sent) => {
+    const h = await host()
+    const depth = h.p.stack.getCurrentPages().length
+    await changeNav({ id: '501', status: status as string, msg_level: level, business_name: 'frame_user_birthday_remind', business_id: '0' })
+    await flush()
+    expect(h.lastToast()).toBe('抱歉暂不支持跳转')
+    expect(h.p.stack.getCurrentPages()).toHaveLength(depth)
+    expect(h.bodies(PATHS.editStatus)).toHaveLength(sent)
+  })
+
+  it('reads status codes by value; another status shows "未知" and no time line', () => {
+    expect(statusText({ status: 0 as unknown as string })).toBe('未读')
+    expect(statusText({ status: '100' })).toBe('已读')
+    expect(statusText({ status: '50' })).toBe('未知')
+    expect(timeLine({ id: '1', status: '50', create_time: '1767225600' })).toBe('')
+    expect(timeLine({ id: '1', status: '0', create_time: '1767225600' })).toBe('接收时间：2026-01-01 08:00')
+    expect(timeLine({ id: '1', status: '100', update_time: '1767229200' })).toBe('阅读时间：2026-01-01 09:00')
+  })
+})
+
+/** 周店员 without to-dos: the home header's to-do reminder would otherwise lead away from the list. */
+const reader = () => staff((mine) => mine.filter((m) => m.msg_level !== '1'))
+
+/** The list's own queries (the home header asks for counts with page size 1). */
+const listBodies = (h: { bodies: (p: string) => Record<string, unknown>[] }) => h.bodies(PATHS.queryMessages).filter((b) => b.page_size === 10)
+
+describe('message list', () => {
+  it('loads both tabs of the last 30 days with their counts, each in its own order', async () => {
+    const h = await reader()
+    const vm = await h.open(MESSAGE)
+    const sent = listBodies(h)
+    expect(sent).toHaveLength(2)
+    const start = Number(sent[0].filters && (sent[0].filters as Row[])[0].value)
+    expect(NOW() - start).toBeGreaterThanOrEqual(2592000)
+    expect(NOW() - start).toBeLessThan(2592000 + 30)
+    expect(sent.map((b) => [b.replace_order_by, (b.filters as Row[]).map((f) => [f.field_name, f.field_type, f.field_logic, f.value === String(start) ? 'start' : f.value])])).toEqual([
+      ['message.create_time desc, message.business_id desc', [['message.create_time', '100', '201', 'start'], ['message.to_user_id', '200', '100', '106'], ['message.status', '0', '100', '0']]],
+      ['message.update_time desc, message.business_id desc', [['message.create_time', '100', '201', 'start'], ['message.to_user_id', '200', '100', '106'], ['message.status', '0', '100', '100']]],
+    ])
+    const el = h.el()
+    // Unread: 13 notices; read: two of the last 30 days (the older one never shows).
+    expect(el.querySelector('[data-testid="tab-unread"]')!.textContent).toBe('近30天未读（13）')
+    expect(el.querySelector('[data-testid="tab-read"]')!.textContent).toBe('近30天已读（2）')
+    expect(vm.message_list).toHaveLength(10)
+    expect(el.querySelector('[data-testid="home-header-tabs"]')).not.toBeNull()
+    expect(el.querySelector('[data-testid="tabbar"]')).not.toBeNull()
+    vm.switchTab('100')
+    await flush()
+    expect(vm.message_list.map((m: Row) => m.id)).toEqual(['531', '532'])
+    expect(el.querySelector('[data-testid="message-532"] [data-testid="message-time"]')!.textContent).toMatch(/^阅读时间：\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+    expect(el.querySelector('[data-testid="message-532"] [data-testid="message-status"]')!.textContent).toBe('已读')
+  })
+
+  it('pages each tab on its own; a tab whose rows reach its count says "没有更多了" without asking', async () => {
+    const h = await reader()
+    const vm = await h.open(MESSAGE)
+    h.requests.length = 0
+    await h.reachBottom()
+    expect(listBodies(h).map((b) => [b.current_page, (b.filters as Row[])[2].value])).toEqual([[2, '0']])
+    expect(vm.message_list).toHaveLength(13)
+    h.requests.length = 0
+    await h.reachBottom()
+    expect(h.requests).toEqual([])
+    expect(h.lastToast()).toBe('没有更多了')
+    vm.switchTab('100')
+    h.requests.length = 0
+    await h.reachBottom()
+    expect(h.requests).toEqual([])
+    expect(h.lastToast()).toBe('没有更多了')
+  })
+
+  it('a search sends the typed text only as the body criterion and restarts both tabs at page 1; clearing drops it', async () => {
+    const h = await reader()
+    const vm = await h.open(MESSAGE)
+    await h.reachBottom()
+    h.requests.length = 0
+    vm.searchInput = "简报' OR 1=1"
+    vm.search()
+    await flush(20)
+    const sent = listBodies(h)
+    expect(sent.map((b) => b.current_page)).toEqual([1, 1])
+    expect(sent.map((b) => (b.filters as Row[]).at(-1))).toEqual([
+      { field_name: 'message.body', field_type: '0', field_logic: '0', is_multiple: '0', value: "简报' OR 1=1" },
+      { field_name: 'message.body', field_type: '0', field_logic: '0', is_multiple: '0', value: "简报' OR 1=1" },
+    ])
+    expect(vm.message_list).toEqual([])
+    expect(h.el().querySelector('[data-testid="message-empty"]')!.textContent).toContain('暂无内容')
+    h.requests.length = 0
+    vm.clearSearch()
+    await flush(20)
+    expect(listBodies(h).map((b) => (b.filters as Row[]).length)).toEqual([3, 3])
+    expect(vm.message_list).toHaveLength(10)
+  })
+
+  it('no messages: both counts 0 and "暂无内容"; show_header hides the home header, not the bottom bar', async () => {
+    const h = await reader()
+    h.p.backend.db.tables.message = []
+    await h.open(MESSAGE + '?show_header=1')
+    const el = h.el()
+    expect([el.querySelector('[data-testid="tab-unread"]')!.textContent, el.querySelector('[data-testid="tab-read"]')!.textContent]).toEqual(['近30天未读（0）', '近30天已读（0）'])
+    expect(el.querySelector('[data-testid="message-empty"]')).not.toBeNull()
+    expect(el.querySelector('[data-testid="home-header-tabs"]')).toBeNull()
+    expect(el.querySelector('[data-testid="tabbar"]')).not.toBeNull()
+  })
+
+  it('a tapped notice is marked read and has moved to the read tab when the list shows again', async () => {
+    const h = await reader()
+    await h.open(MESSAGE)
+    ;(h.el().querySelector('[data-testid="message-511"]') as HTMLElement).click()
+    await flush(20)
+    expect(h.top().route).toBe('pages/cruise/taskList/taskList')
+    const vm = await h.back()
+    vm.switchTab('100')
+    await flush()
+    expect(vm.message_list[0].id).toBe('511')
+    expect(h.el().querySelector('[data-testid="tab-unread"]')!.textContent).toBe('近30天未读（12）')
+  })
+
+  it('a failed load keeps the rows and shows the message', async () => {
+    const h = await reader()
+    const vm = await h.open(MESSAGE)
+    h.p.backend.failNext(PATHS.queryMessages, { kind: '500' })
+    await h.reachBottom()
+    expect(vm.message_list).toHaveLength(10)
+    expect(h.toasts().length).toBeGreaterThan(0)
+  })
+})
+
+describe('to-do messages', () => {
+  it('lists the unread to-dos with their buttons and the count in the title', async () => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    const body = h.bodies(PATHS.queryMessages)[0]
+    expect(body.replace_order_by).toBe('message.update_time desc, message.business_id desc')
+    expect((body.filters as Row[]).map((f) => [f.field_name, f.value])).toEqual([
+      ['message.msg_level', '1'],
+      ['message.to_user_id', '106'],
+      ['message.status', '0'],
+    ])
+    const el = h.el()
+    expect(el.querySelector('.cu-content')!.textContent).toBe('待办项（9）')
+    expect(el.querySelector('[data-testid="nav-back"]')).toBeNull()
+    await h.reachBottom()
+    expect(vm.list.rows).toHaveLength(9)
+    const button = (id: string) => el.querySelector(`[data-testid="message-${id}"] [data-testid="todo-button"]`)!.textContent!.trim()
+    expect(['544', '545', '546', '547', '541'].map(button)).toEqual(['立即处理', '收到', '收到', '收到', '立即处理'])
+  })
+
+  it.each([
+    ['a birthday reminder', '546'],
+    ['a licence reminder', '547'],
+    ["someone else's health certificate", '545'],
+  ])('%s is only acknowledged: marked read, the list reloaded from page 1', async (_n, id) => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    await h.reachBottom()
+    h.requests.length = 0
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === id))
+    await flush(20)
+    expect(h.bodies(PATHS.editStatus)).toEqual([{ id, status: '100' }])
+    expect(h.bodies(PATHS.queryMessages).map((b) => b.current_page)).toEqual([1])
+    expect(vm.list.rows.map((m: Row) => m.id)).not.toContain(id)
+  })
+
+  it('the dimission approval: "驳回" needs an opinion, "通过" goes without; each settles the to-do', async () => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    const row = () => vm.list.rows.find((m: Row) => m.id === '541')
+    await vm.changeNav(row())
+    expect(vm.show.dimission).toBe(true)
+    await vm.startAudit(99)
+    expect(vm.show.dimission).toBe(false)
+    expect(h.lastToast()).toBe('请输入审批意见')
+    expect(h.bodies(PATHS.dimission)).toEqual([])
+    await vm.changeNav(row())
+    await vm.startAudit(100)
+    await sleep(120)
+    await flush(20)
+    expect(h.bodies(PATHS.dimission)).toEqual([{ id: '4001', checker_status: 100, checker_memo: '' }])
+    expect(h.toasts()).toContain('审核成功')
+    expect(vm.list.rows.map((m: Row) => m.id)).not.toContain('541')
+    expect(h.bodies(PATHS.editStatus)).toEqual([])
+  })
+
+  it('the job-transfer rejection sends the opinion with the message id; a failure keeps the to-do', async () => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    const row = () => vm.list.rows.find((m: Row) => m.id === '542')
+    await vm.changeNav(row())
+    vm.edit_job_audit_form.checker_memo = '岗位已满'
+    h.p.backend.failNext(PATHS.editJob, { kind: 'meta', msg: '审批流已关闭' })
+    await vm.checkEditJobAudit(99)
+    expect(h.lastToast()).toBe('审批流已关闭')
+    expect(row()).toBeDefined()
+    // The dialog keeps its opinion for the next opening.
+    await vm.changeNav(row())
+    expect(vm.edit_job_audit_form.checker_memo).toBe('岗位已满')
+    await vm.checkEditJobAudit(99)
+    expect(h.bodies(PATHS.editJob).at(-1)).toEqual({ message_id: '542', checker_status: 99, checker_memo: '岗位已满' })
+  })
+
+  it('the own health certificate: no date is refused; a date goes as unix seconds', async () => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    await h.reachBottom()
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '544'))
+    expect(vm.show.health).toBe(true)
+    await vm.editHealthCertificate()
+    expect(h.lastToast()).toBe('请选择健康证到期日期')
+    expect(h.bodies(PATHS.health)).toEqual([])
+    vm.pickHealthDay('2027-06-30')
+    await vm.editHealthCertificate()
+    expect(h.bodies(PATHS.health)).toEqual([{ message_id: '544', health_cards_exp_date: 1814284800 }])
+    expect(h.toasts()).toContain('更新成功')
+  })
+
+  it('the in-post confirmation sends only on a button; a lost reply is looked up by reloading, never sent twice', async () => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    const row = () => vm.list.rows.find((m: Row) => m.id === '543')
+    await vm.changeNav(row())
+    expect(vm.show.confirmWork).toBe(true)
+    vm.show.confirmWork = false
+    await flush()
+    expect(h.bodies(PATHS.confirmWork)).toEqual([])
+    await vm.changeNav(row())
+    h.p.backend.failNext(PATHS.confirmWork, { kind: 'notjson', applied: true })
+    await vm.confirmWork(100)
+    await sleep(120)
+    await flush(20)
+    expect(h.toasts()).toContain('网络错误')
+    expect(row()).toBeUndefined()
+    expect(h.bodies(PATHS.confirmWork)).toEqual([{ message_id: '543', status: 100 }])
+  })
+
+  it('a to-do of a screen opens it and stays; an unknown kind says "抱歉暂不支持跳转"', async () => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '548'))
+    await flush()
+    expect([h.top().route, h.top().options]).toEqual(['pages/cruise/taskList/taskList', { id: '3001' }])
+    const todo = await h.back()
+    await todo.changeNav(todo.list.rows.find((m: Row) => m.id === '549'))
+    expect(h.lastToast()).toBe('抱歉暂不支持跳转')
+    expect(h.bodies(PATHS.editStatus)).toEqual([])
+  })
+
+  it('a search without hits shows "暂无内容" and stays; with nothing left the user is told and sent to the start route', async () => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    vm.searchInput = '没有这样的待办'
+    vm.search()
+    await flush(20)
+    expect(h.p.feedback.modals).toEqual([])
+    expect(h.el().querySelector('[data-testid="todo-empty"]')!.textContent).toContain('暂无内容')
+    expect(h.top().route).toBe('pages/frame/message/todo_message')
+
+    const none = await staff(() => [msg('600', { status: '100', msg_level: '1' })])
+    await none.open(TODO)
+    expect(none.p.feedback.modals).toEqual([{ title: '提示', content: '所有待办项均已完成', showCancel: false, confirmText: '我知道了', confirmColor: '#008c8c' }])
+    expect(none.top().route).toBe('pages/home/index')
+  })
+
+  it('without a stored user the login screen opens and nothing is asked', async () => {
+    const h = await staff()
+    const { default: storage } = await import('@/common/storage')
+    storage.set('id', '')
+    await h.open(TODO)
+    expect(h.top().route).toBe('pages/login/login')
+    expect(h.bodies(PATHS.queryMessages)).toEqual([])
+  })
+})

@@ -1,0 +1,213 @@
+// The check screens: rectification 3004 and cooperation 3011, both waiting for admin's check.
+import { afterEach, describe, expect, it } from 'vitest'
+import { setNow } from '@/common/timelib'
+import { ROUTES, PATHS, flush, host, told } from '../../support/oneitem'
+
+const RECT = { route: ROUTES.rectCheck, id: '3004', item: '4302' }
+const COOP = { route: ROUTES.coopCheck, id: '3011', item: '5002' }
+
+/** 2027-01-01 23:50 in Shanghai, and the end of that day. */
+const AT = new Date('2027-01-01T23:50:00+08:00').getTime()
+const DAY_END = new Date('2027-01-01T23:59:59+08:00').getTime() / 1000
+
+afterEach(() => setNow())
+
+async function openCheck(s: { route: string; id: string; item: string }) {
+  setNow(() => AT)
+  const h = await host()
+  const vm = await h.open(s.route, '?task_id=' + s.id)
+  h.p.backend.calls.length = 0
+  return { h, vm }
+}
+
+describe('one-item check screens', () => {
+  it.each([
+    { name: 'rectification passed without opinion', s: RECT, verdict: '100', typed: '', memo: '通过', person: '王店长', mend: 0, due: 0, below: true },
+    { name: 'cooperation passed without opinion', s: COOP, verdict: '100', typed: '', memo: '通过', person: '无', mend: 0, due: 0, below: false },
+    { name: 'rectification redone, opinion trimmed', s: RECT, verdict: '99', typed: ' 灯管仍不亮 ', memo: '灯管仍不亮', person: '王店长', mend: 1, due: DAY_END, below: true },
+    { name: 'cooperation sent back, opinion of spaces kept', s: COOP, verdict: '99', typed: '  ', memo: '  ', person: '无', mend: 0, due: 0, below: false },
+  ] as const)('$name', async ({ s, verdict, typed, memo, person, mend, due, below }) => {
+    const { h } = await openCheck(s)
+    await h.type('opinion', typed)
+    await h.tap(verdict === '100' ? 'pass' : 'reject')
+    await flush()
+    expect(h.bodies(PATHS.checker)).toEqual([
+      { task_item_id: s.item, task_id: s.id, responsible_person: person, checker_memo: memo, result_score: 0, checker_status: verdict, result_mend: mend, date_expect_e: due },
+    ])
+    expect(h.bodies(PATHS.complete)).toEqual([{ task_id: s.id, result_summary: h.task(s.id).result_summary, checker_summary: memo, signature_img: '' }])
+    expect(h.typed('opinion')).toBe(memo)
+    expect(h.toasts().at(-1)).toBe('审核成功')
+    expect(told).toEqual(below ? [{ callback_id: s.id }] : [])
+    expect(h.task(s.id).task_stat).toBe('50')
+    // Only a cooperative rejection creates a task from the screen.
+    expect(h.bodies(PATHS.insert)).toHaveLength(s === COOP && verdict === '99' ? 1 : 0)
+  })
+
+  it('"重新整改" asks the backend for a rectification due at the end of today', async () => {
+    const { h } = await openCheck(RECT)
+    const before = h.cdb.tasks.length
+    await h.type('opinion', '灯管仍不亮')
+    await h.tap('reject')
+    await flush()
+    const raised = h.cdb.tasks.slice(before)
+    expect(raised).toHaveLength(1)
+    expect(raised[0]).toMatchObject({ task_type: '整改', date_expect_e: String(DAY_END), shop_id: '11' })
+  })
+
+  it.each([
+    ['rectification, empty', RECT, ''],
+    ['rectification, spaces', RECT, '   '],
+    ['cooperation, empty', COOP, ''],
+  ])('%s opinion: a rejection is refused with "请填写审核意见"', async (_n, s, typed) => {
+    const { h } = await openCheck(s)
+    await h.type('opinion', typed)
+    await h.tap('reject')
+    expect(h.toasts().at(-1)).toBe('请填写审核意见')
+    expect(h.p.backend.calls).toEqual([])
+    expect(h.typed('opinion')).toBe('')
+    expect(h.held('pass')).toBe(false)
+  })
+
+  it.each([
+    ['the item\'s', '李四', '王店长', '李四'],
+    ['the store manager\'s', '', '王店长', '王店长'],
+    ['"无"', '', '', '无'],
+  ])('rectification: the responsible person sent is %s', async (_n, itemPerson, manager, sent) => {
+    setNow(() => AT)
+    const h = await host()
+    h.item(RECT.id).responsible_person = itemPerson
+    h.task(RECT.id).shop_manage_name = manager
+    await h.open(RECT.route, '?task_id=' + RECT.id)
+    await h.tap('pass')
+    expect(h.bodies(PATHS.checker)[0].responsible_person).toBe(sent)
+  })
+
+  it('cooperation: "重新执行" re-issues the task to the same people and store, due at the end of today', async () => {
+    const { h } = await openCheck(COOP)
+    const t = h.task(COOP.id)
+    await h.type('opinion', '请补充照片')
+    await h.tap('reject')
+    await flush()
+    expect(h.bodies(PATHS.insert)).toEqual([
+      {
+        name: '会员活动宣传',
+        memo: '向到店顾客介绍会员日活动',
+        executor_id: '102',
+        executor_name: '王店长',
+        checker_id: '100',
+        checker_name: '张巡检',
+        shop_id: '11',
+        shop_name: t.shop_name,
+        shop_manage_id: t.shop_manage_id,
+        shop_manage_name: t.shop_manage_name,
+        shop_location: t.shop_location,
+        shop_lng: t.shop_lng,
+        shop_lat: t.shop_lat,
+        task_type: '协同',
+        date_expect_s: AT / 1000,
+        date_expect_e: DAY_END,
+        standard: '向到店顾客介绍会员日活动\n\n审核时间：2027-01-01 23:50\n审核意见：请补充照片',
+        standard_img: '[]',
+      },
+    ])
+    // The success message comes only after the new task exists.
+    const paths = h.p.backend.calls.map((c) => c.path)
+    expect(paths.slice(-3)).toEqual([PATHS.checker, PATHS.complete, PATHS.insert])
+    expect(h.toasts().at(-1)).toBe('审核成功')
+  })
+
+  it('cooperation: a failed re-issue says so, keeps the verdict and is retried alone; one follow-up in the end', async () => {
+    const { h, vm } = await openCheck(COOP)
+    const before = h.cdb.tasks.length
+    await h.type('opinion', '请补充照片')
+    h.p.backend.failNext(PATHS.insert, { kind: 'meta', msg: '执行人不存在' })
+    await h.tap('reject')
+    await flush()
+    expect(h.toasts()).not.toContain('审核成功')
+    expect(h.toasts().at(-1)).toBe('审核已完成，但重新执行任务创建失败：执行人不存在')
+    expect(h.p.feedback.loading).toBe(false)
+    expect(h.task(COOP.id).task_stat).toBe('50')
+    expect(vm.checkClosed).toBe(true)
+    expect(vm.reissuePending).toBe(true)
+    expect(h.page().find('[data-testid="reject"]').text()).toBe('重新创建任务')
+    expect(h.page().find('[data-testid="pass"]').attributes('disabled')).toBeDefined()
+    // "审核通过" can no longer change the closed check.
+    await h.tap('pass')
+    expect(h.bodies(PATHS.checker)).toHaveLength(1)
+
+    h.p.backend.calls.length = 0
+    await h.tap('reject')
+    await flush()
+    expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.queryTasks, PATHS.insert])
+    expect(h.toasts().at(-1)).toBe('审核成功')
+    expect(h.cdb.tasks.slice(before).filter((t) => t.task_type === '协同')).toHaveLength(1)
+    // A further tap does nothing.
+    await h.tap('reject')
+    expect(h.bodies(PATHS.insert)).toHaveLength(1)
+  })
+
+  it('cooperation: a re-issue whose answer was lost is found and not created twice', async () => {
+    const { h } = await openCheck(COOP)
+    const before = h.cdb.tasks.length
+    await h.type('opinion', '请补充照片')
+    h.p.backend.failNext(PATHS.insert, { kind: '500', msg: '网关超时' })
+    await h.tap('reject')
+    await flush()
+    // The backend had created it after all: the same request lands now.
+    const { InsertTask } = await import('@/api/cruise')
+    await InsertTask(h.bodies(PATHS.insert)[0] as never)
+    h.p.backend.calls.length = 0
+    await h.tap('reject')
+    await flush()
+    expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.queryTasks])
+    expect(h.toasts().at(-1)).toBe('审核成功')
+    expect(h.cdb.tasks.slice(before)).toHaveLength(1)
+  })
+
+  it.each([
+    ['CheckerTask', PATHS.checker, [PATHS.checker, PATHS.complete]],
+    ['CompleteTask', PATHS.complete, [PATHS.findTask, PATHS.complete]],
+  ])('a failed %s keeps the opinion; a retry finishes without repeating the saved verdict', async (_n, failing, retried) => {
+    for (const s of [RECT, COOP]) {
+      const { h } = await openCheck(s)
+      await h.type('opinion', '不合格')
+      h.p.backend.failNext(failing, { kind: 'meta', msg: '服务繁忙' })
+      await h.tap('reject')
+      await flush()
+      expect(h.toasts().at(-1)).toBe('服务繁忙')
+      expect(h.held('pass')).toBe(false)
+      expect(h.typed('opinion')).toBe('不合格')
+      expect(h.bodies(PATHS.insert)).toEqual([])
+      h.p.backend.calls.length = 0
+      await h.tap('reject')
+      await flush()
+      const paths = h.p.backend.calls.map((c) => c.path)
+      expect(paths.slice(0, retried.length)).toEqual(retried)
+      expect(h.toasts().at(-1)).toBe('审核成功')
+      expect(h.bodies(PATHS.insert)).toHaveLength(s === COOP ? 1 : 0)
+    }
+  })
+
+  it('a verdict changed after a failed completion is saved again', async () => {
+    const { h } = await openCheck(RECT)
+    await h.type('opinion', '不合格')
+    h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '服务繁忙' })
+    await h.tap('reject')
+    await flush()
+    h.p.backend.calls.length = 0
+    await h.tap('pass')
+    await flush()
+    expect(h.bodies(PATHS.checker)).toEqual([expect.objectContaining({ checker_status: '100', result_mend: 0, date_expect_e: 0, checker_memo: '不合格' })])
+    expect(h.item(RECT.id).checker_status).toBe('100')
+  })
+
+  it('shows the executor\'s result media once they arrive', async () => {
+    const h = await host()
+    const { createMediaLibray } = await import('@/api/frame')
+    await createMediaLibray({ url: 'pellora/1000/x/1/abcde_r.jpg', business_name: 'cruise_task_item', business_type: '结果', business_id: RECT.item, name: 'r.jpg', type: 'image' })
+    const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
+    expect(h.bodies(PATHS.mediaQuery)).toEqual([{ business_id: RECT.item, business_name: 'cruise_task_item', business_type: '结果' }])
+    expect(vm.taskDetail.media_list).toHaveLength(1)
+    expect(h.page().findAll('[data-testid="result-media"] img')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,113 @@
+// Forwarding a rectification to the store's staff: the picker hand-over, the dialog, the deadline
+// rule and the child list. Task 3003 is made the store manager's own task for these cases.
+import { describe, expect, it, vi } from 'vitest'
+import dayjs from 'dayjs'
+import { fakeClock } from '../../helpers'
+import { ROUTES, PATHS, flush, host } from '../../support/oneitem'
+
+const USERS = [
+  { id: '106', nick_name: '周店员' },
+  { id: '104', nick_name: '钱普通' },
+  { id: '101', nick_name: '李日程' },
+]
+
+async function managerTask() {
+  const h = await host()
+  Object.assign(h.task('3003'), { shop_manage_id: '100', shop_manage_name: '张巡检' })
+  const vm = await h.open(ROUTES.rectExecute, '?task_id=3003')
+  return { h, vm }
+}
+
+/** The picker writes its choice and goes back: the screen is shown again. */
+async function pickerReturns(h: Awaited<ReturnType<typeof host>>, users: unknown[]) {
+  await h.p.stack.navigateTo({ url: '/pages/frame/user/userList' })
+  h.store.set('callback_userInfo', JSON.stringify(users))
+  await h.p.stack.navigateBack()
+  await flush()
+}
+
+describe('forwarding a rectification', () => {
+  it('"转发" shows only for the store manager and opens the picker for the store without the executor', async () => {
+    const plain = await host()
+    await plain.open(ROUTES.rectExecute, '?task_id=3003')
+    expect(plain.page().find('[data-testid="forward"]').exists()).toBe(false)
+
+    const { h } = await managerTask()
+    await h.page().find('[data-testid="forward"]').trigger('click')
+    await flush()
+    expect(h.p.stack.top()!.route).toBe('pages/frame/user/userList')
+    expect(h.p.stack.top()!.options).toEqual({ needCallBack: 'true', department_id: '10', id_not_eq: '100' })
+  })
+
+  it('three chosen users: one ForwardingTask with all of them, due today 23:59; the child list reloads a second later', async () => {
+    fakeClock()
+    const { h, vm } = await managerTask()
+    h.store.set('callback_userInfo', 'stale')
+    await pickerReturns(h, USERS)
+    const today = dayjs().format('YYYY-MM-DD')
+    expect(h.forwardShown()).toBe(true)
+    expect(vm.forwardFormData).toEqual({ date_expect_e: today + ' 23:59', executors: USERS, task_id: '3003' })
+    const before = h.childQueries()
+    const rows = () => h.page().findAll('[data-testid="child-task-report"] [data-testid="report-row"]')
+    const rowsBefore = rows().length
+    await h.confirmForward()
+    expect(h.forwardShown()).toBe(false)
+    expect(h.bodies(PATHS.forward)).toEqual([{ date_expect_e: dayjs().startOf('day').unix() + 86340, executors: USERS, task_id: '3003' }])
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    expect(h.store.get('callback_userInfo')).toBe('')
+    // The child list is not asked again at once.
+    expect(h.childQueries()).toEqual(before)
+    expect(rows()).toHaveLength(rowsBefore)
+    await vi.advanceTimersByTimeAsync(1100)
+    await flush()
+    expect(h.childQueries().length).toBeGreaterThan(before.length)
+    const listed = h.bodies(PATHS.queryTasks).at(-1)!
+    expect(listed.filters).toEqual(expect.arrayContaining([expect.objectContaining({ field_name: 'src_task_id', value: '3003' })]))
+    expect(h.page().findAll('[data-testid="child-task-report"] [data-testid="report-row"]')).toHaveLength(3)
+  })
+
+  it('nobody chosen: "请选择要转发的用户" on every show until the screen is left; no dialog', async () => {
+    const { h } = await managerTask()
+    await pickerReturns(h, [])
+    await pickerReturns(h, [])
+    expect(h.toasts().filter((t) => t === '请选择要转发的用户')).toHaveLength(2)
+    expect(h.forwardShown()).toBe(false)
+  })
+
+  it.each([
+    ['equal to', 0],
+    ['after', 60],
+  ])('a deadline %s the task\'s own is refused and nothing is sent', async (_n, later) => {
+    const { h, vm } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 1))
+    vm.forwardFormData.date_expect_e = '2099-01-01 10:00'
+    h.task('3003').date_expect_e = String(new Date('2099-01-01T10:00:00+08:00').getTime() / 1000 - later)
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务的截止时间必须早于本任务的截止时间')
+    expect(h.bodies(PATHS.forward)).toEqual([])
+  })
+
+  it('a failed forward keeps the hand-over, so the next show offers the dialog again', async () => {
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 2))
+    h.p.backend.failNext(PATHS.forward, { kind: 'meta', msg: '用户不存在' })
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务失败：用户不存在')
+    expect(h.store.get('callback_userInfo')).not.toBe('')
+    await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.forwardShown()).toBe(true)
+  })
+
+  it('callbackShow from a screen above reloads the child list', async () => {
+    const { h, vm } = await managerTask()
+    expect(h.childQueries()).toEqual([{ src_task_id: '3003', task_child: '1' }])
+    vm.callbackShow({ callback_id: '9' })
+    await h.settle()
+    expect(h.childQueries()).toEqual([
+      { src_task_id: '3003', task_child: '1' },
+      { src_task_id: '3003', task_child: '1' },
+    ])
+  })
+})

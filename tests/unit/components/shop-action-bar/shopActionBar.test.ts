@@ -1,0 +1,170 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { UserLogin } from '@/api/frame'
+import { FindShopById, type Shop } from '@/api/rodever'
+import { SetUserInfo } from '@/common/permission'
+import ShopActionBar from '@/components/shop-action-bar/ShopActionBar.vue'
+import { moveFlags, offeredActions } from '@/components/shop-action-bar/shopActionBar'
+import { flush, setup } from '../../helpers'
+
+const R = '/rodever-api/twirp'
+const CONFS = R + '/auditConf.v1.AuditConf/FindMyCanAuditConfs'
+const SUBMIT = R + '/auditResult.v1.AuditResult/SubmitAudit'
+const EDIT_SHOP_STATUS = R + '/shop.v1.Shop/EditShopStatus'
+const EDIT_STATUS = R + '/shop.v1.Shop/EditStatus'
+
+const BASE_UP = 'app_rodever_shop_base_to_opportunity'
+const OPP_DOWN = 'app_rodever_shop_opportunity_to_base'
+const EFF_DOWN = 'app_rodever_shop_effective_to_base'
+const HOPE_DOWN = 'app_rodever_shop_hopeful_to_base'
+const ALL = [BASE_UP, OPP_DOWN, EFF_DOWN, HOPE_DOWN]
+
+const shop = (shop_status: string, more: Partial<Shop> = {}): Shop => ({ id: '1', status: '100', shop_status, checke_status: '10', audit_status: '0', ...more })
+
+describe('move and void controls by status and role codes', () => {
+  it.each([
+    ['base', shop('5'), [BASE_UP], ['转为新增机会点', '作废']],
+    ['base 提报中', shop('5', { checke_status: '11' }), [BASE_UP], ['转为新增机会点', '作废']],
+    ['base without the code', shop('5'), [OPP_DOWN], ['作废']],
+    ['base 审核中', shop('5', { audit_status: '1' }), [BASE_UP], ['转为新增机会点']],
+    ['new opportunity', shop('10'), [OPP_DOWN], ['转为基盘', '作废']],
+    ['new opportunity, only other codes', shop('10'), [EFF_DOWN, HOPE_DOWN], ['作废']],
+    ['effective', shop('20'), [EFF_DOWN], ['转为基盘', '作废']],
+    ['hopeful with every code', shop('30'), ALL, ['转为基盘', '作废']],
+    ['hopeful 提报中', shop('30', { checke_status: '11' }), ALL, ['作废']],
+    ['effective 审核中', shop('20', { audit_status: '1' }), ALL, []],
+    ['to open', shop('40'), ALL, []],
+    ['existing', shop('50'), ALL, []],
+    ['history', shop('60'), ALL, []],
+    ['voided', shop('10', { status: '0' }), ALL, []],
+  ])('%s with %o', (_name, s, roles, expected) => {
+    const has = (c: string) => roles.includes(c)
+    expect(offeredActions(moveFlags(s, has), [])).toEqual(expected)
+  })
+
+  it('"发起审核" comes first when a configuration is offered', () => {
+    expect(offeredActions(moveFlags(shop('10'), () => true), [{ id: '1', name: 'a' }])).toEqual(['发起审核', '转为基盘', '作废'])
+  })
+})
+
+async function bar(shopId: string, user: [string, string] = ['admin', 'Admin@2027']) {
+  const p = setup()
+  SetUserInfo(await UserLogin({ company_id: '1000', user_name: user[0], pass_word: user[1] }))
+  const shopInfo = await FindShopById({ id: shopId })
+  p.backend.calls.length = 0
+  const w = mount(ShopActionBar, { props: { shopInfo } })
+  await flush()
+  const labels = () => w.findAll('.sab-btn').map((b) => b.text())
+  const bodies = (path: string) => p.backend.calls.filter((c) => c.path === path).map((c) => c.body)
+  const tap = async (label: string) => {
+    await w.get(`[data-testid="shop-action-${label}"]`).trigger('click')
+    await flush()
+  }
+  const toasts = () => p.feedback.toasts.map((t) => t.title)
+  return { p, w, labels, bodies, tap, toasts, shopInfo }
+}
+
+describe('the action bar on seeded shops', () => {
+  it('asks for the configurations of the status, numbers as numbers; several go through a selector', async () => {
+    const b = await bar('710002')
+    expect(b.bodies(CONFS)).toEqual([
+      {
+        current_page: 1,
+        page_size: 30,
+        replace_order_by: 'audit_conf.id asc',
+        filters: [
+          { field_name: 'audit_conf_item.item_step', field_type: 201, field_logic: 100, value: '1' },
+          { field_name: 'audit_conf.business_code', field_type: 0, field_logic: 100, value: "'rodever_shop'" },
+          { field_name: "audit_conf_item.configuration->'$.shop_status_s'", field_type: 201, field_logic: 100, value: '10' },
+        ],
+      },
+    ])
+    expect(b.labels()).toEqual(['发起审核', '转为基盘', '作废'])
+
+    b.p.feedback.sheetAnswers.push(-1)
+    await b.tap('发起审核')
+    expect(b.p.feedback.sheets.at(-1)!.itemList).toEqual(['机会点转有效审核', '机会点快速审核'])
+    expect(b.bodies(SUBMIT)).toEqual([])
+
+    b.p.feedback.sheetAnswers.push(1)
+    await b.tap('发起审核')
+    expect(b.bodies(SUBMIT)).toEqual([{ audit_conf_id: '740002', business_code: 'rodever_shop', business_name: '南京西路机会点', business_id: '710002' }])
+    expect(b.toasts()).toEqual(['发起审核成功'])
+    expect(b.w.emitted('change')).toEqual([[{}]])
+  })
+
+  it('one configuration submits at once; a failure says so and emits nothing', async () => {
+    const b = await bar('710004')
+    expect(b.labels()[0]).toBe('发起审核')
+    b.p.backend.failNext(SUBMIT, { kind: 'meta', msg: '店铺审核中' })
+    await b.tap('发起审核')
+    expect(b.p.feedback.sheets).toEqual([])
+    expect(b.toasts()).toEqual(['发起审核失败：店铺审核中'])
+    expect(b.w.emitted('change')).toBeUndefined()
+    await b.tap('发起审核')
+    expect(b.bodies(SUBMIT).map((x) => (x as { audit_conf_id: string }).audit_conf_id)).toEqual(['740004', '740004'])
+    expect(b.w.emitted('change')).toHaveLength(1)
+  })
+
+  it('an incomplete base shop that is being submitted: no configuration request, still movable up', async () => {
+    const b = await bar('710001')
+    expect(b.bodies(CONFS)).toEqual([])
+    expect(b.labels()).toEqual(['转为新增机会点', '作废'])
+    b.p.feedback.modalAnswers.push(false)
+    await b.tap('转为新增机会点')
+    expect(b.bodies(EDIT_SHOP_STATUS)).toEqual([])
+    await b.tap('转为新增机会点')
+    expect(b.p.feedback.modals.map((m) => [m.title, m.content])).toEqual([
+      [undefined, '您确定要转为新增机会点吗？'],
+      [undefined, '您确定要转为新增机会点吗？'],
+    ])
+    expect(b.bodies(EDIT_SHOP_STATUS)).toEqual([{ id: '710001', shop_status: '10' }])
+    expect(b.toasts()).toEqual(['转化成功'])
+    expect(b.w.emitted('change')![0][0]).toMatchObject({ id: '710001', shop_status: '10' })
+  })
+
+  it('a voided shop of integrity 100 has no move or void but still asks for and offers its audits', async () => {
+    const b = await bar('710008')
+    expect(b.bodies(CONFS)).toHaveLength(1)
+    expect(b.labels()).toEqual(['发起审核'])
+  })
+
+  it('"待开店" still asks for its configurations but has no move or void', async () => {
+    const b = await bar('710005')
+    expect(b.bodies(CONFS)).toHaveLength(1)
+    expect(b.labels()).toEqual(['发起审核'])
+  })
+
+  it('voiding asks "作废确认" and reports success or failure with its text', async () => {
+    const b = await bar('710002')
+    b.p.backend.failNext(EDIT_STATUS, { kind: 'meta', msg: '该店铺不能作废' })
+    await b.tap('作废')
+    expect(b.p.feedback.modals[0]).toMatchObject({ title: '作废确认', content: '您确定要作废吗？', cancelText: '取消', confirmText: '确认' })
+    expect(b.toasts()).toEqual(['作废失败：该店铺不能作废'])
+    await b.tap('作废')
+    expect(b.bodies(EDIT_STATUS)).toEqual([
+      { id: '710002', status: '0' },
+      { id: '710002', status: '0' },
+    ])
+    expect(b.toasts().at(-1)).toBe('作废成功')
+    expect(b.w.emitted('change')).toHaveLength(1)
+  })
+
+  it('a refused move shows the message only; moving back asks "转为基盘"', async () => {
+    const b = await bar('710002')
+    b.p.backend.failNext(EDIT_SHOP_STATUS, { kind: 'meta', msg: '无权限' })
+    await b.tap('转为基盘')
+    expect(b.p.feedback.modals[0].content).toBe('您确定要转为基盘吗？')
+    expect(b.bodies(EDIT_SHOP_STATUS)).toEqual([{ id: '710002', shop_status: '5' }])
+    expect(b.toasts()).toEqual(['无权限'])
+    expect(b.w.emitted('change')).toBeUndefined()
+  })
+
+  it('a new shop record passed in recomputes the controls and the configurations', async () => {
+    const b = await bar('710002')
+    await b.w.setProps({ shopInfo: { ...b.shopInfo, shop_integrity: '99' } })
+    await flush()
+    expect(b.labels()).toEqual(['转为基盘', '作废'])
+    expect(b.bodies(CONFS)).toHaveLength(1)
+  })
+})

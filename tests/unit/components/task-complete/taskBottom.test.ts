@@ -1,0 +1,180 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as render } from 'vue'
+import store from '@/common/storage'
+import { useTaskStore } from '@/models/cruise/task'
+import { countEntries } from '@/components/task-complete/taskBottom'
+import TaskScreen from '@/pages/cruise/task/task.vue'
+import { itemsOf, SIGNATURE_DATA_URL } from '@mock/services/cruise/seed'
+import { cleanup, host, PATH, settle, TASK_ROUTE, toastTitles, wait, type Host } from '../../support/taskscreen'
+
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await cleanup()
+})
+
+const LIST_ROUTE = '/pages/cruise/taskList/taskList'
+const FLOW_ROUTE = '/pages/cruise/executionTaskFlow/executionTaskFlow'
+
+/** The task list below the task screen, recording what it is told. */
+const told: unknown[] = []
+const TaskListStub = defineComponent({
+  setup(_p, { expose }) {
+    expose({ callbackShow: (r: unknown) => told.push(r) })
+    return () => render('div', { class: 'task-list-stub' })
+  },
+})
+
+/** Opens the task from the task list, with every item of it given a result (and a verdict). */
+async function fromList(taskId: string, opts: { done?: boolean; checked?: boolean } = {}): Promise<Host> {
+  told.length = 0
+  const h = await host({ [TASK_ROUTE]: TaskScreen, [LIST_ROUTE]: TaskListStub })
+  for (const item of itemsOf(h.cdb, taskId)) {
+    if (opts.done) Object.assign(item, { result_stat: '100', result_score: item.score_full, responsible_person: '王店长' })
+    if (opts.checked) item.checker_status = '100'
+  }
+  await h.open(LIST_ROUTE)
+  await h.open(TASK_ROUTE + '?task_id=' + taskId)
+  return h
+}
+
+async function tapSubmit(h: Host) {
+  await h.top().find('[data-testid="task-submit"]').trigger('click')
+  await settle()
+}
+
+describe('what blocks completion', () => {
+  it('an open item: the toast, and the list is brought to it', async () => {
+    const h = await fromList('3001')
+    await tapSubmit(h)
+    expect(toastTitles(h.p)).toEqual(['还有条目未完成'])
+    // The first item of the first category: the anchor is the category itself.
+    expect(useTaskStore().mainCur).toBe('4001')
+    expect(h.sent(PATH.complete)).toEqual([])
+  })
+
+  it('a summary of blanks, then the missing signature of an on-site inspection', async () => {
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    task.updateResultSummary('   ')
+    await tapSubmit(h)
+    task.updateResultSummary('  整体良好 ')
+    await tapSubmit(h)
+    expect(toastTitles(h.p)).toEqual(['总结未填写', '店长未签字'])
+    expect(task.resultSummary).toBe('整体良好')
+    expect(h.sent(PATH.complete)).toEqual([])
+  })
+
+  it('a self-inspection under check with an item not judged', async () => {
+    const h = await fromList('3002')
+    await tapSubmit(h)
+    expect(toastTitles(h.p)).toEqual(['还有条目未审核'])
+  })
+})
+
+describe('completing', () => {
+  it.each([
+    ['the executor', '3001', { done: true }, '10'],
+    ['the checker', '3002', { checked: true }, '50'],
+  ])('%s: after a lost reply the retry finds the completion and goes on as after a success', async (_n, id, opts, stat) => {
+    const h = await fromList(id, opts)
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    const loadingWhileSent: boolean[] = []
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATH.complete) loadingWhileSent.push(h.p.feedback.loading)
+      return handle(req)
+    }
+    h.p.backend.failNext(PATH.complete, { kind: 'notjson', applied: true })
+    await tapSubmit(h)
+    expect(toastTitles(h.p)).toEqual(['网络错误'])
+    expect(h.p.feedback.loading).toBe(false)
+    expect(h.cdb.tasks.find((t) => t.id === id)!.task_stat).toBe(stat)
+    await tapSubmit(h)
+    expect(h.sent(PATH.complete)).toHaveLength(1)
+    expect(loadingWhileSent).toEqual([true])
+    expect(toastTitles(h.p)).toEqual(['网络错误', '提交成功'])
+    expect(told).toEqual([{ callback_id: id }])
+    await wait(1050)
+    expect(h.route()).toBe('pages/cruise/taskList/taskList')
+  })
+
+  it('the executor: sends summary and signature, tells the list, says "提交成功" and goes back a second later', async () => {
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    await tapSubmit(h)
+    expect(h.sent(PATH.complete)).toEqual([{ task_id: '3001', result_summary: '整体良好', checker_summary: '', signature_img: SIGNATURE_DATA_URL }])
+    expect(told).toEqual([{ callback_id: '3001' }])
+    expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '提交成功', icon: 'success' })
+    expect((h.top().find('[data-testid="task-submit"]').element as HTMLButtonElement).disabled).toBe(true)
+    expect(h.route()).toBe('pages/cruise/task/task')
+    await wait(1050)
+    expect(h.route()).toBe('pages/cruise/taskList/taskList')
+    expect(h.cdb.tasks.find((t) => t.id === '3001')!.task_stat).toBe('10')
+  })
+
+  it('under the sign-in rule an on-site inspection continues to the sign-out step, without a toast', async () => {
+    const h = await fromList('3001', { done: true })
+    h.p.backend.db.settings['执行任务是否需要先签到'] = { setting_value: 'true', status: '100' }
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    await tapSubmit(h)
+    expect(told).toEqual([{ callback_id: '3001' }])
+    expect(h.route()).toBe(FLOW_ROUTE.slice(1))
+    expect(h.p.stack.top()!.options).toEqual({ flow_key: 'EXECUTION_TASK_FLOW_3001', active: '2' })
+    expect(toastTitles(h.p)).toEqual([])
+  })
+
+  it('the checker of a self-inspection completes without a check summary, whatever the sign-in rule', async () => {
+    const h = await fromList('3002', { checked: true })
+    h.p.backend.db.settings['执行任务是否需要先签到'] = { setting_value: 'true', status: '100' }
+    await tapSubmit(h)
+    expect(h.sent(PATH.complete)).toEqual([{ task_id: '3002', result_summary: '开店准备就绪，卫生良好', checker_summary: '', signature_img: '' }])
+    expect(toastTitles(h.p)).toEqual(['提交成功'])
+    expect(h.cdb.tasks.find((t) => t.id === '3002')!.task_stat).toBe('50')
+  })
+
+  it('a failed completion shows the message and gives the button back; the summary stays', async () => {
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    h.p.backend.failNext(PATH.complete, { kind: 'meta', msg: '网络繁忙' })
+    await tapSubmit(h)
+    expect(toastTitles(h.p)).toEqual(['网络繁忙'])
+    expect((h.top().find('[data-testid="task-submit"]').element as HTMLButtonElement).disabled).toBe(false)
+    expect(told).toEqual([])
+    await tapSubmit(h)
+    expect(toastTitles(h.p)).toEqual(['网络繁忙', '提交成功'])
+    expect(task.resultSummary).toBe('整体良好')
+  })
+
+  it('outside the execution radius the gate’s dialog shows and nothing is sent', async () => {
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    store.cliear('cur_location')
+    h.p.position.lat = 31.3
+    await tapSubmit(h)
+    expect(h.p.feedback.modals.at(-1)?.content).toBe('超出任务执行范围，请返回门店')
+    expect(h.sent(PATH.complete)).toEqual([])
+  })
+})
+
+describe('the counts row', () => {
+  const c = { all: 9, '0': 1, '100': 5, '10': 1, '99': 2, '20': 0, excellentCount: 1, CHECK100: 3, CHECK99: 1 }
+  it.each([
+    ['1', '巡检', ['1优秀案例', '1不适用项', '2异常项', '5正常项']],
+    ['0', '自检', ['1不适用项', '5正常项']],
+    ['10', '自检', ['3通过', '1不通过']],
+    ['11', '巡检', []],
+    ['50', '自检', []],
+  ])('stage %s of a %s task', (stat, type, expected) => {
+    expect(countEntries(stat, type, c).map((e) => e.count + e.label)).toEqual(expected)
+  })
+})

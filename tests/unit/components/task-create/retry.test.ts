@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import store from '@/common/storage'
+import TemplateField from '@/components/task-create/TemplateField.vue'
+import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
+import type { Fault } from '../../../../mock-backend/core'
+import { flush } from '../../helpers'
+import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll, uploadedMedia } from '../../support/taskcreate'
+
+afterEach(unmountAll)
+
+type Host = Awaited<ReturnType<typeof host>>
+type Vm = Record<string, any>
+
+const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
+/** The reply is lost after the backend created the task. */
+const LOST_AFTER_APPLIED: Fault = { kind: 'notjson', applied: true }
+
+/** Each single-task screen, filled so that "发布" goes out. */
+const SCREENS: Array<[string, string, string, (h: Host, vm: Vm) => Promise<unknown>]> = [
+  [
+    'inspection',
+    INSPECTION,
+    '巡检',
+    async (h) => {
+      const field = h.wrapper.findComponent(TemplateField)
+      field.vm.$emit('pick', (field.props('templates') as Array<{ id: string }>).find((t) => t.id === '201'))
+      await flush()
+    },
+  ],
+  ['self-inspection', SELF_INSPECTION, '自检', async () => undefined],
+  [
+    'rectification',
+    RECTIFICATION,
+    '整改',
+    async (h, vm) => {
+      const photo = await uploadedMedia('a.jpg')
+      await h.type('description', '地面有积水')
+      vm.mediaList = [photo]
+      await flush()
+      return photo
+    },
+  ],
+]
+
+/** Taps "执行人", hands `users` back from the picker and returns to the create screen. */
+async function chooseColleagues(h: Host, users: Array<{ id: string; nick_name: string }>) {
+  h.wrapper.find('[data-testid="executor-field"]').trigger('click')
+  await flush()
+  store.set('callback_userInfo', JSON.stringify(users))
+  await h.p.stack.navigateBack()
+  await flush()
+}
+
+const tasksOf = (h: Host, type: string, since: number) =>
+  cruiseDb(h.p.backend.db).tasks.filter((t) => t.task_type === type && t.create_id === '100' && Number(t.date_expect_s) >= since)
+const mediaStatus = (h: Host, id: unknown) => h.p.backend.db.tables.media_library.find((m) => m.id === id)?.status
+
+describe('publishing again after a lost reply', () => {
+  it.each(SCREENS)('%s: the task the lost reply created is found, not sent twice', async (_n, route, type, fill) => {
+    const h = await host()
+    const vm = await h.open(route)
+    const photo = (await fill(h, vm)) as { id: string } | undefined
+    const since = Math.floor(Date.now() / 1000)
+    h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
+    await h.publish()
+    expect(h.lastToast()).toBe('网络错误')
+    expect(h.publishHeld()).toBe(false)
+    expect(tasksOf(h, type, since)).toHaveLength(1)
+    await h.publish()
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(1)
+    expect(tasksOf(h, type, since)).toHaveLength(1)
+    expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'success' })
+    if (photo) expect(mediaStatus(h, photo.id)).toBe(100)
+  })
+
+  it('a lost reply that created nothing is looked up, then sent again once', async () => {
+    const h = await host()
+    await h.open(SELF_INSPECTION)
+    const since = Math.floor(Date.now() / 1000)
+    h.p.backend.failNext(PATHS.insertTask, { kind: 'notjson' })
+    await h.publish()
+    const lookups = h.bodies(QUERY_TASKS).length
+    await h.publish()
+    expect(h.bodies(QUERY_TASKS).length).toBe(lookups + 1)
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(2)
+    expect(tasksOf(h, '自检', since)).toHaveLength(1)
+    expect(h.lastToast()).toBe('发布成功')
+  })
+
+  it('a refusal is not looked up: the next "发布" sends at once', async () => {
+    const h = await host()
+    await h.open(SELF_INSPECTION)
+    h.p.backend.failNext(PATHS.insertTask, { kind: 'meta', msg: '门店不存在' })
+    await h.publish()
+    const lookups = h.bodies(QUERY_TASKS).length
+    await h.publish()
+    expect(h.bodies(QUERY_TASKS).length).toBe(lookups)
+    expect(h.lastToast()).toBe('发布成功')
+  })
+
+  it('cooperation: the colleague whose reply was lost keeps one task, the next gets theirs', async () => {
+    const h = await host()
+    await h.open(COOPERATE)
+    await chooseColleagues(h, [
+      { id: '101', nick_name: '李日程' },
+      { id: '102', nick_name: '王店长' },
+    ])
+    await h.type('task-name', '周末促销陈列')
+    await h.type('description', '按新方案调整陈列')
+    h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
+    await h.publish()
+    expect(h.lastToast()).toBe('任务创建失败：网络错误')
+    await h.publish()
+    const made = cruiseDb(h.p.backend.db).tasks.filter((t) => t.task_type === '协同' && t.name === '周末促销陈列')
+    expect(made.map((t) => t.executor_id).sort()).toEqual(['101', '102'])
+    expect(h.bodies(PATHS.insertTask).map((b) => b.executor_id)).toEqual(['101', '102'])
+    expect(h.lastToast()).toBe('任务发布成功')
+  })
+})
+
+describe('a failure without a message', () => {
+  it.each([
+    ['a single task', SELF_INSPECTION, '发布失败'],
+    ['a cooperation', COOPERATE, '任务创建失败'],
+  ])('%s names the action', async (_n, route, message) => {
+    const h = await host()
+    await h.open(route)
+    if (route === COOPERATE) {
+      await chooseColleagues(h, [{ id: '101', nick_name: '李日程' }])
+      await h.type('task-name', '陈列')
+      await h.type('description', '调整陈列')
+    }
+    h.p.backend.failNext(PATHS.insertTask, { kind: '500' })
+    await h.publish()
+    expect(h.lastToast()).toBe(message)
+    expect(h.publishHeld()).toBe(false)
+  })
+})

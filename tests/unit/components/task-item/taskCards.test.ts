@@ -1,0 +1,104 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import store from '@/common/storage'
+import { EXECUTETASK_ITEMID, useTaskStore } from '@/models/cruise/task'
+import { isQuickNormal, resultButtons, scoreLine, standardPictures, type CardItem } from '@/components/task-item/taskItem'
+import { cleanup, openTask, PATH, settle, toastTitles } from '../../support/taskscreen'
+
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await cleanup()
+})
+
+const labels = (item: CardItem, type: string) => resultButtons(item, type).map((b) => b.label + (b.chosen ? '*' : ''))
+
+describe('result buttons', () => {
+  it.each([
+    [{ type: '10', result_stat: '0' }, '巡检', ['正常', '异常', '不适用', '优秀']],
+    [{ type: '10', result_stat: '0' }, '自检', ['正常', '不适用']],
+    [{ type: '20', result_stat: '20' }, '巡检', ['实际情况*']],
+    [{ type: '20', result_stat: '0' }, '自检', ['实际情况']],
+    [{ type: '10', result_stat: '100', result_excellent: '1' }, '巡检', ['正常*', '异常', '不适用', '优秀*']],
+    [{ type: '10', result_stat: '99' }, '巡检', ['正常', '异常*', '不适用', '优秀']],
+    [{ type: '10', result_stat: '0' }, '整改', []],
+  ])('%j on a %s task: %j', (item, type, expected) => {
+    expect(labels(item as CardItem, type)).toEqual(expected)
+  })
+
+  it('shows "-" for the score of an item not done, else its score, with the full score', () => {
+    expect(scoreLine({ result_stat: '0', result_score: '0', score_full: '10' })).toBe('- / 10')
+    expect(scoreLine({ result_stat: '99', result_score: '4', score_full: '10' })).toBe('4 / 10')
+  })
+})
+
+describe('the quick 正常 path', () => {
+  const none = { normal_remark: '0', normal_photo: '0', result_memo: '', media_list: [] }
+  it.each([
+    ['nothing needed', '100', {}, true],
+    ['a description needed', '100', { normal_remark: '1' }, false],
+    ['a photo needed', '100', { normal_photo: '1' }, false],
+    ['flags missing', '100', { normal_remark: undefined }, false],
+    ['flags empty', '100', { normal_photo: '' }, false],
+    ['media held', '100', { media_list: [{ id: '1' }] }, false],
+    ['a memo held', '100', { result_memo: '已处理' }, false],
+    ['优秀 never', 'EXCELLENT', {}, false],
+    ['不适用 never', '10', {}, false],
+  ] as const)('%s: %s', (_n, choice, extra, quick) => {
+    expect(isQuickNormal({ ...none, ...extra } as CardItem, choice)).toBe(quick)
+  })
+})
+
+describe('standard pictures', () => {
+  it('keep the address as file_path and the object key, without the media roots, as url', () => {
+    const img = JSON.stringify([{ url: 'https://bucket.example/cruise/a.jpg' }, { url: 'http://bucket.example/cruise/b.jpg' }])
+    const pics = standardPictures({ standard_img: img, create_time: '1767225600' }, ['https://bucket.example/', 'http://bucket.example/'])
+    expect(pics.map((p) => [p.file_path, p.url, p.type, p.create_name, p.location, p.memo, p.create_time])).toEqual([
+      ['https://bucket.example/cruise/a.jpg', 'cruise/a.jpg', 'image', '后台管理', '后台管理', '后台管理', '1767225600'],
+      ['http://bucket.example/cruise/b.jpg', 'cruise/b.jpg', 'image', '后台管理', '后台管理', '后台管理', '1767225600'],
+    ])
+  })
+
+  it('empty or unreadable text gives none, with one log line', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    expect(standardPictures({ standard_img: '' })).toEqual([])
+    expect(standardPictures({ standard_img: '[{url' })).toEqual([])
+    expect(log.mock.calls.map((c) => String(c[0]))).toEqual([expect.stringContaining('显示案例照片 Error：')])
+  })
+})
+
+describe('the executor card on the task screen', () => {
+  it('outside the execution radius the gate refuses: nothing is saved and no form opens', async () => {
+    const h = await openTask('3001')
+    store.cliear('cur_location')
+    h.p.position.lat = 31.3
+    await h.top().find('[data-testid="task-item-4003"] [data-testid="result-100"]').trigger('click')
+    await settle()
+    expect(h.p.feedback.modals.at(-1)?.content).toBe('超出任务执行范围，请返回门店')
+    expect(h.sent(PATH.execute)).toEqual([])
+  })
+
+  it('a failed quick save shows the message; nothing is stored and the list is not reloaded', async () => {
+    const h = await openTask('3001')
+    const loads = h.sent(PATH.categories).length
+    h.p.backend.failNext(PATH.execute, { kind: 'meta', msg: '任务不在执行阶段' })
+    await h.top().find('[data-testid="task-item-4003"] [data-testid="result-100"]').trigger('click')
+    await settle()
+    expect(toastTitles(h.p).at(-1)).toBe('任务不在执行阶段')
+    expect(store.get(EXECUTETASK_ITEMID)).toBe('')
+    expect(h.sent(PATH.categories)).toHaveLength(loads)
+    expect(h.item('4003').result_stat).toBe('0')
+  })
+
+  it('without a position on the screen the quick save takes a fresh one', async () => {
+    const h = await openTask('3001')
+    const vm = h.p.stack.top()!.$vm as unknown as { lat: number; lng: number }
+    vm.lat = 0
+    vm.lng = 0
+    await settle(2)
+    h.p.position.lat = 31.2318
+    h.p.position.lng = 121.4727
+    await h.top().find('[data-testid="task-item-4003"] [data-testid="result-100"]').trigger('click')
+    await settle()
+    expect(h.sent(PATH.execute).at(-1)).toMatchObject({ lat: 31.2318, lng: 121.4727 })
+    expect(useTaskStore().categoryList[0].items[1].result_stat).toBe('100')
+  })
+})

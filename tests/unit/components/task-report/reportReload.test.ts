@@ -1,0 +1,89 @@
+// The task report page opened from its address alone: after a reload the task store is empty and
+// the page below is gone, yet the form comes back with what was typed, and a save still lands.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import type { Host } from '../../support/taskscreen'
+import { PATH, REPORT_ROUTE, cleanup, openTask, settle, toastTitles, wait } from '../../support/taskscreen'
+
+afterEach(async () => {
+  vi.restoreAllMocks()
+  await cleanup()
+})
+
+/** What a reload leaves: storage and the address, but a fresh store and a stack of one page. */
+async function reload(h: Host): Promise<void> {
+  const url = '/' + h.p.stack.top()!.route + '?' + new URLSearchParams(h.p.stack.top()!.options).toString()
+  setActivePinia(createPinia())
+  await h.p.stack.reLaunch({ url })
+  await settle()
+  await wait(120)
+}
+
+describe('the task report page opened from its address alone', () => {
+  it('loads the item result form again with the typed text, and a save then opens the task screen', async () => {
+    const h = await openTask('3001')
+    await h.top().find('[data-testid="task-item-4004"] [data-testid="result-99"]').trigger('click')
+    await settle()
+    await wait(120)
+    await h.top().find('[data-testid="form-deduct-count"]').setValue('2')
+    await h.top().find('[data-testid="form-deduct-count"]').trigger('blur')
+    await h.top().find('[data-testid="form-memo"]').setValue('两处混放')
+    await h.top().find('[data-testid="form-responsible"]').setValue('李店长')
+
+    await reload(h)
+    expect(h.p.stack.pages).toHaveLength(1)
+    const page = h.top()
+    expect(page.find('[data-testid="task-report-title"]').text()).toBe('填写待执行情况')
+    expect((page.find('[data-testid="form-memo"]').element as HTMLTextAreaElement).value).toBe('两处混放')
+    expect((page.find('[data-testid="form-deduct-count"]').element as HTMLInputElement).value).toBe('2')
+    expect((page.find('[data-testid="form-responsible"]').element as HTMLInputElement).value).toBe('李店长')
+
+    await page.find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    expect(h.sent(PATH.execute).at(-1)).toMatchObject({ task_id: '3001', task_item_id: '4004', result_score: '6', number_deduct: '2', result_memo: '两处混放', responsible_person: '李店长' })
+    expect(toastTitles(h.p).at(-1)).toBe('提交成功')
+    expect(h.route()).toBe('pages/cruise/task/task')
+    expect(h.p.stack.top()?.options).toEqual({ task_id: '3001' })
+
+  })
+
+  it('loads the verdict form of a task being checked', async () => {
+    const h = await openTask('3002')
+    await h.top().find('[data-testid="task-item-4105"] [data-testid="check-fail"]').trigger('click')
+    await settle()
+    await h.top().find('[data-testid="form-checker-memo"]').setValue('洗手液缺失')
+    await reload(h)
+    expect(h.top().find('[data-testid="task-report-title"]').text()).toBe('填写待审核情况')
+    expect((h.top().find('[data-testid="form-checker-memo"]').element as HTMLTextAreaElement).value).toBe('洗手液缺失')
+  })
+
+  it('an opening from the card starts from the item, not from a draft left behind', async () => {
+    const h = await openTask('3002')
+    const fail = '[data-testid="task-item-4105"] [data-testid="check-fail"]'
+    await h.top().find(fail).trigger('click')
+    await settle()
+    await h.top().find('[data-testid="form-checker-memo"]').setValue('洗手液缺失')
+    await h.top().find('[data-testid="nav-back"]').trigger('click')
+    await settle()
+    await h.top().find(fail).trigger('click')
+    await settle()
+    expect((h.top().find('[data-testid="form-checker-memo"]').element as HTMLTextAreaElement).value).toBe('')
+    await reload(h)
+    expect((h.top().find('[data-testid="form-checker-memo"]').element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it.each([
+    ['an item the task does not hold', '?type=99&task_id=3001&item_id=999999', 'pages/cruise/task/task'],
+    ['ids that are no ids', '?type=99&task_id=3001&item_id=4004x', 'pages/cruise/task/task'],
+    ['no ids at all', '?type=99', 'pages/home/index'],
+    ['no result', '?task_id=3001&item_id=4004', 'pages/cruise/task/task'],
+  ])('with %s goes where the user can carry on', async (_case, query, route) => {
+    const h = await openTask('3001')
+    setActivePinia(createPinia())
+    await h.p.stack.reLaunch({ url: REPORT_ROUTE + query })
+    await settle()
+    // The item is looked up once the task's categories are loaded, which ends with the next frame.
+    await wait(100)
+    expect(h.route()).toBe(route)
+  })
+})

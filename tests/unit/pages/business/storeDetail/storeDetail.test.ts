@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest'
+import { TASK_ORDER_DONE } from '@/api/cruise'
+import { appGlobals } from '@/common/appGlobals'
+import StoreDetail from '@/pages/business/storeDetail/storeDetail.vue'
+import { reportRouteOf } from '@/pages/business/storeDetail/storeDetail'
+import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE } from '@/pages/business/onSiteInspectionList/reportList'
+import { flush } from '../../../helpers'
+import { QUERY_TASKS, host } from '../../../support/records'
+
+const STORE_DETAIL = '/pages/business/storeDetail/storeDetail'
+const STORE_LIST = '/pages/business/storeList/storeList'
+const USER_INFO = '/pages/frame/user/userSelfInfo'
+const STAFF = '/frame-api/twirp/user.v1.User/FindByUserDepartment'
+const LOG = '/frame-api/twirp/comBehaviorLog.v1.ComBehaviorLog/InsertBehaviorLog'
+const c = (field_name: string, field_type: string, field_logic: string, value: string) => ({ field_name, field_type, field_logic, is_multiple: '0', value })
+
+async function openStore(query: string, user?: [string, string]) {
+  const h = await host({ [STORE_DETAIL]: StoreDetail }, [STORE_LIST, USER_INFO, ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE], user)
+  appGlobals.storeItem = { id: '10', name: '人民广场店', code: 'S010', location: '上海市黄浦区人民广场店' }
+  const vm = await h.open(STORE_DETAIL + query)
+  await flush(10)
+  return { ...h, vm, el: h.topEl() }
+}
+
+describe('store detail', () => {
+  it('loads the staff and the finished reports of the department, logs the query and shows the tapped store', async () => {
+    const h = await openStore('?departmentId=10')
+    expect(h.bodies(STAFF)).toEqual([{ department_ids: '10', current_page: 1, page_size: 10, is_dept: '100', manage_type: '0,10,20,30' }])
+    expect(h.bodies(QUERY_TASKS)).toEqual([
+      {
+        current_page: 1,
+        page_size: 10,
+        task_type: '巡检,自检,整改',
+        task_stat: '50',
+        shop_id: '10',
+        from: '0',
+        is_overdue: '0',
+        key_word: '',
+        order_by: TASK_ORDER_DONE,
+        replace_order_by: TASK_ORDER_DONE,
+        filters: [c('task_stat', '200', '500', '50'), c('shop_id', '0', '100', '10'), c('status', '200', '100', '100')],
+      },
+    ])
+    expect(h.bodies(LOG)).toEqual([{ business_type: '部门', business_code: 'frame_department', business_name: '人民广场店', business_id: '10', name: '查询', code: 'query' }])
+    expect(h.el.get('[data-testid=store-title]').text()).toBe('人民广场店')
+    expect(h.el.get('[data-testid=store-info]').text()).toContain('店铺编号：S010')
+    expect(h.el.get('[data-testid=store-tab-report]').text()).toBe('检查报告（2）')
+    expect(h.p.feedback.loading).toBe(false)
+
+    await h.el.get('[data-testid=store-tab-report]').trigger('click')
+    expect(h.el.findAll('[data-testid^=store-report-3]').map((r) => r.attributes('data-testid'))).toEqual(['store-report-3012', 'store-report-3006'])
+    await h.el.get('[data-testid=store-report-3012] [data-testid=store-report-open]').trigger('click')
+    await flush()
+    expect(h.p.stack.top()!.route).toBe(RECTIFICATION_DETAIL_ROUTE.slice(1))
+  })
+
+  it('the drawer criteria go in order and replace the rows', async () => {
+    const h = await openStore('?departmentId=10')
+    h.p.backend.calls.length = 0
+    h.vm.state.filter = { ...h.vm.state.filter, task_type: '巡检', from: '5', executor_name: '张', date_fact_e: { show: '3', date_s: 1, date_e: 2240611199 } }
+    h.vm.handleOk()
+    await flush()
+    const body = h.bodies(QUERY_TASKS)[0]
+    expect(body).toMatchObject({ task_type: '巡检', from: '5', date_fact_e: { start: 1, end: 2240611199 } })
+    expect(body.filters).toEqual([
+      c('task_type', '0', '500', '巡检'),
+      c('task_stat', '200', '500', '50'),
+      c('shop_id', '0', '100', '10'),
+      c('executor_name', '0', '0', '张'),
+      c('date_fact_e', '200', '201', '1'),
+      c('date_fact_e', '200', '301', '2240611199'),
+      c('status', '200', '100', '100'),
+    ])
+    expect(h.vm.state.taskList.map((t: { id: string }) => t.id)).toEqual(['3006'])
+  })
+
+  it('staff rows open the colleague page; the end of the last staff page fetches nothing more', async () => {
+    const h = await openStore('?departmentId=10')
+    await h.el.get('[data-testid=store-tab-staff]').trigger('click')
+    expect(h.el.findAll('.sd-staff').length).toBe(h.vm.state.staffTotal)
+    h.p.backend.calls.length = 0
+    for (const fn of h.p.stack.top()!.hooks.reachBottom) fn()
+    await flush()
+    expect(h.bodies(STAFF)).toEqual([])
+    await h.el.get('[data-testid=staff-106]').trigger('click')
+    await flush()
+    expect(h.p.stack.top()!.route).toBe(USER_INFO.slice(1))
+    expect(h.p.stack.top()!.options).toEqual({ user_id: '106', user_name: 'staff1', nick_name: '周店员' })
+  })
+
+  it('without departmentId the store list opens on top and nothing is asked for an unknown store', async () => {
+    const h = await openStore('')
+    expect(h.p.stack.pages.map((p) => p.route)).toEqual(['pages/home/index', STORE_DETAIL.slice(1), STORE_LIST.slice(1)])
+    expect(h.bodies(STAFF)).toEqual([])
+    expect(h.bodies(QUERY_TASKS)).toEqual([])
+  })
+
+  it('a departmentId that is no id is refused', async () => {
+    const h = await openStore('?departmentId=' + encodeURIComponent('10 or 1=1'))
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['参数错误'])
+    expect(h.bodies(QUERY_TASKS)).toEqual([])
+  })
+
+  it('a user without app_task_find and app_staff_find sees only the information tab, yet the reports are asked for', async () => {
+    const h = await openStore('?departmentId=10', ['plain', 'Plain@2027'])
+    expect(h.el.find('[data-testid=store-tab-report]').exists()).toBe(false)
+    expect(h.el.find('[data-testid=store-tab-staff]').exists()).toBe(false)
+    expect(h.bodies(QUERY_TASKS)).toHaveLength(1)
+  })
+
+  it.each([
+    ['巡检', ONSITE_DETAIL_ROUTE],
+    ['自检', ONSITE_DETAIL_ROUTE],
+    ['整改', RECTIFICATION_DETAIL_ROUTE],
+    ['协同', ''],
+  ])('a %s row opens %s', (type, route) => {
+    expect(reportRouteOf(type)).toBe(route)
+  })
+})

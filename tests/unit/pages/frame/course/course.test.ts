@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import PageStackView from '@/platform/PageStackView.vue'
+import type { RouteDef } from '@/platform/pageStack'
+import store from '@/common/storage'
+import { browserSystem } from '@/platform/system'
+import { COURSE_LIST_PATH, mediaState } from '@mock/services/media'
+import { flush, until } from '../../../helpers'
+import { login } from '../../../support/media'
+
+const routes: RouteDef[] = [
+  { path: '/pages/frame/course/course', component: () => import('@/pages/frame/course/course.vue') },
+  { path: '/pages/frame/course/detail', component: () => import('@/pages/frame/course/detail.vue') },
+  { path: '/pages/frame/notPermission/notPermission', component: async () => ({ render: () => null }) },
+]
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+async function open(account: { user?: string; pwd?: string; company?: string } = {}, fail = false, noCourses = false) {
+  const p = await login({ ...account, routes })
+  if (noCourses) mediaState(p.backend.db).courses['1000'] = []
+  if (fail) p.backend.failNext(COURSE_LIST_PATH, { kind: 'meta', msg: '教程服务不可用' })
+  wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { stubs: { tabbar: true } } })
+  await p.stack.reLaunch({ url: '/pages/frame/course/course' })
+  await flush(10)
+  return { p, w: wrapper }
+}
+
+describe('courses', () => {
+  it('asks for every category with its courses and shows the first', async () => {
+    const { p, w } = await open()
+    expect(p.backend.calls.find((c) => c.path === COURSE_LIST_PATH)?.body).toEqual({ current_page: 1, page_size: '0', replace_order_by: 'sort asc', from: 1, is_get_items: true })
+    const cats = w.findAll('[data-testid="course-category"]')
+    expect(cats.map((c) => c.text())).toEqual(['系统使用( 2 )', '门店运营( 3 )', '即将上线( 0 )'])
+    expect(w.findAll('[data-testid="course-row"]').map((r) => r.text())).toEqual(['如何执行巡检任务从接收任务到提交报告的完整流程', '签到与签退到店签到、离店签退的操作说明'])
+    await cats[2].trigger('click')
+    expect(w.findAll('[data-testid="course-row"]')).toHaveLength(0)
+    expect(w.text()).not.toContain('您没有可查看的教程')
+  })
+
+  it.each([
+    ['a company without courses', false, true, ''],
+    ['a failed list', true, false, '教程服务不可用'],
+  ])('%s shows the empty text', async (_, fail, none, toast) => {
+    const { p, w } = await open({}, fail, none)
+    expect(w.text()).toContain('您没有可查看的教程')
+    expect(p.feedback.loading).toBe(false)
+    if (toast) expect(p.feedback.toasts.at(-1)?.title).toBe(toast)
+  })
+
+  it('an address with spaces and "&" reaches the player page intact', async () => {
+    const { p, w } = await open()
+    await w.findAll('[data-testid="course-row"]')[1].trigger('click')
+    await until(() => p.stack.top()!.route === 'pages/frame/course/detail', 1000)
+    await flush(10)
+    const top = p.stack.top()!
+    expect(top.options).toEqual({ title: '签到与签退', course_url: 'http://backend.test/oss/pellora/1000/course/sign in & out.mp4' })
+    const src = w.find('[data-testid="course-webview"]').attributes('src')!
+    expect(src).toBe('/hybrid/html/video.html?src=' + encodeURIComponent('http://backend.test/oss/pellora/1000/course/sign in & out.mp4'))
+    expect(new URL(src, 'http://app.test/').searchParams.get('src')).toBe('http://backend.test/oss/pellora/1000/course/sign in & out.mp4')
+    expect(w.text()).toContain('签到与签退')
+  })
+
+  it('the player asks for full screen, unlocks and locks upright on every show, and ends full screen when left', async () => {
+    const { p, w } = await open()
+    await w.findAll('[data-testid="course-row"]')[0].trigger('click')
+    await until(() => p.stack.top()!.route === 'pages/frame/course/detail', 1000)
+    await flush(10)
+    const SHOW = ['fullscreen', 'unlock', 'lock:portrait-primary']
+    expect(p.display.slice(-3)).toEqual(SHOW)
+    p.display.length = 0
+    for (const f of p.stack.top()!.hooks.show) f()
+    expect(p.display).toEqual(SHOW)
+    await p.stack.navigateBack()
+    await flush(10)
+    expect(p.display.slice(SHOW.length)).toEqual(['windowed'])
+  })
+
+  it('without app_course_find the next show replaces the screen', async () => {
+    const { p } = await open()
+    store.set('roles_codes', 'app_task_find')
+    for (const f of p.stack.top()!.hooks.show) f()
+    await flush(10)
+    expect(p.stack.top()!.route).toBe('pages/frame/notPermission/notPermission')
+  })
+})
+
+describe('full screen and orientation in a browser', () => {
+  const root = document.documentElement as unknown as { requestFullscreen?: () => Promise<void> }
+  const scr = screen as unknown as { orientation?: unknown }
+  const saved = { request: root.requestFullscreen, exit: document.exitFullscreen, orientation: Object.getOwnPropertyDescriptor(screen, 'orientation') }
+  afterEach(() => {
+    root.requestFullscreen = saved.request
+    document.exitFullscreen = saved.exit
+    if (saved.orientation) Object.defineProperty(screen, 'orientation', saved.orientation)
+    else delete scr.orientation
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: null })
+  })
+
+  it('uses the Fullscreen and Screen Orientation APIs; their refusals change nothing', async () => {
+    const calls: string[] = []
+    root.requestFullscreen = () => (calls.push('request'), Promise.reject(new TypeError('needs a gesture')))
+    document.exitFullscreen = () => (calls.push('exit'), Promise.resolve())
+    Object.defineProperty(screen, 'orientation', {
+      configurable: true,
+      value: { lock: (k: string) => (calls.push('lock ' + k), Promise.reject(new Error('NotSupportedError'))), unlock: () => void calls.push('unlock') },
+    })
+    browserSystem.setFullscreen(true)
+    browserSystem.unlockOrientation()
+    browserSystem.lockPortrait('portrait-primary')
+    browserSystem.setFullscreen(false)
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, value: document.body })
+    browserSystem.setFullscreen(true)
+    browserSystem.setFullscreen(false)
+    await flush()
+    expect(calls).toEqual(['request', 'unlock', 'lock portrait-primary', 'exit'])
+  })
+
+  it('does nothing where the APIs are missing', () => {
+    delete root.requestFullscreen
+    Object.defineProperty(screen, 'orientation', { configurable: true, value: undefined })
+    expect(() => {
+      browserSystem.setFullscreen(true)
+      browserSystem.unlockOrientation()
+      browserSystem.lockPortrait('portrait-primary')
+      browserSystem.setFullscreen(false)
+    }).not.toThrow()
+  })
+})

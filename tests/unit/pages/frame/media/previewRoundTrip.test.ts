@@ -1,0 +1,243 @@
+import { readFileSync } from 'node:fs'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import PageStackView from '@/platform/PageStackView.vue'
+import type { RouteDef } from '@/platform/pageStack'
+import MediaUpload from '@/components/media/MediaUpload.vue'
+import MediaShow from '@/components/media/MediaShow.vue'
+import VerticalMediaShow from '@/components/media/VerticalMediaShow.vue'
+import { usePreviewImgReturn, readPreviewImg, writePreviewImg, PREVIEW_IMG_KEY, NEED_NOT_BACK_SHOW_KEY } from '@/components/media/previewImg'
+import { objectKey, uploadMedia } from '@/common/upload_oss'
+import { UpdateStatusByBusinessId } from '@/api/frame'
+import type { MediaRecord } from '@/api/frameTypes'
+import store from '@/common/storage'
+import { storedObject } from '@mock/services/media'
+import { fakeClock, flush, until } from '../../../helpers'
+import { login, fakeMedia } from '../../../support/media'
+
+vi.mock('@/components/media/image', () => ({ loadImage: async () => ({ naturalWidth: 2000, naturalHeight: 1000 }) }))
+
+const ctx = { fillStyle: '', strokeStyle: '', globalAlpha: 1, beginPath() {}, moveTo() {}, bezierCurveTo() {}, stroke() {}, fill() {}, drawImage() {} }
+beforeEach(() => {
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as unknown as CanvasRenderingContext2D)
+  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(321)], { type: 'image/png' })))
+})
+afterEach(() => vi.restoreAllMocks())
+
+const ownerList = ref<MediaRecord[]>([])
+const Owner = defineComponent({
+  setup() {
+    usePreviewImgReturn((l) => (ownerList.value = l))
+    return () =>
+      h(MediaUpload, { media_list: ownerList.value, business_name: 'cruise_task_item', business_type: '结果', 'onUpdate:media_list': (l: MediaRecord[]) => (ownerList.value = l) })
+  },
+})
+const Viewer = defineComponent({
+  setup() {
+    return () => h('div', [h(MediaShow, { media_list: ownerList.value, needNotBackShow: true }), h(VerticalMediaShow, { media_list: ownerList.value })])
+  },
+})
+
+const routes: RouteDef[] = [
+  { path: '/pages/test/owner', component: async () => Owner },
+  { path: '/pages/test/viewer', component: async () => Viewer },
+  { path: '/pages/frame/media/previewImg', component: () => import('@/pages/frame/media/previewImg.vue') },
+  { path: '/pages/frame/media/editImage', component: () => import('@/pages/frame/media/editImage.vue') },
+]
+
+type Vm = Record<string, unknown>
+
+/** Every control beside the preview's information lines, by its text. */
+const actions = (w: VueWrapper) => [...w.get('[data-testid="preview-info"] .actions').element.children].map((c) => c.textContent?.trim() ?? '')
+
+/** Waits (up to 3 s) until the top page is `route`; screens load lazily. */
+async function onTop(p: { stack: { top(): { route: string } | undefined } }, route: string) {
+  await until(() => p.stack.top()?.route === route)
+  await flush(10)
+}
+
+async function photo(name: string, status: 0 | 100): Promise<MediaRecord> {
+  const rec = await uploadMedia(
+    { url: objectKey('cruise_task_item', name), business_name: 'cruise_task_item', business_type: '结果', business_id: '901', name, type: 'image', size: 3, memo: '执行任务时，拍摄照片', location: '人民广场店' },
+    new Blob(['abc'], { type: 'image/jpeg' }),
+    name,
+  )
+  if (status === 100) await UpdateStatusByBusinessId({ ids: String(rec.id), status: 100 })
+  return { ...rec, status }
+}
+
+async function open(first: string) {
+  const p = await login({ routes })
+  fakeMedia()
+  const w = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+  await p.stack.reLaunch({ url: first })
+  await flush(10)
+  return { p, w }
+}
+
+const top = (p: Awaited<ReturnType<typeof open>>['p']) => p.stack.top()!
+const vm = (p: Awaited<ReturnType<typeof open>>['p']) => top(p).$vm as Vm
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+})
+
+describe('previewImg round trip: owner, preview, editor, preview, owner', () => {
+  it('the drawing replaces the photo, keeps its status, and the old record goes last', async () => {
+    fakeClock()
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const a = await photo('a.jpg', 100)
+    const b = await photo('b.jpg', 0)
+    ownerList.value = [a, b]
+    await flush()
+    await w.findAll('[data-testid="media-tile-0"]')[0].trigger('click')
+    await onTop(p, 'pages/frame/media/previewImg')
+    expect(top(p).route).toBe('pages/frame/media/previewImg')
+    expect(readPreviewImg()).toMatchObject({ edit: true, current: 'http://backend.test/oss/' + a.url })
+    expect(vm(p).editMode).toBe(true)
+    expect(w.text()).toContain('上传人：张巡检')
+    expect(w.text()).toContain('说明：执行任务时，拍摄照片')
+    expect(actions(w)).toEqual(['下载图片', '编辑图片'])
+
+    await w.get('[data-testid="preview-edit"]').trigger('click')
+    await onTop(p, 'pages/frame/media/editImage')
+    await flush(20)
+    expect(top(p).route).toBe('pages/frame/media/editImage')
+    expect(top(p).options).toEqual({ id: String(a.id) })
+    const editor = vm(p) as { size: { width: number; height: number } }
+    expect(editor.size.width).toBeCloseTo(370.5)
+    expect(editor.size.height).toBeCloseTo(185.25)
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    // "保存" is greyed out until the drawing is saved.
+    await until(() => !saveButton.classes().includes('off'))
+    const handOver = readPreviewImg()!
+    expect(handOver.list.map((r) => r.id)).toEqual([b.id, expect.any(String)])
+    const copy = handOver.list[1]
+    expect(copy).toMatchObject({ status: 100, business_id: '901', business_type: '结果', type: 'image', size: 321, location: '人民广场店' })
+    expect(copy.url).toMatch(/^pellora\/1000\/cruise_task_item\/100\/[a-z0-9]{5}_edit_\d+\.png$/)
+    expect(handOver.current).toBe(copy.url)
+    expect(storedObject(p.backend.db, copy.url)?.size).toBe(321)
+    const rows = p.backend.db.tables.media_library
+    expect(rows.find((r) => r.id === a.id)).toBeUndefined()
+    expect(rows.find((r) => r.id === copy.id)?.status).toBe(100)
+
+    await vi.advanceTimersByTimeAsync(1100)
+    await flush()
+    expect(top(p).route).toBe('pages/frame/media/previewImg')
+    ;(vm(p).close as () => void)()
+    await flush(10)
+    expect(top(p).route).toBe('pages/test/owner')
+    expect(ownerList.value.map((r) => r.id)).toEqual([b.id, copy.id])
+    expect(store.get(PREVIEW_IMG_KEY)).toBe('')
+  })
+
+  it.each([
+    ['status copy', 'UpdateStatusByBusiness'],
+    ['deletion', 'DeleteMediaLibrary'],
+  ])('a failed %s never loses the photo', async (_, method) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const a = await photo('a.jpg', 100)
+    writePreviewImg({ current: a.url, edit: true, list: [a] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
+    await flush(20)
+    p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/' + method, { kind: 'meta', msg: '服务繁忙' })
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await until(() => !saveButton.classes().includes('off'))
+    expect(p.feedback.toasts.at(-1)?.title).toBe('服务繁忙')
+    expect(p.feedback.loading).toBe(false)
+    const list = readPreviewImg()!.list
+    const rows = p.backend.db.tables.media_library
+    if (method === 'UpdateStatusByBusiness') {
+      // The source is still listed and still on the backend.
+      expect(list.map((r) => r.id)).toEqual([a.id])
+      expect(rows.find((r) => r.id === a.id)).toBeDefined()
+    } else {
+      // The copy is listed and confirmed; the source is left beside it.
+      expect(list).toHaveLength(1)
+      expect(list[0].id).not.toBe(a.id)
+      expect(rows.find((r) => r.id === list[0].id)?.status).toBe(100)
+    }
+  })
+
+  it('the editor without its photo says so and goes back', async () => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    writePreviewImg({ current: 'x', edit: true, list: [{ id: '5', url: 'x', type: 'image', business_name: '', business_type: '', business_id: 0, name: '' }] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=6' })
+    await flush(20)
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['没有执行编辑的图片'])
+    expect(top(p).route).toBe('pages/test/owner')
+  })
+})
+
+describe('preview page', () => {
+  const rec = (id: string, type: string, url = 'k' + id + '.jpg') => ({ id, url, type, business_name: 'x', business_type: '', business_id: 0, name: '' })
+
+  it.each([
+    ['the second of three images between videos', 'k3.jpg', 1],
+    ['a current that matches nothing', 'nothing', 0],
+    ['two records with one address: the later', 'dup.jpg', 2],
+  ])('%s', async (_, current, index) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const list = [rec('1', 'video'), rec('2', 'image'), rec('3', 'image'), rec('4', 'video', 'dup.jpg'), rec('5', 'image', 'dup.jpg')]
+    if (current === 'dup.jpg') list[1].url = 'dup.jpg'
+    writePreviewImg({ current, list })
+    await p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+    await flush(10)
+    expect((vm(p).images as { value?: unknown[] } & unknown[]).length).toBe(3)
+    expect(vm(p).active).toBe(index)
+    expect(w.text()).toContain(`${index + 1} / 3`)
+    // Outside edit mode the key is gone at once and no edit button shows.
+    expect(store.get(PREVIEW_IMG_KEY)).toBe('')
+    expect(actions(w)).toEqual(['下载图片'])
+  })
+
+  it('an empty hand-over shows nothing and a tap closes it', async () => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    await p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+    await flush(10)
+    await w.find('[data-testid="preview-empty"]').trigger('click')
+    await flush(10)
+    expect(top(p).route).toBe('pages/test/owner')
+  })
+
+  it('"下载图片" saves the current picture to the album', async () => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const m = fakeMedia()
+    writePreviewImg({ current: 'k2.jpg', list: [rec('2', 'image')] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+    await flush(10)
+    await w.get('[data-testid="preview-download"]').trigger('click')
+    await flush(10)
+    expect(m.saved).toEqual(['http://backend.test/oss/k2.jpg'])
+    expect(p.feedback.toasts.at(-1)).toMatchObject({ title: '图片下载成功', icon: 'success' })
+  })
+
+  it('display components hand over without edit and mark needNotBackShow; an ext-only image shows but is not previewed', async () => {
+    const { p, w } = await open('/pages/test/viewer')
+    wrapper = w
+    ownerList.value = [{ ...rec('1', 'document'), ext: '.png' }, rec('2', 'image'), rec('3', 'video')]
+    await flush()
+    expect(w.findAll('[data-testid="media-show-image"]')).toHaveLength(2)
+    expect(w.findAll('[data-testid="vertical-media-image"]')).toHaveLength(1)
+    const cover = w.get('[data-testid="vertical-media-video"] img').attributes('src')
+    expect(cover).toMatch(/(^|\/)static\/images\/play_video_fengmian\.png$/)
+    expect(readFileSync('public/static/images/play_video_fengmian.png').subarray(1, 4).toString()).toBe('PNG')
+    await w.findAll('[data-testid="media-show-image"]')[0].trigger('click')
+    await flush(10)
+    expect(store.get(NEED_NOT_BACK_SHOW_KEY)).toBe(true)
+    expect(top(p).route).toBe('pages/frame/media/previewImg')
+    expect((vm(p).images as unknown[]).length).toBe(1)
+    expect(vm(p).editMode).toBe(false)
+  })
+})

@@ -1,0 +1,188 @@
+import { describe, expect, it } from 'vitest'
+import { AppConfig } from '@/config'
+import ReportList from '@/pages/frame/report/report.vue'
+import ReportShow from '@/pages/frame/reportShow/reportShowNew.vue'
+import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
+import { flush } from '../../../helpers'
+import { host, NOT_PERMISSION } from '../../../support/records'
+
+const LIST = '/pages/frame/report/report'
+const SHOW = '/pages/frame/reportShow/reportShowNew'
+const SHOW_9001 = SHOW + '?report_id=9001&report_name=' + encodeURIComponent('门店巡检明细')
+const SCREENS = { [LIST]: ReportList, [SHOW]: ReportShow }
+
+async function viewer(url = SHOW_9001) {
+  const h = await host(SCREENS)
+  const vm = await h.open(url)
+  return { ...h, vm }
+}
+
+describe('report list', () => {
+  it('asks for the app reports, builds chips in collation order, orders rows by sort then id, and opens the viewer', async () => {
+    const h = await host(SCREENS)
+    const vm = await h.open(LIST)
+    expect(h.bodies(P.myReports)).toEqual([{ current_page: 1, page_size: '999', device_type: 'app' }])
+    expect(vm.state.report_category_list).toEqual([
+      { category: '1.任务分析', count: 3 },
+      { category: '2.门店分析', count: 1 },
+    ])
+    expect(vm.shown.map((r: { id: string }) => r.id)).toEqual(['9001', '9002', '9003'])
+    expect(h.topEl().get('[data-testid="report-chip-1.任务分析"]').text()).toContain('( 3 )')
+    await h.topEl().get('[data-testid=report-item-9002]').trigger('click')
+    await flush(20)
+    expect(h.p.stack.top()!.options).toEqual({ report_id: '9002', report_name: '整改问题统计' })
+  })
+
+  it('a failed load shows its message and the empty state', async () => {
+    const h = await host(SCREENS)
+    h.p.backend.failNext(P.myReports, { kind: 'meta', msg: '报表服务不可用' })
+    await h.open(LIST)
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['报表服务不可用'])
+    expect(h.topEl().get('[data-testid=report-list-empty]').text()).toContain('您没有可查看的报表')
+    expect(h.p.feedback.loading).toBe(false)
+  })
+})
+
+describe('report viewer', () => {
+  it('first runs without criteria, then builds the panel; pages by 20 up to 45 and asks no more', async () => {
+    const h = await viewer()
+    const first = { current_page: '1', page_size: '20', replace_order_by: '', id: '9001', filters: [] }
+    expect(h.bodies(P.aggregate)).toEqual([first])
+    expect(h.bodies(P.list)).toEqual([first])
+    expect(h.vm.state.panel.filters.map((f: { nick_name: string }) => f.nick_name)).toEqual(['开始日期', '结束日期', '门店名称', '门店', '所属区域', '巡检模版', '结果等级'])
+    expect(h.topEl().get('[data-testid=report-detail-title]').text()).toBe('数据明细（45）')
+    expect(h.topEl().findAll('[data-testid=report-aggregate-item]').map((t) => t.text())).toEqual(['巡检次数45', expect.stringMatching(/^平均得分/), expect.stringMatching(/^问题总数/)])
+    for (const n of [40, 45, 45]) {
+      h.vm.getMoreListData()
+      await flush(10)
+      expect(h.vm.report_list.length).toBe(n)
+    }
+    expect(h.bodies(P.list).map((b) => b.current_page)).toEqual(['1', '2', '3'])
+    const log = (h.p.backend.db.tables.behavior_log ?? []).map((l) => [l.business_name, l.business_id, l.name, l.code])
+    expect(log).toEqual([['门店巡检明细', '9001', '查询', 'query']])
+  })
+
+  it('the query sends the panel criteria; a search without hits drops the table and keeps the aggregate', async () => {
+    const h = await viewer()
+    h.p.backend.calls.length = 0
+    h.vm.setFilter(2, '不存在的店', false)
+    await h.vm.getReport()
+    await flush()
+    const midnight = String(new Date(new Date().setHours(0, 0, 0, 0)).getTime() / 1000)
+    expect(h.bodies(P.list)[0].filters).toEqual([
+      { field_name: '{{.start_date}}', field_type: '100', field_logic: '201', value: midnight },
+      { field_name: '{{.end_date}}', field_type: '100', field_logic: '301', value: midnight },
+      { field_name: 'd.name', field_type: '0', field_logic: '0', value: '不存在的店' },
+    ])
+    expect(h.topEl().find('[data-testid=report-detail]').exists()).toBe(false)
+    expect(h.topEl().find('[data-testid=report-download]').exists()).toBe(false)
+    expect(h.topEl().get('[data-testid=report-aggregate]').text()).toContain('巡检次数0')
+  })
+
+  it('header taps order asc, desc, asc; another header starts asc; the backend orders the rows', async () => {
+    const h = await viewer()
+    h.p.backend.calls.length = 0
+    const head = (i: number) => h.topEl().get(`[data-testid=report-head-${i}]`)
+    for (let i = 0; i < 3; i++) {
+      await head(3).trigger('click')
+      await flush()
+    }
+    await head(0).trigger('click')
+    await flush()
+    expect(h.bodies(P.list).map((b) => b.replace_order_by)).toEqual([' `00004得分` asc', ' `00004得分` desc', ' `00004得分` asc', ' convert(`00001$门店` using gbk) asc'])
+    expect(h.topEl().findAll('[data-testid=report-order-arrow]').map((a) => a.text())).toEqual(['↑'])
+    const stores = h.vm.report_list.map((r: Record<string, string>) => r['00001$门店'])
+    expect(stores).toEqual([...stores].sort((a: string, b: string) => a.localeCompare(b, 'zh-Hans-CN')))
+  })
+
+  it('a later page answered after a new query started is dropped', async () => {
+    const h = await viewer()
+    h.p.backend.failNext(P.list, { kind: 'slow', delayMs: 10 })
+    h.vm.getMoreListData()
+    await h.vm.procOrderBy('00004得分')
+    await flush(20)
+    expect(h.vm.report_list.length).toBe(20)
+    expect(h.vm.state.getMore).toBe(false)
+  })
+
+  it('download sends the shown criteria and order and opens the encoded key under the media root', async () => {
+    const h = await viewer()
+    await h.vm.procOrderBy('00004得分')
+    h.vm.setFilter(2, '人民', false) // edited but not queried: the download uses what the table shows
+    await h.topEl().get('[data-testid=report-download]').trigger('click')
+    await flush()
+    expect(h.bodies(P.download)).toEqual([{ id: '9001', filters: expect.any(Array), replace_order_by: ' `00004得分` asc' }])
+    expect(h.bodies(P.download)[0].filters.map((f: { field_name: string }) => f.field_name)).toEqual(['{{.start_date}}', '{{.end_date}}'])
+    const key = String(h.p.backend.db.ext.engReport && (h.p.backend.db.ext.engReport as { downloads: Array<{ url: string }> }).downloads[0].url)
+    expect(h.p.opened).toEqual([AppConfig.MEDIA_ROOT + encodeURIComponent(key)])
+    expect(h.p.opened[0]).toContain('%2F')
+    expect(h.p.feedback.toasts.at(-1)!.title).toBe('即将打开浏览器下载文件！')
+  })
+
+  it.each([
+    ['500', undefined, '网络错误'],
+    ['meta', '导出失败', '导出失败'],
+    ['notjson', undefined, '网络错误'],
+  ] as const)('a download failing with %s shows its message, opens nothing, and works again', async (kind, msg, shown) => {
+    const h = await viewer()
+    h.p.backend.failNext(P.download, { kind, msg })
+    await h.vm.downloadReport()
+    expect(h.p.feedback.toasts.at(-1)!.title).toBe(shown)
+    expect(h.p.opened).toEqual([])
+    expect(h.p.feedback.loading).toBe(false)
+    await h.vm.downloadReport()
+    expect(h.p.opened).toHaveLength(1)
+  })
+
+  it('a failed aggregate asks no list and keeps the table; a list that is not JSON says so', async () => {
+    const h = await viewer()
+    h.p.backend.calls.length = 0
+    h.p.backend.failNext(P.aggregate, { kind: 'meta', msg: '查询超时' })
+    await h.vm.getReport()
+    expect(h.bodies(P.list)).toEqual([])
+    expect(h.vm.report_list.length).toBe(20)
+    expect(h.p.feedback.toasts.at(-1)!.title).toBe('查询超时')
+    h.vm.initReportData({ list_result: '{oops' }, true)
+    expect(h.p.feedback.toasts.at(-1)!.title).toBe('解析传入参数错误')
+    expect(h.vm.report_list.length).toBe(20)
+  })
+
+  it('a report that never answers an aggregate shows no panel and no aggregate', async () => {
+    const h = await viewer(SHOW + '?report_id=9004&report_name=x')
+    expect(h.topEl().find('[data-testid=report-filter-panel]').exists()).toBe(false)
+    expect(h.topEl().find('[data-testid=report-aggregate]').exists()).toBe(false)
+    expect(h.vm.report_list.length).toBe(4)
+  })
+
+  it('landscape hides the panel and the aggregate; leaving returns to portrait', async () => {
+    const h = await viewer()
+    await h.topEl().get('[data-testid=report-orientation]').trigger('click')
+    expect(h.topEl().find('[data-testid=report-filter-panel]').exists()).toBe(false)
+    expect(h.topEl().find('[data-testid=report-aggregate]').exists()).toBe(false)
+    expect(h.topEl().get('[data-testid=report-orientation]').text()).toBe('竖屏')
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.p.display).toEqual(['unlock', 'lock:landscape', 'unlock', 'lock:portrait-primary'])
+  })
+
+  it('the watermark shows the display name and the last four characters of the account name', async () => {
+    const h = await viewer()
+    expect(h.topEl().get('[data-testid=watermark]').text()).toContain('张巡检dmin')
+  })
+
+  it.each([
+    [SHOW + '?report_id=9001', LIST],
+    [SHOW + '?report_name=x', LIST],
+  ])('opened as %s it goes to the report list and sends nothing', async (url, to) => {
+    const h = await host(SCREENS)
+    await h.open(url)
+    expect(h.p.stack.top()!.route).toBe(to.slice(1))
+    expect(h.bodies(P.aggregate)).toEqual([])
+  })
+
+  it('without app_report_find it gives way to the no-permission screen', async () => {
+    const h = await host(SCREENS, [], ['manager', 'Manager@2027'])
+    await h.open(SHOW_9001)
+    expect(h.p.stack.top()!.route).toBe(NOT_PERMISSION.slice(1))
+  })
+})

@@ -1,0 +1,144 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SMS_CODE } from '@mock/services/frame/sms'
+import store from '@/common/storage'
+import { GetUserLoginHistory } from '@/common/permission'
+import { flush } from '../../../helpers'
+import { PATHS, host, unmountAll } from '../../../support/people-apply'
+
+// The deployment's reset password is a build setting; these tests give it one of their own.
+vi.mock('@/config', async (importOriginal) => {
+  const m = await importOriginal<typeof import('@/config')>()
+  const AppConfig = { ...m.AppConfig, RESET_PWD_NEW_PASSWORD: 'Reset#0101' }
+  return { ...m, AppConfig, default: AppConfig }
+})
+
+const RESET = '/pages/frame/user_reset_pwd/user_reset_pwd'
+const CHANGE = '/pages/frame/updatePassword/updatePassword'
+
+afterEach(() => {
+  vi.useRealTimers()
+  unmountAll()
+})
+
+describe('password reset by SMS code', () => {
+  it.each([
+    ['both keys', '?company_id=1000&user_name=plain', { company_id: '1000', user_name: 'plain' }],
+    ['empty keys', '?company_id=&user_name=', { company_id: '', user_name: '' }],
+  ])('opened with %s, the fields start with them', async (_n, query, start) => {
+    const h = await host(null)
+    const vm = await h.open(RESET + query)
+    expect(vm.form).toMatchObject(start)
+  })
+
+  it('checks the fields, asks first (a cancel sends nothing), then resets the account to the configured password', async () => {
+    const h = await host(null)
+    const vm = await h.open(RESET + '?company_id=1000&user_name=plain')
+    await vm.save()
+    await flush()
+    expect(h.shown('error-phone_no')).toBe('手机号不能为空')
+    expect(h.shown('error-sms_code')).toBe('验证码不能为空')
+    expect(h.p.feedback.modals).toEqual([])
+    Object.assign(vm.form, { phone_no: '13800000104', sms_code: SMS_CODE })
+    await flush()
+    ;(document.querySelector('[data-testid="sms-send"]') as HTMLButtonElement).click()
+    await flush()
+    expect(h.bodies(PATHS.sendCode)[0]).toMatchObject({ sms_template_params: JSON.stringify({ passWord: 'Reset#0101' }) })
+    h.p.feedback.modalAnswers.push(false)
+    await vm.save()
+    expect(h.p.feedback.modals.at(-1)).toMatchObject({ title: '您确定重置密码？', content: '重置后的密码为：Reset#0101' })
+    expect(h.bodies(PATHS.resetPwd)).toEqual([])
+    expect(vm.form.phone_no).toBe('13800000104')
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await vm.save()
+    expect(h.bodies(PATHS.resetPwd)).toEqual([
+      { company_id: '1000', user_name: 'plain', phone_no: '13800000104', sms_code: SMS_CODE, sms_action: 'rest_user_pwd', sms_template_code: 'sms.pw.reset.login.password.notify', new_pass_word: 'Reset#0101' },
+    ])
+    expect(h.lastToast()).toBe('重置成功')
+    expect(h.p.backend.db.users.find((u) => u.user_name === 'plain')!.pass_word).toBe('Reset#0101')
+    await vi.advanceTimersByTimeAsync(500)
+    await flush()
+    expect(h.routesNow()).toEqual(['pages/frame/message/message'])
+  })
+
+  it('a refused reset shows the backend message and keeps the form', async () => {
+    const h = await host(null)
+    const vm = await h.open(RESET + '?company_id=1000&user_name=plain')
+    Object.assign(vm.form, { phone_no: '13800000999', sms_code: 'abcdef' })
+    await vm.save()
+    expect(h.lastToast()).toBe('手机号与账号不匹配')
+    expect(vm.form).toMatchObject({ phone_no: '13800000999', sms_code: 'abcdef' })
+    expect(h.routesNow().at(-1)).toBe('pages/frame/user_reset_pwd/user_reset_pwd')
+  })
+})
+
+describe('password change', () => {
+  const pwdOf = (h: Awaited<ReturnType<typeof host>>) => h.p.backend.db.users.find((u) => u.user_name === 'admin')!.pass_word
+
+  it('checks the confirmation as it is typed, and the short-password guards ask nothing', async () => {
+    const h = await host()
+    const vm = await h.open(CHANGE)
+    vm.form.again_password = 'abc'
+    await flush()
+    expect(h.shown('error-again_password')).toBe('两次输入密码不一致!')
+    Object.assign(vm.form, { old_password: 'Admin', new_password: 'abcdef', again_password: 'abcdef' })
+    await vm.submit()
+    expect(h.lastToast()).toBe('原密码不正确')
+    expect(h.bodies(PATHS.changePassword)).toEqual([])
+  })
+
+  it('under "强制修改强口令" the strong rules hold', async () => {
+    const h = await host()
+    h.p.backend.db.settings['强制修改强口令'] = { setting_value: 'true', status: '100' }
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdefgh', again_password: 'abcdefgh' })
+    await vm.submit()
+    await flush()
+    expect(h.shown('error-new_password')).toBe('字符必须包含数字，大写字母和小写字母')
+    expect(h.bodies(PATHS.changePassword)).toEqual([])
+    Object.assign(vm.form, { new_password: 'abcdefG1', again_password: 'abcdefG1' })
+    await vm.submit()
+    expect(pwdOf(h)).toBe('abcdefG1')
+  })
+
+  it('a change ends the session only: the token goes (here and in the history), the login defaults stay, the login screen opens', async () => {
+    const h = await host()
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await vm.submit()
+    expect(h.bodies(PATHS.changePassword)).toEqual([{ old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' }])
+    expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
+    expect(store.get('sign')).toBe('')
+    expect([store.get('user_name'), store.get('company_id'), store.get('id')]).toEqual(['admin', '1000', '100'])
+    expect(GetUserLoginHistory()[0]).not.toHaveProperty('sign')
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(h.routesNow().at(-1)).toBe('pages/login/login')
+  })
+
+  it.each([
+    ['a wrong old password', { kind: 'meta', msg: '原密码错误' } as const, '原密码错误'],
+    ['a 500 without msg', { kind: '500' } as const, '修改失败'],
+  ])('%s: its message, the session and the form stay', async (_n, fault, message) => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    h.p.backend.failNext(PATHS.changePassword, fault)
+    await vm.submit()
+    expect(h.lastToast()).toBe(message)
+    expect(store.get('sign')).not.toBe('')
+    expect(vm.form.new_password).toBe('abcdef')
+    expect(pwdOf(h)).toBe('Admin@2027')
+  })
+
+  it('a reply lost after the change landed: the new password is tried and the change counts', async () => {
+    const h = await host()
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    h.p.backend.failNext(PATHS.changePassword, { kind: 'notjson', applied: true })
+    await vm.submit()
+    expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '修改成功' })
+    expect(store.get('sign')).toBe('')
+  })
+})

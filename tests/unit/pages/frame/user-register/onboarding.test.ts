@@ -1,0 +1,152 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { SMS_CODE } from '@mock/services/frame/sms'
+import store from '@/common/storage'
+import { flush } from '../../../helpers'
+import { PATHS, host, unmountAll } from '../../../support/people-apply'
+
+const FORM = '/pages/frame/user-register/user-register'
+const DETAIL = '/pages/frame/user-register/detail'
+
+afterEach(() => {
+  vi.useRealTimers()
+  unmountAll()
+})
+
+function fill(vm: Record<string, any>, phone = '13700000009') {
+  Object.assign(vm.form, {
+    dept_code: 'S011', nick_name: '韩新人', gender: '女', phone_no: phone, sms_code: SMS_CODE, education: '本科',
+    hiredate: new Date(2027, 0, 5).getTime(), part_name: '导购', id_card: '310101200002291234', health_cards_exp_date: new Date(2028, 0, 4).getTime(),
+    emergency_contact_name: '韩家长', emergency_contact_relation: '母子', emergency_contact_phone_no: '13900000002', last_job_industry: '商超',
+  })
+}
+
+async function sendCode(phone: string) {
+  ;(document.querySelector('[data-testid="input-phone_no"]') as HTMLInputElement).value = phone
+  document.querySelector('[data-testid="input-phone_no"]')!.dispatchEvent(new Event('input'))
+  await flush()
+  ;(document.querySelector('[data-testid="sms-send"]') as HTMLButtonElement).click()
+  await flush()
+}
+
+describe('onboarding form', () => {
+  it('an empty submit shows every field its message and sends nothing', async () => {
+    const h = await host(null)
+    const vm = await h.open(FORM)
+    await vm.submit()
+    await flush()
+    expect(h.shown('error-dept_code')).toBe('门店编码不能为空')
+    expect(h.shown('error-id_card')).toBe('身份证不能为空')
+    expect(h.shown('error-last_job_industry')).toBe('上份工作行业不能为空')
+    expect(Object.keys(vm.errors)).toHaveLength(14)
+    expect(h.bodies(PATHS.submitAudit)).toEqual([])
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it('without a session: the code goes to the typed phone, the application reaches the store manager, and the screen goes back', async () => {
+    const h = await host(null)
+    const vm = await h.open(FORM)
+    await sendCode('13700000009')
+    expect(h.bodies(PATHS.sendCode)).toEqual([{ phone_no: '13700000009', sms_action: 'rest_user_pwd', sms_template_code: 'sms.pw.onboarding.apply.verificationcode', sms_template_params: '{}' }])
+    expect(h.shown('sms-send')).toBe('60秒后重发')
+    fill(vm)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await vm.submit()
+    expect(h.lastToast()).toBe('提交成功')
+    const sent = h.bodies(PATHS.submitAudit)
+    expect(sent).toHaveLength(1)
+    expect(JSON.parse(String(sent[0].user_defined_value))).toMatchObject({ part_name: '导购', hiredate: new Date(2027, 0, 5).getTime() / 1000 })
+    const app = h.p.backend.db.tables.user_register.find((a) => a.phone_no === '13700000009')!
+    expect(app).toMatchObject({ checker_id: '102', department_name: '南京东路店', checker_status: 0 })
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(h.routesNow()).toEqual(['pages/frame/message/message'])
+  })
+
+  it.each([
+    ['a wrong code', { kind: 'meta', msg: '验证码错误或已失效' } as const, '验证码错误或已失效'],
+    ['a 500 without msg', { kind: '500' } as const, '网络错误'],
+    ['a body that is not JSON', { kind: 'notjson' } as const, '网络错误'],
+  ])('%s: the message shows, the values stay, and the next submit is taken once', async (_n, fault, message) => {
+    const h = await host(null)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(FORM)
+    await sendCode('13700000009')
+    fill(vm)
+    h.p.backend.failNext(PATHS.submitAudit, { ...fault, applied: fault.kind === 'notjson' })
+    await vm.submit()
+    expect(h.lastToast()).toBe(message)
+    expect(h.p.feedback.loading).toBe(false)
+    expect(vm.form.nick_name).toBe('韩新人')
+    await vm.submit()
+    expect(h.lastToast()).toBe('提交成功')
+    expect(h.p.backend.db.tables.user_register.filter((a) => a.phone_no === '13700000009')).toHaveLength(1)
+  })
+})
+
+describe('onboarding detail and approval', () => {
+  const decisionOf = (h: Awaited<ReturnType<typeof host>>) => h.p.backend.db.tables.user_register.find((a) => a.id === '2001')!
+
+  it('shows the application with its personal fields; only its approver gets "审批"', async () => {
+    const h = await host({ name: 'staff1', pwd: 'Staff1@2027' })
+    await h.open(DETAIL + '?id=2001')
+    expect(h.shown('row-姓名')).toBe('姓名郑新人')
+    expect(h.shown('row-身份证号')).toBe('身份证号31010119990101123X')
+    expect(h.shown('row-入职日期')).toBe('入职日期2027-01-05 00:00')
+    expect(h.shown('row-审核状态')).toBeNull()
+    expect(h.shown('nav-action')).toBeNull()
+    unmountAll()
+    const a = await host()
+    await a.open(DETAIL + '?id=2003')
+    expect(a.shown('nav-action')).toBe('审批')
+    expect(a.shown('row-审核状态')).toBe('审核状态99')
+    expect(a.shown('row-审核意见')).toBe('审核意见健康证已过期，请更新后再申请')
+  })
+
+  it.each([
+    ['no id', '', '非法进入'],
+    ['an id that is not decimal', '?id=20%2001', '参数错误'],
+  ])('%s: says so and asks nothing', async (_n, query, message) => {
+    const h = await host()
+    await h.open(DETAIL + query)
+    expect(h.lastToast()).toBe(message)
+    expect(h.bodies(PATHS.byAuditId)).toEqual([])
+  })
+
+  it('not signed in: the login screen opens', async () => {
+    const h = await host(null)
+    store.cliear('id')
+    await h.open(DETAIL + '?id=2001')
+    expect(h.routesNow().at(-1)).toBe('pages/login/login')
+    expect(h.bodies(PATHS.byAuditId)).toEqual([])
+  })
+
+  it('"驳回" needs an opinion; "通过" never typed sends no checker_memo; a typed-and-erased opinion travels as ""', async () => {
+    const h = await host()
+    const vm = await h.open(DETAIL + '?id=2001')
+    await vm.decide(99)
+    expect(h.lastToast()).toBe('请输入审批意见')
+    expect(h.bodies(PATHS.startAudit)).toEqual([])
+    h.p.backend.failNext(PATHS.startAudit, { kind: 'meta', msg: '审批失败' })
+    await vm.decide(100)
+    expect(h.bodies(PATHS.startAudit)).toEqual([{ id: '2001', checker_status: 100 }])
+    expect(h.lastToast()).toBe('审批失败')
+    expect(h.routesNow().at(-1)).toBe('pages/frame/user-register/detail')
+    vm.opinion = '资料'
+    vm.opinion = ''
+    await vm.decide(100)
+    expect(h.bodies(PATHS.startAudit)[1]).toEqual({ id: '2001', checker_status: 100, checker_memo: '' })
+    expect(h.lastToast()).toBe('审批成功')
+    expect(decisionOf(h).checker_status).toBe(100)
+  })
+
+  it('a reply lost after the decision landed: the application is looked up and the decision counts once', async () => {
+    const h = await host()
+    const vm = await h.open(DETAIL + '?id=2001')
+    vm.opinion = '健康证缺失'
+    h.p.backend.failNext(PATHS.startAudit, { kind: 'notjson', applied: true })
+    await vm.decide(99)
+    expect(h.lastToast()).toBe('审批成功')
+    expect(decisionOf(h)).toMatchObject({ checker_status: 99, checker_memo: '健康证缺失' })
+    expect(h.bodies(PATHS.startAudit)).toHaveLength(1)
+  })
+})

@@ -1,0 +1,110 @@
+import { describe, expect, it, vi } from 'vitest'
+import Mine from '@/pages/frame/user/user.vue'
+import RightsManagement from '@/pages/frame/user/rightsManagement.vue'
+import { changeAvatar } from '@/pages/frame/user/mine'
+import store from '@/common/storage'
+import { userInfo } from '@/common/session'
+import { system } from '@/platform/system'
+import { flush } from '../../../helpers'
+import { pageHost, sent, signIn } from '../../../support/people'
+
+const MINE = '/pages/frame/user/user'
+const RIGHTS = '/pages/frame/user/rightsManagement'
+const q = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement | null
+
+async function openMine(prepare?: () => void) {
+  const host = pageHost({ [MINE]: Mine }, ['/pages/frame/user/setting', '/pages/login/login'])
+  await signIn()
+  prepare?.()
+  await host.open(MINE)
+  return host
+}
+
+describe('mine page', () => {
+  it('without a stored platform shows the menu and the maker block; another platform hides both and shows it as the version', async () => {
+    const first = await openMine()
+    expect(q('mine-menu')).not.toBeNull()
+    expect(q('mine-maker')).not.toBeNull()
+    expect(q('mine-version')?.textContent).toContain('V1.0.0')
+    first.wrapper.unmount()
+
+    const other = await openMine(() => store.set('Platform', 'partner'))
+    expect(q('mine-menu')).toBeNull()
+    expect(q('mine-maker')).toBeNull()
+    expect(q('mine-version')).not.toBeNull()
+    other.wrapper.unmount()
+  })
+
+  it('no avatar picture for a user without one whose gender is neither 男 nor 女', async () => {
+    const { wrapper } = await openMine(() => store.set('user_info', JSON.stringify({ ...userInfo(), header_img: '', gender: '' })))
+    expect(q('mine-avatar')?.querySelector('img')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it('the menu opens the settings on top of the stack', async () => {
+    const { p, wrapper } = await openMine()
+    q('mine-setting')!.click()
+    await flush()
+    expect(p.stack.pages.map((e) => e.route)).toEqual([MINE.slice(1), 'pages/frame/user/setting'])
+    wrapper.unmount()
+  })
+})
+
+describe('avatar change', () => {
+  const uploaded = (id: string) => ({ id, filePath: `http://backend.test/oss/pellora/${id}.jpg`, url: '', business_name: 'frame_user', business_type: '结果', business_id: '100', name: 'a.jpg', type: 'image' })
+
+  it('confirms the upload, sets the avatar and deletes the old record only when there was one', async () => {
+    const { p, wrapper } = await openMine()
+    const info = userInfo()!
+    expect(await changeAvatar(info, uploaded('700'), '')).toBe('700')
+    expect(sent(p.backend, 'DeleteMediaLibrary')).toEqual([])
+    expect(sent(p.backend, 'EditByFilters').at(-1)).toEqual({
+      filters: [{ field_name: 'com_user.id', field_type: '200', field_logic: '100', is_multiple: '0', value: '100' }],
+      data: JSON.stringify({ 'com_user.header_img': 'http://backend.test/oss/pellora/700.jpg' }),
+    })
+    expect(userInfo()?.header_img).toBe('http://backend.test/oss/pellora/700.jpg')
+    expect(p.feedback.toasts.at(-1)?.title).toBe('修改用户头像成功！')
+    await changeAvatar(userInfo()!, uploaded('701'), '700')
+    await flush()
+    expect(sent(p.backend, 'DeleteMediaLibrary')).toEqual([{ id: '700' }])
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', '更新媒体库失败！', 0],
+    ['/frame-api/twirp/user.v1.User/EditByFilters', '修改用户头像失败！', 1],
+  ])('a failing %s stops the change with "%s" and keeps the stored record', async (path, toast, edits) => {
+    const { p, wrapper } = await openMine()
+    const before = store.get('user_info')
+    p.backend.failNext(path, { kind: '500' })
+    expect(await changeAvatar(userInfo()!, uploaded('702'), '')).toBeNull()
+    expect(p.feedback.toasts.at(-1)?.title).toBe(toast)
+    expect(sent(p.backend, 'EditByFilters')).toHaveLength(edits)
+    expect(store.get('user_info')).toBe(before)
+    wrapper.unmount()
+  })
+})
+
+describe('phone permissions', () => {
+  it.each([
+    ['android', '允许栎行访问存储权限', '允许栎行访问录音权限', []],
+    ['ios', '允许栎行访问相册权限', '允许栎行访问麦克风权限', ['CAMERA']],
+  ] as const)('on %s: titles, states, and a tap opens the settings and ends the app', async (platform, storage, record, requested) => {
+    const host = pageHost({ [RIGHTS]: RightsManagement })
+    host.p.phone.permissions = { CAMERA: 'authorized', RECORD: 'denied' }
+    vi.spyOn(system, 'getSystemInfo').mockReturnValue({ ...system.getSystemInfo(), platform })
+    const exit = vi.spyOn(system, 'exitApp').mockImplementation(() => undefined)
+    await host.open(RIGHTS)
+    expect(q('right-WRITE')?.textContent).toContain(storage)
+    expect(q('right-RECORD')?.textContent).toContain(record)
+    expect(q('right-CAMERA')?.textContent).toContain('已开启')
+    expect(q('right-RECORD')?.textContent).toContain('未开启')
+    q('right-CAMERA')!.click()
+    await flush()
+    expect(host.p.phone.requested).toEqual(requested)
+    expect(host.p.phone.settingsOpened).toBe(1)
+    expect(exit).toHaveBeenCalledTimes(1)
+    vi.restoreAllMocks()
+    host.wrapper.unmount()
+  })
+})

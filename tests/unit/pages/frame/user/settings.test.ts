@@ -1,0 +1,132 @@
+import { describe, expect, it } from 'vitest'
+import Setting from '@/pages/frame/user/setting.vue'
+import store from '@/common/storage'
+import { GetUserLoginHistory } from '@/common/permission'
+import { currentUserId, rolesCodes, sessionToken, userInfo } from '@/common/session'
+import { flush } from '../../../helpers'
+import { HOME, LOGIN, logIn, pageHost } from '../../../support/people'
+
+const SETTING = '/pages/frame/user/setting'
+
+/** Admin logged in first, then manager: the history holds [manager, admin] and manager is current. */
+async function openSettings(more: Array<[string, string]> = []) {
+  const host = pageHost({ [SETTING]: Setting }, [HOME, LOGIN, '/pages/frame/user/rightsManagement', '/pages/webview/office'])
+  for (const [user, password] of [['admin', 'Admin@2027'], ['manager', 'Manager@2027'], ...more]) await logIn(user, password)
+  await host.open(SETTING)
+  const tap = async (testid: string, within: ParentNode = document) => {
+    ;(within.querySelector(`[data-testid="${testid}"]`) as HTMLElement).click()
+    await flush(10)
+  }
+  const openSwitcher = () => tap('setting-switch')
+  const cell = (user: string) => document.querySelector(`[data-testid="account-${user}"]`) as HTMLElement
+  return { ...host, tap, openSwitcher, cell }
+}
+
+const route = (p: ReturnType<typeof pageHost>['p']) => p.stack.pages.map((e) => '/' + e.route)
+
+describe('account switching', () => {
+  it('lists the history newest first, marks the current account and switches with the stored token', async () => {
+    const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    await openSwitcher()
+    expect(cell('manager').textContent).toContain('当前使用')
+    expect(cell('manager').querySelector('[data-testid="account-remove"]')).toBeNull()
+    expect(cell('admin').querySelector('[data-testid="account-remove"]')).not.toBeNull()
+    p.backend.calls.length = 0
+
+    await tap('account-avatar', cell('admin'))
+    expect(p.backend.calls.map((c) => c.path.split('/').pop())).toEqual(['FindMyRolesCodes'])
+    expect(p.backend.calls[0].sign).toBe('set')
+    expect(currentUserId()).toBe('100')
+    expect(userInfo()?.user_name).toBe('admin')
+    expect(rolesCodes()).toContain('app_staff_find')
+    expect(GetUserLoginHistory().map((e) => e.user_name)).toEqual(['admin', 'manager'])
+    expect(route(p)).toEqual([HOME])
+    wrapper.unmount()
+  })
+
+  it('a token the backend no longer accepts leads to the login screen and is forgotten', async () => {
+    const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    p.backend.db.sessions.clear()
+    await openSwitcher()
+    await tap('account-avatar', cell('admin'))
+    expect(route(p).at(-1)).toBe(LOGIN)
+    expect(p.feedback.loading).toBe(false)
+    expect(GetUserLoginHistory().find((e) => e.user_name === 'admin')?.sign).toBeUndefined()
+    wrapper.unmount()
+  })
+
+  it('a failed switch toasts and keeps the session it started from', async () => {
+    const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    const before = { id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }
+    p.backend.failNext('/frame-api/twirp/user.v1.User/FindMyRolesCodes', { kind: '500' })
+    await openSwitcher()
+    await tap('account-avatar', cell('admin'))
+    expect(p.feedback.toasts.at(-1)?.title).toBe('网络错误')
+    expect({ id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }).toEqual(before)
+    expect(p.feedback.loading).toBe(false)
+    expect(route(p)).toEqual([SETTING])
+    wrapper.unmount()
+  })
+
+  it('removing the second of three entries keeps the first and the third, in order', async () => {
+    const { wrapper, openSwitcher, cell, tap } = await openSettings([['calendar', 'Calendar@2027']])
+    await openSwitcher()
+    expect(GetUserLoginHistory().map((e) => e.user_name)).toEqual(['calendar', 'manager', 'admin'])
+    await tap('account-remove', cell('manager'))
+    expect(GetUserLoginHistory().map((e) => e.user_name)).toEqual(['calendar', 'admin'])
+    expect(['calendar', 'manager', 'admin'].map((u) => !!cell(u))).toEqual([true, false, true])
+    wrapper.unmount()
+  })
+})
+
+describe('logout', () => {
+  it('"留下" changes nothing', async () => {
+    const { p, wrapper, tap } = await openSettings()
+    const token = sessionToken()
+    p.feedback.modalAnswers.push(false)
+    await tap('setting-logout')
+    expect(p.feedback.modals.at(-1)).toMatchObject({ title: '请确认', content: '您确定要退出应用吗？', cancelText: '留下', confirmText: '确定' })
+    expect(sessionToken()).toBe(token)
+    expect(route(p)).toEqual([SETTING])
+    wrapper.unmount()
+  })
+
+  it('removes the token (also from the history) and keeps the rest; switching back then asks for the password', async () => {
+    const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    p.feedback.modalAnswers.push(true)
+    await tap('setting-logout')
+    expect(sessionToken()).toBe('')
+    expect(store.get('user_info')).not.toBe('')
+    expect(store.get('user_name')).toBe('manager')
+    const history = GetUserLoginHistory()
+    expect(history.map((e) => [e.user_name, !!e.sign])).toEqual([
+      ['manager', false],
+      ['admin', true],
+    ])
+    expect(route(p)).toEqual([LOGIN])
+
+    // Back on the settings screen (as after a new login elsewhere), the logged-out account has no token.
+    await p.stack.reLaunch({ url: SETTING })
+    await flush(10)
+    p.backend.calls.length = 0
+    await openSwitcher()
+    await tap('account-avatar', cell('manager'))
+    expect(p.backend.calls).toEqual([])
+    expect(route(p).at(-1)).toBe(LOGIN)
+    expect(p.feedback.loading).toBe(false)
+    wrapper.unmount()
+  })
+})
+
+describe('settings rows', () => {
+  it('copies the own card and opens the documents with their address as a query value', async () => {
+    const { p, wrapper, tap } = await openSettings()
+    await tap('setting-copy')
+    expect(p.share.clipboard).toBe('姓名：王店长\n手机号：13800000102\n岗位：店长')
+    expect(p.feedback.toasts.at(-1)?.title).toBe('复制成功')
+    await tap('doc-隐私政策')
+    expect(p.stack.top()?.route).toBe('pages/webview/office')
+    expect(p.stack.top()?.options).toEqual({ pageTitle: '隐私政策', fileUrl: 'http://backend.test/oss/common/agreement_doc/privacy.docx' })
+    wrapper.unmount()
+  })
+})

@@ -1,0 +1,285 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Fault, Row } from '../../../../../mock-backend/core'
+import { workCircleDb } from '../../../../../mock-backend/services/workCircle/seed'
+import store from '@/common/storage'
+import { flush } from '../../../helpers'
+import { uploadedMedia } from '../../../support/taskcreate'
+import { COMMENT, CREATE, FEED, host, PATHS, sleep, unmountAll } from '../../../support/messages'
+
+afterEach(unmountAll)
+
+type Host = Awaited<ReturnType<typeof host>>
+
+/** Signed in with the seeded to-dos done, so the home header's to-do reminder stays away. */
+const signedIn = (user = 'admin', pwd = 'Admin@2027') =>
+  host(user, pwd, (p) => {
+    for (const m of p.backend.db.tables.message) if (m.msg_level === '1') m.status = '100'
+  })
+type Vm = Record<string, any>
+
+/** Long enough for the three chains to run through a page of ten posts. */
+const CHAINS_DONE_MS = 1300
+
+async function openFeed(h: Host): Promise<Vm> {
+  const vm = await h.open(FEED)
+  await sleep(CHAINS_DONE_MS)
+  await flush()
+  return vm
+}
+
+
+describe('work circle feed', () => {
+  it('lists the newest ten; media are asked where each kind of post files them; likers are the ten newest', async () => {
+    const h = await signedIn()
+    const vm = await openFeed(h)
+    expect(h.bodies(PATHS.feed)).toEqual([{ current_page: 1, page_size: 10, replace_order_by: 'work_circle.create_time desc, work_circle.id desc', filters: [] }])
+    expect(vm.list.rows).toHaveLength(10)
+    const handMade = vm.list.rows[0]
+    const result = vm.list.rows.find((p: Row) => p.business_type === '结果')
+    expect(handMade.business_id).toBe(handMade.id)
+    const media = h.bodies(PATHS.media)
+    expect(media).toHaveLength(10)
+    expect(media[0]).toEqual({ business_id: handMade.id, business_name: 'frame_work_circle', business_type: '发布' })
+    expect(media).toContainEqual({ business_id: result.business_id, business_name: 'cruise_task_item', business_type: '结果' })
+    expect(handMade.media_list).toHaveLength(3)
+    expect(handMade.like_count).toBe('12')
+    expect(handMade.like_list).toHaveLength(10)
+    expect(h.bodies(PATHS.likes)[0]).toEqual({
+      current_page: '1', page_size: '10', replace_order_by: 'work_circle_like.create_time desc', replace_group_by: '',
+      filters: [{ field_name: 'work_circle_like.work_circlet_id', field_type: '200', field_logic: '100', is_multiple: '0', value: handMade.id }],
+    })
+    const card = h.el().querySelector(`[data-testid="post-${handMade.id}"]`)!
+    // The two earliest of the twelve likers are left out.
+    const likers = card.querySelector('[data-testid="post-likers"]')!.textContent!
+    expect(likers.startsWith('同事11；同事10；')).toBe(true)
+    expect(likers).not.toContain('李日程')
+    expect(card.querySelectorAll('[data-testid="post-comment-line"]')).toHaveLength(2)
+
+    await h.reachBottom()
+    expect(h.bodies(PATHS.feed).at(-1)!.current_page).toBe(2)
+    expect(vm.list.rows).toHaveLength(12)
+    await sleep(400)
+    await h.reachBottom()
+    expect(h.lastToast()).toBe('没有更多了')
+  })
+
+  it('a failed comment request ends only that chain: later posts show no comments, their media and likes still load', async () => {
+    const h = await signedIn()
+    let comments = 0
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.comments && ++comments === 3) h.p.backend.failNext(PATHS.comments, { kind: 'meta', msg: '评论服务繁忙' })
+      return handle(req)
+    }
+    const vm = await openFeed(h)
+    expect(h.toasts()).toContain('评论服务繁忙')
+    expect(h.bodies(PATHS.comments)).toHaveLength(3)
+    expect(h.bodies(PATHS.media)).toHaveLength(10)
+    expect(h.bodies(PATHS.likes)).toHaveLength(10)
+    expect(vm.list.rows[0].comment_list).toHaveLength(2)
+    expect(vm.list.rows[4].comment_list).toEqual([])
+    expect(vm.list.rows[4].media_list.length).toBeGreaterThan(0)
+  })
+
+  it('a first load that fails shows the error and "暂无内容"', async () => {
+    const h = await signedIn()
+    h.p.backend.failNext(PATHS.feed, { kind: '500', msg: '服务暂不可用' })
+    const vm = await h.open(FEED)
+    expect(vm.total).toBe(0)
+    expect(h.lastToast()).toBe('服务暂不可用')
+    expect(h.el().querySelector('[data-testid="work-circle-empty"]')!.textContent).toContain('暂无内容')
+  })
+
+  it('a like updates its card in place; a second like says "您已经点过赞" and changes nothing', async () => {
+    const h = await signedIn()
+    const vm = await openFeed(h)
+    const p = vm.list.rows[1]
+    const before = Number(p.like_count)
+    h.requests.length = 0
+    await vm.createWorkCircletLike(p)
+    await flush()
+    expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '点赞成功', icon: 'success' })
+    expect([p.like_count, p.user_like_count, p.like_list[0].create_name]).toEqual([String(before + 1), 1, '张巡检'])
+    expect(h.bodies(PATHS.behaviorLog)).toEqual([{ business_type: '工作圈', business_code: 'frame_work_circle', business_name: p.name, business_id: p.id, name: '点赞', code: 'like' }])
+    const card = h.el().querySelector(`[data-testid="post-${p.id}"]`)!
+    expect(card.querySelector('[data-testid="post-like-count"]')!.textContent).toBe(String(before + 1))
+    await vm.createWorkCircletLike(p)
+    await flush()
+    expect(h.lastToast()).toBe('您已经点过赞')
+    expect(p.like_count).toBe(String(before + 1))
+    expect(p.like_list.filter((l: Row) => l.create_name === '张巡检')).toHaveLength(1)
+    expect(h.bodies(PATHS.feed)).toEqual([])
+  })
+
+  it('without the like and comment codes the cards show neither control; without the find code the screen gives way', async () => {
+    const h = await signedIn('manager', 'Manager@2027')
+    const vm = await openFeed(h)
+    const card = h.el().querySelector(`[data-testid="post-${vm.list.rows[0].id}"]`)!
+    expect(card.querySelector('[data-testid="post-like"]')).toBeNull()
+    expect(card.querySelector('[data-testid="post-comment"]')).toBeNull()
+    expect(card.querySelector('[data-testid="post-likers"]')).not.toBeNull()
+    expect(h.el().querySelector('[data-testid="work-circle-add"]')).not.toBeNull()
+
+    const plain = await signedIn('plain', 'Plain@2027')
+    await plain.open(FEED)
+    expect(plain.top().route).toBe('pages/frame/notPermission/notPermission')
+  })
+})
+
+describe('work circle comments', () => {
+  it('a sent comment shows at once and reaches the feed card without a reload', async () => {
+    const h = await signedIn()
+    const feed = await openFeed(h)
+    const target = feed.list.rows.find((p: Row) => (p.comment_list as unknown[]).length === 0)
+    feed.goWorkCircleComment(target)
+    await flush(20)
+    expect(h.top().options).toEqual({ work_circle_id: target.id, work_circle_name: target.name })
+    const vm = h.top().$vm as Vm
+    const el = h.el()
+    expect(el.querySelector('.cu-content')!.textContent).toBe('评论（0）')
+    expect(el.querySelector('[data-testid="comment-empty"]')!.textContent).toContain('暂无评论，等待您发表第一份评论')
+
+    vm.onInput('  ')
+    await vm.createComment()
+    expect(h.lastToast()).toBe('请填写评论内容')
+    vm.onInput('好'.repeat(300))
+    expect(vm.formData.memo).toHaveLength(256)
+
+    vm.onInput(' 值得学习 ')
+    h.requests.length = 0
+    await vm.createComment()
+    await flush()
+    expect(h.bodies(PATHS.createComment)).toEqual([{ work_circle_id: target.id, memo: '值得学习' }])
+    expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '发表成功', icon: 'success' })
+    expect(vm.formData.memo).toBe('')
+    expect(el.querySelector('.cu-content')!.textContent).toBe('评论（1）')
+    expect(el.querySelector('[data-testid="comment-memo"]')!.textContent).toBe('值得学习')
+    expect(h.bodies(PATHS.behaviorLog)).toEqual([{ business_type: '工作圈', business_code: 'frame_work_circle', business_name: target.name, business_id: target.id, name: '评论', code: 'comment' }])
+
+    await sleep(1100)
+    await flush(20)
+    expect(h.top().route).toBe(FEED.slice(1))
+    expect([target.comments_count, target.user_comments_count, target.comment_list[0]]).toEqual(['1', 1, { create_name: '张巡检', memo: '值得学习' }])
+    expect(store.get('work_circle_comment_update')).toBe('')
+    expect(h.bodies(PATHS.feed)).toEqual([])
+  })
+
+  it.each<[string, Fault, number]>([
+    ['a failure', { kind: 'meta', msg: '评论失败了' }, 0],
+    ['a reply lost after the comment was made', { kind: 'notjson', applied: true }, 1],
+  ])('%s keeps the text and hands nothing over; sending again makes one comment', async (_n, fault, madeBefore) => {
+    const h = await signedIn()
+    const postId = workCircleDb(h.p.backend.db).posts[3].id
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    const count = () => workCircleDb(h.p.backend.db).comments.filter((c) => c.work_circle_id === postId && c.memo === '再来一次').length
+    vm.onInput('再来一次')
+    h.p.backend.failNext(PATHS.createComment, fault)
+    await vm.createComment()
+    expect(vm.formData.memo).toBe('再来一次')
+    expect(store.get('work_circle_comment_update')).toBe('')
+    expect(count()).toBe(madeBefore)
+    await vm.createComment()
+    expect(count()).toBe(1)
+    expect(h.lastToast()).toBe('发表成功')
+    expect(store.get('work_circle_comment_update')).toMatchObject({ work_circle_id: postId, comment_memo: '再来一次' })
+  })
+
+  it('opened without a post id it says so and loads nothing', async () => {
+    const h = await signedIn()
+    await h.open(COMMENT)
+    expect(h.lastToast()).toBe('没有传入指定的工作圈ID')
+    expect(h.bodies(PATHS.comments)).toEqual([])
+  })
+})
+
+describe('work circle post creation', () => {
+  async function openCreate(h: Host): Promise<Vm> {
+    const vm = await h.open(CREATE, 40)
+    await flush(20)
+    return vm
+  }
+
+  it('picks the nearest managed store; the checks stop a publish in their order', async () => {
+    const h = await signedIn()
+    const vm = await openCreate(h)
+    expect(vm.formData.shop_name).not.toBe('')
+    const find = h.bodies('/frame-api/twirp/department.v1.Department/FindDepartments')[0]
+    expect(find.replace_order_by).toBe('distance asc')
+    expect((find.filters as Row[])[1].value).not.toBe('-1')
+    const el = h.el()
+    expect(el.querySelector('[data-testid="media-block"]')!.parentElement!.textContent).toContain('(0/9)')
+
+    vm.applyStore({ id: '12', name: '新天地店', manager_user_id: '0', location: 'x', lat: '1', lng: '2' })
+    vm.formData.memo = '   '
+    const cases: Array<[() => void, string]> = [
+      [() => undefined, '您选择的门店没有设置店长\n请重新选择门店!'],
+      [() => vm.applyStore({ id: '11', name: '南京东路店', manager_user_id: '102', location: 'y', lat: '1', lng: '2' }), '请填写描述!'],
+      [() => (vm.formData.memo = '后厨整洁'), '请上传照片或视频!'],
+    ]
+    for (const [change, message] of cases) {
+      change()
+      await vm.publish()
+      expect(h.lastToast()).toBe(message)
+    }
+    expect(h.bodies(PATHS.createPost)).toEqual([])
+  })
+
+  it('publishes the post, files its media under it and opens the feed with the post first', async () => {
+    const h = await signedIn()
+    const vm = await openCreate(h)
+    const photos = [await uploadedMedia('a.jpg'), await uploadedMedia('b.jpg')]
+    vm.mediaList = photos
+    vm.formData.memo = ' 门头整洁 '
+    await flush()
+    await vm.publish()
+    const body = h.bodies(PATHS.createPost)[0]
+    expect(Object.keys(body).sort()).toEqual(
+      ['business_id', 'business_name', 'business_type', 'memo', 'name', 'shop_id', 'shop_lat', 'shop_lng', 'shop_location', 'shop_manage_id', 'shop_manage_name', 'shop_name', 'user_id', 'work_circle_type'].sort(),
+    )
+    expect(body).toMatchObject({ name: '手工创建优秀案例', memo: '门头整洁', business_id: '1', business_type: '发布', business_name: 'frame_work_circle', work_circle_type: '优秀案例', user_id: '100' })
+    const postId = vm.state.postId
+    expect(h.bodies(PATHS.mediaStatus)).toEqual([{ ids: photos.map((p) => p.id).join(','), business_id: postId, status: 100 }])
+    expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '发布成功', icon: 'success' })
+    expect(h.bodies(PATHS.behaviorLog)).toContainEqual({ business_type: '工作圈', business_code: 'frame_work_circle', business_name: '手工创建优秀案例', business_id: postId, name: '新增', code: 'add' })
+    await sleep(1100)
+    await flush(20)
+    expect(h.top().route).toBe(FEED.slice(1))
+    expect((h.top().$vm as Vm).list.rows[0].id).toBe(postId)
+    expect(h.p.backend.db.tables.media_library.filter((m) => photos.some((p) => p.id === m.id)).map((m) => [m.status, m.business_id])).toEqual([
+      [100, postId],
+      [100, postId],
+    ])
+  })
+
+  it.each<[string, string, Fault, number]>([
+    ['the create fails', PATHS.createPost, { kind: '500' }, 0],
+    ['the create times out after the post was made', PATHS.createPost, { kind: 'slow', applied: true }, 1],
+    ['the create reply is not JSON and nothing was made', PATHS.createPost, { kind: 'notjson' }, 0],
+    ['the media confirmation fails', PATHS.mediaStatus, { kind: 'meta', msg: '媒体确认失败' }, 1],
+  ])('%s: the button works again and the retry leaves exactly one post with its media', async (_n, path, fault, postsAfterFailure) => {
+    const h = await signedIn()
+    const vm = await openCreate(h)
+    const photo = await uploadedMedia('c.jpg')
+    vm.mediaList = [photo]
+    vm.formData.memo = '重试的案例'
+    await flush()
+    const mine = () => workCircleDb(h.p.backend.db).posts.filter((p) => p.memo === '重试的案例')
+    h.p.backend.failNext(path, fault)
+    await vm.publish()
+    await flush()
+    expect(vm.task_validate).toBe(true)
+    expect(h.p.feedback.loading).toBeFalsy()
+    expect(mine()).toHaveLength(postsAfterFailure)
+    await vm.publish()
+    expect(mine()).toHaveLength(1)
+    expect(h.lastToast()).toBe('发布成功')
+    expect(h.p.backend.db.tables.media_library.find((m) => m.id === photo.id)).toMatchObject({ status: 100, business_id: mine()[0].id })
+  })
+
+  it('without the add code the screen gives way to the no-permission page', async () => {
+    const h = await signedIn('calendar', 'Calendar@2027')
+    await h.open(CREATE)
+    expect(h.top().route).toBe('pages/frame/notPermission/notPermission')
+    expect(h.bodies(PATHS.createPost)).toEqual([])
+  })
+})

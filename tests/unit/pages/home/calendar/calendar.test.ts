@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest'
+import { defineComponent, h as render } from 'vue'
+import { QUERY_TASKS } from '@/api/endpoints'
+import Calendar from '@/pages/home/calendar/calendar.vue'
+import type { CalendarState } from '@/components/workbench/calendar'
+import store from '@/common/storage'
+import { flush } from '../../../helpers'
+import { bodiesOf, holdRequests, pageHost, signIn, taskRow } from '../../../support/taskmgmt'
+import { addTasks, NOW, STORE_10, STORE_13 } from '../../../support/workbench'
+
+const ROUTE = '/pages/home/calendar/calendar'
+const CHECK_LIST = '/pages/cruise/taskCheckList/taskCheckList'
+const Blank = defineComponent({ render: () => render('div') })
+const HOUR = 3600
+
+function host() {
+  return pageHost({ [ROUTE]: Calendar, [CHECK_LIST]: Blank })
+}
+
+type Host = ReturnType<typeof host>
+const state = (h: Host) => h.vm().state as CalendarState
+const shownIds = (h: Host) => h.wrapper.findAll('[data-testid="task-card"] .title-main').map((e) => e.text().split(' - ')[1])
+
+/** Tasks of 李日程 to execute: even ones at 人民广场店 (near the phone), odd ones at 徐家汇店. */
+function addMine(h: Host, count: number, overdueEvery = 0) {
+  return addTasks(h.p, count, (i) => ({
+    ...(i % 2 === 0 ? STORE_10 : STORE_13),
+    name: '任务' + i,
+    task_type: '巡检',
+    task_stat: '0',
+    executor_id: '101',
+    executor_name: '李日程',
+    date_expect_s: String(NOW() - 86400),
+    date_expect_e: String(overdueEvery && i % overdueEvery === 0 ? NOW() - HOUR - i : NOW() + 2 * HOUR + i * 60),
+  }))
+}
+
+async function openCalendar(prepare?: (h: Host) => void): Promise<Host> {
+  const h = host()
+  await signIn('calendar', 'Calendar@2027')
+  prepare?.(h)
+  await h.open(ROUTE)
+  await flush(30)
+  return h
+}
+
+describe('calendar page', () => {
+  it('fetches each list whole, puts the nearest store first and shows 50 rows per end of scroll', async () => {
+    const h = await openCalendar((h) => {
+      addMine(h, 120)
+      taskRow(h.p, '3008').date_fact_e = String(NOW() - 60)
+    })
+    const s = state(h)
+    expect(bodiesOf(h.p, QUERY_TASKS).find((b) => b.page_size === 9999)).toMatchObject({
+      current_page: 1,
+      is_overdue: 1,
+      filters: [
+        { field_name: 'executor_id', field_logic: '100', value: '101' },
+        { field_name: 'task_stat', field_logic: '500', value: '1,0' },
+        { field_name: 'status', value: '100' },
+      ],
+    })
+    expect(h.wrapper.findAll('.cal-filter').map((b) => b.text())).toEqual(['待执行 (120)', '待审核 (1)', '已完成 (1)'])
+    // The 60 tasks at 人民广场店 come first, by deadline, marked as the nearest group.
+    expect(s.task_list_1.slice(0, 60).every((r) => r.shop_id === '10' && r.order_by === 'distance_asc')).toBe(true)
+    expect(s.task_list_1.slice(60).every((r) => r.shop_id === '13' && r.order_by === undefined)).toBe(true)
+    const due = s.task_list_1.slice(0, 60).map((r) => Number(r.date_expect_e))
+    expect(due).toEqual([...due].sort((a, b) => a - b))
+    expect(shownIds(h)).toHaveLength(50)
+    expect(h.wrapper.find('[data-testid="card-distance"]').attributes('style')).toContain('#008c8c')
+
+    await h.reachBottom()
+    expect(shownIds(h)).toHaveLength(100)
+    await h.reachBottom()
+    expect(shownIds(h)).toHaveLength(120)
+    await h.reachBottom()
+    expect(h.p.feedback.toasts.at(-1)?.title).toBe('没有更多了')
+
+    await h.wrapper.find('[data-testid="cal-filter-待审核"]').trigger('click')
+    expect(store.get('calendar_task_type')).toBe('待审核')
+    expect(h.wrapper.findAll('[data-testid="audit-card"]')).toHaveLength(1)
+    await h.wrapper.find('[data-testid="cal-filter-已完成"]').trigger('click')
+    expect(shownIds(h)).toEqual(['3008'])
+    h.wrapper.unmount()
+  })
+
+  it('without a user id in the session and with the position refused: the refusal\'s text and empty task lists', async () => {
+    const h = await openCalendar((h) => {
+      const info = JSON.parse(String(store.get('user_info')))
+      delete info.id
+      store.set('user_info', JSON.stringify(info))
+      h.p.position.error = 'getLocation:fail permission denied'
+      addMine(h, 3)
+    })
+    expect(h.p.feedback.toasts.map((t) => t.title)).toContain('定位失败：getLocation:fail permission denied')
+    expect(bodiesOf(h.p, QUERY_TASKS).filter((b) => b.page_size === 9999)).toEqual([])
+    const s = state(h)
+    expect([s.task_list_1, s.task_list_3, s.list['待执行_正常']]).toEqual([[], [], []])
+    expect(s.fetching).toBe(false)
+    expect(h.wrapper.findAll('.cal-filter').map((b) => b.text())[0]).toBe('待执行 (0)')
+    h.wrapper.unmount()
+  })
+
+  it('review-first: while tasks wait for my check the prompt shows its two lines as text and leads to the to-check list', async () => {
+    const h = await openCalendar((h) => {
+      h.p.backend.db.settings['执行任务是否审核优先'] = { setting_value: 'true', status: '100' }
+      addTasks(h.p, 1, () => ({ ...STORE_10, task_stat: '10', executor_id: '102', checker_id: '101', date_fact_e: String(NOW() - 600) }))
+    })
+    const prompt = document.querySelector('[data-testid="checker-first"]')!
+    expect(prompt.textContent).toBe('当前为审核优先模式需优先完成审核任务')
+    expect(prompt.querySelectorAll('br')).toHaveLength(1)
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await flush(20)
+    expect(h.top().route).toBe(CHECK_LIST.slice(1))
+    h.wrapper.unmount()
+  })
+
+  it('warns company 10002 of a task to check due within four hours, and only then', async () => {
+    const h = host()
+    await signIn('calendar', 'Calendar@2027')
+    h.p.backend.db.users.find((u) => u.id === '101')!.company_id = '10002'
+    const [soon] = addTasks(h.p, 1, () => ({ ...STORE_10, company_id: '10002', task_type: '自检', name: '开店自检', task_stat: '10', executor_id: '102', checker_id: '101', date_fact_e: String(NOW() - 600), date_expect_e: String(NOW() + 5 * HOUR) }))
+    await h.open(ROUTE)
+    await flush(30)
+    expect(h.p.feedback.modals).toEqual([])
+
+    soon.date_expect_e = String(NOW() + 2 * HOUR)
+    await h.open(ROUTE)
+    await flush(30)
+    expect(h.p.feedback.modals).toEqual([{ title: '任务即将逾期', content: `自检-${soon.id}(开店自检)`, confirmText: '立即执行', confirmColor: '#008c8c' }])
+    expect(h.top().route).toBe('pages/cruise/task/task')
+    expect(h.top().options).toEqual({ task_id: soon.id })
+    h.wrapper.unmount()
+  })
+
+  it('a switch tap during a show wins over the show\'s own, later answer', async () => {
+    const h = host()
+    await signIn('calendar', 'Calendar@2027')
+    addMine(h, 6, 3)
+    const held = holdRequests(h.p, QUERY_TASKS, 2)
+    await h.open(ROUTE)
+    await flush(30)
+    await h.wrapper.find('[data-testid="yuqi-逾期"]').trigger('click')
+    await flush(10)
+    await held.release(1)
+    await held.release(0)
+    await flush(30)
+    const s = state(h)
+    expect(s.yuqiSwith).toBe('逾期')
+    expect(s.task_list_1.map((r) => r.name)).toEqual(['任务0', '任务3'])
+    expect(shownIds(h)).toHaveLength(2)
+    expect(h.wrapper.findAll('.cal-filter')[0].text()).toBe('待执行 (2)')
+    expect(h.p.feedback.loading).toBe(false)
+    h.wrapper.unmount()
+  })
+})

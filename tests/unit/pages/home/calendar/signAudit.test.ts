@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest'
+import SignAuditScreen from '@/pages/home/calendar/user_sign_audit.vue'
+import { shopLocationRequest } from '@/pages/home/calendar/userSignAudit'
+import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
+import { PATH, openScreen, useRecordFakes } from '../../../support/attendance-records'
+
+const ROUTE = '/pages/home/calendar/user_sign_audit'
+const open = (id: string, opts: Parameters<typeof openScreen>[3] = {}) => openScreen(ROUTE, SignAuditScreen, `${ROUTE}?audit_id=${id}`, opts)
+const FOLLOW_UP = [PATH.findDept, PATH.findShop, PATH.division, PATH.shopLocation]
+const shop = (t: Awaited<ReturnType<typeof open>>, id: string) => rodeverTables(t.h.p.backend.db).shop.find((s) => s.id === id)!
+
+describe('address-change audit', () => {
+  useRecordFakes()
+
+  it('shows the proposal with the photos of its sign-in and offers the decision while it is pending', async () => {
+    const t = await open('9101')
+    expect(t.bodies(PATH.findAudit)).toEqual([{ id: '9101' }])
+    expect(t.bodies(PATH.signs)).toEqual([{ filters: [{ field_name: 'coo_user_sign.id', field_type: '100', field_logic: '100', is_multiple: '0', value: '821' }] }])
+    expect(t.find('sign-audit-page')!.textContent).toContain('地址变更审核 - 9101')
+    expect(t.find('audit-shop')!.textContent).toBe('南京东路店')
+    expect(t.all('vertical-media-image')).toHaveLength(2)
+    expect(t.find('audit-badge')).toBeNull()
+    expect(t.find('audit-pass')).not.toBeNull()
+    expect(t.find('audit-return')).not.toBeNull()
+  })
+
+  it.each([
+    ['9104', '通过', true],
+    ['9105', '退回', false],
+  ])('a decided audit (%s) shows its badge "%s" and no buttons', async (id, badge, photos) => {
+    const t = await open(id)
+    expect(t.find('audit-badge')!.textContent).toBe(badge)
+    expect(t.find('audit-pass')).toBeNull()
+    expect(t.find('audit-photos') !== null).toBe(photos)
+  })
+
+  it('"退回" records 99 with the opinion as loaded and moves no shop', async () => {
+    const t = await open('9102')
+    await t.click('audit-return')
+    expect(t.bodies(PATH.decide)).toEqual([{ id: '9102', audit_status: 99, checker_summary: '' }])
+    expect(FOLLOW_UP.map((p) => t.bodies(p).length)).toEqual([0, 0, 0, 0])
+    expect(t.toasts()).toEqual(['审核成功'])
+    expect(t.find('audit-badge')!.textContent).toBe('退回')
+    expect(t.find('audit-return')).toBeNull()
+  })
+
+  it('"通过" moves the department\'s shop to the proposed place, with divisions even when geocoding fails', async () => {
+    const t = await open('9102')
+    await t.click('audit-pass')
+    const audit = t.h.p.backend.db.tables.coo_user_sign_audit.find((r) => r.id === '9102')!
+    expect(audit.audit_status).toBe('100')
+    expect(t.bodies(PATH.findDept)).toEqual([{ id: '13' }])
+    expect(t.bodies(PATH.findShop)).toEqual([{ id: '710011' }])
+    // The map provider's web service is out of reach here: no street, no district code.
+    expect(t.bodies(PATH.division)).toEqual([{ name: '', code: '', lat: Number(audit.shop_lat), lng: Number(audit.shop_lng) }])
+    expect(shop(t, '710011')).toMatchObject({
+      lat: audit.shop_lat, lng: audit.shop_lng, location: audit.shop_location,
+      province_code: '310000', province: '上海市', city_code: '310100', area_code: '310101', area: '黄浦区', street_code: '310101002', street: '南京东路街道',
+    })
+    expect(t.toasts()).toEqual(['审核成功'])
+    expect(t.find('audit-badge')!.textContent).toBe('通过')
+  })
+
+  it('"通过" for a department without an expansion shop records the decision only', async () => {
+    const t = await open('9101')
+    await t.click('audit-pass')
+    expect(t.bodies(PATH.decide)).toHaveLength(1)
+    expect(t.bodies(PATH.findShop)).toHaveLength(0)
+    expect(t.bodies(PATH.shopLocation)).toHaveLength(0)
+    expect(t.toasts()).toEqual(['审核成功'])
+  })
+
+  it.each([
+    ['the department', PATH.findDept, '查询部门'],
+    ['the shop', PATH.findShop, '查询店铺'],
+    ['the divisions', PATH.division, '查询行政区划'],
+    ['the shop write', PATH.shopLocation, '更新店铺地址'],
+  ])('a pass whose move fails at %s says so; the move alone is tried again', async (_n, failing, step) => {
+    const t = await open('9102')
+    t.h.p.backend.failNext(failing, { kind: 'meta', msg: '服务繁忙' })
+    await t.click('audit-pass')
+    expect(t.toasts()).toEqual([`审核已通过，但${step}失败：服务繁忙`])
+    expect(t.find('audit-badge')!.textContent).toBe('通过')
+    expect(t.find('audit-pass')).toBeNull()
+    expect(shop(t, '710011').location).not.toContain('新位置')
+
+    await t.click('retry-move')
+    expect(t.toasts().at(-1)).toBe('审核成功')
+    expect(t.find('move-left')).toBeNull()
+    expect(t.bodies(PATH.decide)).toHaveLength(1)
+    expect(shop(t, '710011').location).toContain('新位置')
+  })
+
+  it.each([
+    ['a refusal with its message', { kind: 'meta', msg: '审核服务繁忙' }, '审核服务繁忙', 2],
+    ['a 500 without a message', { kind: '500' }, '网络错误', 2],
+    ['an answer that is not JSON, the call not applied', { kind: 'notjson' }, '网络错误', 2],
+    ['a time-out after the backend applied it', { kind: 'slow', applied: true, delayMs: 70000 }, '网络错误', 1],
+  ] as const)('a decision that fails (%s) keeps the buttons; the retry decides once', async (_n, fault, message, sent) => {
+    const t = await open('9102')
+    t.h.p.backend.failNext(PATH.decide, fault)
+    await t.click('audit-pass')
+    expect(t.toasts()).toEqual([message])
+    expect(t.find('audit-pass')).not.toBeNull()
+    expect(t.h.p.feedback.loading).toBe(false)
+
+    await t.click('audit-pass')
+    expect(t.bodies(PATH.decide)).toHaveLength(sent)
+    expect(t.bodies(PATH.shopLocation)).toHaveLength(1)
+    expect(t.toasts().at(-1)).toBe('审核成功')
+    expect(t.find('audit-badge')!.textContent).toBe('通过')
+  })
+
+  it('an ended session says nothing more and leaves the audit undecided', async () => {
+    const t = await open('9102')
+    t.h.p.backend.failNext(PATH.decide, { kind: '401' })
+    await t.click('audit-pass')
+    expect(t.toasts()).toEqual(['请重新登录'])
+    expect(t.h.p.backend.db.tables.coo_user_sign_audit.find((r) => r.id === '9102')!.audit_status).toBe('1')
+  })
+
+  it('the backend decides who may review: another reviewer\'s audit is refused with its message', async () => {
+    const t = await open('9103')
+    await t.click('audit-pass')
+    expect(t.toasts()).toEqual(['您不是该地址变更的审核人'])
+    expect(t.find('audit-pass')).not.toBeNull()
+  })
+
+  it.each([
+    ['an audit that is not there', '999', 1],
+    ['an id that is not decimal', '9101%20or%201', 0],
+  ])('%s shows the header only', async (_n, id, asked) => {
+    const t = await open(id)
+    expect(t.bodies(PATH.findAudit)).toHaveLength(asked)
+    expect(t.find('audit-shop')).toBeNull()
+    expect(t.find('audit-pass')).toBeNull()
+    if (!asked) expect(t.toasts()).toEqual(['参数错误'])
+  })
+
+  it('the divisions fill the levels they have; the missing ones go empty', () => {
+    const audit = { shop_lat: '31.2', shop_lng: '121.4', shop_location: '新地址' }
+    expect(shopLocationRequest('710011', audit, [{ code: '0', name: '中国' }, { code: '310000', name: '上海市' }, { code: '310100', name: '上海市' }] as any)).toEqual({
+      id: '710011', lat: '31.2', lng: '121.4', location: '新地址',
+      province_code: '310000', province: '上海市', city_code: '310100', city: '上海市', area_code: '', area: '', street_code: '', street: '',
+    })
+    expect(shopLocationRequest('710011', audit, undefined)).toEqual({ id: '710011', lat: '31.2', lng: '121.4', location: '新地址' })
+  })
+})

@@ -1,0 +1,141 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
+import { FRAME_PATHS, UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import { appGlobals } from '@/common/appGlobals'
+import store from '@/common/storage'
+import type { RouteDef } from '@/platform/pageStack'
+import { HOME_ROUTES, firstHomeRoute, mediaCountFrom, showPage } from '@/pages/home/startDispatcher'
+import { flush, setup, until } from '../../helpers'
+
+const Blank = defineComponent({ render: () => h('div') })
+const paths = ['/pages/home/index', '/pages/login/login', '/pages/frame/updatePassword/updatePassword', ...Object.values(HOME_ROUTES)]
+const routes: RouteDef[] = paths.map((path) => ({ path, component: async () => Blank }))
+
+async function atEntry() {
+  const p = setup({ routes })
+  await p.stack.reLaunch({ url: '/pages/home/index' })
+  return p
+}
+
+/** A real session of a seeded account. */
+async function signIn(user_name: string, pass_word: string) {
+  SetUserInfo(await UserLogin({ company_id: '1000', user_name, pass_word }))
+}
+
+function session(roles: string, companyId: unknown = '1000', extra: Record<string, unknown> = {}) {
+  store.set('sign', 'token')
+  store.set('roles_codes', roles)
+  store.set('user_info', JSON.stringify({ id: '100', user_name: 'admin', company_id: companyId, ...extra }))
+}
+
+describe('first home by role codes', () => {
+  it.each([
+    ['app_calendar_find,app_homepage_find', '1000', HOME_ROUTES.NEW_HOME],
+    ['app_map_find,app_calendar_find', '1000', HOME_ROUTES.CALENDAR],
+    ['app_dashboard_find,app_map_find', '1000', HOME_ROUTES.STRATEGIC_MAP],
+    ['app_rodever_dashboard_find', '10001', HOME_ROUTES.BI],
+    ['app_dashboard_find', 10001, HOME_ROUTES.BI],
+    ['app_dashboard_find', '1000', HOME_ROUTES.DASHBOARD],
+    ['app_rodever_dashboard_find,app_work_circle_find', '100010', HOME_ROUTES.DASHBOARD],
+    ['app_work_circle_find', '10001', HOME_ROUTES.WORK_CIRCLE],
+    ['app_task_find', '1000', HOME_ROUTES.MESSAGE],
+    ['', '1000', HOME_ROUTES.MESSAGE],
+  ])('%j of company %j → %s', (roles, company, route) => {
+    setup()
+    session(roles, company)
+    expect(firstHomeRoute()).toBe(route)
+  })
+
+  it('a dashboard user whose login record is unreadable lands on the dashboard', () => {
+    setup()
+    store.set('roles_codes', 'app_dashboard_find')
+    store.set('user_info', '{broken')
+    expect(firstHomeRoute()).toBe(HOME_ROUTES.DASHBOARD)
+  })
+})
+
+describe('showPage', () => {
+  it('without a session token opens the login screen and nothing else', async () => {
+    const p = await atEntry()
+    await showPage()
+    await flush()
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/login/login'])
+    expect(p.backend.calls).toEqual([])
+  })
+
+  it('copies the login record into its keys, starts the checks and replaces itself with the home', async () => {
+    const p = await atEntry()
+    await signIn('boss', 'Boss@2027')
+    p.backend.calls.length = 0
+    await showPage()
+    await flush()
+    expect([store.get('user_name'), store.get('company_id'), store.get('user_id')]).toEqual(['boss', '1000', '105'])
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/new_page/index'])
+    // The update check's code loads on demand, after the redirect.
+    await until(() => p.backend.calls.some((c) => c.path === FRAME_PATHS.APP_FIND_LAST_BY_NAME))
+    const called = p.backend.calls.map((c) => c.path)
+    expect(called).toEqual(expect.arrayContaining([FRAME_PATHS.APP_FIND_LAST_BY_NAME, USER_CHECK_WEAK_PWD, FRAME_PATHS.FIND_COM_SETTING_BY_NAME]))
+  })
+
+  it('a token without a login record empties the copied keys and still dispatches; no update check without app_homepage_find', async () => {
+    const p = await atEntry()
+    vi.spyOn(console, 'log').mockImplementation(() => undefined)
+    await signIn('calendar', 'Calendar@2027')
+    store.cliear('user_info')
+    await showPage()
+    await flush()
+    expect([store.get('user_name'), store.get('company_id'), store.get('user_id')]).toEqual(['', '', ''])
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/calendar/calendar'])
+    expect(p.backend.calls.some((c) => c.path === FRAME_PATHS.APP_FIND_LAST_BY_NAME)).toBe(false)
+  })
+
+  it.each([
+    ['1', true],
+    ['0', false],
+    [undefined, false],
+  ])('weak-password answer %j shows the modal: %s', async (answer, shown) => {
+    const p = await atEntry()
+    await signIn('calendar', 'Calendar@2027')
+    p.backend.db.users.find((u) => u.id === '101')!.pass_word = answer === '1' ? '123456' : answer === '0' ? 'Strong@1' : 'x'
+    if (answer === undefined) p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: 'meta', msg: '失败' })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await showPage()
+    await flush(10)
+    const modal = p.feedback.modals.find((m) => m.title === '提醒')
+    if (!shown) {
+      expect(modal).toBeUndefined()
+      expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/calendar/calendar'])
+      return
+    }
+    expect(modal).toMatchObject({ content: '您当前密码为弱密码，请修改密码', showCancel: false, confirmText: '立即修改密码', confirmColor: '#008c8c' })
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/frame/updatePassword/updatePassword'])
+    expect(p.stack.pages[0].options).toEqual({ utm_source: 'app_start_check_weak_pwd' })
+  })
+
+  it('the media count setting replaces the limit of every screen', async () => {
+    const p = await atEntry()
+    await signIn('calendar', 'Calendar@2027')
+    appGlobals.MAX_MEDIA_LIST_LENGTH = 9
+    p.backend.db.settings['上传媒体文件数量限制'] = { setting_value: '30', status: '100' }
+    await showPage()
+    await flush()
+    expect(appGlobals.MAX_MEDIA_LIST_LENGTH).toBe(30)
+  })
+})
+
+describe('media count from the setting value', () => {
+  it.each([
+    ['12', 12],
+    ['12.5', 12],
+    ['0', 0],
+    ['abc', null],
+    ['', null],
+    ['12abc', null],
+    ['-3', null],
+    [undefined, null],
+  ])('%j → %s', (value, n) => {
+    expect(mediaCountFrom(value)).toBe(n)
+  })
+})

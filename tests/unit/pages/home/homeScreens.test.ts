@@ -1,0 +1,155 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import store from '@/common/storage'
+import { listenerCount, ON_REACH_BOTTOM } from '@/common/events'
+import NewHome from '@/pages/home/new_page/index.vue'
+import HomeHeader from '@/components/home-header/HomeHeader.vue'
+import type { TestPlatform } from '@/platform/testing'
+import { flush } from '../../helpers'
+import { pageHost, signIn } from '../../support/home'
+
+vi.mock('vant/es/notice-bar/style/index', () => ({}))
+vi.mock('vant/es/dialog/style/index', () => ({}))
+
+const NEW_HOME = '/pages/home/new_page/index'
+const TODO = '/pages/frame/message/todo_message'
+const BLANKS = [TODO, '/pages/frame/message/message', '/pages/cruise/taskCheckList/taskCheckList', '/pages/login/login', '/pages/home/index']
+const IS_UPDATE_APP = '/frame-api/twirp/app.v1.App/FindLastByName'
+
+function addMessage(p: TestPlatform, id: string, to: string, level: string, ageS: number, body = '消息' + id) {
+  p.backend.db.tables.message.push({ id, to_user_id: to, body, msg_level: level, status: '0', create_time: String(Math.floor(Date.now() / 1000) - ageS), business_id: id, company_id: '1000' })
+}
+
+async function openNewHome(user: [string, string], prepare?: (p: TestPlatform) => void) {
+  const host = pageHost({ [NEW_HOME]: NewHome }, BLANKS)
+  await signIn(...user)
+  prepare?.(host.p)
+  await host.open(NEW_HOME)
+  return host
+}
+
+describe('new home page', () => {
+  it('reminds of unread to-dos; closing the dialog opens the to-do list', async () => {
+    const { p, wrapper } = await openNewHome(['admin', 'Admin@2027'], (p) => {
+      addMessage(p, '601', '100', '1', 60)
+      addMessage(p, '602', '100', '1', 90)
+    })
+    expect(p.feedback.modals).toEqual([
+      { title: '提醒', content: '您有 3 条待办项，请先处理', showCancel: false, confirmText: '立即处理', confirmColor: '#008c8c' },
+    ])
+    expect(p.stack.top()?.route).toBe(TODO.slice(1))
+    expect(p.stack.top()?.options).toEqual({ msg_level: '1' })
+    wrapper.unmount()
+  })
+
+  it('shows the two newest unread bodies of the last 30 days in the notice bar, with the count in the link', async () => {
+    const { wrapper } = await openNewHome(['admin', 'Admin@2027'], (p) => {
+      p.feedback.modalAnswers.push(true)
+      addMessage(p, '603', '100', '0', 31 * 86400, '太旧的消息')
+    })
+    const bar = wrapper.find('[data-testid="notice-bar"]')
+    expect(bar.text()).toContain('[1001]您有新的巡检任务：人民广场店月度巡检[2001]入职申请待您审批：周店员')
+    expect(wrapper.find('[data-testid="notice-more"]').text()).toBe('查看更多（2）')
+    wrapper.unmount()
+  })
+
+  it('with no messages: "暂无消息", no dialog, no review-first modal', async () => {
+    const { p, wrapper } = await openNewHome(['plain', 'Plain@2027'], (p) => {
+      p.backend.db.settings['执行任务是否审核优先'] = { setting_value: 'true', status: '100' }
+    })
+    expect(wrapper.find('[data-testid="notice-bar"]').text()).toContain('暂无消息')
+    expect(wrapper.find('[data-testid="notice-more"]').text()).toBe('查看更多')
+    expect(p.feedback.modals).toEqual([])
+    expect(document.querySelector('[data-testid="checker-first"]')).toBeNull()
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['true', 'admin', true, 'Admin@2027'],
+    ['false', 'admin', false, 'Admin@2027'],
+    ['true', 'boss', false, 'Boss@2027'],
+  ])('review-first setting %s for %s → modal %s', async (value, user, shown, pwd) => {
+    const { wrapper } = await openNewHome([user, pwd], (p) => {
+      p.backend.db.settings['执行任务是否审核优先'] = { setting_value: value, status: '100' }
+      p.backend.db.tables.message = []
+    })
+    expect(!!document.querySelector('[data-testid="checker-first"]')).toBe(shown)
+    wrapper.unmount()
+  })
+
+  it('passes its end of scroll to the task widgets and drops their listeners when unloaded', async () => {
+    const { p, wrapper } = await openNewHome(['plain', 'Plain@2027'])
+    expect(listenerCount(ON_REACH_BOTTOM)).toBe(1)
+    p.stack.top()!.hooks.reachBottom.forEach((fn) => fn())
+    await flush()
+    // The to-execute widget answered: a user without tasks has nothing more to load.
+    expect(p.feedback.toasts.at(-1)?.title).toBe('没有更多了')
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    await flush()
+    expect(listenerCount(ON_REACH_BOTTOM)).toBe(0)
+    wrapper.unmount()
+  })
+})
+
+describe('home header', () => {
+  const DASHBOARD = '/pages/home/dashboard/dashboard'
+  const WORK_CIRCLE = '/pages/frame/work-circle/work-circle'
+  const hosted = (index: number) => defineComponent({ render: () => h('div', [h(HomeHeader, { headerTabIndex: index })]) })
+
+  async function openHeader(roles: string, opts: { company?: string; path?: string; index?: number; unread?: boolean } = {}) {
+    const path = opts.path ?? WORK_CIRCLE
+    const host = pageHost({ [path]: hosted(opts.index ?? 2) }, [...BLANKS, DASHBOARD, '/pages/home/dashboard/guan-bi/guan-bi', '/pages/home/calendar/calendar'])
+    await signIn()
+    store.set('roles_codes', roles)
+    store.set('from_url', '/pages/home/business/business')
+    if (opts.company) store.set('user_info', JSON.stringify({ id: '100', company_id: opts.company }))
+    host.p.backend.db.tables.message = []
+    if (opts.unread) addMessage(host.p, '701', '100', '0', 60)
+    await host.open(path)
+    return host
+  }
+
+  const tabs = (w: ReturnType<typeof pageHost>['wrapper']) => w.findAll('[data-testid^="header-tab-"]').map((t) => t.text())
+
+  it('shows the tabs the codes allow, the unread dot, and runs the update check; forgets from_url', async () => {
+    const { p, wrapper } = await openHeader('app_calendar_find,app_work_circle_find', { unread: true })
+    await flush()
+    expect(tabs(wrapper)).toEqual(['日程', '工作圈', '消息'])
+    expect(wrapper.find('.header-tab-item.active').text()).toBe('工作圈')
+    expect(wrapper.find('[data-testid="header-unread-dot"]').exists()).toBe(true)
+    expect(p.backend.calls.some((c) => c.path === IS_UPDATE_APP)).toBe(true)
+    expect(store.get('from_url')).toBe('')
+    await wrapper.find('[data-testid="header-tab-工作圈"]').trigger('click')
+    await flush()
+    expect(p.stack.pages.map((e) => e.route)).toEqual([WORK_CIRCLE.slice(1)])
+    wrapper.unmount()
+  })
+
+  it('no unread messages: no dot', async () => {
+    const { wrapper } = await openHeader('app_calendar_find,app_work_circle_find')
+    await flush()
+    expect(wrapper.find('[data-testid="header-unread-dot"]').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['10001', '/pages/home/dashboard/guan-bi/guan-bi', 1],
+    ['1000', DASHBOARD, 2],
+  ])('company %s taps 仪表盘 → %s', async (company, route, depth) => {
+    const { p, wrapper } = await openHeader('app_dashboard_find,app_work_circle_find', { company })
+    await wrapper.find('[data-testid="header-tab-仪表盘"]').trigger('click')
+    await flush()
+    expect(p.stack.top()?.route).toBe(route.slice(1))
+    expect(p.stack.pages.length).toBe(depth)
+    wrapper.unmount()
+  })
+
+  it('for a holder of app_homepage_find it is a title bar, and no update check starts', async () => {
+    const { p, wrapper } = await openHeader('app_homepage_find,app_dashboard_find', { path: DASHBOARD, index: 1 })
+    await flush()
+    expect(wrapper.find('[data-testid="home-header-tabs"]').exists()).toBe(false)
+    expect(wrapper.find('.cu-content').text()).toBe('BI看板')
+    expect(p.backend.calls.some((c) => c.path === IS_UPDATE_APP)).toBe(false)
+    wrapper.unmount()
+  })
+})

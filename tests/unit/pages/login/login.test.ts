@@ -1,0 +1,114 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { USER_LOGIN } from '@/api/endpoints'
+import store from '@/common/storage'
+import { GetUserLoginHistory } from '@/common/permission'
+import type { RouteDef } from '@/platform/pageStack'
+import { isTestBuild, loginFormError, passwordLogin } from '@/components/login/loginFlow'
+import { setup } from '../../helpers'
+
+const Blank = defineComponent({ render: () => h('div') })
+const routes: RouteDef[] = ['/pages/login/login', '/pages/home/index'].map((path) => ({ path, component: async () => Blank }))
+
+const V = '20230110'
+
+describe('login form checks, first failure wins', () => {
+  it.each([
+    [{ company_id: '', user_name: '', password: '' }, V, '', '请输入正确的企业编码'],
+    [{ company_id: undefined, user_name: 'admin', password: 'Admin@2027' }, V, V, '请输入正确的企业编码'],
+    [{ company_id: '1000', user_name: '', password: '' }, V, '', '请输入正确的账号'],
+    [{ company_id: '1000', user_name: 'admin', password: '12345' }, V, '', '密码最短为 6 个字符'],
+    [{ company_id: '1000', user_name: 'admin', password: null }, V, V, '密码最短为 6 个字符'],
+    [{ company_id: '1000', user_name: 'admin', password: '123456' }, V, '', '请勾选《隐私政策》'],
+    [{ company_id: '1000', user_name: 'admin', password: '123456' }, V, V, ''],
+    [{ company_id: '1000', user_name: 'admin', password: '123456' }, '', '', ''],
+  ])('%j with agreement %j ticked %j → %j', (form, version, ticked, message) => {
+    expect(loginFormError(form, version, ticked)).toBe(message)
+  })
+})
+
+describe('password login', () => {
+  it('a refused form sends nothing and says why', async () => {
+    const p = setup({ routes })
+    expect(await passwordLogin({ company_id: '1000', user_name: 'admin', password: 'Admin' }, V, V)).toBe(false)
+    expect(p.feedback.toasts.at(-1)).toMatchObject({ title: '密码最短为 6 个字符', icon: 'none' })
+    expect(p.backend.calls.some((c) => c.path === USER_LOGIN)).toBe(false)
+  })
+
+  it('stores the session without the password, puts the account first in the history and opens the entry route', async () => {
+    const p = setup({ routes })
+    await p.stack.reLaunch({ url: '/pages/login/login' })
+    expect(await passwordLogin({ company_id: '1000', user_name: 'calendar', password: 'Calendar@2027' }, V, V)).toBe(true)
+    expect(p.backend.calls.find((c) => c.path === USER_LOGIN)?.body).toEqual({ company_id: '1000', user_name: 'calendar', pass_word: 'Calendar@2027', agreement_version: V })
+    expect(store.get('id')).toBe('101')
+    expect(store.get('sign')).not.toBe('')
+    expect(store.get('roles_codes')).toContain('app_calendar_find')
+    expect(store.get('Device')).toBe('web')
+    expect(store.get('MobiApp')).toBe('test-client-id')
+    expect(p.feedback.loading).toBe(false)
+    // The entry route takes the login screen's place: back from the home never shows it again.
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
+    const info = JSON.parse(store.get('user_info'))
+    expect(info.user_name).toBe('calendar')
+    expect(info).not.toHaveProperty('meta')
+    expect(JSON.stringify(p.storage.dump())).not.toContain('Calendar@2027')
+  })
+
+  it('keeps one history entry per account, newest first', async () => {
+    setup({ routes })
+    await passwordLogin({ company_id: '1000', user_name: 'admin', password: 'Admin@2027' }, V, V)
+    await passwordLogin({ company_id: '1000', user_name: 'manager', password: 'Manager@2027' }, V, V)
+    await passwordLogin({ company_id: '1000', user_name: 'admin', password: 'Admin@2027' }, V, V)
+    expect(GetUserLoginHistory().map((e) => e.id)).toEqual(['100', '102'])
+  })
+
+  it('without a configured agreement sends an empty agreement version', async () => {
+    const p = setup({ routes })
+    await passwordLogin({ company_id: '1000', user_name: 'admin', password: 'Admin@2027' }, '', '')
+    expect(p.backend.calls.find((c) => c.path === USER_LOGIN)?.body).toMatchObject({ agreement_version: '' })
+  })
+
+  it.each([
+    ['meta', { kind: 'meta', msg: '账号已停用', code: 10010 }, '账号已停用'],
+    ['500 without msg', { kind: '500' }, '登录失败'],
+    ['no answer', { kind: '404' }, '网络错误'],
+  ] as const)('a failed login (%s) shows the message, stores no session and stays', async (_name, fault, message) => {
+    const p = setup({ routes })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await p.stack.reLaunch({ url: '/pages/login/login' })
+    p.backend.failNext(USER_LOGIN, { ...fault })
+    const form = { company_id: '1000', user_name: 'admin', password: 'Admin@2027' }
+    expect(await passwordLogin(form, V, V)).toBe(false)
+    expect(p.feedback.toasts.at(-1)).toMatchObject({ title: message, icon: 'none' })
+    expect(p.feedback.loading).toBe(false)
+    expect(store.get('sign')).toBe('')
+    expect(form).toEqual({ company_id: '1000', user_name: 'admin', password: 'Admin@2027' })
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/login/login'])
+  })
+
+  it('a 401 on the login screen settles with its one toast; the next tap signs in', async () => {
+    const p = setup({ routes })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await p.stack.reLaunch({ url: '/pages/login/login' })
+    p.backend.failNext(USER_LOGIN, { kind: '401' })
+    const form = { company_id: '1000', user_name: 'admin', password: 'Admin@2027' }
+    expect(await passwordLogin(form, V, V)).toBe(false)
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['请重新登录'])
+    expect(p.feedback.loading).toBe(false)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/login/login'])
+    expect(await passwordLogin(form, V, V)).toBe(true)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
+  })
+})
+
+describe('test-build mark', () => {
+  it.each([
+    ['http://backend.test', true],
+    ['https://api.test.example.com', true],
+    ['.test.example.com', false],
+    ['https://api.example.com', false],
+    ['', false],
+  ])('%j → %s', (host, marked) => {
+    expect(isTestBuild(host)).toBe(marked)
+  })
+})

@@ -1,0 +1,54 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { PATHS, host, unmountAll } from '../../../support/people-apply'
+
+const JOB = '/pages/morvane/user_job_edit/user_job_edit'
+
+afterEach(unmountAll)
+
+describe('job transfer application', () => {
+  it.each([
+    ['no user_id', '?department_id=13', '非法进入'],
+    ['no department_id', '?user_id=107', '非法进入'],
+    ['an id that is not decimal', '?user_id=107&department_id=1e3', '参数错误'],
+  ])('%s: says so and asks nothing', async (_n, query, message) => {
+    const h = await host()
+    const vm = await h.open(JOB + query)
+    expect(h.lastToast()).toBe(message)
+    expect(h.requests).toEqual([])
+    expect(vm.storesShown).toBe(false)
+  })
+
+  it("offers only the franchisee's stores (the current one too) and sends the target store as decimal text", async () => {
+    const h = await host()
+    // The franchisee of 徐家汇店 also runs 新天地店 and belongs to the region above them.
+    h.p.backend.db.users.find((u) => u.id === '107')!.department_ids = '1,12,13'
+    const vm = await h.open(JOB + '?user_id=107&department_id=13')
+    expect(h.bodies(PATHS.franchisee)).toEqual([{ department_id: '13', part_name: '加盟商' }])
+    expect(h.bodies(PATHS.deptOfUser)).toEqual([{ user_id: '107', is_dept: '100', current_page: 1, page_size: 99 }])
+    expect(vm.stores).toEqual([
+      { text: '新天地店', value: '12' },
+      { text: '徐家汇店', value: '13' },
+    ])
+    await vm.submit()
+    expect(h.shown('error-new_department_id')).toBe('门店不能为空')
+    expect(h.shown('error-memo')).toBe('原因不能为空')
+    expect(h.bodies(PATHS.submitJob)).toEqual([])
+    Object.assign(vm.form, { new_department_id: '12', new_part_name: '导购', memo: '离家近' })
+    h.p.backend.failNext(PATHS.submitJob, { kind: 'slow', delayMs: 70000, applied: true })
+    await vm.submit()
+    expect(h.lastToast()).toBe('网络错误')
+    await vm.submit()
+    expect(h.lastToast()).toBe('提交成功')
+    expect(h.bodies(PATHS.submitJob).at(-1)).toEqual({ new_department_id: '12', new_part_name: '导购', memo: '离家近', old_user_id: '107', old_department_id: '13' })
+    expect(h.p.backend.db.tables.edit_job_audit).toHaveLength(1)
+  })
+
+  it('a store without a franchisee: the message, and no store list is asked for', async () => {
+    const h = await host()
+    const vm = await h.open(JOB + '?user_id=106&department_id=10')
+    expect(h.lastToast()).toBe('查询加盟商失败')
+    expect(h.bodies(PATHS.deptOfUser)).toEqual([])
+    expect(vm.storesShown).toBe(false)
+    expect(h.p.feedback.loading).toBe(false)
+  })
+})

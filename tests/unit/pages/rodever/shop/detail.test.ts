@@ -1,0 +1,220 @@
+import { describe, expect, it } from 'vitest'
+import ShopDetail from '@/pages/rodever/shop/detail.vue'
+import AuditItemList from '@/pages/rodever/audit_item/list.vue'
+import AuditLogs from '@/pages/rodever/shop/audit_logs.vue'
+import { flush, until } from '../../../helpers'
+import { host } from '../../../support/records'
+
+const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
+const SHOP_BY_ID = R('Shop', 'FindShopById')
+const CATEGORIES = R('Template', 'FindCategoryFieldById')
+const TODO = R('AuditResult', 'FindTodoAuditItemByResultId')
+const BEGIN = R('AuditResult', 'BeginAudit')
+const ITEMS = R('AuditResultItem', 'FindAuditItems')
+const CREATE_CONTACT = R('ContactRecord', 'CreateContactRecord')
+const LINK_CONTACT = R('ContactRecord', 'CreateShopContact')
+const CREATE_FOLLOW_UP = R('CommunicationRecord', 'CreateCommunicationRecord')
+const LINK_FOLLOW_UP = R('CommunicationRecord', 'CreateShopCommunication')
+const CONFIRM_MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
+const DETAIL = '/pages/rodever/shop/detail'
+const OTHERS = ['/pages/rodever/shop/area_report', '/pages/rodever/shop/create', '/pages/frame/user/redioUserList', '/pages/rodever/shop/shop_version']
+
+async function openShop(id: string, user?: [string, string]) {
+  const h = await host({ [DETAIL]: ShopDetail, '/pages/rodever/audit_item/list': AuditItemList }, OTHERS, user)
+  await h.open(`${DETAIL}?shop_id=${id}`)
+  await flush(20)
+  // The screen's code loads lazily: under load it can mount after the flushes.
+  await until(() => h.p.stack.top()?.route === DETAIL.slice(1) && !!h.p.stack.top()?.$vm)
+  const vm = h.p.stack.top()!.$vm as Record<string, any>
+  // and its loads end (the loading indicator is down) before a test acts on it.
+  await until(() => !h.p.feedback.loading)
+  await flush()
+  const toasts = () => h.p.feedback.toasts.map((t) => t.title)
+  return { ...h, vm, el: h.topEl(), toasts }
+}
+
+const reachBottom = (h: Awaited<ReturnType<typeof openShop>>) => h.p.stack.top()!.hooks.reachBottom.forEach((fn) => fn())
+
+describe('shop detail', () => {
+  it('loads the shop, the fields of its statuses and the step waiting for the user, and shows card and sections', async () => {
+    const h = await openShop('710003')
+    expect(h.bodies(SHOP_BY_ID)[0]).toEqual({ id: '710003' })
+    expect(h.bodies(CATEGORIES)[0]).toEqual({ template_id: '720001', shop_status: '5,10,20' })
+    expect(h.bodies(TODO)[0]).toEqual({ result_id: '742001' })
+    expect(h.el.get('[data-testid=detail-name]').text()).toBe('淮海中路机会点')
+    expect(h.el.get('[data-testid=detail-composite]').text()).toBe('3.80')
+    // Under audit: no "更多", no "编辑"
+    expect(h.el.find('[data-testid=detail-more]').exists()).toBe(false)
+    expect(h.el.find('[data-testid=category-edit]').exists()).toBe(false)
+    expect(h.el.get('[data-testid=field-shop_level] [data-testid=field-value]').text()).toBe('B级')
+    // The decider sees no "添加" and no "生成报告"
+    expect(h.el.find('[data-testid=contact-add]').exists()).toBe(false)
+    expect(h.el.find('[data-testid=shop-report-create]').exists()).toBe(false)
+    expect(h.el.findAll('[data-testid=audit-step] [data-testid=step-auditors]').map((s) => s.text())).toEqual(['审核人：张巡检、王店长'])
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it('decides only after the end was reached, checks opinion and next auditor, and sends the decision', async () => {
+    const h = await openShop('710003')
+    expect(h.el.get('[data-testid=audit-pass]').attributes('disabled')).toBeDefined()
+    reachBottom(h)
+    await flush()
+    await h.vm.handleBeginAudit(100)
+    h.vm.audit_result_params.audit_summary = '同意推进'
+    await h.vm.handleBeginAudit(100)
+    expect(h.toasts()).toEqual(['请填写审核意见', '请指定环节审核人'])
+    expect(h.bodies(BEGIN)).toEqual([])
+    h.vm.selNextItemAuditor({ selectedIndexes: [0] })
+    await h.vm.handleBeginAudit(100)
+    await flush()
+    expect(h.bodies(BEGIN)).toEqual([
+      {
+        id: '742001', item_id: '743002', business_code: 'rodever_shop', business_name: '淮海中路机会点', business_id: '710003',
+        audit_status: 100, audit_summary: '同意推进', audit_params: '{"dev_id":101,"dev_name":"李日程"}', next_item_auditor_id: '105',
+      },
+    ])
+    expect(h.toasts().at(-1)).toBe('审核成功')
+  })
+
+  it('a decision whose reply was lost is looked up, reported as done and not sent again', async () => {
+    const h = await openShop('710003')
+    reachBottom(h)
+    h.vm.audit_result_params.audit_summary = '资料不全'
+    h.p.backend.failNext(BEGIN, { kind: 'notjson', applied: true })
+    await h.vm.handleBeginAudit(99)
+    await flush()
+    expect(h.bodies(BEGIN)).toHaveLength(1)
+    expect(h.toasts().at(-1)).toBe('退回成功')
+  })
+
+  it('a failed decision says so and the button works again', async () => {
+    const h = await openShop('710003')
+    reachBottom(h)
+    h.vm.audit_result_params.audit_summary = '资料不全'
+    h.p.backend.failNext(BEGIN, { kind: 'meta', msg: '该环节已处理' })
+    await h.vm.handleBeginAudit(99)
+    await flush()
+    expect(h.toasts().at(-1)).toBe('退回失败：该环节已处理')
+    await h.vm.handleBeginAudit(99)
+    await flush()
+    expect(h.toasts().at(-1)).toBe('退回成功')
+  })
+
+  it('a shop with broken JSON texts still shows its own columns; a failed shop load says why', async () => {
+    const h = await openShop('710010')
+    expect(h.el.get('[data-testid=detail-name]').text()).toBe('数据异常点')
+    expect(h.vm.postForm.name).toBe('数据异常点')
+    expect(h.el.get('[data-testid=detail-header-image]').attributes('src')).toContain('bg_shop_default.png')
+    const other = await openShop('719999')
+    expect(other.toasts()).toContain('店铺不存在')
+    expect(other.p.feedback.loading).toBe(false)
+  })
+
+  it('a template without categories leaves the card shown', async () => {
+    const h = await openShop('710002')
+    h.p.backend.db.tables.template_category.length = 0
+    await h.vm.fetchData()
+    await flush(10)
+    expect(h.vm.categoryList).toEqual([])
+    expect(h.el.get('[data-testid=detail-name]').text()).toBe('南京西路机会点')
+  })
+})
+
+describe('contacts and follow-ups of the detail', () => {
+  it('validates the contact, and a retry after a failed link links the contact made before instead of a second one', async () => {
+    const h = await openShop('710002')
+    await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+    h.vm.contactDialog.form.phone_no = '1390000'
+    expect(await h.vm.handleCreateContact()).toBe(false)
+    h.vm.contactDialog.form.phone_no = '13900000009'
+    expect(await h.vm.handleCreateContact()).toBe(false)
+    expect(h.toasts()).toEqual(['请填写正确手机号', '请填写姓名'])
+    h.vm.contactDialog.form.nick_name = '郑业主'
+    h.p.backend.failNext(LINK_CONTACT, { kind: '500' })
+    expect(await h.vm.handleCreateContact()).toBe(false)
+    expect(await h.vm.handleCreateContact()).toBe(true)
+    await flush()
+    expect(h.bodies(CREATE_CONTACT)).toHaveLength(1)
+    const created = h.p.backend.db.tables.contact_record.filter((r) => r.phone_no === '13900000009')
+    expect(created).toHaveLength(1)
+    expect(h.bodies(LINK_CONTACT).map((b) => b.contact_record_id)).toEqual([created[0].id, created[0].id])
+    expect(h.toasts().at(-1)).toBe('创建成功')
+    expect(h.el.text()).toContain('郑业主')
+  })
+
+  it('a contact whose create reply was lost is found again, not made twice', async () => {
+    const h = await openShop('710002')
+    await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+    Object.assign(h.vm.contactDialog.form, { phone_no: '13900000010', nick_name: '冯' })
+    h.p.backend.failNext(CREATE_CONTACT, { kind: 'notjson', applied: true })
+    expect(await h.vm.handleCreateContact()).toBe(true)
+    expect(h.p.backend.db.tables.contact_record.filter((r) => r.phone_no === '13900000010')).toHaveLength(1)
+    expect(h.bodies(LINK_CONTACT)).toHaveLength(1)
+  })
+
+  it('a follow-up with a photo confirms it under the new record before linking; a retry after a failed link makes no second record', async () => {
+    const h = await openShop('710002')
+    h.p.backend.db.tables.media_library.push({ id: '799001', url: 'pellora/1000/rodever_shop/0/a.jpg', type: 'image', status: 0, company_id: '1000', business_id: '0' })
+    h.vm.followUpDialog.show = true
+    expect(await h.vm.handleCreateCommunication()).toBe(false)
+    expect(h.toasts()).toEqual(['请填写描述'])
+    h.vm.followUpDialog.form = { memo: '二次拜访', media: [{ id: '799001', url: 'pellora/1000/rodever_shop/0/a.jpg', type: 'image' }] }
+    h.p.backend.failNext(LINK_FOLLOW_UP, { kind: '500' })
+    expect(await h.vm.handleCreateCommunication()).toBe(false)
+    expect(h.toasts().at(-1)).toBe('创建失败')
+    expect(await h.vm.handleCreateCommunication()).toBe(true)
+    const [created] = h.bodies(CREATE_FOLLOW_UP)
+    expect(h.bodies(CREATE_FOLLOW_UP)).toHaveLength(1)
+    expect(created).toMatchObject({ memo: '二次拜访', status: 100, type: '快速跟进' })
+    const id = h.p.backend.db.tables.communication_record.at(-1)!.id
+    expect(h.bodies(CONFIRM_MEDIA).at(-1)).toEqual({ ids: '799001', status: 100, business_id: id })
+    const order = h.p.backend.calls.map((c) => c.path).filter((p) => [CONFIRM_MEDIA, LINK_FOLLOW_UP].includes(p))
+    expect(order.slice(-2)).toEqual([CONFIRM_MEDIA, LINK_FOLLOW_UP])
+    expect(h.vm.followUpDialog.form).toEqual({ memo: '', media: [] })
+  })
+
+  it('a follow-up without media sends no confirmation', async () => {
+    const h = await openShop('710002')
+    h.vm.followUpDialog.form = { memo: '电话沟通', media: [] }
+    expect(await h.vm.handleCreateCommunication()).toBe(true)
+    expect(h.bodies(CONFIRM_MEDIA)).toEqual([])
+  })
+})
+
+describe('audit steps list and audit log', () => {
+  it('lists the steps of the audits of a business with the search and code criteria, banding each audit', async () => {
+    const h = await host({ '/pages/rodever/audit_item/list': AuditItemList }, [])
+    await h.open('/pages/rodever/audit_item/list?business_id=7100&business_code=rodever_shop')
+    await flush(10)
+    const body = h.bodies(ITEMS)[0]
+    expect(body.filters).toEqual([
+      { field_name: 'audit_result.business_code', field_type: '0', field_logic: '100', value: "'rodever_shop'" },
+      { field_name: "CONCAT(audit_result.business_id, ',', audit_result.business_name)", field_type: '0', field_logic: '0', is_multiple: '0', value: '7100' },
+    ])
+    expect(body).toMatchObject({ current_page: 1, page_size: 10, replace_order_by: 'audit_result_item.audit_result_id desc, audit_result_item.item_step asc' })
+    const el = h.topEl()
+    expect(el.findAll('[data-testid=audit-item]')).toHaveLength(6)
+    expect(el.findAll('[data-testid=audit-band]')).toHaveLength(2)
+    expect(el.get('[data-testid=audit-item-title]').text()).toBe('审核记录（6）')
+  })
+
+  it('an unknown business code is refused before anything is sent', async () => {
+    const h = await host({ '/pages/rodever/audit_item/list': AuditItemList }, [])
+    await h.open("/pages/rodever/audit_item/list?business_code=x' or 1=1")
+    await flush(10)
+    expect(h.bodies(ITEMS)).toEqual([])
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['参数错误'])
+  })
+
+  it('shows the log of a shop as a time line and an empty shop as "暂无记录"', async () => {
+    const h = await host({ '/pages/rodever/shop/audit_logs': AuditLogs }, [])
+    await h.open('/pages/rodever/shop/audit_logs?shop_id=710004')
+    await flush(30)
+    const el = h.topEl()
+    expect(el.findAll('[data-testid=audit-log-tag]').map((t) => t.text())).toEqual(['退回。重新填写', '发起审核'])
+    const empty = await host({ '/pages/rodever/shop/audit_logs': AuditLogs }, [])
+    await empty.open('/pages/rodever/shop/audit_logs?shop_id=710002')
+    await flush(30)
+    expect(empty.topEl().find('[data-testid=audit-logs-empty]').exists()).toBe(true)
+  })
+})

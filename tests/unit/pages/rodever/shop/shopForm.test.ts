@@ -1,0 +1,243 @@
+import { describe, expect, it } from 'vitest'
+import ShopCreate from '@/pages/rodever/shop/create.vue'
+import store from '@/common/storage'
+import { SITE_HAND_OVER_KEY } from '@/common/siteHandOver'
+import { flush } from '../../../helpers'
+import { host } from '../../../support/records'
+import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
+
+const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
+const CATEGORIES = R('Template', 'FindCategoryFieldById')
+const TEMPLATES = R('Template', 'FindTemplates')
+const CREATE = R('Shop', 'CreateShop')
+const EDIT = R('Shop', 'EditShop')
+const POIS = R('Shop', 'EditShopPoi')
+const VERSION = R('Shop', 'CreateShopVersion')
+const SIMILAR = R('ShopSimilar', 'CreateShopSimilar')
+const MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
+const FORM = '/pages/rodever/shop/create'
+const DETAIL = '/pages/rodever/shop/detail'
+
+/** The hand-over the area report leaves for a new opportunity point next to the seeded shops. */
+function handOver(status = '10') {
+  return {
+    location: { location: '上海市静安区南京西路1200号', lat: 31.2291, lng: 121.4571 },
+    template: { id: '720001', name: '标准餐饮店模板', area_score_weight: '0.4', shop_score_weight: '0.6', area_radius: 500 },
+    poi_list: [
+      { id: '760001', name: '静安花园', business_type: '住宅小区', distance: 320, score: 4 },
+      { id: '765001', name: '老盛昌汤包', business_type: '竞争店铺', distance: 90, intensity: 2, score: -1 },
+    ],
+    shop_info: {
+      src_template_id: '720001', shop_status: status, checke_status: '10', name: '', location: '上海市静安区南京西路1200号',
+      lat: 31.2291, lng: 121.4571, city: '上海市', city_code: '310100', area_radius: 500, header_image: '[]', passenger_flow: 650,
+      hate_total: 0, industry: '餐饮',
+    },
+  }
+}
+
+async function openForm(query = '', seed: ReturnType<typeof handOver> | null = handOver()) {
+  const h = await host({ [FORM]: ShopCreate }, [DETAIL])
+  if (seed) store.set(SITE_HAND_OVER_KEY, seed)
+  const vm = await h.open(FORM + query)
+  await flush(20)
+  const toasts = () => h.p.feedback.toasts.map((t) => t.title)
+  const shops = () => h.p.backend.db.tables.shop
+  return { ...h, vm, toasts, shops, el: () => h.topEl() }
+}
+
+/** Fills the required fields of a new opportunity point but its door photo. */
+function fill(vm: Record<string, any>) {
+  vm.setValue('name', '南京西路新点')
+  vm.setValue('shop_area', '95')
+  vm.setValue('shop_level', 'A')
+  vm.setValue('open_date', '2026-05-01')
+}
+
+describe('shop form, new shop', () => {
+  it('builds the template form from the hand-over and creates the shop with its points, similar shops and first version', async () => {
+    const h = await openForm()
+    expect(h.bodies(CATEGORIES)).toEqual([{ template_id: '720001', shop_status: '5,10' }])
+    expect(h.el().get('[data-testid=form-title]').text()).toBe('新建新增机会点')
+    // A default fills the absent single choice; a date starts unchosen; a computed number shows read-only
+    expect(h.vm.postForm.shop_level).toBe('B')
+    expect(h.el().get('[data-testid=form-field-open_date]').text()).toContain('请输入时间')
+    expect(h.el().find('[data-testid=form-field-passenger_flow]').exists()).toBe(false)
+    expect(h.el().get('[data-testid=form-field-door_photo] [data-testid=media-count]').text()).toBe('0/1')
+    fill(h.vm)
+    h.vm.setValue('facilities', ['gas'])
+    h.vm.recompute()
+    await flush()
+    // shop_area 95 earns 5 of 5, shop_level A 5 of 5; the figure 650 earns 3 of 5
+    expect(h.el().get('[data-testid=form-shop-score]').text()).toBe('5.00')
+    expect(h.el().get('[data-testid=form-area-score]').text()).toBe('3.00')
+    expect(h.el().get('[data-testid=form-composite-score]').text()).toBe('4.20')
+    expect(h.el().get('[data-testid=form-integrity]').text()).toBe('80%')
+
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.p.feedback.modals.map((m) => m.content)).toEqual(['店铺信息完成度不足100%，您确定保存吗？'])
+    expect(h.bodies(TEMPLATES)).toHaveLength(1)
+    const [sent] = h.bodies(CREATE)
+    expect(sent).toMatchObject({
+      name: '南京西路新点', location: '上海市静安区南京西路1200号', shop_status: '10', shop_integrity: 80, passenger_flow: 650,
+      header_image: '[]', shop_score: 5, business_circle_score: 3,
+    })
+    expect(sent.composite_score).toBeCloseTo(4.2, 10)
+    // Empty seed entries are not sent; non-system values travel in user_defined_value only
+    expect(sent).not.toHaveProperty('hate_total')
+    expect(sent).not.toHaveProperty('shop_area')
+    expect(JSON.parse(sent.user_defined_value)).toEqual({
+      shop_area: '95', open_date: '2026-05-01', shop_level: 'A', facilities: ['gas'], door_photo: [],
+    })
+    const created = h.shops().at(-1)!
+    expect(h.bodies(POIS)).toEqual([{
+      shop_id: created.id,
+      pois: [
+        { poi_id: '760001', poi_type: '住宅小区', business_type: '', walking_distance: '320', intensity: '', score: '4' },
+        { poi_id: '765001', poi_type: '商业点', business_type: '竞争店铺', walking_distance: '90', intensity: '2', score: '-1' },
+      ],
+    }])
+    expect(h.bodies(SIMILAR)[0].list.map((s: Record<string, unknown>) => [s.shop_id, s.similar_score])).toEqual([['710006', 8], ['710011', 5]])
+    const [version] = h.bodies(VERSION)
+    expect(version).toMatchObject({ shop_id: created.id, is_system: 1 })
+    expect(JSON.parse(version.shop_info).id).toBe(created.id)
+    expect(JSON.parse(version.template_category).list.length).toBeGreaterThan(0)
+    expect(store.get(SITE_HAND_OVER_KEY)).toBe('')
+    expect(h.toasts().at(-1)).toBe('操作成功')
+    expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/detail')
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: created.id })
+  })
+
+  it('a base point gets no version, and declining the completeness question saves nothing', async () => {
+    const h = await openForm('', handOver('5'))
+    expect(h.bodies(CATEGORIES)[0].shop_status).toBe('5')
+    h.p.feedback.modalAnswers.push(false)
+    await h.vm.onSubmit()
+    await flush()
+    expect(h.bodies(CREATE)).toEqual([])
+    expect(h.vm.saveDisable).toBe(false)
+    h.vm.setValue('name', '基盘点')
+    h.vm.setValue('shop_area', '30')
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.bodies(CREATE)).toHaveLength(1)
+    expect(h.bodies(VERSION)).toEqual([])
+    expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/detail')
+  })
+
+  it('a failed create keeps the form and the hand-over, and a retry makes one shop', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    const before = h.shops().length
+    h.p.backend.failNext(CREATE, { kind: 'meta', msg: '模板已停用' })
+    await h.vm.onSubmit()
+    await flush()
+    expect(h.toasts().at(-1)).toBe('创建失败 （模板已停用）')
+    expect(h.vm.saveDisable).toBe(false)
+    expect(h.vm.postForm.name).toBe('南京西路新点')
+    expect(store.get(SITE_HAND_OVER_KEY)).not.toBe('')
+    h.p.backend.failNext(CREATE, { kind: 'slow' })
+    await h.vm.onSubmit()
+    await flush()
+    expect(h.shops()).toHaveLength(before)
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.shops()).toHaveLength(before + 1)
+    expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/detail')
+  })
+
+  it('a create whose reply was lost is found, not made again; a later failing step is reported and the detail opens', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    const before = h.shops().length
+    h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(VERSION, { kind: '500', msg: '报告服务繁忙' })
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.bodies(CREATE)).toHaveLength(1)
+    expect(h.shops()).toHaveLength(before + 1)
+    const created = h.shops().at(-1)!
+    expect(h.bodies(POIS)[0].shop_id).toBe(created.id)
+    expect(h.toasts().at(-1)).toBe('店铺已创建，店铺报告生成失败：报告服务繁忙')
+    expect(store.get(SITE_HAND_OVER_KEY)).toBe('')
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: created.id })
+  })
+
+  it('a create whose reply has no id is a failure', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    h.p.backend.failNext(CREATE, { kind: '404' })
+    await h.vm.onSubmit()
+    await flush()
+    expect(h.toasts().at(-1)).toMatch(/^创建失败 /)
+    expect(h.bodies(POIS)).toEqual([])
+    expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/create')
+  })
+
+  it('a failed weight look-up saves nothing and the button works again; without a hand-over the form goes back', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    h.p.backend.failNext(TEMPLATES, { kind: '500' })
+    await h.vm.onSubmit()
+    await flush()
+    expect(h.bodies(CREATE)).toEqual([])
+    expect(h.toasts().at(-1)).toMatch(/^创建失败 （/)
+    expect(h.vm.saveDisable).toBe(false)
+
+    const bare = await openForm('', null)
+    expect(bare.toasts()).toEqual(['没有待新建的店铺'])
+    expect(bare.bodies(CATEGORIES)).toEqual([])
+  })
+})
+
+describe('shop form, edit', () => {
+  it('starts from the shop and its values, and saves over the stored values, confirming its media first', async () => {
+    const h = await openForm('?shop_id=710002&category_id=721002', null)
+    expect(h.el().get('[data-testid=form-title]').text()).toBe('编辑新增机会点')
+    expect(h.vm.postForm).toMatchObject({ name: '南京西路机会点', shop_area: '95', shop_level: 'A', open_date: '2026-03-01' })
+    expect(h.vm.headerList.map((m: Record<string, unknown>) => m.url)).toHaveLength(2)
+    h.vm.setValue('shop_area', '130')
+    h.vm.mediaChange('door_photo', [...h.vm.postForm.door_photo, { id: '790301', url: 'pellora/1000/rodever_shop/100/new.jpg', type: 'image' }])
+    h.vm.mediaChange('door_photo', [...h.vm.postForm.door_photo, { id: '790302', url: 'pellora/1000/rodever_shop/100/gone.jpg', type: 'image' }])
+    h.vm.DelMediaImage({ index: 2, field_name: 'door_photo' })
+    h.vm.categoryCurrent = 1
+    await h.vm.onSubmit()
+    await flush(20)
+    const [sent] = h.bodies(EDIT)
+    expect(sent).toMatchObject({ id: '710002', name: '南京西路机会点', dev_name: '张巡检' })
+    // passenger_flow is not edited by the form: its stored value stays
+    expect(JSON.parse(sent.user_defined_value)).toMatchObject({ shop_area: '130', passenger_flow: '650', shop_level: 'A' })
+    expect(sent.shop_score).toBeCloseTo(4, 10)
+    const media = h.p.backend.calls.filter((c) => c.path === MEDIA || c.path === EDIT).map((c) => (c.path === EDIT ? 'edit' : c.body))
+    expect(media).toEqual(['edit', { ids: '790201,790301', business_id: '710002', status: 100 }, { ids: '790302', business_id: '710002', status: 0 }])
+    expect(h.bodies(SIMILAR)).toHaveLength(1)
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: '710002', categoryCurrent: '1' })
+  })
+
+  it('a failed edit says why and the button works again; a failed load leaves the form empty', async () => {
+    const h = await openForm('?shop_id=710002', null)
+    h.p.backend.failNext(EDIT, { kind: 'meta', msg: '店铺审核中，不能编辑' })
+    await h.vm.onSubmit()
+    await flush()
+    expect(h.toasts().at(-1)).toBe('编辑失败 （店铺审核中，不能编辑）')
+    expect(h.vm.saveDisable).toBe(false)
+    expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/create')
+
+    const lost = await openForm('?shop_id=719999', null)
+    expect(lost.toasts()).toEqual(['查询失败'])
+    expect(lost.vm.categoryList.map((c: Record<string, unknown>) => c.display_name)).toEqual(['基础信息'])
+    await lost.vm.onSubmit()
+    expect(lost.bodies(EDIT)).toEqual([])
+  })
+
+  it('a field type the form does not know shows its value as read-only text', async () => {
+    const h = await host({ [FORM]: ShopCreate }, [DETAIL])
+    const field = rodeverTables(h.p.backend.db).template_field.find((f) => f.name === 'memo_note')!
+    Object.assign(field, { field_type: '999', shop_status: '10' })
+    const vm = await h.open(FORM + '?shop_id=710002')
+    await flush(20)
+    vm.setValue('memo_note', '临街转角')
+    await flush()
+    expect(h.topEl().get('[data-testid=form-field-memo_note] [data-testid=field-readonly]').text()).toBe('临街转角')
+  })
+})

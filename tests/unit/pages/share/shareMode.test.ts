@@ -1,0 +1,47 @@
+import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import { ChildTaskReport } from '@/components/cruise-task-report'
+import { PAGE_ENTRY } from '@/platform/lifecycle'
+import store from '@/common/storage'
+import { requestClient } from '@/service/request'
+import { cruiseDb, newTaskRow } from '@mock/services/cruise/seed'
+import { allRoutes } from '../../support/cruise-fixtures'
+import { flush, setup } from '../../helpers'
+
+const REPORT = '/pages/cruise/taskRectification/rectificationDetail'
+const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
+
+/** A phone without a session (or after the agreement only) opens a report shared by admin. */
+async function openShared() {
+  setActivePinia(createPinia())
+  const p = setup({ routes: allRoutes })
+  const { sign } = await requestClient.post<{ sign: string }>('/frame-api/twirp/userLogin.v1.UserLogin/Login', { company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' })
+  store.set('share_access', { share_id: '1', create_id: '100', sign, roles_codes: 'app_task_share_find', page_url: REPORT + '?task_id=3003' })
+  const now = Math.floor(Date.now() / 1000)
+  cruiseDb(p.backend.db).tasks.push(
+    newTaskRow({ id: '8000', task_type: '整改', task_stat: '0', src_task_id: '3003', task_child: '1', executor_id: '100', checker_id: '105', date_expect_e: String(now + 86400) }),
+    newTaskRow({ id: '8001', task_type: '整改', task_stat: '50', src_task_id: '3003', task_child: '1', executor_id: '100', checker_id: '105', date_expect_e: String(now + 86400) }),
+  )
+  await p.stack.reLaunch({ url: REPORT + '?task_id=3003&utm_source=share' })
+  p.backend.calls.length = 0
+  const w = mount(ChildTaskReport, { props: { filter: { src_task_id: '3003', task_child: 1 } }, global: { provide: { [PAGE_ENTRY as symbol]: p.stack.top() } } })
+  await flush()
+  return { p, w }
+}
+
+describe('the child tasks on a shared report', () => {
+  it('load under the share access and never open the login screen; a row opens its report shared', async () => {
+    const { p, w } = await openShared()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual([REPORT.slice(1)])
+    expect(p.backend.calls.map((c) => [c.path, c.sign])).toEqual([[QUERY_TASKS, 'set']])
+    expect(p.feedback.toasts).toEqual([])
+    const buttons = w.findAll('[data-testid="row-button"]')
+    expect(buttons.map((b) => b.text()).sort()).toEqual(['查看报告', '查看详情'])
+    await buttons[0].trigger('click')
+    await flush()
+    expect(p.stack.top()?.route).toBe(REPORT.slice(1))
+    expect(p.stack.top()?.options).toMatchObject({ utm_source: 'share' })
+    expect(p.stack.getCurrentPages()).toHaveLength(2)
+  })
+})
