@@ -25,7 +25,12 @@ function handOver(templateId: string, status: string) {
 
 async function openNewShop(page: Page, templateId: string, status: string) {
   await logInThroughScreen(page, 'admin', 'Admin@2027')
-  await expect(top(page)).not.toHaveAttribute('data-route', 'pages/login/login')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
+  // The seeded to-do reminder stands in front of the home: answer it first.
+  const reminder = page.locator('.van-dialog:visible')
+  await expect(reminder).toContainText('待办项')
+  await reminder.getByRole('button', { name: '立即处理' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/message/todo_message')
   await page.evaluate(([key, value]) => window.localStorage.setItem(key, value), [HAND_OVER_KEY, JSON.stringify(handOver(templateId, status))])
   await page.goto('./#/pages/rodever/shop/create')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/rodever/shop/create')
