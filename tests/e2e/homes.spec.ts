@@ -116,9 +116,10 @@ test('bottom bar of a user without the new home page: 业务 and 报表 by codes
   await top(page).getByTestId('record-close').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/business/business')
   // Its own tab does nothing; 首页 goes through the start screen to this user's first home.
-  await biz.getByTestId('tab-业务').click()
-  await expect(page.locator('.page-container')).toHaveCount(1)
-  await biz.getByTestId('tab-首页').click()
+  const open = await page.locator('.page-container').count()
+  await top(page).getByTestId('tab-业务').click()
+  await expect(page.locator('.page-container')).toHaveCount(open)
+  await top(page).getByTestId('tab-首页').click()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/calendar/calendar')
   expect(errors).toEqual([])
 })
