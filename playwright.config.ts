@@ -38,7 +38,8 @@ export default defineConfig({
       command: 'npx tsx mock-backend/server.ts',
       url: `http://127.0.0.1:${MOCK_PORT}/__mock/health`,
       reuseExistingServer: false,
-      env: { MOCK_PORT: String(MOCK_PORT) },
+      // The backend keeps the days of the phone's time zone, as the unit tests do.
+      env: { MOCK_PORT: String(MOCK_PORT), TZ: 'Asia/Shanghai' },
     },
     {
       command: `npx vite preview --host 127.0.0.1 --port ${PREVIEW_PORT} --strictPort --bypass-lock --outDir ${DIST_DIR}`,

@@ -205,6 +205,9 @@ function seedCruise(db: Db): CruiseDb {
     },
   }
   const base = now()
+  // Work done "today" keeps today's date in Asia/Shanghai, also in the first hours after midnight.
+  const dayStart = Math.floor((base + 8 * HOUR) / DAY) * DAY - 8 * HOUR
+  const today = (t: number, minute: number) => String(Math.max(t, dayStart + minute * 60))
   const userName = (id: string) => String(db.users.find((u) => u.id === id)?.nick_name ?? '')
 
   // Templates and their checklists ---------------------------------------------------------------
@@ -309,7 +312,7 @@ function seedCruise(db: Db): CruiseDb {
   // 3002: self-inspection at 南京东路店 executed by 王店长, waiting for 张巡检's check.
   addTask({
     id: '3002', name: '门店自检模版', memo: '店长每日开店自检', task_type: '自检', task_stat: '10', ...store('11'), ...people('102', '100', '100'), src_template_id: '202',
-    date_fact_s: String(base - 5 * HOUR), date_fact_e: String(base - 4 * HOUR), result_summary: '开店准备就绪，卫生良好',
+    date_fact_s: today(base - 5 * HOUR, 1), date_fact_e: today(base - 4 * HOUR, 2), result_summary: '开店准备就绪，卫生良好',
     pos_start_lat: '31.2376', pos_start_lng: '121.4846', pos_end_lat: '31.2377', pos_end_lng: '121.4845',
   })
   fromTemplate(cdb, '3002', '202', 4100)
@@ -330,7 +333,7 @@ function seedCruise(db: Db): CruiseDb {
   // 3004: rectification at 南京东路店 executed by 王店长, waiting for 张巡检's check.
   addTask({
     id: '3004', name: '临时整改任务', memo: '', task_type: '整改', task_stat: '10', ...store('11'), ...people('102', '100', '100'), src_template_id: '0',
-    date_fact_s: String(base - 3 * HOUR), date_fact_e: String(base - 2 * HOUR), result_summary: '已更换灯管',
+    date_fact_s: today(base - 3 * HOUR, 1), date_fact_e: today(base - 2 * HOUR, 2), result_summary: '已更换灯管',
   })
   oneItem(cdb, '3004', 4300, '整改项', '临时整改任务', '后厨灯管损坏，请更换', standardImg('cruise/rectification/kitchen_light.jpg'))
   setResults(cdb, '3004', [{ result_stat: '100', result_score: '0', result_memo: '已更换灯管', responsible_person: '王店长' }])
@@ -376,7 +379,7 @@ function seedCruise(db: Db): CruiseDb {
   // 3008: self-inspection at 新天地店 done by 李日程, which 张巡检 is checking.
   addTask({
     id: '3008', name: '门店自检模版', memo: '店长每日开店自检', task_type: '自检', task_stat: '11', ...store('12'), ...people('101', '100', '100'), src_template_id: '202',
-    date_fact_s: String(base - 6 * HOUR), date_fact_e: String(base - 5 * HOUR), result_summary: '已完成自检',
+    date_fact_s: today(base - 6 * HOUR, 1), date_fact_e: today(base - 5 * HOUR, 2), result_summary: '已完成自检',
   })
   fromTemplate(cdb, '3008', '202', 4700)
   setResults(cdb, '3008', [
@@ -401,7 +404,7 @@ function seedCruise(db: Db): CruiseDb {
   addTask({
     id: '3011', name: '会员活动宣传', memo: '向到店顾客介绍会员日活动', task_type: '协同', task_stat: '10', ...people('102', '100', '100'),
     shop_id: '11', shop_name: '', shop_location: '', shop_lat: '0', shop_lng: '0', shop_manage_id: '0', shop_manage_name: '', src_template_id: '0',
-    date_fact_s: String(base - 3 * HOUR), date_fact_e: String(base - HOUR), result_summary: '已向30位顾客介绍',
+    date_fact_s: today(base - 3 * HOUR, 1), date_fact_e: today(base - HOUR, 2), result_summary: '已向30位顾客介绍',
   })
   oneItem(cdb, '3011', 5000, '协同项', '会员活动宣传', '向到店顾客介绍会员日活动', '[]')
   setResults(cdb, '3011', [{ result_stat: '100', result_score: '0', result_memo: '已向30位顾客介绍', responsible_person: '无' }])
@@ -410,7 +413,7 @@ function seedCruise(db: Db): CruiseDb {
   addTask({
     id: '3012', name: '冷藏柜温度保持在0-4℃', memo: '', task_type: '整改', task_stat: '50', ...store('10'), ...people('102', '100', '100'), src_template_id: '0', src_task_id: '3006',
     create_time: String(base - DAY), date_expect_s: String(base - DAY), date_expect_e: String(base + 2 * DAY),
-    date_fact_s: String(base - 20 * HOUR), date_fact_e: String(base - 18 * HOUR), date_check: String(base - 10 * HOUR),
+    date_fact_s: String(base - 20 * HOUR), date_fact_e: String(base - 18 * HOUR), date_check: today(base - 10 * HOUR, 3),
     result_summary: '已调整温控器，温度3℃', checker_summary: '通过',
   })
   oneItem(cdb, '3012', 5100, '整改项', '冷藏柜温度保持在0-4℃', '冷藏柜温度6℃', '[]')

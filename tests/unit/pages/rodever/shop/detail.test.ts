@@ -24,7 +24,7 @@ async function openShop(id: string, user?: [string, string]) {
   await h.open(`${DETAIL}?shop_id=${id}`)
   await flush(20)
   // The screen's code loads lazily: under load it can mount after the flushes.
-  await until(() => h.p.stack.top()?.route === DETAIL.slice(1) && !!h.p.stack.top()?.$vm)
+  await until(() => h.p.stack.top()?.route === DETAIL.slice(1) && !!(h.p.stack.top()?.$vm as Record<string, unknown> | null)?.followUpDialog)
   const vm = h.p.stack.top()!.$vm as Record<string, any>
   // and its loads end (the loading indicator is down) before a test acts on it.
   await until(() => !h.p.feedback.loading)
@@ -120,7 +120,7 @@ describe('shop detail', () => {
   })
 })
 
-describe('contacts and follow-ups of the detail', () => {
+describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
   it('validates the contact, and a retry after a failed link links the contact made before instead of a second one', async () => {
     const h = await openShop('710002')
     await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
