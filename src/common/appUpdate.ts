@@ -7,6 +7,7 @@
  * Only an app shell that registers an installer (`setAppInstaller`) can install a package, and then
  * only an HTTPS address on one of the configured hosts whose version is above the running one.
  */
+import { errorDetail } from '@/common/text'
 import { AppConfig } from '@/config'
 import { IsUpdateApp, type AppVersionRecord } from '@/api/frame'
 import { system } from '@/platform/system'
@@ -33,11 +34,6 @@ export function setAppInstaller(i: AppInstaller | null): void {
   installer = i
 }
 
-function errText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg)
-  return err === undefined || err === null ? '' : String(err)
-}
 
 function nonEmpty(v: unknown): v is string {
   return typeof v === 'string' && v !== ''
@@ -135,14 +131,14 @@ export async function getVersion(): Promise<void> {
   try {
     installed = system.getAppInfo()
   } catch (err) {
-    logger.warn('读取应用版本失败：' + errText(err))
+    logger.warn('读取应用版本失败：' + errorDetail(err))
     return
   }
   let reply: AppVersionRecord
   try {
     reply = await IsUpdateApp({ version: installed.version, version_code: String(installed.versionCode), name: installed.name })
   } catch (err) {
-    logger.warn('IsUpdateApp失败：' + errText(err))
+    logger.warn('IsUpdateApp失败：' + errorDetail(err))
     return
   }
   const offer = updateOffer(installed.version, reply)
@@ -177,7 +173,7 @@ export async function updateApp(url: string, version: string): Promise<void> {
     try {
       opened = system.openURL(url)
     } catch (err) {
-      msg = errText(err)
+      msg = errorDetail(err)
     }
     if (!opened) {
       logger.log('Open system default browser failed: ' + msg)
@@ -206,8 +202,8 @@ export async function updateApp(url: string, version: string): Promise<void> {
     })
   } catch (err) {
     feedback.hideLoading()
-    logger.log('下载失败：' + errText(err))
-    await upAppError('下载失败，打开浏览器更新', errText(err))
+    logger.log('下载失败：' + errorDetail(err))
+    await upAppError('下载失败，打开浏览器更新', errorDetail(err))
     return
   }
   feedback.hideLoading()
@@ -218,8 +214,8 @@ export async function updateApp(url: string, version: string): Promise<void> {
   try {
     await installer.install(res.filePath, { force: false })
   } catch (err) {
-    logger.error('install fail...' + errText(err))
-    await upAppError('升级失败，打开浏览器更新', errText(err))
+    logger.error('install fail...' + errorDetail(err))
+    await upAppError('升级失败，打开浏览器更新', errorDetail(err))
     return
   }
   logger.log('install success...')

@@ -17,14 +17,6 @@ import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 
 export type AddressParams = Record<string, unknown> | null | undefined
 
-function errText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  try {
-    return JSON.stringify(err)
-  } catch {
-    return String(err)
-  }
-}
 
 /**
  * Builds a screen address: "?" when the path has none, then "&name=value" for each parameter in key
@@ -51,7 +43,7 @@ export async function navigateTo(path: RouteAddress, params?: AddressParams): Pr
     await pageStack().navigateTo({ url })
     logger.log('navigateTo success: ' + path)
   } catch (err) {
-    logger.warn('navigateTo fail: ' + path + ' ' + errText(err))
+    logger.warn('navigateTo fail: ' + path + ' ' + errorDetail(err))
   }
 }
 
@@ -66,7 +58,7 @@ async function replaceScreen(path: string, params: AddressParams, opts: { from?:
   try {
     await pageStack().redirectTo({ url, from: opts.from })
   } catch (err) {
-    logger.warn('redirectTo fail: ' + path + ' ' + errText(err))
+    logger.warn('redirectTo fail: ' + path + ' ' + errorDetail(err))
   }
 }
 
@@ -181,7 +173,7 @@ export async function UniShare(opts: UniShareOptions): Promise<void> {
     })
     shareId = res?.share_id === undefined || res?.share_id === null ? '' : String(res.share_id)
   } catch (err) {
-    logger.warn('创建分享失败：' + errText(err))
+    logger.warn('创建分享失败：' + errorDetail(err))
     feedback.hideLoading()
     // An ended session was announced already, with the login screen.
     if (!isSessionError(err)) void feedback.toast({ title: errorMessage(err, SHARE_FAILED) })
@@ -197,7 +189,7 @@ export async function UniShare(opts: UniShareOptions): Promise<void> {
   try {
     how = await share.share({ summary: opts.content, href: shareLink(shareId), imageUrl })
   } catch (err) {
-    logger.log('分享失败：' + errText(err))
+    logger.log('分享失败：' + errorDetail(err))
     void feedback.toast({ title: SHARE_FAILED })
     return
   }
@@ -211,7 +203,7 @@ export async function UniShare(opts: UniShareOptions): Promise<void> {
       code: 'share',
     })
   } catch (err) {
-    logger.warn(errText(err))
+    logger.warn(errorDetail(err))
   }
   void feedback.toast({ title: how === 'copied' ? LINK_COPIED : '分享成功！' })
 }
@@ -227,7 +219,7 @@ export function openBrowser(url: string): void {
     opened = system.openURL(url)
     if (!opened) logger.warn('openBrowser fail: 无法打开该地址')
   } catch (err) {
-    logger.warn('openBrowser fail: ' + errText(err))
+    logger.warn('openBrowser fail: ' + errorDetail(err))
   }
   if (!opened) void feedback.toast({ title: '无法打开该地址' })
 }
@@ -242,7 +234,7 @@ export async function previewOffice(url: string): Promise<void> {
     const res = await downloadFile({ url })
     if (res.statusCode < 200 || res.statusCode > 299) throw new Error('下载失败 ' + res.statusCode)
   } catch (err) {
-    logger.warn('previewOffice download fail: ' + errText(err))
+    logger.warn('previewOffice download fail: ' + errorDetail(err))
     feedback.hideLoading()
     return
   }
@@ -251,7 +243,7 @@ export async function previewOffice(url: string): Promise<void> {
     // The browser is the document viewer here: it opens the document's own address.
     opened = system.openURL(url)
   } catch (err) {
-    logger.warn('previewOffice open fail: ' + errText(err))
+    logger.warn('previewOffice open fail: ' + errorDetail(err))
   }
   if (!opened) void feedback.toast({ title: '暂不支持此类型', icon: 'none', duration: 2000 })
   feedback.hideLoading()

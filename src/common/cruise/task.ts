@@ -36,7 +36,7 @@ import {
 } from './taskRules'
 import { useTemplateStore } from '@/models/cruise/template'
 import { pageStack } from '@/platform/pageStack'
-import { text } from '@/common/text'
+import { text, errorDetail } from '@/common/text'
 import { currentUserId, userInfoId } from '@/common/session'
 import type { RoutePath } from '@/config/routes'
 
@@ -79,11 +79,6 @@ export interface TaskPageOptions {
 // ---------------------------------------------------------------------------------------------
 // Small readers
 
-function errText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  if (err && typeof err === 'object' && 'errMsg' in err) return String((err as { errMsg: unknown }).errMsg)
-  return String(err)
-}
 
 /** Never settles: a refusal keeps its caller's chain suspended. */
 function refuse<T>(): Promise<T> {
@@ -136,7 +131,7 @@ export async function CheckSignIn(task: TaskRow): Promise<boolean> {
     const setting = await FindComSettingByName({ name: SETTING_SIGN_IN })
     required = setting?.setting_value === 'true' && text(setting?.status) === '100'
   } catch (err) {
-    logger.warn('querySetting错误:' + errText(err))
+    logger.warn('querySetting错误:' + errorDetail(err))
     return false
   }
   if (!required) return true
@@ -159,7 +154,7 @@ export async function CheckSignIn(task: TaskRow): Promise<boolean> {
     })
     total = parseInt(text(reply?.total), 10)
   } catch (err) {
-    logger.warn('查询签到记录异常:' + errText(err))
+    logger.warn('查询签到记录异常:' + errorDetail(err))
     return false
   }
 
@@ -236,7 +231,7 @@ export async function CheckInRange(task: TaskRow): Promise<boolean | ''> {
     const here = await currentPosition()
     distance = parseInt(getDistance(here.lat, here.lng, shop.lat, shop.lng), 10)
   } catch (err) {
-    logger.warn('CheckInRange错误:' + errText(err))
+    logger.warn('CheckInRange错误:' + errorDetail(err))
     return ''
   }
   if (distance < radius) return true
@@ -293,7 +288,7 @@ export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<t
     const itemIds = (cats?.data ?? []).flatMap((c) => (c.items ?? []).map((i) => text(i.id))).filter((id) => id !== '')
     mediaIds = await itemMediaIds(itemIds)
   } catch (err) {
-    logger.warn('CheckExecutorIng错误:' + errText(err))
+    logger.warn('CheckExecutorIng错误:' + errorDetail(err))
     return ''
   }
 
@@ -313,11 +308,11 @@ export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<t
   try {
     await ResetTask({ id: otherId })
   } catch (err) {
-    void showToast('重置任务失败：' + errText(err))
+    void showToast('重置任务失败：' + errorDetail(err))
     return refuse()
   }
   if (mediaIds.length) {
-    UpdateStatusByBusinessId({ ids: mediaIds.join(','), status: 0 }).catch((err: unknown) => logger.warn('重置媒体状态失败：' + errText(err)))
+    UpdateStatusByBusinessId({ ids: mediaIds.join(','), status: 0 }).catch((err: unknown) => logger.warn('重置媒体状态失败：' + errorDetail(err)))
   }
   return otherId
 }
@@ -428,7 +423,7 @@ export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = 
     if (typeof restarted === 'string' && restarted !== '' && opts.onRestarted) await opts.onRestarted(restarted)
     await openTaskPage(GetTaskPage(task, userId), task)
   } catch (err) {
-    void showToast(errText(err))
+    void showToast(errorDetail(err))
   }
 }
 

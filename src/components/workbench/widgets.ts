@@ -7,6 +7,7 @@
  * message containing "存在" (the backend cannot gather for this user) they ask the direct queries
  * and merge the answers themselves.
  */
+import { errorDetail } from '@/common/text'
 import { reactive } from 'vue'
 import { QueryTasks, QueryUserCollectTask } from '@/api/cruise'
 import { FindMyCooUserSignAudits } from '@/api/frame'
@@ -65,13 +66,9 @@ const MESSAGES = Object.freeze({
   NO_MORE: '没有更多了',
 } as const)
 
-function errText(err: unknown): string {
-  if (err instanceof Error) return err.message ?? ''
-  return ''
-}
 
 function toast(err: unknown, fallback: string): void {
-  void showToast(errText(err) || fallback)
+  void showToast(errorDetail(err) || fallback)
 }
 
 /** "待执行(" + the count + ")"; the count in 万 above 10000. */
@@ -122,7 +119,7 @@ export function useTaskListCounts() {
       const query = { ...executeCountQuery(state.is_overdue_execute), current_page: state.current_page, page_size: state.page_size }
       setTitle(0, replyCount((await QueryTasks(query)).total))
     } catch (err) {
-      logger.warn('查询待执行任务数失败：' + errText(err))
+      logger.warn('查询待执行任务数失败：' + errorDetail(err))
       setTitle(0, 0)
     }
   }
@@ -217,7 +214,7 @@ function useWidgetPaging(fetchPage: WidgetFetch) {
     failText: false,
     onError: (err) => {
       if (err instanceof WidgetFailure) toast(err.cause, err.fallback)
-      else logger.warn('工作台列表加载出错：' + errText(err))
+      else logger.warn('工作台列表加载出错：' + errorDetail(err))
     },
   })
 
@@ -277,7 +274,7 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       return pageAnswer((reply.list ?? []).map(collectWorkRow), reply, pageNo, before)
     } catch (err) {
       if (!live()) return { rows: [], total: 0 }
-      if (!errText(err).includes(COLLECT_UNAVAILABLE)) throw new WidgetFailure(err, MESSAGES.COLLECT_FAILED)
+      if (!errorDetail(err).includes(COLLECT_UNAVAILABLE)) throw new WidgetFailure(err, MESSAGES.COLLECT_FAILED)
     }
     const reply = await asking(() => QueryTasks(executePageQuery(pageNo, state.is_overdue_execute, state.yuqiSwith, userInfoId())), MESSAGES.EXECUTE_FAILED)
     // Only the rows of this page are put in order of distance; earlier pages keep theirs.
@@ -295,7 +292,7 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
     try {
       state.yuqi_total = replyCount((await QueryTasks(overdueCountQuery(userInfoId()))).total)
     } catch (err) {
-      logger.warn('查询逾期任务数失败：' + errText(err))
+      logger.warn('查询逾期任务数失败：' + errorDetail(err))
       state.yuqi_total = 0
     }
   }
@@ -375,7 +372,7 @@ export function useToBeCheck(location: () => ListPosition | null | undefined) {
       return append ? answer : { ...answer, applied: () => (state.audit_rows = 0) }
     } catch (err) {
       if (!live()) return { rows: [], total: 0 }
-      if (!errText(err).includes(COLLECT_UNAVAILABLE)) throw new WidgetFailure(err, MESSAGES.COLLECT_FAILED)
+      if (!errorDetail(err).includes(COLLECT_UNAVAILABLE)) throw new WidgetFailure(err, MESSAGES.COLLECT_FAILED)
     }
     return directMerge(pageNo, shown())
   })

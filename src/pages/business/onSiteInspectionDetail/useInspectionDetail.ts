@@ -7,7 +7,7 @@
 import { ref } from 'vue'
 import { FindTaskById, QueryCategoryByTaskId, type Task } from '@/api/cruise'
 import { QueryMediaLibrarys } from '@/api/frame'
-import { text } from '@/common/text'
+import { text, errorDetail } from '@/common/text'
 import { showModal, showToast } from '@/common/util'
 import { withLoading } from '@/composables'
 import {
@@ -24,7 +24,6 @@ import {
 
 export const LOADING_TEXT = '正在加载数据'
 
-const errText = (err: unknown): string => (err instanceof Error ? err.message : text(err))
 
 export interface InspectionDetailOptions {
   /** leaves the report (the "知道了" of a voided task) */
@@ -79,7 +78,7 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
           if (!alive) return
           categoryList.value[c].items[i] = { ...item, media_list: reply?.list ?? [] }
         } catch (err) {
-          if (alive) void showToast(errText(err))
+          if (alive) void showToast(errorDetail(err))
           return
         }
         await new Promise<void>((resolve) => {
@@ -99,7 +98,7 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
     try {
       loaded = await withLoading(() => loadTask(id), LOADING_TEXT)
     } catch (err) {
-      void showToast(errText(err))
+      void showToast(errorDetail(err))
       return
     }
     if (loaded) await walkMedia(0, 0)
