@@ -46,7 +46,7 @@ export interface PageAnswer<T> {
 
 export interface PagedListOptions<T> {
   /** asks for one page; `live()` turns false once a newer load made this one stale */
-  fetch: (page: number, live: () => boolean) => Promise<PageAnswer<T>>
+  loadPage: (page: number, live: () => boolean) => Promise<PageAnswer<T>>
   /** shown when a failure carries no message of its own; false: the list shows no failure toast */
   failText?: string | false
   /** hears the failure of the latest load (beside the toast) */
@@ -121,7 +121,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       showLoading(typeof opts.loading === 'string' ? opts.loading : undefined)
     }
     try {
-      const answer = await opts.fetch(page, live)
+      const answer = await opts.loadPage(page, live)
       if (!live()) return false
       list.total = answer.total
       list.page = answer.page ?? page

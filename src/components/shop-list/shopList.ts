@@ -228,7 +228,7 @@ export function useShopList(kind: ShopListKind) {
     filtersVisible: false,
   })
 
-  async function fetch(page: number, live: () => boolean): Promise<PageAnswer<ShopRow>> {
+  async function loadPage(page: number, live: () => boolean): Promise<PageAnswer<ShopRow>> {
     const pos = await GetLocation('all')
     const query = shopListQuery(kind, {
       page,
@@ -260,7 +260,7 @@ export function useShopList(kind: ShopListKind) {
     return { rows, total: Number.isFinite(total) ? total : 0, page: current > 0 ? current : page }
   }
 
-  const paged = usePagedList<ShopRow>({ fetch, failText: LIST_FAIL_TEXT, raw: true })
+  const paged = usePagedList<ShopRow>({ loadPage, failText: LIST_FAIL_TEXT, raw: true })
 
   /** Page 1 under the current search, order and drawer criteria. */
   function getList(): Promise<boolean> {

@@ -142,7 +142,7 @@ export interface PickerListOptions {
 /** The list state of a picker and its loading, paging and search. */
 export function usePickerList(opts: PickerListOptions) {
   const paged = usePagedList<PickerRow>({
-    fetch: async (page) => {
+    loadPage: async (page) => {
       const filters = pickerCriteria({
         departmentId: opts.departmentId,
         idNotEq: opts.idNotEq,

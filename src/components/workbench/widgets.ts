@@ -209,7 +209,7 @@ type WidgetFetch = (pageNo: number, live: () => boolean, rows: () => WorkbenchRo
  */
 function useWidgetPaging(fetchPage: WidgetFetch) {
   const paged: ReturnType<typeof usePagedList<WorkbenchRow>> = usePagedList<WorkbenchRow>({
-    fetch: (pageNo, live) => fetchPage(pageNo, live, () => paged.list.rows),
+    loadPage: (pageNo, live) => fetchPage(pageNo, live, () => paged.list.rows),
     loading: true,
     failText: false,
     onError: (err) => {

@@ -14,7 +14,7 @@ interface Pending {
 function held(opts: { failText?: string; sliceRows?: number } = {}) {
   const asked: Pending[] = []
   const paged = usePagedList<number>({
-    fetch: (page) => new Promise((resolve, reject) => asked.push({ page, resolve, reject })),
+    loadPage: (page) => new Promise((resolve, reject) => asked.push({ page, resolve, reject })),
     loading: true,
     ...opts,
   })

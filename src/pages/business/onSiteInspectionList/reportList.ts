@@ -183,7 +183,7 @@ export { stageText as statText } from '@/common/cruise/taskRules'
 /** The state and operations of one report list screen. */
 export function useReportList(variant: ReportVariant) {
   const paged = usePagedList<TaskRow>({
-    fetch: async (page) => replyPage(await QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput)), page),
+    loadPage: async (page) => replyPage(await QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput)), page),
     failText: false,
     onError: (err) => logger.warn('QueryTasks错误:' + errorDetail(err)),
   })

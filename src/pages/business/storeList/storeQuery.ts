@@ -60,7 +60,7 @@ export function storeQuery(page: number, sw: StoreSwitches, searchInput: string,
 /** The rows, paging and search of the store list. */
 export function useStoreList() {
   const paged = usePagedList<DepartmentRecord>({
-    fetch: async (page): Promise<PageAnswer<DepartmentRecord>> => {
+    loadPage: async (page): Promise<PageAnswer<DepartmentRecord>> => {
       const reply = await FindDepartments(storeQuery(page, state.switches, state.searchInput, state.lat, state.lng))
       const rows = reply?.list ?? []
       if (page <= 1) return { rows, total: rows.length ? listCount(reply) : 0, page: 1 }

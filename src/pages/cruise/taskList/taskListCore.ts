@@ -200,7 +200,7 @@ export interface ListOptions {
 /** The state and operations of one task list screen. */
 export function useTaskList(opts: ListOptions) {
   const paged = usePagedList<TaskRow>({
-    fetch: async (page) =>
+    loadPage: async (page) =>
       replyPage(
         await QueryTasks(buildTaskQuery({ page, filter: state.filter, searchInput: state.searchInput, userId: state.cur_user_id, variant: opts.variant })),
         page,

@@ -26,7 +26,7 @@ export function useDocumentList() {
   /** a load has ended at least once */
   const loaded = ref(false)
   const paged = usePagedList<MediaRecord>({
-    fetch: async (page) => replyPage(await FindMedias({ current_page: page, ...BASE_QUERY }, criteria), page),
+    loadPage: async (page) => replyPage(await FindMedias({ current_page: page, ...BASE_QUERY }, criteria), page),
     loading: '数据加载中',
     failText: false,
     onError: (err) => void showToast('获取文件列表错误' + errText(err)),
