@@ -19,9 +19,6 @@ export interface MarkerSpec {
   zIndex: number
 }
 
-export const MAP_VERSION = '1.4.15'
-export const MAP_PLUGINS = ['AMap.MapType', 'AMap.Geocoder', 'AMap.Geolocation']
-export const MAP_FAILED_TEXT = '地图加载失败，请检查网络后重试'
 
 const present = (v: unknown) => v !== undefined && v !== null && Number(v) !== 0 && Number.isFinite(Number(v))
 
