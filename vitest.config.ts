@@ -6,6 +6,8 @@ process.env.TZ = 'Asia/Shanghai'
 process.env.APP_HOST_URL = 'http://backend.test'
 process.env.APP_MEDIA_ROOT = 'http://backend.test/oss/'
 process.env.APP_OSS_BUCKET_NAME = 'pellora-data'
+// The map provider's web service is answered by the stand-in backend too.
+process.env.APP_AMAP_SERVICE_URL = 'http://backend.test'
 
 export default mergeConfig(
   viteConfig,

@@ -7,4 +7,6 @@ export const localEnv = {
   APP_MEDIA_ROOT: `${MOCK_ORIGIN}/oss/`,
   APP_OSS_BUCKET_NAME: 'pellora-data',
   APP_OSS_BUCKET_HOST: `127.0.0.1:${MOCK_PORT}/oss`,
+  // The stand-in backend also answers the map provider's web-service paths with seeded places.
+  APP_AMAP_SERVICE_URL: MOCK_ORIGIN,
 }

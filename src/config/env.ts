@@ -12,6 +12,8 @@ function v(name: string, fallback = ''): string {
 export interface AmapConf {
   WEBAK: string
   JSAPIAK: string
+  /** Origin of the map provider's REST web service (place search, input tips, reverse geocoding). */
+  SERVICE_URL: string
 }
 
 export interface EnvObject {
@@ -62,6 +64,7 @@ function amapOf(prefix: string): AmapConf {
   return {
     WEBAK: v(`APP_${prefix}_AMAP_WEBAK`, v('APP_AMAP_WEBAK')),
     JSAPIAK: v(`APP_${prefix}_AMAP_JSAPIAK`, v('APP_AMAP_JSAPIAK')),
+    SERVICE_URL: v(`APP_${prefix}_AMAP_SERVICE_URL`, v('APP_AMAP_SERVICE_URL', 'https://restapi.amap.com')).replace(/\/+$/, ''),
   }
 }
 

@@ -5,15 +5,12 @@
 import { AppConfig } from '@/config'
 import { position, type Position } from '@/platform/position'
 import { feedback } from '@/platform/feedback'
-import { request } from '@/platform/http'
+import { amapGet } from './amapService'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
 import { errorDetail } from '@/common/text'
 
-/** The map provider's web service. */
-const AMAP_WEB_SERVICE = 'https://restapi.amap.com'
 const REGEO_PATH = '/v3/geocode/regeo'
-const REGEO_TIMEOUT = 10000
 
 const LOCATION_SERVICE_PROMPT = '请打开“定位服务”功能，以正常使用获取周边门店及任务等功能'
 const LOCATION_PERMISSION_PROMPT = '请打开“栎行”位置信息权限，确保能够正常识别周边门店位置和执行任务等功能'
@@ -185,18 +182,14 @@ export async function GetLocation(mode = 'base'): Promise<LocationRecord> {
   }
 }
 
-function regeoUrl(lat: number, lng: number): string {
-  const params: Record<string, string> = {
+function regeoQuery(lat: number, lng: number): Record<string, string> {
+  return {
     output: 'json',
     batch: 'false',
     extensions: 'base',
     key: AppConfig.AMAP_CONF?.JSAPIAK ?? '',
     location: lng + ',' + lat,
   }
-  const qs = Object.entries(params)
-    .map(([k, v]) => k + '=' + encodeURIComponent(v))
-    .join('&')
-  return AMAP_WEB_SERVICE + REGEO_PATH + '?' + qs
 }
 
 /** The address of a point from the provider's reverse geocoding. Never rejects: a failure gives `lat` and `lng` only. */
@@ -205,7 +198,7 @@ export async function getAddressName(point: { latitude: number; longitude: numbe
   const lng = point.longitude
   const fallback: AddressRecord = { lat, lng }
   try {
-    const res = await request({ url: regeoUrl(lat, lng), method: 'GET', header: { 'Content-Type': 'application/json' }, timeout: REGEO_TIMEOUT })
+    const res = await amapGet(REGEO_PATH, regeoQuery(lat, lng))
     const body = res.data as { regeocode?: unknown; status?: unknown; info?: unknown } | null
     const regeo = body && typeof body === 'object' ? body.regeocode : undefined
     if (res.statusCode !== 200 || !regeo || typeof regeo !== 'object') {
