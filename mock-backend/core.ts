@@ -15,6 +15,8 @@ export interface BackendRequest {
   headers: Record<string, string>
   body: unknown
   form?: FormData
+  /** The address's query fields (GET paths such as the map web service read them). */
+  query?: Record<string, string>
 }
 
 export interface BackendReply {
@@ -42,10 +44,18 @@ export interface Backend {
   handle(req: BackendRequest): Promise<BackendReply>
   /** The next call to `path` answers with this fault (once). */
   failNext(path: string, fault: Fault): void
-  /** Every call made so far, newest last (headers without the token). */
-  calls: Array<{ path: string; body: unknown; sign: string; platform: string }>
+  /** Every call made so far, newest last (headers without the token; a query's `key` only as "set"). */
+  calls: Array<{ path: string; body: unknown; sign: string; platform: string; query?: Record<string, string> }>
   /** Back to the seeded data (with the seed options the backend was made with); forgets calls and faults. */
   reset(): void
+}
+
+/** Adds a call to the log: the token only as "set", and a query's `key` the same way. */
+export function recordCall(backend: Backend, req: BackendRequest): void {
+  const sign = req.headers['sign'] ?? ''
+  const call: Backend['calls'][number] = { path: req.path, body: req.body, sign: sign ? 'set' : '', platform: req.headers['platform'] ?? '' }
+  if (req.query && Object.keys(req.query).length) call.query = { ...req.query, ...(req.query.key ? { key: 'set' } : {}) }
+  backend.calls.push(call)
 }
 
 export function corsHeaders(): Record<string, string> {
@@ -210,12 +220,13 @@ export function matches(row: Row, f: QueryFilter, columns: Columns): boolean {
       return String(cell ?? '').includes(value)
     case '100':
       return numeric && value !== '' && !value.startsWith("'") ? asNum(cell) === asNum(value) : String(cell ?? '') === unquote(value)
+    // Bounds may come as quoted decimals ("'31.2'"); they compare as numbers.
     case '200':
-      return asNum(cell) > asNum(value)
+      return asNum(cell) > asNum(unquote(value))
     case '201':
-      return asNum(cell) >= asNum(value)
+      return asNum(cell) >= asNum(unquote(value))
     case '301':
-      return asNum(cell) <= asNum(value)
+      return asNum(cell) <= asNum(unquote(value))
     case '400':
       return String(cell ?? '') !== unquote(value)
     case '500': {

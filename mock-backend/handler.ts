@@ -3,12 +3,13 @@
  * under services/. Unit tests call it in process; `server.ts` serves it on localhost for the dev
  * server and the browser tests.
  */
-import { BackendError, corsHeaders, HttpFault, type Backend, type BackendReply, type BackendRequest, type Fault, type Handler, type Row, type Service } from './core'
+import { BackendError, corsHeaders, HttpFault, recordCall, type Backend, type BackendReply, type BackendRequest, type Fault, type Handler, type Row, type Service } from './core'
 import { createDb } from './seed'
 import { seedBigTask, type BigTaskSize } from './services/cruise/bench'
 import { seedBigShop } from './services/rodever/benchShop'
 import { services } from './services'
 import { seedBigShopList } from './services/rodever/shopLists'
+import { seedBigMap } from './services/rodever/bigMap'
 import { seedBigReport } from './services/engReport/seed'
 
 /** Data added to the plain seed, at the start and again on every reset. */
@@ -21,6 +22,8 @@ export interface SeedOptions {
   bigReport?: boolean
   /** 1000 more opportunity points (or the number given) for measuring the shop lists. */
   bigShops?: boolean | number
+  /** 1200 existing shops and 800 communities in the strategic map's start area, for measuring the map. */
+  bigMap?: boolean
 }
 
 /** The test aid that adds the large task to the running backend: `POST` with `{ categories?, items? }`, answers `{ id }`. */
@@ -45,6 +48,7 @@ export function createBackend(options: SeedOptions = {}): Backend {
     if (options.bigShops) seedBigShopList(db, options.bigShops === true ? undefined : options.bigShops)
     if (options.bigReport) seedBigReport(db)
     if (options.bigShop) seedBigShop(db)
+    if (options.bigMap) seedBigMap(db)
     return db
   }
 
@@ -75,8 +79,7 @@ export function createBackend(options: SeedOptions = {}): Backend {
   }
 
   function record(req: BackendRequest): void {
-    const sign = req.headers['sign'] ?? ''
-    backend.calls.push({ path: req.path, body: req.body, sign: sign ? 'set' : '', platform: req.headers['platform'] ?? '' })
+    recordCall(backend, req)
   }
 
   async function serve(req: BackendRequest): Promise<BackendReply> {

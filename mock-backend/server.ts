@@ -11,7 +11,7 @@ import { createBackend } from './handler'
 const port = Number(process.env.MOCK_PORT || 8787)
 const host = process.env.MOCK_HOST || '127.0.0.1'
 const COMPRESS_MIN_BYTES = 1024
-const backend = createBackend({ bigTask: process.env.MOCK_BIG === '1', bigShop: process.env.MOCK_BIG_SHOP === '1', bigShops: process.env.MOCK_BIG_SHOPS === '1', bigReport: process.env.MOCK_BIG === '1' })
+const backend = createBackend({ bigTask: process.env.MOCK_BIG === '1', bigShop: process.env.MOCK_BIG_SHOP === '1', bigShops: process.env.MOCK_BIG_SHOPS === '1', bigMap: process.env.MOCK_BIG_MAP === '1', bigReport: process.env.MOCK_BIG === '1' })
 
 function readBody(req: http.IncomingMessage): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -48,7 +48,7 @@ const server = http.createServer(async (req, res) => {
         body = null
       }
     }
-    const reply = await backend.handle({ method: req.method || 'GET', path: url.pathname, headers, body, form })
+    const reply = await backend.handle({ method: req.method || 'GET', path: url.pathname, headers, body, form, query: Object.fromEntries(url.searchParams) })
     if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs))
     const out: Record<string, string> = { ...reply.headers }
     let data: string | Uint8Array

@@ -9,4 +9,6 @@ export const localEnv = {
   APP_OSS_BUCKET_HOST: `127.0.0.1:${MOCK_PORT}/oss`,
   // The stand-in backend also answers the map provider's web-service paths with seeded places.
   APP_AMAP_SERVICE_URL: MOCK_ORIGIN,
+  // The stand-in web service takes any key but refuses a request without one.
+  APP_AMAP_WEBAK: process.env.APP_AMAP_WEBAK || 'stand-in-web-key',
 }

@@ -15,10 +15,14 @@ import { checkPermission } from '@/common/permission'
 import { getRect } from '@/platform/layout'
 import { onLaunch } from '@/common/startup'
 import { system } from '@/platform/system'
-import { preloadDialogStyles } from '@/platform/feedback'
+import { preloadDialog } from '@/platform/feedback'
 import { afterPaint } from '@/platform/scheduler'
+import { setMapDriver } from '@/platform/map'
 import httpInterceptor from '@/service/http.interceptor'
 import CuCustom from '@/components/cu-custom/CuCustom.vue'
+
+// A build for measuring (APP_MAP_FAKE=1) draws its maps on the provider fake, which no other build carries.
+if (import.meta.env.APP_MAP_FAKE === '1') setMapDriver({ load: (o) => import('@/platform/mapFakeBrowser').then((m) => m.fakeMapDriver.load(o)) })
 
 const stack = installPageStack(new PageStack(routes))
 const history = createHashHistory()
@@ -41,7 +45,7 @@ onLaunch(system.launchQuery())
 // A reload or a shared link opens the page in the address; otherwise the entry screen starts the app.
 const initial = history.current()
 const known = initial && stack.routes.has(parseUrl(initial).path)
-// Once the first screen is drawn: the icon font and the dialog's styles, the store-expansion API
+// Once the first screen is drawn: the icon font, the dialog's code and styles, the store-expansion API
 // plugin, which is large and only its screens use (they reach the same functions through
 // `useRodeverApi()` before it is installed), and the location track of an open sign record (it
 // resumes after consent).
@@ -50,7 +54,7 @@ void stack
   .finally(() => afterPaint(3))
   .finally(() => {
     void import('vant/es/icon/style/index')
-    preloadDialogStyles()
+    void preloadDialog()
     void import('@/api/rodever/plugin').then((m) => m.install(app))
     void import('@/common/amap-loc/track').then((m) => m.resumeTrack())
   })

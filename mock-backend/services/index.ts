@@ -1,4 +1,5 @@
 import type { Service } from '../core'
+import amap from './amap'
 import attendance from './attendance'
 import cruise from './cruise'
 import engReport from './engReport'
@@ -8,4 +9,4 @@ import rodever from './rodever'
 import workCircle from './workCircle'
 
 /** Every service of the stand-in backend; a new one is added here. Each method path belongs to one service. */
-export const services: Service[] = [frame, attendance, media, cruise, rodever, workCircle, engReport]
+export const services: Service[] = [frame, attendance, media, cruise, rodever, workCircle, engReport, amap]

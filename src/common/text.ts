@@ -40,3 +40,8 @@ export function isOutcomeUnknown(err: unknown): boolean {
   if (err instanceof ApiError) return err.code === '0000' && err.message === NETWORK_ERROR_TEXT
   return true
 }
+
+/** Text made safe to put into markup (a map label, a tooltip): the five special characters escaped. */
+export function escapeHtml(s: string): string {
+  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
+}

@@ -116,12 +116,19 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     const mine = ++seq
     const live = () => mine === seq
     list.busy = true
+    // The request goes out first: the indicator's first drawing then runs while it travels.
+    let asked: Promise<PageAnswer<T>>
+    try {
+      asked = opts.loadPage(page, live)
+    } catch (err) {
+      asked = Promise.reject(err)
+    }
     if (opts.loading) {
       indicator = true
       showLoading(typeof opts.loading === 'string' ? opts.loading : undefined)
     }
     try {
-      const answer = await opts.loadPage(page, live)
+      const answer = await asked
       if (!live()) return false
       list.total = answer.total
       list.page = answer.page ?? page

@@ -3,7 +3,7 @@
  * Tests install a recording double with `setFeedbackDriver`.
  */
 import { reactive } from 'vue'
-import { allowMultipleToast, closeDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
 import { interceptBackKey } from './pageStack'
 import { BRAND_COLOR } from '@/styles/theme'
 
@@ -54,16 +54,33 @@ export const actionSheetState = reactive({
   resolve: null as null | ((i: number) => void),
 })
 
-const v = { showToast, showLoadingToast, showDialog, closeDialog }
+const v = { showToast, showLoadingToast }
+
+type DialogCalls = Pick<typeof import('vant/es/dialog/index'), 'showDialog' | 'closeDialog'>
 
 /**
- * The dialog's styles (with the icon font they pull in) stay off the first screen's path: the app
- * asks for them as soon as it has started (`preloadDialogStyles`), long before a screen's code can
- * open a dialog, and a dialog asks again in case that load failed.
+ * The dialog (its code, and its styles with the icon font they pull in) stays off the first screen's
+ * path: the app asks for it as soon as it has started (`preloadDialog`), long before a screen's code
+ * can open a dialog, and a dialog asks again in case that load failed.
  */
+let dialogCalls: Promise<DialogCalls> | null = null
 let dialogStyles: Promise<unknown> | null = null
-export function preloadDialogStyles(): void {
+
+function loadDialog(): Promise<DialogCalls> {
   dialogStyles ??= import('vant/es/dialog/style/index').catch(() => (dialogStyles = null))
+  dialogCalls ??= import('vant/es/dialog/index').catch((err: unknown) => {
+    dialogCalls = null
+    throw err
+  })
+  return dialogCalls
+}
+
+/** Resolves once the dialog's code is there, or its load failed (a dialog then asks again). */
+export function preloadDialog(): Promise<void> {
+  return loadDialog().then(
+    () => undefined,
+    () => undefined,
+  )
 }
 
 // The loading indicator and the toast are separate: closing one never closes the other.
@@ -74,39 +91,45 @@ let modalQueue: Promise<unknown> = Promise.resolve()
 /**
  * Shows one dialog and settles however it closes: a button, or the back key, which closes it as a
  * cancel and goes no further (the page below stays). The dialog itself ignores history changes, so
- * nothing can close it without settling.
+ * nothing can close it without settling. The back key before the dialog's code has arrived cancels
+ * it too, and it is then never shown; a dialog whose code cannot be loaded settles as a cancel.
  */
 function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
-  preloadDialogStyles()
   return new Promise<ModalResult>((resolve) => {
+    let settled = false
+    let close = () => {}
     let removeBackKey = () => {}
     const settle = (confirm: boolean) => {
+      if (settled) return
+      settled = true
       removeBackKey()
       resolve({ confirm, cancel: !confirm })
     }
     removeBackKey = interceptBackKey(() => {
-      v.closeDialog()
+      close()
       settle(false)
       return true
     })
-    try {
-      v.showDialog({
-        title: opts.title || undefined,
-        message: opts.content ?? '',
-        showCancelButton: opts.showCancel !== false,
-        cancelButtonText: opts.cancelText ?? '取消',
-        cancelButtonColor: opts.cancelColor ?? '#000000',
-        confirmButtonText: opts.confirmText ?? '确定',
-        confirmButtonColor: opts.confirmColor ?? BRAND_COLOR,
-        messageAlign: 'center',
-        closeOnPopstate: false,
-      }).then(
-        () => settle(true),
-        () => settle(false),
-      )
-    } catch {
-      settle(false)
-    }
+    loadDialog()
+      .then((d) => {
+        if (settled) return
+        close = d.closeDialog
+        d.showDialog({
+          title: opts.title || undefined,
+          message: opts.content ?? '',
+          showCancelButton: opts.showCancel !== false,
+          cancelButtonText: opts.cancelText ?? '取消',
+          cancelButtonColor: opts.cancelColor ?? '#000000',
+          confirmButtonText: opts.confirmText ?? '确定',
+          confirmButtonColor: opts.confirmColor ?? BRAND_COLOR,
+          messageAlign: 'center',
+          closeOnPopstate: false,
+        }).then(
+          () => settle(true),
+          () => settle(false),
+        )
+      })
+      .catch(() => settle(false))
   })
 }
 

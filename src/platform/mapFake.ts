@@ -1,8 +1,9 @@
 /**
  * A stand-in for the few map-provider classes the drawing layers use (Map, Marker, Pixel, Size,
- * LngLat, Icon, Polyline and the MarkerClusterer plugin), for tests and for builds that must not
- * reach the provider. It keeps what was drawn and lets a test drag the map (`drag`), which ends in
- * a "moveend" as the real map does, or tap a marker (`click`).
+ * LngLat, Icon, Polyline, Circle, LayerGroup with the satellite tiles, Geocoder, Polygon, OverlayGroup,
+ * the ToolBar and Geolocation controls and the MarkerClusterer plugin), for tests and for builds that must not reach the provider. It keeps what was drawn and
+ * lets a test drag the map (`drag`), which ends in a "moveend" as the real map does, or tap a marker
+ * (`click`).
  */
 import type { AMapNamespace, MapDriver } from './map'
 
@@ -19,6 +20,7 @@ export interface FakeMarkerOptions {
   icon?: string
   offset?: { x: number; y: number }
   zIndex?: number
+  label?: { content: string; offset?: { x: number; y: number } }
 }
 
 function lngLat(lng: number, lat: number): FakeLngLat {
@@ -32,6 +34,19 @@ export function createFakeAMap() {
     failLoad: '',
     /** plugins loaded after the script */
     plugins: [] as string[],
+    /** what the geocoder answers (`getAddress`), and the points it was asked about */
+    geocode: {
+      status: 'complete' as string,
+      result: {
+        regeocode: {
+          formattedAddress: '上海市黄浦区人民大道200号',
+          addressComponent: { province: '上海市', city: [] as unknown, adcode: '310101', district: '黄浦区', township: '南京东路街道' },
+        },
+      } as unknown,
+      asked: [] as Array<[number, number]>,
+    },
+    /** what the position control answers (`getCurrentPosition`) */
+    position: { status: 'complete' as string, result: { position: lngLat(121.4737, 31.2304) } as unknown },
   }
 
   class FakeMarker {
@@ -85,8 +100,79 @@ export function createFakeAMap() {
       this.map.markers.push(...markers)
     }
     removeMarkers(markers: FakeMarker[]) {
-      this.markers = this.markers.filter((m) => !markers.includes(m))
-      this.map.markers = this.map.markers.filter((m) => !markers.includes(m))
+      // A set keeps removing thousands of markers cheap.
+      const gone = new Set(markers)
+      this.markers = this.markers.filter((m) => !gone.has(m))
+      this.map.markers = this.map.markers.filter((m) => !gone.has(m))
+    }
+  }
+
+  /** A circle, on a map once `setMap` put it there. */
+  class FakeCircle {
+    map: FakeMap | null = null
+    constructor(public opts: { center: [number, number]; radius: number } & Record<string, unknown>) {}
+    setMap(map: FakeMap | null) {
+      if (this.map) this.map.overlays = this.map.overlays.filter((o) => o !== this)
+      this.map = map
+      if (map) map.overlays.push(this)
+    }
+  }
+
+  class FakeSatellite {
+    kind = 'satellite'
+  }
+
+  /** A group of layers shown or hidden together. */
+  class FakeLayerGroup {
+    map: FakeMap | null = null
+    visible = true
+    constructor(public layers: unknown[]) {}
+    setMap(map: FakeMap | null) {
+      this.map = map
+      if (map) map.layers.push(this)
+    }
+    show() {
+      this.visible = true
+    }
+    hide() {
+      this.visible = false
+    }
+  }
+
+  class FakePolygon {
+    constructor(public opts: { path: Array<[number, number]> } & Record<string, unknown>) {}
+  }
+
+  /** Overlays put on a map and cleared together. */
+  class FakeOverlayGroup {
+    map: FakeMap | null = null
+    constructor(public overlays: unknown[] = []) {}
+    setMap(map: FakeMap | null) {
+      if (this.map) this.map.overlays = this.map.overlays.filter((o) => o !== this)
+      this.map = map
+      if (map) map.overlays.push(this)
+    }
+    clearOverlays() {
+      this.overlays = []
+    }
+  }
+
+  /** A map control (toolbar, position button) with its options. */
+  class FakeToolBar {
+    constructor(public opts: Record<string, unknown> = {}) {}
+  }
+  class FakeGeolocation {
+    constructor(public opts: Record<string, unknown> = {}) {}
+    getCurrentPosition(done: (status: string, result: unknown) => void) {
+      done(state.position.status, state.position.result)
+    }
+  }
+
+  /** Reverse geocoding: answers what `state.geocode` holds. */
+  class FakeGeocoder {
+    getAddress(p: [number, number], done: (status: string, result: unknown) => void) {
+      state.geocode.asked.push(p)
+      done(state.geocode.status, state.geocode.result)
     }
   }
 
@@ -95,6 +181,8 @@ export function createFakeAMap() {
     opts: Record<string, unknown>
     markers: FakeMarker[] = []
     overlays: unknown[] = []
+    layers: FakeLayerGroup[] = []
+    controls: unknown[] = []
     center: FakeLngLat = lngLat(0, 0)
     /** every view change, in order: 'fit' or 'center:lng,lat' */
     views: string[] = []
@@ -135,6 +223,16 @@ export function createFakeAMap() {
     getCenter() {
       return this.center
     }
+    addControl(control: unknown) {
+      this.controls.push(control)
+    }
+    getZoom() {
+      return Number(this.opts.zoom ?? 0)
+    }
+    getBounds() {
+      const { lng, lat } = this.center
+      return { southwest: lngLat(lng - 0.01, lat - 0.01), northeast: lngLat(lng + 0.01, lat + 0.01) }
+    }
     destroy() {
       this.destroyed = true
     }
@@ -160,6 +258,8 @@ export function createFakeAMap() {
 
   const ns: AMapNamespace = {
     Map: FakeMap, Marker: FakeMarker, Pixel, Size, Icon: FakeIcon, Polyline: FakePolyline,
+    Circle: FakeCircle, LayerGroup: FakeLayerGroup, TileLayer: { Satellite: FakeSatellite }, Geocoder: FakeGeocoder,
+    Polygon: FakePolygon, OverlayGroup: FakeOverlayGroup, ToolBar: FakeToolBar, Geolocation: FakeGeolocation,
     LngLat: function (lng: number, lat: number) { return lngLat(lng, lat) },
     /** Loads further plugins: the clusterer is there at once. */
     plugin(names: string | string[], done: () => void) {

@@ -77,3 +77,21 @@ export function afterPaint(frames = 1): Promise<void> {
 }
 
 const HIDDEN_PAGE_WAIT_MS = 1000
+
+/**
+ * Timing marks for measuring a step in the browser's performance timeline (read by the benchmarks):
+ * `timeStep(name)` marks the start and gives the function that marks the end and measures the step.
+ */
+export function timeStep(name: string): () => void {
+  const perf = typeof performance !== 'undefined' && typeof performance.mark === 'function' ? performance : null
+  if (!perf) return () => undefined
+  perf.mark(name + ':start')
+  return () => {
+    try {
+      perf.mark(name + ':end')
+      perf.measure(name, name + ':start', name + ':end')
+    } catch {
+      // a timeline that refuses the measure changes nothing for the app
+    }
+  }
+}

@@ -21,7 +21,7 @@ export function backendHttp(backend: Backend, host = TEST_HOST): HttpDriver {
     // Builds without a configured host post to relative paths: those go to the stand-in backend too.
     const u = new URL(url, host)
     if (u.origin !== new URL(host).origin) throw { errMsg: 'request:fail unknown host ' + u.origin }
-    const reply = await backend.handle({ method: init.method, path: u.pathname, headers: init.headers, body: init.body, form: init.raw })
+    const reply = await backend.handle({ method: init.method, path: u.pathname, headers: init.headers, body: init.body, form: init.raw, query: Object.fromEntries(u.searchParams) })
     if (reply.delayMs && timeout !== undefined && reply.delayMs >= timeout) throw { errMsg: 'request:fail timeout' }
     let data: unknown = reply.body
     if (typeof reply.body === 'string') {

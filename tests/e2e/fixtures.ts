@@ -8,6 +8,11 @@ export async function failNext(page: Page, path: string, kind: string, extra: Re
 }
 
 export const test = base.extend<{ errors: string[] }>({
+  // The map provider's script and tiles are outside reach here: fail them at once, as no network would.
+  page: async ({ page }, use) => {
+    await page.route(/^https:\/\/[a-z0-9.-]*amap\.com\//, (r) => r.abort())
+    await use(page)
+  },
   errors: async ({ page }, use) => {
     const errors: string[] = []
     page.on('pageerror', (e) => errors.push(e.message))

@@ -62,9 +62,10 @@ test('admin: login lands on the new home page; to-do reminder, notice bar, grid 
   await expect(dialog(page)).toHaveCount(0)
   await shot(page, 'homes-new-home')
 
-  // A grid entry opens on top and remembers where it was tapped.
-  await home.getByTestId('entry-地图').click()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/strategic_map/strategic_map')
+  // A grid entry opens on top and remembers where it was tapped (the map, a home screen with the
+  // home header, forgets it again, so the task list shows it).
+  await home.getByTestId('entry-任务列表').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/cruise/taskList/taskList')
   expect(await stored(page, P + 'from_url')).toBe('"/pages/home/new_page/index"')
   await page.goBack()
   await home.getByTestId('notice-more').click()

@@ -153,11 +153,12 @@ export const departmentRoutes: Record<string, Handler> = {
   },
   [p('SysChinaDivision', 'FindChinaDivision')]: () => ({
     list: [
-      { code: '0', name: '中国', population: '', gdp: '', description: '' },
-      { code: '310000', name: '上海市', population: '24870895', gdp: '', description: '' },
-      { code: '310100', name: '上海市', population: '24870895', gdp: '', description: '' },
-      { code: '310101', name: '黄浦区', population: '662030', gdp: '', description: '' },
-      { code: '310101002', name: '南京东路街道', population: '', gdp: '', description: '' },
+      { code: '0', name: '中国', population: '141175', gdp: '1260582', description: '' },
+      { code: '310000', name: '上海市', population: '2487.09', gdp: '47218.66', description: '' },
+      { code: '310100', name: '上海市', population: '2487.09', gdp: '47218.66', description: '上海市是直辖市，国际经济、金融、贸易、航运和科技创新中心。' },
+      { code: '310101', name: '黄浦区', population: '66.20', gdp: '3143.00', description: '黄浦区是上海市的中心城区，商业繁华，人流密集。' },
+      // a street without figures of its own: it gets no block on the area reports
+      { code: '310101002', name: '南京东路街道', population: '0', gdp: '0', description: '' },
     ],
   }),
 }

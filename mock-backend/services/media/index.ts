@@ -195,9 +195,9 @@ function ossGet(path: string, db: Db, st: MediaState): BackendReply {
     const ext = key.split('.').pop()?.toLowerCase() ?? ''
     return { status: 200, headers: { 'content-type': PLACEHOLDER_TYPES[ext] ?? 'application/octet-stream' }, body: new TextEncoder().encode('栎行示例文件 ' + key) }
   }
-  // Seeded example pictures of the checklists (standard and fault photos), of the seeded shops and of
+  // Seeded example pictures of the checklists (standard and fault photos), of the seeded shops and points of interest, and of
   // the seeded sign records are drawn on the fly.
-  if (/^(cruise\/.+|pellora\/1000\/rodever_shop\/100\/[\w-]+|sign\/[\w-]+)\.(jpe?g|png)$/i.test(key)) {
+  if (/^(cruise\/.+|pellora\/1000\/rodever_(?:shop|poi_community|poi_businesser)\/100\/[\w-]+|sign\/[\w-]+)\.(jpe?g|png)$/i.test(key)) {
     const label = key.split('/').pop()!.replace(/\.[^.]+$/, '').replace(/[^\w-]/g, '')
     const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="240" height="180"><rect width="240" height="180" fill="#e6f4f4"/><circle cx="70" cy="60" r="22" fill="#9fd6d6"/><path d="M0 180 L80 100 L130 140 L180 90 L240 150 L240 180 Z" fill="#5fb8b8"/><text x="120" y="172" font-size="12" text-anchor="middle" fill="#005f5f">${label}</text></svg>`
     return { status: 200, headers: { 'content-type': 'image/svg+xml' }, body: new TextEncoder().encode(svg) }

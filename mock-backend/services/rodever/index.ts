@@ -9,6 +9,7 @@
 import { byNum, distanceM, fail, filterRows, joinRoutes, now, orderRows, page, requireId, text as str, twirp, type Columns, type Ctx, type Db, type Handler, type ListQuery, type QueryFilter, type Row, type SeedUser, type Service } from '../../core'
 import { PIPELINE, rodeverTables, templateCategoryReply, type RodeverTables } from './seed'
 import { benchShopRoutes } from './benchShop'
+import { poiRecordRoutes } from './poi'
 
 const rp = (service: string, method: string) => twirp('rodever-api', service, method)
 
@@ -989,6 +990,6 @@ const auditRoutes: Record<string, Handler> = {
   },
 }
 
-const rodever: Service = { routes: joinRoutes(shopRoutes, templateRoutes, poiRoutes, recordRoutes, auditRoutes, benchShopRoutes) }
+const rodever: Service = { routes: joinRoutes(shopRoutes, templateRoutes, poiRoutes, recordRoutes, auditRoutes, benchShopRoutes, poiRecordRoutes) }
 
 export default rodever

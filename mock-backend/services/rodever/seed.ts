@@ -8,6 +8,8 @@
  * (departments, workbench) can read them; `rodeverTables(db)` seeds them on first use.
  */
 import type { Db, Row } from '../../core'
+import { poiListSeed } from './poiSeed'
+import { aroundShopSeed } from './aroundSeed'
 
 /** 2026-01-01 00:00 in Shanghai. */
 export const T0 = 1767225600
@@ -78,7 +80,7 @@ const EMPTY_TEMPLATE_ID = '720002'
 function templates(): Row[] {
   const base = {
     company_id: '1000', industry: '餐饮', formats: '快餐', customer_group: '白领', shop_type: '街铺', src_input: '10',
-    apple_city: '一线城市', competition_keyword: '快餐|简餐', synergy_keyword: '便利店|奶茶', hate_keyword: '垃圾站|加油站',
+    apple_city: '一线城市', competition_keyword: '汤包:3,小笼:2,快餐:1', synergy_keyword: '便利店:2,奶茶:1', hate_keyword: '垃圾:3,加油站:2',
     passenger_flow_unit: '人/小时', fixed_input_month: '6', gross_margin: '0.6', create_time: t(-200), update_time: t(-30),
   }
   return [
@@ -303,19 +305,25 @@ function pois() {
     street: '南京西路街道', status: '100', company_id: '1000', header_image: '[]', create_name: '张巡检', create_time: t(-100),
     update_name: '张巡检', update_time: t(-50), ...more,
   })
+  const listed = poiListSeed(poi, t)
+  const around = aroundShopSeed(poi)
   return {
     com_poi_community: [
       poi('760001', '静安花园', '31.2300', '121.4560', { houses_total: '1200', price_avg: '98000', built_year: '2005' }),
       poi('760002', '梅陇镇公寓', '31.2270', '121.4620', { houses_total: '600', price_avg: '105000', built_year: '1998' }),
+      ...listed.communities,
+      ...around.communities,
     ],
-    com_poi_office: [poi('761001', '中信泰富广场', '31.2292', '121.4595')],
+    com_poi_office: [poi('761001', '中信泰富广场', '31.2292', '121.4595'), ...around.offices],
     com_poi_school: [poi('762001', '市西中学', '31.2265', '121.4560')],
-    com_poi_hospital: [poi('763001', '华山医院', '31.2170', '121.4450')],
-    com_poi_traffic: [poi('764001', '南京西路地铁站', '31.2298', '121.4592')],
+    com_poi_hospital: [poi('763001', '华山医院', '31.2170', '121.4450'), ...around.hospitals],
+    com_poi_traffic: [poi('764001', '南京西路地铁站', '31.2298', '121.4592'), ...around.traffic],
     com_poi_businesser: [
       poi('765001', '老盛昌汤包', '31.2289', '121.4590', { type: '竞争店铺', map_id: 'B0FFG1A2B3', map_poi_type: '餐饮服务;中餐厅', building_area: '80', price_avg: '25', card_total: '9000' }),
       poi('765002', '全家便利店', '31.2281', '121.4583', { type: '协同店铺', map_id: 'B0FFG4C5D6', map_poi_type: '购物服务;便利店', building_area: '60', price_avg: '20', card_total: '6000' }),
       poi('765003', '垃圾转运站', '31.2276', '121.4601', { type: '规避设施', map_id: '', map_poi_type: '', building_area: '0', price_avg: '0', card_total: '0' }),
+      ...listed.businessers,
+      ...around.businessers,
     ],
   }
 }
@@ -364,6 +372,8 @@ export function seedRodever(_db: Db): RodeverTables {
       { shop_id: '710002', poi_id: '764001', poi_type: '交通设施', business_type: '', walking_distance: '120', intensity: '', score: '' },
       { shop_id: '710002', poi_id: '765001', poi_type: '商业点', business_type: '竞争店铺', walking_distance: '90', intensity: '2', score: '-1' },
       { shop_id: '710002', poi_id: '765002', poi_type: '商业点', business_type: '协同店铺', walking_distance: '60', intensity: '1', score: '1' },
+      { shop_id: '710002', poi_id: '763001', poi_type: '医院', business_type: '', walking_distance: '380', intensity: '', score: '' },
+      { shop_id: '710002', poi_id: '765003', poi_type: '商业点', business_type: '规避设施', walking_distance: '200', intensity: '2', score: '0.01' },
     ],
     shop_audit_log: results.logs,
     audit_conf: confs.confs,
@@ -388,10 +398,15 @@ export function seedRodever(_db: Db): RodeverTables {
       { shop_id: '710002', communication_record_id: '751002' },
     ],
     ...poiRows,
-    coverage: [{ id: '770001', name: '黄浦核心区', block_ids: '771001,771002', company_id: '1000' }],
+    coverage: [
+      { id: '770001', name: '黄浦核心区', block_ids: '771001,771002', company_id: '1000' },
+      { id: '770002', name: '静安商圈', block_ids: '771003,771004', company_id: '1000' },
+    ],
     block: [
       { id: '771001', name: '人民广场片区', company_id: '1000', coordinate_array: JSON.stringify([{ lng: 121.466, lat: 31.228 }, { lng: 121.479, lat: 31.228 }, { lng: 121.479, lat: 31.238 }, { lng: 121.466, lat: 31.238 }]), outline_colour: '#008c8c', outline_size: '2', outline_transparency: '0.8', background_colour: '#008c8c', background_transparency: '0.2' },
       { id: '771002', name: '外滩片区', company_id: '1000', coordinate_array: JSON.stringify([{ lng: 121.480, lat: 31.232 }, { lng: 121.492, lat: 31.232 }, { lng: 121.492, lat: 31.245 }, { lng: 121.480, lat: 31.245 }]), outline_colour: '#e6a23c', outline_size: '2', outline_transparency: '0.8', background_colour: '#e6a23c', background_transparency: '0.2' },
+      { id: '771003', name: '南京西路片区', company_id: '1000', coordinate_array: JSON.stringify([{ lng: 121.452, lat: 31.225 }, { lng: 121.465, lat: 31.225 }, { lng: 121.465, lat: 31.233 }, { lng: 121.452, lat: 31.233 }]), outline_colour: '#409eff', outline_size: '2', outline_transparency: '0.8', background_colour: '#409eff', background_transparency: '0.2' },
+      { id: '771004', name: '静安寺片区', company_id: '1000', coordinate_array: JSON.stringify([{ lng: 121.440, lat: 31.219 }, { lng: 121.452, lat: 31.219 }, { lng: 121.452, lat: 31.228 }, { lng: 121.440, lat: 31.228 }]), outline_colour: '#f56c6c', outline_size: '2', outline_transparency: '0.8', background_colour: '#f56c6c', background_transparency: '0.2' },
     ],
   }
   // The automatic version of the opportunity made at its creation

@@ -297,15 +297,25 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
     }
   }
 
-  /** The start step: the setting, the switch, me, page 1 and the overdue count. */
+  /**
+   * The start step: the setting, the switch, me, page 1 and the overdue count. Unless "逾期" was kept,
+   * page 1 is the one in time whatever the setting says, so it is asked for together with the setting;
+   * when the setting cannot be read, that page is dropped as if it had never been asked for.
+   */
   async function start(): Promise<void> {
+    const kept = store.get<YuqiSwitch>(YUQI_KEY)
+    let firstPage: Promise<void> | null = null
+    if (kept !== YUQI_OVERDUE) {
+      state.yuqiSwith = YUQI_NORMAL
+      firstPage = load(1, false)
+    }
     try {
       state.is_overdue_execute = await readAllowOverdue()
     } catch (err) {
+      if (firstPage) paging.stop()
       toast(err, MESSAGES.SETTING_FAILED)
       return
     }
-    const kept = store.get<YuqiSwitch>(YUQI_KEY)
     if (state.is_overdue_execute && (kept === YUQI_NORMAL || kept === YUQI_OVERDUE)) {
       state.yuqiSwith = kept
     } else {
@@ -313,7 +323,7 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       store.set(YUQI_KEY, YUQI_NORMAL)
     }
     state.cur_user_id = currentUserId()
-    await Promise.all([load(1, false), countOverdue()])
+    await Promise.all([firstPage ?? load(1, false), countOverdue()])
   }
 
   function toggleYuqi(choice: YuqiSwitch): Promise<void> {

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { feedback, setFeedbackDriver, vantFeedback } from '@/platform/feedback'
+import { feedback, preloadDialog, setFeedbackDriver, vantFeedback } from '@/platform/feedback'
 import { PageStack, createHashHistory, installPageStack, type RouteDef } from '@/platform/pageStack'
 import { flush, setup, stateOf } from '../helpers'
 
 const Blank = defineComponent({ render: () => h('div') })
 const routes: RouteDef[] = ['/pages/home/index', '/pages/a/a'].map((path) => ({ path, component: async () => Blank }))
 
-/** The app's own setting: a stack bound to the browser history, and the real dialogs. */
+/** The app's own setting: a stack bound to the browser history, and the real dialogs, loaded after start. */
 async function start() {
   setup({ routes })
+  await preloadDialog()
   const stack = installPageStack(new PageStack(routes))
   stack.attachHistory(createHashHistory())
   await stack.reLaunch({ url: '/pages/home/index' })

@@ -5,7 +5,7 @@ import InspectionCreate from '@/pages/cruise/taskInspection/taskInspectionCreate
 import SelfInspectionCreate from '@/pages/cruise/taskSelfInspection/taskSelfInspectionCreate.vue'
 import RectificationCreate from '@/pages/cruise/taskRectification/taskRectificationCreate.vue'
 import CooperateCreate from '@/pages/cruise/taskCooperate/taskCooperateCreate.vue'
-import { flush, mountStack, unmountStacks } from '../helpers'
+import { flush, until, mountStack, unmountStacks } from '../helpers'
 
 export const INSPECTION = '/pages/cruise/taskInspection/taskInspectionCreate'
 export const SELF_INSPECTION = '/pages/cruise/taskSelfInspection/taskSelfInspectionCreate'
@@ -60,8 +60,12 @@ export async function host(user = 'admin', pwd = 'Admin@2027') {
   const publishButton = () => wrapper.findAll('[data-testid="publish"]').at(-1)!
   /** Taps "发布" of the screen on top and lets the publishing run. */
   const publish = async () => {
+    const before = p.feedback.toasts.length
     await publishButton().trigger('click')
     await flush(20)
+    // Every publish ends in a toast (or, after a session error, in the login screen); on a busy
+    // machine the chain can take longer than the ticks above.
+    await until(() => p.feedback.toasts.length > before || p.stack.top()?.route === 'pages/login/login', 1500)
   }
   /** Whether "发布" is held off (while publishing and after it succeeded). */
   const publishHeld = () => (publishButton().element as HTMLButtonElement).disabled

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import store from '@/common/storage'
 import { feedback } from '@/platform/feedback'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
-import { fakeClock, flush } from '../../helpers'
+import { fakeClock, flush, until } from '../../helpers'
 import { COOPERATE, host, PATHS, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
 afterEach(() => {
@@ -22,7 +22,7 @@ const THREE = [
 /** Chooses colleagues in the user picker and comes back. */
 async function choose(h: Host, users: Array<{ id: string; nick_name: string }>) {
   h.wrapper.find('[data-testid="executor-field"]').trigger('click')
-  await flush()
+  await until(() => h.p.stack.top()?.route === 'pages/frame/user/userList')
   expect(h.p.stack.top()?.route).toBe('pages/frame/user/userList')
   expect(h.p.stack.top()?.options).toEqual({ needCallBack: 'true' })
   store.set('callback_userInfo', JSON.stringify(users))

@@ -3,7 +3,7 @@ import store from '@/common/storage'
 import TemplateField from '@/components/task-create/TemplateField.vue'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import type { Fault } from '../../../../mock-backend/core'
-import { flush } from '../../helpers'
+import { flush, until } from '../../helpers'
 import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
 afterEach(unmountAll)
@@ -44,10 +44,14 @@ const SCREENS: Array<[string, string, string, (h: Host, vm: Vm) => Promise<unkno
 
 /** Taps "执行人", hands `users` back from the picker and returns to the create screen. */
 async function chooseColleagues(h: Host, users: Array<{ id: string; nick_name: string }>) {
+  const form = h.p.stack.top()?.route
   h.wrapper.find('[data-testid="executor-field"]').trigger('click')
+  // The picker must be on top before going back, or the back would leave the form itself.
+  await until(() => h.p.stack.top()?.route !== form)
   await flush()
   store.set('callback_userInfo', JSON.stringify(users))
   await h.p.stack.navigateBack()
+  await until(() => h.p.stack.top()?.route === form)
   await flush()
 }
 

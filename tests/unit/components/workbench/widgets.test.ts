@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { QUERY_TASKS, QUERY_USER_COLLECT_TASK, RODEVER_TODOMYAUDITRESULTS } from '@/api/endpoints'
+import { FRAME_PATHS } from '@/api/frame'
 import { TodoMyAuditResults, todoAuditResultsQuery } from '@/api/rodever'
+import { setHttpDriver } from '@/platform/http'
+import { backendHttp } from '@/platform/testing'
 import store from '@/common/storage'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import { FIND_MY_SIGN_AUDITS_PATH } from '../../../../mock-backend/services/attendance'
@@ -158,6 +161,51 @@ describe('to_be_executed', () => {
     expect(ids.slice(0, 2).sort()).toEqual(['3001', '3003'])
     expect(vm.state.list.at(-1)?.distance).toBe('NaN')
     expect(tabs(h)[0]).toBe('待执行(4)')
+    h.wrapper.unmount()
+  })
+
+  it('page 1 in time is asked for beside the overdue setting and drawn before it answers; a kept "逾期" waits for it', async () => {
+    const h = pageHost({ [HOME]: homeWith() })
+    await signIn()
+    holdRequests(h.p, FRAME_PATHS.FIND_COM_SETTING_BY_NAME, 10)
+    await h.open(HOME)
+    await flush(20)
+    expect(bodiesOf(h.p, QUERY_USER_COLLECT_TASK)).toEqual([{ current_page: 1, page_size: 5, from: 1 }])
+    expect(cardKinds(h).length).toBeGreaterThan(0)
+    h.wrapper.unmount()
+
+    const again = pageHost({ [HOME]: homeWith() })
+    await signIn()
+    store.set('to_be_executed_yuqiSwith', '逾期')
+    const asked = bodiesOf(again.p, QUERY_USER_COLLECT_TASK).length
+    holdRequests(again.p, FRAME_PATHS.FIND_COM_SETTING_BY_NAME, 10)
+    await again.open(HOME)
+    await flush(20)
+    expect(bodiesOf(again.p, QUERY_USER_COLLECT_TASK)).toHaveLength(asked)
+    again.wrapper.unmount()
+  })
+
+  it('when the overdue setting cannot be read: its message, no rows of the page asked beside it, the indicator down', async () => {
+    const h = pageHost({ [HOME]: homeWith() })
+    await signIn()
+    const real = backendHttp(h.p.backend)
+    setHttpDriver({
+      ...real,
+      request: async (o) => {
+        const name = (o.data as { name?: string } | undefined)?.name
+        if (o.url.endsWith(FRAME_PATHS.FIND_COM_SETTING_BY_NAME) && name === '是否允许执行逾期任务') {
+          return { statusCode: 500, data: { msg: '设置服务异常' }, header: {} }
+        }
+        return real.request(o)
+      },
+    })
+    await h.open(HOME)
+    await flush(20)
+    expect(h.p.feedback.toasts.map((t) => t.title)).toContain('设置服务异常')
+    expect(cardKinds(h)).toEqual([])
+    const vm = h.wrapper.findComponent({ name: 'to_be_executed' }).vm as unknown as { state: { is_loding: boolean } }
+    expect(vm.state.is_loding).toBe(false)
+    expect(h.p.feedback.loading).toBe(false)
     h.wrapper.unmount()
   })
 

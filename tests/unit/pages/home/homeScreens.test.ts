@@ -73,6 +73,9 @@ describe('new home page', () => {
       p.backend.db.settings['执行任务是否审核优先'] = { setting_value: value, status: '100' }
       p.backend.db.tables.message = []
     })
+    // The prompt's code loads when it is first wanted.
+    await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')])
+    await flush()
     expect(!!document.querySelector('[data-testid="checker-first"]')).toBe(shown)
     wrapper.unmount()
   })

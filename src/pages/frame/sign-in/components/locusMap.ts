@@ -1,6 +1,6 @@
 /** The record the sign track screen hands its map layer, and the rules the layer draws it by. */
 import { staticUrl } from '@/common/staticUrl'
-import { text } from '@/common/text'
+import { escapeHtml, text } from '@/common/text'
 
 export interface LocusPoint {
   lat: number | string
@@ -72,6 +72,5 @@ export function trackPath(points: LocusPoint[] | null | undefined): Array<[numbe
 
 /** A marker's label: its name as text, never markup. */
 export function labelContent(name: string): string {
-  const safe = name.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
-  return `<div class="locus-label">${safe}</div>`
+  return `<div class="locus-label">${escapeHtml(name)}</div>`
 }

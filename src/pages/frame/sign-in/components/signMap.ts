@@ -1,5 +1,6 @@
 /** The record the sign-in screen hands its map layer, and the markers it draws from it. */
 import { staticUrl } from '@/common/staticUrl'
+import { escapeHtml } from '@/common/text'
 
 export interface SignMapRecord {
   lat: number
@@ -30,10 +31,6 @@ export function markersOf(r: SignMapRecord | null): MarkerSpec[] {
     out.push({ position: [Number(r.shop_lng), Number(r.shop_lat)], icon: staticUrl('/static/icon/ic_map_normal_current.png'), label: r.shop_info, zIndex: 1 })
   }
   return out
-}
-
-function escapeHtml(s: string): string {
-  return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 }
 
 /** The marker's drawing: its label above a 34 × 34 icon; the label is text, never markup. */

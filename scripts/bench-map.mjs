@@ -1,0 +1,249 @@
+// Measures the strategic map with thousands of markers on the map provider's fake, at 4x CPU slowdown,
+// and prints the figures: the time to build the markers and hand them to the clusterer (the layer's
+// performance measure "strategic-map:markers"), and the long tasks (over 50 ms) while the map is moved
+// and searched again. It never fails on a figure: it is a measuring aid, not a check.
+//
+//   node scripts/bench-map.mjs                  # builds, serves, measures both parts once
+//   BENCH_SKIP_BUILD=1 node scripts/bench-map.mjs
+//   BENCH_ONLY=layer|screen                     # one part only
+//   BENCH_MOVES=6                               # map moves per part
+//
+// Two parts:
+// - layer: the drawing layer alone in a tiny host page (scripts/bench-map/), handed 2000 markers (1200
+//   shops, 800 communities) per search;
+// - screen: the app built with APP_MAP_FAKE=1 against the stand-in backend seeded with MOCK_BIG_MAP=1
+//   (1200 existing shops and 800 communities in the start area), the strategic map opened, the kinds
+//   "现有店" and "住宅小区" chosen and searched.
+//
+// Ports and folders: MOCK_PORT (8865), PREVIEW_PORT (4165, the host page on the next port), DIST_DIR (dist-bench-map).
+import { execSync, spawn } from 'node:child_process'
+import { existsSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+import { build } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import { chromium } from 'playwright-core'
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
+process.env.MOCK_PORT ||= '8865'
+const MOCK_PORT = Number(process.env.MOCK_PORT)
+const APP_PORT = Number(process.env.PREVIEW_PORT || 4165)
+const HOST_PORT = APP_PORT + 1
+const DIST = process.env.DIST_DIR || 'dist-bench-map'
+const HOST_DIST = DIST + '-layer'
+const MOVES = Math.max(1, Number(process.env.BENCH_MOVES || 6))
+const MOCK = `http://127.0.0.1:${MOCK_PORT}`
+const APP = `http://127.0.0.1:${APP_PORT}/`
+const HOST = `http://127.0.0.1:${HOST_PORT}/`
+const PREFIX = 'torvik_pellora_'
+const LOGIN = '/frame-api/twirp/userLogin.v1.UserLogin/Login'
+const EDIT_MESSAGE_STATUS = '/frame-api/twirp/message.v1.Message/EditStatus'
+const SCREEN_FILE = path.join(root, 'src/pages/home/strategic_map/strategic_map.vue')
+const CENTER = { lng: 121.4737, lat: 31.2304 }
+const CHROMIUM = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim()
+
+const children = []
+function start(cmd, args, env = {}) {
+  const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
+  children.push(child)
+  return child
+}
+function stopAll() {
+  for (const c of children) {
+    try {
+      process.kill(-c.pid, 'SIGTERM')
+    } catch {
+      // already gone
+    }
+  }
+}
+process.on('exit', stopAll)
+process.on('SIGINT', () => process.exit(130))
+
+async function waitFor(url) {
+  for (let i = 0; i < 200; i++) {
+    try {
+      if ((await fetch(url)).ok) return
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150))
+  }
+  throw new Error('not serving: ' + url)
+}
+
+const post = (p, data, sign) =>
+  fetch(MOCK + p, { method: 'POST', headers: { 'content-type': 'application/json', ...(sign ? { Sign: sign } : {}) }, body: JSON.stringify(data) }).then((r) => r.json())
+
+/** A real session of the account as the login screen leaves it in storage (key → stored text). */
+async function sessionOf(user, password) {
+  const body = await post(LOGIN, { company_id: '1000', user_name: user, pass_word: password })
+  if (!body.sign) throw new Error('login failed for ' + user)
+  const { meta: _meta, ...info } = body
+  const values = {
+    company_id: info.company_id, user_name: info.user_name, sign: info.sign, id: info.id, user_id: info.id,
+    nick_name: info.nick_name, user_info: JSON.stringify(info), roles_codes: info.roles_codes,
+  }
+  const stored = { has_read_privacy: '"20230110"' }
+  for (const [k, v] of Object.entries(values)) stored[PREFIX + k] = JSON.stringify(v)
+  return { sign: String(info.sign), stored }
+}
+
+// --- builds ------------------------------------------------------------------------------------------
+
+async function buildAll(parts) {
+  if (parts.screen) {
+    execSync('node scripts/build-local.mjs', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DIST_DIR: DIST, APP_MAP_FAKE: '1' } })
+  }
+  if (parts.layer) {
+    await build({
+      root: path.join(root, 'scripts/bench-map'),
+      base: './',
+      logLevel: 'warn',
+      configFile: false,
+      envPrefix: 'APP_',
+      plugins: [vue()],
+      resolve: { alias: { '@': path.join(root, 'src') } },
+      // The icons the layer draws.
+      publicDir: path.join(root, 'public'),
+      build: { target: 'es2020', outDir: path.join(root, HOST_DIST), emptyOutDir: true },
+    })
+  }
+}
+
+// --- measuring -----------------------------------------------------------------------------------------
+
+async function openThrottled(browser, url, stored) {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
+    permissions: ['geolocation'], geolocation: { latitude: CENTER.lat, longitude: CENTER.lng },
+  })
+  if (stored) {
+    await context.addInitScript((s) => {
+      if (window.top !== window || window.sessionStorage.getItem('seeded')) return
+      window.sessionStorage.setItem('seeded', '1')
+      for (const [k, v] of Object.entries(s)) window.localStorage.setItem(k, v)
+    }, stored)
+  }
+  await context.addInitScript(() => {
+    const w = window
+    w.__long = []
+    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push({ at: e.startTime, d: e.duration }))).observe({ type: 'longtask', buffered: true })
+  })
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  await page.goto(url)
+  await page.waitForFunction(() => !!window.__mapFake?.lastMap(), undefined, { timeout: 120_000 })
+  return { context, page }
+}
+
+const now = (page) => page.evaluate(() => performance.now())
+const longBetween = (page, a, b) => page.evaluate(([x, y]) => window.__long.filter((t) => t.at >= x && t.at <= y).map((t) => t.d), [a, b])
+const markerBuilds = (page) => page.evaluate(() => performance.getEntriesByName('strategic-map:markers', 'measure').map((e) => e.duration))
+const markerCount = (page) => page.evaluate(() => window.__mapFake.lastMap().markers.length)
+
+/** Waits until the map holds `n` markers and the page is quiet again. */
+async function settled(page, cond) {
+  await page.waitForFunction(cond, undefined, { timeout: 60_000, polling: 100 })
+  await page.waitForTimeout(600)
+}
+
+/** Moves the map `MOVES` times a little, each move followed by `search` (which must rebuild the markers). */
+async function moves(page, search) {
+  const perMove = []
+  for (let i = 0; i < MOVES; i++) {
+    const from = await now(page)
+    const builds = (await markerBuilds(page)).length
+    const dx = (i % 2 ? -1 : 1) * 0.0012
+    await page.evaluate(([lng, lat]) => window.__mapFake.lastMap().drag(lng, lat), [CENTER.lng + dx, CENTER.lat + (i % 3) * 0.0004])
+    await page.waitForTimeout(400)
+    await search(i)
+    await settled(page, (n) => performance.getEntriesByName('strategic-map:markers', 'measure').length > n, builds).catch(() => undefined)
+    const to = await now(page)
+    perMove.push(await longBetween(page, from, to))
+  }
+  return perMove
+}
+
+function summary(name, builds, perMove, count) {
+  const all = perMove.flat()
+  const sorted = [...builds].sort((a, b) => a - b)
+  const median = sorted[Math.floor(sorted.length / 2)] ?? 0
+  console.log(
+    `  ${name.padEnd(7)} ${String(count).padStart(4)} markers; build ${Math.round(median)} ms (median of ${builds.length}, longest ${Math.round(Math.max(0, ...builds))} ms); ` +
+      `while moving and searching: ${all.length} long tasks, longest ${Math.round(Math.max(0, ...all))} ms; per move ${JSON.stringify(perMove.map((l) => Math.round(Math.max(0, ...l))))}`,
+  )
+}
+
+async function layerPart(browser) {
+  const { context, page } = await openThrottled(browser, HOST)
+  const first = await now(page)
+  await page.evaluate(() => window.__bench.show(2000, 0))
+  await settled(page, () => window.__mapFake.lastMap().markers.length === 2000)
+  const firstLong = await longBetween(page, first, await now(page))
+  const perMove = await moves(page, (i) => page.evaluate((r) => window.__bench.show(2000, r), i + 1))
+  summary('layer', await markerBuilds(page), [firstLong, ...perMove], await markerCount(page))
+  await context.close()
+}
+
+async function screenPart(browser) {
+  if (!existsSync(SCREEN_FILE)) {
+    console.log('  screen  (the strategic map screen is not built yet: skipped)')
+    return
+  }
+  await post('/__mock/reset', {})
+  const s = await sessionOf('admin', 'Admin@2027')
+  // The one unread to-do would open its reminder over the home.
+  await post(EDIT_MESSAGE_STATUS, { id: '502', status: '100' }, s.sign)
+  const { context, page } = await openThrottled(browser, APP + '#/pages/home/strategic_map/strategic_map', s.stored)
+  await page.waitForTimeout(1500)
+  await page.evaluate(([lng, lat]) => window.__mapFake.lastMap().drag(lng, lat), [CENTER.lng, CENTER.lat])
+  await page.waitForTimeout(500)
+  // "住宅小区" beside the default "现有店", chosen in the business-type popup; closing it searches.
+  await page.locator('[data-testid="tool-business"]').click()
+  await page.locator('[data-testid="business-type"]', { hasText: '住宅小区' }).click()
+  await page.locator('.van-overlay').last().click({ position: { x: 20, y: 400 } })
+  const first = await now(page)
+  await settled(page, () => window.__mapFake.lastMap().markers.length >= 1000)
+  const firstLong = await longBetween(page, first, await now(page))
+  const search = async () => {
+    await page.locator('[data-testid="search-area"]').click()
+  }
+  const perMove = await moves(page, search)
+  summary('screen', await markerBuilds(page), [firstLong, ...perMove], await markerCount(page))
+  await context.close()
+}
+
+async function main() {
+  const only = process.env.BENCH_ONLY || ''
+  const parts = { layer: only !== 'screen', screen: only !== 'layer' && existsSync(SCREEN_FILE) }
+  if (!process.env.BENCH_SKIP_BUILD) await buildAll(parts)
+  const up = []
+  if (parts.screen) {
+    start('npx', ['tsx', 'mock-backend/server.ts'], { MOCK_PORT: String(MOCK_PORT), MOCK_BIG_MAP: '1' })
+    start('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--outDir', DIST])
+    up.push(waitFor(MOCK + '/__mock/health'), waitFor(APP))
+  }
+  if (parts.layer) {
+    start('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(HOST_PORT), '--strictPort', '--bypass-lock', '--outDir', HOST_DIST])
+    up.push(waitFor(HOST))
+  }
+  await Promise.all(up)
+  console.log('Strategic map at 4x CPU slowdown, markers on the provider fake (long tasks are those over 50 ms):')
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  try {
+    if (parts.layer) await layerPart(browser)
+    if (only !== 'layer') await screenPart(browser)
+  } finally {
+    await browser.close()
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (err) => {
+    console.error(err)
+    process.exit(1)
+  },
+)

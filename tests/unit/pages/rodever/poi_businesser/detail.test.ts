@@ -1,0 +1,148 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import store from '@/common/storage'
+import { RODEVER_EDIT_COMPOIBUSINESSER, RODEVER_FIND_COMPOIBUSINESSER, UPDATE_STATUS_BY_BUSINESS_ID } from '@/api/endpoints'
+import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
+import BusinesserDetail from '@/pages/rodever/poi_businesser/detail.vue'
+import { flush, until } from '../../../helpers'
+import { BUSINESSER_DETAIL, bodiesOf, poiHost, signIn, type PoiHost } from '../../../support/poi'
+
+const FIND = RODEVER_FIND_COMPOIBUSINESSER
+const EDIT = RODEVER_EDIT_COMPOIBUSINESSER
+const MEDIA = UPDATE_STATUS_BY_BUSINESS_ID
+
+const hosts: PoiHost[] = []
+afterEach(async () => {
+  // The success toast comes 200 ms after a save: let it come before the next test's platform.
+  await new Promise((r) => setTimeout(r, 250))
+  while (hosts.length) hosts.pop()!.wrapper.unmount()
+  document.body.innerHTML = ''
+})
+
+function host(): PoiHost {
+  const h = poiHost({ [BUSINESSER_DETAIL]: BusinesserDetail })
+  hosts.push(h)
+  return h
+}
+
+async function opened(query: string, login = true): Promise<PoiHost> {
+  const h = host()
+  if (login) await signIn()
+  else store.cliear('id')
+  await h.open(BUSINESSER_DETAIL + query)
+  return h
+}
+const competition = (id: string) => `?id=${id}&business_type=${encodeURIComponent('竞争店铺')}`
+const el = (h: PoiHost, id: string) => h.wrapper.find(`[data-testid="${id}"]`)
+const screen = (h: PoiHost) => h.vm().screen
+const dialogEl = (sel: string) => document.body.querySelector(sel) as HTMLElement | null
+const row = (h: PoiHost, id: string) => rodeverTables(h.p.backend.db).com_poi_businesser.find((r) => r.id === id)!
+
+async function typeFigure(key: string, value: string): Promise<void> {
+  const input = dialogEl(`[data-testid="poi-input-${key}"] input`) as HTMLInputElement
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await flush()
+}
+async function confirmDialog(): Promise<void> {
+  dialogEl('.van-dialog__confirm')!.click()
+  await flush(15)
+}
+async function openEdit(h: PoiHost): Promise<void> {
+  await el(h, 'poi-detail-edit').trigger('click')
+  await flush()
+}
+
+describe('the business-point detail', () => {
+  it('loads the record of its address and shows "--" for figures of 0; saving untouched empty figures sends "0"', async () => {
+    const h = await opened(competition('765102'))
+    expect(bodiesOf(h.p, FIND)).toEqual([{ id: '765102' }])
+    expect(el(h, 'poi-detail-title').text()).toBe('竞争店铺详情')
+    expect(el(h, 'poi-detail-card-title').text()).toBe('竞争店铺概况')
+    expect(el(h, 'poi-detail-name').text()).toBe('吉祥馄饨')
+    expect(el(h, 'poi-detail-picture').attributes('src')).toMatch(/bg_shop_default\.png$/)
+    expect(el(h, 'poi-detail-figures').text()).toContain('经营面积--平均日租金--日销售额--')
+    await openEdit(h)
+    expect(dialogEl('[data-testid="poi-edit-photo-count"]')!.textContent).toBe('照片：0/1')
+    expect((dialogEl('[data-testid="poi-input-building_area"] input') as HTMLInputElement).value).toBe('')
+    await confirmDialog()
+    const body = bodiesOf(h.p, EDIT)[0]
+    expect(body).toMatchObject({ id: '765102', name: '吉祥馄饨', type: '竞争店铺', building_area: '0', price_avg: '0', card_total: '0', header_image: '[]' })
+    expect(body.create_name).toBeDefined()
+    expect(bodiesOf(h.p, FIND)).toHaveLength(2)
+    await until(() => h.p.feedback.toasts.some((t) => t.title === '编辑成功'))
+    expect(h.p.feedback.toasts.at(-1)?.title).toBe('编辑成功')
+    expect(screen(h).state.edit_visible).toBe(false)
+    expect(bodiesOf(h.p, MEDIA)).toEqual([])
+  })
+
+  it('a failed save keeps the dialog and the typed figures; the retry saves once the backend answers', async () => {
+    const h = await opened(competition('765101'))
+    await openEdit(h)
+    await typeFigure('building_area', '88')
+    await typeFigure('card_total', '')
+    for (const kind of ['500', 'meta', 'notjson'] as const) {
+      h.p.backend.failNext(EDIT, { kind, msg: kind === 'meta' ? '记录已锁定' : undefined, applied: kind === 'notjson' })
+      await confirmDialog()
+      expect(h.p.feedback.toasts.at(-1)?.title).toMatch(/^编辑失败：/)
+      expect(screen(h).state.edit_visible).toBe(true)
+      expect((dialogEl('[data-testid="poi-input-building_area"] input') as HTMLInputElement).value).toBe('88')
+    }
+    expect(h.p.feedback.toasts.map((t) => t.title)).toContain('编辑失败：记录已锁定')
+    await confirmDialog()
+    expect(screen(h).state.edit_visible).toBe(false)
+    // Sending the same edit again set the same values: the record holds them once.
+    expect(row(h, '765101')).toMatchObject({ building_area: '88', card_total: '0', price_avg: '12' })
+    expect(el(h, 'poi-detail-figures').text()).toContain('经营面积88㎡')
+  })
+
+  it('a replaced photo: the new one is confirmed, the old one released; a failed confirmation goes again with the next save', async () => {
+    const h = await opened(competition('765101'))
+    const vm = screen(h)
+    expect(el(h, 'poi-detail-picture').attributes('src')).toMatch(/businesser-front\.jpg$/)
+    await openEdit(h)
+    expect(dialogEl('[data-testid="poi-edit-photo-count"]')!.textContent).toBe('照片：1/1')
+    vm.DelMediaImage({ index: 0, field_name: 'header_image' })
+    vm.mediaChange([{ id: '990001', url: 'pellora/1000/rodever_poi_businesser/100/abcde_new.jpg', business_name: 'rodever_poi_businesser', business_type: '门头照', business_id: '765101', name: 'new.jpg', type: 'image' }])
+    await flush()
+    // The first confirmation (the kept photo's) fails.
+    h.p.backend.failNext(MEDIA, { kind: '500' })
+    await confirmDialog()
+    expect(JSON.parse(bodiesOf(h.p, EDIT)[0].header_image).map((m: any) => m.id)).toEqual(['990001'])
+    expect(bodiesOf(h.p, MEDIA)).toEqual([
+      { ids: '990001', business_id: '765101', status: 100 },
+      { ids: '880201', business_id: '765101', status: 0 },
+    ])
+    expect(el(h, 'poi-detail-picture').attributes('src')).toMatch(/abcde_new\.jpg$/)
+    // The next save, figures only, sends the failed confirmation again and nothing else; the one after sends none.
+    await openEdit(h)
+    await confirmDialog()
+    expect(bodiesOf(h.p, MEDIA).slice(2)).toEqual([{ ids: '990001', business_id: '765101', status: 100 }])
+    await openEdit(h)
+    await confirmDialog()
+    expect(bodiesOf(h.p, MEDIA)).toHaveLength(3)
+  })
+
+  it('opened without a type: titles without it; without an id or with a bad one nothing is asked; without a login the login screen opens', async () => {
+    const plain = await opened('?id=765101')
+    expect(el(plain, 'poi-detail-title').text()).toBe('详情')
+    expect(el(plain, 'poi-detail-card-title').text()).toBe('概况')
+    for (const [query, toast] of [['', '未指定具体竞争店铺'], ['?id=76510x', '参数错误'], ['?id=', '未指定具体竞争店铺']]) {
+      const h = await opened(query)
+      expect(bodiesOf(h.p, FIND)).toEqual([])
+      expect(h.p.feedback.toasts.at(-1)?.title).toBe(toast)
+    }
+    const out = await opened(competition('765101'), false)
+    expect(out.top().route).toBe('pages/login/login')
+    expect(bodiesOf(out.p, FIND)).toEqual([])
+  })
+
+  it('a failed load shows its message and leaves the screen empty', async () => {
+    const h = host()
+    await signIn()
+    h.p.backend.failNext(FIND, { kind: 'meta', msg: '记录不存在' })
+    await h.open(BUSINESSER_DETAIL + competition('765101'))
+    expect(h.p.feedback.toasts.at(-1)?.title).toBe('记录不存在')
+    expect(el(h, 'poi-detail-name').text()).toBe('')
+    expect(h.p.feedback.loading).toBeFalsy()
+  })
+})

@@ -1,0 +1,72 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { EDITCOMPOICOMMUNITY, FINDCOMPOICOMMUNITY } from '@/api/endpoints'
+import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
+import CommunityDetail from '@/pages/rodever/poi_community/detail.vue'
+import { flush } from '../../../helpers'
+import { COMMUNITY_DETAIL, bodiesOf, poiHost, signIn, type PoiHost } from '../../../support/poi'
+
+const hosts: PoiHost[] = []
+afterEach(async () => {
+  // The success toast comes 200 ms after a save: let it come before the next test's platform.
+  await new Promise((r) => setTimeout(r, 250))
+  while (hosts.length) hosts.pop()!.wrapper.unmount()
+  document.body.innerHTML = ''
+})
+
+async function opened(query: string): Promise<PoiHost> {
+  const h = poiHost({ [COMMUNITY_DETAIL]: CommunityDetail })
+  hosts.push(h)
+  await signIn()
+  await h.open(COMMUNITY_DETAIL + query)
+  return h
+}
+const el = (h: PoiHost, id: string) => h.wrapper.find(`[data-testid="${id}"]`)
+const dialogEl = (sel: string) => document.body.querySelector(sel) as HTMLElement | null
+
+async function typeFigure(key: string, value: string): Promise<void> {
+  const input = dialogEl(`[data-testid="poi-input-${key}"] input`) as HTMLInputElement
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await flush()
+}
+async function confirmDialog(): Promise<void> {
+  dialogEl('.van-dialog__confirm')!.click()
+  await flush(15)
+}
+
+describe('the community detail', () => {
+  it('shows the community of its address with its photo, households and price', async () => {
+    const h = await opened('?id=760101')
+    expect(bodiesOf(h.p, FINDCOMPOICOMMUNITY)).toEqual([{ id: '760101' }])
+    expect(el(h, 'poi-detail-title').text()).toBe('住宅小区详情')
+    expect(el(h, 'poi-detail-card-title').text()).toBe('小区概况')
+    expect(el(h, 'poi-detail-picture').attributes('src')).toMatch(/community-front\.jpg$/)
+    expect(el(h, 'poi-detail-figures').text()).toContain('小区户数300小区均价62000 元/㎡')
+    expect(el(h, 'poi-detail-update-time').text()).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/)
+  })
+
+  it('needs a household count above 0 before it sends; the price goes as typed, an empty one included', async () => {
+    const h = await opened('?id=760101')
+    await el(h, 'poi-detail-edit').trigger('click')
+    await flush()
+    for (const houses of ['', '0']) {
+      await typeFigure('houses_total', houses)
+      await confirmDialog()
+      expect(h.p.feedback.toasts.at(-1)?.title).toBe('小区户数需大于0')
+      expect(bodiesOf(h.p, EDITCOMPOICOMMUNITY)).toEqual([])
+    }
+    await typeFigure('houses_total', '450')
+    await typeFigure('price_avg', '')
+    await confirmDialog()
+    expect(bodiesOf(h.p, EDITCOMPOICOMMUNITY)).toEqual([expect.objectContaining({ id: '760101', houses_total: '450', price_avg: '', name: '徐汇苑' })])
+    const saved = rodeverTables(h.p.backend.db).com_poi_community.find((r) => r.id === '760101')!
+    expect(saved).toMatchObject({ houses_total: '450', price_avg: '', update_name: expect.any(String) })
+    expect(el(h, 'poi-detail-figures').text()).toContain('小区户数450')
+  })
+
+  it('without an id says so and asks nothing', async () => {
+    const h = await opened('')
+    expect(h.p.feedback.toasts.at(-1)?.title).toBe('未指定具体小区')
+    expect(bodiesOf(h.p, FINDCOMPOICOMMUNITY)).toEqual([])
+  })
+})
