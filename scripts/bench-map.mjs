@@ -16,15 +16,14 @@
 //   "现有店" and "住宅小区" chosen and searched.
 //
 // Ports and folders: MOCK_PORT (8865), PREVIEW_PORT (4165, the host page on the next port), DIST_DIR (dist-bench-map).
-import { execSync, spawn } from 'node:child_process'
+import { execSync } from 'node:child_process'
 import { existsSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { chromium } from 'playwright-core'
+import { BROWSER_ARGS, CHROMIUM, EDIT_MESSAGE_STATUS, backendAt, openThrottled, root, run, startBackend, startPreview, waitFor } from './bench-lib.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 process.env.MOCK_PORT ||= '8865'
 const MOCK_PORT = Number(process.env.MOCK_PORT)
 const APP_PORT = Number(process.env.PREVIEW_PORT || 4165)
@@ -35,59 +34,9 @@ const MOVES = Math.max(1, Number(process.env.BENCH_MOVES || 6))
 const MOCK = `http://127.0.0.1:${MOCK_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}/`
 const HOST = `http://127.0.0.1:${HOST_PORT}/`
-const PREFIX = 'torvik_pellora_'
-const LOGIN = '/frame-api/twirp/userLogin.v1.UserLogin/Login'
-const EDIT_MESSAGE_STATUS = '/frame-api/twirp/message.v1.Message/EditStatus'
 const SCREEN_FILE = path.join(root, 'src/pages/home/strategic_map/strategic_map.vue')
 const CENTER = { lng: 121.4737, lat: 31.2304 }
-const CHROMIUM = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim()
-
-const children = []
-function start(cmd, args, env = {}) {
-  const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  children.push(child)
-  return child
-}
-function stopAll() {
-  for (const c of children) {
-    try {
-      process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll)
-process.on('SIGINT', () => process.exit(130))
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  throw new Error('not serving: ' + url)
-}
-
-const post = (p, data, sign) =>
-  fetch(MOCK + p, { method: 'POST', headers: { 'content-type': 'application/json', ...(sign ? { Sign: sign } : {}) }, body: JSON.stringify(data) }).then((r) => r.json())
-
-/** A real session of the account as the login screen leaves it in storage (key → stored text). */
-async function sessionOf(user, password) {
-  const body = await post(LOGIN, { company_id: '1000', user_name: user, pass_word: password })
-  if (!body.sign) throw new Error('login failed for ' + user)
-  const { meta: _meta, ...info } = body
-  const values = {
-    company_id: info.company_id, user_name: info.user_name, sign: info.sign, id: info.id, user_id: info.id,
-    nick_name: info.nick_name, user_info: JSON.stringify(info), roles_codes: info.roles_codes,
-  }
-  const stored = { has_read_privacy: '"20230110"' }
-  for (const [k, v] of Object.entries(values)) stored[PREFIX + k] = JSON.stringify(v)
-  return { sign: String(info.sign), stored }
-}
+const { post, sessionOf } = backendAt(MOCK)
 
 // --- builds ------------------------------------------------------------------------------------------
 
@@ -113,27 +62,11 @@ async function buildAll(parts) {
 
 // --- measuring -----------------------------------------------------------------------------------------
 
-async function openThrottled(browser, url, stored) {
-  const context = await browser.newContext({
+async function openMap(browser, url, stored) {
+  const { context, page } = await openThrottled(browser, url, stored, {
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
     permissions: ['geolocation'], geolocation: { latitude: CENTER.lat, longitude: CENTER.lng },
   })
-  if (stored) {
-    await context.addInitScript((s) => {
-      if (window.top !== window || window.sessionStorage.getItem('seeded')) return
-      window.sessionStorage.setItem('seeded', '1')
-      for (const [k, v] of Object.entries(s)) window.localStorage.setItem(k, v)
-    }, stored)
-  }
-  await context.addInitScript(() => {
-    const w = window
-    w.__long = []
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push({ at: e.startTime, d: e.duration }))).observe({ type: 'longtask', buffered: true })
-  })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(url)
   await page.waitForFunction(() => !!window.__mapFake?.lastMap(), undefined, { timeout: 120_000 })
   return { context, page }
 }
@@ -177,7 +110,7 @@ function summary(name, builds, perMove, count) {
 }
 
 async function layerPart(browser) {
-  const { context, page } = await openThrottled(browser, HOST)
+  const { context, page } = await openMap(browser, HOST)
   const first = await now(page)
   await page.evaluate(() => window.__bench.show(2000, 0))
   await settled(page, () => window.__mapFake.lastMap().markers.length === 2000)
@@ -196,7 +129,7 @@ async function screenPart(browser) {
   const s = await sessionOf('admin', 'Admin@2027')
   // The one unread to-do would open its reminder over the home.
   await post(EDIT_MESSAGE_STATUS, { id: '502', status: '100' }, s.sign)
-  const { context, page } = await openThrottled(browser, APP + '#/pages/home/strategic_map/strategic_map', s.stored)
+  const { context, page } = await openMap(browser, APP + '#/pages/home/strategic_map/strategic_map', s.stored)
   await page.waitForTimeout(1500)
   await page.evaluate(([lng, lat]) => window.__mapFake.lastMap().drag(lng, lat), [CENTER.lng, CENTER.lat])
   await page.waitForTimeout(500)
@@ -221,17 +154,17 @@ async function main() {
   if (!process.env.BENCH_SKIP_BUILD) await buildAll(parts)
   const up = []
   if (parts.screen) {
-    start('npx', ['tsx', 'mock-backend/server.ts'], { MOCK_PORT: String(MOCK_PORT), MOCK_BIG_MAP: '1' })
-    start('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--outDir', DIST])
+    startBackend(MOCK_PORT, { MOCK_BIG_MAP: '1' })
+    startPreview(APP_PORT, DIST)
     up.push(waitFor(MOCK + '/__mock/health'), waitFor(APP))
   }
   if (parts.layer) {
-    start('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(HOST_PORT), '--strictPort', '--bypass-lock', '--outDir', HOST_DIST])
+    startPreview(HOST_PORT, HOST_DIST)
     up.push(waitFor(HOST))
   }
   await Promise.all(up)
   console.log('Strategic map at 4x CPU slowdown, markers on the provider fake (long tasks are those over 50 ms):')
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: BROWSER_ARGS })
   try {
     if (parts.layer) await layerPart(browser)
     if (only !== 'layer') await screenPart(browser)
@@ -240,10 +173,4 @@ async function main() {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (err) => {
-    console.error(err)
-    process.exit(1)
-  },
-)
+run(main)

@@ -9,8 +9,7 @@
 //   BENCH_REPORTS=<folder>            # also keeps each Lighthouse report there (JSON)
 //
 // Ports and folders: MOCK_PORT (8821), PREVIEW_PORT (4121, the floor on the next port), DIST_DIR (dist-bench).
-import { execSync, spawn } from 'node:child_process'
-import { fileURLToPath } from 'node:url'
+import { execSync } from 'node:child_process'
 import path from 'node:path'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { build } from 'vite'
@@ -19,8 +18,8 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
 import { chromium, devices } from '@playwright/test'
+import { BROWSER_ARGS, CHROMIUM, EDIT_MESSAGE_STATUS, backendAt, openThrottled, root, run, startBackend, startPreview, waitFor } from './bench-lib.mjs'
 
-const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 process.env.MOCK_PORT ||= '8821'
 const MOCK_PORT = Number(process.env.MOCK_PORT)
 const APP_PORT = Number(process.env.PREVIEW_PORT || 4121)
@@ -31,66 +30,10 @@ const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 1))
 const MOCK = `http://127.0.0.1:${MOCK_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}/`
 const FLOOR = `http://127.0.0.1:${FLOOR_PORT}/`
-const PREFIX = 'torvik_pellora_'
-const LOGIN = '/frame-api/twirp/userLogin.v1.UserLogin/Login'
-const EDIT_MESSAGE_STATUS = '/frame-api/twirp/message.v1.Message/EditStatus'
 const SEED_TASKS = '/__workbench/SeedTasks'
-const CHROMIUM = process.env.CHROMIUM_PATH || execSync('command -v chromium || command -v chromium-browser', { shell: '/bin/bash' }).toString().trim()
 const ROOT_FLAGS = process.getuid?.() === 0 ? ['--no-sandbox'] : []
-const CHROME_FLAGS = ['--headless=new', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', ...ROOT_FLAGS]
-
-const children = []
-function start(cmd, args, env = {}) {
-  const child = spawn(cmd, args, { cwd: root, env: { ...process.env, ...env }, stdio: ['ignore', 'ignore', 'inherit'], detached: true })
-  children.push(child)
-  return child
-}
-function stopAll() {
-  for (const c of children) {
-    try {
-      process.kill(-c.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-process.on('exit', stopAll)
-process.on('SIGINT', () => process.exit(130))
-
-async function waitFor(url) {
-  for (let i = 0; i < 200; i++) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150))
-  }
-  throw new Error('not serving: ' + url)
-}
-
-const post = (p, data, sign) =>
-  fetch(MOCK + p, { method: 'POST', headers: { 'content-type': 'application/json', ...(sign ? { Sign: sign } : {}) }, body: JSON.stringify(data) }).then((r) => r.json())
-
-/** A real session of the account as the login screen leaves it in storage (key → stored text). */
-async function sessionOf(user, password) {
-  const body = await post(LOGIN, { company_id: '1000', user_name: user, pass_word: password })
-  if (!body.sign) throw new Error('login failed for ' + user)
-  const { meta: _meta, ...info } = body
-  const values = {
-    company_id: info.company_id,
-    user_name: info.user_name,
-    sign: info.sign,
-    id: info.id,
-    user_id: info.id,
-    nick_name: info.nick_name,
-    user_info: JSON.stringify(info),
-    roles_codes: info.roles_codes,
-  }
-  const stored = { has_read_privacy: '"20230110"' }
-  for (const [k, v] of Object.entries(values)) stored[PREFIX + k] = JSON.stringify(v)
-  return { sign: String(info.sign), stored }
-}
+const CHROME_FLAGS = ['--headless=new', ...BROWSER_ARGS, ...ROOT_FLAGS]
+const { post, sessionOf } = backendAt(MOCK)
 
 // --- builds ------------------------------------------------------------------------------------------
 
@@ -166,23 +109,13 @@ async function lighthouseMedian(url, storedFn) {
  * end `pages` times, each time until more rows are drawn. Long tasks are observed from the first row on.
  */
 async function pagingRun(browser, url, stored, selector, pages, extra = {}) {
-  const context = await browser.newContext({ ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai', ...extra })
-  if (stored) {
-    await context.addInitScript((s) => {
-      if (window.top !== window || window.sessionStorage.getItem('seeded')) return
-      window.sessionStorage.setItem('seeded', '1')
-      for (const [k, v] of Object.entries(s)) window.localStorage.setItem(k, v)
-    }, stored)
-  }
-  await context.addInitScript(() => {
-    const w = window
-    w.__long = []
-    new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push({ at: e.startTime, d: e.duration }))).observe({ type: 'longtask', buffered: true })
+  const { context, page, cdp } = await openThrottled(browser, url, stored, {
+    ...devices['Pixel 7'],
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
+    ...extra,
   })
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
-  await page.goto(url)
   const count = () => page.evaluate((sel) => document.querySelectorAll(sel).length, selector)
   await page.waitForFunction((sel) => document.querySelectorAll(sel).length > 0, selector, { timeout: 60_000, polling: 'raf' })
   const firstAt = await page.evaluate(() => performance.now())
@@ -237,9 +170,9 @@ const ms = (x) => (x === undefined ? '-' : Math.round(x) + ' ms')
 
 async function main() {
   if (!process.env.BENCH_SKIP_BUILD) await buildAll()
-  start('npx', ['tsx', 'mock-backend/server.ts'], { MOCK_PORT: String(MOCK_PORT), MOCK_BIG_SHOPS: '1' })
-  start('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(APP_PORT), '--strictPort', '--bypass-lock', '--outDir', DIST])
-  start('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(FLOOR_PORT), '--strictPort', '--bypass-lock', '--outDir', FLOOR_DIST])
+  startBackend(MOCK_PORT, { MOCK_BIG_SHOPS: '1' })
+  startPreview(APP_PORT, DIST)
+  startPreview(FLOOR_PORT, FLOOR_DIST)
   await Promise.all([waitFor(MOCK + '/__mock/health'), waitFor(APP), waitFor(FLOOR)])
 
   const fresh = async () => {
@@ -281,7 +214,7 @@ async function lighthousePart(fresh, admin) {
 async function listsPart(fresh, admin) {
 
   console.log('\nLong lists at 4x CPU slowdown (long tasks over 50 ms while paging):')
-  const browser = await chromium.launch({ executablePath: CHROMIUM, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'] })
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: BROWSER_ARGS })
   try {
     const withTasks = async () => {
       await fresh()
@@ -311,10 +244,4 @@ async function listsPart(fresh, admin) {
   }
 }
 
-main().then(
-  () => process.exit(0),
-  (err) => {
-    console.error(err)
-    process.exit(1)
-  },
-)
+run(main)

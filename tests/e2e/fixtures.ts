@@ -44,3 +44,17 @@ export async function logInThroughScreen(page: Page, user: string, password: str
   await page.getByTestId('login-agreement').click()
   await page.getByTestId('login-submit').click()
 }
+
+/** Signs in as the admin while the map provider's web service answers that it is offline. */
+export async function logInWithMapServiceOffline(page: Page) {
+  await page.route('https://restapi.amap.com/**', (r) => r.fulfill({ json: { status: '0', info: 'offline' } }))
+  await logInThroughScreen(page, 'admin', 'Admin@2027')
+  await expect(top(page)).not.toHaveAttribute('data-route', 'pages/login/login')
+}
+
+/** Opens `route` (with its query) from its address alone, as a reload or a link does. */
+export async function openFromAddress(page: Page, route: string) {
+  await page.goto('./#/' + route)
+  await page.reload()
+  await expect(top(page)).toHaveAttribute('data-route', route.split('?')[0])
+}

@@ -13,9 +13,13 @@ async function settledShot(page: Page, name: string) {
 
 /** The mine page by its address, in a fresh document: the home may be showing its to-do reminder. */
 async function openMine(page: Page) {
-  await page.goto('./#/pages/frame/user/user')
-  await page.reload()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/user/user')
+  // Right after a log-in the start screen's redirect to the home may still land over the address:
+  // open it again until the fresh document shows the mine page.
+  await expect(async () => {
+    await page.goto('./#/pages/frame/user/user')
+    await page.reload()
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/user/user', { timeout: 3000 })
+  }).toPass({ timeout: 15000 })
 }
 
 /** The mine page, then its settings row. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, failNext, logInThroughScreen, shot, top } from './fixtures'
+import { test, expect, failNext, logInWithMapServiceOffline, openFromAddress, shot, top } from './fixtures'
 
 const EDIT_BUSINESSER = '/rodever-api/twirp/comPoiBusinesser.v1.ComPoiBusinesser/EditComPoiBusinesser'
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
@@ -9,22 +9,10 @@ const dialog = (page: Page) => page.locator('[data-testid="poi-edit-dialog"]:vis
 // The phone stands in central Shanghai; the map provider's address service is out of reach here.
 test.use({ geolocation: { latitude: 31.2324, longitude: 121.4692 }, permissions: ['geolocation'] })
 
-async function open(page: Page, route: string) {
-  await page.goto('./#/' + route)
-  await page.reload()
-  await expect(top(page)).toHaveAttribute('data-route', route.split('?')[0])
-}
-
-async function signedIn(page: Page) {
-  await page.route('https://restapi.amap.com/**', (r) => r.fulfill({ json: { status: '0', info: 'offline' } }))
-  await logInThroughScreen(page, 'admin', 'Admin@2027')
-  await expect(top(page)).not.toHaveAttribute('data-route', 'pages/login/login')
-}
-
 test('competing shops: list, filter, open one, correct its figures and see them saved', async ({ page, errors }) => {
   await page.setViewportSize({ width: 390, height: 844 })
-  await signedIn(page)
-  await open(page, 'pages/rodever/poi_businesser/list?business_type=' + encodeURIComponent('竞争店铺'))
+  await logInWithMapServiceOffline(page)
+  await openFromAddress(page, 'pages/rodever/poi_businesser/list?business_type=' + encodeURIComponent('竞争店铺'))
   await expect(top(page).getByTestId('poi-list-title')).toHaveText(/^竞争店铺（\d+）$/)
   await expect(rows(page)).toHaveCount(10)
   await shot(page, 'poi-1-businesser-list')
@@ -85,8 +73,8 @@ test('competing shops: list, filter, open one, correct its figures and see them 
 
 test('communities: the list with its figures and the detail of one', async ({ page, errors }) => {
   await page.setViewportSize({ width: 390, height: 844 })
-  await signedIn(page)
-  await open(page, 'pages/rodever/poi_community/list')
+  await logInWithMapServiceOffline(page)
+  await openFromAddress(page, 'pages/rodever/poi_community/list')
   await expect(top(page).getByTestId('poi-list-title')).toHaveText(/^住宅小区（\d+）$/)
   await expect(rows(page)).toHaveCount(10)
   await top(page).getByTestId('poi-order').locator('.van-dropdown-menu__item').click()

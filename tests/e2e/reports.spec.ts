@@ -48,8 +48,12 @@ test('open a report, filter and order it, download it', async ({ page, errors })
   await expect(view.getByTestId('report-order-arrow')).toHaveText('↑')
   await view.getByTestId('report-head-3').click()
   await expect(view.getByTestId('report-order-arrow')).toHaveText('↓')
-  const scores = await view.getByTestId('report-row').evaluateAll((rows) => rows.map((r) => Number(r.children[3].textContent)))
-  expect(scores).toEqual([...scores].sort((a, b) => b - a))
+  // The arrow flips at once; the rows follow when the reordered page has come.
+  const scores = () => view.getByTestId('report-row').evaluateAll((rows) => rows.map((r) => Number(r.children[3].textContent)))
+  await expect.poll(async () => {
+    const s = await scores()
+    return s.length > 1 && s.join() === [...s].sort((a, b) => b - a).join()
+  }).toBe(true)
 
   // More filters: the choice list and the department sheet.
   await view.getByTestId('report-select-6').click()

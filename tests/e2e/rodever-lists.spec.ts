@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, failNext, logInThroughScreen, shot, top } from './fixtures'
+import { test, expect, failNext, logInWithMapServiceOffline, openFromAddress, shot, top } from './fixtures'
 
 const FIND_SHOPS = '/rodever-api/twirp/shop.v1.Shop/FindShops'
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
@@ -7,23 +7,11 @@ const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ 
 // The phone stands in central Shanghai; the map provider's address service is out of reach here.
 test.use({ geolocation: { latitude: 31.2324, longitude: 121.4692 }, permissions: ['geolocation'] })
 
-async function open(page: Page, route: string) {
-  await page.goto('./#/' + route)
-  await page.reload()
-  await expect(top(page)).toHaveAttribute('data-route', route.split('?')[0])
-}
-
-async function signedIn(page: Page) {
-  await page.route('https://restapi.amap.com/**', (r) => r.fulfill({ json: { status: '0', info: 'offline' } }))
-  await logInThroughScreen(page, 'admin', 'Admin@2027')
-  await expect(top(page)).not.toHaveAttribute('data-route', 'pages/login/login')
-}
-
 const rows = (page: Page) => top(page).locator('[data-testid^="shop-row-"]')
 
 test('the opportunity list: search, the drawer, a failed page keeps the rows, a tap opens the shop', async ({ page, errors }) => {
-  await signedIn(page)
-  await open(page, 'pages/rodever/shop/list')
+  await logInWithMapServiceOffline(page)
+  await openFromAddress(page, 'pages/rodever/shop/list')
   await expect(top(page).getByTestId('shop-list-title')).toHaveText('机会点（6）')
   await expect(rows(page)).toHaveCount(6)
   await expect(top(page).getByTestId('shop-row-710010').getByTestId('shop-cover')).toHaveAttribute('src', /bg_shop_default\.png$/)
@@ -64,21 +52,21 @@ test('the opportunity list: search, the drawer, a failed page keeps the rows, a 
 })
 
 test('the other lists, the audit list with its drawer, and the sync page', async ({ page, errors }) => {
-  await signedIn(page)
+  await logInWithMapServiceOffline(page)
   for (const [route, title, n] of [
     ['pages/rodever/shop/shop_exist_list', '现有店铺（2）', 'exist'],
     ['pages/rodever/shop/shop_base_list', '基盘（1）', 'base'],
     ['pages/rodever/shop/close_shop_list', '历史店铺（1）', 'history'],
     ['pages/rodever/shop/invalid_list', '作废店铺（1）', 'invalid'],
   ]) {
-    await open(page, route)
+    await openFromAddress(page, route)
     await expect(top(page).getByTestId('shop-list-title')).toHaveText(title)
     await expect(rows(page).first()).toBeVisible()
     await shot(page, 'rodever-lists-4-' + n)
   }
   await expect(rows(page).first()).toContainText('ID:710008')
 
-  await open(page, 'pages/rodever/audit/list?business_code=rodever_shop')
+  await openFromAddress(page, 'pages/rodever/audit/list?business_code=rodever_shop')
   await expect(top(page).getByTestId('audit-list-title')).toHaveText('审核列表（3）')
   await shot(page, 'rodever-lists-5-audits')
   await top(page).getByTestId('audit-filter-open').click()
@@ -93,7 +81,7 @@ test('the other lists, the audit list with its drawer, and the sync page', async
   await expect(top(page)).toHaveAttribute('data-route', 'pages/rodever/shop/detail')
   expect(page.url()).toContain('shop_id=710003')
 
-  await open(page, 'pages/ops_scripts/ops_scripts')
+  await openFromAddress(page, 'pages/ops_scripts/ops_scripts')
   await top(page).getByTestId('ops-sync').click()
   await expect(top(page).getByTestId('ops-scripts')).toHaveText('同步现有店')
   await shot(page, 'rodever-lists-7-sync')

@@ -6,10 +6,11 @@
  * criterion fails); the client's fixed expressions are recognised as opaque keys, never run. Edits
  * take only the columns the client is known to change. Every row is scoped to the user's company.
  */
-import { byNum, distanceM, fail, filterRows, joinRoutes, now, orderRows, page, requireId, text as str, twirp, type Columns, type Ctx, type Db, type Handler, type ListQuery, type QueryFilter, type Row, type SeedUser, type Service } from '../../core'
+import { byNum, fail, filterRows, joinRoutes, now, orderRows, requireId, text as str, twirp, type Columns, type Ctx, type Db, type Handler, type ListQuery, type QueryFilter, type Row, type SeedUser, type Service } from '../../core'
 import { PIPELINE, rodeverTables, templateCategoryReply, type RodeverTables } from './seed'
 import { benchShopRoutes } from './benchShop'
 import { poiRecordRoutes } from './poi'
+import { byDistance, customCriteria, me, noGroup, num, pageOf, stripCompany, withDistance } from './helpers'
 
 const rp = (service: string, method: string) => twirp('rodever-api', service, method)
 
@@ -30,16 +31,6 @@ const CHECKE_STATUSES = ['10', '11', '20', '21']
 
 function tablesOf(ctx: Ctx): RodeverTables {
   return rodeverTables(ctx.db)
-}
-
-function me(ctx: Ctx): SeedUser {
-  return ctx.user as SeedUser
-}
-
-function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
 }
 
 function hasRole(ctx: Ctx, code: string): boolean {
@@ -71,10 +62,7 @@ function parseObject(text: unknown): Row | null {
 /** The list request of a method, checking its custom criteria against the ones the method knows. */
 function listQuery(ctx: Ctx, customKeys: string[]): ListQuery & { custom: Row } {
   const q = ctx.body as ListQuery
-  if (q.filters !== undefined && !Array.isArray(q.filters)) fail('filters 格式错误')
-  const cf = q.custom_filters
-  const custom: Row = cf && typeof cf === 'object' && !Array.isArray(cf) ? (cf as Row) : {}
-  for (const key of Object.keys(custom)) if (!customKeys.includes(key)) fail(`不支持的自定义条件: ${key}`)
+  const custom = customCriteria(q, customKeys)
   // The client sends numeric bounds as quoted decimals; bind them as numbers.
   const filters = (q.filters ?? []).map((f: QueryFilter) => {
     const logic = String(f.field_logic)
@@ -82,41 +70,6 @@ function listQuery(ctx: Ctx, customKeys: string[]): ListQuery & { custom: Row } 
     return ['200', '201', '301'].includes(logic) && v.length >= 2 && v.startsWith("'") && v.endsWith("'") ? { ...f, value: v.slice(1, -1) } : f
   })
   return { ...q, filters, custom }
-}
-
-/** A page of rows; a request without `page_size` gets every row. */
-function pageOf(rows: Row[], q: ListQuery) {
-  if (q.page_size === undefined || q.page_size === '') return { list: rows, total: String(rows.length), current_page: String(q.current_page ?? 1) }
-  return page(rows, q)
-}
-
-function noGroup(q: ListQuery, allowed: string[] = []): void {
-  const g = q.replace_group_by
-  if (g !== undefined && g !== '' && !allowed.includes(g)) fail(`不支持的分组: ${g}`)
-}
-
-/** Copies rows and adds `distance` (metres, text) from the query's position; rows without a position get none. */
-function withDistance(rows: Row[], custom: Row): Row[] {
-  const lat = num(custom.lat)
-  const lng = num(custom.lng)
-  const has = Number.isFinite(lat) && Number.isFinite(lng)
-  return rows.map((r) => {
-    const out = { ...r }
-    const rl = num(r.lat)
-    const rg = num(r.lng)
-    if (has && Number.isFinite(rl) && Number.isFinite(rg) && !(rl === 0 && rg === 0)) out.distance = String(Math.round(distanceM(lat, lng, rl, rg)))
-    else delete out.distance
-    return out
-  })
-}
-
-function byDistance(dir: 'asc' | 'desc') {
-  return (a: Row, b: Row) => {
-    const da = num(a.distance)
-    const dbv = num(b.distance)
-    if (!Number.isFinite(da) || !Number.isFinite(dbv)) return Number.isFinite(da) ? -1 : Number.isFinite(dbv) ? 1 : 0
-    return dir === 'asc' ? da - dbv : dbv - da
-  }
 }
 
 function timeOrders(prefix: string, columns: string[]): Record<string, (a: Row, b: Row) => number> {
@@ -550,11 +503,6 @@ const POI_SERVICES: [string, PoiTable, string][] = [
 
 function companyPois(ctx: Ctx, table: PoiTable): Row[] {
   return tablesOf(ctx)[table].filter((r) => r.company_id === me(ctx).company_id)
-}
-
-function stripCompany(r: Row): Row {
-  const { company_id: _c, ...rest } = r
-  return rest
 }
 
 function byDistanceRoute(table: PoiTable): Handler {

@@ -6,27 +6,13 @@
  * criterion fails). Edits take only the columns the app changes (photo and figures) and refuse a
  * figure that is no number; a community keeps a household count above 0.
  */
-import { byNum, fail, filterRows, now, orderRows, page, requireId, text, twirp, distanceM, type Columns, type Ctx, type Handler, type ListQuery, type Row, type SeedUser } from '../../core'
+import { byNum, fail, filterRows, now, orderRows, requireId, text, twirp, type Columns, type Ctx, type Handler, type ListQuery, type Row } from '../../core'
 import { rodeverTables } from './seed'
+import { byDistance, customCriteria, me, noGroup, num, pageOf, stripCompany, withDistance } from './helpers'
 
 const rp = (service: string, method: string) => twirp('rodever-api', service, method)
 
 type EditableTable = 'com_poi_community' | 'com_poi_businesser'
-
-function me(ctx: Ctx): SeedUser {
-  return ctx.user as SeedUser
-}
-
-function num(v: unknown): number {
-  if (typeof v === 'number') return v
-  if (typeof v === 'string' && v.trim() !== '') return Number(v)
-  return NaN
-}
-
-function stripCompany(r: Row): Row {
-  const { company_id: _c, ...rest } = r
-  return rest
-}
 
 function companyRows(ctx: Ctx, table: EditableTable): Row[] {
   return rodeverTables(ctx.db)[table].filter((r) => r.company_id === me(ctx).company_id)
@@ -37,30 +23,6 @@ function recordOf(ctx: Ctx, table: EditableTable, id: unknown): Row {
   const row = companyRows(ctx, table).find((r) => r.id === rid)
   if (!row) fail('记录不存在', 10404)
   return row
-}
-
-/** Copies rows with `distance` (metres, text) from the query's position; rows without a position get none. */
-function withDistance(rows: Row[], custom: Row): Row[] {
-  const lat = num(custom.lat)
-  const lng = num(custom.lng)
-  const has = Number.isFinite(lat) && Number.isFinite(lng)
-  return rows.map((r) => {
-    const out = { ...r }
-    const rl = num(r.lat)
-    const rg = num(r.lng)
-    if (has && Number.isFinite(rl) && Number.isFinite(rg) && !(rl === 0 && rg === 0)) out.distance = String(Math.round(distanceM(lat, lng, rl, rg)))
-    else delete out.distance
-    return out
-  })
-}
-
-function byDistance(dir: 'asc' | 'desc') {
-  return (a: Row, b: Row) => {
-    const da = num(a.distance)
-    const dbv = num(b.distance)
-    if (!Number.isFinite(da) || !Number.isFinite(dbv)) return Number.isFinite(da) ? -1 : Number.isFinite(dbv) ? 1 : 0
-    return dir === 'asc' ? da - dbv : dbv - da
-  }
 }
 
 const COMMUNITY_ORDERS = {
@@ -82,16 +44,11 @@ for (const k of ['status', 'name', 'location', 'create_name', 'update_name', 'cr
 
 function communityList(ctx: Ctx) {
   const q = ctx.body as ListQuery
-  if (q.filters !== undefined && !Array.isArray(q.filters)) fail('filters 格式错误')
-  if (q.replace_group_by !== undefined && q.replace_group_by !== '') fail(`不支持的分组: ${String(q.replace_group_by)}`)
-  const cf = q.custom_filters
-  const custom: Row = cf && typeof cf === 'object' && !Array.isArray(cf) ? (cf as Row) : {}
-  for (const key of Object.keys(custom)) if (!['lat', 'lng'].includes(key)) fail(`不支持的自定义条件: ${key}`)
+  const custom = customCriteria(q, ['lat', 'lng'])
+  noGroup(q)
   const rows = withDistance(companyRows(ctx, 'com_poi_community'), custom)
   const ordered = orderRows(filterRows(rows, q.filters, COMMUNITY_COLUMNS), q.replace_order_by, COMMUNITY_ORDERS)
-  const list = ordered.map(stripCompany)
-  if (q.page_size === undefined || q.page_size === '') return { list, total: String(list.length), current_page: String(q.current_page ?? 1) }
-  return page(list, q)
+  return pageOf(ordered.map(stripCompany), q)
 }
 
 /** A photo list text: JSON of a list of records. */

@@ -64,6 +64,14 @@ export function poiCounts(form: ShopPostForm, trafficLabel: '交通站点' | '�
   return cells.map(([label, key]) => ({ label, value: text(f[key]) + ' 个' }))
 }
 
+/** A button of the map band's tool bar: a Vant icon over its label. */
+export interface AreaTool {
+  icon: string
+  label: string
+  ariaLabel: string
+  testId: string
+}
+
 /** The element id of a POI row: one point may be listed under two kinds, so the kind is part of it. */
 export function poiRowId(point: PoiPoint): string {
   return 'poi_' + text(point.id) + text(point.business_type)

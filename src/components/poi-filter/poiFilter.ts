@@ -3,9 +3,9 @@
  * the creation and update days, and the criteria they turn into on "确定". A section shows when
  * the list's record holds its key, even while the value is empty.
  */
-import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, type QueryFilter } from '@/api/listQuery'
+import { copyRecord, rangeCriteria, typedCriteria } from '@/components/filter-drawer/drawerCriteria'
 import type { DrawerQuery } from '@/components/shop-filter/shopFilter'
-import { emptyDateRange, rangeBounds, type DateRange } from '@/components/task-filter/taskFilter'
+import { emptyDateRange, type DateRange } from '@/components/task-filter/taskFilter'
 
 export interface PoiFilter {
   create_name?: string
@@ -45,20 +45,16 @@ export function resetPoiFilter(): PoiFilter {
 }
 
 export function copyPoiFilter(f: PoiFilter): PoiFilter {
-  const out: PoiFilter = { ...f }
-  if (f.create_time) out.create_time = { ...f.create_time }
-  if (f.update_time) out.update_time = { ...f.update_time }
-  return out
+  return copyRecord(f, ['create_time', 'update_time'])
 }
 
 /** "确定": creator, updater, creation days, update days; no named criteria. */
 export function poiFilterQuery(f: PoiFilter): DrawerQuery {
-  const filters: QueryFilter[] = []
-  if (f.create_name) filters.push(filter('create_name', FIELD_LOGIC.CONTAINS, f.create_name, FIELD_TYPE.TEXT))
-  if (f.update_name) filters.push(filter('update_name', FIELD_LOGIC.CONTAINS, f.update_name, FIELD_TYPE.TEXT))
-  const created = rangeBounds(f.create_time)
-  if (created) filters.push(...dateRange('create_time', created.start, created.end))
-  const updated = rangeBounds(f.update_time)
-  if (updated) filters.push(...dateRange('update_time', updated.start, updated.end))
+  const filters = [
+    ...typedCriteria('create_name', f.create_name),
+    ...typedCriteria('update_name', f.update_name),
+    ...rangeCriteria('create_time', f.create_time),
+    ...rangeCriteria('update_time', f.update_time),
+  ]
   return { filters, custom_filters: {} }
 }

@@ -13,18 +13,16 @@ import { FIELD_LOGIC, FIELD_TYPE, filter, quoted, textSearch, type QueryFilter }
 import { FindComPoiBusinessers, readMediaList, type ShownMediaEntry } from '@/api/rodever'
 import { FindComPoiCommunities, type ComPoiBusinesser, type ComPoiCommunity, type PoiListQuery } from '@/api/rodever/poi'
 import { POI_BUSINESSERS } from '@/common/constants'
-import { FormatDistance, GetLocation } from '@/common/gislib/gislib'
-import { logger } from '@/common/logger'
-import { currentUserId } from '@/common/session'
+import { FormatDistance } from '@/common/gislib/gislib'
 import { staticUrl } from '@/common/staticUrl'
-import { errorDetail, text } from '@/common/text'
+import { text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
 import { replyPage, usePagedList, type PageAnswer } from '@/composables'
 import { emptyDrawerQuery, hasDrawerCriteria, type DrawerQuery } from '@/components/shop-filter/shopFilter'
 import { initialPoiFilter, type PoiFilter } from '@/components/poi-filter/poiFilter'
+import { chosenOrder, copyDrawerQuery, showWithPosition, type OrderOption } from '@/components/list-screen/listScreen'
 import { DEFAULT_SHOP_IMAGE, timeText } from '@/pages/rodever/shop/shopDetail'
 
-export const LOGIN_ROUTE = '/pages/login/login'
 export const COMMUNITY_DETAIL_ROUTE = '/pages/rodever/poi_community/detail'
 export const BUSINESSER_DETAIL_ROUTE = '/pages/rodever/poi_businesser/detail'
 export const PAGE_SIZE = 10
@@ -33,11 +31,6 @@ export const BAD_PARAMETER_TEXT = '参数错误'
 export const SEARCH_PLACEHOLDER = '请输入店铺名称进行搜索'
 /** The updater name of changes the system made: shown without a name. */
 const SYSTEM_UPDATER = 'sys'
-
-export interface OrderOption {
-  text: string
-  value: string
-}
 
 export const POI_ORDERS: readonly OrderOption[] = Object.freeze([
   { text: '距离升序', value: 'distance asc' },
@@ -82,7 +75,7 @@ export function poiListQuery(ask: PoiListAsk): PoiListQuery & { filters: QueryFi
     page_size: PAGE_SIZE,
     filters,
     custom_filters: { lat: ask.lat, lng: ask.lng, ...ask.drawer.custom_filters },
-    replace_order_by: POI_ORDERS.some((o) => o.value === ask.order) ? ask.order : DEFAULT_POI_ORDER,
+    replace_order_by: chosenOrder(POI_ORDERS, ask.order, DEFAULT_POI_ORDER),
   }
 }
 
@@ -187,22 +180,8 @@ export function usePoiList(kind: PoiListName) {
   }
 
   /** Every show: the login screen without a session, else a fresh position and page 1 again. */
-  async function onShown(): Promise<boolean> {
-    if (!currentUserId()) {
-      void navigateTo(LOGIN_ROUTE)
-      return false
-    }
-    if (state.refused) return false
-    try {
-      const pos = await GetLocation('all')
-      state.lat = pos.latitude
-      state.lng = pos.longitude
-    } catch (err) {
-      // The position layer has said what is missing; the list waits for the next show.
-      logger.warn('GetLocation错误:' + errorDetail(err))
-      return false
-    }
-    return getList()
+  function onShown(): Promise<boolean> {
+    return showWithPosition(state, state.refused, getList)
   }
 
   /** Search (keyboard or magnifier): the rows go at once, page 1 comes for the text. */
@@ -243,7 +222,7 @@ export function usePoiList(kind: PoiListName) {
   async function applyDrawer(query: DrawerQuery): Promise<boolean> {
     state.getMore = true
     list.rows = []
-    state.filter_drawer_query = { filters: [...query.filters], custom_filters: { ...query.custom_filters } }
+    state.filter_drawer_query = copyDrawerQuery(query)
     try {
       return await getList()
     } finally {
@@ -254,7 +233,7 @@ export function usePoiList(kind: PoiListName) {
   /** The drawer's "确定" or "重置": its criteria replace the last ones, now or when the page on its way has come. */
   function handleFiltersOk(query: DrawerQuery): Promise<boolean> {
     if (state.getMore) {
-      pendingDrawer = { filters: [...query.filters], custom_filters: { ...query.custom_filters } }
+      pendingDrawer = copyDrawerQuery(query)
       return Promise.resolve(false)
     }
     return applyDrawer(query)

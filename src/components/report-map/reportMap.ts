@@ -5,6 +5,7 @@
 import type { PoiPoint } from '@/common/rodever/businessCircle'
 import { staticUrl } from '@/common/staticUrl'
 import { text } from '@/common/text'
+import type { MapCenter, MapLayerScreen, MapViewChange } from '@/components/map-layer/mapLayer'
 
 /** The report location and the radius around it (metres). */
 export interface ReportMapArea {
@@ -27,35 +28,15 @@ export interface ReportMapRecord {
 }
 
 /** The map centre with its address, as reverse geocoding gives it. */
-export interface ReportMapCenter {
-  lng: number
-  lat: number
-  location: string
-  province: string
-  city: string
-  area_code: string
-  area: string
-  street: string
-}
+export type ReportMapCenter = MapCenter
 
-export interface ReportMapChange {
-  zoom: number
-  center: ReportMapCenter
-  /** the visible bounds as the provider gives them; only stored by the screens */
-  bounds: unknown
-}
+/** Sent after each successful reverse geocoding of the map centre; the bounds as the provider gives them, only stored by the screens. */
+export type ReportMapChange = MapViewChange
 
-/** The screen methods the layer calls, each with one record. */
-export interface ReportMapScreen {
-  /** once, right after the map was created */
-  viewInitAmap(arg: Record<string, never>): void
-  /** after each successful reverse geocoding of the map centre */
-  onViewMapChange(arg: ReportMapChange): void
-  /** a marker was tapped: its entry (the site marker's `id` is "0") */
-  onViewClick(entry: PoiPoint): void
+/** The screen methods the layer calls, each with one record; a tapped marker hands its entry (the site marker's `id` is "0"). */
+export interface ReportMapScreen extends MapLayerScreen<PoiPoint, ReportMapChange> {
   /** a POI list row was tapped */
   onChangeItem(arg: { id: PoiPoint['id'] }): void
-  onViewToggleSatelliteLayer(arg: { satellite_visible: boolean }): void
   /** after a centre change */
   onViewTipsChange(arg: Record<string, never>): void
 }

@@ -6,10 +6,11 @@
  * A list chooses the drawer's sections by the keys it puts into its record: a key that is present
  * shows its section even while its value is empty.
  */
-import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, type QueryFilter } from '@/api/listQuery'
+import { FIELD_LOGIC, FIELD_TYPE, filter, type QueryFilter } from '@/api/listQuery'
+import { knownCodes, rangeCriteria, typedCriteria } from '@/components/filter-drawer/drawerCriteria'
 import { SHOP_DEV_DEPARTMENT_FIELD } from '@/api/rodever'
 import { SHOP_AUDIT_STATUS_TEXT, SHOP_CUSTOM_SOURCE_TEXT, SHOP_SRC_INPUT_TEXT, SHOP_STATUS_TEXT } from '@/common/constants'
-import { emptyDateRange, rangeBounds, type Chip, type DateRange } from '@/components/task-filter/taskFilter'
+import { emptyDateRange, type Chip, type DateRange } from '@/components/task-filter/taskFilter'
 
 export interface ShopFilter {
   province?: string
@@ -174,15 +175,6 @@ const DATE_FIELDS: Readonly<Record<ShopDateKey, string>> = {
   update_time: 'shop.update_time',
 }
 
-/** Keeps only codes of the section's own chips, so a comma list carries nothing but known codes. */
-function knownCodes(list: string | undefined, chips: readonly Chip[]): string {
-  const known = new Set(chips.map((c) => c.value))
-  return (list ?? '')
-    .split(',')
-    .filter((c) => known.has(c))
-    .join(',')
-}
-
 /**
  * "确定": the criteria of every non-empty key the record holds, in the drawer's fixed order, and
  * `custom_source` as a named criterion when a source is chosen. Typed text travels only as values.
@@ -193,14 +185,8 @@ export function shopFilterQuery(f: ShopFilter, shopList?: StatusChips | null): D
     const codes = knownCodes(f[key], multiChips(key, shopList))
     if (codes) filters.push(filter(MULTI_FIELDS[key], FIELD_LOGIC.IN, codes, FIELD_TYPE.TIME))
   }
-  for (const [key, field] of TEXT_FIELDS) {
-    const typed = f[key]
-    if (typeof typed === 'string' && typed !== '') filters.push(filter(field, FIELD_LOGIC.CONTAINS, typed, FIELD_TYPE.TEXT))
-  }
-  for (const key of SHOP_DATE_KEYS) {
-    const b = rangeBounds(f[key])
-    if (b) filters.push(...dateRange(DATE_FIELDS[key], b.start, b.end))
-  }
+  for (const [key, field] of TEXT_FIELDS) filters.push(...typedCriteria(field, f[key]))
+  for (const key of SHOP_DATE_KEYS) filters.push(...rangeCriteria(DATE_FIELDS[key], f[key]))
   const custom_filters: Record<string, string> = {}
   const source = f.custom_source ?? ''
   if (SOURCE_CHIPS.some((c) => c.value === source)) custom_filters.custom_source = source

@@ -1,5 +1,6 @@
 import { defineComponent, h } from 'vue'
 import { FINDCOMPOICOMMUNITIES, RODEVER_FIND_COMPOI_BUSINESSER } from '@/api/endpoints'
+import { flush } from '../helpers'
 import { pageHost } from './taskmgmt'
 
 export { bodiesOf, holdRequests, signIn } from './taskmgmt'
@@ -28,3 +29,20 @@ export function poiRowIds(h: PoiHost): string[] {
 
 export const crit = (field_name: string, field_type: string, field_logic: string, value: string) => ({ field_name, field_type, field_logic, is_multiple: '0', value })
 export const STATUS = crit('status', '200', '100', '100')
+
+/** An element of the edit dialog (drawn in the body, outside the page stack). */
+export const dialogEl = (sel: string) => document.body.querySelector(sel) as HTMLElement | null
+
+/** Types `value` into the dialog's figure `key`. */
+export async function typeFigure(key: string, value: string): Promise<void> {
+  const input = dialogEl(`[data-testid="poi-input-${key}"] input`) as HTMLInputElement
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  await flush()
+}
+
+/** Taps the dialog's confirm button and lets the save run. */
+export async function confirmDialog(): Promise<void> {
+  dialogEl('.van-dialog__confirm')!.click()
+  await flush(15)
+}

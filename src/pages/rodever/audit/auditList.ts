@@ -2,12 +2,14 @@
  * The audit list's rules: its drawer record (`AuditFilter`) and the criteria it turns into, the
  * request of one page, the orders and the texts of a row.
  */
-import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, textSearch, type ListQuery, type QueryFilter } from '@/api/listQuery'
+import { FIELD_LOGIC, FIELD_TYPE, filter, textSearch, type ListQuery, type QueryFilter } from '@/api/listQuery'
 import { RODEVER_SHOP_BUSINESS_CODE, type AuditResult } from '@/api/rodever'
 import { AUDIT_STATUS_TEXT, textOf } from '@/common/constants'
 import { text } from '@/common/text'
 import { chipsOf, type DrawerQuery } from '@/components/shop-filter/shopFilter'
-import { emptyDateRange, rangeBounds, type DateRange } from '@/components/task-filter/taskFilter'
+import { emptyDateRange, type DateRange } from '@/components/task-filter/taskFilter'
+import { copyRecord, knownCodes, rangeCriteria, typedCriteria } from '@/components/filter-drawer/drawerCriteria'
+import { chosenOrder } from '@/components/list-screen/listScreen'
 import { timeText } from '@/pages/rodever/shop/shopDetail'
 
 export interface AuditFilter {
@@ -57,25 +59,21 @@ export function resetAuditFilter(f: AuditFilter): AuditFilter {
 }
 
 export function copyAuditFilter(f: AuditFilter): AuditFilter {
-  const out: AuditFilter = { ...f }
-  if (f.create_time) out.create_time = { ...f.create_time }
-  if (f.update_time) out.update_time = { ...f.update_time }
-  return out
+  return copyRecord(f, ['create_time', 'update_time'])
 }
 
 /** "确定": status, starter, updater, start dates, update dates; no named criteria. */
 export function auditFilterQuery(f: AuditFilter): DrawerQuery {
   const filters: QueryFilter[] = []
-  const known = new Set(AUDIT_STATUS_CHIPS.map((c) => c.value))
-  const codes = (f.audit_status ?? '').split(',').filter((c) => known.has(c)).join(',')
+  const codes = knownCodes(f.audit_status, AUDIT_STATUS_CHIPS)
   if (codes) filters.push(filter('audit_result.audit_status', FIELD_LOGIC.IN, codes, FIELD_TYPE.TIME))
-  if (f.creator_name) filters.push(filter('audit_result.creator_name', FIELD_LOGIC.CONTAINS, f.creator_name, FIELD_TYPE.TEXT))
-  if (f.updater_name) filters.push(filter('audit_result.updater_name', FIELD_LOGIC.CONTAINS, f.updater_name, FIELD_TYPE.TEXT))
-  const created = rangeBounds(f.create_time)
-  if (created) filters.push(...dateRange('audit_result.create_time', created.start, created.end))
-  // The update-time pair names the bare column, as the service has always been sent it.
-  const updated = rangeBounds(f.update_time)
-  if (updated) filters.push(...dateRange('update_time', updated.start, updated.end))
+  filters.push(
+    ...typedCriteria('audit_result.creator_name', f.creator_name),
+    ...typedCriteria('audit_result.updater_name', f.updater_name),
+    ...rangeCriteria('audit_result.create_time', f.create_time),
+    // The update-time pair names the bare column, as the service has always been sent it.
+    ...rangeCriteria('update_time', f.update_time),
+  )
   return { filters, custom_filters: {} }
 }
 
@@ -108,7 +106,7 @@ export function auditListQuery(ask: AuditListAsk): ListQuery {
     page_size: 10,
     filters,
     custom_filters: { lat: ask.lat, lng: ask.lng, ...ask.drawer.custom_filters },
-    replace_order_by: AUDIT_ORDERS.some((o) => o.value === ask.order) ? ask.order : DEFAULT_AUDIT_ORDER,
+    replace_order_by: chosenOrder(AUDIT_ORDERS, ask.order, DEFAULT_AUDIT_ORDER),
   }
 }
 

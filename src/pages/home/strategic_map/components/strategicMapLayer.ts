@@ -3,6 +3,7 @@
  * markers (and how they look), the block polygons, and the centre and visible area it reports.
  */
 import { staticUrl } from '@/common/staticUrl'
+import type { MapCenter, MapLayerScreen, MapViewChange } from '@/components/map-layer/mapLayer'
 import { escapeHtml, text } from '@/common/text'
 
 /** A place on the map, in GCJ-02 degrees. */
@@ -66,36 +67,18 @@ export function newStrategicMapRecord(): StrategicMapRecord {
   return { type: '', markerList: [], blockList: [] }
 }
 
-/** The map centre as reported: the provider's point with the address of reverse geocoding. */
-export interface MapCenter {
-  lng: number
-  lat: number
-  location: string
-  province: string
-  city: string
-  area_code: string
-  area: string
-  street: string
-}
+export type { MapCenter }
 
 export interface MapBounds {
   southwest: { lng: number; lat: number }
   northeast: { lng: number; lat: number }
 }
 
-export interface MapReport {
-  zoom: number
-  center: MapCenter
-  bounds: MapBounds
-}
+export type MapReport = MapViewChange<MapBounds>
 
 /** The methods of the screen the layer calls back, each with one argument. */
-export interface StrategicMapScreen {
-  viewInitAmap(arg: Record<string, never>): void
-  onViewMapChange(report: MapReport): void
-  onViewClick(marker: MapMarker): void
+export interface StrategicMapScreen extends MapLayerScreen<MapMarker, MapReport> {
   onViewBusinessInfoVisible(visible: boolean): void
-  onViewToggleSatelliteLayer(arg: { satellite_visible: boolean }): void
   onViewBusinessSelectType(arg: { business_type_visible: boolean }): void
   showToast(message: string): void
   onLodingShow(arg: { show: boolean }): void

@@ -4,7 +4,7 @@ import { RODEVER_EDIT_COMPOIBUSINESSER, RODEVER_FIND_COMPOIBUSINESSER, UPDATE_ST
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import BusinesserDetail from '@/pages/rodever/poi_businesser/detail.vue'
 import { flush, until } from '../../../helpers'
-import { BUSINESSER_DETAIL, bodiesOf, poiHost, signIn, type PoiHost } from '../../../support/poi'
+import { BUSINESSER_DETAIL, bodiesOf, confirmDialog, dialogEl, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
 
 const FIND = RODEVER_FIND_COMPOIBUSINESSER
 const EDIT = RODEVER_EDIT_COMPOIBUSINESSER
@@ -34,19 +34,7 @@ async function opened(query: string, login = true): Promise<PoiHost> {
 const competition = (id: string) => `?id=${id}&business_type=${encodeURIComponent('竞争店铺')}`
 const el = (h: PoiHost, id: string) => h.wrapper.find(`[data-testid="${id}"]`)
 const screen = (h: PoiHost) => h.vm().screen
-const dialogEl = (sel: string) => document.body.querySelector(sel) as HTMLElement | null
 const row = (h: PoiHost, id: string) => rodeverTables(h.p.backend.db).com_poi_businesser.find((r) => r.id === id)!
-
-async function typeFigure(key: string, value: string): Promise<void> {
-  const input = dialogEl(`[data-testid="poi-input-${key}"] input`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
-async function confirmDialog(): Promise<void> {
-  dialogEl('.van-dialog__confirm')!.click()
-  await flush(15)
-}
 async function openEdit(h: PoiHost): Promise<void> {
   await el(h, 'poi-detail-edit').trigger('click')
   await flush()

@@ -3,7 +3,7 @@ import { EDITCOMPOICOMMUNITY, FINDCOMPOICOMMUNITY } from '@/api/endpoints'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import CommunityDetail from '@/pages/rodever/poi_community/detail.vue'
 import { flush } from '../../../helpers'
-import { COMMUNITY_DETAIL, bodiesOf, poiHost, signIn, type PoiHost } from '../../../support/poi'
+import { COMMUNITY_DETAIL, bodiesOf, confirmDialog, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
 
 const hosts: PoiHost[] = []
 afterEach(async () => {
@@ -21,18 +21,6 @@ async function opened(query: string): Promise<PoiHost> {
   return h
 }
 const el = (h: PoiHost, id: string) => h.wrapper.find(`[data-testid="${id}"]`)
-const dialogEl = (sel: string) => document.body.querySelector(sel) as HTMLElement | null
-
-async function typeFigure(key: string, value: string): Promise<void> {
-  const input = dialogEl(`[data-testid="poi-input-${key}"] input`) as HTMLInputElement
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  await flush()
-}
-async function confirmDialog(): Promise<void> {
-  dialogEl('.van-dialog__confirm')!.click()
-  await flush(15)
-}
 
 describe('the community detail', () => {
   it('shows the community of its address with its photo, households and price', async () => {
