@@ -141,6 +141,12 @@ function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
 const tapBlocker = (block: boolean) =>
   block ? { overlay: true, overlayClass: 'app-tap-blocker', overlayStyle: { background: 'transparent' }, closeOnClickOverlay: false } : { overlay: false }
 
+/**
+ * Toasts and the loading indicator stand above every popup, as the phone's own do: the UI library
+ * stacks each newly opened popup above the last, so a popup opened after a toast would cover it.
+ */
+const FEEDBACK_Z_INDEX = 5000
+
 let toastHandle: { close: () => void } | null = null
 let loadingHandle: { close: () => void } | null = null
 
@@ -154,6 +160,7 @@ export const vantFeedback: FeedbackDriver = {
       duration: opts.duration ?? 1500,
       ...tapBlocker(!!opts.mask),
       className: 'app-toast',
+      zIndex: FEEDBACK_Z_INDEX,
     })
   },
   hideToast() {
@@ -167,6 +174,7 @@ export const vantFeedback: FeedbackDriver = {
       ...tapBlocker(opts.mask !== false),
       duration: 0,
       className: 'app-loading',
+      zIndex: FEEDBACK_Z_INDEX,
     })
   },
   hideLoading() {
