@@ -53,11 +53,6 @@ export function saveUserInfo(info: UserInfo): void {
   store.set('user_info', JSON.stringify(info))
 }
 
-/** The `id` of the stored login record; '' when there is none. */
-export function userInfoId(): string {
-  return text(userInfo()?.id)
-}
-
 /** The stored comma-separated role codes; '' when none are stored. Throws when the stored value is not text. */
 export function rolesCodes(): string {
   const v = store.get('roles_codes')

@@ -37,7 +37,7 @@ import {
 import { useTemplateStore } from '@/models/cruise/template'
 import { pageStack } from '@/platform/pageStack'
 import { text, errorDetail } from '@/common/text'
-import { currentUserId, userInfoId } from '@/common/session'
+import { currentUserId } from '@/common/session'
 import type { RoutePath } from '@/config/routes'
 
 export { isDateExpectS, isTaskOverdue, type TaskRow }
@@ -123,7 +123,7 @@ function nowSeconds(): number {
  * the setting or the sign-in lookup failed.
  */
 export async function CheckSignIn(task: TaskRow): Promise<boolean> {
-  const userId = userInfoId()
+  const userId = currentUserId()
   if (!isExecutorOrChecker(task, userId) || !isOnSiteInspection(task) || !isToExecute(task)) return true
 
   let required: boolean
@@ -211,7 +211,7 @@ async function currentPosition(): Promise<{ lat: number; lng: number }> {
  * resolves with empty text. A store without a position is not checked.
  */
 export async function CheckInRange(task: TaskRow): Promise<boolean | ''> {
-  const userId = userInfoId()
+  const userId = currentUserId()
   const templates = useTemplateStore()
   // The form of this task must never see the template of another one.
   templates.keepOnlyTemplate(text(task.src_template_id))

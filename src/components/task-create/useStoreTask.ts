@@ -10,7 +10,7 @@ import { useDepartmentStore } from '@/models'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { navigateTo, redirectTo } from '@/common/util'
 import store from '@/common/storage'
-import { userInfoId } from '@/common/session'
+import { currentUserId } from '@/common/session'
 import { onLoad, onShow } from '@/platform/lifecycle'
 import {
   CALLBACK_STORE_INFO,
@@ -93,7 +93,7 @@ export function useTemplates(type: '巡检' | '自检', permission: string) {
   })
   async function load(): Promise<InspectionTemplate | null> {
     if (!checkPermission([permission])) return null
-    const res = await lookupTemplates(type, userInfoId())
+    const res = await lookupTemplates(type, currentUserId())
     state.list = res.list
     state.fieldText = res.fieldText
     return res.list.length === 1 ? res.list[0] : null

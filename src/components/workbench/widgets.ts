@@ -13,7 +13,7 @@ import { QueryTasks, QueryUserCollectTask } from '@/api/cruise'
 import { FindMyCooUserSignAudits } from '@/api/frame'
 import { TodoMyAuditResults, todoAuditResultsQuery } from '@/api/rodever'
 import store from '@/common/storage'
-import { currentUserId, userInfoId } from '@/common/session'
+import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
 import { showToast } from '@/common/util'
 import { usePagedList, type PageAnswer, type PagedList } from '@/composables'
@@ -141,7 +141,7 @@ export function useTaskListCounts() {
 
   async function countCompleted(): Promise<void> {
     try {
-      setTitle(2, replyCount((await QueryTasks(completedCountQuery(userInfoId()))).total))
+      setTitle(2, replyCount((await QueryTasks(completedCountQuery(currentUserId()))).total))
     } catch (err) {
       setTitle(2, 0)
       toast(err, MESSAGES.COMPLETED_COUNT_FAILED)
@@ -276,7 +276,7 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       if (!live()) return { rows: [], total: 0 }
       if (!errorDetail(err).includes(COLLECT_UNAVAILABLE)) throw new WidgetFailure(err, MESSAGES.COLLECT_FAILED)
     }
-    const reply = await asking(() => QueryTasks(executePageQuery(pageNo, state.is_overdue_execute, state.yuqiSwith, userInfoId())), MESSAGES.EXECUTE_FAILED)
+    const reply = await asking(() => QueryTasks(executePageQuery(pageNo, state.is_overdue_execute, state.yuqiSwith, currentUserId())), MESSAGES.EXECUTE_FAILED)
     // Only the rows of this page are put in order of distance; earlier pages keep theirs.
     const rows = (reply.list ?? []).map((t) => taskWorkRow(t, location() ?? null)).sort(byDistanceAsc)
     return pageAnswer(rows, reply, pageNo, before)
@@ -290,7 +290,7 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       return
     }
     try {
-      state.yuqi_total = replyCount((await QueryTasks(overdueCountQuery(userInfoId()))).total)
+      state.yuqi_total = replyCount((await QueryTasks(overdueCountQuery(currentUserId()))).total)
     } catch (err) {
       logger.warn('查询逾期任务数失败：' + errorDetail(err))
       state.yuqi_total = 0
@@ -356,7 +356,7 @@ export function useToBeCheck(location: () => ListPosition | null | undefined) {
     const [tasks, shops, signs] = await asking(
       () =>
         Promise.all([
-          QueryTasks(checkPageQuery(pageNo, userInfoId())),
+          QueryTasks(checkPageQuery(pageNo, currentUserId())),
           withAudits ? TodoMyAuditResults(todoAuditResultsQuery(false)) : Promise.resolve({ list: [] }),
           withAudits ? FindMyCooUserSignAudits(signAuditsRequest()) : Promise.resolve({ list: [] }),
         ]),
@@ -402,7 +402,7 @@ export function useToBeCheck(location: () => ListPosition | null | undefined) {
 
 export function useHaveComplete(location: () => ListPosition | null | undefined) {
   const paging = useWidgetPaging(async (pageNo, _live, shown) => {
-    const reply = await asking(() => QueryTasks(completedPageQuery(pageNo, userInfoId())), MESSAGES.COMPLETE_FAILED)
+    const reply = await asking(() => QueryTasks(completedPageQuery(pageNo, currentUserId())), MESSAGES.COMPLETE_FAILED)
     const rows: TaskWorkRow[] = (reply.list ?? []).map((t) => taskWorkRow(t, location() ?? null)).sort(byDistanceAsc)
     return pageAnswer(rows, reply, pageNo, pageNo > 1 ? shown().length : 0)
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import store from '@/common/storage'
-import { copyUserFields, currentUserId, rolesCodes, sessionToken, userInfo, userInfoId } from '@/common/session'
+import { copyUserFields, currentUserId, rolesCodes, sessionToken, userInfo } from '@/common/session'
 import { SetUserInfo } from '@/common/permission'
 import { setup } from '../helpers'
 
@@ -8,7 +8,7 @@ describe('session', () => {
   it('a login writes what every reader answers', () => {
     setup()
     SetUserInfo({ id: '105', company_id: '1000', user_name: 'boss', nick_name: '老板', sign: 'tok', roles_codes: 'a,b' })
-    expect([sessionToken(), currentUserId(), userInfoId(), rolesCodes()]).toEqual(['tok', '105', '105', 'a,b'])
+    expect([sessionToken(), currentUserId(), rolesCodes()]).toEqual(['tok', '105', 'a,b'])
     expect(userInfo()).toMatchObject({ user_name: 'boss', company_id: '1000' })
   })
 
@@ -21,7 +21,6 @@ describe('session', () => {
     setup()
     if (stored !== undefined) store.set('user_info', stored)
     expect(userInfo()).toEqual(expected)
-    expect(userInfoId()).toBe(expected ? '7' : '')
   })
 
   it('copies the record into its own keys; without one they become empty text', () => {

@@ -2,6 +2,7 @@
  * The document library's list: the company's documents, newest first, ten a page, optionally
  * searched by name or category, on the shared paged list.
  */
+import { errorDetail } from '@/common/text'
 import { computed, ref } from 'vue'
 import type { MediaRecord } from '@/api/frameTypes'
 import { textSearch, type QueryFilter } from '@/api/listQuery'
@@ -16,11 +17,6 @@ const BASE_QUERY: Omit<FindMediasQuery, 'current_page'> = {
   status: '100',
 }
 
-function errText(err: unknown): string {
-  if (err instanceof Error) return err.message
-  return (err as { errMsg?: string } | null)?.errMsg ?? String(err ?? '')
-}
-
 export function useDocumentList() {
   let criteria: QueryFilter[] = []
   /** a load has ended at least once */
@@ -29,7 +25,7 @@ export function useDocumentList() {
     loadPage: async (page) => replyPage(await FindMedias({ current_page: page, ...BASE_QUERY }, criteria), page),
     loading: '数据加载中',
     failText: false,
-    onError: (err) => void showToast('获取文件列表错误' + errText(err)),
+    onError: (err) => void showToast('获取文件列表错误' + errorDetail(err)),
   })
   const list = paged.list
 
