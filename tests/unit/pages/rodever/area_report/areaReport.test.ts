@@ -293,6 +293,33 @@ describe('area report of a new location: new elements', () => {
     expect(h.toasts().at(-1)).toBe('创建' + f.type + '成功')
   })
 
+  it.each([
+    ['a 401', { kind: '401' }],
+    ['a 500 without msg', { kind: '500' }],
+    ['a meta error', { kind: 'meta', msg: '名称重复' }],
+    ['a time-out', { kind: 'slow' }],
+    ['a body that is not JSON', { kind: 'notjson' }],
+    ['a time-out after the backend stored it', { kind: 'slow', applied: true }],
+    ['a body that is not JSON after the backend stored it', { kind: 'notjson', applied: true }],
+  ] as const)('after %s the dialog works again and the retry leaves one point', async (_, fault) => {
+    const h = await openReport()
+    const f = { type: '协同店铺', name: '故障奶茶' }
+    h.p.backend.failNext(RODEVER_CREATE_COMPOI_BUSINESSER, { ...fault })
+    await h.openDialog()
+    await h.fill(f)
+    await h.confirm()
+    expect(h.names()).not.toContain(f.name)
+    // a 401 opened the login screen over the report: the user signs in again and comes back
+    if (h.p.stack.top()!.route === 'pages/login/login') await h.p.stack.navigateBack()
+    await flush(5)
+    await h.openDialog()
+    expect(h.vm.create_compoi_business).toMatchObject({ name: f.name, business_type: f.type })
+    await h.confirm()
+    expect(h.t.com_poi_businesser.filter((r) => r.name === f.name)).toHaveLength(1)
+    expect(h.names()[0]).toBe(f.name)
+    expect(h.toasts().at(-1)).toBe('创建' + f.type + '成功')
+  })
+
   it('a refused creation keeps the list and the typed form; the retry creates', async () => {
     const h = await openReport()
     h.p.backend.failNext(RODEVER_CREATE_COMPOI_BUSINESSER, { kind: 'meta', msg: '名称重复' })

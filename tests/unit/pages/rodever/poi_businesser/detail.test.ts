@@ -68,8 +68,8 @@ describe('the business-point detail', () => {
     await openEdit(h)
     await typeFigure('building_area', '88')
     await typeFigure('card_total', '')
-    for (const kind of ['500', 'meta', 'notjson'] as const) {
-      h.p.backend.failNext(EDIT, { kind, msg: kind === 'meta' ? '记录已锁定' : undefined, applied: kind === 'notjson' })
+    for (const kind of ['500', 'meta', 'notjson', 'slow'] as const) {
+      h.p.backend.failNext(EDIT, { kind, msg: kind === 'meta' ? '记录已锁定' : undefined, applied: kind === 'notjson' || kind === 'slow' })
       await confirmDialog()
       expect(h.p.feedback.toasts.at(-1)?.title).toMatch(/^编辑失败：/)
       expect(screen(h).state.edit_visible).toBe(true)
@@ -81,6 +81,24 @@ describe('the business-point detail', () => {
     // Sending the same edit again set the same values: the record holds them once.
     expect(row(h, '765101')).toMatchObject({ building_area: '88', card_total: '0', price_avg: '12' })
     expect(el(h, 'poi-detail-figures').text()).toContain('经营面积88㎡')
+  })
+
+  it('a save that meets an ended session keeps the dialog as typed; back from the login screen it saves', async () => {
+    const h = await opened(competition('765101'))
+    await openEdit(h)
+    await typeFigure('building_area', '77')
+    const before = h.p.feedback.toasts.length
+    h.p.backend.failNext(EDIT, { kind: '401' })
+    await confirmDialog()
+    await until(() => h.p.stack.top()?.route === 'pages/login/login')
+    expect(h.p.feedback.toasts.slice(before).map((t) => t.title)).not.toContainEqual(expect.stringMatching(/^编辑失败/))
+    await h.p.stack.navigateBack()
+    await flush(5)
+    expect(screen(h).state.edit_visible).toBe(true)
+    expect((dialogEl('[data-testid="poi-input-building_area"] input') as HTMLInputElement).value).toBe('77')
+    await confirmDialog()
+    await until(() => h.p.feedback.toasts.some((t) => t.title === '编辑成功'))
+    expect(row(h, '765101')).toMatchObject({ building_area: '77' })
   })
 
   it('a replaced photo: the new one is confirmed, the old one released; a failed confirmation goes again with the next save', async () => {
