@@ -68,7 +68,7 @@ async function lighthouseRun(url, stored) {
       await page.close()
       await browser.disconnect()
     }
-    const { lhr } = await lighthouse(url, {
+    const { lhr, artifacts } = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
@@ -89,17 +89,37 @@ async function lighthouseRun(url, stored) {
       tbt: a['total-blocking-time'].numericValue,
       cls: a['cumulative-layout-shift'].numericValue,
       error: lhr.runtimeError?.message,
+      lcpElement: lcpElement(artifacts),
     }
   } finally {
     await chrome.kill()
   }
 }
 
+/** The element of the last largest-paint candidate in the run's trace, and when it was painted. */
+function lcpElement(artifacts) {
+  const events = (artifacts?.Trace ?? artifacts?.traces?.defaultPass)?.traceEvents ?? []
+  const candidates = events.filter((e) => e.name === 'largestContentfulPaint::Candidate')
+  const last = candidates[candidates.length - 1]
+  const nav = events.find((e) => e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame && e.args?.data?.documentLoaderURL)
+  if (!last || !nav) return ''
+  return `${last.args?.data?.nodeName ?? '?'} at ${Math.round((last.ts - nav.ts) / 1000)} ms observed`
+}
+
 async function lighthouseMedian(url, storedFn) {
   const runs = []
   for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url, storedFn ? await storedFn() : undefined))
   const pick = (k) => median(runs.map((r) => r[k]))
-  return { score: pick('score'), fcp: pick('fcp'), lcp: pick('lcp'), tbt: pick('tbt'), cls: pick('cls'), error: runs.find((r) => r.error)?.error }
+  return {
+    score: pick('score'),
+    fcp: pick('fcp'),
+    lcp: pick('lcp'),
+    tbt: pick('tbt'),
+    cls: pick('cls'),
+    scores: runs.map((r) => r.score),
+    lcpElement: runs[runs.length - 1].lcpElement,
+    error: runs.find((r) => r.error)?.error,
+  }
 }
 
 // --- long lists at 4x CPU slowdown --------------------------------------------------------------------
@@ -202,12 +222,14 @@ async function lighthousePart(fresh, admin) {
   const row = (name, r) =>
     console.log(
       `  ${name.padEnd(12)} score ${String(r.score).padStart(3)}  FCP ${ms(r.fcp).padStart(8)}  LCP ${ms(r.lcp).padStart(8)}  TBT ${ms(r.tbt).padStart(7)}  CLS ${r.cls.toFixed(3)}` +
+        (RUNS > 1 ? `  scores ${r.scores.join('/')}` : '') +
         (r.error ? `  (${r.error})` : ''),
     )
   row('floor', lh.floor)
   row('login', lh.login)
   row('home', lh.home)
   row('task screen', lh.task)
+  for (const [name, r] of Object.entries(lh)) if (r.lcpElement) console.log(`  largest paint, ${name}: ${r.lcpElement}`)
   console.log(`  login LCP / floor LCP = ${(lh.login.lcp / lh.floor.lcp).toFixed(2)}`)
 }
 

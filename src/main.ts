@@ -18,6 +18,7 @@ import { system } from '@/platform/system'
 import { preloadDialog } from '@/platform/feedback'
 import { afterPaint } from '@/platform/scheduler'
 import { setMapDriver } from '@/platform/map'
+import { whenNetworkQuiet } from '@/platform/http'
 import httpInterceptor from '@/service/http.interceptor'
 import CuCustom from '@/components/cu-custom/CuCustom.vue'
 
@@ -45,13 +46,13 @@ onLaunch(system.launchQuery())
 // A reload or a shared link opens the page in the address; otherwise the entry screen starts the app.
 const initial = history.current()
 const known = initial && stack.routes.has(parseUrl(initial).path)
-// Once the first screen is drawn: the icon font, the dialog's code and styles, the store-expansion API
-// plugin, which is large and only its screens use (they reach the same functions through
-// `useRodeverApi()` before it is installed), and the location track of an open sign record (it
-// resumes after consent).
+// Once the first screen is drawn and its own calls are answered: the icon font, the dialog's code
+// and styles, the store-expansion API plugin, which is large and only its screens use (they reach the
+// same functions through `useRodeverApi()` before it is installed), and the location track of an open
+// sign record (it resumes after consent).
 void stack
   .reLaunch({ url: known ? initial : stack.entryRoute })
-  .finally(() => afterPaint(3))
+  .finally(() => afterPaint(3).then(() => whenNetworkQuiet()))
   .finally(() => {
     void import('vant/es/icon/style/index')
     void preloadDialog()

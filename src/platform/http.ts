@@ -128,14 +128,56 @@ export function getHttpDriver(): HttpDriver {
   return driver
 }
 
+// Requests in flight, for work that should wait until the network is quiet (whenNetworkQuiet).
+let inFlight = 0
+let lastSettled = 0
+const quietWaiters = new Set<() => void>()
+
+function track<T>(p: Promise<T>): Promise<T> {
+  inFlight++
+  const done = () => {
+    inFlight--
+    lastSettled = Date.now()
+    for (const w of [...quietWaiters]) w()
+  }
+  p.then(done, done)
+  return p
+}
+
 export function request(opts: HttpRequestOptions): Promise<HttpReply> {
-  return driver.request(opts)
+  return track(driver.request(opts))
 }
 
 export function uploadFile(opts: UploadOptions): Promise<HttpReply> {
-  return driver.upload(opts)
+  return track(driver.upload(opts))
 }
 
 export function downloadFile(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadReply> {
-  return driver.download(opts)
+  return track(driver.download(opts))
+}
+
+/**
+ * Resolves once no request has been in flight for `quietMs`, or after `capMs` at most: loads the
+ * current screen does not need (code and styles of later screens) wait until its own calls are
+ * answered instead of sharing a slow network with them.
+ */
+export function whenNetworkQuiet(quietMs = 300, capMs = 5000): Promise<void> {
+  return new Promise((resolve) => {
+    let timer: ReturnType<typeof setTimeout> | undefined
+    const finish = () => {
+      clearTimeout(timer)
+      clearTimeout(cap)
+      quietWaiters.delete(check)
+      resolve()
+    }
+    const check = () => {
+      clearTimeout(timer)
+      if (inFlight > 0) return
+      const left = quietMs - (Date.now() - lastSettled)
+      timer = setTimeout(() => (inFlight > 0 ? undefined : finish()), Math.max(0, left))
+    }
+    const cap = setTimeout(finish, capMs)
+    quietWaiters.add(check)
+    check()
+  })
 }

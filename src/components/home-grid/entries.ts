@@ -4,6 +4,7 @@
  * when the build's environment fits its `env` rule.
  */
 import { AppConfig } from '@/config'
+import { businessIcon } from '@/assets/icons'
 import { checkPermission } from '@/common/permission'
 import store from '@/common/storage'
 import { GetCurrentPage, navigateTo } from '@/common/util'
@@ -15,7 +16,7 @@ export interface MenuEntry {
   path: RoutePath
   /** fixed query of the entry */
   query?: Record<string, string>
-  /** an image under /static/business/, or the name of an icon of the app's icon font */
+  /** a picture's address (see businessIcon), or the name of an icon of the app's icon font */
   icon: string
   /** the icon is a font icon ("xiaoqu") rather than an image file */
   fontIcon?: boolean
@@ -37,26 +38,25 @@ export interface MenuSection {
 
 export type HasCodes = (codes: string[]) => boolean
 
-const BIZ = '/static/business/'
 
 export const GRID_ENTRIES: readonly MenuEntry[] = Object.freeze([
-  { label: '签到签退', path: '/pages/frame/sign-in/sign-in', icon: BIZ + 'ic_sign_in.svg', anyOf: ['app_user_sign_find'], allOf: ['app_user_sign_add'] },
-  { label: '创建巡检', path: '/pages/cruise/taskInspection/taskInspectionCreate', icon: BIZ + 'ic_inspection.svg', anyOf: ['app_task_add_inspection'] },
-  { label: 'BI看板', path: '/pages/home/dashboard/guan-bi/guan-bi', icon: BIZ + 'ic_shujukanban.svg', anyOf: ['app_dashboard_find'], env: 'morvane' },
-  { label: '仪表盘', path: '/pages/home/dashboard/dashboard', icon: BIZ + 'ic_shujukanban.svg', anyOf: ['app_dashboard_find'], env: '!morvane' },
-  { label: '地图', path: '/pages/home/strategic_map/strategic_map', icon: BIZ + 'ic_ditu1.svg', anyOf: ['app_map_find'] },
-  { label: '工作圈', path: '/pages/frame/work-circle/work-circle', icon: BIZ + 'ic_work_circle.svg', anyOf: ['app_work_circle_find'] },
-  { label: '创建自检', path: '/pages/cruise/taskSelfInspection/taskSelfInspectionCreate', icon: BIZ + 'ic_selfInspection.svg', anyOf: ['app_task_add_self_inspection'] },
-  { label: '创建整改', path: '/pages/cruise/taskRectification/taskRectificationCreate', icon: BIZ + 'ic_rectification.svg', anyOf: ['app_task_add_rectification'] },
-  { label: '创建协同', path: '/pages/cruise/taskCooperate/taskCooperateCreate', icon: BIZ + 'ic_cooperate.svg', anyOf: ['app_task_add_cooperate'] },
-  { label: '创建优秀案例', path: '/pages/frame/work-circle/work-circle-create', icon: BIZ + 'ic_work_circle.svg', anyOf: ['app_work_circle_add'] },
-  { label: '任务列表', path: '/pages/cruise/taskList/taskList', icon: BIZ + 'ic_task.svg', anyOf: ['app_task_find'] },
-  { label: '报表', path: '/pages/frame/report/report', icon: BIZ + 'ic_report.svg', anyOf: ['app_report_find'] },
-  { label: '现有店铺', path: '/pages/rodever/shop/shop_exist_list', icon: BIZ + 'ic_shop.svg', anyOf: ['app_shop_find'] },
-  { label: '教程', path: '/pages/frame/course/course', icon: BIZ + 'ic_document.svg', anyOf: ['app_course_find'] },
+  { label: '签到签退', path: '/pages/frame/sign-in/sign-in', icon: businessIcon('ic_sign_in'), anyOf: ['app_user_sign_find'], allOf: ['app_user_sign_add'] },
+  { label: '创建巡检', path: '/pages/cruise/taskInspection/taskInspectionCreate', icon: businessIcon('ic_inspection'), anyOf: ['app_task_add_inspection'] },
+  { label: 'BI看板', path: '/pages/home/dashboard/guan-bi/guan-bi', icon: businessIcon('ic_shujukanban'), anyOf: ['app_dashboard_find'], env: 'morvane' },
+  { label: '仪表盘', path: '/pages/home/dashboard/dashboard', icon: businessIcon('ic_shujukanban'), anyOf: ['app_dashboard_find'], env: '!morvane' },
+  { label: '地图', path: '/pages/home/strategic_map/strategic_map', icon: businessIcon('ic_ditu1'), anyOf: ['app_map_find'] },
+  { label: '工作圈', path: '/pages/frame/work-circle/work-circle', icon: businessIcon('ic_work_circle'), anyOf: ['app_work_circle_find'] },
+  { label: '创建自检', path: '/pages/cruise/taskSelfInspection/taskSelfInspectionCreate', icon: businessIcon('ic_selfInspection'), anyOf: ['app_task_add_self_inspection'] },
+  { label: '创建整改', path: '/pages/cruise/taskRectification/taskRectificationCreate', icon: businessIcon('ic_rectification'), anyOf: ['app_task_add_rectification'] },
+  { label: '创建协同', path: '/pages/cruise/taskCooperate/taskCooperateCreate', icon: businessIcon('ic_cooperate'), anyOf: ['app_task_add_cooperate'] },
+  { label: '创建优秀案例', path: '/pages/frame/work-circle/work-circle-create', icon: businessIcon('ic_work_circle'), anyOf: ['app_work_circle_add'] },
+  { label: '任务列表', path: '/pages/cruise/taskList/taskList', icon: businessIcon('ic_task'), anyOf: ['app_task_find'] },
+  { label: '报表', path: '/pages/frame/report/report', icon: businessIcon('ic_report'), anyOf: ['app_report_find'] },
+  { label: '现有店铺', path: '/pages/rodever/shop/shop_exist_list', icon: businessIcon('ic_shop'), anyOf: ['app_shop_find'] },
+  { label: '教程', path: '/pages/frame/course/course', icon: businessIcon('ic_document'), anyOf: ['app_course_find'] },
 ] satisfies MenuEntry[])
 
-const SHOP = BIZ + 'ic_shop.svg'
+const SHOP = businessIcon('ic_shop')
 
 const BUSINESS_SECTIONS: readonly MenuSection[] = Object.freeze([
   {
@@ -100,11 +100,11 @@ const BUSINESS_SECTIONS: readonly MenuSection[] = Object.freeze([
     title: '运营管理',
     anyOf: ['app_task_find'],
     rows: [
-      [{ label: '任务列表', path: '/pages/cruise/taskList/taskList', icon: BIZ + 'ic_task.svg', anyOf: ['app_task_find'] }],
+      [{ label: '任务列表', path: '/pages/cruise/taskList/taskList', icon: businessIcon('ic_task'), anyOf: ['app_task_find'] }],
       [
-        { label: '巡检报告', path: '/pages/business/onSiteInspectionList/onSiteInspectionList', icon: BIZ + 'ic_inspection.svg', anyOf: ['app_task_find'] },
-        { label: '自检报告', path: '/pages/business/selfInspectionList/selfInspectionList', icon: BIZ + 'ic_selfInspection.svg', anyOf: ['app_task_find'] },
-        { label: '整改报告', path: '/pages/business/rectificationList/rectificationList', icon: BIZ + 'ic_rectification.svg', anyOf: ['app_task_find'] },
+        { label: '巡检报告', path: '/pages/business/onSiteInspectionList/onSiteInspectionList', icon: businessIcon('ic_inspection'), anyOf: ['app_task_find'] },
+        { label: '自检报告', path: '/pages/business/selfInspectionList/selfInspectionList', icon: businessIcon('ic_selfInspection'), anyOf: ['app_task_find'] },
+        { label: '整改报告', path: '/pages/business/rectificationList/rectificationList', icon: businessIcon('ic_rectification'), anyOf: ['app_task_find'] },
       ],
     ],
   },
@@ -115,16 +115,16 @@ const BUSINESS_SECTIONS: readonly MenuSection[] = Object.freeze([
       [
         { label: '现有店铺', path: '/pages/rodever/shop/shop_exist_list', icon: SHOP, anyOf: ['app_shop_find'] },
         { label: '历史店铺', path: '/pages/rodever/shop/close_shop_list', icon: SHOP, anyOf: ['app_rodever_shop_find'] },
-        { label: '员工资料', path: '/pages/frame/user/userSelfList', icon: BIZ + 'ic_user_list.svg', anyOf: ['app_staff_find'] },
-        { label: '文件库', path: '/pages/frame/media/documentList', icon: BIZ + 'ic_document.svg', anyOf: ['app_document_find'] },
-        { label: '教程', path: '/pages/frame/course/course', icon: BIZ + 'ic_document.svg', anyOf: ['app_course_find'] },
+        { label: '员工资料', path: '/pages/frame/user/userSelfList', icon: businessIcon('ic_user_list'), anyOf: ['app_staff_find'] },
+        { label: '文件库', path: '/pages/frame/media/documentList', icon: businessIcon('ic_document'), anyOf: ['app_document_find'] },
+        { label: '教程', path: '/pages/frame/course/course', icon: businessIcon('ic_document'), anyOf: ['app_course_find'] },
       ],
     ],
   },
   {
     title: '签到签退',
     anyOf: ['app_user_sign_find'],
-    rows: [[{ label: '签到签退', path: '/pages/frame/sign-in/sign-record', icon: BIZ + 'ic_sign_in.svg', anyOf: ['app_user_sign_find'] }]],
+    rows: [[{ label: '签到签退', path: '/pages/frame/sign-in/sign-record', icon: businessIcon('ic_sign_in'), anyOf: ['app_user_sign_find'] }]],
   },
 ] satisfies MenuSection[])
 

@@ -2,6 +2,7 @@
  * The floating quick-create button: its shortcuts by role code, where it sits while dragged and
  * where it rests when let go, and the media count limit it reads when mounted.
  */
+import { businessIcon } from '@/assets/icons'
 import { FindComSettingByName } from '@/api/frame'
 import { appGlobals } from '@/common/appGlobals'
 import { checkPermission } from '@/common/permission'
@@ -28,12 +29,12 @@ interface ShortcutDef extends Shortcut {
 }
 
 const SHORTCUTS: readonly ShortcutDef[] = Object.freeze([
-  { section: '新增任务', text: '巡检任务', icon: '/static/business/ic_inspection.svg', codes: ['app_task_add_inspection'], route: '/pages/cruise/taskInspection/taskInspectionCreate' },
-  { section: '新增任务', text: '自检任务', icon: '/static/business/ic_selfInspection.svg', codes: ['app_task_add_self_inspection'], route: '/pages/cruise/taskSelfInspection/taskSelfInspectionCreate' },
-  { section: '新增任务', text: '整改任务', icon: '/static/business/ic_rectification.svg', codes: ['app_task_add_rectification'], route: '/pages/cruise/taskRectification/taskRectificationCreate' },
-  { section: '新增任务', text: '协同任务', icon: '/static/business/ic_cooperate.svg', codes: ['app_task_add_cooperate'], route: '/pages/cruise/taskCooperate/taskCooperateCreate' },
-  { section: '分享工作圈', text: '优秀案例', icon: '/static/business/ic_work_circle.svg', codes: ['app_work_circle_add'], route: '/pages/frame/work-circle/work-circle-create' },
-  { section: '签到签退', text: '签到签退', icon: '/static/business/ic_sign_in.svg', codes: ['app_user_sign_find', 'app_user_sign_add'], route: '/pages/frame/sign-in/sign-in' },
+  { section: '新增任务', text: '巡检任务', icon: businessIcon('ic_inspection'), codes: ['app_task_add_inspection'], route: '/pages/cruise/taskInspection/taskInspectionCreate' },
+  { section: '新增任务', text: '自检任务', icon: businessIcon('ic_selfInspection'), codes: ['app_task_add_self_inspection'], route: '/pages/cruise/taskSelfInspection/taskSelfInspectionCreate' },
+  { section: '新增任务', text: '整改任务', icon: businessIcon('ic_rectification'), codes: ['app_task_add_rectification'], route: '/pages/cruise/taskRectification/taskRectificationCreate' },
+  { section: '新增任务', text: '协同任务', icon: businessIcon('ic_cooperate'), codes: ['app_task_add_cooperate'], route: '/pages/cruise/taskCooperate/taskCooperateCreate' },
+  { section: '分享工作圈', text: '优秀案例', icon: businessIcon('ic_work_circle'), codes: ['app_work_circle_add'], route: '/pages/frame/work-circle/work-circle-create' },
+  { section: '签到签退', text: '签到签退', icon: businessIcon('ic_sign_in'), codes: ['app_user_sign_find', 'app_user_sign_add'], route: '/pages/frame/sign-in/sign-in' },
 ])
 
 const SECTION_ORDER = ['新增任务', '分享工作圈', '签到签退']

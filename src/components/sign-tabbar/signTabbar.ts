@@ -1,4 +1,5 @@
 /** The attendance bottom bar's tabs: sign-in and sign records, each behind its role code. */
+import { tabbarIcon } from '@/assets/icons'
 import { checkPermission, ROLE_CODES } from '@/common/permission'
 
 export interface SignTab {
@@ -10,8 +11,8 @@ export interface SignTab {
 }
 
 const SIGN_TABS: readonly SignTab[] = Object.freeze([
-  { label: '签到签退', route: 'pages/frame/sign-in/sign-in', iconCurrent: '/static/tabbar/ic_home_sel.svg', icon: '/static/tabbar/ic_home_nor.svg', code: ROLE_CODES.APP_USER_SIGN_ADD },
-  { label: '签到记录', route: 'pages/frame/sign-in/sign-record', iconCurrent: '/static/tabbar/ic_report_sel.svg', icon: '/static/tabbar/ic_report_nor.svg', code: ROLE_CODES.APP_USER_SIGN_FIND },
+  { label: '签到签退', route: 'pages/frame/sign-in/sign-in', iconCurrent: tabbarIcon('ic_home_sel'), icon: tabbarIcon('ic_home_nor'), code: ROLE_CODES.APP_USER_SIGN_ADD },
+  { label: '签到记录', route: 'pages/frame/sign-in/sign-record', iconCurrent: tabbarIcon('ic_report_sel'), icon: tabbarIcon('ic_report_nor'), code: ROLE_CODES.APP_USER_SIGN_FIND },
 ])
 
 export function visibleSignTabs(): SignTab[] {

@@ -1,4 +1,5 @@
 /** The items of the main bottom bar and when each is shown. */
+import { tabbarIcon } from '@/assets/icons'
 import { checkPermission } from '@/common/permission'
 import { IsHome } from '@/common/util'
 import type { RouteName } from '@/config/routes'
@@ -26,7 +27,7 @@ const BUSINESS_ROUTE = 'pages/home/business/business'
 const REPORT_ROUTE = 'pages/frame/report/report'
 const MINE_ROUTE = 'pages/frame/user/user'
 
-const icon = (name: string, selected: boolean) => `/static/tabbar/ic_${name}_${selected ? 'sel' : 'nor'}.svg`
+const icon = (name: string, selected: boolean) => tabbarIcon(`ic_${name}_${selected ? 'sel' : 'nor'}`)
 
 /**
  * The bar's items, left to right, for the screen at `currentRoute` (no leading "/") and the

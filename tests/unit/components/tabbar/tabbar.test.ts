@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import store from '@/common/storage'
 import Tabbar from '@/components/tabbar/Tabbar.vue'
 import { tabbarItems } from '@/components/tabbar/items'
+import { tabbarIcon } from '@/assets/icons'
 import { flush } from '../../helpers'
 import { pageHost, signIn } from '../../support/home'
 
@@ -26,9 +27,9 @@ describe('bottom bar items by role codes', () => {
   it('marks the item of the current screen; the new home page counts as 首页', () => {
     store.set('roles_codes', 'app_task_find')
     const sel = (route: string) => tabbarItems(route).filter((i) => i.selected).map((i) => [i.label, i.icon])
-    expect(sel('pages/home/new_page/index')).toEqual([['首页', '/static/tabbar/ic_home_sel.svg']])
-    expect(sel('pages/home/business/business')).toEqual([['业务', '/static/tabbar/ic_work_sel.svg']])
-    expect(sel('pages/frame/user/user')).toEqual([['我的', '/static/tabbar/ic_mine_sel.svg']])
+    expect(sel('pages/home/new_page/index')).toEqual([['首页', tabbarIcon('ic_home_sel')]])
+    expect(sel('pages/home/business/business')).toEqual([['业务', tabbarIcon('ic_work_sel')]])
+    expect(sel('pages/frame/user/user')).toEqual([['我的', tabbarIcon('ic_mine_sel')]])
   })
 })
 

@@ -1,0 +1,58 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { getHttpDriver, request, setHttpDriver, whenNetworkQuiet, type HttpDriver, type HttpReply } from '@/platform/http'
+
+describe('whenNetworkQuiet', () => {
+  const original = getHttpDriver()
+  afterEach(() => {
+    setHttpDriver(original)
+    vi.useRealTimers()
+  })
+
+  function pendingDriver() {
+    const open: Array<{ resolve: (r: HttpReply) => void; reject: (e: unknown) => void }> = []
+    const d: HttpDriver = {
+      ...original,
+      request: () => new Promise<HttpReply>((resolve, reject) => void open.push({ resolve, reject })),
+    }
+    setHttpDriver(d)
+    return open
+  }
+
+  it('waits until every request has settled and the network stayed quiet, answered or failed', async () => {
+    vi.useFakeTimers()
+    const open = pendingDriver()
+    void request({ url: '/a' })
+    void request({ url: '/b' }).catch(() => undefined)
+    let done = false
+    void whenNetworkQuiet(300, 5000).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(done).toBe(false)
+    open[0].resolve({ statusCode: 200, data: {}, header: {} })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(done).toBe(false)
+    open[1].reject({ errMsg: 'request:fail' })
+    await vi.advanceTimersByTimeAsync(200)
+    expect(done).toBe(false)
+    // a request started in the quiet period starts the wait again
+    void request({ url: '/c' })
+    await vi.advanceTimersByTimeAsync(400)
+    expect(done).toBe(false)
+    open[2].resolve({ statusCode: 200, data: {}, header: {} })
+    await vi.advanceTimersByTimeAsync(299)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(2)
+    expect(done).toBe(true)
+  })
+
+  it('gives up waiting after the cap on a network that never goes quiet', async () => {
+    vi.useFakeTimers()
+    pendingDriver()
+    void request({ url: '/slow' })
+    let done = false
+    void whenNetworkQuiet(300, 5000).then(() => (done = true))
+    await vi.advanceTimersByTimeAsync(4900)
+    expect(done).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(done).toBe(true)
+  })
+})
