@@ -36,8 +36,11 @@ function stopAll() {
 process.on('exit', stopAll)
 process.on('SIGINT', () => process.exit(130))
 
-/** The stand-in backend on `port`; `env` adds its seed switches (MOCK_BIG_SHOPS, MOCK_BIG_MAP…). */
-export const startBackend = (port, env = {}) => start('npx', ['tsx', 'mock-backend/server.ts'], { MOCK_PORT: String(port), ...env })
+/**
+ * The stand-in backend on `port`; `env` adds its seed switches (MOCK_BIG_SHOPS, MOCK_BIG_MAP…). It keeps the
+ * measured browser's time zone, so that its "today" is the screens' today at every hour.
+ */
+export const startBackend = (port, env = {}) => start('npx', ['tsx', 'mock-backend/server.ts'], { MOCK_PORT: String(port), TZ: 'Asia/Shanghai', ...env })
 
 /** A static server of the built folder `outDir` on `port`. */
 export const startPreview = (port, outDir) =>
