@@ -18,12 +18,15 @@ import { system } from '@/platform/system'
 import { preloadDialog } from '@/platform/feedback'
 import { afterPaint } from '@/platform/scheduler'
 import { setMapDriver } from '@/platform/map'
-import { whenNetworkQuiet } from '@/platform/http'
+import { preconnect, whenNetworkQuiet } from '@/platform/http'
+import { AppConfig } from '@/config'
 import httpInterceptor from '@/service/http.interceptor'
 import CuCustom from '@/components/cu-custom/CuCustom.vue'
 
 // A build for measuring (APP_MAP_FAKE=1) draws its maps on the provider fake, which no other build carries.
 if (import.meta.env.APP_MAP_FAKE === '1') setMapDriver({ load: (o) => import('@/platform/mapFakeBrowser').then((m) => m.fakeMapDriver.load(o)) })
+
+preconnect(AppConfig.HOST_URL)
 
 const stack = installPageStack(new PageStack(routes))
 const history = createHashHistory()

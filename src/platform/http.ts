@@ -181,3 +181,25 @@ export function whenNetworkQuiet(quietMs = 300, capMs = 5000): Promise<void> {
     check()
   })
 }
+
+/**
+ * Opens the connection to the backend's origin while the first screen's code still loads, so that its
+ * first calls (and their CORS pre-flights) do not wait for a connection to be set up first.
+ */
+export function preconnect(url: string): void {
+  if (typeof document === 'undefined') return
+  let origin: string
+  try {
+    origin = new URL(url).origin
+  } catch {
+    return
+  }
+  if (!/^https?:/.test(origin) || origin === location.origin) return
+  if (document.head.querySelector(`link[rel="preconnect"][href="${origin}"]`)) return
+  const link = document.createElement('link')
+  link.rel = 'preconnect'
+  link.href = origin
+  // The calls are CORS requests without credentials: only an anonymous connection serves them.
+  link.crossOrigin = 'anonymous'
+  document.head.appendChild(link)
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getHttpDriver, request, setHttpDriver, whenNetworkQuiet, type HttpDriver, type HttpReply } from '@/platform/http'
+import { getHttpDriver, preconnect, request, setHttpDriver, whenNetworkQuiet, type HttpDriver, type HttpReply } from '@/platform/http'
 
 describe('whenNetworkQuiet', () => {
   const original = getHttpDriver()
@@ -54,5 +54,19 @@ describe('whenNetworkQuiet', () => {
     expect(done).toBe(false)
     await vi.advanceTimersByTimeAsync(200)
     expect(done).toBe(true)
+  })
+})
+
+describe('preconnect', () => {
+  const links = () => [...document.head.querySelectorAll('link[rel="preconnect"]')].map((l) => [l.getAttribute('href'), l.getAttribute('crossorigin')])
+
+  it('opens one anonymous connection to another origin, and none for this origin or a bad address', () => {
+    document.head.querySelectorAll('link[rel="preconnect"]').forEach((l) => l.remove())
+    preconnect('https://api.example.test/frame-api/')
+    preconnect('https://api.example.test')
+    preconnect(location.origin + '/x')
+    preconnect('not a url')
+    preconnect('')
+    expect(links()).toEqual([['https://api.example.test', 'anonymous']])
   })
 })
