@@ -1,10 +1,12 @@
 /**
- * Toast, the single global loading indicator, modal dialogs and action sheets, drawn with Vant.
+ * Toast, the single global loading indicator, modal dialogs and action sheets, drawn with Vant
+ * (the loading indicator in its looks, see LoadingIndicator.vue).
  * Tests install a recording double with `setFeedbackDriver`.
  */
 import { reactive } from 'vue'
-import { allowMultipleToast, showLoadingToast, showToast } from 'vant'
+import { allowMultipleToast, showToast } from 'vant'
 import { interceptBackKey } from './pageStack'
+import { loadingIndicator } from './loading'
 import { BRAND_COLOR } from '@/styles/theme'
 
 export interface ToastOptions {
@@ -54,7 +56,7 @@ export const actionSheetState = reactive({
   resolve: null as null | ((i: number) => void),
 })
 
-const v = { showToast, showLoadingToast }
+const v = { showToast }
 
 type DialogCalls = Pick<typeof import('vant/es/dialog/index'), 'showDialog' | 'closeDialog'>
 
@@ -83,7 +85,7 @@ export function preloadDialog(): Promise<void> {
   )
 }
 
-// The loading indicator and the toast are separate: closing one never closes the other.
+// Each toast is an instance of its own: closing the last one never cuts off the next.
 allowMultipleToast()
 
 let modalQueue: Promise<unknown> = Promise.resolve()
@@ -148,7 +150,6 @@ const tapBlocker = (block: boolean) =>
 const FEEDBACK_Z_INDEX = 5000
 
 let toastHandle: { close: () => void } | null = null
-let loadingHandle: { close: () => void } | null = null
 
 export const vantFeedback: FeedbackDriver = {
   async toast(opts) {
@@ -168,18 +169,10 @@ export const vantFeedback: FeedbackDriver = {
     toastHandle = null
   },
   showLoading(opts) {
-    loadingHandle?.close()
-    loadingHandle = v.showLoadingToast({
-      message: opts.title ?? '',
-      ...tapBlocker(opts.mask !== false),
-      duration: 0,
-      className: 'app-loading',
-      zIndex: FEEDBACK_Z_INDEX,
-    })
+    loadingIndicator.show(opts.title ?? '', opts.mask !== false, FEEDBACK_Z_INDEX)
   },
   hideLoading() {
-    loadingHandle?.close()
-    loadingHandle = null
+    loadingIndicator.hide()
   },
   modal(opts) {
     // One dialog at a time: a second request waits until the first is answered.

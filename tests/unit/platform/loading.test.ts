@@ -1,0 +1,45 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import { feedback, setFeedbackDriver, vantFeedback } from '@/platform/feedback'
+
+const shown = () => [...document.querySelectorAll('.app-loading')].map((el) => el.querySelector('.van-toast__text')?.textContent ?? '')
+const blockers = () => document.querySelectorAll('.app-tap-blocker').length
+
+describe('the loading indicator', () => {
+  afterEach(async () => {
+    feedback.hideLoading()
+    await nextTick()
+  })
+
+  it('is one indicator: a second show replaces the message, a hide takes it away at once', async () => {
+    setFeedbackDriver(vantFeedback)
+    feedback.showLoading({ title: '加载中' })
+    await nextTick()
+    expect([shown(), blockers()]).toEqual([['加载中'], 1])
+    feedback.showLoading({ title: '提交中' })
+    await nextTick()
+    expect([shown(), blockers()]).toEqual([['提交中'], 1])
+    feedback.hideLoading()
+    await nextTick()
+    expect([shown(), blockers()]).toEqual([[], 0])
+  })
+
+  it('holds back taps unless asked not to, and draws nothing for a load over before the next render', async () => {
+    setFeedbackDriver(vantFeedback)
+    feedback.showLoading({ title: '', mask: false })
+    await nextTick()
+    expect([shown(), blockers()]).toEqual([[''], 0])
+    feedback.hideLoading()
+    await nextTick()
+
+    let drawn = 0
+    const seen = new MutationObserver(() => (drawn += document.querySelectorAll('.app-loading').length))
+    seen.observe(document.body, { childList: true, subtree: true })
+    feedback.showLoading({ title: '加载中' })
+    feedback.hideLoading()
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+    seen.disconnect()
+    expect([drawn, shown()]).toEqual([0, []])
+  })
+})
