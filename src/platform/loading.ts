@@ -24,7 +24,6 @@ function mountOnce(zIndex: number): void {
 }
 
 export const loadingIndicator = {
-  state: state as Readonly<LoadingState>,
   show(message: string, block: boolean, zIndex: number): void {
     // Mounted hidden, then shown: the drawing waits for the next render like every later show.
     mountOnce(zIndex)
