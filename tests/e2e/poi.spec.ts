@@ -100,3 +100,39 @@ test('communities: the list with its figures and the detail of one', async ({ pa
   await shot(page, 'poi-7-community-edit')
   expect(errors).toEqual([])
 })
+
+test('a business point edit against the backend faults: each keeps the dialog, frees the screen and the next save holds once', async ({ page, errors }) => {
+  await logInWithMapServiceOffline(page)
+  await openFromAddress(page, 'pages/rodever/poi_businesser/list?business_type=' + encodeURIComponent('竞争店铺'))
+  await top(page).getByTestId('poi-search-input').fill('小杨')
+  await top(page).getByTestId('poi-search-input').press('Enter')
+  await expect(rows(page)).toHaveCount(1)
+  await rows(page).first().click()
+  await expect(top(page).getByTestId('poi-detail-name')).toHaveText('小杨生煎')
+  await top(page).getByTestId('poi-detail-edit').click()
+  const area = dialog(page).getByTestId('poi-input-building_area').locator('input')
+  await area.fill('142')
+
+  const faults: Array<[string, Record<string, unknown>]> = [
+    ['500', {}],
+    ['meta', { msg: '参数校验失败' }],
+    ['notjson', {}],
+    // The backend stores the edit and the reply is lost on the way.
+    ['500', { applied: true }],
+  ]
+  for (const [kind, extra] of faults) {
+    await expect(page.locator('.app-toast')).toHaveCount(0, { timeout: 10_000 })
+    await failNext(page, EDIT_BUSINESSER, kind, extra)
+    await dialog(page).locator('.van-dialog__confirm').click()
+    await expect(page.locator('.app-toast').filter({ hasText: '编辑失败' })).toBeVisible()
+    await expect(page.locator('.app-loading')).toHaveCount(0)
+    await expect(page.locator('.app-tap-blocker')).toHaveCount(0)
+    await expect(area).toHaveValue('142')
+  }
+  await dialog(page).locator('.van-dialog__confirm').click()
+  await expect(toast(page, '编辑成功')).toBeVisible()
+  await expect(dialog(page)).toHaveCount(0)
+  await page.reload()
+  await expect(top(page).getByTestId('poi-detail-figures')).toContainText('经营面积142㎡')
+  expect(errors).toEqual([])
+})
