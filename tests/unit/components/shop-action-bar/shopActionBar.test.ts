@@ -167,4 +167,17 @@ describe('the action bar on seeded shops', () => {
     expect(b.labels()).toEqual(['转为基盘', '作废'])
     expect(b.bodies(CONFS)).toHaveLength(1)
   })
+
+  it.each([
+    ['发起审核', '710004', SUBMIT],
+    ['转为基盘', '710002', EDIT_SHOP_STATUS],
+    ['作废', '710002', EDIT_STATUS],
+  ])('"%s" that meets an ended session shows only the session notice', async (label, shopId, path) => {
+    const b = await bar(shopId)
+    b.p.backend.failNext(path, { kind: '401' })
+    await b.tap(label)
+    expect(b.bodies(path)).toHaveLength(1)
+    expect(b.toasts()).toEqual(['请重新登录'])
+    expect(b.w.emitted('change')).toBeUndefined()
+  })
 })
