@@ -14,7 +14,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       environment: 'happy-dom',
-      include: ['tests/unit/**/*.test.ts'],
+      include: ['tests/unit/**/*.test.ts', 'tests/build/**/*.test.ts'],
       css: false,
       // Vant's per-component style imports are CSS files: let Vite handle them.
       server: { deps: { inline: [/vant/] } },

@@ -1,11 +1,95 @@
 /**
  * The three deployment objects. Addresses, keys and hotline come from the build environment
  * (APP_* variables); nothing secret is kept in the source. The shapes and fixed texts stay here.
+ *
+ * Every setting is read by its own literal name (`import.meta.env.APP_…`, never the whole object), so
+ * the bundler inlines only the values the code reads. A setting may also be given per environment
+ * (`APP_PROD_HOST_URL` ahead of `APP_HOST_URL`); a build reads the per-environment forms of its own
+ * environment only, so another environment's values do not ship with it. The BI sign-on key and the
+ * reset password are not here: their screens read them, so they ship in those screens' code alone.
  */
-const e = import.meta.env as Record<string, string | undefined>
 
-function v(name: string, fallback = ''): string {
-  const value = e[name]
+/** The settings an environment object is built from, as given; undefined when not set. */
+interface Given {
+  HOST_URL?: string
+  MEDIA_ROOT?: string
+  OSS_BUCKET_NAME?: string
+  OSS_BUCKET_HOST?: string
+  AMAP_WEBAK?: string
+  AMAP_JSAPIAK?: string
+  AMAP_SERVICE_URL?: string
+  KF_PHONE?: string
+  DASHBOARD_HOST?: string
+  BI_PAGE_URL?: string
+  H5_DOMAIN_NAME?: string
+}
+
+const SHARED: Given = {
+  HOST_URL: import.meta.env.APP_HOST_URL,
+  MEDIA_ROOT: import.meta.env.APP_MEDIA_ROOT,
+  OSS_BUCKET_NAME: import.meta.env.APP_OSS_BUCKET_NAME,
+  OSS_BUCKET_HOST: import.meta.env.APP_OSS_BUCKET_HOST,
+  AMAP_WEBAK: import.meta.env.APP_AMAP_WEBAK,
+  AMAP_JSAPIAK: import.meta.env.APP_AMAP_JSAPIAK,
+  AMAP_SERVICE_URL: import.meta.env.APP_AMAP_SERVICE_URL,
+  KF_PHONE: import.meta.env.APP_KF_PHONE,
+  BI_PAGE_URL: import.meta.env.APP_BI_PAGE_URL,
+}
+
+type Prefix = 'MORVANE' | 'PROD' | 'DEV'
+
+// Each test compares the build's APP_ENV with a literal, so the bundler drops the other environments'
+// reads together with their values.
+const OWN: Record<Prefix, Given> = {
+  MORVANE:
+    (import.meta.env.APP_ENV || 'morvane') === 'morvane'
+      ? {
+          HOST_URL: import.meta.env.APP_MORVANE_HOST_URL,
+          MEDIA_ROOT: import.meta.env.APP_MORVANE_MEDIA_ROOT,
+          OSS_BUCKET_NAME: import.meta.env.APP_MORVANE_OSS_BUCKET_NAME,
+          OSS_BUCKET_HOST: import.meta.env.APP_MORVANE_OSS_BUCKET_HOST,
+          AMAP_WEBAK: import.meta.env.APP_MORVANE_AMAP_WEBAK,
+          AMAP_JSAPIAK: import.meta.env.APP_MORVANE_AMAP_JSAPIAK,
+          AMAP_SERVICE_URL: import.meta.env.APP_MORVANE_AMAP_SERVICE_URL,
+          KF_PHONE: import.meta.env.APP_MORVANE_KF_PHONE,
+          DASHBOARD_HOST: import.meta.env.APP_MORVANE_DASHBOARD_HOST,
+          BI_PAGE_URL: import.meta.env.APP_MORVANE_BI_PAGE_URL,
+        }
+      : {},
+  PROD:
+    import.meta.env.APP_ENV === 'prod'
+      ? {
+          HOST_URL: import.meta.env.APP_PROD_HOST_URL,
+          MEDIA_ROOT: import.meta.env.APP_PROD_MEDIA_ROOT,
+          OSS_BUCKET_NAME: import.meta.env.APP_PROD_OSS_BUCKET_NAME,
+          OSS_BUCKET_HOST: import.meta.env.APP_PROD_OSS_BUCKET_HOST,
+          AMAP_WEBAK: import.meta.env.APP_PROD_AMAP_WEBAK,
+          AMAP_JSAPIAK: import.meta.env.APP_PROD_AMAP_JSAPIAK,
+          AMAP_SERVICE_URL: import.meta.env.APP_PROD_AMAP_SERVICE_URL,
+          DASHBOARD_HOST: import.meta.env.APP_PROD_DASHBOARD_HOST,
+          BI_PAGE_URL: import.meta.env.APP_PROD_BI_PAGE_URL,
+        }
+      : {},
+  DEV:
+    import.meta.env.APP_ENV === 'dev'
+      ? {
+          HOST_URL: import.meta.env.APP_DEV_HOST_URL,
+          MEDIA_ROOT: import.meta.env.APP_DEV_MEDIA_ROOT,
+          OSS_BUCKET_NAME: import.meta.env.APP_DEV_OSS_BUCKET_NAME,
+          OSS_BUCKET_HOST: import.meta.env.APP_DEV_OSS_BUCKET_HOST,
+          AMAP_WEBAK: import.meta.env.APP_DEV_AMAP_WEBAK,
+          AMAP_JSAPIAK: import.meta.env.APP_DEV_AMAP_JSAPIAK,
+          AMAP_SERVICE_URL: import.meta.env.APP_DEV_AMAP_SERVICE_URL,
+          DASHBOARD_HOST: import.meta.env.APP_DEV_DASHBOARD_HOST,
+          BI_PAGE_URL: import.meta.env.APP_DEV_BI_PAGE_URL,
+          H5_DOMAIN_NAME: import.meta.env.APP_DEV_H5_DOMAIN_NAME,
+        }
+      : {},
+}
+
+/** The environment's own value, else the shared one, else the fallback. */
+function v(prefix: Prefix, name: keyof Given, fallback = ''): string {
+  const value = OWN[prefix][name] ?? SHARED[name]
   return value === undefined || value === null ? fallback : String(value)
 }
 
@@ -39,39 +123,35 @@ export interface EnvObject {
   AMAP_CONF: AmapConf
   SMS_TEMPLATE_RESET_PWD: string
   SMS_TEMPLATE_SHOP_USER_REGISTER: string
-  /** The password a reset account gets; a build setting of each deployment, empty when not set. */
-  RESET_PWD_NEW_PASSWORD: string
   /** The outside BI service's mobile page; empty when BI is not configured. */
   BI_PAGE_URL: string
-  /** The RSA private key (PKCS#8 PEM) of the BI sign-on; a build setting, never committed, never logged. */
-  BI_SSO_PRIVATE_KEY: string
 }
 
 const KF_CONTENT_TEXT =
   '为维护网络安全、数据安全、个人信息保护、账号管理、有害信息治理及本应用信息服务秩序，公司设立了投诉举报渠道。' +
   '如您发现相关问题，可拨打以下客服热线进行举报：'
 
-function hostOf(prefix: string, fallbackHost: string): string {
-  return v(`APP_${prefix}_HOST_URL`, v('APP_HOST_URL', fallbackHost)).replace(/\/+$/, '')
+function hostOf(prefix: Prefix, fallbackHost: string): string {
+  return v(prefix, 'HOST_URL', fallbackHost).replace(/\/+$/, '')
 }
 
-function mediaRootOf(prefix: string): string {
-  const root = v(`APP_${prefix}_MEDIA_ROOT`, v('APP_MEDIA_ROOT', ''))
+function mediaRootOf(prefix: Prefix): string {
+  const root = v(prefix, 'MEDIA_ROOT')
   return root && !root.endsWith('/') ? root + '/' : root
 }
 
-function amapOf(prefix: string): AmapConf {
+function amapOf(prefix: Prefix): AmapConf {
   return {
-    WEBAK: v(`APP_${prefix}_AMAP_WEBAK`, v('APP_AMAP_WEBAK')),
-    JSAPIAK: v(`APP_${prefix}_AMAP_JSAPIAK`, v('APP_AMAP_JSAPIAK')),
-    SERVICE_URL: v(`APP_${prefix}_AMAP_SERVICE_URL`, v('APP_AMAP_SERVICE_URL', 'https://restapi.amap.com')).replace(/\/+$/, ''),
+    WEBAK: v(prefix, 'AMAP_WEBAK'),
+    JSAPIAK: v(prefix, 'AMAP_JSAPIAK'),
+    SERVICE_URL: v(prefix, 'AMAP_SERVICE_URL', 'https://restapi.amap.com').replace(/\/+$/, ''),
   }
 }
 
-function build(prefix: string, fallbackHost: string, extra: Partial<EnvObject> & { H5?: string }): EnvObject {
+function build(prefix: Prefix, fallbackHost: string, extra: Partial<EnvObject> & { H5?: string }): EnvObject {
   const HOST_URL = hostOf(prefix, fallbackHost)
   const MEDIA_ROOT = mediaRootOf(prefix)
-  const bucketHost = v(`APP_${prefix}_OSS_BUCKET_HOST`, v('APP_OSS_BUCKET_HOST'))
+  const bucketHost = v(prefix, 'OSS_BUCKET_HOST')
   const obj: EnvObject = {
     APP_NAME: '栎行',
     COMPEL_GET_LOCATION: true,
@@ -83,17 +163,15 @@ function build(prefix: string, fallbackHost: string, extra: Partial<EnvObject> &
     H5_DOMAIN_NAME: extra.H5 ?? HOST_URL + '/h5/',
     MEDIA_ROOT,
     LOGO_PIC_URL: MEDIA_ROOT + 'common/img/logo.png',
-    OSS_BUCKET_NAME: v(`APP_${prefix}_OSS_BUCKET_NAME`, v('APP_OSS_BUCKET_NAME')),
+    OSS_BUCKET_NAME: v(prefix, 'OSS_BUCKET_NAME'),
     MediaRootHttps: bucketHost ? 'https://' + bucketHost + '/' : '',
     MediaRootHttp: bucketHost ? 'http://' + bucketHost + '/' : '',
     HOST_URL,
-    MORVANE_DASHBOARD_HOST: v(`APP_${prefix}_DASHBOARD_HOST`),
+    MORVANE_DASHBOARD_HOST: v(prefix, 'DASHBOARD_HOST'),
     AMAP_CONF: amapOf(prefix),
     SMS_TEMPLATE_RESET_PWD: 'SMS_230975053',
     SMS_TEMPLATE_SHOP_USER_REGISTER: 'SMS_230975053',
-    RESET_PWD_NEW_PASSWORD: v(`APP_${prefix}_RESET_PWD_NEW_PASSWORD`, v('APP_RESET_PWD_NEW_PASSWORD')),
-    BI_PAGE_URL: v(`APP_${prefix}_BI_PAGE_URL`, v('APP_BI_PAGE_URL')),
-    BI_SSO_PRIVATE_KEY: v(`APP_${prefix}_BI_SSO_PRIVATE_KEY`, v('APP_BI_SSO_PRIVATE_KEY')),
+    BI_PAGE_URL: v(prefix, 'BI_PAGE_URL'),
   }
   const { H5: _h5, ...rest } = extra
   return { ...obj, ...rest }
@@ -102,7 +180,7 @@ function build(prefix: string, fallbackHost: string, extra: Partial<EnvObject> &
 const morvaneMedia = mediaRootOf('MORVANE')
 const agreementDoc = (name: string) => (morvaneMedia ? morvaneMedia + 'common/agreement_doc/' + name : '')
 
-const morvaneKfPhone = v('APP_MORVANE_KF_PHONE', v('APP_KF_PHONE'))
+const morvaneKfPhone = v('MORVANE', 'KF_PHONE')
 
 export const MORVANE: EnvObject = build('MORVANE', '', {
   COMPEL_GET_LOCATION: false,
@@ -116,7 +194,7 @@ export const MORVANE: EnvObject = build('MORVANE', '', {
   YIN_SI_URL: agreementDoc('privacy.docx'),
   SHUANG_QING_DAN_URL: agreementDoc('sdk_list.docx'),
   INTERNET_ACCOUNT_RULES_URL: agreementDoc('account_rules.docx'),
-  OSS_BUCKET_NAME: v('APP_MORVANE_OSS_BUCKET_NAME', v('APP_OSS_BUCKET_NAME', 'pellora-data')),
+  OSS_BUCKET_NAME: v('MORVANE', 'OSS_BUCKET_NAME', 'pellora-data'),
   SMS_TEMPLATE_RESET_PWD: 'sms.pw.reset.login.password.notify',
   SMS_TEMPLATE_SHOP_USER_REGISTER: 'sms.pw.onboarding.apply.verificationcode',
 })
@@ -124,5 +202,5 @@ export const MORVANE: EnvObject = build('MORVANE', '', {
 export const PROD: EnvObject = build('PROD', '', {})
 
 export const DEV: EnvObject = build('DEV', '', {
-  H5: v('APP_DEV_H5_DOMAIN_NAME') || undefined,
+  H5: v('DEV', 'H5_DOMAIN_NAME') || undefined,
 })

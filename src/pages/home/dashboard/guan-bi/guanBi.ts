@@ -7,6 +7,26 @@ import { rsa } from '@/platform/rsa'
 
 export const BI_NOT_CONFIGURED = 'BI看板未配置，请联系管理员'
 
+/**
+ * The RSA private key (PKCS#8 PEM) of the sign-on: a build setting, never committed, never logged.
+ * Read here and nowhere else, so that the value ships in the BI page's code only and not in the
+ * shared configuration every screen loads. Like the other settings, the build's own environment's
+ * form (`APP_MORVANE_BI_SSO_PRIVATE_KEY`) comes before the shared one; each form is a literal name,
+ * and the other environments' are dropped by the bundler. Empty when not set.
+ */
+export function ssoPrivateKey(): string {
+  const env = import.meta.env.APP_ENV || 'morvane'
+  const own =
+    env === 'morvane'
+      ? import.meta.env.APP_MORVANE_BI_SSO_PRIVATE_KEY
+      : env === 'prod'
+        ? import.meta.env.APP_PROD_BI_SSO_PRIVATE_KEY
+        : env === 'dev'
+          ? import.meta.env.APP_DEV_BI_SSO_PRIVATE_KEY
+          : undefined
+  return own ?? import.meta.env.APP_BI_SSO_PRIVATE_KEY ?? ''
+}
+
 function tokenRecord(userId: string): { domainId: string; externalUserId: string } {
   return { domainId: 'guanbi', externalUserId: 'pellora' + userId }
 }

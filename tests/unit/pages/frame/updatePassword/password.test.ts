@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
 import store from '@/common/storage'
 import { GetUserLoginHistory } from '@/common/permission'
@@ -6,10 +6,8 @@ import { flush } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
 
 // The deployment's reset password is a build setting; these tests give it one of their own.
-vi.mock('@/config', async (importOriginal) => {
-  const m = await importOriginal<typeof import('@/config')>()
-  const AppConfig = { ...m.AppConfig, RESET_PWD_NEW_PASSWORD: 'Reset#0101' }
-  return { ...m, AppConfig, default: AppConfig }
+beforeEach(() => {
+  vi.stubEnv('APP_RESET_PWD_NEW_PASSWORD', 'Reset#0101')
 })
 
 const RESET = '/pages/frame/user_reset_pwd/user_reset_pwd'
@@ -17,6 +15,7 @@ const CHANGE = '/pages/frame/updatePassword/updatePassword'
 
 afterEach(() => {
   vi.useRealTimers()
+  vi.unstubAllEnvs()
   unmountAll()
 })
 

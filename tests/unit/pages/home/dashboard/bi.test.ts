@@ -1,12 +1,16 @@
 import { constants, generateKeyPairSync, publicDecrypt } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import GuanBi from '@/pages/home/dashboard/guan-bi/guan-bi.vue'
-import { biAddress, BI_NOT_CONFIGURED, ssoToken } from '@/pages/home/dashboard/guan-bi/guanBi'
+import { biAddress, BI_NOT_CONFIGURED, ssoPrivateKey, ssoToken } from '@/pages/home/dashboard/guan-bi/guanBi'
 import { host } from '../../../support/records'
 
 // A throwaway key made for this run only.
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 })
 const PEM = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
+
+afterEach(() => {
+  vi.unstubAllEnvs()
+})
 
 describe('BI sign-on', () => {
   it('encrypts the record with the private key under padding type 1: the public key reads it back, the same every time', async () => {
@@ -24,6 +28,15 @@ describe('BI sign-on', () => {
   it('builds the address with provider, ssoToken and timestamp in this order', async () => {
     const url = await biAddress('https://bi.example.test/m/app/abc', PEM, '57', 1767225600123)
     expect(url).toMatch(/^https:\/\/bi\.example\.test\/m\/app\/abc\?provider=guanbi&ssoToken=[0-9a-f]{344}&timestamp=1767225600123$/)
+  })
+
+  it.each([
+    ['the environment\'s own form before the shared one', { APP_MORVANE_BI_SSO_PRIVATE_KEY: 'own', APP_BI_SSO_PRIVATE_KEY: 'shared' }, 'own'],
+    ['the shared form alone', { APP_BI_SSO_PRIVATE_KEY: 'shared' }, 'shared'],
+    ['another environment\'s form is not this build\'s', { APP_PROD_BI_SSO_PRIVATE_KEY: 'prod' }, ''],
+  ])('the key is read from %s', (_n, settings: Record<string, string>, key) => {
+    for (const [name, value] of Object.entries(settings)) vi.stubEnv(name, value)
+    expect(ssoPrivateKey()).toBe(key)
   })
 
   it('a build without the BI settings says so and logs nothing', async () => {
