@@ -1,3 +1,4 @@
 export * from './usePagedList'
 export * from './withLoading'
 export * from './handOver'
+export * from './laterOnScreen'

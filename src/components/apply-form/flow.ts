@@ -1,7 +1,6 @@
 /** What the people forms share around a submission: the failure toast and the delayed way back. */
 import { watch, type Ref } from 'vue'
-import { usePageEntry } from '@/platform/lifecycle'
-import { pageStack } from '@/platform/pageStack'
+import { useLaterOnScreen } from '@/composables'
 import { goBack, showToast } from '@/common/util'
 import { errorMessage, isSessionError } from '@/common/text'
 
@@ -15,12 +14,8 @@ export function toastFailure(err: unknown, fallback?: string): void {
  * screen that finished is closed. Call during setup.
  */
 export function useBackLater(): (ms: number) => void {
-  const entry = usePageEntry()
-  return (ms) => {
-    setTimeout(() => {
-      if (!entry || pageStack().top() === entry) void goBack()
-    }, ms)
-  }
+  const later = useLaterOnScreen()
+  return (ms) => void later(ms, goBack)
 }
 
 /** Once a field is edited, the message it got at the last submit goes; the next submit checks again. */

@@ -26,12 +26,11 @@ import {
 import { QueryMediaLibrarys, UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
 import { isDecimalId } from '@/api/listQuery'
-import { onLoad, onShow, usePageEntry } from '@/platform/lifecycle'
-import { pageStack } from '@/platform/pageStack'
+import { onLoad, onShow } from '@/platform/lifecycle'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow } from '@/composables'
+import { callBelow, useLaterOnScreen } from '@/composables'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { settingValue } from '@/common/settings'
 import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMARK_WORDS } from '@/components/watermark/watermark'
@@ -100,12 +99,8 @@ export function callbackShowBelow(taskId: string): void {
  * the screen that finished is closed.
  */
 function useDelayedBack(): () => void {
-  const entry = usePageEntry()
-  return () => {
-    setTimeout(() => {
-      if (!entry || pageStack().top() === entry) void goBack()
-    }, BACK_DELAY_MS)
-  }
+  const later = useLaterOnScreen()
+  return () => void later(BACK_DELAY_MS, goBack)
 }
 
 // ---------------------------------------------------------------------------------------------

@@ -16,7 +16,9 @@ import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow } from '@/composables'
+import { callBelow, laterOnScreen } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/pageStack'
 import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError } from '@/common/text'
 import { goBack, hideLoading, showLoading, showToast } from '@/common/util'
 import { CALLBACK_USER_INFO, type Colleague } from './taskCreate'
@@ -44,11 +46,12 @@ function tellScreenBelow(): void {
   callBelow('callbackShow', record)
 }
 
-function published(text: string, delayMs: number): void {
+/** The toast and the hand-over of a publish; the create screen `screen` goes back `delayMs` later. */
+function published(text: string, screen: PageEntry | null, delayMs: number): void {
   hideLoading()
   void showToast(text, 'success')
   tellScreenBelow()
-  setTimeout(() => void goBack(), delayMs)
+  laterOnScreen(screen, delayMs, goBack)
 }
 
 /** The criteria that find the task a create request made: same creator, people, store and start second. */
@@ -106,9 +109,11 @@ export function mediaIds(media: readonly MediaRecord[]): string {
  * The "发布" of a create screen: `task_validate` is false while a publish runs (the button greyed,
  * further taps ignored). `run` takes the screen's check (a message, or '' when the form is
  * complete; a message is toasted and nothing is sent) and its sending, which answers whether it
- * succeeded; after a failure "发布" may be tried again.
+ * succeeded; after a failure "发布" may be tried again. `screen` is the create screen, which the
+ * publishing functions close after a success. Call during setup.
  */
 export function usePublishGate() {
+  const screen = usePageEntry()
   const task_validate = ref(true)
   /** the create of an earlier attempt whose reply was lost */
   const unsure: UnsureCreates = new Map()
@@ -123,7 +128,7 @@ export function usePublishGate() {
     const ok = await send()
     if (!ok) task_validate.value = true
   }
-  return { task_validate, run, unsure }
+  return { task_validate, run, unsure, screen }
 }
 
 /** Confirms the media records; a failure is toasted, and the loading indicator ends with it. */
@@ -149,8 +154,8 @@ async function unconfirm(ids: string): Promise<void> {
   }
 }
 
-/** Creates one task; on success toasts "发布成功" and goes back 1000 ms later. */
-export async function publishTask(req: InsertTaskRequest, unsure: UnsureCreates): Promise<boolean> {
+/** Creates one task; on success toasts "发布成功" and `screen` goes back 1000 ms later. */
+export async function publishTask(req: InsertTaskRequest, unsure: UnsureCreates, screen: PageEntry | null): Promise<boolean> {
   showLoading()
   try {
     await insertOnce(req, 'task', unsure)
@@ -159,7 +164,7 @@ export async function publishTask(req: InsertTaskRequest, unsure: UnsureCreates)
     showFailure(err)
     return false
   }
-  published(PUBLISHED_TEXT, 1000)
+  published(PUBLISHED_TEXT, screen, 1000)
   return true
 }
 
@@ -168,7 +173,12 @@ export async function publishTask(req: InsertTaskRequest, unsure: UnsureCreates)
  * to unconfirmed, so nothing is left confirmed for a task that does not exist; every attempt
  * confirms them again, so they end confirmed also when a lost reply's task is found.
  */
-export async function publishTaskWithMedia(req: InsertTaskRequest, media: readonly MediaRecord[], unsure: UnsureCreates): Promise<boolean> {
+export async function publishTaskWithMedia(
+  req: InsertTaskRequest,
+  media: readonly MediaRecord[],
+  unsure: UnsureCreates,
+  screen: PageEntry | null,
+): Promise<boolean> {
   const ids = mediaIds(media)
   if (!(await confirmMedia(ids))) return false
   try {
@@ -179,7 +189,7 @@ export async function publishTaskWithMedia(req: InsertTaskRequest, media: readon
     showFailure(err)
     return false
   }
-  published(PUBLISHED_TEXT, 1000)
+  published(PUBLISHED_TEXT, screen, 1000)
   return true
 }
 
@@ -191,6 +201,8 @@ export interface CooperateRun {
   /** creates of an earlier attempt whose reply was lost, by colleague id */
   unsure: UnsureCreates
   build: (colleague: Colleague) => InsertTaskRequest
+  /** the create screen, closed after a success */
+  screen: PageEntry | null
 }
 
 function progress(done: number, all: number): string {
@@ -200,8 +212,8 @@ function progress(done: number, all: number): string {
 /**
  * One task per colleague, strictly one after another, skipping those who got theirs in an earlier
  * attempt. With media, they are confirmed first (and set back to unconfirmed when no task at all
- * exists after a failure). Success toasts "任务发布成功", removes the picker's hand-over and goes
- * back 2000 ms later; a failure toasts "任务创建失败：" and the message and stops. A colleague
+ * exists after a failure). Success toasts "任务发布成功", removes the picker's hand-over and the
+ * screen goes back 2000 ms later; a failure toasts "任务创建失败：" and the message and stops. A colleague
  * whose create lost its reply is looked up before the next attempt sends to them again.
  */
 export async function publishCooperate(run: CooperateRun): Promise<boolean> {
@@ -224,6 +236,6 @@ export async function publishCooperate(run: CooperateRun): Promise<boolean> {
     run.done.add(next.id)
   }
   store.cliear(CALLBACK_USER_INFO)
-  published(COOPERATE_PUBLISHED_TEXT, 2000)
+  published(COOPERATE_PUBLISHED_TEXT, run.screen, 2000)
   return true
 }

@@ -9,6 +9,8 @@ import type { MediaRecord } from '@/api/frameTypes'
 import { isDecimalId } from '@/api/listQuery'
 import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
 import { hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
+import { laterOnScreen } from '@/composables'
+import type { PageEntry } from '@/platform/pageStack'
 import { mediaIds } from '@/components/task-create/publish'
 import { FEED_ROUTE, feedQuery } from './workCircle'
 
@@ -73,6 +75,8 @@ export interface PublishState {
   postId: string
   /** a create whose reply was lost: what it sent and when */
   unsure: { form: PostForm; since: number } | null
+  /** the create screen, which gives way to the feed after a success */
+  screen: PageEntry | null
 }
 
 /** The post a lost create made, if it landed: the user's newest post at that store with that text. */
@@ -115,7 +119,7 @@ async function createPost(form: PostForm, state: PublishState): Promise<string> 
 
 /**
  * One attempt: create the post unless an earlier attempt did, then confirm the media under it.
- * Answers true on success (the feed opens 1000 ms later); the loading indicator is down on every
+ * Answers true on success (the feed replaces the screen 1000 ms later); the loading indicator is down on every
  * outcome.
  */
 export async function publishPost(form: PostForm, media: readonly MediaRecord[], state: PublishState): Promise<boolean> {
@@ -130,6 +134,6 @@ export async function publishPost(form: PostForm, media: readonly MediaRecord[],
   }
   hideLoading()
   void showToast(MSG.PUBLISHED, 'success')
-  setTimeout(() => void redirectTo(FEED_ROUTE), 1000)
+  laterOnScreen(state.screen, 1000, () => redirectTo(FEED_ROUTE, null, { from: state.screen }))
   return true
 }

@@ -24,7 +24,7 @@ import { UploadOss } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
-import { HAND_OVER, takeHandOver } from '@/composables'
+import { HAND_OVER, takeHandOver, useLaterOnScreen } from '@/composables'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import { useDepartmentStore } from '@/models'
 import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
@@ -69,6 +69,7 @@ export type SignInScreen = ReturnType<typeof useSignIn>
 
 export function useSignIn(hooks: { bandElement: () => Element | null }) {
   const department = useDepartmentStore()
+  const later = useLaterOnScreen()
   const state = reactive({
     params: freshRecord(),
     last_sign_info: {} as Row,
@@ -559,7 +560,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     void startContinueLoc(reply)
     void showToast('签到成功', 'success')
     const target = (state.utm_source_page || SIGN_RECORD_ROUTE) as RouteAddress
-    setTimeout(() => void redirectTo(target), LEAVE_DELAY_MS)
+    later(LEAVE_DELAY_MS, () => redirectTo(target))
   }
 
   async function signIn(): Promise<void> {
@@ -823,7 +824,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     }
     stopContinueLoc()
     void showToast('签退成功', 'success')
-    setTimeout(() => void navigateTo(SIGN_RECORD_ROUTE), LEAVE_DELAY_MS)
+    later(LEAVE_DELAY_MS, () => navigateTo(SIGN_RECORD_ROUTE))
   }
 
   /** After an unknown outcome: whether the open record was closed by that attempt. */

@@ -131,6 +131,34 @@ describe('cooperative create: publishing', () => {
     expect(h.p.stack.top()?.route).toBe('pages/cruise/taskList/taskList')
   })
 
+  it.each([
+    ['goes back to the list', (h: Host) => h.p.stack.navigateBack(), ['taskList']],
+    ['opens another screen', (h: Host) => h.p.stack.navigateTo({ url: '/pages/frame/notPermission/notPermission' }), ['taskList', 'taskCooperateCreate', 'notPermission']],
+  ])('the way back after a publish is dropped when the user %s first', async (_n, leave, stays) => {
+    fakeClock()
+    const h = await host()
+    await filledScreen(h)
+    await h.publish()
+    expect(h.lastToast()).toBe('任务发布成功')
+    await leave(h)
+    await vi.advanceTimersByTimeAsync(2050)
+    await flush()
+    expect(h.p.stack.pages.map((e) => e.route.split('/').pop())).toEqual(stays)
+  })
+
+  it('the way back of a publish never reaches a stack opened after it', async () => {
+    fakeClock()
+    const first = await host()
+    await filledScreen(first)
+    await first.publish()
+    unmountAll()
+    const next = await host()
+    await next.open(COOPERATE)
+    await vi.advanceTimersByTimeAsync(2050)
+    await flush()
+    expect(next.p.stack.top()?.route).toBe(COOPERATE.slice(1))
+  })
+
   it('a failure at the second colleague stops; publishing again resumes with that colleague', async () => {
     const h = await host()
     await filledScreen(h)

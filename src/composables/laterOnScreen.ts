@@ -1,0 +1,63 @@
+/**
+ * A step a screen takes a moment after a save, such as going back once its toast could be read. The
+ * step belongs to that screen: it is dropped when the screen leaves the stack first, and when, at its
+ * time, the screen is not the top one (the user opened another screen, or the app went elsewhere), so
+ * that a late step never acts on a screen the user went to.
+ */
+import { logger } from '@/common/logger'
+import { errorDetail } from '@/common/text'
+import { usePageEntry } from '@/platform/lifecycle'
+import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
+
+/** The screen on top of the stack now; null when no stack is open. */
+export function topScreen(): PageEntry | null {
+  return hasPageStack() ? (pageStack().top() ?? null) : null
+}
+
+/**
+ * Runs `step` `ms` from now on behalf of `screen`, taken during the screen's setup or on the tap
+ * that started the save (null: the screen on top now). Answers the function that drops it.
+ */
+export function laterOnScreen(screen: PageEntry | null, ms: number, step: () => void | Promise<void>): () => void {
+  const owner = screen ?? topScreen()
+  if (!owner) return () => undefined
+  const unloads = owner.hooks.unload
+  let timer: ReturnType<typeof setTimeout> | undefined
+  let left = false
+  const stop = () => {
+    if (timer !== undefined) clearTimeout(timer)
+    timer = undefined
+  }
+  // Runs among the screen's unload handlers, so it stays in their list (taking itself out there
+  // would skip the next handler).
+  const onLeave = () => {
+    left = true
+    stop()
+  }
+  const forget = () => {
+    const i = unloads.indexOf(onLeave)
+    if (i >= 0 && !left) unloads.splice(i, 1)
+  }
+  unloads.push(onLeave)
+  timer = setTimeout(() => {
+    timer = undefined
+    forget()
+    if (topScreen() !== owner) return
+    try {
+      const out = step()
+      if (out instanceof Promise) out.catch((err: unknown) => logger.warn('延迟操作失败：' + errorDetail(err)))
+    } catch (err) {
+      logger.warn('延迟操作失败：' + errorDetail(err))
+    }
+  }, ms)
+  return () => {
+    stop()
+    forget()
+  }
+}
+
+/** `laterOnScreen` for the screen of the calling component; call during setup. */
+export function useLaterOnScreen(): (ms: number, step: () => void | Promise<void>) => () => void {
+  const screen = usePageEntry()
+  return (ms, step) => laterOnScreen(screen, ms, step)
+}

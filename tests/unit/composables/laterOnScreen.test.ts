@@ -1,0 +1,114 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { goBack } from '@/common/util'
+import { laterOnScreen, useLaterOnScreen } from '@/composables'
+import type { PageStack } from '@/platform/pageStack'
+import { fakeClock, flush, mountStack, unmountStacks } from '../helpers'
+
+afterEach(unmountStacks)
+
+const LIST = '/pages/cruise/taskList/taskList'
+const FORM = '/pages/frame/user/userList'
+const OTHER = '/pages/frame/notPermission/notPermission'
+
+/** A screen that takes its delayed steps through `later`; `back` counts the runs and goes back. */
+let runs = 0
+let later: ReturnType<typeof useLaterOnScreen> | null = null
+let cancel: () => void = () => undefined
+const Form = defineComponent({
+  setup() {
+    later = useLaterOnScreen()
+    return () => h('div', 'form')
+  },
+})
+
+async function stackWithForm() {
+  fakeClock()
+  runs = 0
+  const { p } = await mountStack({ screens: { [FORM]: Form }, others: [LIST, OTHER], start: LIST })
+  await p.stack.navigateTo({ url: FORM })
+  await flush()
+  return p.stack
+}
+
+const routes = (stack: PageStack) => stack.pages.map((e) => '/' + e.route)
+const back = (stack: PageStack) => () => {
+  runs++
+  return stack.navigateBack()
+}
+
+describe('a delayed step of a screen', () => {
+  it('runs once at its time while the screen is on top', async () => {
+    const stack = await stackWithForm()
+    later!(1000, back(stack))
+    await vi.advanceTimersByTimeAsync(999)
+    expect(runs).toBe(0)
+    await vi.advanceTimersByTimeAsync(1)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(runs).toBe(1)
+    expect(routes(stack)).toEqual([LIST])
+  })
+
+  it.each([
+    ['the screen went back', (s: PageStack) => s.navigateBack(), [LIST]],
+    ['another screen covers it', (s: PageStack) => s.navigateTo({ url: OTHER }), [LIST, FORM, OTHER]],
+    ['another screen replaced it', (s: PageStack) => s.redirectTo({ url: OTHER }), [LIST, OTHER]],
+    ['the app started over', (s: PageStack) => s.reLaunch({ url: OTHER }), [OTHER]],
+    ['it was dropped', () => cancel(), [LIST, FORM]],
+  ])('does nothing when %s before its time', async (_n, leave, stays) => {
+    const stack = await stackWithForm()
+    cancel = later!(1000, back(stack))
+    await leave(stack)
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(runs).toBe(0)
+    expect(routes(stack)).toEqual(stays)
+  })
+
+  it('leaves no timer behind a screen that left, and the screen’s other unload handlers still run', async () => {
+    const stack = await stackWithForm()
+    const form = stack.top()!
+    later!(1000, back(stack))
+    later!(2000, back(stack))
+    const after = vi.fn()
+    form.hooks.unload.push(after)
+    await stack.navigateBack()
+    expect(after).toHaveBeenCalledTimes(1)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a screen covered and uncovered again before its time still takes it', async () => {
+    const stack = await stackWithForm()
+    later!(1000, back(stack))
+    await stack.navigateTo({ url: OTHER })
+    await stack.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(runs).toBe(1)
+    expect(routes(stack)).toEqual([LIST])
+  })
+
+  it('without a screen named, belongs to the screen on top when it is asked', async () => {
+    const stack = await stackWithForm()
+    laterOnScreen(null, 1000, back(stack))
+    await stack.navigateTo({ url: OTHER })
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(runs).toBe(0)
+    expect(routes(stack)).toEqual([LIST, FORM, OTHER])
+  })
+
+  it('never acts on a stack opened after it (the next test, a new start of the app)', async () => {
+    await stackWithForm()
+    later!(1000, () => {
+      runs++
+      return goBack()
+    })
+    unmountStacks()
+    const { p } = await mountStack({ screens: { [FORM]: Form }, others: [LIST, OTHER], start: LIST })
+    await p.stack.navigateTo({ url: FORM })
+    await flush()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(runs).toBe(0)
+    expect(routes(p.stack)).toEqual([LIST, FORM])
+  })
+})
