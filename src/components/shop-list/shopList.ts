@@ -172,8 +172,8 @@ function prepareRow(row: ClosedShop): ShopRow {
   return { ...row, images: readHeaderImages(row) }
 }
 
-/** The id a tap opens and the department look-up uses: the shop's own (`shop_id` on the history list). */
-function shopIdOf(kind: ShopListKind, row: ClosedShop): string {
+/** The shop's own id (`shop_id` on the history list): the card shows it, a tap opens it, the department look-up uses it. */
+export function shopIdOf(kind: ShopListKind, row: ClosedShop): string {
   return text(kind.closed ? row.shop_id : row.id)
 }
 

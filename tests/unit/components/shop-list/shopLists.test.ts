@@ -108,6 +108,8 @@ describe('the shop lists', () => {
     const closed = await opened('/pages/rodever/shop/close_shop_list')
     expect(bodiesOf(closed.p, DEPT_BY_SHOP)).toEqual([{ shop_id: '710007' }])
     expect(rowIds(closed)).toEqual(['780001'])
+    // The card names the shop, not its closing record.
+    expect(card(closed, '780001').find('[data-testid="shop-ids"]').text()).toMatch(/ID:710007$/)
     await card(closed, '780001').trigger('click')
     await flush(15)
     expect(closed.top().route).toBe(DETAIL.slice(1))
