@@ -3,14 +3,13 @@
  * with the drawer's criteria, and the report screen a row opens.
  */
 import type { TaskListQuery } from '@/api/cruise'
-import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, textSearch, type QueryFilter } from '@/api/listQuery'
+import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, textSearch, type QueryFilter } from '@/api/listQuery'
 import type { UsersOfDepartmentsRequest } from '@/api/frameTypes'
 import { emptyDateRange, rangeBounds, type TaskFilter } from '@/components/task-filter/taskFilter'
 import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE, finishedListKeys } from '@/pages/business/onSiteInspectionList/reportList'
 import type { RoutePath } from '@/config/routes'
 
 export const STORE_DETAIL_ROUTE = '/pages/business/storeDetail/storeDetail'
-export const STORE_LIST_ROUTE = '/pages/business/storeList/storeList'
 export const USER_INFO_ROUTE = '/pages/frame/user/userSelfInfo'
 export const STORE_PAGE_SIZE = 10
 const REPORT_TYPES = '巡检,自检,整改'
@@ -27,13 +26,6 @@ export function initialStoreFilter(): TaskFilter {
     date_fact_e: emptyDateRange(),
     date_check: emptyDateRange(),
   }
-}
-
-/** The department named by the route, when it is a whole decimal id; '' otherwise. */
-export function readDepartmentId(v: unknown): { id: string; invalid: boolean } {
-  const s = v === undefined || v === null ? '' : String(v)
-  if (s === '') return { id: '', invalid: false }
-  return isDecimalId(s) ? { id: s, invalid: false } : { id: '', invalid: true }
 }
 
 export function staffQuery(departmentId: string, page: number): UsersOfDepartmentsRequest {

@@ -12,11 +12,13 @@ const STORE_LIST = '/pages/business/storeList/storeList'
 const USER_INFO = '/pages/frame/user/userSelfInfo'
 const STAFF = '/frame-api/twirp/user.v1.User/FindByUserDepartment'
 const LOG = '/frame-api/twirp/comBehaviorLog.v1.ComBehaviorLog/InsertBehaviorLog'
+const DEPT_BY_ID = '/frame-api/twirp/department.v1.Department/FindDepartmentById'
+const TAPPED = { id: '10', name: '人民广场店', code: 'S010', location: '上海市黄浦区人民广场店' }
 const c = (field_name: string, field_type: string, field_logic: string, value: string) => ({ field_name, field_type, field_logic, is_multiple: '0', value })
 
-async function openStore(query: string, user?: [string, string]) {
+async function openStore(query: string, user?: [string, string], tapped: Record<string, unknown> = TAPPED) {
   const h = await host({ [STORE_DETAIL]: StoreDetail }, [STORE_LIST, USER_INFO, ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE], user)
-  appGlobals.storeItem = { id: '10', name: '人民广场店', code: 'S010', location: '上海市黄浦区人民广场店' }
+  appGlobals.storeItem = tapped
   const vm = await h.open(STORE_DETAIL + query)
   await flush(10)
   return { ...h, vm, el: h.topEl() }
@@ -42,6 +44,7 @@ describe('store detail', () => {
       },
     ])
     expect(h.bodies(LOG)).toEqual([{ business_type: '部门', business_code: 'frame_department', business_name: '人民广场店', business_id: '10', name: '查询', code: 'query' }])
+    expect(h.bodies(DEPT_BY_ID)).toEqual([])
     expect(h.el.get('[data-testid=store-title]').text()).toBe('人民广场店')
     expect(h.el.get('[data-testid=store-info]').text()).toContain('店铺编号：S010')
     expect(h.el.get('[data-testid=store-tab-report]').text()).toBe('检查报告（2）')
@@ -88,18 +91,35 @@ describe('store detail', () => {
     expect(h.p.stack.top()!.options).toEqual({ user_id: '106', user_name: 'staff1', nick_name: '周店员' })
   })
 
-  it('without departmentId the store list opens on top and nothing is asked for an unknown store', async () => {
-    const h = await openStore('')
-    expect(h.p.stack.pages.map((p) => p.route)).toEqual(['pages/home/index', STORE_DETAIL.slice(1), STORE_LIST.slice(1)])
-    expect(h.bodies(STAFF)).toEqual([])
-    expect(h.bodies(QUERY_TASKS)).toEqual([])
+  it.each([
+    ['nothing tapped (a reload or a link)', {}],
+    ['another store tapped before', { id: '11', name: '南京东路店', code: 'S011', location: '上海市黄浦区南京东路店' }],
+  ])('opened from its address with %s, it loads and shows the store it names', async (_, tapped) => {
+    const h = await openStore('?departmentId=12', undefined, tapped)
+    expect(h.bodies(DEPT_BY_ID)).toEqual([{ id: '12' }])
+    expect(h.el.get('[data-testid=store-title]').text()).toBe('新天地店')
+    expect(h.el.get('[data-testid=store-info]').text()).toBe('店铺编号：S012店铺名称：新天地店店铺地址：上海市黄浦区新天地店')
+    expect(h.bodies(LOG)).toEqual([expect.objectContaining({ business_name: '新天地店', business_id: '12' })])
+    expect(h.bodies(STAFF)[0]).toMatchObject({ department_ids: '12' })
+    expect(h.p.feedback.loading).toBe(false)
   })
 
-  it('a departmentId that is no id is refused', async () => {
-    const h = await openStore('?departmentId=' + encodeURIComponent('10 or 1=1'))
-    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['参数错误'])
-    expect(h.bodies(QUERY_TASKS)).toEqual([])
+  it('a store that cannot be loaded says why and goes back', async () => {
+    const h = await openStore('?departmentId=99', undefined, {})
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['部门不存在'])
+    expect(h.p.stack.pages.map((p) => p.route)).toEqual(['pages/home/index'])
+    expect(h.bodies(LOG)).toEqual([])
   })
+
+  it.each([['', ''], ['10 or 1=1', '?departmentId=' + encodeURIComponent('10 or 1=1')], ['-1', '?departmentId=-1']])(
+    'a departmentId %j is refused: "参数错误", back, nothing sent',
+    async (_, query) => {
+      const h = await openStore(query)
+      expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['参数错误'])
+      expect(h.p.stack.pages.map((p) => p.route)).toEqual(['pages/home/index'])
+      expect(h.p.backend.calls).toEqual([])
+    },
+  )
 
   it('a user without app_task_find and app_staff_find sees only the information tab, yet the reports are asked for', async () => {
     const h = await openStore('?departmentId=10', ['plain', 'Plain@2027'])
