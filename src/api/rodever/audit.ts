@@ -191,13 +191,24 @@ export interface AuditDecision {
   nextAuditor?: AuditUser | null
 }
 
-/** The `BeginAudit` record of a decision; ids are checked, the follower's id travels as an integer. */
+/** An id of the waiting step: left out when the step is unknown (the empty to-do record), else checked. */
+function stepId(v: unknown, what: string): string | undefined {
+  return v === undefined || v === null || v === '' ? undefined : requireId(v, what)
+}
+
+/**
+ * The `BeginAudit` record of a decision; ids are checked, the follower's id travels as an integer.
+ * A decider without a waiting step sends from the empty to-do record: the step's ids are left out
+ * and the backend answers.
+ */
 export function beginAuditRequest(d: AuditDecision): BeginAuditRequest {
   if (d.decision !== 99 && d.decision !== 100) throw new Error(`Unknown decision ${String(d.decision)}`)
   const next = d.nextAuditor?.id
+  const id = stepId(d.todo.audit_result_id, 'audit_result_id')
+  const itemId = stepId(d.todo.id, 'item id')
   return {
-    id: requireId(d.todo.audit_result_id, 'audit_result_id'),
-    item_id: requireId(d.todo.id, 'item id'),
+    ...(id === undefined ? {} : { id }),
+    ...(itemId === undefined ? {} : { item_id: itemId }),
     business_code: RODEVER_SHOP_BUSINESS_CODE,
     business_name: String(d.shop.name ?? ''),
     business_id: requireId(d.shop.id, 'shop id'),

@@ -455,8 +455,9 @@ export interface TodoAuditItem extends AuditResultItem {
 
 /** The decision sent with `BeginAudit`. */
 export interface BeginAuditRequest {
-  id: string
-  item_id: string
+  /** the waiting step's result and id; absent when the decider has no waiting step */
+  id?: string
+  item_id?: string
   business_code: typeof RODEVER_SHOP_BUSINESS_CODE
   business_name: string
   business_id: string

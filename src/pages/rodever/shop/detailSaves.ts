@@ -136,7 +136,7 @@ export async function sendDecision(req: BeginAuditRequest): Promise<void> {
   try {
     await BeginAudit(req)
   } catch (err) {
-    if (!isOutcomeUnknown(err)) throw err
+    if (!isOutcomeUnknown(err) || req.id === undefined) throw err
     const todo = await FindTodoAuditItemByResultId({ result_id: req.id }).catch(() => null)
     if (todo === null || (hasTodoItem(todo) && text(todo.id) === req.item_id)) throw err
   }

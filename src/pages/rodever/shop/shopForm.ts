@@ -12,6 +12,7 @@ import {
   writeUserDefinedValue,
   type PreparedTemplateCategory,
   type PreparedTemplateField,
+  type Code,
   type Shop,
   type ShopPoi,
 } from '@/api/rodever'
@@ -172,6 +173,11 @@ export function mediaIds(list: unknown): string[] {
 
 const BUSINESSER_TYPES: readonly string[] = Object.values(POI_BUSINESSERS)
 
+/** A point's own figure as it holds it (a number or text); anything else is left out. */
+function asTheyAre(v: unknown): Code | undefined {
+  return typeof v === 'string' || (typeof v === 'number' && Number.isFinite(v)) ? v : undefined
+}
+
 /** The business-circle rows of a new shop, one per scored point of the hand-over. */
 export function shopPoiRows(poiList: readonly Record<string, unknown>[] | null | undefined): ShopPoi[] {
   const rows: ShopPoi[] = []
@@ -184,8 +190,8 @@ export function shopPoiRows(poiList: readonly Record<string, unknown>[] | null |
       poi_type: businesser ? '商业点' : kind,
       business_type: businesser ? kind : '',
       walking_distance: text(poi.distance),
-      intensity: text(poi.intensity),
-      score: text(poi.score),
+      intensity: asTheyAre(poi.intensity),
+      score: asTheyAre(poi.score),
     })
   }
   return rows

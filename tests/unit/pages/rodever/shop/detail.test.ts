@@ -4,6 +4,8 @@ import AuditItemList from '@/pages/rodever/audit_item/list.vue'
 import AuditLogs from '@/pages/rodever/shop/audit_logs.vue'
 import { flush, until } from '../../../helpers'
 import { host } from '../../../support/records'
+import { fakeMedia, file } from '../../../support/media'
+import MediaUpload from '@/components/media/MediaUpload.vue'
 
 const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
 const SHOP_BY_ID = R('Shop', 'FindShopById')
@@ -19,8 +21,9 @@ const CONFIRM_MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatu
 const DETAIL = '/pages/rodever/shop/detail'
 const OTHERS = ['/pages/rodever/shop/area_report', '/pages/rodever/shop/create', '/pages/frame/user/redioUserList', '/pages/rodever/shop/shop_version']
 
-async function openShop(id: string, user?: [string, string]) {
+async function openShop(id: string, user?: [string, string], before?: (h: Awaited<ReturnType<typeof host>>) => void) {
   const h = await host({ [DETAIL]: ShopDetail, '/pages/rodever/audit_item/list': AuditItemList }, OTHERS, user)
+  before?.(h)
   await h.open(`${DETAIL}?shop_id=${id}`)
   await flush(20)
   // The screen's code loads lazily: under load it can mount after the flushes.
@@ -100,6 +103,39 @@ describe('shop detail', () => {
     expect(h.toasts().at(-1)).toBe('退回成功')
   })
 
+  it('a decider without a waiting step gets the form without its step rows; the decision goes out and the backend answers', async () => {
+    const h = await openShop('710003', undefined, (hh) => hh.p.backend.failNext(TODO, { kind: 'meta', msg: '查询失败' }))
+    expect(h.el.find('[data-testid=audit-pass]').exists()).toBe(true)
+    expect(h.el.text()).not.toContain('变更跟进人')
+    expect(h.el.text()).not.toContain('审核人:')
+    reachBottom(h)
+    h.vm.audit_result_params.audit_summary = '同意'
+    // No next auditor is asked for: the empty record offers none.
+    await h.vm.handleBeginAudit(100)
+    await flush()
+    expect(h.bodies(BEGIN)).toEqual([
+      {
+        business_code: 'rodever_shop', business_name: '淮海中路机会点', business_id: '710003',
+        audit_status: 100, audit_summary: '同意', audit_params: '{"dev_id":101,"dev_name":"李日程"}', next_item_auditor_id: 0,
+      },
+    ])
+    expect(h.toasts().at(-1)).toBe('审核失败：id 格式错误')
+  })
+
+  it('a reload whose template load fails keeps the sections shown', async () => {
+    const h = await openShop('710002')
+    const before = h.el.findAll('[data-testid^=field-]').length
+    expect(before).toBeGreaterThan(0)
+    const categories = h.vm.categoryList
+    h.p.backend.failNext(CATEGORIES, { kind: 'meta', msg: '模板查询失败' })
+    await h.vm.fetchData()
+    await flush(10)
+    expect(h.bodies(CATEGORIES)).toHaveLength(2)
+    expect(h.vm.categoryList).toBe(categories)
+    expect(h.el.findAll('[data-testid^=field-]')).toHaveLength(before)
+    expect(h.toasts()).toEqual([])
+  })
+
   it('a shop with broken JSON texts still shows its own columns; a failed shop load says why', async () => {
     const h = await openShop('710010')
     expect(h.el.get('[data-testid=detail-name]').text()).toBe('数据异常点')
@@ -171,6 +207,19 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     const order = h.p.backend.calls.map((c) => c.path).filter((p) => [CONFIRM_MEDIA, LINK_FOLLOW_UP].includes(p))
     expect(order.slice(-2)).toEqual([CONFIRM_MEDIA, LINK_FOLLOW_UP])
     expect(h.vm.followUpDialog.form).toEqual({ memo: '', media: [] })
+  })
+
+  it('a follow-up photo is recorded under the shop id as text', async () => {
+    const h = await openShop('710002')
+    h.vm.followUpDialog.show = true
+    await flush()
+    const m = fakeMedia()
+    m.picks.push([file('visit.jpg', 2048)])
+    h.p.feedback.sheetAnswers.push(0)
+    const upload = h.wrapper.findAllComponents(MediaUpload).find((c) => c.props('memo') === '店铺沟通记录')!
+    await (upload.vm as unknown as { choose: () => Promise<void> }).choose()
+    await flush(10)
+    expect(h.bodies('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary').map((b) => b.business_id)).toEqual(['710002'])
   })
 
   it('a follow-up without media sends no confirmation', async () => {

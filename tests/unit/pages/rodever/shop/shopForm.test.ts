@@ -4,6 +4,8 @@ import store from '@/common/storage'
 import { SITE_HAND_OVER_KEY } from '@/common/siteHandOver'
 import { flush } from '../../../helpers'
 import { host } from '../../../support/records'
+import { fakeMedia, file } from '../../../support/media'
+import MediaUpload from '@/components/media/MediaUpload.vue'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 
 const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
@@ -15,6 +17,7 @@ const POIS = R('Shop', 'EditShopPoi')
 const VERSION = R('Shop', 'CreateShopVersion')
 const SIMILAR = R('ShopSimilar', 'CreateShopSimilar')
 const MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
+const NEW_MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary'
 const FORM = '/pages/rodever/shop/create'
 const DETAIL = '/pages/rodever/shop/detail'
 
@@ -93,8 +96,9 @@ describe('shop form, new shop', () => {
     expect(h.bodies(POIS)).toEqual([{
       shop_id: created.id,
       pois: [
-        { poi_id: '760001', poi_type: '住宅小区', business_type: '', walking_distance: '320', intensity: '', score: '4' },
-        { poi_id: '765001', poi_type: '商业点', business_type: '竞争店铺', walking_distance: '90', intensity: '2', score: '-1' },
+        // intensity and score as the points hold them; a community has no intensity
+        { poi_id: '760001', poi_type: '住宅小区', business_type: '', walking_distance: '320', score: 4 },
+        { poi_id: '765001', poi_type: '商业点', business_type: '竞争店铺', walking_distance: '90', intensity: 2, score: -1 },
       ],
     }])
     expect(h.bodies(SIMILAR)[0].list.map((s: Record<string, unknown>) => [s.shop_id, s.similar_score])).toEqual([['710006', 8], ['710011', 5]])
@@ -212,6 +216,36 @@ describe('shop form, edit', () => {
     expect(media).toEqual(['edit', { ids: '790201,790301', business_id: '710002', status: 100 }, { ids: '790302', business_id: '710002', status: 0 }])
     expect(h.bodies(SIMILAR)).toHaveLength(1)
     expect(h.p.stack.top()!.options).toEqual({ shop_id: '710002', categoryCurrent: '1' })
+  })
+
+  it('a single choice is drawn as round radios that keep one value, a multiple choice as check boxes', async () => {
+    const h = await openForm('?shop_id=710002', null)
+    const level = h.el().get('[data-testid=form-field-shop_level]')
+    expect(level.findAll('.van-checkbox')).toEqual([])
+    const radios = level.findAll('.van-radio')
+    expect(radios.map((r) => r.text())).toEqual(['A级', 'B级', 'C级'])
+    expect(level.findAll('.van-radio__icon--round')).toHaveLength(radios.length)
+    expect(level.findAll('.van-radio__icon--square')).toEqual([])
+    await radios[2].trigger('click')
+    await radios[1].trigger('click')
+    expect(h.vm.postForm.shop_level).toBe('B')
+    expect(h.el().get('[data-testid=form-field-facilities]').findAll('.van-checkbox').length).toBeGreaterThan(0)
+  })
+
+  it('a photo taken for a saved shop is recorded under the shop id as text, for a new shop under 0', async () => {
+    for (const [query, seed, owner] of [['?shop_id=710002&category_id=721002', null, '710002'], ['', handOver(), 0]] as const) {
+      const h = await openForm(query, seed)
+      // room for the new photo
+      h.vm.postForm.door_photo = []
+      await flush()
+      const m = fakeMedia()
+      m.picks.push([file('door.jpg', 2048)])
+      h.p.feedback.sheetAnswers.push(0)
+      const upload = h.wrapper.findAllComponents(MediaUpload).find((c) => c.props('field_name') === 'door_photo')!
+      await (upload.vm as unknown as { choose: () => Promise<void> }).choose()
+      await flush(10)
+      expect(h.bodies(NEW_MEDIA).map((b) => b.business_id)).toEqual([owner])
+    }
   })
 
   it('a failed edit says why and the button works again; a failed load leaves the form empty', async () => {
