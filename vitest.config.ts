@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { defineConfig, mergeConfig } from 'vitest/config'
 import viteConfig from './vite.config.ts'
 
@@ -6,8 +7,12 @@ process.env.TZ = 'Asia/Shanghai'
 process.env.APP_HOST_URL = 'http://backend.test'
 process.env.APP_MEDIA_ROOT = 'http://backend.test/oss/'
 process.env.APP_OSS_BUCKET_NAME = 'pellora-data'
-// The map provider's web service is answered by the stand-in backend too.
+// The map provider's web service is answered by the stand-in backend too, which takes only its own
+// web-service key; the JS map's double takes only the stand-in's JS map key.
 process.env.APP_AMAP_SERVICE_URL = 'http://backend.test'
+const amapKeys = JSON.parse(readFileSync(new URL('./mock-backend/services/amap/keys.json', import.meta.url), 'utf8')) as { WEBAK: string; JSAPIAK: string }
+process.env.APP_AMAP_WEBAK = amapKeys.WEBAK
+process.env.APP_AMAP_JSAPIAK = amapKeys.JSAPIAK
 
 export default mergeConfig(
   viteConfig,

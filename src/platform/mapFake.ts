@@ -3,9 +3,11 @@
  * LngLat, Icon, Polyline, Circle, LayerGroup with the satellite tiles, Geocoder, Polygon, OverlayGroup,
  * the ToolBar and Geolocation controls and the MarkerClusterer plugin), for tests and for builds that must not reach the provider. It keeps what was drawn and
  * lets a test drag the map (`drag`), which ends in a "moveend" as the real map does, or tap a marker
- * (`click`).
+ * (`click`). Like the provider it loads only with its key (the stand-in's JS map key unless told another)
+ * and refuses any other.
  */
 import type { AMapNamespace, MapDriver } from './map'
+import STAND_IN_KEYS from '../../mock-backend/services/amap/keys.json'
 
 export interface FakeLngLat {
   lng: number
@@ -27,7 +29,7 @@ function lngLat(lng: number, lat: number): FakeLngLat {
   return { lng, lat, getLng: () => lng, getLat: () => lat }
 }
 
-export function createFakeAMap() {
+export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key?: string } = {}) {
   const state = {
     loads: [] as Array<{ key: string; securityProxy: string; plugins?: string[]; version?: string }>,
     maps: [] as FakeMap[],
@@ -272,6 +274,7 @@ export function createFakeAMap() {
     async load(opts) {
       state.loads.push(opts)
       if (state.failLoad) throw new Error(state.failLoad)
+      if (opts.key !== acceptedKey) throw new Error('INVALID_USER_KEY')
       return ns
     },
   }

@@ -34,7 +34,9 @@ test('sign in inside the radius, track points reach the backend (also after a re
 
   const token = JSON.parse((await page.evaluate(() => window.localStorage.getItem('torvik_pellora_sign'))) ?? '""') as string
   const last = await (await page.request.post(SIGN('LastSignInfo'), { data: {}, headers: { Sign: token } })).json()
-  expect(last).toMatchObject({ sign_status: '1', shop_id: '10', sign_in_item: '例行巡店', sign_in_abnormal_reason: '' })
+  // The address comes from the map provider's web service, reached with the web-service key.
+  const ADDRESS = '上海市静安区南京西路街道南京西路1000号'
+  expect(last).toMatchObject({ sign_status: '1', shop_id: '10', sign_in_item: '例行巡店', sign_in_abnormal_reason: '', sign_in_location: ADDRESS })
   const points = async () => (await (await page.request.post(SIGN('LocusBySignInId'), { data: { sign_in_id: last.id }, headers: { Sign: token } })).json()).list.length
   await expect.poll(points, { timeout: 15_000, intervals: [1000] }).toBeGreaterThan(0)
 
@@ -52,7 +54,7 @@ test('sign in inside the radius, track points reach the backend (also after a re
   await expect(page.locator('.van-toast__text')).toHaveText('签退成功')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/sign-in/sign-record')
   const closed = await (await page.request.post(SIGN('LastSignInfo'), { data: {}, headers: { Sign: token } })).json()
-  expect(closed).toMatchObject({ id: last.id, sign_status: '2', sign_out_abnormal_reason: '' })
+  expect(closed).toMatchObject({ id: last.id, sign_status: '2', sign_out_abnormal_reason: '', sign_out_location: ADDRESS })
 
   // Far from every place: nothing is taken and the user may pick one.
   await context.setGeolocation(FAR_AWAY)

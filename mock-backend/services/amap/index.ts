@@ -1,11 +1,16 @@
 /**
  * The map provider's REST web service as the app calls it: place search around a point, input tips
  * and reverse geocoding, by GET with the query fields only. Its replies are the provider's own (no
- * `meta` envelope) and need no `Sign`; a missing key is refused as the provider refuses it. Any
- * non-empty key is taken, so a local build works with whatever key it was configured with.
+ * `meta` envelope) and need no `Sign`. Only the stand-in's web-service key (`JSAPIAK` in `keys.json`,
+ * which local builds and the unit tests are configured with) is taken: any other key, the JS map key
+ * among them, is refused as the provider refuses it.
  */
 import { corsHeaders, distanceM, recordCall, type Backend, type BackendReply, type BackendRequest, type Db, type Service } from '../../core'
 import { AREA_TIPS, seedPlaces, type Place } from './seed'
+import STAND_IN_KEYS from './keys.json'
+
+/** The one key this web service takes. */
+export const WEB_SERVICE_KEY: string = STAND_IN_KEYS.JSAPIAK
 
 export const PLACE_AROUND = '/v3/place/around'
 export const INPUT_TIPS = '/v3/assistant/inputtips'
@@ -85,7 +90,7 @@ function raw(req: BackendRequest, backend: Backend): BackendReply | null {
   recordCall(backend, req)
   if (req.method !== 'GET') return { status: 405, headers: corsHeaders(), body: { status: '0', info: 'METHOD_NOT_ALLOWED' } }
   const q = req.query ?? {}
-  if (!q.key) return refused('INVALID_USER_KEY', '10001')
+  if (q.key !== WEB_SERVICE_KEY) return refused('INVALID_USER_KEY', '10001')
   if (req.path === PLACE_AROUND) return placeAround(q, amapState(backend.db))
   if (req.path === INPUT_TIPS) return inputTips(q, amapState(backend.db))
   return regeo(q)

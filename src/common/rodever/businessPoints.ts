@@ -199,7 +199,7 @@ export async function getPlaceAround(req: PlaceAroundRequest, knownMapIds: Reado
     for (let page = 1; page <= PLACE_MAX_PAGES; page++) {
       if (page > 1 && total !== undefined && seen >= total) break
       const res = await amapGet<PlaceReply>(PLACE_AROUND_PATH, {
-        key: AppConfig.AMAP_CONF?.WEBAK ?? '',
+        key: AppConfig.AMAP_CONF?.JSAPIAK ?? '',
         datatype: 'base',
         extensions: 'all',
         offset: PLACE_PAGE_SIZE,

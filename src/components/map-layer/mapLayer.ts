@@ -56,7 +56,8 @@ export function mapFailed(failed: Ref<string>, err: unknown): void {
 /** The provider's namespace, or null (with the failure shown) when it cannot be had. */
 export async function loadMapProvider(failed: Ref<string>, plugins: string[] = MAP_PLUGINS): Promise<AMapNamespace | null> {
   try {
-    const key = AppConfig.AMAP_CONF?.JSAPIAK || AppConfig.AMAP_CONF?.WEBAK || ''
+    // The JS map loads with a key of its own: the provider refuses the web-service key (JSAPIAK) here.
+    const key = AppConfig.AMAP_CONF?.WEBAK ?? ''
     return await mapProvider.load({ key, securityProxy: AppConfig.HOST_URL + '/_AMapService', plugins, version: MAP_VERSION })
   } catch (err) {
     mapFailed(failed, err)

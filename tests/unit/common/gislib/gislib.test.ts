@@ -10,7 +10,7 @@ import { setup, flush, stateOf } from '../../helpers'
 // A writable copy of the configuration, so that a test can switch COMPEL_GET_LOCATION.
 vi.mock('@/config', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/config')>()
-  const copy = { ...real.AppConfig, AMAP_CONF: { WEBAK: '', JSAPIAK: '0123456789abcdef0123456789abcdef', SERVICE_URL: 'https://restapi.amap.com' } }
+  const copy = { ...real.AppConfig, AMAP_CONF: { WEBAK: 'fedcba9876543210fedcba9876543210', JSAPIAK: '0123456789abcdef0123456789abcdef', SERVICE_URL: 'https://restapi.amap.com' } }
   return { ...real, AppConfig: copy, default: copy }
 })
 const config = AppConfig as { COMPEL_GET_LOCATION: boolean }

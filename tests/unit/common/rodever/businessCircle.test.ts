@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import {
   POI_KIND_INFO,
   POI_KIND_ORDER,
@@ -19,12 +19,6 @@ import {
 } from '@/common/rodever/businessCircle'
 import type { ShopTemplate } from '@/api/rodever'
 import { R, platform, signIn } from '../../api/rodever/helpers'
-
-vi.mock('@/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config')>()
-  const copy = { ...real.AppConfig, AMAP_CONF: { ...real.AppConfig.AMAP_CONF, WEBAK: 'test-web-key', SERVICE_URL: 'http://backend.test' } }
-  return { ...real, AppConfig: copy, default: copy }
-})
 
 const pts = (...rows: Partial<PoiPoint>[]): PoiPoint[] => rows.map((r, i) => ({ id: String(900 + i), ...r }))
 

@@ -1,23 +1,25 @@
 import { describe, expect, it, vi } from 'vitest'
 import { findComPoiBusinessers, formatKeywords, getPlaceAround, keywordOrder, mergePoints, type GatherRequest } from '@/common/rodever/businessPoints'
 import type { PoiPoint } from '@/common/rodever/businessCircle'
+import { AppConfig } from '@/config'
 import { setHttpDriver } from '@/platform/http'
 import { backendHttp, type TestPlatform } from '@/platform/testing'
 import { rodeverTables } from '../../../../mock-backend/services/rodever/seed'
 import { amapState } from '../../../../mock-backend/services/amap'
 import { R, platform, signIn } from '../../api/rodever/helpers'
 
-const config = vi.hoisted(() => ({ key: 'test-web-key' }))
+// The web-service key as configured, unless a test sets another.
+const config = vi.hoisted(() => ({ key: undefined as string | undefined }))
 vi.mock('@/config', async (importOriginal) => {
   const real = await importOriginal<typeof import('@/config')>()
+  const conf = real.AppConfig.AMAP_CONF
   const copy = {
     ...real.AppConfig,
     AMAP_CONF: {
-      ...real.AppConfig.AMAP_CONF,
-      get WEBAK() {
-        return config.key
+      ...conf,
+      get JSAPIAK() {
+        return config.key ?? conf.JSAPIAK
       },
-      SERVICE_URL: 'http://backend.test',
     },
   }
   return { ...real, AppConfig: copy, default: copy }
@@ -241,20 +243,25 @@ describe('the place search', () => {
     expect(created(p)).toHaveLength(19)
   })
 
-  it('without a key the provider refuses and the log never holds the key', async () => {
+  it.each([
+    ['no key', () => ''],
+    ['the JS map key', () => AppConfig.AMAP_CONF.WEBAK],
+  ])('with %s the provider refuses, nothing is created and the log never holds the key', async (_, key) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     try {
       const p = await signIn(platform())
-      config.key = ''
+      config.key = key()
       expect(await getPlaceAround(req)).toEqual([])
-      config.key = 'test-web-key'
+      expect(created(p)).toEqual([])
+      config.key = undefined
       p.backend.failNext(AROUND, { kind: 'meta' })
       await getPlaceAround(req)
       const lines = warn.mock.calls.map((c) => String(c[0]))
       expect(lines.some((l) => l.includes('INVALID_USER_KEY'))).toBe(true)
-      expect(lines.some((l) => l.includes('test-web-key') || l.includes('key='))).toBe(false)
+      const keys = [AppConfig.AMAP_CONF.WEBAK, AppConfig.AMAP_CONF.JSAPIAK]
+      expect(lines.some((l) => keys.some((k) => l.includes(k)) || l.includes('key='))).toBe(false)
     } finally {
-      config.key = 'test-web-key'
+      config.key = undefined
       warn.mockRestore()
     }
   })

@@ -136,11 +136,11 @@ describe('sign-in: submission', () => {
     await t.click('choose-position')
     await t.click('nav-confirm')
     expect(t.toasts()).toContain('请拖动地图，选择新地址')
-    // The map provider's web service is out of reach here: the dragged point has no address.
+    // The dragged point gets its address from the map provider's web service.
     fakes.map.lastMap()!.drag(121.485, 31.238)
     await flush(20)
-    expect(t.toasts()).toContain('获取地址失败，请检查网络或定位权限是否正常')
-    t.state().center = { address: '上海市黄浦区南京东路300号', lat: 31.238, lng: 121.485 }
+    expect(t.toasts()).not.toContain('获取地址失败，请检查网络或定位权限是否正常')
+    expect(t.state().center).toMatchObject({ address: '上海市静安区南京西路街道南京西路1000号', lat: 31.238, lng: 121.485 })
     await t.click('nav-confirm')
     expect(t.state().pageStatus).toBe('选择更新的门店或办公地点位置')
     t.state().params.sign_in_img = [await t.photo('签到')]
@@ -149,7 +149,7 @@ describe('sign-in: submission', () => {
     await t.click('reason-confirm')
     expect(t.bodies(PATH.signIn).at(-1)).toMatchObject({
       sign_in_abnormal_reason: '门店或办公地点地址有误',
-      new_shop_location: { shop_location: '上海市黄浦区南京东路300号', shop_lat: 31.238, shop_lng: 121.485 },
+      new_shop_location: { shop_location: '上海市静安区南京西路街道南京西路1000号', shop_lat: 31.238, shop_lng: 121.485 },
     })
     expect(t.h.p.backend.db.tables.coo_user_sign_audit.at(-1)).toMatchObject({ shop_id: '11', audit_status: '1' })
   })
@@ -200,7 +200,7 @@ describe('sign-in: submission', () => {
     expect(t.bodies(PATH.signIn).at(-1)).toMatchObject({ shop_lat: 31.2318, shop_lng: 121.4727, sign_in_abnormal_reason: '', sign_in_item: '例行巡店', sign_in_img_id: '0' })
     expect(t.bodies(PATH.editTask).at(-1)).toEqual({
       filters: [{ field_name: 'task_current.shop_id', field_type: '200', field_logic: '100', is_multiple: '0', value: '10' }],
-      data: JSON.stringify({ shop_location: '', shop_lat: 31.2318, shop_lng: 121.4727 }),
+      data: JSON.stringify({ shop_location: '上海市静安区南京西路街道南京西路1000号', shop_lat: 31.2318, shop_lng: 121.4727 }),
     })
     expect(t.bodies(PATH.shopLocation).at(-1)).toMatchObject({ id: shopId, province: '上海市', area_code: '310101', street: '南京东路街道' })
     expect(t.h.p.backend.db.departments.find((d) => d.id === '10')).toMatchObject({ lat: '31.2318', lng: '121.4727' })

@@ -44,15 +44,18 @@ describe('address-change audit', () => {
     expect(t.find('audit-return')).toBeNull()
   })
 
-  it('"通过" moves the department\'s shop to the proposed place, with divisions even when geocoding fails', async () => {
+  it.each([
+    ['its street from the map provider', false, { name: '南京西路街道', code: '310106' }],
+    ['no street when reverse geocoding fails', true, { name: '', code: '' }],
+  ])('"通过" moves the department\'s shop to the proposed place with divisions, %s', async (_, geocodingFails, street) => {
     const t = await open('9102')
+    if (geocodingFails) t.h.p.backend.failNext('/v3/geocode/regeo', { kind: '500' })
     await t.click('audit-pass')
     const audit = t.h.p.backend.db.tables.coo_user_sign_audit.find((r) => r.id === '9102')!
     expect(audit.audit_status).toBe('100')
     expect(t.bodies(PATH.findDept)).toEqual([{ id: '13' }])
     expect(t.bodies(PATH.findShop)).toEqual([{ id: '710011' }])
-    // The map provider's web service is out of reach here: no street, no district code.
-    expect(t.bodies(PATH.division)).toEqual([{ name: '', code: '', lat: Number(audit.shop_lat), lng: Number(audit.shop_lng) }])
+    expect(t.bodies(PATH.division)).toEqual([{ ...street, lat: Number(audit.shop_lat), lng: Number(audit.shop_lng) }])
     expect(shop(t, '710011')).toMatchObject({
       lat: audit.shop_lat, lng: audit.shop_lng, location: audit.shop_location,
       province_code: '310000', province: '上海市', city_code: '310100', area_code: '310101', area: '黄浦区', street_code: '310101002', street: '南京东路街道',

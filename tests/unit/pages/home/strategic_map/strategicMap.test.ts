@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import StrategicMap from '@/pages/home/strategic_map/strategic_map.vue'
 import { markerCard, markerOf, detailAddress, searchArea, searchBlocks, coverageEntry, toggleBlock } from '@/pages/home/strategic_map/components/amap'
@@ -24,12 +24,6 @@ const FIND_COVERAGES = RP + 'coverage.v1.Coverage/FindCoverages'
 const FIND_BLOCKS = RP + 'block.v1.Block/FindBlocks'
 const FIND_TEMPLATES = RP + 'template.v1.Template/FindTemplates'
 const INPUT_TIPS = '/v3/assistant/inputtips'
-
-vi.mock('@/config', async (importOriginal) => {
-  const real = await importOriginal<typeof import('@/config')>()
-  const copy = { ...real.AppConfig, AMAP_CONF: { ...real.AppConfig.AMAP_CONF, WEBAK: 'test-web-key', SERVICE_URL: 'http://backend.test' } }
-  return { ...real, AppConfig: copy, default: copy }
-})
 
 /** After a command the drawing layer keeps its loading indicator 200 ms: wait for it. */
 async function settled() {
