@@ -2,14 +2,18 @@
  * Role checks, the session record a login leaves behind, and the account history that lets a user
  * switch between the accounts used on this phone.
  *
+ * The history keeps each account's identity only; the token of each account's last login is kept in
+ * the secure storage under the account's id, never in the history record.
+ *
  * A role code is granted when it equals one whole element of the stored comma-separated
  * `roles_codes`, compared as it is (no trimming). While the top screen was opened from a share
  * link, the check answers from the share's own codes instead.
  */
-import store from '@/common/storage'
+import store, { STORAGE_PREFIX } from '@/common/storage'
 import { currentUserId, rolesCodes, saveSession, setRolesCodes } from '@/common/session'
-import { errorDetail } from '@/common/text'
+import { errorDetail, text } from '@/common/text'
 import { logger } from '@/common/logger'
+import { secureStorage } from '@/platform/storage'
 import { activeShareAccess } from '@/service/request'
 import { FindMyRolesCodes, type LoginReply } from '@/api/frame'
 
@@ -159,51 +163,156 @@ function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && b !== undefined && b !== null && String(a) === String(b)
 }
 
-/** The stored account history, newest first, or an empty list. */
+/** A history entry as it is stored: the login reply without passwords and without its token. */
+function historyEntry(reply: LoginReply): LoginReply {
+  const copy = withoutSecrets(reply) as Partial<LoginReply>
+  delete copy.sign
+  return copy as LoginReply
+}
+
+// --- the accounts' tokens in the secure storage ------------------------------------------------
+
+/** The name of an account's token in the secure storage. */
+export function credentialName(userId: unknown): string {
+  return STORAGE_PREFIX + 'sign_' + text(userId)
+}
+
+// The operations run one after another, in the order asked, so that a late write never puts back
+// a token that a later login or logout replaced.
+let credentialQueue: Promise<unknown> = Promise.resolve()
+
+function queued<T>(op: () => Promise<T>): Promise<T> {
+  const run = credentialQueue.then(op, op)
+  credentialQueue = run.catch(() => undefined)
+  return run
+}
+
+/** The token kept for an account; '' when none is kept or the secure storage fails (logged). */
+export function credentialOf(userId: unknown): Promise<string> {
+  if (text(userId) === '') return Promise.resolve('')
+  return queued(() => secureStorage().get(credentialName(userId))).then(
+    (v) => text(v),
+    (err: unknown) => {
+      logger.warn('读取账号凭据失败：' + errorDetail(err))
+      return ''
+    },
+  )
+}
+
+/** Keeps an account's token; resolves false when the secure storage refused it (logged). */
+export function saveCredential(userId: unknown, token: unknown): Promise<boolean> {
+  if (text(userId) === '' || text(token) === '') return Promise.resolve(false)
+  return queued(() => secureStorage().set(credentialName(userId), text(token))).then(
+    () => true,
+    (err: unknown) => {
+      logger.warn('保存账号凭据失败：' + errorDetail(err))
+      return false
+    },
+  )
+}
+
+/** Forgets an account's token, so that switching back to it asks for its password. */
+export function forgetCredential(userId: unknown): Promise<void> {
+  if (text(userId) === '') return Promise.resolve()
+  return queued(() => secureStorage().remove(credentialName(userId))).catch((err: unknown) => {
+    logger.warn('删除账号凭据失败：' + errorDetail(err))
+  })
+}
+
+let moving: Promise<void> | null = null
+
+/**
+ * Histories written by earlier versions hold each account's token in its entry. Each token moves to
+ * the secure storage, and the record is written again without the tokens that arrived there; a token
+ * the secure storage refused stays in the record until a later read moves it.
+ */
+function moveTokensOut(stored: LoginReply[]): void {
+  if (moving) return
+  const tokens = stored.filter((e) => text(e.sign) !== '' && text(e.id) !== '').map((e) => ({ id: text(e.id), sign: text(e.sign) }))
+  const saved = Promise.all(tokens.map((t) => saveCredential(t.id, t.sign).then((ok) => (ok ? t : null))))
+  moving = saved
+    .then((done) => {
+      const kept = storedEntries().map((e) => {
+        const moved = done.some((t) => t && sameId(t.id, e.id) && t.sign === text(e.sign))
+        return moved || text(e.sign) === '' ? historyEntry(e) : withoutSecrets(e)
+      })
+      store.set(USER_LOGIN_HISTORY, kept)
+    })
+    .catch((err: unknown) => logger.warn('迁移账号凭据失败：' + errorDetail(err)))
+    .finally(() => {
+      moving = null
+    })
+}
+
+// --- the history -------------------------------------------------------------------------------
+
+function storedEntries(): LoginReply[] {
+  const stored: unknown = store.get(USER_LOGIN_HISTORY)
+  return Array.isArray(stored) ? stored.filter(isEntry) : []
+}
+
+/**
+ * Stores the history. A token that an older record still holds (not moved yet) stays with its
+ * entry, except the token of `dropTokenOf`, which a new login replaced or a logout ended.
+ */
+function storeHistory(list: LoginReply[], dropTokenOf?: unknown): void {
+  const before = storedEntries()
+  store.set(
+    USER_LOGIN_HISTORY,
+    list.map((e) => {
+      const left = sameId(e.id, dropTokenOf) ? '' : text(before.find((o) => sameId(o.id, e.id))?.sign)
+      return left ? { ...e, sign: left } : e
+    }),
+  )
+}
+
+/** The stored account history, newest first, or an empty list. No entry holds a token. */
 export function GetUserLoginHistory(): LoginReply[] {
-  let stored: unknown
+  let list: LoginReply[]
   try {
-    stored = store.get(USER_LOGIN_HISTORY)
+    list = storedEntries()
   } catch (err) {
     logger.warn('GetUserLoginHistory错误:' + errorDetail(err))
     return []
   }
-  return Array.isArray(stored) ? stored.filter(isEntry).map(withoutSecrets) : []
+  if (list.some((e) => 'sign' in e)) moveTokensOut(list)
+  return list.map(historyEntry)
 }
 
-/** Puts a login reply first in the history: one entry per account `id`, at most 5. */
+/**
+ * Puts a login reply first in the history: one entry per account `id`, at most 5. Its token goes to
+ * the secure storage; an account that falls off the end takes its token with it.
+ */
 export function SetUserLoginHistory(reply: LoginReply): LoginReply[] {
   const list = GetUserLoginHistory().filter((e) => !sameId(e.id, reply.id))
-  list.unshift(withoutSecrets(reply))
-  if (list.length > HISTORY_MAX) list.length = HISTORY_MAX
-  store.set(USER_LOGIN_HISTORY, list)
+  list.unshift(historyEntry(reply))
+  const dropped = list.splice(HISTORY_MAX)
+  storeHistory(list, reply.id)
+  void saveCredential(reply.id, reply.sign)
+  for (const e of dropped) void forgetCredential(e.id)
   return list
 }
 
-/** Removes the entry at `index`, stores the rest and returns it. */
+/** Removes the entry at `index` and its token, stores the rest and returns it. */
 export function ClearUserLoginHistory(index: number): LoginReply[] {
   const list = GetUserLoginHistory()
   if (list.length === 0) return []
   if (Number.isInteger(index) && index >= 0 && index < list.length) {
-    list.splice(index, 1)
-    store.set(USER_LOGIN_HISTORY, list)
+    const [gone] = list.splice(index, 1)
+    storeHistory(list)
+    void forgetCredential(gone.id)
   }
   return list
 }
 
 /**
- * Forgets the session token of one account in the history (on logout), so switching back to it
- * asks for its password again. The entry itself stays.
+ * Forgets the session token of one account (on logout, after a password change), so switching back
+ * to it asks for its password again. Its history entry stays.
  */
 export function removeTokenFromHistory(userId: string): LoginReply[] {
+  // Read first: a token still in an older record moves out (and is forgotten next), or leaves the record here.
   const list = GetUserLoginHistory()
-  let changed = false
-  for (const e of list) {
-    if (sameId(e.id, userId) && 'sign' in e) {
-      delete (e as Partial<LoginReply>).sign
-      changed = true
-    }
-  }
-  if (changed) store.set(USER_LOGIN_HISTORY, list)
+  if (storedEntries().some((e) => sameId(e.id, userId) && 'sign' in e)) storeHistory(list, userId)
+  void forgetCredential(userId)
   return list
 }

@@ -2,10 +2,59 @@
  * The signed-in user's session as this phone keeps it: the token, the user id, the login record, the
  * role codes and the company. Each key is read and written here only, and every read answers text (or
  * the typed record), so no screen parses `user_info` or tests a stored value for '' itself.
+ *
+ * Work that runs for the signed-in user beyond one screen (the location track) ties itself to the
+ * session here and is stopped in one place when the session ends: on logout, when another account's
+ * session replaces it, and when the backend refuses its token.
  */
 import store from '@/common/storage'
-import { text } from '@/common/text'
+import { errorDetail, text } from '@/common/text'
+import { logger } from '@/common/logger'
 import type { LoginReply } from '@/api/frameTypes'
+
+const sessionWork = new Set<() => void>()
+let sessionRound = 0
+
+/**
+ * Ties work to the current session: `stop` runs once when the session ends. Answers the function
+ * that unties it, for work that stopped on its own first.
+ */
+export function untilSessionEnds(stop: () => void): () => void {
+  const entry = () => stop()
+  sessionWork.add(entry)
+  return () => void sessionWork.delete(entry)
+}
+
+/**
+ * Changes whenever a session ends: work that waited for an answer compares it with the value it
+ * took before, so that it never goes on for a session that ended meanwhile.
+ */
+export function sessionRoundNow(): number {
+  return sessionRound
+}
+
+/**
+ * Ends the session's work: every stop tied to it runs once (one that fails is logged and the others
+ * still run). The stored keys stay; the caller removes what it must.
+ */
+export function endSession(): void {
+  sessionRound++
+  const stops = [...sessionWork]
+  sessionWork.clear()
+  for (const stop of stops) {
+    try {
+      stop()
+    } catch (err) {
+      logger.warn('结束会话任务失败：' + errorDetail(err))
+    }
+  }
+}
+
+/** Logging out: ends the session's work and removes the stored token; every other key stays. */
+export function signOutSession(): void {
+  endSession()
+  store.cliear('sign')
+}
 
 /** The stored login record: the login reply without its password fields. Older records may lack fields. */
 export type UserInfo = Partial<LoginReply>
@@ -64,8 +113,12 @@ export function setRolesCodes(codes: string): void {
   store.set('roles_codes', codes)
 }
 
-/** Writes the session of a login reply (already stripped of password fields), in the fixed key order. */
+/**
+ * Writes the session of a login reply (already stripped of password fields), in the fixed key order.
+ * A reply of another account, or with another token, ends the stored session's work first.
+ */
 export function saveSession(r: LoginReply): void {
+  if (text(store.get('id')) !== text(r.id) || sessionToken() !== text(r.sign)) endSession()
   store.set('company_id', r.company_id)
   store.set('user_name', r.user_name)
   store.set('sign', r.sign)

@@ -91,3 +91,90 @@ export function clearStorageSync(): void {
 export function storageKeys(): string[] {
   return driver.keys()
 }
+
+/**
+ * Secure storage: one secret text per name, kept apart from the plain storage. The app shell puts
+ * its keystore behind it; a browser has none, so there it is the plain storage under a key of its
+ * own (`SECURE_KEY_PREFIX` + the name), never inside another record. Every operation may fail (a
+ * locked keystore): the promise rejects. A name or a secret that is not non-empty text is refused.
+ */
+export interface SecureStorageDriver {
+  /** the secret, or undefined when none is kept under the name */
+  get(name: string): Promise<string | undefined>
+  set(name: string, secret: string): Promise<void>
+  remove(name: string): Promise<void>
+}
+
+export const SECURE_KEY_PREFIX = 'secure:'
+
+function checkName(name: unknown): string {
+  if (typeof name !== 'string' || name === '') throw new TypeError('secure storage: the name must be non-empty text')
+  return name
+}
+
+function checkSecret(secret: unknown): string {
+  if (typeof secret !== 'string' || secret === '') throw new TypeError('secure storage: the secret must be non-empty text')
+  return secret
+}
+
+export const browserSecureStorage: SecureStorageDriver = {
+  async get(name) {
+    const v = window.localStorage.getItem(SECURE_KEY_PREFIX + checkName(name))
+    return v === null || v === '' ? undefined : v
+  },
+  async set(name, secret) {
+    window.localStorage.setItem(SECURE_KEY_PREFIX + checkName(name), checkSecret(secret))
+  },
+  async remove(name) {
+    window.localStorage.removeItem(SECURE_KEY_PREFIX + checkName(name))
+  },
+}
+
+/**
+ * The test double: a keystore in memory that refuses what the real one refuses, and fails the next
+ * operations of a kind on request (`failNext('set')`) as a locked keystore would.
+ */
+export function createMemorySecureStorage() {
+  const map = new Map<string, string>()
+  const failing: Array<'get' | 'set' | 'remove'> = []
+  const fails = (op: 'get' | 'set' | 'remove') => {
+    const i = failing.indexOf(op)
+    if (i < 0) return
+    failing.splice(i, 1)
+    throw new Error('secure storage: ' + op + ' failed')
+  }
+  const driver: SecureStorageDriver = {
+    async get(name) {
+      checkName(name)
+      fails('get')
+      return map.get(name)
+    },
+    async set(name, secret) {
+      checkName(name)
+      checkSecret(secret)
+      fails('set')
+      map.set(name, secret)
+    },
+    async remove(name) {
+      checkName(name)
+      fails('remove')
+      map.delete(name)
+    },
+  }
+  return {
+    driver,
+    dump: () => Object.fromEntries(map),
+    failNext: (op: 'get' | 'set' | 'remove', times = 1) => void failing.push(...Array<typeof op>(times).fill(op)),
+  }
+}
+
+let secureDriver: SecureStorageDriver =
+  typeof window !== 'undefined' && window.localStorage ? browserSecureStorage : createMemorySecureStorage().driver
+
+export function setSecureStorageDriver(d: SecureStorageDriver): void {
+  secureDriver = d
+}
+
+export function secureStorage(): SecureStorageDriver {
+  return secureDriver
+}

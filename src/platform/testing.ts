@@ -4,7 +4,7 @@
  */
 import type { Backend } from '../../mock-backend/core'
 import { createBackend } from '../../mock-backend/handler'
-import { createMemoryStorage, setStorageDriver } from './storage'
+import { createMemorySecureStorage, createMemoryStorage, setSecureStorageDriver, setStorageDriver } from './storage'
 import { setHttpDriver, type HttpDriver, type HttpReply } from './http'
 import { PageStack, installPageStack, createMemoryHistory, type RouteDef } from './pageStack'
 import { createFakeFeedback, setFeedbackDriver } from './feedback'
@@ -56,6 +56,8 @@ function lower(h: Record<string, string>): Record<string, string> {
 export interface TestPlatform {
   backend: Backend
   storage: ReturnType<typeof createMemoryStorage>
+  /** the keystore double: `dump()` shows what it holds, `failNext(op)` fails the next operation */
+  secure: ReturnType<typeof createMemorySecureStorage>
   feedback: ReturnType<typeof createFakeFeedback>['state']
   position: ReturnType<typeof createFakePosition>['state']
   push: ReturnType<typeof createPushHub>
@@ -72,6 +74,8 @@ export function installTestPlatform(opts: { routes?: RouteDef[]; system?: Partia
   const backend = opts.backend ?? createBackend()
   const storage = createMemoryStorage()
   setStorageDriver(storage)
+  const secure = createMemorySecureStorage()
+  setSecureStorageDriver(secure.driver)
   setHttpDriver(backendHttp(backend))
   const fb = createFakeFeedback()
   setFeedbackDriver(fb.driver)
@@ -89,5 +93,5 @@ export function installTestPlatform(opts: { routes?: RouteDef[]; system?: Partia
   const history = createMemoryHistory()
   stack.attachHistory(history)
   installPageStack(stack)
-  return { backend, storage, feedback: fb.state, position: pos.state, push: hub, share: sh.state, phone: ph.state, opened: sys.opened, display: sys.display, stack, history }
+  return { backend, storage, secure, feedback: fb.state, position: pos.state, push: hub, share: sh.state, phone: ph.state, opened: sys.opened, display: sys.display, stack, history }
 }

@@ -10,6 +10,7 @@ import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platf
 import { feedback } from '@/platform/feedback'
 import { logger } from '@/common/logger'
 import { text } from '@/common/text'
+import { endSession, sessionToken } from '@/common/session'
 import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError } from './errors'
 import { openLoginScreen } from './request'
 import { DEFAULT_PLATFORM, backendHeaders, readEnvelope } from './wire'
@@ -50,14 +51,18 @@ export function requestHook(req: KitRequest): KitRequest {
   return { ...req, url, header: { ...req.header, ...backendHeaders({ platform: DEFAULT_PLATFORM }) } }
 }
 
-/** Reduces a reply to its body, or throws a KitError. Unlike the request client, a 2xx body that is no record passes. */
-function responseHook(reply: HttpReply | undefined): unknown {
+/**
+ * Reduces a reply to its body, or throws a KitError. Unlike the request client, a 2xx body that is no
+ * record passes. A 401 to the session token the call went with ends that session's work.
+ */
+function responseHook(reply: HttpReply | undefined, sentToken: string): unknown {
   const env = readEnvelope(reply)
   if (env.ok) {
     if (env.refusedCode !== undefined) throw new KitError(env.refusedMsg, env.refusedCode, reply)
     return reply!.data
   }
   if (env.status === 401) {
+    if (sentToken === sessionToken()) endSession()
     openLoginScreen()
     throw new SessionError(RELOGIN_TEXT)
   }
@@ -67,6 +72,7 @@ function responseHook(reply: HttpReply | undefined): unknown {
 }
 
 async function call(method: 'POST' | 'GET', url: string, data?: unknown): Promise<unknown> {
+  const sentToken = sessionToken()
   const req = requestHook({ url, method, data, header: { ...KIT_DEFAULTS.header } })
   let shown = false
   const timer = setTimeout(() => {
@@ -82,7 +88,7 @@ async function call(method: 'POST' | 'GET', url: string, data?: unknown): Promis
     clearTimeout(timer)
     if (shown) feedback.hideLoading()
   }
-  return responseHook(reply)
+  return responseHook(reply, sentToken)
 }
 
 export const http = {

@@ -8,7 +8,7 @@ import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platf
 import { feedback } from '@/platform/feedback'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import store from '@/common/storage'
-import { setRolesCodes } from '@/common/session'
+import { endSession, sessionToken, setRolesCodes } from '@/common/session'
 import { text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError } from './errors'
@@ -88,8 +88,11 @@ export class RequestClient {
     })
   }
 
-  /** Builds the reply handler of one call. */
-  handleResponeseError(resolve: Resolve, reject: Reject, forShare = false): (reply: HttpReply | undefined) => void {
+  /**
+   * Builds the reply handler of one call, as the call is sent. `sentToken` is the session token it
+   * goes with: a 401 to it ends that session's work (a call of a session already replaced ends nothing).
+   */
+  handleResponeseError(resolve: Resolve, reject: Reject, forShare = false, sentToken = sessionToken()): (reply: HttpReply | undefined) => void {
     return (reply) => {
       const env = readEnvelope(reply)
       if (env.ok) {
@@ -114,6 +117,7 @@ export class RequestClient {
         return
       }
       if (env.status === 401) {
+        if (!forShare && sentToken === sessionToken()) endSession()
         // The toast and the login screen tell the user; the caller only releases its busy state.
         const msg = env.msg || RELOGIN_TEXT
         const settle = () => {

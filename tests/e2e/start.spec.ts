@@ -81,6 +81,10 @@ test('first start: the agreement, its refusal path, then login with every check 
   expect(info).toMatchObject({ id: '100', user_name: 'admin', company_id: '1000' })
   const history = JSON.parse((await stored(page, P + 'USER_LOGIN_HISTORY'))!)
   expect(history[0].id).toBe('100')
+  // The account's token is kept apart under a key of its own, never in the history.
+  const token = JSON.parse((await stored(page, P + 'sign'))!)
+  expect(JSON.stringify(history)).not.toContain(token)
+  expect(await stored(page, 'secure:' + P + 'sign_100')).toBe(token)
   const everything = await page.evaluate(() => JSON.stringify({ ...window.localStorage }))
   expect(everything).not.toContain('Admin@2027')
   expect(everything).not.toContain('pass_word')

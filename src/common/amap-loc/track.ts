@@ -3,18 +3,26 @@
  * successful sign-out, and resumed at start-up when the user's last record is still open. Each
  * update of the continuous source takes a fresh position, without any dialog, and sends one point;
  * a failed point is logged and lost.
+ *
+ * The track belongs to the session it started in: logging out, another account's session and a
+ * refused token stop it, so no point goes out with one account's record under another's token. It
+ * resumes after a login or an account switch only from that account's own open record.
  */
+import dayjs from 'dayjs'
 import { LastSignInfo, SignCreateLocus } from '@/api/frame'
 import { logger } from '@/common/logger'
 import { errorDetail, text } from '@/common/text'
-import { sessionToken } from '@/common/session'
+import { currentUserId, sessionRoundNow, sessionToken, untilSessionEnds } from '@/common/session'
+import { COM_SETTINGS, readComSetting } from '@/common/settings'
 import { jsonCopy } from '@/common/util'
+import { staleOpenRecord } from '@/pages/frame/sign-in/signIn'
 import { position } from '@/platform/position'
 import { StartLocation, StopLocation, locInit, privacyAgreed } from './amap-loc'
 
 type Row = Record<string, unknown>
 
 let track: Row | null = null
+let untie: () => void = () => undefined
 
 /** The record the running track sends (null when none runs). */
 export function runningTrack(): Row | null {
@@ -61,17 +69,35 @@ export async function startContinueLoc(signInReply: Row): Promise<void> {
   } catch (err) {
     logger.warn('amapLoc.StopLocation Error：' + JSON.stringify(errorDetail(err)))
   }
+  untie()
   track = record
+  untie = untilSessionEnds(() => {
+    if (track === record) stopContinueLoc()
+  })
   try {
     await StartLocation(() => void sendPoint(record))
   } catch (err) {
-    track = null
+    if (track === record) {
+      track = null
+      untie()
+    }
     logger.warn('amapLoc.StartLocation Error：' + errorDetail(err))
+    return
+  }
+  // Stopped while the source was being prepared (a sign-out, the session's end): it must not run on.
+  // A track that replaced this one meanwhile owns the source and keeps it.
+  if (track === null) {
+    try {
+      StopLocation()
+    } catch (err) {
+      logger.warn('amapLoc.StopLocation Error：' + errorDetail(err))
+    }
   }
 }
 
 export function stopContinueLoc(): void {
   track = null
+  untie()
   try {
     StopLocation()
   } catch (err) {
@@ -79,9 +105,15 @@ export function stopContinueLoc(): void {
   }
 }
 
-/** At start-up: a still open last record (with the user's consent) gets its track again. */
+/**
+ * At start-up, and after a login or an account switch: the user's last record, when it is still open
+ * and could still be signed out on the sign-in screen (the cross-day setting), gets its track again,
+ * with the user's consent. Nothing starts when the session ended while the answers were awaited.
+ */
 export async function resumeTrack(): Promise<void> {
   if (!sessionToken() || !privacyAgreed() || track) return
+  const round = sessionRoundNow()
+  const sameSession = () => round === sessionRoundNow() && !!sessionToken() && !track
   let last: Row
   try {
     last = ((await LastSignInfo()) ?? {}) as Row
@@ -89,7 +121,10 @@ export async function resumeTrack(): Promise<void> {
     logger.warn('lastSignInfo 错误：' + errorDetail(err))
     return
   }
-  if (text(last.sign_status) !== '1' || !/^\d+$/.test(text(last.id)) || track) return
+  if (text(last.sign_status) !== '1' || !/^\d+$/.test(text(last.id)) || !sameSession()) return
+  if (last.user_id !== undefined && text(last.user_id) !== currentUserId()) return
+  const allowCrossDay = await readComSetting(COM_SETTINGS.ALLOW_CROSS_DAY_SIGN_OUT)
+  if (staleOpenRecord(last.sign_in_date, allowCrossDay, dayjs().startOf('day').unix()) || !sameSession()) return
   try {
     locInit()
   } catch (err) {

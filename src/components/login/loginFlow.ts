@@ -8,6 +8,7 @@ import { GetClientInfo } from '@/common/pluslib/pluslib'
 import { hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
 import { errorDetail, isSessionError } from '@/common/text'
 import { logger } from '@/common/logger'
+import { resumeTrackLater } from '@/common/amap-loc/resume'
 import store from '@/common/storage'
 import { system } from '@/platform/system'
 import { useUserLoginStore } from '@/models/frame/user_login'
@@ -73,9 +74,11 @@ function recordOf(reply: LoginReply & { meta?: unknown }): LoginReply {
 }
 
 /**
- * Password login: checks the form, signs in, writes the session and the account history and opens
- * the entry route in place of the login screen, so that back from the home never shows the login
- * screen again and a screen below it (one whose call met an ended session) is the one back reaches.
+ * Password login: checks the form, signs in, writes the session (another session's work ends), the
+ * account history and the account's token (in the secure storage), resumes the location track of the
+ * account's own open sign record, and opens the entry route in place of the login screen, so that
+ * back from the home never shows the login screen again and a screen below it (one whose call met an
+ * ended session) is the one back reaches.
  * Resolves true when signed in; on any failure the toast says why and the form stays as typed.
  * The password goes in the login request only.
  */
@@ -100,6 +103,7 @@ export async function passwordLogin(form: LoginFormValues, agreementVersion: str
     SetUserLoginHistory(record)
     hideLoading()
     reportInstalledVersion()
+    void resumeTrackLater()
     await redirectTo(HOME_INDEX, {})
     return true
   } catch (err) {
@@ -122,6 +126,7 @@ export async function ssoLogin(query: SsoLoginRequest): Promise<boolean> {
   try {
     await useUserLoginStore().SsoLogin({ ...query })
     hideLoading()
+    void resumeTrackLater()
     await redirectTo(HOME_INDEX, {})
     return true
   } catch (err) {

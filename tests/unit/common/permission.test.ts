@@ -12,10 +12,12 @@ import {
   SetUserLoginHistory,
   USER_LOGIN_HISTORY,
   checkPermission,
+  credentialName,
+  credentialOf,
   removeTokenFromHistory,
   updatePermission,
 } from '@/common/permission'
-import { setup } from '../helpers'
+import { flush, setup } from '../helpers'
 
 const Blank = defineComponent({ render: () => h('div') })
 const routes: RouteDef[] = ['/pages/home/index', '/pages/report/view'].map((path) => ({ path, component: async () => Blank }))
@@ -136,11 +138,17 @@ describe('SetUserInfo', () => {
 })
 
 describe('account history', () => {
-  it('keeps the backend’s login reply, its token and no password', async () => {
+  it('keeps the backend’s login reply without its token and without passwords; the token is kept securely under the account id', async () => {
     const { p, reply } = await login()
     SetUserLoginHistory({ ...reply, pass_word: 'Admin@2027', password: 'x', new_pass_word: 'y' })
-    expect(p.storage.dump()[STORAGE_PREFIX + USER_LOGIN_HISTORY]).toEqual([reply])
-    expect(GetUserLoginHistory()[0].sign).toBe(reply.sign)
+    const { sign, ...identity } = reply
+    const record = p.storage.dump()[STORAGE_PREFIX + USER_LOGIN_HISTORY]
+    expect(record).toEqual([identity])
+    expect(JSON.stringify(record)).not.toContain(sign)
+    expect(GetUserLoginHistory()[0]).toEqual(identity)
+    await flush()
+    expect(p.secure.dump()).toEqual({ [credentialName(reply.id)]: sign })
+    expect(await credentialOf(reply.id)).toBe(sign)
     expect(JSON.stringify(p.storage.dump())).not.toContain('Admin@2027')
   })
 
@@ -163,13 +171,75 @@ describe('account history', () => {
     expect(GetUserLoginHistory().map((e) => e.id)).toEqual(['1', '3'])
   })
 
-  it('removeTokenFromHistory forgets one account’s token and keeps its entry', () => {
-    setup()
+  it('removeTokenFromHistory forgets one account’s token and keeps its entry; ClearUserLoginHistory and the sixth account take theirs along', async () => {
+    const p = setup()
     for (const id of ['2', '1']) SetUserLoginHistory(entry(id))
     removeTokenFromHistory('1')
-    const [first, second] = GetUserLoginHistory()
-    expect(first).toMatchObject({ id: '1', user_name: 'u1' })
-    expect('sign' in first).toBe(false)
-    expect(second).toEqual(entry('2'))
+    await flush()
+    expect(GetUserLoginHistory().map((e) => e.id)).toEqual(['1', '2'])
+    expect(Object.keys(p.secure.dump())).toEqual([credentialName('2')])
+
+    for (const id of ['3', '4', '5', '6']) SetUserLoginHistory(entry(id))
+    ClearUserLoginHistory(0)
+    await flush()
+    expect(GetUserLoginHistory().map((e) => e.id)).toEqual(['5', '4', '3', '1'])
+    expect(Object.keys(p.secure.dump()).sort()).toEqual(['3', '4', '5'].map(credentialName))
+  })
+})
+
+describe('an account history stored with tokens inside (as older versions wrote it)', () => {
+  const older = () => [entry('2'), entry('1'), entry('9', { sign: '' })]
+
+  it('moves each token to the secure storage on the first read and writes the record again without them', async () => {
+    const p = setup()
+    store.set(USER_LOGIN_HISTORY, older())
+    expect(GetUserLoginHistory().map((e) => [e.id, 'sign' in e])).toEqual([
+      ['2', false],
+      ['1', false],
+      ['9', false],
+    ])
+    await flush()
+    expect(JSON.stringify(p.storage.dump()[STORAGE_PREFIX + USER_LOGIN_HISTORY])).not.toContain('"sign"')
+    expect(p.secure.dump()).toEqual({ [credentialName('2')]: 'token-2', [credentialName('1')]: 'token-1' })
+  })
+
+  it('a token the secure storage refuses stays in the record until a later read moves it', async () => {
+    const p = setup()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    store.set(USER_LOGIN_HISTORY, older())
+    p.secure.failNext('set')
+    GetUserLoginHistory()
+    await flush()
+    expect((store.get(USER_LOGIN_HISTORY) as LoginReply[]).map((e) => e.sign)).toEqual(['token-2', undefined, undefined])
+    GetUserLoginHistory()
+    await flush()
+    expect((store.get(USER_LOGIN_HISTORY) as LoginReply[]).some((e) => 'sign' in e)).toBe(false)
+    expect(await credentialOf('2')).toBe('token-2')
+  })
+
+  it.each([false, true])('logging out before the first read forgets that account’s token for good (moving it refused: %s)', async (refused) => {
+    const p = setup()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    store.set(USER_LOGIN_HISTORY, older())
+    if (refused) p.secure.failNext('set', 2)
+    removeTokenFromHistory('1')
+    await flush()
+    GetUserLoginHistory()
+    await flush()
+    expect(p.secure.dump()).toEqual({ [credentialName('2')]: 'token-2' })
+    expect(JSON.stringify(store.get(USER_LOGIN_HISTORY))).not.toContain('token')
+    expect(await credentialOf('1')).toBe('')
+  })
+
+  it('a token not moved yet survives a login of another account', async () => {
+    const p = setup()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    store.set(USER_LOGIN_HISTORY, older())
+    p.secure.failNext('set', 2)
+    SetUserLoginHistory(entry('5'))
+    await flush()
+    GetUserLoginHistory()
+    await flush()
+    expect(p.secure.dump()).toEqual(Object.fromEntries(['2', '1', '5'].map((id) => [credentialName(id), 'token-' + id])))
   })
 })

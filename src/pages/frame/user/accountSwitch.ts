@@ -2,21 +2,24 @@
  * The account actions of the settings screen: switching to an account of the history, removing one,
  * and logging out.
  *
- * Each history entry keeps the session token of its last login as its credential (never a password).
- * Logging out forgets the current account's token there too, so switching back to it asks for the
- * password again; a token the backend no longer accepts is forgotten the same way.
+ * Each account of the history has the session token of its last login as its credential (never a
+ * password), kept in the secure storage under its id. Logging out forgets the current account's
+ * token there too, so switching back to it asks for the password again; a token the backend no
+ * longer accepts is forgotten the same way. Logging out and switching end the session's work (the
+ * location track); after a switch the track resumes only from the new account's own open record.
  */
 import { getActivePinia } from 'pinia'
 import { FindMyRolesCodes, type LoginReply } from '@/api/frame'
 import {
   ClearUserLoginHistory,
+  credentialOf,
   GetUserLoginHistory,
   removeTokenFromHistory,
   SetUserInfo,
   SetUserLoginHistory,
 } from '@/common/permission'
-import { currentUserId, rolesCodes, sessionToken, setRolesCodes, userInfo } from '@/common/session'
-import store from '@/common/storage'
+import { currentUserId, rolesCodes, sessionToken, setRolesCodes, signOutSession, userInfo } from '@/common/session'
+import { resumeTrackLater } from '@/common/amap-loc/resume'
 import { errorMessage, isSessionError, text } from '@/common/text'
 import { hideLoading, redirectTo, showLoading, showModal, showToast } from '@/common/util'
 import { logger } from '@/common/logger'
@@ -52,7 +55,7 @@ export async function switchAccount(entry: LoginReply): Promise<boolean> {
   switching = true
   showLoading('正在登录')
   try {
-    const credential = text(entry.sign)
+    const credential = await credentialOf(entry.id)
     if (!credential) {
       hideLoading()
       await redirectTo(LOGIN_ROUTE)
@@ -72,13 +75,17 @@ export async function switchAccount(entry: LoginReply): Promise<boolean> {
         removeTokenFromHistory(text(entry.id))
         return false
       }
-      if (before) SetUserInfo(before)
+      if (before) {
+        SetUserInfo(before)
+        void resumeTrackLater()
+      }
       void showToast(errorMessage(err))
       return false
     }
     SetUserLoginHistory({ ...entry, sign: credential, roles_codes: roles })
     // The departments of the account left behind are not this account's.
     if (getActivePinia()) useDepartmentStore().$reset()
+    void resumeTrackLater()
     hideLoading()
     // The screens below belong to the other account: start again from the home.
     await pageStack().reLaunch({ url: HOME_ROUTE })
@@ -97,12 +104,12 @@ export function loginHistory(): LoginReply[] {
   return GetUserLoginHistory()
 }
 
-/** Asks, then ends the session: the token goes, the history and the other keys stay. */
+/** Asks, then ends the session: its work stops and the token goes; the history and the other keys stay. */
 export async function logout(): Promise<boolean> {
   const answer = await showModal({ title: '请确认', content: '您确定要退出应用吗？', cancelText: '留下', confirmText: '确定', confirmColor: BRAND_COLOR })
   if (!answer.confirm) return false
   const id = currentUserId()
-  store.cliear('sign')
+  signOutSession()
   removeTokenFromHistory(id)
   logger.log('退出登录')
   await pageStack().reLaunch({ url: LOGIN_ROUTE })

@@ -1,19 +1,29 @@
 import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
+import dayjs from 'dayjs'
 import { resumeTrack, runningTrack, startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { createFakeLocationSource, setLocationSourceDriver } from '@/platform/locationSource'
 import { setStorageSync } from '@/platform/storage'
 import { SignIn } from '@/api/frame'
+import { GetUserLoginHistory } from '@/common/permission'
+import { http } from '@/service/http.interceptor'
+import { logout, switchAccount } from '@/pages/frame/user/accountSwitch'
 import { AppConfig } from '@/config'
 import { ensureSignPlaces } from '../../../../mock-backend/services/attendance/sign'
-import { setup } from '../../helpers'
+import { flush, setup } from '../../helpers'
 import { bodiesOf, signIn } from '../../support/taskmgmt'
+import { logIn } from '../../support/people'
 import { PATH, useAttendanceFakes } from '../../support/attendance'
+
+const Blank = defineComponent({ render: () => h('div') })
+const LOGIN = '/pages/login/login'
+const routes = [LOGIN, '/pages/home/index', '/pages/frame/user/setting'].map((path) => ({ path, component: async () => Blank }))
 
 async function signedIn(opts: { agreed?: boolean } = {}) {
   setActivePinia(createPinia())
-  const p = setup()
+  const p = setup({ routes })
   ensureSignPlaces(p.backend.db)
   if (opts.agreed ?? true) setStorageSync('has_read_privacy', AppConfig.AGREEMENT_VERSION)
   await signIn()
@@ -26,6 +36,8 @@ async function advance(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
   for (let i = 0; i < 20; i++) await vi.advanceTimersByTimeAsync(0)
 }
+
+const signInAt = (shop_id: string) => SignIn({ shop_id, sign_in_lat: 31.2304, sign_in_lng: 121.4737, sign_in_img: '[]', sign_in_abnormal_reason: '' })
 
 describe('the location track', () => {
   useAttendanceFakes()
@@ -89,5 +101,92 @@ describe('the location track', () => {
     expect(fake.state.options).toMatchObject({ interval: 10000, distanceFilter: 1, mockEnable: false })
     stopContinueLoc()
     expect(fake.state.calls.slice(-2)).toEqual(['disableBackgroundLocation(true)', 'stopLocation'])
+  })
+})
+
+describe('the track and the end of the session', () => {
+  useAttendanceFakes()
+
+  /** A running track of admin's open record; the clock is fake from here on. */
+  async function tracking() {
+    const { p, record } = await signedIn()
+    await p.stack.reLaunch({ url: '/pages/frame/user/setting' })
+    vi.useFakeTimers()
+    locInit()
+    await startContinueLoc(record)
+    await advance(10000)
+    expect(bodiesOf(p, PATH.locus)).toHaveLength(1)
+    return { p, record }
+  }
+
+  it('logging out stops the track: in the next 30 s nothing goes out', async () => {
+    const { p } = await tracking()
+    p.feedback.modalAnswers.push(true)
+    await logout()
+    p.backend.calls.length = 0
+    await advance(30000)
+    expect(p.backend.calls).toEqual([])
+    expect(runningTrack()).toBeNull()
+  })
+
+  it.each([
+    ['its own next point', () => undefined, 1],
+    ['a call of the control kit', () => void http.post(PATH.shopLocation, {}).catch(() => undefined), 0],
+  ])('a refused token (401 to %s) stops the track; one login screen opens', async (_, call, pointsAfter) => {
+    const { p } = await tracking()
+    p.backend.db.sessions.clear()
+    call()
+    await advance(0)
+    await advance(40000)
+    expect(runningTrack()).toBeNull()
+    expect(bodiesOf(p, PATH.locus)).toHaveLength(1 + pointsAfter)
+    expect(p.stack.pages.filter((e) => '/' + e.route === LOGIN)).toHaveLength(1)
+  })
+
+  it.each([
+    ['without an open record of its own: no point at all', false],
+    ['with an open record of its own: only its points', true],
+  ])('switching to another account %s', async (_, managerOpen) => {
+    setActivePinia(createPinia())
+    const p = setup({ routes })
+    ensureSignPlaces(p.backend.db)
+    setStorageSync('has_read_privacy', AppConfig.AGREEMENT_VERSION)
+    await logIn('manager', 'Manager@2027')
+    const managerRecord = managerOpen ? await signInAt('11') : null
+    await logIn('admin', 'Admin@2027')
+    await p.stack.reLaunch({ url: '/pages/frame/user/setting' })
+    vi.useFakeTimers()
+    locInit()
+    await startContinueLoc(await signInAt('10'))
+    await advance(10000)
+    const before = bodiesOf(p, PATH.locus).length
+    expect(before).toBe(1)
+
+    expect(await switchAccount(GetUserLoginHistory().find((e) => e.user_name === 'manager')!)).toBe(true)
+    await flush(10)
+    await advance(30000)
+    const after = bodiesOf(p, PATH.locus).slice(before)
+    expect(after.map((b) => [b.user_id, b.sign_in_id])).toEqual(managerOpen ? Array(3).fill(['102', managerRecord!.id]) : [])
+    // The backend took each of them as the manager's own (it refuses a point of another user's record).
+    expect((p.backend.db.tables.coo_user_locus ?? []).filter((pt) => pt.user_id === '102')).toHaveLength(after.length)
+  })
+
+  it.each([
+    { value: 'false', when: 'yesterday 23:59', offset: -60, resumed: false },
+    { value: 'false', when: 'today 00:01', offset: 60, resumed: true },
+    { value: 'true', when: 'yesterday 23:59', offset: -60, resumed: true },
+    { value: null, when: 'yesterday 23:59', offset: -60, resumed: true },
+  ])('with the cross-day setting $value, an open record of $when is resumed: $resumed', async ({ value, offset, resumed }) => {
+    setActivePinia(createPinia())
+    const p = setup({ routes })
+    ensureSignPlaces(p.backend.db)
+    setStorageSync('has_read_privacy', AppConfig.AGREEMENT_VERSION)
+    await signIn()
+    if (value === null) delete p.backend.db.settings['是否允许跨天签退']
+    else p.backend.db.settings['是否允许跨天签退'] = { setting_value: value, status: '100' }
+    const signInDate = String(dayjs().startOf('day').unix() + offset)
+    ;(p.backend.db.tables.coo_user_sign ??= []).push({ id: '7001', company_id: '1000', user_id: '100', shop_id: '10', shop_name: '人民广场店', sign_status: '1', sign_in_date: signInDate, sign_type: '我管理的门店', sign_in_abnormal_reason: '' })
+    await resumeTrack()
+    expect(runningTrack()?.sign_in_id ?? null).toBe(resumed ? '7001' : null)
   })
 })

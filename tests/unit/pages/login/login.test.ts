@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { USER_LOGIN } from '@/api/endpoints'
 import store from '@/common/storage'
-import { GetUserLoginHistory } from '@/common/permission'
+import { GetUserLoginHistory, USER_LOGIN_HISTORY } from '@/common/permission'
 import type { RouteDef } from '@/platform/pageStack'
 import { isTestBuild, loginFormError, passwordLogin } from '@/components/login/loginFlow'
 import { setup } from '../../helpers'
@@ -52,6 +52,9 @@ describe('password login', () => {
     expect(info.user_name).toBe('calendar')
     expect(info).not.toHaveProperty('meta')
     expect(JSON.stringify(p.storage.dump())).not.toContain('Calendar@2027')
+    // The account's token is kept in the secure storage, not in its history entry.
+    expect(JSON.stringify(store.get(USER_LOGIN_HISTORY))).not.toContain(store.get('sign'))
+    expect(Object.values(p.secure.dump())).toEqual([store.get('sign')])
   })
 
   it('keeps one history entry per account, newest first', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import Setting from '@/pages/frame/user/setting.vue'
 import store from '@/common/storage'
-import { GetUserLoginHistory } from '@/common/permission'
+import { GetUserLoginHistory, USER_LOGIN_HISTORY, credentialOf, forgetCredential } from '@/common/permission'
 import { currentUserId, rolesCodes, sessionToken, userInfo } from '@/common/session'
 import { flush } from '../../../helpers'
 import { HOME, LOGIN, logIn, pageHost } from '../../../support/people'
@@ -51,7 +51,7 @@ describe('account switching', () => {
     await tap('account-avatar', cell('admin'))
     expect(route(p).at(-1)).toBe(LOGIN)
     expect(p.feedback.loading).toBe(false)
-    expect(GetUserLoginHistory().find((e) => e.user_name === 'admin')?.sign).toBeUndefined()
+    expect(await credentialOf('100')).toBe('')
     wrapper.unmount()
   })
 
@@ -65,6 +65,20 @@ describe('account switching', () => {
     expect({ id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }).toEqual(before)
     expect(p.feedback.loading).toBe(false)
     expect(route(p)).toEqual([SETTING])
+    wrapper.unmount()
+  })
+
+  it('after an upgrade from a history that held the tokens inside, the saved accounts still switch', async () => {
+    const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    const older = await Promise.all(GetUserLoginHistory().map(async (e) => ({ ...e, sign: await credentialOf(e.id) })))
+    for (const e of older) await forgetCredential(e.id)
+    store.set(USER_LOGIN_HISTORY, older)
+    await openSwitcher()
+    await tap('account-avatar', cell('admin'))
+    expect(p.backend.calls.at(-1)?.path).toMatch(/FindMyRolesCodes$/)
+    expect(sessionToken()).toBe(older.find((e) => e.user_name === 'admin')?.sign)
+    expect(route(p)).toEqual([HOME])
+    expect(JSON.stringify(store.get(USER_LOGIN_HISTORY))).not.toContain('"sign"')
     wrapper.unmount()
   })
 
@@ -99,7 +113,7 @@ describe('logout', () => {
     expect(store.get('user_info')).not.toBe('')
     expect(store.get('user_name')).toBe('manager')
     const history = GetUserLoginHistory()
-    expect(history.map((e) => [e.user_name, !!e.sign])).toEqual([
+    expect(await Promise.all(history.map(async (e) => [e.user_name, !!(await credentialOf(e.id))]))).toEqual([
       ['manager', false],
       ['admin', true],
     ])
