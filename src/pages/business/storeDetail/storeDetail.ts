@@ -10,6 +10,7 @@ import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE, finishedListKeys } fro
 import type { RoutePath } from '@/config/routes'
 
 export const STORE_DETAIL_ROUTE = '/pages/business/storeDetail/storeDetail'
+export const STORE_LIST_ROUTE = '/pages/business/storeList/storeList'
 export const USER_INFO_ROUTE = '/pages/frame/user/userSelfInfo'
 export const STORE_PAGE_SIZE = 10
 const REPORT_TYPES = '巡检,自检,整改'

@@ -111,7 +111,15 @@ describe('store detail', () => {
     expect(h.bodies(LOG)).toEqual([])
   })
 
-  it.each([['', ''], ['10 or 1=1', '?departmentId=' + encodeURIComponent('10 or 1=1')], ['-1', '?departmentId=-1']])(
+  it('without departmentId the store list opens on top and nothing is asked for an unknown store', async () => {
+    const h = await openStore('', undefined, {})
+    expect(h.p.stack.pages.map((p) => p.route)).toEqual(['pages/home/index', STORE_DETAIL.slice(1), STORE_LIST.slice(1)])
+    expect(h.bodies(STAFF)).toEqual([])
+    expect(h.bodies(QUERY_TASKS)).toEqual([])
+    expect(h.bodies(DEPT_BY_ID)).toEqual([])
+  })
+
+  it.each([['10 or 1=1', '?departmentId=' + encodeURIComponent('10 or 1=1')], ['-1', '?departmentId=-1']])(
     'a departmentId %j is refused: "参数错误", back, nothing sent',
     async (_, query) => {
       const h = await openStore(query)
