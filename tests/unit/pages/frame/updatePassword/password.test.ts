@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
 import store from '@/common/storage'
-import { GetUserLoginHistory } from '@/common/permission'
+import { credentialOf } from '@/common/permission'
+import { untilSessionEnds } from '@/common/session'
 import { flush } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
 
@@ -99,9 +100,12 @@ describe('password change', () => {
     expect(pwdOf(h)).toBe('abcdefG1')
   })
 
-  it('a change ends the session only: the token goes (here and in the history), the login defaults stay, the login screen opens', async () => {
+  it('a change ends the session only: its work stops, the token goes (here and the one kept for switching back), the login defaults stay, the login screen opens', async () => {
     const h = await host()
     const vm = await h.open(CHANGE)
+    const stopped = vi.fn()
+    untilSessionEnds(stopped)
+    expect(await credentialOf('100')).not.toBe('')
     Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
     vi.useFakeTimers({ shouldAdvanceTime: true })
     await vm.submit()
@@ -109,7 +113,8 @@ describe('password change', () => {
     expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '修改成功', icon: 'success' })
     expect(store.get('sign')).toBe('')
     expect([store.get('user_name'), store.get('company_id'), store.get('id')]).toEqual(['admin', '1000', '100'])
-    expect(GetUserLoginHistory()[0]).not.toHaveProperty('sign')
+    expect(await credentialOf('100')).toBe('')
+    expect(stopped).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
     expect(h.routesNow().at(-1)).toBe('pages/login/login')
