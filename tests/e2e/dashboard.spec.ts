@@ -38,6 +38,8 @@ test('the operations dashboard: today, the past seven days, a switch, a staff li
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await expect(dash.getByTestId('date-text')).toContainText(' ~ ')
   await expect(dash.locator('[data-canvas-id=xiaoshou] canvas')).toBeVisible()
+  // 1,234,567.80 against 1,180,020.50: compared as numbers, it is up.
+  await expect(dash.getByTestId('figure-总销售额').locator('.figure-value')).toHaveAttribute('data-trend', 'up')
   await dash.getByTestId('block-销售').scrollIntoViewIfNeeded()
   await shot(page, 'dashboard-manage-sales')
   await dash.getByTestId('block-线上销售').scrollIntoViewIfNeeded()

@@ -43,6 +43,8 @@ const STORES = ['人民广场店', '南京东路店', '新天地店', '徐家汇
 function defs(today: number): DashDef[] {
   const week = (days: number[], value: (i: number) => number) => days.map((d, i) => ({ 日期: mmdd(today - d * DAY), 销售额: value(i) }))
   const channelTrend = (base: number) => week([7, 6, 5, 4, 3, 2, 1], (i) => base + ((i * 37) % 11) * 120)
+  // A problem count and its categories count the same problems: the categories add up to it.
+  const byCategory = (names: string[], counts: number[]) => names.map((n, i) => ({ 项目名称: n, 项目数量: counts[i] }))
   const problems = (names: string[], total: number) => names.map((n, i) => ({ 本期问题: n, 出现数量: Math.max(1, 9 - i * 2), 总数: total }))
   return [
     {
@@ -80,8 +82,8 @@ function defs(today: number): DashDef[] {
       name: '1.问题_栏目3_巡检类目统计',
       columns: ['项目名称', '项目数量'],
       text: ['项目名称'],
-      today: ['卫生', '服务', '食品安全', '设备', '陈列', '证照', '人员', '消防', '仓储', '环境'].map((n, i) => ({ 项目名称: n, 项目数量: 10 - i })),
-      week: ['卫生', '服务', '食品安全', '设备'].map((n, i) => ({ 项目名称: n, 项目数量: 60 - i * 12 })),
+      today: byCategory(['卫生', '服务', '食品安全', '设备', '陈列', '证照', '人员', '消防', '仓储', '环境'], [8, 6, 5, 4, 4, 3, 3, 2, 1, 1]),
+      week: byCategory(['卫生', '服务', '食品安全', '设备'], [56, 48, 36, 24]),
     },
     {
       name: '1.问题_栏目4_巡检今日问题排名',
@@ -103,7 +105,7 @@ function defs(today: number): DashDef[] {
       columns: ['项目名称', '项目数量'],
       text: ['项目名称'],
       today: [],
-      week: ['卫生', '设备', '陈列'].map((n, i) => ({ 项目名称: n, 项目数量: 30 - i * 8 })),
+      week: byCategory(['卫生', '设备', '陈列'], [26, 18, 14]),
     },
     { name: '1.问题_栏目8_自检今日问题排名', columns: ['本期问题', '出现数量', '总数'], text: ['本期问题'], today: problems(['操作台未清洁', '原料未标注日期'], 12), week: problems(['操作台未清洁'], 58) },
     { name: '1.问题_栏目9_自检昨日问题排名', columns: ['本期问题', '出现数量', '总数'], text: ['本期问题'], today: [], week: [] },

@@ -158,6 +158,16 @@ function ringTexts(config: CanvasChartConfig, fontSize: number): unknown[] | und
   return texts.length ? texts : undefined
 }
 
+/**
+ * With both bounds and a number of divisions, the labels stand at exactly those divisions. Left to
+ * the library, it would put its own round steps between the bounds and label the upper bound too,
+ * right above the last round step ("216090元" over "200000元").
+ */
+function divisionStep(axis: CanvasChartAxis | undefined): number | undefined {
+  if (axis?.min === undefined || axis.max === undefined || !axis.splitNumber || !(axis.max > axis.min)) return undefined
+  return (axis.max - axis.min) / axis.splitNumber
+}
+
 /** The ECharts option that draws the given canvas chart options. */
 export function toEChartsOption(config: CanvasChartConfig): EChartsCoreOption {
   const fontSize = config.fontSize ?? 12
@@ -237,6 +247,7 @@ export function toEChartsOption(config: CanvasChartConfig): EChartsCoreOption {
       min: y?.min,
       max: y?.max,
       splitNumber: y?.splitNumber,
+      interval: divisionStep(y),
       splitLine: gridLine(y),
       axisLabel: { fontSize, formatter: axisLabelFormatter(y) },
     },

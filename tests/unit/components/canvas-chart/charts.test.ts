@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
+import { init, use } from 'echarts/core'
+import { LineChart } from 'echarts/charts'
+import { GraphicComponent, GridComponent, LegendComponent, TooltipComponent } from 'echarts/components'
+import { SVGRenderer } from 'echarts/renderers'
 import { axisTooltipText, toEChartsOption } from '@/components/canvas-chart/chartOptions'
 import { boundsRun, lineBounds, lineChatConfig, lineSeries, ringChatConfig, RING_DEFAULT_INFO } from '@/components/canvas-chart/chats'
 import { funnelOption, hotDataOption, hotDataSlots, rateText } from '@/components/canvas-chart/webCharts'
@@ -19,6 +23,27 @@ describe('line chart', () => {
     const option = toEChartsOption(config) as { series: Array<{ smooth: boolean; data: number[] }>; yAxis: { splitLine: { lineStyle: { type: unknown } } } }
     expect(option.series[0].smooth).toBe(true)
     expect(Array.isArray(option.yAxis.splitLine.lineStyle.type)).toBe(true)
+  })
+
+  it('the y-axis labels stand at the five divisions between the bounds, evenly apart', () => {
+    // The chart library draws into an SVG text here, so the labels' places can be read.
+    use([LineChart, GridComponent, LegendComponent, TooltipComponent, GraphicComponent, SVGRenderer])
+    const labels = (amounts: number[]) => {
+      const config = lineChatConfig(amounts.map((v, i) => ({ 日期: '12-2' + i, 销售额: v })), SIZE)
+      const chart = init(null as never, undefined, { renderer: 'svg', ssr: true, ...SIZE })
+      chart.setOption({ ...toEChartsOption(config), animation: false })
+      const svg = chart.renderToSVGString()
+      chart.dispose()
+      return [...svg.matchAll(/<text[^>]*transform="translate\([\d.]+ ([\d.]+)\)"[^>]*>([^<]*元)<\/text>/g)].map((m) => ({ y: Number(m[1]), text: m[2] }))
+    }
+    // A week with two days of no sales: bounds 0 and 216090, which the library's round steps would put 200000 right under.
+    for (const amounts of [[160000, 169000, 0, 178000, 187000, 0, 196000], [100, 200]]) {
+      const shown = labels(amounts)
+      const { min, max } = lineBounds(amounts.map((v) => ({ 销售额: v })))
+      expect(shown.map((l) => l.text)).toEqual([0, 1, 2, 3, 4, 5].map((k) => (min + ((max - min) * k) / 5).toFixed(0) + '元'))
+      const gaps = shown.slice(1).map((l, i) => shown[i].y - l.y)
+      gaps.forEach((g) => expect(g).toBeCloseTo(gaps[0], 1))
+    }
   })
 
   it('later rows change the points, not the days', () => {

@@ -5,6 +5,7 @@
  */
 import dayjs from 'dayjs'
 import { now } from '@/common/timelib'
+import { text } from '@/common/text'
 import { todayLine } from '@/components/workbench/format'
 import { orderKey, type Period, type ReportRow, type SwitchOption } from './reportFeed'
 
@@ -236,7 +237,26 @@ export function calcLine(rows: readonly ReportRow[], at: number = now()): Report
   return out
 }
 
-/** Trend rows in date order ("MM-DD" labels compare as text). */
-export function byDate(rows: readonly ReportRow[]): ReportRow[] {
-  return [...rows].sort((a, b) => String(a['日期']).localeCompare(String(b['日期'])))
+/**
+ * The day of a trend label as YYYYMMDD. A "MM-DD" label is the latest such day up to today, so
+ * across a year end 12-28 comes before 01-01; a "YYYY-MM-DD" label is its own day; any other label
+ * has none.
+ */
+function labelDay(label: unknown, today: { year: number; mmdd: number }): number {
+  const s = text(label)
+  const full = /^(\d{4})-(\d{2})-(\d{2})$/.exec(s)
+  if (full) return Number(full[1] + full[2] + full[3])
+  const short = /^(\d{2})-(\d{2})$/.exec(s)
+  if (!short) return NaN
+  const mmdd = Number(short[1] + short[2])
+  return (mmdd > today.mmdd ? today.year - 1 : today.year) * 10000 + mmdd
+}
+
+/** Trend rows in date order; rows whose label is no day keep their order after the others. */
+export function byDate(rows: readonly ReportRow[], at: number = now()): ReportRow[] {
+  const d = dayjs(at)
+  const today = { year: d.year(), mmdd: Number(d.format('MMDD')) }
+  const keyed = rows.map((row, i) => ({ row, i, day: labelDay(row['日期'], today) }))
+  const rank = (k: { day: number }) => (Number.isNaN(k.day) ? Infinity : k.day)
+  return keyed.sort((a, b) => rank(a) - rank(b) || a.i - b.i).map((k) => k.row)
 }

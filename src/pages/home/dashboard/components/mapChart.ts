@@ -30,9 +30,13 @@ export function mapCriteria(code: string, parent: string): ReportCriterion[] {
   ]
 }
 
-/** The parent region a drill asks under: a municipality's single city-level region stands for it. */
-export function drillParent(code: string | number): string {
+/**
+ * The parent region a drill asks under: a municipality's single city-level region stands for it.
+ * A region code is six digits; anything else is no region (null), and nothing is asked.
+ */
+export function drillParent(code: string | number): string | null {
   const c = String(code)
+  if (!/^\d{6}$/.test(c)) return null
   return (MUNICIPALITIES as readonly string[]).includes(c) ? String(Number(c) + 100) : c
 }
 

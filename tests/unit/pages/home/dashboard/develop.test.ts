@@ -211,6 +211,11 @@ describe('map chart rows', () => {
     expect(hs.bodies(P.list).map(map)).toEqual([[['5', "'100000'"], '`量` desc']])
     expect(vm.state.map_category1_list[0]).toEqual({ 省份: '广东省', 量: 150 })
 
+    // Only a six-digit region code is asked for.
+    for (const bad of ["110000' or '1'='1", '1100', 'undefined']) await vm.handleMapChange(bad)
+    await flush()
+    expect(hs.bodies(P.list)).toHaveLength(1)
+
     await vm.handleMapChange('110000')
     await flush()
     expect(map(hs.bodies(P.list).at(-1)!)).toEqual([['5', '110100'], undefined])

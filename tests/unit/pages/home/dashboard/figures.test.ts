@@ -1,6 +1,9 @@
 import { describe, expect, it } from 'vitest'
+import { mount } from '@vue/test-utils'
+import CompareFigure from '@/pages/home/dashboard/components/CompareFigure.vue'
 import {
   blockOf,
+  byDate,
   calcColor,
   calcFixRate,
   calcLine,
@@ -42,6 +45,25 @@ describe('operations dashboard figures', () => {
 
   it('compares by leading number; a figure that is not a number has no arrow', () => {
     expect([compare(5, 3), compare('2', '7'), compare(4, '4'), compare('--', 3)]).toEqual(['up', 'down', 'equal', 'none'])
+  })
+
+  it.each([
+    [1234567.8, 1180020.5, 'up', '1,234,567.80', '上期 1,180,020.50'],
+    [1200, 980, 'up', '1,200.00', '上期 980.00'],
+    ['980', '1200', 'down', '980.00', '上期 1,200.00'],
+    [88000, '88000.00', 'equal', '88,000.00', '上期 88,000.00'],
+  ])('a formatted figure compares its numbers: %s against %s is %s', (current, prior, trend, shown, priorLine) => {
+    const w = mount(CompareFigure, { props: { title: '总销售额', current, prior, priorWord: '上期', format: formatNumber } })
+    expect(w.get('.figure-value').attributes('data-trend')).toBe(trend)
+    expect(w.get('.figure-value').text()).toBe(shown)
+    expect(w.get('.figure-prior').text()).toBe(priorLine)
+  })
+
+  it('trend rows go in date order across a year end; a label that is no day goes last', () => {
+    const at = new Date(2027, 0, 3, 9, 0).getTime()
+    const rows = ['01-02', '12-28', '小计', '01-01', '2026-12-30', '12-31'].map((日期) => ({ 日期 }))
+    expect(byDate(rows, at).map((r) => r['日期'])).toEqual(['12-28', '2026-12-30', '12-31', '01-01', '01-02', '小计'])
+    expect(byDate(rows.slice(0, 2), new Date(2027, 11, 30).getTime()).map((r) => r['日期'])).toEqual(['01-02', '12-28'])
   })
 
   it('ten category rows take the nine palette colours and then the first again', () => {

@@ -85,6 +85,22 @@ describe('map drawing', () => {
   })
 })
 
+describe('drill codes', () => {
+  it.each([
+    ['440000', '440000'],
+    [100000, '100000'],
+    ['110000', '110100'],
+    ['500000', '500100'],
+    ['44000', null],
+    ["440000' or '1'='1", null],
+    [' 440000', null],
+    ['440000\n', null],
+    ['４４００００', null],
+    [4.4e5, '440000'],
+    [NaN, null],
+  ])('%j asks under %j', (code, parent) => expect(drillParent(code)).toBe(parent))
+})
+
 describe('map ranking', () => {
   it('drill rows are sorted by count as whole numbers; bars are against the first row', () => {
     const rows = sortByCount([{ 省份: 'b', 量: '50' }, { 省份: 'a', 量: '200' }, { 省份: 'c', 量: '0' }])

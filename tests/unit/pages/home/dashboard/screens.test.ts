@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
+import dayjs from 'dayjs'
 import DashboardPage from '@/pages/home/dashboard/dashboard.vue'
 import { setRolesCodes } from '@/common/session'
 import store from '@/common/storage'
@@ -47,6 +48,12 @@ function nameOf(h: { p: { backend: { db: { ext: Record<string, unknown> } } } },
 
 /** The options handed to the chart drawn on the given canvas. */
 const chartOn = (h: Host, id: string) => h.wrapper.findAllComponents(CanvasChart).find((c) => c.props('canvasId') === id)?.props('config') as CanvasChartConfig | undefined
+
+/** The figure in a ring's centre and the sum of the counts its legend lines show. */
+function ringCounts(h: Host, id: string) {
+  const counts = h.topEl().findAll(`[data-testid=ring-${id}] [data-testid=ring-legend] .legend-count`).map((c) => parseInt(c.text(), 10))
+  return { centre: Number(chartOn(h, id)!.title!.name), legend: counts.reduce((a, b) => a + b, 0) }
+}
 
 const blocks = (h: { topEl: () => { findAll: (s: string) => Array<{ attributes: (n: string) => string | undefined }> } }) =>
   h.topEl()
@@ -113,6 +120,7 @@ describe('operations dashboard', () => {
     const ring = chartOn(h, 'score')!
     expect([ring.title?.name, ring.subtitle?.name]).toEqual([String(h.vm().report_list['0.任务_栏目2_平均得分'][0]['平均巡检得分']), '平均巡检得分'])
     expect(ring.series.map((s) => s.color)).toEqual(h.vm().report_list['0.任务_栏目3_分数段'].map((r: Record<string, string>) => r.color))
+    expect(ringCounts(h, 'xunjian')).toEqual({ centre: 37, legend: 37 })
     expect(h.p.feedback.loading).toBe(false)
 
     h.p.backend.calls.length = 0
@@ -125,6 +133,14 @@ describe('operations dashboard', () => {
     const week = chartOn(h, 'xiaoshou')!
     expect(week.categories).toEqual(h.vm().report_list['3.销售_栏目2_七日销售'].map((r: Record<string, string>) => r['日期']))
     expect(week.series[0].data).toEqual(h.vm().report_list['3.销售_栏目2_七日销售'].map((r: Record<string, number>) => r['销售额']))
+    // The ring of a problem count and the legend of its categories count the same problems.
+    expect([ringCounts(h, 'xunjian'), ringCounts(h, 'zijian')]).toEqual([
+      { centre: 164, legend: 164 },
+      { centre: 58, legend: 58 },
+    ])
+    // Figures are compared as numbers and only written with commas.
+    const sales = h.topEl().get('[data-testid=figure-总销售额] .figure-value')
+    expect([sales.attributes('data-trend'), sales.text()]).toEqual(['up', '1,234,567.80'])
     h.p.backend.calls.length = 0
     await h.topEl().get('[data-testid=period-week]').trigger('click')
     await flush()
@@ -198,7 +214,7 @@ describe('operations dashboard', () => {
     expect(h.bodies(P.list)).toEqual([expect.not.objectContaining({ replace_order_by: expect.anything() })])
     expect(h.vm().category_name).toBe('4.线上销售_栏目2_七日销售_三方销售')
     const days = h.vm().report_list['4.线上销售_栏目2_七日销售_三方销售'].map((r: Record<string, string>) => r['日期'])
-    expect(days).toEqual([...days].sort())
+    expect(days).toEqual([7, 6, 5, 4, 3, 2, 1].map((d) => dayjs().subtract(d, 'day').format('MM-DD')))
     const third = h.vm().report_list['4.线上销售_栏目2_七日销售_三方销售']
     const drawn = chartOn(h, 'xianshangxiaoshou')!
     expect(drawn.categories).toEqual(days)
