@@ -104,9 +104,9 @@ export function columnOrder(keys: Iterable<string>): string[] {
   return [...keys].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0))
 }
 
-/** A column's title: its key from the sixth character on. */
+/** A column's title: its key from the sixth character on, without the "$" that marks a text column. */
 export function columnTitle(key: string): string {
-  return key.slice(KEY_PREFIX_LENGTH)
+  return key.slice(KEY_PREFIX_LENGTH).split('$').join('')
 }
 
 /** A key holding "$" is a text column (left-aligned, ordered in GBK); every other key is a number column. */
@@ -119,10 +119,14 @@ export function isOrderable(key: string): boolean {
   return key !== '' && !key.includes('`')
 }
 
-/** The reference of a column in an order text; null for a key that is not orderable. */
-export function columnReference(key: string): string | null {
+/**
+ * The reference of a column in an order text: the key between backquotes, inside the GBK conversion
+ * for a text column; null for a key that is not orderable. Every screen that orders a report builds
+ * its terms through here. A caller whose keys are bare titles says itself whether a column is text.
+ */
+export function columnReference(key: string, textColumn: boolean = isTextColumn(key)): string | null {
   if (!isOrderable(key)) return null
-  return isTextColumn(key) ? 'convert(`' + key + '` using gbk)' : '`' + key + '`'
+  return textColumn ? 'convert(`' + key + '` using gbk)' : '`' + key + '`'
 }
 
 /** The order term of a tapped column as the viewer sends it (a blank, the reference, a blank, the direction). */

@@ -19,7 +19,8 @@ describe('reading a report result', () => {
       { '00001$门店': '人民广场店', '00002得分': 90, '00003': 'x' },
       { '00001$门店': '徐家汇店', '00002得分': '', '00003': '' },
     ])
-    expect(columns.map(columnTitle)).toEqual(['$门店', '得分', ''])
+    // The "$" marks a text column; it is not part of the title.
+    expect([...columns, '00004门店$名称'].map(columnTitle)).toEqual(['门店', '得分', '', '门店名称'])
     expect(Object.keys(readAggregate('{"00009问题":1,"00001次数":2}')!)).toEqual(['00001次数', '00009问题'])
     expect(readAggregate('')).toBeNull()
     expect(() => readRowList('<html>')).toThrow()

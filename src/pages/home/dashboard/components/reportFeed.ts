@@ -7,7 +7,7 @@
  * Every request handles its own failure here (warning line, toast, loading indicator hidden) and
  * resolves with null, so a dashboard's load goes on with the reports that did arrive.
  */
-import { QueryMyReports, type EngReportConf, type ReportCriterion, type ReportResult, type ReportRow } from '@/api/engReport'
+import { columnReference, QueryMyReports, type EngReportConf, type ReportCriterion, type ReportResult, type ReportRow } from '@/api/engReport'
 import { ShowReportList } from '@/api/frame'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
@@ -139,11 +139,14 @@ export function readRows(result: ReportResult | null | undefined): ReportRow[] {
 /**
  * The order text of a switch: the order column's title in backquotes with the direction; with a
  * tie-break name column, a second term ordering ties by that name in GBK (pinyin) order. Both titles
- * are the client's own fixed column titles.
+ * are the client's own fixed column titles; a title that cannot be ordered gives no term (no order at
+ * all when it is the order column).
  */
 export function orderText(column: string, direction: Direction, tieBreak?: string): string {
-  const first = '`' + column + '` ' + direction
-  return tieBreak ? first + ', convert(`' + tieBreak + '` using gbk)' : first
+  const ref = columnReference(column, false)
+  if (ref === null) return ''
+  const tie = tieBreak ? columnReference(tieBreak, true) : null
+  return ref + ' ' + direction + (tie === null ? '' : ', ' + tie)
 }
 
 /** What one switch option carries. */

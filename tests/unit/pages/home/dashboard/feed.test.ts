@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { applySwitch, findReportIdByName, orderKey, readRows, reportQuery, type SwitchOption } from '@/pages/home/dashboard/components/reportFeed'
+import { applySwitch, findReportIdByName, orderKey, orderText, readRows, reportQuery, type SwitchOption } from '@/pages/home/dashboard/components/reportFeed'
 import { defaultSwitches, periodLabel, periodOf, R, SWITCHES, switchOption } from '@/pages/home/dashboard/components/manage'
 
 // Wednesday 2027-03-10 15:30 local time (the tests run in Asia/Shanghai).
@@ -54,6 +54,21 @@ describe('report feed', () => {
     expect(state[R.INSPECTORS]).toBe('延误时长')
     expect(applySwitch(state, { category: R.INSPECTORS } as SwitchOption)).toBeNull()
     expect(applySwitch(state, { exce: '巡检得分', category: R.INSPECTORS })!.order).toBe('`巡检得分` desc')
+  })
+
+  it.each([
+    ['量', undefined, '`量` desc'],
+    ['量`, (select 1)', undefined, ''],
+    ['本期销售额', '门店`', '`本期销售额` desc'],
+    ['', '门店', ''],
+  ])('a column holding a backquote is not orderable: %s with tie-break %s gives "%s"', (column, tie, order) => {
+    expect(orderText(column, 'desc', tie)).toBe(order)
+  })
+
+  it('a switch whose option cannot be ordered reloads in the report\'s own order', () => {
+    const next = applySwitch(defaultSwitches(), { exce: '巡检`次数', category: R.INSPECTORS, secondOrderBy: '巡检人' })
+    expect(next).toEqual({ name: R.INSPECTORS, order: '' })
+    expect(reportQuery('9', { period: null, order: next!.order })).not.toHaveProperty('replace_order_by')
   })
 
   it('channel options load their channel report: the table by "本期销售额", the trend without an order', () => {
