@@ -22,8 +22,11 @@ export interface SystemDriver {
   getSystemInfo(): SystemInfo
   getAppInfo(): AppInfo
   lockPortrait(kind?: PortraitLock): void
-  /** Turns the screen to landscape (either way round). */
-  lockLandscape(): void
+  /**
+   * Turns the screen to landscape (either way round). Answers whether it turned: a browser locks the
+   * orientation only in full screen, and some refuse even then.
+   */
+  lockLandscape(): Promise<boolean>
   /** Releases any orientation lock. */
   unlockOrientation(): void
   /** Full-screen display (no status bar) on or off. */
@@ -43,6 +46,23 @@ interface OrientationControl {
 
 function orientation(): OrientationControl | undefined {
   return (screen as unknown as { orientation?: OrientationControl }).orientation
+}
+
+type FullscreenDocument = Document & { fullscreenElement?: Element | null }
+
+/** Set while the page is in full screen only because a landscape lock asked for it. */
+let fullscreenForLock = false
+
+/** Leaves the full screen that a landscape lock entered (which also releases the lock). */
+function leaveLockFullscreen(): void {
+  const doc = document as FullscreenDocument
+  if (!fullscreenForLock) return
+  fullscreenForLock = false
+  try {
+    if (doc.fullscreenElement) void doc.exitFullscreen?.()?.catch(() => undefined)
+  } catch {
+    /* no full screen in this browser */
+  }
 }
 
 const APP_VERSION = (import.meta.env.APP_VERSION as string | undefined) || '1.0.0'
@@ -68,21 +88,43 @@ export const browserSystem: SystemDriver = {
   },
   lockPortrait(kind = 'portrait') {
     // Desktop browsers refuse every lock; a refusal changes nothing here.
+    let locked: Promise<void> | undefined
     try {
-      void orientation()
-        ?.lock?.(kind)
-        ?.catch(() => undefined)
+      locked = orientation()?.lock?.(kind)
     } catch {
       /* no lock in this browser */
     }
+    const settled = Promise.resolve(locked).catch(() => undefined)
+    // Back from a landscape lock, the full screen it needed goes once the screen has turned.
+    if (fullscreenForLock) void settled.then(leaveLockFullscreen)
   },
-  lockLandscape() {
+  async lockLandscape() {
+    const o = orientation()
+    if (!o?.lock) return false
+    const doc = document as FullscreenDocument
+    // Full screen is granted only within the tap, so it is asked before anything is awaited.
+    let entering: Promise<void> | undefined
+    if (!doc.fullscreenElement) {
+      try {
+        entering = doc.documentElement.requestFullscreen?.({ navigationUI: 'hide' })
+      } catch {
+        entering = undefined
+      }
+    }
+    if (entering) {
+      try {
+        await entering
+        fullscreenForLock = true
+      } catch {
+        /* refused: some browsers lock without full screen */
+      }
+    }
     try {
-      void orientation()
-        ?.lock?.('landscape')
-        ?.catch(() => undefined)
+      await o.lock('landscape')
+      return true
     } catch {
-      /* no lock in this browser */
+      leaveLockFullscreen()
+      return false
     }
   },
   unlockOrientation() {
@@ -147,11 +189,16 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<Ap
   const opened: string[] = []
   /** display requests in order: "fullscreen", "windowed", "unlock", "lock:<kind>" */
   const display: string[] = []
+  /** set `refuseLandscape` to stand for a browser that will not turn the screen */
+  const orientationState = { refuseLandscape: false }
   const d: SystemDriver = {
     getSystemInfo: () => ({ platform: 'web', statusBarHeight: 0, windowWidth: 390, windowHeight: 844, safeAreaBottom: 0, pixelRatio: 1, ...info }),
     getAppInfo: () => ({ version: '1.0.0', versionCode: '100', name: '栎行', ...app }),
     lockPortrait: (kind = 'portrait') => void display.push('lock:' + kind),
-    lockLandscape: () => void display.push('lock:landscape'),
+    lockLandscape: () => {
+      display.push('lock:landscape')
+      return Promise.resolve(!orientationState.refuseLandscape)
+    },
     unlockOrientation: () => void display.push('unlock'),
     setFullscreen: (on) => void display.push(on ? 'fullscreen' : 'windowed'),
     openURL: (url) => {
@@ -162,5 +209,5 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<Ap
     restartApp: () => undefined,
     launchQuery: () => ({}),
   }
-  return { driver: d, opened, display }
+  return { driver: d, opened, display, orientation: orientationState }
 }

@@ -82,6 +82,37 @@ test('open a report, filter and order it, download it', async ({ page, errors })
   expect(errors).toEqual([])
 })
 
+test('the detail table: titles without the text mark, one vertical alignment, and 横屏 where the browser refuses', async ({ page, errors }) => {
+  await openReportList(page)
+  await top(page).getByTestId('report-item-9001').click()
+  const view = top(page)
+  await expect(view.getByTestId('report-detail-title')).toHaveText('数据明细（45）')
+  await expect(view.getByTestId('report-head-0')).toHaveText('门店')
+  expect((await view.getByTestId('report-table').locator('.rt-hcell').allTextContents()).join()).not.toContain('$')
+  // The text of each cell of a row, the wrapping first column too, stands at the row's middle.
+  const middles = await view.getByTestId('report-row').first().evaluate((row) =>
+    [...row.children].map((cell) => {
+      const range = document.createRange()
+      range.selectNodeContents(cell)
+      const t = range.getBoundingClientRect()
+      const c = cell.getBoundingClientRect()
+      return Math.round(t.top + t.height / 2 - (c.top + c.height / 2))
+    }),
+  )
+  expect(middles.length).toBeGreaterThan(2)
+  middles.forEach((m) => expect(Math.abs(m)).toBeLessThanOrEqual(1))
+
+  // This Chromium has no orientation lock: the viewer says so, leaves no full screen behind and shows the table alone.
+  await view.getByTestId('report-orientation').click()
+  await expect(page.locator('.van-toast__text').getByText('当前浏览器不支持横屏')).toBeVisible()
+  await expect(view.getByTestId('report-orientation')).toHaveText('竖屏')
+  await expect(view.getByTestId('report-aggregate')).toHaveCount(0)
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement === null)).toBe(true)
+  await view.getByTestId('report-orientation').click()
+  await expect(view.getByTestId('report-aggregate')).toBeVisible()
+  expect(errors).toEqual([])
+})
+
 test('5000 rows of 30 columns at 4x CPU slowdown: first rows drawn and the longest task while scrolling', async ({ page, errors }) => {
   test.setTimeout(180_000)
   const sign = await openReportList(page)

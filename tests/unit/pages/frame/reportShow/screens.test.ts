@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { AppConfig } from '@/config'
+import { createFakeSystem, setSystemDriver } from '@/platform/system'
 import ReportList from '@/pages/frame/report/report.vue'
 import ReportShow from '@/pages/frame/reportShow/reportShowNew.vue'
 import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
@@ -163,6 +164,26 @@ describe('report viewer', () => {
     await h.p.stack.navigateBack()
     await flush()
     expect(h.p.display).toEqual(['unlock', 'lock:landscape', 'unlock', 'lock:portrait-primary'])
+    expect(h.p.feedback.toasts).toEqual([])
+  })
+
+  it('a browser that will not turn the screen says so; the table still stands alone', async () => {
+    const h = await viewer()
+    const sys = createFakeSystem()
+    sys.orientation.refuseLandscape = true
+    setSystemDriver(sys.driver)
+    await h.topEl().get('[data-testid=report-orientation]').trigger('click')
+    await flush()
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['当前浏览器不支持横屏'])
+    expect(h.topEl().find('[data-testid=report-aggregate]').exists()).toBe(false)
+    expect(h.topEl().get('[data-testid=report-orientation]').text()).toBe('竖屏')
+  })
+
+  it('column titles leave out the "$" of a text column', async () => {
+    const h = await viewer()
+    const heads = h.topEl().findAll('[data-testid^=report-head-]').map((c) => c.text())
+    expect(heads.slice(0, 3)).toEqual(['门店', '区域', '巡检人'])
+    expect(heads.join()).not.toContain('$')
   })
 
   it('the watermark shows the display name and the last four characters of the account name', async () => {
