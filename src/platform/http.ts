@@ -17,6 +17,8 @@ export interface HttpReply<T = unknown> {
   statusCode: number
   /** The parsed JSON body, or the raw text when the body is not JSON. */
   data: T
+  /** Set when the body could not be read as JSON (an empty body, a gateway page, a cut reply): `data` is its text. */
+  notJson?: true
   /** Reply headers with lower-case names. */
   header: Record<string, string>
 }
@@ -53,12 +55,12 @@ export interface HttpDriver {
   download(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadReply>
 }
 
-function parseBody(text: string): unknown {
-  if (text === '') return ''
+/** The body and, when it is not JSON, the mark that says so (a JSON text value stays unmarked). */
+export function parseBody(text: string): { data: unknown; notJson?: true } {
   try {
-    return JSON.parse(text)
+    return { data: JSON.parse(text) }
   } catch {
-    return text
+    return { data: text, notJson: true }
   }
 }
 
@@ -95,8 +97,7 @@ export const browserHttp: HttpDriver = {
         body: method === 'GET' ? undefined : JSON.stringify(opts.data ?? {}),
         signal,
       })
-      const text = await res.text()
-      return { statusCode: res.status, data: parseBody(text), header: headersOf(res.headers) }
+      return { statusCode: res.status, ...parseBody(await res.text()), header: headersOf(res.headers) }
     })
   },
   upload(opts) {
@@ -105,8 +106,7 @@ export const browserHttp: HttpDriver = {
       for (const [k, v] of Object.entries(opts.formData ?? {})) form.append(k, v)
       form.append(opts.name, opts.file, opts.fileName ?? 'file')
       const res = await fetch(opts.url, { method: 'POST', headers: opts.header, body: form, signal })
-      const text = await res.text()
-      return { statusCode: res.status, data: parseBody(text), header: headersOf(res.headers) }
+      return { statusCode: res.status, ...parseBody(await res.text()), header: headersOf(res.headers) }
     })
   },
   download(opts) {

@@ -5,7 +5,7 @@
 import type { Backend } from '../../mock-backend/core'
 import { createBackend } from '../../mock-backend/handler'
 import { createMemorySecureStorage, createMemoryStorage, setSecureStorageDriver, setStorageDriver } from './storage'
-import { setHttpDriver, type HttpDriver, type HttpReply } from './http'
+import { parseBody, setHttpDriver, type HttpDriver, type HttpReply } from './http'
 import { PageStack, installPageStack, createMemoryHistory, type RouteDef } from './pageStack'
 import { createFakeFeedback, setFeedbackDriver } from './feedback'
 import { createFakeSystem, setSystemDriver, type SystemInfo } from './system'
@@ -23,15 +23,9 @@ export function backendHttp(backend: Backend, host = TEST_HOST): HttpDriver {
     if (u.origin !== new URL(host).origin) throw { errMsg: 'request:fail unknown host ' + u.origin }
     const reply = await backend.handle({ method: init.method, path: u.pathname, headers: init.headers, body: init.body, form: init.raw, query: Object.fromEntries(u.searchParams) })
     if (reply.delayMs && timeout !== undefined && reply.delayMs >= timeout) throw { errMsg: 'request:fail timeout' }
-    let data: unknown = reply.body
-    if (typeof reply.body === 'string') {
-      try {
-        data = JSON.parse(reply.body)
-      } catch {
-        data = reply.body
-      }
-    }
-    return { statusCode: reply.status, data, header: Object.fromEntries(Object.entries(reply.headers).map(([k, v]) => [k.toLowerCase(), v])) }
+    // A text body is read as the browser's driver reads it, marked when it is not JSON.
+    const body = typeof reply.body === 'string' ? parseBody(reply.body) : { data: reply.body }
+    return { statusCode: reply.status, ...body, header: Object.fromEntries(Object.entries(reply.headers).map(([k, v]) => [k.toLowerCase(), v])) }
   }
   return {
     request: (o) =>

@@ -3,7 +3,8 @@
  * backend headers with the request client but not its reply handling: `Platform` is always "torvik360",
  * a 401 opens the login screen and fails the call with a SessionError, and the kit's own loading text
  * shows after 8 s.
- * A 2xx reply whose `meta.code` is above 0 fails too, so a backend refusal never passes as success.
+ * A 2xx reply whose `meta.code` is above 0 fails too, so a backend refusal never passes as success,
+ * and so does a 2xx body that cannot be read as JSON; a JSON body that is not a record passes.
  */
 import { AppConfig } from '@/config'
 import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platform/http'
@@ -52,12 +53,17 @@ export function requestHook(req: KitRequest): KitRequest {
 }
 
 /**
- * Reduces a reply to its body, or throws a KitError. Unlike the request client, a 2xx body that is no
- * record passes. A 401 to the session token the call went with ends that session's work.
+ * Reduces a reply to its body, or throws a KitError. Unlike the request client, a 2xx JSON body that
+ * is no record passes. A 401 to the session token the call went with ends that session's work.
  */
 function responseHook(reply: HttpReply | undefined, sentToken: string): unknown {
   const env = readEnvelope(reply)
   if (env.ok) {
+    // A gateway page or a cut reply is no answer of the backend: whether the call landed is unknown.
+    if (reply!.notJson) {
+      logger.warn('接口返回值：' + env.status + ' 非JSON')
+      throw new KitError(NETWORK_ERROR_TEXT, '0000', reply)
+    }
     if (env.refusedCode !== undefined) throw new KitError(env.refusedMsg, env.refusedCode, reply)
     return reply!.data
   }

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, install, requestHook } from '@/service/http.interceptor'
 import { requestClient, SessionError } from '@/service/request'
+import { isOutcomeUnknown } from '@/common/text'
 import store from '@/common/storage'
 import type { RouteDef } from '@/platform/pageStack'
 import { flush, setup } from '../helpers'
@@ -26,6 +27,30 @@ describe('the two HTTP clients', () => {
     await expect(http.post(SETTING, { name: 'x' })).rejects.toMatchObject({ message: '配置错误', code: 30 })
     p.backend.failNext(SETTING, { kind: 'meta', code: 30, msg: '配置错误' })
     await expect(requestClient.post(SETTING, { name: 'x' })).rejects.toMatchObject({ message: '配置错误', code: 30 })
+  })
+
+  it.each([
+    ['a gateway page', '<html>gateway</html>'],
+    ['an empty body', ''],
+    ['a cut reply', '{"id":"70'],
+  ])('a 2xx body that is not JSON (%s) fails on the kit road as a network error whose outcome is unknown', async (_n, body) => {
+    const p = await login()
+    const handle = p.backend.handle.bind(p.backend)
+    p.backend.handle = async (req) => (req.path === SETTING ? { status: 200, headers: {}, body } : handle(req))
+    const err = await http.post(SETTING, { name: 'x' }).catch((e: unknown) => e)
+    expect(err).toMatchObject({ message: '网络错误', code: '0000' })
+    expect(isOutcomeUnknown(err)).toBe(true)
+  })
+
+  it.each([
+    ['a list', '[1,2]', [1, 2]],
+    ['a text value', '"ok"', 'ok'],
+    ['null', 'null', null],
+  ])('a 2xx JSON body that is not a record (%s) passes on the kit road', async (_n, body, value) => {
+    const p = await login()
+    const handle = p.backend.handle.bind(p.backend)
+    p.backend.handle = async (req) => (req.path === SETTING ? { status: 200, headers: {}, body } : handle(req))
+    await expect(http.post(SETTING, { name: 'x' })).resolves.toEqual(value)
   })
 
   it('401 on both roads at once: one login screen, and both calls fail with a session error', async () => {
