@@ -3,6 +3,7 @@
  * from the device user's own session) and opens the shared screen with `utm_source` "share".
  */
 import { FindComShare } from '@/api/frame'
+import { isDecimalId } from '@/api/listQuery'
 import { parseUrl } from '@/platform/pageStack'
 import { hideLoading, redirectTo, showLoading } from '@/common/util'
 import store from '@/common/storage'
@@ -31,9 +32,10 @@ export function sharedPageAddress(pageUrl: unknown): RouteAddress | null {
 
 /**
  * Opens the share, under the loading indicator while the record loads. Resolves with '' once the shared screen replaced the landing, or with the text
- * to show when it cannot be opened.
+ * to show when it cannot be opened. A share id that is not a decimal id is not sent.
  */
 export async function openShare(shareId: string): Promise<string> {
+  if (!isDecimalId(shareId)) return '参数错误'
   showLoading('正在努力加载中……')
   let record: Awaited<ReturnType<typeof FindComShare>>
   try {

@@ -72,6 +72,15 @@ describe('share landing', () => {
     expect(p.feedback.loading).toBe(false)
   })
 
+  it.each(['abc', '1 or 1=1', '-1'])('a share id %j that is no id says 参数错误 and asks for nothing', async (id) => {
+    const p = setup({ routes })
+    await p.stack.reLaunch({ url: '/pages/share/share?share_id=' + encodeURIComponent(id) })
+    const asked = p.backend.calls.length
+    expect(await openShare(id)).toBe('参数错误')
+    expect(p.backend.calls.slice(asked).map((c) => c.path)).toEqual([])
+    expect(p.feedback.loading).toBe(false)
+  })
+
   it('an unknown share id shows the backend text', async () => {
     const p = setup({ routes })
     await p.stack.reLaunch({ url: '/pages/share/share' })

@@ -129,9 +129,13 @@ describe('the report screen', () => {
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['媒体查询失败'])
   })
 
-  it('without task_id it says so and loads nothing', async () => {
-    const h = await openDetail('')
-    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['未指定具体任务'])
+  it.each([
+    ['without task_id', '', '未指定具体任务'],
+    ['with a task_id that is no id', '?task_id=3006%20or%201', '参数错误'],
+    ['with a negative task_id', '?task_id=-3006', '参数错误'],
+  ])('%s it says so and loads nothing', async (_n, query, message) => {
+    const h = await openDetail(query)
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([message])
     expect(h.p.backend.calls.map((c) => c.path).filter((p) => p.includes('cruise-api'))).toEqual([])
   })
 
