@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
+import { SendCode } from '@/api/sms'
 import store from '@/common/storage'
 import { credentialOf } from '@/common/permission'
 import { untilSessionEnds } from '@/common/session'
@@ -58,6 +59,73 @@ describe('password reset by SMS code', () => {
     await vi.advanceTimersByTimeAsync(500)
     await flush()
     expect(h.routesNow()).toEqual(['pages/frame/message/message'])
+  })
+
+  /** The reset screen filled in for account "plain", its code sent. */
+  async function filledReset() {
+    const h = await host(null)
+    const vm = await h.open(RESET + '?company_id=1000&user_name=plain')
+    Object.assign(vm.form, { phone_no: '13800000104', sms_code: SMS_CODE })
+    await SendCode({ phone_no: '13800000104', sms_action: 'rest_user_pwd', sms_template_code: '', sms_template_params: '{}' })
+    const pwd = () => h.p.backend.db.users.find((u) => u.user_name === 'plain')!.pass_word
+    return { h, vm, pwd }
+  }
+
+  it('a slow reset shows the loading indicator, a second tap sends nothing, and after the success the button stays refused', async () => {
+    const { h, vm } = await filledReset()
+    let release = () => undefined as void
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.resetPwd) await new Promise<void>((r) => (release = r))
+      return handle(req)
+    }
+    const first = vm.save()
+    await flush()
+    expect(h.p.feedback.loading).toBe(true)
+    expect(await vm.save()).toBe(false)
+    release()
+    expect(await first).toBe(true)
+    expect(h.p.feedback.loading).toBe(false)
+    expect(await vm.save()).toBe(false)
+    expect(h.bodies(PATHS.resetPwd)).toHaveLength(1)
+    expect(h.p.feedback.modals).toHaveLength(1)
+  })
+
+  it('a 500 without a message says the fall-back text, not the error record, and the form can be saved again', async () => {
+    const { h, vm, pwd } = await filledReset()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    h.p.backend.failNext(PATHS.resetPwd, { kind: '500' })
+    expect(await vm.save()).toBe(false)
+    expect(h.lastToast()).toBe('重置密码失败')
+    expect(await vm.save()).toBe(true)
+    expect(pwd()).toBe('Reset#0101')
+  })
+
+  it('a reply lost after the reset landed: the retry, told the code is spent, says the password may be reset and offers the login screen', async () => {
+    const { h, vm, pwd } = await filledReset()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    h.p.backend.failNext(PATHS.resetPwd, { kind: 'notjson', applied: true })
+    expect(await vm.save()).toBe(false)
+    expect(h.lastToast()).toBe('网络错误')
+    expect(pwd()).toBe('Reset#0101')
+    // the user stays first, then takes the offer
+    h.p.feedback.modalAnswers.push(true, false)
+    expect(await vm.save()).toBe(false)
+    expect(h.p.feedback.modals.at(-1)).toMatchObject({ title: '密码可能已重置', confirmText: '去登录' })
+    expect(h.p.feedback.modals.at(-1)!.content).toContain('Reset#0101')
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('验证码错误或已失效')
+    expect(h.routesNow().at(-1)).toBe('pages/frame/user_reset_pwd/user_reset_pwd')
+    expect(await vm.save()).toBe(true)
+    await flush()
+    expect(h.routesNow()).toEqual(['pages/frame/message/message'])
+  })
+
+  it('without a lost reply before it, a spent code is only the backend message', async () => {
+    const { h, vm } = await filledReset()
+    vm.form.sms_code = '654321'
+    expect(await vm.save()).toBe(false)
+    expect(h.lastToast()).toBe('验证码错误或已失效')
+    expect(h.p.feedback.modals.map((m) => m.title)).toEqual(['您确定重置密码？'])
   })
 
   it('a refused reset shows the backend message and keeps the form', async () => {
