@@ -4,6 +4,7 @@
 import { execSync, spawn } from 'node:child_process'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
+import { whenParentEnds } from './parent-watch.mjs'
 
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..')
 export const CHROMIUM =
@@ -34,7 +35,11 @@ function stopAll() {
   }
 }
 process.on('exit', stopAll)
-process.on('SIGINT', () => process.exit(130))
+// A signal ends the script (and so its servers). The exit waits a turn so that the other listeners of the
+// signal run first: the browser launchers stop their browsers in theirs.
+const EXIT_CODES = { SIGINT: 130, SIGTERM: 143, SIGHUP: 129 }
+for (const [sig, code] of Object.entries(EXIT_CODES)) process.on(sig, () => setImmediate(() => process.exit(code)))
+whenParentEnds(() => process.kill(process.pid, 'SIGTERM'))
 
 /**
  * The stand-in backend on `port`; `env` adds its seed switches (MOCK_BIG_SHOPS, MOCK_BIG_MAP…). It keeps the

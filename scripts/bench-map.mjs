@@ -1,7 +1,8 @@
 // Measures the strategic map with thousands of markers on the map provider's fake, at 4x CPU slowdown,
 // and prints the figures: the time to build the markers and hand them to the clusterer (the layer's
 // performance measure "strategic-map:markers"), and the long tasks (over 50 ms) while the map is moved
-// and searched again. It never fails on a figure: it is a measuring aid, not a check.
+// and searched again. It never fails on a figure: it is a measuring aid, not a check. Each step is reported
+// on stderr as it goes; the figures are printed on stdout.
 //
 //   node scripts/bench-map.mjs                  # builds, serves, measures both parts once
 //   BENCH_SKIP_BUILD=1 node scripts/bench-map.mjs
@@ -21,7 +22,8 @@ import { existsSync } from 'node:fs'
 import path from 'node:path'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
-import { chromium } from 'playwright-core'
+import { chromium } from '@playwright/test'
+import { STAND_IN_AMAP_KEYS } from './local-env.mjs'
 import { BROWSER_ARGS, CHROMIUM, EDIT_MESSAGE_STATUS, backendAt, openThrottled, root, run, startBackend, startPreview, waitFor } from './bench-lib.mjs'
 
 process.env.MOCK_PORT ||= '8865'
@@ -38,13 +40,19 @@ const SCREEN_FILE = path.join(root, 'src/pages/home/strategic_map/strategic_map.
 const CENTER = { lng: 121.4737, lat: 31.2304 }
 const { post, sessionOf } = backendAt(MOCK)
 
+const started = Date.now()
+/** One line of progress, with the seconds since the start. */
+const step = (what) => console.error(`  [${String(Math.round((Date.now() - started) / 1000)).padStart(3)} s] ${what}`)
+
 // --- builds ------------------------------------------------------------------------------------------
 
 async function buildAll(parts) {
   if (parts.screen) {
+    step('building the app on the map fake')
     execSync('node scripts/build-local.mjs', { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...process.env, DIST_DIR: DIST, APP_MAP_FAKE: '1' } })
   }
   if (parts.layer) {
+    step('building the layer host page')
     await build({
       root: path.join(root, 'scripts/bench-map'),
       base: './',
@@ -52,6 +60,8 @@ async function buildAll(parts) {
       configFile: false,
       envPrefix: 'APP_',
       plugins: [vue()],
+      // The JS map key the provider fake loads with.
+      define: { 'import.meta.env.APP_AMAP_WEBAK': JSON.stringify(STAND_IN_AMAP_KEYS.WEBAK) },
       resolve: { alias: { '@': path.join(root, 'src') } },
       // The icons the layer draws.
       publicDir: path.join(root, 'public'),
@@ -76,14 +86,14 @@ const longBetween = (page, a, b) => page.evaluate(([x, y]) => window.__long.filt
 const markerBuilds = (page) => page.evaluate(() => performance.getEntriesByName('strategic-map:markers', 'measure').map((e) => e.duration))
 const markerCount = (page) => page.evaluate(() => window.__mapFake.lastMap().markers.length)
 
-/** Waits until the map holds `n` markers and the page is quiet again. */
-async function settled(page, cond) {
-  await page.waitForFunction(cond, undefined, { timeout: 60_000, polling: 100 })
+/** Waits until `cond(arg)` holds in the page (the markers are there) and the page is quiet again. */
+async function settled(page, cond, arg) {
+  await page.waitForFunction(cond, arg, { timeout: 60_000, polling: 100 })
   await page.waitForTimeout(600)
 }
 
 /** Moves the map `MOVES` times a little, each move followed by `search` (which must rebuild the markers). */
-async function moves(page, search) {
+async function moves(name, page, search) {
   const perMove = []
   for (let i = 0; i < MOVES; i++) {
     const from = await now(page)
@@ -92,9 +102,13 @@ async function moves(page, search) {
     await page.evaluate(([lng, lat]) => window.__mapFake.lastMap().drag(lng, lat), [CENTER.lng + dx, CENTER.lat + (i % 3) * 0.0004])
     await page.waitForTimeout(400)
     await search(i)
-    await settled(page, (n) => performance.getEntriesByName('strategic-map:markers', 'measure').length > n, builds).catch(() => undefined)
+    const rebuilt = await settled(page, (n) => performance.getEntriesByName('strategic-map:markers', 'measure').length > n, builds).then(
+      () => true,
+      () => false,
+    )
     const to = await now(page)
     perMove.push(await longBetween(page, from, to))
+    step(`${name}: move ${i + 1} of ${MOVES}${rebuilt ? '' : ' (the markers were not rebuilt within 60 s)'}`)
   }
   return perMove
 }
@@ -110,12 +124,14 @@ function summary(name, builds, perMove, count) {
 }
 
 async function layerPart(browser) {
+  step('layer: opening the host page')
   const { context, page } = await openMap(browser, HOST)
   const first = await now(page)
   await page.evaluate(() => window.__bench.show(2000, 0))
   await settled(page, () => window.__mapFake.lastMap().markers.length === 2000)
   const firstLong = await longBetween(page, first, await now(page))
-  const perMove = await moves(page, (i) => page.evaluate((r) => window.__bench.show(2000, r), i + 1))
+  step('layer: first 2000 markers drawn')
+  const perMove = await moves('layer', page, (i) => page.evaluate((r) => window.__bench.show(2000, r), i + 1))
   summary('layer', await markerBuilds(page), [firstLong, ...perMove], await markerCount(page))
   await context.close()
 }
@@ -125,6 +141,7 @@ async function screenPart(browser) {
     console.log('  screen  (the strategic map screen is not built yet: skipped)')
     return
   }
+  step('screen: signing in and opening the strategic map')
   await post('/__mock/reset', {})
   const s = await sessionOf('admin', 'Admin@2027')
   // The one unread to-do would open its reminder over the home.
@@ -140,10 +157,11 @@ async function screenPart(browser) {
   const first = await now(page)
   await settled(page, () => window.__mapFake.lastMap().markers.length >= 1000)
   const firstLong = await longBetween(page, first, await now(page))
+  step('screen: first search drawn')
   const search = async () => {
     await page.locator('[data-testid="search-area"]').click()
   }
-  const perMove = await moves(page, search)
+  const perMove = await moves('screen', page, search)
   summary('screen', await markerBuilds(page), [firstLong, ...perMove], await markerCount(page))
   await context.close()
 }
@@ -162,6 +180,7 @@ async function main() {
     startPreview(HOST_PORT, HOST_DIST)
     up.push(waitFor(HOST))
   }
+  step('starting the servers')
   await Promise.all(up)
   console.log('Strategic map at 4x CPU slowdown, markers on the provider fake (long tasks are those over 50 ms):')
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: BROWSER_ARGS })

@@ -1,11 +1,13 @@
 // Starts the stand-in backend and the app's dev server against it, and prints the address to open.
-// Both run in process groups of their own: a signal to this script (Ctrl-C, SIGTERM, SIGHUP) or the
-// end of either child stops the whole of both, so no process is left holding a port.
+// Both run in process groups of their own: a signal to this script (Ctrl-C, SIGTERM, SIGHUP), the end of
+// the npm process that started it, or the end of either child stops the whole of both, so no process is
+// left holding a port.
 import { spawn } from 'node:child_process'
 import net from 'node:net'
 import { createRequire } from 'node:module'
 import path from 'node:path'
 import { localEnv, MOCK_ORIGIN, MOCK_PORT } from './local-env.mjs'
+import { whenParentEnds } from './parent-watch.mjs'
 
 const require = createRequire(import.meta.url)
 const HOST = '127.0.0.1'
@@ -90,6 +92,7 @@ function run(name, script, args) {
 }
 
 for (const sig of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(sig, () => stopAll(0))
+whenParentEnds(() => stopAll(0))
 // Last resort when this script ends some other way: no child outlives it.
 process.on('exit', () => {
   for (const c of children) signalGroup(c, 'SIGKILL')
@@ -107,7 +110,8 @@ function binOf(pkg, name) {
 const tsxCli = binOf('tsx', 'tsx')
 const viteCli = binOf('vite', 'vite')
 run('The stand-in backend', tsxCli, ['mock-backend/server.ts'])
-run('The dev server', viteCli, ['--host', HOST, '--port', String(DEV_PORT), '--strictPort'])
+// Arguments after `npm run dev --` go to Vite (e.g. --bypass-lock beside another dev server of this folder).
+run('The dev server', viteCli, ['--host', HOST, '--port', String(DEV_PORT), '--strictPort', ...process.argv.slice(2)])
 setTimeout(() => {
   if (stopping) return
   console.log(`\n  栎行 is running: open http://${HOST}:${DEV_PORT}/  (stand-in backend ${MOCK_ORIGIN})`)
