@@ -50,7 +50,11 @@ describe('onboarding form', () => {
     expect(h.shown('sms-send')).toBe('60秒后重发')
     fill(vm)
     vi.useFakeTimers({ shouldAdvanceTime: true })
-    await vm.submit()
+    // a double tap, and a tap after the success before the screen goes back: one application
+    const taps = [vm.submit(), vm.submit()]
+    expect(h.p.feedback.loading).toBe(true)
+    expect(await Promise.all(taps)).toEqual([true, false])
+    expect(await vm.submit()).toBe(false)
     expect(h.lastToast()).toBe('提交成功')
     const sent = h.bodies(PATHS.submitAudit)
     expect(sent).toHaveLength(1)
@@ -137,6 +141,57 @@ describe('onboarding detail and approval', () => {
     expect(h.bodies(PATHS.startAudit)[1]).toEqual({ id: '2001', checker_status: 100, checker_memo: '' })
     expect(h.lastToast()).toBe('审批成功')
     expect(decisionOf(h).checker_status).toBe(100)
+  })
+
+  it('the approval dialog keeps the opinion open after a failure, closes on the saved decision, and a second tap sends nothing', async () => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(DETAIL + '?id=2001')
+    const click = async (sel: string) => {
+      ;(document.querySelector(sel) as HTMLButtonElement).click()
+      await flush()
+    }
+    await click('[data-testid="nav-action"]')
+    expect(vm.dialogOpen).toBe(true)
+    // 驳回 without an opinion: told so, the dialog stays
+    await click('.van-dialog__cancel')
+    expect(h.lastToast()).toBe('请输入审批意见')
+    expect(vm.dialogOpen).toBe(true)
+    const input = document.querySelector('[data-testid="approve-opinion"]') as HTMLInputElement
+    input.value = '资料不全'
+    input.dispatchEvent(new Event('input'))
+    h.p.backend.failNext(PATHS.startAudit, { kind: '500' })
+    await click('.van-dialog__cancel')
+    expect(h.lastToast()).toBe('网络错误')
+    expect(vm.dialogOpen).toBe(true)
+    expect((document.querySelector('[data-testid="approve-opinion"]') as HTMLInputElement).value).toBe('资料不全')
+    expect((document.querySelector('.van-dialog__cancel') as HTMLButtonElement).disabled).toBe(false)
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    await click('.van-dialog__cancel')
+    expect(h.lastToast()).toBe('审批成功')
+    expect(vm.dialogOpen).toBe(false)
+    await vm.decide(99)
+    expect(h.bodies(PATHS.startAudit)).toEqual([
+      { id: '2001', checker_status: 99, checker_memo: '资料不全' },
+      { id: '2001', checker_status: 99, checker_memo: '资料不全' },
+    ])
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it('after an ended session the dialog gives way to the login screen and comes back with its opinion', async () => {
+    const h = await host()
+    const vm = await h.open(DETAIL + '?id=2001')
+    vm.dialogOpen = true
+    vm.opinion = '先别通过'
+    h.p.backend.failNext(PATHS.startAudit, { kind: '401' })
+    expect(await vm.decide(99)).toBe(false)
+    await flush()
+    expect(vm.dialogOpen).toBe(false)
+    expect(h.routesNow().at(-1)).toBe('pages/login/login')
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(vm.dialogOpen).toBe(true)
+    expect(vm.opinion).toBe('先别通过')
   })
 
   it('a reply lost after the decision landed: the application is looked up and the decision counts once', async () => {

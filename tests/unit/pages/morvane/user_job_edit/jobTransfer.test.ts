@@ -43,6 +43,18 @@ describe('job transfer application', () => {
     expect(h.p.backend.db.tables.edit_job_audit).toHaveLength(1)
   })
 
+  it('a double tap sends one application, and a tap after the success (before the screen goes back) sends nothing', async () => {
+    const h = await host()
+    const vm = await h.open(JOB + '?user_id=107&department_id=13')
+    Object.assign(vm.form, { new_department_id: '13', new_part_name: '导购', memo: '离家近' })
+    const taps = [vm.submit(), vm.submit()]
+    expect(h.p.feedback.loading).toBe(true)
+    expect(await Promise.all(taps)).toEqual([true, false])
+    expect(await vm.submit()).toBe(false)
+    expect(h.bodies(PATHS.submitJob)).toHaveLength(1)
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
   it('a store without a franchisee: the message, and no store list is asked for', async () => {
     const h = await host()
     const vm = await h.open(JOB + '?user_id=106&department_id=10')
