@@ -210,11 +210,11 @@ describe('to-do messages', () => {
     await vm.changeNav(row())
     expect(vm.show.dimission).toBe(true)
     await vm.startAudit(99)
-    expect(vm.show.dimission).toBe(false)
+    expect(vm.show.dimission).toBe(true)
     expect(h.lastToast()).toBe('请输入审批意见')
     expect(h.bodies(PATHS.dimission)).toEqual([])
-    await vm.changeNav(row())
     await vm.startAudit(100)
+    expect(vm.show.dimission).toBe(false)
     await sleep(120)
     await flush(20)
     expect(h.bodies(PATHS.dimission)).toEqual([{ id: '4001', checker_status: 100, checker_memo: '' }])
@@ -271,7 +271,79 @@ describe('to-do messages', () => {
     await flush(20)
     expect(h.toasts()).toContain('网络错误')
     expect(row()).toBeUndefined()
+    expect(vm.show.confirmWork).toBe(false)
     expect(h.bodies(PATHS.confirmWork)).toEqual([{ message_id: '543', status: 100 }])
+  })
+
+  // The to-do dialogs, each with what the user typed or chose, and the test id of its button.
+  const DIALOGS = [
+    ['the dimission opinion', '541', 'dimission', PATHS.dimission, (vm: Record<string, any>) => (vm.audit_data.checker_memo = '交接未完成'), 'dimission-reject'],
+    ['the job-transfer opinion', '542', 'editJob', PATHS.editJob, (vm: Record<string, any>) => (vm.edit_job_audit_form.checker_memo = '岗位已满'), 'edit-job-reject'],
+    ['the in-post confirmation', '543', 'confirmWork', PATHS.confirmWork, () => undefined, 'confirm-work-stay'],
+  ] as const
+
+  it.each(DIALOGS)('%s: a failed save keeps the dialog with its text and its buttons usable; a double tap then sends one write', async (_n, id, dialog, path, type, button) => {
+    const h = await staff()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(TODO)
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === id))
+    type(vm)
+    const memo = JSON.stringify([vm.audit_data.checker_memo, vm.edit_job_audit_form.checker_memo])
+    await flush()
+    const tap = () => (h.el().querySelector(`[data-testid="${button}"]`) as HTMLButtonElement).click()
+    h.p.backend.failNext(path, { kind: '500' })
+    tap()
+    await flush(20)
+    expect(h.lastToast()).toBe(dialog === 'confirmWork' ? '处理失败' : '审核失败')
+    expect(vm.show[dialog]).toBe(true)
+    expect(JSON.stringify([vm.audit_data.checker_memo, vm.edit_job_audit_form.checker_memo])).toBe(memo)
+    expect((h.el().querySelector(`[data-testid="${button}"]`) as HTMLButtonElement).disabled).toBe(false)
+    tap()
+    tap()
+    await flush()
+    tap()
+    await sleep(120)
+    await flush(20)
+    expect(h.bodies(path)).toHaveLength(2)
+    expect(vm.show[dialog]).toBe(false)
+    expect(h.p.feedback.loading).toBe(false)
+    expect(vm.list.rows.map((m: Row) => m.id)).not.toContain(id)
+  })
+
+  it('after an ended session the opinion dialog gives way to the login screen and comes back with its text', async () => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '541'))
+    vm.audit_data.checker_memo = '交接未完成'
+    h.p.backend.failNext(PATHS.dimission, { kind: '401' })
+    await vm.startAudit(99)
+    await flush()
+    expect(vm.show.dimission).toBe(false)
+    expect(h.top().route).toBe('pages/login/login')
+    await h.back()
+    expect(vm.show.dimission).toBe(true)
+    expect(vm.audit_data.checker_memo).toBe('交接未完成')
+  })
+
+  it('a reminder\'s "收到" shows the loading indicator while it is awaited and a double tap marks it once', async () => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    await h.reachBottom()
+    let release = () => undefined as void
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.editStatus) await new Promise<void>((r) => (release = r))
+      return handle(req)
+    }
+    const m = vm.list.rows.find((r: Row) => r.id === '546')
+    const taps = [vm.changeNav(m), vm.changeNav(m)]
+    await flush()
+    expect(h.p.feedback.loading).toBe(true)
+    release()
+    await Promise.all(taps)
+    await flush(20)
+    expect(h.p.feedback.loading).toBe(false)
+    expect(h.bodies(PATHS.editStatus)).toEqual([{ id: '546', status: '100' }])
   })
 
   it('a to-do of a screen opens it and stays; an unknown kind says "抱歉暂不支持跳转"', async () => {
