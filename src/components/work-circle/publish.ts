@@ -8,9 +8,9 @@ import { CreateWorkCircle, InsertBehaviorLog, QueryWorkCircle, UpdateStatusByBus
 import type { MediaRecord } from '@/api/frameTypes'
 import { isDecimalId } from '@/api/listQuery'
 import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
-import { hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
-import { laterOnScreen } from '@/composables'
-import type { PageEntry } from '@/platform/pageStack'
+import { goBack, hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
+import { callBelow, laterOnScreen } from '@/composables'
+import { pageStack, type PageEntry } from '@/platform/pageStack'
 import { mediaIds } from '@/components/task-create/publish'
 import { FEED_ROUTE, feedQuery } from './workCircle'
 
@@ -118,9 +118,25 @@ async function createPost(form: PostForm, state: PublishState): Promise<string> 
 }
 
 /**
+ * After a publish the user sees the feed with the new post: when the create screen was opened from
+ * the feed, that feed reloads its first page and the create screen goes back to it (a second feed
+ * over it would leave a stale one behind the back key); otherwise the feed takes the create
+ * screen's place.
+ */
+export async function showFeed(screen: PageEntry | null): Promise<void> {
+  const pages = pageStack().getCurrentPages()
+  if (pages.length > 1 && pages[pages.length - 2].route === FEED_ROUTE.slice(1)) {
+    callBelow('callbackShow', { published: true })
+    await goBack()
+  } else {
+    await redirectTo(FEED_ROUTE, null, { from: screen })
+  }
+}
+
+/**
  * One attempt: create the post unless an earlier attempt did, then confirm the media under it.
- * Answers true on success (the feed replaces the screen 1000 ms later); the loading indicator is down on every
- * outcome.
+ * Answers true on success (1000 ms later the screen gives way to the feed, `showFeed`); the loading
+ * indicator is down on every outcome.
  */
 export async function publishPost(form: PostForm, media: readonly MediaRecord[], state: PublishState): Promise<boolean> {
   showLoading()
@@ -134,6 +150,6 @@ export async function publishPost(form: PostForm, media: readonly MediaRecord[],
   }
   hideLoading()
   void showToast(MSG.PUBLISHED, 'success')
-  laterOnScreen(state.screen, 1000, () => redirectTo(FEED_ROUTE, null, { from: state.screen }))
+  laterOnScreen(state.screen, 1000, () => showFeed(state.screen))
   return true
 }

@@ -251,6 +251,31 @@ describe('work circle post creation', () => {
     ])
   })
 
+  it('published from the feed, it goes back to that feed, which shows its first page again with the post on top', async () => {
+    const h = await signedIn()
+    const feed = await openFeed(h)
+    await h.reachBottom()
+    expect(feed.list.rows).toHaveLength(12)
+    const feedEntry = h.top()
+    feed.goCreate()
+    await flush(40)
+    expect(h.top().route).toBe(CREATE.slice(1))
+    const vm = h.top().$vm as Vm
+    vm.mediaList = [await uploadedMedia('d.jpg')]
+    vm.formData.memo = '从工作圈发布'
+    await flush()
+    h.requests.length = 0
+    await vm.publish()
+    await sleep(1100)
+    await flush(20)
+    expect(h.p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', FEED.slice(1)])
+    expect(h.top()).toBe(feedEntry)
+    expect(h.bodies(PATHS.feed).map((b) => b.current_page)).toEqual([1])
+    expect(feed.list.rows).toHaveLength(10)
+    expect(feed.list.rows[0]).toMatchObject({ id: vm.state.postId, memo: '从工作圈发布' })
+    expect(h.el().querySelector('[data-testid="post-memo"]')!.textContent).toBe('从工作圈发布')
+  })
+
   it.each<[string, string, Fault, number]>([
     ['the create fails', PATHS.createPost, { kind: '500' }, 0],
     ['the create times out after the post was made', PATHS.createPost, { kind: 'slow', applied: true }, 1],
