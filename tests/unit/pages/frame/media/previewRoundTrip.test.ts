@@ -7,7 +7,7 @@ import type { RouteDef } from '@/platform/pageStack'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 import MediaShow from '@/components/media/MediaShow.vue'
 import VerticalMediaShow from '@/components/media/VerticalMediaShow.vue'
-import { usePreviewImgReturn, readPreviewImg, writePreviewImg, PREVIEW_IMG_KEY, NEED_NOT_BACK_SHOW_KEY } from '@/components/media/previewImg'
+import { usePreviewImgReturn, readPreviewImg, writePreviewImg, PREVIEW_IMG_KEY, NEED_NOT_BACK_SHOW_KEY, type PreviewImg } from '@/components/media/previewImg'
 import { objectKey, uploadMedia } from '@/common/upload_oss'
 import { UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
@@ -44,6 +44,7 @@ const routes: RouteDef[] = [
   { path: '/pages/test/viewer', component: async () => Viewer },
   { path: '/pages/frame/media/previewImg', component: () => import('@/pages/frame/media/previewImg.vue') },
   { path: '/pages/frame/media/editImage', component: () => import('@/pages/frame/media/editImage.vue') },
+  { path: '/pages/home/index', component: async () => ({ render: () => null }) },
 ]
 
 type Vm = Record<string, unknown>
@@ -198,6 +199,24 @@ describe('preview page', () => {
     // Outside edit mode the key is gone at once and no edit button shows.
     expect(store.get(PREVIEW_IMG_KEY)).toBe('')
     expect(actions(w)).toEqual(['下载图片'])
+  })
+
+  it.each<[string, PreviewImg | null]>([
+    ['with nothing to show', null],
+    ['a display list', { current: 'k2.jpg', list: [rec('2', 'image')] }],
+    ['an upload list', { current: 'k2.jpg', edit: true, list: [rec('2', 'image')] }],
+  ])('opened from its address %s, its bar\'s "返回" goes home; only an upload list is kept', async (_, handOver) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    if (handOver) writePreviewImg(handOver)
+    await p.stack.reLaunch({ url: '/pages/frame/media/previewImg' })
+    await flush(10)
+    const back = w.findAll('[data-testid="nav-back"]')
+    expect(back.map((b) => b.text())).toEqual(['‹返回'])
+    await back[0].trigger('click')
+    await flush(10)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
+    expect(readPreviewImg()?.edit ?? null).toBe(handOver?.edit ?? null)
   })
 
   it('an empty hand-over shows nothing and a tap closes it', async () => {
