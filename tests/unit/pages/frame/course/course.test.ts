@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from '@/platform/PageStackView.vue'
@@ -12,6 +14,7 @@ const routes: RouteDef[] = [
   { path: '/pages/frame/course/course', component: () => import('@/pages/frame/course/course.vue') },
   { path: '/pages/frame/course/detail', component: () => import('@/pages/frame/course/detail.vue') },
   { path: '/pages/frame/notPermission/notPermission', component: async () => ({ render: () => null }) },
+  { path: '/pages/home/index', component: async () => ({ render: () => null }) },
 ]
 
 let wrapper: VueWrapper | null = null
@@ -78,6 +81,36 @@ describe('courses', () => {
     await p.stack.navigateBack()
     await flush(10)
     expect(p.display.slice(SHOW.length)).toEqual(['windowed'])
+  })
+
+  it('the one "返回" is the player page\'s: the bar has only the title, the page\'s message closes the screen, to home when nothing is below', async () => {
+    const player = readFileSync(resolve(__dirname, '../../../../../public/hybrid/html/video.html'), 'utf8')
+    expect(player.match(/返回/g)).toHaveLength(1)
+    const { p, w } = await open()
+    await w.findAll('[data-testid="course-row"]')[0].trigger('click')
+    await until(() => p.stack.top()!.route === 'pages/frame/course/detail', 1000)
+    await flush(10)
+    const screen = () => w.find('.page-container[data-route="pages/frame/course/detail"]')
+    expect(screen().find('[data-testid="nav-back"]').exists()).toBe(false)
+    expect(screen().text()).not.toContain('返回')
+    expect(screen().find('.cu-content').text()).toBe('如何执行巡检任务')
+    const askBack = (source: unknown, origin = location.origin) =>
+      window.dispatchEvent(new MessageEvent('message', { data: { type: 'navigateBack' }, origin, source: source as Window }))
+    const frame = () => (screen().find('[data-testid="course-webview"]').element as HTMLIFrameElement).contentWindow
+    // Only the player page inside the web view may close the screen.
+    askBack(window)
+    askBack(frame(), 'http://elsewhere.test')
+    await flush(10)
+    expect(p.stack.top()!.route).toBe('pages/frame/course/detail')
+    askBack(frame())
+    await flush(10)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/frame/course/course'])
+
+    await p.stack.reLaunch({ url: '/pages/frame/course/detail?title=x&course_url=' + encodeURIComponent('http://backend.test/a.mp4') })
+    await flush(10)
+    askBack(frame())
+    await flush(10)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
   })
 
   it('without app_course_find the next show replaces the screen', async () => {
