@@ -25,6 +25,23 @@ describe('execution flow steps', () => {
     expect(steps[1].desc).toBe('巡检 - 3001（门店巡检标准模版）')
   })
 
+  it.each([
+    [0, ['current', 'waiting', 'waiting']],
+    [1, ['check', 'current', 'waiting']],
+    [2, ['check', 'check', 'current']],
+  ])('at step %i the finished steps have the check mark and the current one its own ring', async (active, marks) => {
+    const h = pageHost({ [ROUTE]: ExecutionTaskFlow })
+    await signIn()
+    store.set(KEY, TASK)
+    await h.open(ROUTE + '?flow_key=' + KEY + '&active=' + active)
+    const mark = (i: number) => {
+      const step = h.wrapper.find('[data-testid="flow-step-' + i + '"]')
+      if (step.find('.van-icon-checked').exists()) return 'check'
+      return step.find('[data-testid="flow-current"]').exists() ? 'current' : 'waiting'
+    }
+    expect([0, 1, 2].map(mark)).toEqual(marks)
+  })
+
   it('the sign-in carries the way back to the execute step as one encoded value', async () => {
     const h = pageHost({ [ROUTE]: ExecutionTaskFlow })
     await signIn()
