@@ -144,26 +144,40 @@ export function startChains(posts: () => Post[], from: number, live: () => boole
   )
 }
 
-/** Likes a post; the listed post gets the new count and the user at the front of its likers. */
-export async function likePost(post: Post, posts: () => Post[], nickName: string): Promise<void> {
+/**
+ * Likes a post; the listed post gets the new count and the user at the front of its likers. An
+ * "already liked" answer (a like whose reply was lost landed, or one from before this feed was
+ * loaded) shows the like too. Answers whether the post now counts the user's like.
+ */
+export async function likePost(post: Post, posts: () => Post[], nickName: string): Promise<boolean> {
   let reply
   try {
     reply = await CreateWorkCircletLike({ work_circle_id: post.id })
   } catch (err) {
     if (!isSessionError(err)) void showToast(errorMessage(err))
-    return
+    return false
   }
+  const target = posts().find((x) => x.id === text(reply?.work_circlet_id))
   if (text(reply?.id) === '0') {
     void showToast('您已经点过赞')
-    return
+    if (target) showOwnLike(target, text(reply?.work_circle_like_num), nickName)
+    return true
   }
   void showToast('点赞成功', 'success')
   InsertBehaviorLog({ business_type: '工作圈', business_code: 'frame_work_circle', business_name: text(post.name), business_id: post.id, name: '点赞', code: 'like' })
-  const target = posts().find((x) => x.id === text(reply?.work_circlet_id))
-  if (!target) return
+  if (!target) return true
   target.like_count = text(reply?.work_circle_like_num)
   target.user_like_count = asInt(target.user_like_count) + 1
   target.like_list = [{ create_name: nickName }, ...target.like_list]
+  return true
+}
+
+/** A like the backend already holds: the count it gives, and the user's like where the card did not show it yet. */
+function showOwnLike(target: Post, likeNum: string, nickName: string): void {
+  if (likeNum !== '') target.like_count = likeNum
+  if (asInt(target.user_like_count) > 0) return
+  target.user_like_count = 1
+  if (!target.like_list.some((l) => text(l.create_name) === nickName)) target.like_list = [{ create_name: nickName }, ...target.like_list]
 }
 
 export interface CommentUpdate {

@@ -90,25 +90,64 @@ describe('work circle feed', () => {
     expect(h.el().querySelector('[data-testid="work-circle-empty"]')!.textContent).toContain('暂无内容')
   })
 
-  it('a like updates its card in place; a second like says "您已经点过赞" and changes nothing', async () => {
+  it('a like updates its card in place, under the loading indicator; taps while it is sent or after it counted send nothing', async () => {
     const h = await signedIn()
     const vm = await openFeed(h)
     const p = vm.list.rows[1]
     const before = Number(p.like_count)
     h.requests.length = 0
-    await vm.createWorkCircletLike(p)
+    let release = () => undefined as void
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.like) await new Promise<void>((r) => (release = r))
+      return handle(req)
+    }
+    const first = vm.createWorkCircletLike(p)
     await flush()
+    expect(h.p.feedback.loading).toBe(true)
+    expect(await vm.createWorkCircletLike(p)).toBe(false)
+    release()
+    expect(await first).toBe(true)
+    expect(h.p.feedback.loading).toBe(false)
     expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '点赞成功', icon: 'success' })
     expect([p.like_count, p.user_like_count, p.like_list[0].create_name]).toEqual([String(before + 1), 1, '张巡检'])
     expect(h.bodies(PATHS.behaviorLog)).toEqual([{ business_type: '工作圈', business_code: 'frame_work_circle', business_name: p.name, business_id: p.id, name: '点赞', code: 'like' }])
     const card = h.el().querySelector(`[data-testid="post-${p.id}"]`)!
     expect(card.querySelector('[data-testid="post-like-count"]')!.textContent).toBe(String(before + 1))
-    await vm.createWorkCircletLike(p)
+    expect(await vm.createWorkCircletLike(p)).toBe(false)
+    expect(h.bodies(PATHS.like)).toHaveLength(1)
+    expect(h.bodies(PATHS.feed)).toEqual([])
+  })
+
+  it('on a feed opened again, a like already counted says "您已经点过赞" and changes nothing', async () => {
+    const h = await signedIn()
+    const vm = await openFeed(h)
+    await vm.createWorkCircletLike(vm.list.rows[1])
+    await h.back()
+    const again = await openFeed(h)
+    const p = again.list.rows[1]
+    const shown = JSON.stringify([p.like_count, p.user_like_count, p.like_list])
+    await again.createWorkCircletLike(p)
+    expect(h.lastToast()).toBe('您已经点过赞')
+    expect(JSON.stringify([p.like_count, p.user_like_count, p.like_list])).toBe(shown)
+  })
+
+  it('a reply lost after the like landed: the retry, answered "already liked", shows the like', async () => {
+    const h = await signedIn()
+    const vm = await openFeed(h)
+    const p = vm.list.rows[1]
+    const before = Number(p.like_count)
+    h.p.backend.failNext(PATHS.like, { kind: 'notjson', applied: true })
+    expect(await vm.createWorkCircletLike(p)).toBe(false)
+    expect(h.lastToast()).toBe('网络错误')
+    expect(p.user_like_count).toBe('0')
+    expect(await vm.createWorkCircletLike(p)).toBe(true)
     await flush()
     expect(h.lastToast()).toBe('您已经点过赞')
-    expect(p.like_count).toBe(String(before + 1))
-    expect(p.like_list.filter((l: Row) => l.create_name === '张巡检')).toHaveLength(1)
-    expect(h.bodies(PATHS.feed)).toEqual([])
+    expect([p.like_count, p.user_like_count, p.like_list[0].create_name]).toEqual([String(before + 1), 1, '张巡检'])
+    const card = h.el().querySelector(`[data-testid="post-${p.id}"]`)!
+    expect(card.querySelector('[data-testid="post-like"]')!.classList.contains('on')).toBe(true)
+    expect(h.p.backend.calls.filter((c) => c.path === PATHS.like)).toHaveLength(2)
   })
 
   it('without the like and comment codes the cards show neither control; without the find code the screen gives way', async () => {
