@@ -120,10 +120,30 @@ describe('report viewer', () => {
     expect(h.p.feedback.toasts.at(-1)!.title).toBe('即将打开浏览器下载文件！')
   })
 
+  it('a double tap sends one download; the same download again is refused, one of other criteria goes out', async () => {
+    const h = await viewer()
+    const link = h.topEl().get('[data-testid=report-download]')
+    await link.trigger('click')
+    await link.trigger('click')
+    expect(h.p.feedback.loadingTitle).toBe('开始下载，请耐心等待')
+    await flush(20)
+    await link.trigger('click')
+    await flush()
+    expect(h.bodies(P.download)).toHaveLength(1)
+    expect(h.p.opened).toHaveLength(1)
+    expect(h.p.feedback.loading).toBe(false)
+    await h.vm.procOrderBy('00004得分')
+    await flush()
+    await h.vm.downloadReport()
+    expect(h.bodies(P.download)).toHaveLength(2)
+    expect(h.p.opened).toHaveLength(2)
+  })
+
   it.each([
     ['500', undefined, '网络错误'],
     ['meta', '导出失败', '导出失败'],
     ['notjson', undefined, '网络错误'],
+    ['slow', undefined, '网络错误'],
   ] as const)('a download failing with %s shows its message, opens nothing, and works again', async (kind, msg, shown) => {
     const h = await viewer()
     h.p.backend.failNext(P.download, { kind, msg })
