@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { flush } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
 
 const JOB = '/pages/morvane/user_job_edit/user_job_edit'
@@ -53,6 +54,26 @@ describe('job transfer application', () => {
     expect(await vm.submit()).toBe(false)
     expect(h.bodies(PATHS.submitJob)).toHaveLength(1)
     expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it('"提交" looks disabled while the application is out and after it saved, and is usable again after a failure', async () => {
+    const h = await host()
+    const vm = await h.open(JOB + '?user_id=107&department_id=13')
+    Object.assign(vm.form, { new_department_id: '13', new_part_name: '导购', memo: '离家近' })
+    const button = () => document.querySelector<HTMLButtonElement>('[data-testid="nav-action"]')!
+    h.p.backend.failNext(PATHS.submitJob, { kind: 'meta', msg: '已有待审批的调岗申请' })
+    button().click()
+    await flush(0)
+    expect(button().disabled).toBe(true)
+    await flush()
+    expect(h.lastToast()).toBe('已有待审批的调岗申请')
+    expect(button().disabled).toBe(false)
+    button().click()
+    button().click()
+    await flush()
+    expect(h.lastToast()).toBe('提交成功')
+    expect(button().disabled).toBe(true)
+    expect(h.bodies(PATHS.submitJob)).toHaveLength(2)
   })
 
   it('a store without a franchisee: the message, and no store list is asked for', async () => {
