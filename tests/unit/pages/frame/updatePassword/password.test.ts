@@ -188,10 +188,27 @@ describe('password change', () => {
     expect(h.routesNow().at(-1)).toBe('pages/login/login')
   })
 
+  it('a double tap sends one change under the loading indicator, and the button stays refused after it', async () => {
+    const h = await host()
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    const button = document.querySelector<HTMLButtonElement>('[data-testid="pwd-submit"]')!
+    button.click()
+    button.click()
+    expect(h.p.feedback.loading).toBe(true)
+    await flush()
+    expect(h.lastToast()).toBe('修改成功')
+    expect(button.disabled).toBe(true)
+    expect(await vm.submit()).toBe(false)
+    expect(h.bodies(PATHS.changePassword)).toHaveLength(1)
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
   it.each([
     ['a wrong old password', { kind: 'meta', msg: '原密码错误' } as const, '原密码错误'],
     ['a 500 without msg', { kind: '500' } as const, '修改失败'],
-  ])('%s: its message, the session and the form stay', async (_n, fault, message) => {
+    ['a time-out', { kind: 'slow' } as const, '网络错误'],
+  ])('%s: its message, the session and the form stay, and the button is usable again', async (_n, fault, message) => {
     const h = await host()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const vm = await h.open(CHANGE)
@@ -202,6 +219,8 @@ describe('password change', () => {
     expect(store.get('sign')).not.toBe('')
     expect(vm.form.new_password).toBe('abcdef')
     expect(pwdOf(h)).toBe('Admin@2027')
+    expect(h.p.feedback.loading).toBe(false)
+    expect(document.querySelector<HTMLButtonElement>('[data-testid="pwd-submit"]')!.disabled).toBe(false)
   })
 
   it('a reply lost after the change landed: the new password is tried and the change counts', async () => {
