@@ -205,6 +205,8 @@ describe('work circle comments', () => {
 
   it.each<[string, Fault, number]>([
     ['a failure', { kind: 'meta', msg: '评论失败了' }, 0],
+    ['a 500 without msg', { kind: '500' }, 0],
+    ['a time-out', { kind: 'slow' }, 0],
     ['a reply lost after the comment was made', { kind: 'notjson', applied: true }, 1],
   ])('%s keeps the text and hands nothing over; sending again makes one comment', async (_n, fault, madeBefore) => {
     const h = await signedIn()
@@ -221,6 +223,21 @@ describe('work circle comments', () => {
     expect(count()).toBe(1)
     expect(h.lastToast()).toBe('发表成功')
     expect(store.get('work_circle_comment_update')).toMatchObject({ work_circle_id: postId, comment_memo: '再来一次' })
+  })
+
+  it('a double tap sends one comment, and "发表评论" stays disabled after it', async () => {
+    const h = await signedIn()
+    const postId = workCircleDb(h.p.backend.db).posts[3].id
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    vm.onInput('一次就好')
+    const send = h.el().querySelector<HTMLButtonElement>('[data-testid="comment-send"]')!
+    send.click()
+    send.click()
+    expect(h.p.feedback.loading).toBe(true)
+    await flush()
+    expect(h.lastToast()).toBe('发表成功')
+    expect(send.disabled).toBe(true)
+    expect(h.bodies(PATHS.createComment)).toHaveLength(1)
   })
 
   it('opened without a post id it says so and loads nothing', async () => {
