@@ -102,3 +102,43 @@ describe('the executor card on the task screen', () => {
     expect(useTaskStore().categoryList[0].items[1].result_stat).toBe('100')
   })
 })
+
+describe('a card save on a bad network', () => {
+  const CARDS = [
+    ['the executor\'s quick 正常', '3001', '4003', 'result-100', PATH.execute],
+    ['the checker\'s 通过', '3002', '4103', 'check-pass', PATH.checker],
+  ] as const
+
+  it.each(CARDS)('%s: a double tap sends one save under the loading indicator', async (_n, task, item, button, path) => {
+    const h = await openTask(task)
+    const el = () => h.top().find(`[data-testid="task-item-${item}"] [data-testid="${button}"]`).element as HTMLButtonElement
+    // the save's reply is held until the taps are done
+    let answer = () => undefined as void
+    const held = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => (req.path === path ? held.then(() => handle(req)) : handle(req))
+    el().click()
+    await settle()
+    el().click()
+    await settle()
+    expect(h.p.feedback.loading).toBe(true)
+    expect(el().disabled).toBe(true)
+    answer()
+    await settle()
+    expect(h.sent(path)).toHaveLength(1)
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it.each(CARDS)('%s: after a 500 without msg the fall-back text shows and the button is usable again', async (_n, task, item, button, path) => {
+    const h = await openTask(task)
+    const el = () => h.top().find(`[data-testid="task-item-${item}"] [data-testid="${button}"]`).element as HTMLButtonElement
+    h.p.backend.failNext(path, { kind: '500' })
+    el().click()
+    await settle()
+    expect(toastTitles(h.p).at(-1)).toBe(button === 'check-pass' ? '审核失败' : '执行任务失败')
+    expect(el().disabled).toBe(false)
+    el().click()
+    await settle()
+    expect(h.sent(path)).toHaveLength(2)
+  })
+})
