@@ -150,20 +150,22 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/' + method, { kind: 'meta', msg: '服务繁忙' })
     const saveButton = w.get('[data-testid="edit-save"]')
     await saveButton.trigger('click')
-    await until(() => !saveButton.classes().includes('off'))
+    await until(() => p.feedback.toasts.at(-1)?.title === '服务繁忙')
     expect(p.feedback.toasts.at(-1)?.title).toBe('服务繁忙')
     expect(p.feedback.loading).toBe(false)
     const list = readPreviewImg()!.list
     const rows = p.backend.db.tables.media_library
     if (method === 'UpdateStatusByBusiness') {
-      // The source is still listed and still on the backend.
+      // The source is still listed and still on the backend; the drawing can be saved again.
       expect(list.map((r) => r.id)).toEqual([a.id])
       expect(rows.find((r) => r.id === a.id)).toBeDefined()
+      expect(saveButton.classes()).not.toContain('off')
     } else {
-      // The copy is listed and confirmed; the source is left beside it.
+      // The copy is listed and confirmed; the source is left beside it, and the copy is not saved again.
       expect(list).toHaveLength(1)
       expect(list[0].id).not.toBe(a.id)
       expect(rows.find((r) => r.id === list[0].id)?.status).toBe(100)
+      expect(saveButton.classes()).toContain('off')
     }
   })
 
