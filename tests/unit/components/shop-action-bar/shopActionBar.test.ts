@@ -169,6 +169,25 @@ describe('the action bar on seeded shops', () => {
   })
 
   it.each([
+    ['发起审核', '710004', SUBMIT, '发起审核失败：网络错误'],
+    ['转为基盘', '710002', EDIT_SHOP_STATUS, '网络错误'],
+    ['作废', '710002', EDIT_STATUS, '作废失败：网络错误'],
+  ])('"%s": a 500 without msg says so and the bar is usable; then a double tap sends one write and the bar takes no more', async (label, shopId, path, failure) => {
+    const b = await bar(shopId)
+    const button = () => b.w.get(`[data-testid="shop-action-${label}"]`).element as HTMLButtonElement
+    b.p.backend.failNext(path, { kind: '500' })
+    await b.tap(label)
+    expect(b.toasts()).toEqual([failure])
+    expect([button().disabled, b.p.feedback.loading]).toEqual([false, false])
+    button().click()
+    button().click()
+    await flush()
+    expect(b.bodies(path)).toHaveLength(2)
+    expect(b.w.emitted('change')).toHaveLength(1)
+    expect([button().disabled, b.p.feedback.loading]).toEqual([true, false])
+  })
+
+  it.each([
     ['发起审核', '710004', SUBMIT],
     ['转为基盘', '710002', EDIT_SHOP_STATUS],
     ['作废', '710002', EDIT_STATUS],
