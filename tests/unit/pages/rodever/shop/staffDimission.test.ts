@@ -1,0 +1,64 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import StaffList from '@/pages/rodever/shop/components/StaffList.vue'
+import type { Fault } from '../../../../../mock-backend/core'
+import { flush, setup } from '../../../helpers'
+
+const SUBMIT = '/frame-api/twirp/userDimission.v1.UserDimission/SubmitAudit'
+let w: VueWrapper | null = null
+afterEach(() => {
+  w?.unmount()
+  w = null
+})
+
+/** The staff section of store 13 with the dimission dialog open for colleague 107 and a reason typed. */
+async function dialog() {
+  const p = setup()
+  SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' }))
+  w = mount(StaffList, { props: { department_id: '13' } })
+  await flush()
+  expect(p.feedback.toasts).toEqual([])
+  const vm = w.vm as unknown as { dimission: { show: boolean; user: { id: string } | null; memo: string }; dimissionAudit: () => Promise<boolean> }
+  vm.dimission = { show: true, user: { id: '107' }, memo: '家里有事' }
+  await flush()
+  const requests = () => (p.backend.db.tables.user_dimission ?? []).filter((r) => r.user_id === '107').length
+  return { p, vm, requests, sent: () => p.backend.calls.filter((c) => c.path === SUBMIT).length, lastToast: () => p.feedback.toasts.at(-1)?.title }
+}
+
+describe('a dimission request on a bad network', () => {
+  it.each<[string, Fault, string]>([
+    ['a 500 without msg', { kind: '500' }, '发起失败'],
+    ['a meta error', { kind: 'meta', msg: '员工不存在' }, '员工不存在'],
+    ['a time-out', { kind: 'slow' }, '网络错误'],
+    ['a body that is not JSON', { kind: 'notjson' }, '网络错误'],
+  ])('%s: a true message, the dialog stays with the reason, and the next tap sends', async (_n, fault, message) => {
+    const d = await dialog()
+    d.p.backend.failNext(SUBMIT, fault)
+    expect(await d.vm.dimissionAudit()).toBe(false)
+    expect(d.lastToast()).toBe(message)
+    expect([d.vm.dimission.show, d.vm.dimission.memo, d.p.feedback.loading, d.requests()]).toEqual([true, '家里有事', false, 0])
+    expect(await d.vm.dimissionAudit()).toBe(true)
+    expect([d.lastToast(), d.vm.dimission.show, d.requests()]).toEqual(['发起成功', false, 1])
+  })
+
+  it('after an ended session the dialog gives way and keeps the reason', async () => {
+    const d = await dialog()
+    d.p.backend.failNext(SUBMIT, { kind: '401' })
+    await d.vm.dimissionAudit()
+    expect([d.vm.dimission.show, d.vm.dimission.memo, d.lastToast()]).toEqual([false, '家里有事', '请重新登录'])
+  })
+
+  it('a double tap sends one request under the loading indicator, a tap after it none; a lost reply makes no second', async () => {
+    const d = await dialog()
+    d.p.backend.failNext(SUBMIT, { kind: 'notjson', applied: true })
+    await d.vm.dimissionAudit()
+    expect(d.requests()).toBe(1)
+    const taps = [d.vm.dimissionAudit(), d.vm.dimissionAudit()]
+    expect(d.p.feedback.loading).toBe(true)
+    expect(await Promise.all(taps)).toEqual([false, false])
+    expect(d.lastToast()).toBe('该员工已有待审批的离职申请')
+    expect([d.sent(), d.requests()]).toEqual([2, 1])
+  })
+})
