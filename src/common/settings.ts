@@ -1,7 +1,9 @@
 /**
  * Company settings: behaviour a company may change, read by name at run time. Every reader keeps
  * its own default and falls back on it when the setting is absent, the call fails or the value is
- * of no use. The readers never reject.
+ * of no use. The readers never reject, unless the caller asks to hear of a failed call
+ * (`rejectOnError`): then the call's failure is passed on and the caller decides what it means; the
+ * backend's answer that it has no such setting still counts as absent.
  *
  * Three kinds of test:
  * - switch with status: on only when `setting_value` is "true" and `status` is "100";
@@ -9,6 +11,7 @@
  * - value: a number, a choice or a page list, read by the screen.
  */
 import { errorDetail } from '@/common/text'
+import { ApiError } from '@/service/errors'
 import { FindComSettingByName, type ComSettingReply } from '@/api/frame'
 import { feedback } from '@/platform/feedback'
 import { logger } from '@/common/logger'
@@ -74,10 +77,19 @@ export const WATERMARK_WORDS = Object.freeze({
 export interface ReadOptions {
   /** also show a failure's message in a toast (the few readers that do) */
   toastOnError?: boolean
+  /**
+   * a failed call rejects with its error instead of answering the default (an absent setting or a
+   * value of no use still gives the default): for a caller whose decision must not rest on a guess
+   */
+  rejectOnError?: boolean
 }
 
+/** The backend's refusal code for a name it keeps no setting under: the setting is absent, not unread. */
+const NO_SUCH_SETTING = 10020
 
-/** The setting reply, or null when the call failed (logged, and toasted when asked). */
+const noSuchSetting = (err: unknown) => err instanceof ApiError && String(err.code) === String(NO_SUCH_SETTING)
+
+/** The setting reply, or null when the call failed (logged, and toasted or passed on when asked). */
 async function read(name: string, opts?: ReadOptions): Promise<ComSettingReply | null> {
   try {
     const reply = await FindComSettingByName({ name })
@@ -86,6 +98,7 @@ async function read(name: string, opts?: ReadOptions): Promise<ComSettingReply |
     const msg = errorDetail(err)
     logger.warn('FindComSettingByName错误:' + name + ' ' + msg)
     if (opts?.toastOnError && msg) void feedback.toast({ title: msg, icon: 'none' })
+    if (opts?.rejectOnError && !noSuchSetting(err)) throw err
     return null
   }
 }

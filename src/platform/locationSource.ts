@@ -2,10 +2,12 @@
  * The continuous position source of the location track: the shape of the phone's native
  * continuous-location component (privacy flags, options, one update handler, start and stop, and on
  * Android the background notification and the battery-optimisation exemption). An app shell puts
- * the native component behind it; in a browser it is a timer that calls the handler every
- * `interval` ms while started (a browser cannot tell whether the phone moved, so the distance filter
- * is left to the native component).
+ * the native component behind it; in a browser it is a timer that measures the position every
+ * `interval` ms while started and calls the handler with it when the phone has moved at least
+ * `distanceFilter` metres from the last position it reported (the first one after a start always).
  */
+import { metresBetween, position, type Position } from './position'
+
 export interface LocationSourceOptions {
   interval: number
   distanceFilter: number
@@ -46,15 +48,39 @@ export interface LocationSourceDriver {
   disableBackgroundLocation(removeNotification: boolean): void
 }
 
-/** The browser's source: a timer while started, the privacy agreement honoured. */
+/** The browser's source: a timer and the distance filter while started, the privacy agreement honoured. */
 export function createBrowserLocationSource(): LocationSourceDriver {
   let agreed = false
   let interval = 10000
+  let distanceFilter = 0
   let handler: ((u: LocationUpdate) => void) | null = null
   let timer: ReturnType<typeof setInterval> | null = null
+  /** which start the running timer belongs to: a measurement of an earlier one reports nothing */
+  let run = 0
+  let measuring = false
+  let reported: Position | null = null
   const stop = () => {
     if (timer !== null) clearInterval(timer)
     timer = null
+    run++
+  }
+  const tick = async (own: number) => {
+    // A slow measurement is not overtaken: at most one update per interval.
+    if (measuring) return
+    measuring = true
+    let at: Position
+    try {
+      at = await position.getPosition({ highAccuracy: true })
+    } catch {
+      // No position this time: no update; the next tick tries again.
+      return
+    } finally {
+      measuring = false
+    }
+    if (own !== run) return
+    if (reported && metresBetween(reported, at) < distanceFilter) return
+    reported = at
+    handler?.({ data: { latitude: at.latitude, longitude: at.longitude } })
   }
   return {
     platform: () => 'web',
@@ -73,6 +99,7 @@ export function createBrowserLocationSource(): LocationSourceDriver {
     },
     setLocationOption: (o) => {
       interval = o.interval > 0 ? o.interval : 10000
+      distanceFilter = o.distanceFilter > 0 ? o.distanceFilter : 0
     },
     setLocationCallback: (fn) => {
       handler = fn
@@ -80,7 +107,9 @@ export function createBrowserLocationSource(): LocationSourceDriver {
     startLocation: () => {
       if (!agreed) throw new Error('未同意隐私政策，不能持续定位')
       stop()
-      timer = setInterval(() => handler?.({ data: {} }), interval)
+      reported = null
+      const own = run
+      timer = setInterval(() => void tick(own), interval)
     },
     stopLocation: stop,
     areNotificationsEnabled: async () => true,

@@ -32,6 +32,15 @@ export function wgs84ToGcj02(lat: number, lng: number): { lat: number; lng: numb
   return { lat: latG, lng: lngG }
 }
 
+/** The great-circle distance between two positions in metres (haversine). */
+export function metresBetween(a: Position, b: Position): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180
+  const dLat = rad(b.latitude - a.latitude)
+  const dLng = rad(b.longitude - a.longitude)
+  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a.latitude)) * Math.cos(rad(b.latitude)) * Math.sin(dLng / 2) ** 2
+  return 2 * 6378137 * Math.asin(Math.min(1, Math.sqrt(h)))
+}
+
 export const browserPosition: PositionDriver = {
   async serviceEnabled() {
     return typeof navigator !== 'undefined' && 'geolocation' in navigator

@@ -13,9 +13,8 @@ import { LastSignInfo, SignCreateLocus } from '@/api/frame'
 import { logger } from '@/common/logger'
 import { errorDetail, text } from '@/common/text'
 import { currentUserId, sessionRoundNow, sessionToken, untilSessionEnds } from '@/common/session'
-import { COM_SETTINGS, readComSetting } from '@/common/settings'
 import { jsonCopy } from '@/common/util'
-import { staleOpenRecord } from '@/pages/frame/sign-in/signIn'
+import { signableOpenRecord } from '@/pages/frame/sign-in/signIn'
 import { position } from '@/platform/position'
 import { StartLocation, StopLocation, locInit, privacyAgreed } from './amap-loc'
 
@@ -108,7 +107,8 @@ export function stopContinueLoc(): void {
 /**
  * At start-up, and after a login or an account switch: the user's last record, when it is still open
  * and could still be signed out on the sign-in screen (the cross-day setting), gets its track again,
- * with the user's consent. Nothing starts when the session ended while the answers were awaited.
+ * with the user's consent. Nothing starts when the session ended while the answers were awaited, nor
+ * when the setting cannot be read.
  */
 export async function resumeTrack(): Promise<void> {
   if (!sessionToken() || !privacyAgreed() || track) return
@@ -123,8 +123,15 @@ export async function resumeTrack(): Promise<void> {
   }
   if (text(last.sign_status) !== '1' || !/^\d+$/.test(text(last.id)) || !sameSession()) return
   if (last.user_id !== undefined && text(last.user_id) !== currentUserId()) return
-  const allowCrossDay = await readComSetting(COM_SETTINGS.ALLOW_CROSS_DAY_SIGN_OUT)
-  if (staleOpenRecord(last.sign_in_date, allowCrossDay, dayjs().startOf('day').unix()) || !sameSession()) return
+  let signable: boolean
+  try {
+    signable = await signableOpenRecord(last, dayjs().startOf('day').unix())
+  } catch (err) {
+    // The sign-in screen would not offer this record's sign-out either: no track for it.
+    logger.warn('恢复行动轨迹失败：' + errorDetail(err))
+    return
+  }
+  if (!signable || !sameSession()) return
   try {
     locInit()
   } catch (err) {

@@ -110,3 +110,28 @@ describe('a failed read gives the default and never rejects', () => {
     vi.restoreAllMocks()
   })
 })
+
+describe('a reader that must hear of a failed read', () => {
+  const setting = COM_SETTINGS.ALLOW_CROSS_DAY_SIGN_OUT
+
+  it.each([
+    ['an HTTP 500', { kind: '500' }],
+    ['a meta error', { kind: 'meta', msg: '配置读取失败' }],
+    ['a time-out', { kind: 'slow', delayMs: 70000 }],
+    ['a body that is not JSON', { kind: 'notjson' }],
+  ] as const)('%s rejects instead of answering the default', async (_, fault) => {
+    const p = await withSetting(setting.name, { setting_value: 'false', status: '100' })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    p.backend.failNext(SETTING_PATH, fault)
+    await expect(readComSetting(setting, { rejectOnError: true })).rejects.toBeInstanceOf(Error)
+    expect(await readComSetting(setting, { rejectOnError: true })).toBe(false)
+    vi.restoreAllMocks()
+  })
+
+  it('a setting the backend does not keep is absent, not unread: the default', async () => {
+    await withSetting(setting.name, null)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    expect(await readComSetting(setting, { rejectOnError: true })).toBe(true)
+    vi.restoreAllMocks()
+  })
+})

@@ -4,6 +4,7 @@
  * bodies as they go over the wire.
  */
 import { FormatDistance } from '@/common/gislib/gislib'
+import { COM_SETTINGS, readComSetting } from '@/common/settings'
 import { text } from '@/common/text'
 import type { MediaRecord } from '@/api/frameTypes'
 
@@ -190,4 +191,13 @@ export function staleOpenRecord(signInDate: unknown, allowCrossDay: boolean, sta
   if (allowCrossDay) return false
   const d = Number(text(signInDate))
   return Number.isFinite(d) && d < startOfToday
+}
+
+/**
+ * Whether the open record `last` may still be signed out, by the cross-day setting ("是否允许跨天签退").
+ * A failed read of the setting rejects: no one may take the record as open on a guess.
+ */
+export async function signableOpenRecord(last: Row, startOfToday: number): Promise<boolean> {
+  const allowCrossDay = await readComSetting(COM_SETTINGS.ALLOW_CROSS_DAY_SIGN_OUT, { rejectOnError: true })
+  return !staleOpenRecord(last.sign_in_date, allowCrossDay, startOfToday)
 }

@@ -39,6 +39,12 @@ async function advance(ms: number) {
 
 const signInAt = (shop_id: string) => SignIn({ shop_id, sign_in_lat: 31.2304, sign_in_lng: 121.4737, sign_in_img: '[]', sign_in_abnormal_reason: '' })
 
+/** The phone walks: every position it is asked for lies about 5.6 m north of the one before. */
+function walking(pos: { lat: number }) {
+  let lat = pos.lat
+  Object.defineProperty(pos, 'lat', { configurable: true, get: () => (lat += 0.00005), set: (v: number) => (lat = v) })
+}
+
 describe('the location track', () => {
   useAttendanceFakes()
 
@@ -54,6 +60,7 @@ describe('the location track', () => {
     expect(bodiesOf(p, PATH.locus)).toEqual([{ ...record, sign_in_id: record.id, lat: 31.2311, lng: 121.4737, location: '' }])
 
     // A failing point is lost; the next update sends the next one.
+    walking(p.position)
     p.backend.failNext(PATH.locus, { kind: '500' })
     await advance(10000)
     await advance(10000)
@@ -68,6 +75,36 @@ describe('the location track', () => {
     const sent = bodiesOf(p, PATH.locus).length
     await advance(30000)
     expect(bodiesOf(p, PATH.locus)).toHaveLength(sent)
+  })
+
+  it('in a browser a point goes out only after the phone moved at least 1 m from the last one reported', async () => {
+    const { p, record } = await signedIn()
+    vi.useFakeTimers()
+    locInit()
+    await startContinueLoc(record)
+    // About 1 m is 0.000009° of latitude.
+    const steps: Array<[string, number, number]> = [
+      ['the first update after the start', 0, 1],
+      ['standing still', 0, 1],
+      ['0.6 m on', 0.0000054, 1],
+      ['another 0.6 m: 1.2 m from the last point', 0.0000054, 2],
+      ['standing still again', 0, 2],
+      ['3 m on', 0.000027, 3],
+    ]
+    const seen: Array<[string, number]> = []
+    for (const [name, step] of steps) {
+      p.position.lat += step
+      await advance(10000)
+      seen.push([name, bodiesOf(p, PATH.locus).length])
+    }
+    expect(seen).toEqual(steps.map(([name, , n]) => [name, n]))
+    // No position: no update, and the next one still measures from the last point sent.
+    p.position.error = 'getLocation:fail timeout'
+    p.position.lat += 0.0001
+    await advance(10000)
+    p.position.error = ''
+    await advance(10000)
+    expect(bodiesOf(p, PATH.locus)).toHaveLength(4)
   })
 
   it('without position permission an update sends nothing and shows no dialog', async () => {
@@ -110,6 +147,7 @@ describe('the track and the end of the session', () => {
   /** A running track of admin's open record; the clock is fake from here on. */
   async function tracking() {
     const { p, record } = await signedIn()
+    walking(p.position)
     await p.stack.reLaunch({ url: '/pages/frame/user/setting' })
     vi.useFakeTimers()
     locInit()
@@ -151,6 +189,7 @@ describe('the track and the end of the session', () => {
     const p = setup({ routes })
     ensureSignPlaces(p.backend.db)
     setStorageSync('has_read_privacy', AppConfig.AGREEMENT_VERSION)
+    walking(p.position)
     await logIn('manager', 'Manager@2027')
     const managerRecord = managerOpen ? await signInAt('11') : null
     await logIn('admin', 'Admin@2027')
@@ -176,6 +215,8 @@ describe('the track and the end of the session', () => {
     { value: 'false', when: 'today 00:01', offset: 60, resumed: true },
     { value: 'true', when: 'yesterday 23:59', offset: -60, resumed: true },
     { value: null, when: 'yesterday 23:59', offset: -60, resumed: true },
+    { value: 'unreadable', when: 'yesterday 23:59', offset: -60, resumed: false },
+    { value: 'unreadable', when: 'today 00:01', offset: 60, resumed: false },
   ])('with the cross-day setting $value, an open record of $when is resumed: $resumed', async ({ value, offset, resumed }) => {
     setActivePinia(createPinia())
     const p = setup({ routes })
@@ -183,6 +224,7 @@ describe('the track and the end of the session', () => {
     setStorageSync('has_read_privacy', AppConfig.AGREEMENT_VERSION)
     await signIn()
     if (value === null) delete p.backend.db.settings['是否允许跨天签退']
+    else if (value === 'unreadable') p.backend.failNext('/frame-api/twirp/comSetting.v1.ComSetting/FindByName', { kind: '500' })
     else p.backend.db.settings['是否允许跨天签退'] = { setting_value: value, status: '100' }
     const signInDate = String(dayjs().startOf('day').unix() + offset)
     ;(p.backend.db.tables.coo_user_sign ??= []).push({ id: '7001', company_id: '1000', user_id: '100', shop_id: '10', shop_name: '人民广场店', sign_status: '1', sign_in_date: signInDate, sign_type: '我管理的门店', sign_in_abnormal_reason: '' })
