@@ -5,8 +5,12 @@
  * Retries never sign in or out twice: where an answer leaves the outcome unknown, the last record
  * is looked up first. A first sign-in keeps the steps it has done, so a retry finishes the rest with
  * the same position. Every media id of a submission is confirmed; the map snapshot is uploaded once.
+ *
+ * The sign-in and the sign-out each go through a save guard: one submission per tap sequence, and
+ * none after a success until the screen leaves. Their dialogs stay open, with the choice made, until
+ * the submission succeeded; after an ended session they give way to the login screen and come back.
  */
-import { reactive } from 'vue'
+import { reactive, toRef } from 'vue'
 import dayjs from 'dayjs'
 import { EditDepartment, FindChinaDivision, FindDepartmentById, FindDepartments, LastSignInfo, SignIn, SignOut, UpdateStatusByBusinessId } from '@/api/frame'
 import type { ChinaDivision, DepartmentRecord, MediaRecord } from '@/api/frameTypes'
@@ -24,7 +28,7 @@ import { UploadOss } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
-import { HAND_OVER, takeHandOver, useLaterOnScreen } from '@/composables'
+import { HAND_OVER, saveGuard, takeHandOver, useDialogOverSession, useLaterOnScreen } from '@/composables'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import { useDepartmentStore } from '@/models'
 import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
@@ -34,7 +38,7 @@ import { system } from '@/platform/system'
 import type { SignMapRecord } from './components/signMap'
 import {
   HOME_ROUTE, NO_PLACE_NAME, PAGE_STATUS, REASON, SIGN_MEDIA_BUSINESS, SIGN_OUT_REASONS, SIGN_RECORD_ROUTE, SNAPSHOT_MEMO, STORE_PICKER_ROUTE, DEFAULT_RADIUS,
-  addressText, freshRecord, hasPlace, isStoreManager, measuredOutside, mediaIds, nearestWithin, radiusFrom, rowOutside, safeReturnPage, signTypeOf, staleOpenRecord, withoutPosition,
+  addressText, freshRecord, hasPlace, isStoreManager, measuredOutside, mediaIds, nearestWithin, radiusFrom, rowOutside, safeReturnPage, signableOpenRecord, signTypeOf, withoutPosition,
   type PageStatus, type Row, type SignRecord,
 } from './signIn'
 
@@ -96,7 +100,6 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     signout_visible: false,
     /** the address the first sign-in dialog shows */
     first_address: '',
-    signing_out: false,
     /** the chosen place's address is locked: it cannot be corrected from here */
     locked: false,
   })
@@ -106,6 +109,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   let ignoredOpenId = ''
   let sourceDeptId = ''
   let idsReady: Promise<void> = Promise.resolve()
+  // The sign-in steps show the loading indicator themselves: they hide it for the first sign-in dialog.
+  const signInGuard = saveGuard({ loading: false })
+  const signOutGuard = saveGuard()
+  const reasonGivesWay = useDialogOverSession(toRef(state, 'reason_visible'))
+  const signOutGivesWay = useDialogOverSession(toRef(state, 'signout_visible'))
 
   const signOutMode = () => text(state.last_sign_info.sign_status) === '1'
   const manager = () => isStoreManager(state.user_info)
@@ -264,11 +272,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     try {
       const last = ((await LastSignInfo()) ?? {}) as Row
       if (text(last.sign_status) !== '1') return
-      const allow = await readComSetting(COM_SETTINGS.ALLOW_CROSS_DAY_SIGN_OUT)
-      if (staleOpenRecord(last.sign_in_date, allow, dayjs().startOf('day').unix())) {
-        ignoredOpenId = text(last.id)
-        return
-      }
+      // Set aside until the cross-day setting says it may still be signed out (also when it cannot be read).
+      ignoredOpenId = text(last.id)
+      if (!(await signableOpenRecord(last, dayjs().startOf('day').unix()))) return
+      ignoredOpenId = ''
       const p = state.params
       if (state.location) p.sign_out_distance = getDistance(text(last.shop_lat), text(last.shop_lng), state.location.latitude, state.location.longitude)
       p.sign_type = text(last.sign_type)
@@ -327,8 +334,12 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   function load(query: Record<string, string>): void {
     state.utm_source_page = safeReturnPage(query.utm_source_page, ROUTE_PATHS)
     const dept = text(query.utm_source_dept_id)
-    if (dept && !isDecimalId(dept)) void showToast('参数错误')
-    else sourceDeptId = dept
+    if (dept && !isDecimalId(dept)) {
+      // An id that names no place: nothing is measured, looked up or sent.
+      void showToast('参数错误')
+      return
+    }
+    sourceDeptId = dept
     try {
       locInit()
     } catch (err) {
@@ -447,6 +458,14 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   function failSignIn(err: unknown, prefix = ''): void {
     logger.warn('签到失败：' + errorDetail(err))
     stopSignIn(isSessionError(err) ? '' : prefix + errorMessage(err))
+    reasonGivesWay(err)
+  }
+
+  /** A check the dialog cannot answer (no place, no photo): the dialog closes for the panel. */
+  function refuseSignIn(message: string): false {
+    state.reason_visible = false
+    stopSignIn(message)
+    return false
   }
 
   function photoMissing(): string {
@@ -552,10 +571,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     }
   }
 
+  /** "签到" stays disabled: the screen leaves, and no second record may be started meanwhile. */
   function signInSuccess(reply: Row): void {
     firstChain = null
     snapshot = null
-    state.is_disabled = false
+    state.reason_visible = false
     hideLoading()
     void startContinueLoc(reply)
     void showToast('签到成功', 'success')
@@ -563,29 +583,27 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     later(LEAVE_DELAY_MS, () => redirectTo(target))
   }
 
-  async function signIn(): Promise<void> {
+  /** The sign-in steps, once per tap sequence; answers whether the user is signed in. */
+  function signIn(): Promise<boolean> {
+    return signInGuard.run(signInSteps)
+  }
+
+  async function signInSteps(): Promise<boolean> {
     const record = JSON.parse(JSON.stringify(state.params)) as SignRecord
     if (!manager()) {
       const item = state.reason_list[state.check_index]
       if (item === undefined) {
         void showToast('请选择签到事项')
-        return
+        return false
       }
-      state.reason_visible = false
       record.sign_in_item = item.trim()
     } else {
       delete record.sign_in_item
     }
-    if (!hasPlace(record.shop_id)) {
-      stopSignIn('请选择门店或办公地点')
-      return
-    }
+    if (!hasPlace(record.shop_id)) return refuseSignIn('请选择门店或办公地点')
     const missing = photoMissing()
-    if (missing) {
-      stopSignIn(missing)
-      return
-    }
-    if (state.is_disabled) return
+    if (missing) return refuseSignIn(missing)
+    if (state.is_disabled) return false
     showLoading()
     state.is_disabled = true
     const media = [...signInMedia()]
@@ -594,14 +612,17 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       if (shot) media.push(shot)
     } catch (err) {
       stopSignIn(isSessionError(err) ? '' : '上传地图快照失败' + errorMessage(err))
-      return
+      reasonGivesWay(err)
+      return false
     }
     const ids = mediaIds(media)
     record.sign_in_img = JSON.stringify(media)
 
     if (state.first_sign_in.is_first) {
+      // Not signed in yet: the first sign-in dialog asks first, and its confirm goes through the guard.
+      state.reason_visible = false
       await prepareFirstSignIn(record, ids)
-      return
+      return false
     }
     record.sign_in_distance = getDistance(record.shop_lat, record.shop_lng, record.sign_in_lat, record.sign_in_lng)
     const reason = state.is_abnormal ? record.sign_in_abnormal_reason : REASON.NORMAL
@@ -614,9 +635,9 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       } catch (err) {
         logger.warn('GetLocation错误：' + errorDetail(err))
         stopSignIn('')
-        return
+        return false
       }
-      hideLoading()
+      // The indicator stays up through the writes below: the sign-in is still under way.
       const chosen = state.choose_position
       record.new_shop_location = { shop_location: chosen?.address ?? '', shop_lng: chosen?.lng ?? 0, shop_lat: chosen?.lat ?? 0 }
     }
@@ -624,12 +645,14 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       await confirmMedia(ids)
     } catch (err) {
       failSignIn(err, '更新媒体库出错：')
-      return
+      return false
     }
     try {
       signInSuccess(await sendSignIn(record))
+      return true
     } catch (err) {
       failSignIn(err)
+      return false
     }
   }
 
@@ -676,12 +699,17 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     state.is_disabled = false
   }
 
-  async function confirmFirstSignIn(): Promise<void> {
+  /** The first sign-in dialog's confirm: the chain of writes, once per tap sequence. */
+  function confirmFirstSignIn(): Promise<boolean> {
+    return signInGuard.run(firstSignInChain)
+  }
+
+  async function firstSignInChain(): Promise<boolean> {
     state.first_sign_in.visible = false
     const chain = firstChain
     if (!chain) {
       state.is_disabled = false
-      return
+      return false
     }
     const r = chain.record
     showLoading()
@@ -712,8 +740,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       const reply = await sendSignIn(r)
       state.first_sign_in.is_first = false
       signInSuccess(reply)
+      return true
     } catch (err) {
       failSignIn(err)
+      return false
     }
   }
 
@@ -752,36 +782,29 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     return true
   }
 
-  async function signOutReasonShow(): Promise<void> {
-    if (state.signing_out) return
-    state.signing_out = true
-    try {
-      if (!(await measureSignOut())) return
+  /** "签退" / "异常签退": the fresh position decides; the reason dialog when one is needed, else the sign-out. */
+  function signOutReasonShow(): Promise<boolean> {
+    return signOutGuard.run(async () => {
+      if (!(await measureSignOut())) return false
       if (state.is_abnormal && !signOutMedia().length) {
         void showToast('请上传异常签退照片')
-        return
+        return false
       }
       if (state.is_abnormal && !openReason()) {
         state.signout_visible = true
-        return
+        return false
       }
-      await sendSignOut()
-    } finally {
-      state.signing_out = false
-    }
+      return sendSignOut()
+    })
   }
 
-  async function signOut(): Promise<void> {
-    if (state.signing_out) return
-    state.signing_out = true
-    try {
-      await sendSignOut()
-    } finally {
-      state.signing_out = false
-    }
+  /** The reason dialog's confirm. */
+  function signOut(): Promise<boolean> {
+    return signOutGuard.run(sendSignOut)
   }
 
-  async function sendSignOut(): Promise<void> {
+  /** The sign-out steps; answers whether the record was signed out. The dialog stays open until it was. */
+  async function sendSignOut(): Promise<boolean> {
     const p = state.params
     p.sign_out_memo = text(p.sign_out_memo).trim()
     const record = JSON.parse(JSON.stringify(p)) as SignRecord
@@ -790,19 +813,19 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       const reason = SIGN_OUT_REASONS[state.check_signout_index]
       if (reason === undefined) {
         void showToast('请选择异常签退原因')
-        return
+        return false
       }
       if (reason === '其他' && !p.sign_out_memo) {
         void showToast('请填写签退描述')
-        return
+        return false
       }
       record.sign_out_abnormal_reason = reason
     }
     if (!signOutMedia().length && (state.is_abnormal || state.normal_camera)) {
+      state.signout_visible = false
       void showToast(state.is_abnormal ? '请上传异常签退照片' : '请上传签退照片')
-      return
+      return false
     }
-    state.signout_visible = false
     const openId = text(state.last_sign_info.id)
     record.id = openId
     record.sign_out_img = JSON.stringify(signOutMedia())
@@ -811,7 +834,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       await confirmMedia(mediaIds(signOutMedia()))
     } catch (err) {
       if (!isSessionError(err)) void showToast('更新媒体库出错：' + errorMessage(err))
-      return
+      signOutGivesWay(err)
+      return false
     }
     try {
       await SignOut(record)
@@ -819,12 +843,15 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       if (!(await signedOutAlready(err, openId))) {
         logger.warn('签退失败：' + errorDetail(err))
         if (!isSessionError(err)) void showToast(errorMessage(err))
-        return
+        signOutGivesWay(err)
+        return false
       }
     }
+    state.signout_visible = false
     stopContinueLoc()
     void showToast('签退成功', 'success')
     later(LEAVE_DELAY_MS, () => navigateTo(SIGN_RECORD_ROUTE))
+    return true
   }
 
   /** After an unknown outcome: whether the open record was closed by that attempt. */
@@ -856,6 +883,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     confirmFirstSignIn,
     signOutReasonShow,
     signOut,
+    /** the sign-in is under way or done: "签到" and "确定" are refused */
+    signInBusy: () => signInGuard.busy(),
+    /** the sign-out is under way or done: its button is refused */
+    signOutBusy: () => signOutGuard.busy(),
     noPlaceName: NO_PLACE_NAME,
   }
 }

@@ -1,6 +1,9 @@
 import { describe, expect, it, vi } from 'vitest'
+import dayjs from 'dayjs'
 import { runningTrack } from '@/common/amap-loc/track'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
+import type { Fault } from '../../../../../mock-backend/core'
+import { holdRequests } from '../../../support/taskmgmt'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
 
 const FLOW = '/pages/cruise/executionTaskFlow/executionTaskFlow?flow_key=execution_task_flow_1001&active=1'
@@ -58,10 +61,17 @@ describe('sign-in: loading and the place', () => {
     expect(t.h.wrapper.element.querySelector('[data-testid="place-wrong"]')).toBeNull()
   })
 
-  it('a picked place without a position counts as inside; a route id that is not decimal sends nothing', async () => {
+  it('a route id that is not decimal says 参数错误 and sends nothing: no position, no record, no place', async () => {
     const t = await openSignIn(ROUTE + '?utm_source_dept_id=1%20or%201')
     expect(t.toasts()).toContain('参数错误')
-    expect(t.bodies(PATH.departments).every((b: any) => b.filters.length === 1)).toBe(true)
+    expect(t.h.p.position.calls).toBe(0)
+    expect([t.bodies(PATH.last), t.bodies(PATH.departments)]).toEqual([[], []])
+    expect(t.state().params.shop_id).toBe('0')
+    expect(t.h.wrapper.element.querySelector('[data-testid="panel-normal"]')?.textContent).toContain('未检测到门店或办公地点信息')
+  })
+
+  it('a picked place without a position counts as inside', async () => {
+    const t = await openSignIn(ROUTE)
     t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '13000000', dept_options: '签到' }))
     await t.h.push('/pages/home/index')
     await t.h.back()
@@ -229,5 +239,166 @@ describe('sign-in: submission', () => {
     })
     expect(t.h.p.feedback.modals[0]?.content).toContain('位置信息权限')
     expect(t.bodies(PATH.departments)).toHaveLength(0)
+  })
+})
+
+const SETTING = '/frame-api/twirp/comSetting.v1.ComSetting/FindByName'
+const CROSS_DAY = '是否允许跨天签退'
+
+/** admin's open record at 人民广場店, signed in `offset` seconds after 00:00 today (negative: yesterday). */
+const openRecord = (offset: number) => ({
+  id: '7001', company_id: '1000', user_id: '100', shop_id: '10', shop_name: '人民广场店', shop_lat: 31.2317, shop_lng: 121.4726,
+  sign_status: '1', sign_in_date: String(dayjs().startOf('day').unix() + offset), sign_type: '我管理的门店', sign_in_abnormal_reason: '',
+})
+
+describe('sign-in: the open record and the cross-day setting', () => {
+  useAttendanceFakes()
+
+  it.each([
+    ['a failed read (500)', -60, { kind: '500' }, 'sign-in'],
+    ['a failed read (time-out)', -60, { kind: 'slow', delayMs: 70000 }, 'sign-in'],
+    ['a failed read (meta error)', -60, { kind: 'meta', msg: '读取失败' }, 'sign-in'],
+    ['a failed read, even for a record of today', 60, { kind: '500' }, 'sign-in'],
+    ['"false"', -60, 'false', 'sign-in'],
+    ['"false", a record of today', 60, 'false', 'sign-out'],
+    ['absent', -60, null, 'sign-out'],
+  ] as const)('the setting %s, an open record at %i s from 00:00: %s mode', async (_n, offset, setting, mode) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        ;(h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(offset))
+        if (setting === null) delete h.p.backend.db.settings[CROSS_DAY]
+        else if (typeof setting === 'string') h.p.backend.db.settings[CROSS_DAY] = { setting_value: setting, status: '100' }
+        else {
+          // Only the cross-day read fails; the screen's other settings answer.
+          const handle = h.p.backend.handle
+          h.p.backend.handle = (req) => {
+            if (req.path === SETTING && (req.body as { name?: string }).name === CROSS_DAY) h.p.backend.failNext(SETTING, setting as Fault)
+            return handle(req)
+          }
+        }
+      },
+    })
+    expect(t.state().last_sign_info.id ?? null).toBe(mode === 'sign-out' ? '7001' : null)
+    expect(t.h.wrapper.element.querySelector('[data-testid="panel-sign-out"]') !== null).toBe(mode === 'sign-out')
+    if (typeof setting === 'object' && setting !== null) {
+      expect(warn.mock.calls.some(([m]) => String(m).includes('lastSignInfo 错误：'))).toBe(true)
+      // Sign-in mode goes on to the nearest place.
+      expect(t.state().params.shop_name).toBe('人民广场店')
+    }
+  })
+})
+
+describe('sign-in and sign-out: one submission per tap sequence', () => {
+  useAttendanceFakes()
+
+  const el = (t: Awaited<ReturnType<typeof openSignIn>>, id: string) => t.h.wrapper.element.querySelector(`[data-testid="${id}"]`) as HTMLElement
+  const openOf = (t: Awaited<ReturnType<typeof openSignIn>>) => (t.h.p.backend.db.tables.coo_user_sign ?? []).filter((r) => r.user_id === '100' && r.sign_status === '1')
+
+  it('a double tap on the item dialog\'s 确定 signs in once; after the success nothing more is sent until the screen leaves', async () => {
+    const t = await openSignIn(ROUTE)
+    await t.click('sign-in')
+    await t.click('reason-代班帮忙')
+    const held = holdRequests(t.h.p, PATH.signIn)
+    el(t, 'reason-confirm').click()
+    await flush(10)
+    // The second tap while the first is on its way, the third after its success, as the dialog fades.
+    el(t, 'reason-confirm').click()
+    await held.release(0)
+    expect(t.toasts()).toContain('签到成功')
+    el(t, 'reason-confirm').click()
+    await flush(10)
+    expect(t.bodies(PATH.signIn)).toHaveLength(1)
+    expect(openOf(t)).toHaveLength(1)
+    expect(t.state().reason_visible).toBe(false)
+    expect(el(t, 'sign-in').hasAttribute('disabled')).toBe(true)
+  })
+
+  it('a double tap on the first sign-in dialog\'s 确定 runs its chain once', async () => {
+    const t = await openSignIn(ROUTE)
+    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' }))
+    await t.h.push('/pages/home/index')
+    await t.h.back()
+    await t.click('sign-in')
+    await t.click('reason-开会')
+    await t.click('reason-confirm')
+    el(t, 'first-confirm').click()
+    el(t, 'first-confirm').click()
+    await flush(30)
+    el(t, 'first-confirm').click()
+    await flush(20)
+    expect([t.bodies(PATH.editDept), t.bodies(PATH.signIn)].map((b) => b.length)).toEqual([1, 1])
+    expect(t.toasts()).toContain('签到成功')
+  })
+
+  it.each([
+    ['SignIn fails', PATH.signIn, { kind: '500', msg: '签到服务繁忙' }, '签到服务繁忙'],
+    ['the media confirmation fails', PATH.media, { kind: 'meta', msg: '媒体库繁忙' }, '更新媒体库出错：媒体库繁忙'],
+    ['the reply is not JSON', PATH.signIn, { kind: 'notjson' }, '网络错误'],
+  ] as const)('%s: the item dialog stays open with the item chosen, and its 确定 tries again', async (_n, path, fault, shown) => {
+    const t = await openSignIn(ROUTE)
+    await t.click('sign-in')
+    await t.click('reason-活动支持')
+    t.h.p.backend.failNext(path, fault as Fault)
+    await t.click('reason-confirm')
+    expect(t.toasts()).toContain(shown)
+    expect(t.state().reason_visible).toBe(true)
+    expect(t.state().reason_list[t.state().check_index]).toBe('活动支持')
+    expect(t.h.p.feedback.loading).toBe(false)
+    await t.click('reason-confirm')
+    expect(t.toasts()).toContain('签到成功')
+    expect(t.bodies(PATH.signIn).at(-1)).toMatchObject({ sign_in_item: '活动支持' })
+    expect(openOf(t)).toHaveLength(1)
+  })
+
+  it('after an ended session the item dialog gives way to the login screen and comes back with the item', async () => {
+    const t = await openSignIn(ROUTE)
+    await t.click('sign-in')
+    await t.click('reason-门店盘点')
+    t.h.p.backend.failNext(PATH.signIn, { kind: '401' })
+    await t.click('reason-confirm')
+    await flush(20)
+    expect(t.h.top().route).toBe('pages/login/login')
+    const screen = t.h.p.stack.pages.find((e) => e.route === 'pages/frame/sign-in/sign-in')!
+    expect((screen.$vm as any).state.reason_visible).toBe(false)
+    await t.h.back()
+    expect(t.state().reason_visible).toBe(true)
+    expect(t.state().reason_list[t.state().check_index]).toBe('门店盘点')
+  })
+
+  it('the sign-out shows the loading indicator while it waits, then stays refused: a second tap sends nothing', async () => {
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+    expect(t.state().last_sign_info.id).toBe('7001')
+    const held = holdRequests(t.h.p, PATH.signOut)
+    el(t, 'sign-out').click()
+    await flush(20)
+    expect(t.bodies(PATH.signOut)).toHaveLength(0)
+    expect(t.h.p.feedback.loading).toBe(true)
+    el(t, 'sign-out').click()
+    await held.release(0)
+    expect(t.toasts()).toContain('签退成功')
+    expect(t.h.p.feedback.loading).toBe(false)
+    await t.click('sign-out')
+    expect(t.bodies(PATH.signOut)).toHaveLength(1)
+    expect(t.toasts()).not.toContain('该签到记录已签退')
+    expect(el(t, 'sign-out').hasAttribute('disabled')).toBe(true)
+  })
+
+  it('a failed abnormal sign-out keeps its reason dialog open with the description, and its 确定 tries again', async () => {
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+    Object.assign(t.h.p.position, { lat: 31.25, lng: 121.49 })
+    t.state().params.sign_out_img = [await t.photo('签退')]
+    await t.click('sign-out')
+    await t.click('sign-out-reason-其他')
+    t.state().params.sign_out_memo = '临时外出'
+    t.h.p.backend.failNext(PATH.signOut, { kind: '500', msg: '签退服务繁忙' })
+    await t.click('sign-out-confirm')
+    expect(t.toasts()).toContain('签退服务繁忙')
+    expect(t.state().signout_visible).toBe(true)
+    expect(t.state().params.sign_out_memo).toBe('临时外出')
+    await t.click('sign-out-confirm')
+    expect(t.toasts()).toContain('签退成功')
+    expect(t.state().signout_visible).toBe(false)
+    expect(t.bodies(PATH.signOut).map((b: any) => b.sign_out_memo)).toEqual(['临时外出', '临时外出'])
   })
 })
