@@ -33,7 +33,21 @@ export function markersOf(r: SignMapRecord | null): MarkerSpec[] {
   return out
 }
 
-/** The marker's drawing: its label above a 34 × 34 icon; the label is text, never markup. */
+/** The marker's size: the icon's, whose tip is its bottom centre. */
+export const MARKER_SIZE = 34
+
+/**
+ * The marker's drawing: a 34 × 34 icon with its label above it; the label is text, never markup. The
+ * marker's box is the icon alone (the label stands out above it), so the offset (−17, −34) puts the
+ * pin's tip on the point whatever the label's size. Icon and label are marked for the map snapshot,
+ * which cannot see the markup otherwise.
+ */
 export function markerContent(m: MarkerSpec): string {
-  return `<div class="sign-marker"><div class="info">${escapeHtml(m.label)}</div><img src="${escapeHtml(m.icon)}" width="34" height="34" alt=""></div>`
+  const size = `width:${MARKER_SIZE}px;height:${MARKER_SIZE}px`
+  return (
+    `<div class="sign-marker" style="position:relative;${size}">` +
+    `<img src="${escapeHtml(m.icon)}" width="${MARKER_SIZE}" height="${MARKER_SIZE}" alt="" style="display:block;${size}" data-snapshot>` +
+    `<div class="info" style="position:absolute;left:50%;bottom:100%;transform:translateX(-50%)" data-snapshot>${escapeHtml(m.label)}</div>` +
+    `</div>`
+  )
 }
