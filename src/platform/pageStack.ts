@@ -430,7 +430,10 @@ export function createHashHistory(): HistoryDriver {
         const direction = to !== null && to < pos ? 'back' : 'forward'
         pos = to ?? pos + 1
         if (silentPops > 0) {
+          // The stack's own step back is no browser back: the popups that close on one (a dialog
+          // of the page it uncovers) never hear of it. This listener is the first on the window.
           silentPops--
+          ev.stopImmediatePropagation()
           return
         }
         const rec = ev.state as Partial<HistoryState> | null
