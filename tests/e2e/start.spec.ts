@@ -200,7 +200,7 @@ test('a session that ends during the start checks leads to the login screen', as
   expect(errors).toEqual([])
 })
 
-test('an ended session opens one login screen for all the calls; after signing in no login screen stays below', async ({ page, errors }) => {
+test('an ended session opens one login screen for all the calls; signing in again goes back to the screen below it', async ({ page, errors }) => {
   await startAccepted(page)
   await logIn(page, '1000', 'admin', 'Admin@2027')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
@@ -215,9 +215,8 @@ test('an ended session opens one login screen for all the calls; after signing i
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
   await expect(page.locator('.page-container[data-route="pages/login/login"]')).toHaveCount(0)
 
-  // Below the new home stands the screen whose calls failed, and no login screen: back reaches it directly.
+  // Back on the screen whose calls failed, the same one: no login screen and no second home stay.
   const routes = await page.locator('.page-container').evaluateAll((els) => els.map((e) => e.getAttribute('data-route')))
-  expect(routes.slice(0, 2)).toEqual(['pages/home/new_page/index', 'pages/home/new_page/index'])
-  expect(routes).not.toContain('pages/login/login')
+  expect(routes).toEqual(['pages/home/new_page/index'])
   expect(errors).toEqual([])
 })

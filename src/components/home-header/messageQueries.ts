@@ -8,6 +8,8 @@ import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
 import { navigateTo, showModal } from '@/common/util'
 import { now } from '@/common/timelib'
+import { topScreen } from '@/composables/laterOnScreen'
+import type { PageEntry } from '@/platform/pageStack'
 import { BRAND_COLOR } from '@/styles/theme'
 
 /** 30 days, in seconds: the messages the home screens count. */
@@ -60,11 +62,16 @@ function todoQuery(userId: string): ListQuery {
   }
 }
 
+const onTop = (screen: PageEntry | null) => !!screen && topScreen()?.key === screen.key
+
 /**
  * Reminds the user of unread to-dos: with any, a dialog "您有 N 条待办项，请先处理" whose closing
- * opens the to-do list. A failed query is only logged.
+ * opens the to-do list. The reminder belongs to the home screen that asks (the top one when none is
+ * given) and shows only while that screen is on top: an answer that comes once the user went on
+ * (to another screen, or back to where they were after signing in again) shows nothing, and the
+ * to-do list opens only over the home. A failed query is only logged.
  */
-export async function queryTodoMsg(): Promise<void> {
+export async function queryTodoMsg(screen: PageEntry | null = topScreen()): Promise<void> {
   const userId = storedUserId()
   if (!userId) return
   let count: number
@@ -75,7 +82,7 @@ export async function queryTodoMsg(): Promise<void> {
     logger.warn('查询提醒消息失败')
     return
   }
-  if (count <= 0) return
+  if (count <= 0 || !onTop(screen)) return
   await showModal({
     title: '提醒',
     content: '您有 ' + count + ' 条待办项，请先处理',
@@ -83,5 +90,5 @@ export async function queryTodoMsg(): Promise<void> {
     confirmText: '立即处理',
     confirmColor: BRAND_COLOR,
   })
-  await navigateTo(TODO_MESSAGE_ROUTE, { msg_level: 1 })
+  if (onTop(screen)) await navigateTo(TODO_MESSAGE_ROUTE, { msg_level: 1 })
 }

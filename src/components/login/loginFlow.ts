@@ -5,12 +5,14 @@
 import { UserLogin, IsUpdateApp, type LoginReply, type SsoLoginRequest } from '@/api/frame'
 import { SetUserInfo, SetUserLoginHistory, updatePermission } from '@/common/permission'
 import { GetClientInfo } from '@/common/pluslib/pluslib'
-import { hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
-import { errorDetail, isSessionError } from '@/common/text'
+import { goBack, hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
+import { errorDetail, isSessionError, text } from '@/common/text'
+import { currentUserId, sessionToken } from '@/common/session'
 import { logger } from '@/common/logger'
 import { resumeTrackLater } from '@/common/amap-loc/resume'
 import store from '@/common/storage'
 import { system } from '@/platform/system'
+import { pageStack } from '@/platform/pageStack'
 import { useUserLoginStore } from '@/models/frame/user_login'
 
 const HOME_INDEX = '/pages/home/index'
@@ -73,12 +75,30 @@ function recordOf(reply: LoginReply & { meta?: unknown }): LoginReply {
   return record as LoginReply
 }
 
+const LOGIN_SCREEN = 'pages/login/login'
+
+/**
+ * Where a login of `userId` leaves the login screen for, given the token and the user id the phone
+ * held before it. The same account signing in again after the backend refused its session (the
+ * phone still holds that token; a logout or a password change removes it) goes back to the screen
+ * below, the one the user was on. Another account does not inherit the screens of the one before:
+ * it starts from the entry route alone. Otherwise the entry route takes the login screen's place.
+ */
+function afterLogin(heldToken: string, heldUserId: string, userId: string): 'back' | 'afresh' | 'home' {
+  const stack = pageStack()
+  const below = stack.top()?.route === LOGIN_SCREEN && stack.pages.length > 1
+  if (!below) return 'home'
+  if (heldUserId !== '' && heldUserId !== userId) return 'afresh'
+  return heldToken !== '' && heldUserId === userId ? 'back' : 'home'
+}
+
 /**
  * Password login: checks the form, signs in, writes the session (another session's work ends), the
  * account history and the account's token (in the secure storage), resumes the location track of the
- * account's own open sign record, and opens the entry route in place of the login screen, so that
- * back from the home never shows the login screen again and a screen below it (one whose call met an
- * ended session) is the one back reaches.
+ * account's own open sign record, and then leaves the login screen: signing in again after an ended
+ * session goes back to the screen the user was on (its dialogs and what was typed in them are still
+ * there); otherwise the entry route opens in place of the login screen (in place of every screen,
+ * for another account), so that back from the home never shows the login screen again.
  * Resolves true when signed in; on any failure the toast says why and the form stays as typed.
  * The password goes in the login request only.
  */
@@ -89,6 +109,8 @@ export async function passwordLogin(form: LoginFormValues, agreementVersion: str
     return false
   }
   showLoading('正在登录')
+  const heldToken = sessionToken()
+  const heldUserId = currentUserId()
   try {
     storeDeviceInfo()
     const reply = await UserLogin({
@@ -104,7 +126,10 @@ export async function passwordLogin(form: LoginFormValues, agreementVersion: str
     hideLoading()
     reportInstalledVersion()
     void resumeTrackLater()
-    await redirectTo(HOME_INDEX, {})
+    const next = afterLogin(heldToken, heldUserId, text(record.id))
+    if (next === 'back') await goBack()
+    else if (next === 'afresh') await pageStack().reLaunch({ url: HOME_INDEX })
+    else await redirectTo(HOME_INDEX, {})
     return true
   } catch (err) {
     hideLoading()

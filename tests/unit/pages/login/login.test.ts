@@ -1,14 +1,18 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { USER_LOGIN } from '@/api/endpoints'
+import { USER_CHECK_WEAK_PWD, USER_LOGIN } from '@/api/endpoints'
+import { CheckWeakPwd } from '@/api/frame'
 import store from '@/common/storage'
+import { signOutSession } from '@/common/session'
 import { GetUserLoginHistory, USER_LOGIN_HISTORY } from '@/common/permission'
 import type { RouteDef } from '@/platform/pageStack'
 import { isTestBuild, loginFormError, passwordLogin } from '@/components/login/loginFlow'
-import { setup } from '../../helpers'
+import { flush, setup } from '../../helpers'
+import { signIn } from '../../support/home'
 
 const Blank = defineComponent({ render: () => h('div') })
-const routes: RouteDef[] = ['/pages/login/login', '/pages/home/index'].map((path) => ({ path, component: async () => Blank }))
+const SHOP = '/pages/rodever/shop/detail'
+const routes: RouteDef[] = ['/pages/login/login', '/pages/home/index', SHOP].map((path) => ({ path, component: async () => Blank }))
 
 const V = '20230110'
 
@@ -101,6 +105,38 @@ describe('password login', () => {
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/login/login'])
     expect(await passwordLogin(form, V, V)).toBe(true)
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
+  })
+})
+
+describe('signing in over a screen', () => {
+  const ADMIN = { company_id: '1000', user_name: 'admin', password: 'Admin@2027' }
+  const MANAGER = { company_id: '1000', user_name: 'manager', password: 'Manager@2027' }
+
+  // The admin is on the shop detail when the backend refuses the session: the login screen opens on top.
+  async function refusedOnShop() {
+    const p = setup({ routes })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await signIn('admin', 'Admin@2027')
+    await p.stack.reLaunch({ url: SHOP + '?shop_id=710002' })
+    p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
+    await CheckWeakPwd().catch(() => undefined)
+    await flush()
+    expect(p.stack.pages.map((e) => e.route)).toEqual([SHOP.slice(1), 'pages/login/login'])
+    return p
+  }
+
+  const nothing = (): void => undefined
+
+  it.each([
+    ['the same account after a refused session goes back to its screen', nothing, ADMIN, [SHOP.slice(1)]],
+    ['another account starts afresh from the entry route', nothing, MANAGER, ['pages/home/index']],
+    ['the same account after a logout opens the entry route in place of the login screen', signOutSession, ADMIN, [SHOP.slice(1), 'pages/home/index']],
+  ] as const)('%s', async (_name, before, form, stack) => {
+    const p = await refusedOnShop()
+    before()
+    expect(await passwordLogin({ ...form }, V, V)).toBe(true)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(stack)
+    if (stack.length === 1 && stack[0] === SHOP.slice(1)) expect(p.stack.top()?.options).toEqual({ shop_id: '710002' })
   })
 })
 
