@@ -16,7 +16,8 @@ import { AUDIT_STATUS } from '@/common/constants'
 import { getAddressName } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
-import { hideLoading, showLoading, showToast } from '@/common/util'
+import { showToast } from '@/common/util'
+import { saveGuard } from '@/composables'
 import { addressText } from '@/pages/frame/sign-in/signIn'
 
 export const PASS = 100
@@ -101,7 +102,6 @@ export function useSignAudit() {
     loaded: false,
     /** a pass whose shop move is still to be done */
     moveLeft: false,
-    busy: false,
   })
   /** the decision whose answer was lost: looked up before anything is sent again */
   let unsure: Decision | null = null
@@ -177,41 +177,38 @@ export function useSignAudit() {
     }
   }
 
-  async function decide(decision: Decision): Promise<void> {
-    if (state.busy || !state.isEdit) return
-    state.busy = true
-    showLoading()
-    try {
+  /** "退回"/"通过" go out once per tap sequence and not again once recorded; the move's retry likewise. */
+  const guard = saveGuard()
+
+  function decide(decision: Decision): Promise<boolean> {
+    if (!state.isEdit) return Promise.resolve(false)
+    return guard.run(async () => {
       let recorded: Decision
       try {
         recorded = await sendDecision(decision)
       } catch (err) {
         if (!isSessionError(err)) void showToast(errorMessage(err))
-        return
+        return false
       }
       state.isEdit = false
       state.audit.audit_status = String(recorded)
       const message = recorded === PASS ? await move() : DECIDED_TEXT
       if (message) void showToast(message)
-    } finally {
-      state.busy = false
-      hideLoading()
-    }
+    }, 'decide')
   }
 
-  /** Tries the shop move of a recorded pass again. */
-  async function retryMove(): Promise<void> {
-    if (state.busy || !state.moveLeft) return
-    state.busy = true
-    showLoading()
-    try {
+  /** Tries the shop move of a recorded pass again; answers whether the shop moved. */
+  function retryMove(): Promise<boolean> {
+    if (!state.moveLeft) return Promise.resolve(false)
+    return guard.run(async () => {
       const message = await move()
       if (message) void showToast(message)
-    } finally {
-      state.busy = false
-      hideLoading()
-    }
+      return !state.moveLeft
+    }, 'move')
   }
 
-  return { state, load, decide, retryMove }
+  /** What the decision buttons (`decide`) or the move's retry (`move`) show as disabled. */
+  const busy = (what: 'decide' | 'move') => guard.busy(what)
+
+  return { state, load, decide, retryMove, busy }
 }

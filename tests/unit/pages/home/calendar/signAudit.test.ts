@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import SignAuditScreen from '@/pages/home/calendar/user_sign_audit.vue'
 import { shopLocationRequest } from '@/pages/home/calendar/userSignAudit'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
+import { flush } from '../../../helpers'
 import { PATH, openScreen, useRecordFakes } from '../../../support/attendance-records'
 
 const ROUTE = '/pages/home/calendar/user_sign_audit'
@@ -112,6 +113,18 @@ describe('address-change audit', () => {
     expect(t.bodies(PATH.shopLocation)).toHaveLength(1)
     expect(t.toasts().at(-1)).toBe('审核成功')
     expect(t.find('audit-badge')!.textContent).toBe('通过')
+  })
+
+  it('a double tap on "通过" decides once under the loading indicator', async () => {
+    const t = await open('9102')
+    const pass = t.find('audit-pass') as HTMLButtonElement
+    pass.click()
+    pass.click()
+    expect(t.h.p.feedback.loading).toBe(true)
+    await flush(20)
+    expect(t.bodies(PATH.decide)).toHaveLength(1)
+    expect(t.toasts()).toEqual(['审核成功'])
+    expect(t.h.p.feedback.loading).toBe(false)
   })
 
   it('an ended session says nothing more and leaves the audit undecided', async () => {
