@@ -255,6 +255,23 @@ describe('area report of a new location: new elements', () => {
     expect(h.bodies(RODEVER_FIND_CATEGORY_FIELD_BY_ID)).toHaveLength(2)
   })
 
+  it('a double tap creates one point under the loading indicator; the same point again is refused, another one goes out', async () => {
+    const h = await openReport()
+    await h.openDialog()
+    await h.fill({ type: '竞争店铺', name: '双击快餐' })
+    const confirm = h.vm.confirmCreateCompoiBusiness as () => Promise<boolean>
+    const taps = [confirm(), confirm()]
+    expect(h.p.feedback.loading).toBe(true)
+    expect(await Promise.all(taps)).toEqual([true, false])
+    expect(h.p.feedback.loading).toBe(false)
+    await h.openDialog()
+    await h.fill({ type: '竞争店铺', name: '双击快餐' })
+    expect(await confirm()).toBe(false)
+    await h.fill({ name: '另一家快餐' })
+    expect(await confirm()).toBe(true)
+    expect(h.bodies(RODEVER_CREATE_COMPOI_BUSINESSER).map((b) => b.name)).toEqual(['双击快餐', '另一家快餐'])
+  })
+
   it('a community is created with its households and the figures grow at once', async () => {
     const h = await openReport()
     await h.openDialog()
