@@ -114,8 +114,9 @@ test('messages and to-dos: sanitised bodies, tabs, paging, search, acknowledging
   await settledShot(page, 'messages-todo-dimission')
   await dialog.getByTestId('dimission-reject').click()
   await expect(page.getByText('请输入审批意见')).toBeVisible()
-  await todo.getByTestId('message-541').click()
-  await page.locator('.van-dialog:visible').getByTestId('dimission-pass').click()
+  // The refused rejection keeps the dialog open, so the decision is made in it at once.
+  await expect(dialog).toContainText('1、驳回 必须填写 审批意见')
+  await dialog.getByTestId('dimission-pass').click()
   await expect(page.getByText('审核成功')).toBeVisible()
   await expect(todo.locator('.cu-content')).toHaveText('待办项（7）')
   await todo.getByTestId('message-543').click()

@@ -71,7 +71,8 @@ test('the people forms: onboarding, its approval, the reset and the job transfer
   await settledShot(page, 'people-onboarding-approve')
   await dialog.getByRole('button', { name: '驳回' }).click()
   await expect(toast(page, '请输入审批意见')).toBeVisible()
-  await detail.getByTestId('nav-action').click()
+  // The refused rejection keeps the dialog open for the opinion.
+  await expect(dialog).toBeVisible()
   await page.getByTestId('approve-opinion').fill('健康证缺失')
   await dialog.getByRole('button', { name: '驳回' }).click()
   await expect(toast(page, '审批成功')).toBeVisible()
