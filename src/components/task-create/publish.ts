@@ -8,7 +8,7 @@
  * Its request is remembered, and the next attempt first looks the task up and sends only when it
  * does not exist, so a retry never publishes a task twice.
  */
-import { ref } from 'vue'
+import { computed } from 'vue'
 import { InsertTask, QueryTasks, type InsertTaskRequest } from '@/api/cruise'
 import { UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
@@ -16,7 +16,7 @@ import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow, laterOnScreen } from '@/composables'
+import { callBelow, laterOnScreen, saveGuard } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/pageStack'
 import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError } from '@/common/text'
@@ -106,27 +106,26 @@ export function mediaIds(media: readonly MediaRecord[]): string {
 }
 
 /**
- * The "发布" of a create screen: `task_validate` is false while a publish runs (the button greyed,
- * further taps ignored). `run` takes the screen's check (a message, or '' when the form is
- * complete; a message is toasted and nothing is sent) and its sending, which answers whether it
- * succeeded; after a failure "发布" may be tried again. `screen` is the create screen, which the
- * publishing functions close after a success. Call during setup.
+ * The "发布" of a create screen, through the save guard: `task_validate` is false while a publish runs
+ * and after it succeeded (the button greyed, further taps ignored). `run` takes the screen's check
+ * (a message, or '' when the form is complete; a message is toasted and nothing is sent) and its
+ * sending, which answers whether it succeeded and shows its own loading indicator; after a failure
+ * "发布" may be tried again. `screen` is the create screen, which the publishing functions close
+ * after a success. Call during setup.
  */
 export function usePublishGate() {
   const screen = usePageEntry()
-  const task_validate = ref(true)
+  const guard = saveGuard({ loading: false })
+  const task_validate = computed(() => !guard.busy())
   /** the create of an earlier attempt whose reply was lost */
   const unsure: UnsureCreates = new Map()
   async function run(check: () => string, send: () => Promise<boolean>): Promise<void> {
-    if (!task_validate.value) return
-    const problem = check()
-    if (problem) {
+    await guard.run(() => {
+      const problem = check()
+      if (!problem) return send()
       void showToast(problem)
-      return
-    }
-    task_validate.value = false
-    const ok = await send()
-    if (!ok) task_validate.value = true
+      return false
+    })
   }
   return { task_validate, run, unsure, screen }
 }

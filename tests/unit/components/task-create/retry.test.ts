@@ -77,6 +77,20 @@ describe('publishing again after a lost reply', () => {
     if (photo) expect(mediaStatus(h, photo.id)).toBe(100)
   })
 
+  it.each(SCREENS)('%s: a double tap on "发布" publishes one task, and the button stays greyed after it', async (_n, route, type, fill) => {
+    const h = await host()
+    const vm = await h.open(route)
+    await fill(h, vm)
+    const since = Math.floor(Date.now() / 1000)
+    const button = h.wrapper.findAll('[data-testid="publish"]').at(-1)!.element as HTMLButtonElement
+    button.click()
+    button.click()
+    await flush(20)
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(1)
+    expect(tasksOf(h, type, since)).toHaveLength(1)
+    expect(h.publishHeld()).toBe(true)
+  })
+
   it('a lost reply that created nothing is looked up, then sent again once', async () => {
     const h = await host()
     await h.open(SELF_INSPECTION)
