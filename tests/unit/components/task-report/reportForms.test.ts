@@ -102,8 +102,13 @@ describe('the item result form', () => {
     expect((page.find('[data-testid="form-memo"]').element as HTMLTextAreaElement).value).toBe('两处混放')
     expect((count.element as HTMLInputElement).value).toBe('2')
 
-    await page.find('[data-testid="form-save"]').trigger('click')
+    // a double tap saves once
+    const sent = h.sent(PATH.execute).length
+    const save = page.find('[data-testid="form-save"]').element as HTMLButtonElement
+    save.click()
+    save.click()
     await settle()
+    expect(h.sent(PATH.execute)).toHaveLength(sent + 1)
     expect(h.sent(PATH.execute).at(-1)).toMatchObject({ result_stat: '99', result_score: '6', number_deduct: '2', result_memo: '两处混放' })
     expect(h.item('4004')).toMatchObject({ result_stat: '99', result_score: '6', number_deduct: '2' })
     expect(h.route()).toBe('pages/cruise/task/task')
