@@ -1,17 +1,22 @@
 // Measures the first screens and the long lists of the production build against the stand-in backend,
 // side by side with the floor (an empty Vue + Vant page built by the same toolchain, scripts/bench-floor/),
-// and prints the figures. It never fails on a figure: it is a measuring aid, not a check.
+// and prints one table: each row's figure for the app, the floor's in the same run, and their ratio.
+// Every page is opened on a cold cache; a signed-in screen finds its session in the storage, written
+// from a page of the same origin that loads none of the app's code. It never fails on a figure: it is
+// a measuring aid, not a check.
 //
-//   npm run bench                     # builds both, serves them, runs everything once
-//   BENCH_RUNS=3 npm run bench        # Lighthouse runs per page (the median is printed)
+//   npm run bench                     # builds both, serves them, runs each page 3 times (medians printed)
+//   BENCH_RUNS=5 npm run bench        # runs per page (at least 3 unless BENCH_RUNS says fewer)
 //   BENCH_SKIP_BUILD=1 npm run bench  # reuse the last builds
 //   BENCH_ONLY=lighthouse|lists       # one half only
+//   BENCH_SCREENS=login,home          # only these Lighthouse screens (login, home, task)
 //   BENCH_REPORTS=<folder>            # also keeps each Lighthouse report there (JSON)
 //
 // Ports and folders: MOCK_PORT (8821), PREVIEW_PORT (4121, the floor on the next port), DIST_DIR (dist-bench).
 import { execSync } from 'node:child_process'
 import path from 'node:path'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
 import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import lighthouse from 'lighthouse'
@@ -26,7 +31,7 @@ const APP_PORT = Number(process.env.PREVIEW_PORT || 4121)
 const FLOOR_PORT = APP_PORT + 1
 const DIST = process.env.DIST_DIR || 'dist-bench'
 const FLOOR_DIST = DIST + '-floor'
-const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 1))
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3))
 const MOCK = `http://127.0.0.1:${MOCK_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}/`
 const FLOOR = `http://127.0.0.1:${FLOOR_PORT}/`
@@ -45,7 +50,7 @@ async function buildAll() {
     logLevel: 'warn',
     configFile: false,
     plugins: [vue()],
-    build: { target: 'es2020', outDir: path.join(root, FLOOR_DIST), emptyOutDir: true },
+    build: { target: 'es2020', outDir: path.resolve(root, FLOOR_DIST), emptyOutDir: true },
   })
 }
 
@@ -53,27 +58,47 @@ async function buildAll() {
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
-/** Lighthouse mobile (its default settings) on `url`; `stored` is written into the origin's storage first. */
+/**
+ * Writes `stored` into the local storage of `url`'s origin from a blank page of that origin (answered
+ * here, so that no code of the app runs and nothing of it reaches the cache), then empties the cache.
+ */
+async function seedStorage(port, url, stored) {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}` })
+  try {
+    const page = await browser.newPage()
+    const blank = new URL('/__bench-blank__', url).href
+    await page.setRequestInterception(true)
+    page.on('request', (req) => {
+      if (req.url() === blank) void req.respond({ status: 200, contentType: 'text/html', body: '<!doctype html><title>-</title>' })
+      else void req.abort()
+    })
+    await page.goto(blank)
+    await page.evaluate((s) => {
+      window.localStorage.clear()
+      for (const [k, v] of Object.entries(s)) window.localStorage.setItem(k, v)
+    }, stored)
+    const cdp = await page.createCDPSession()
+    await cdp.send('Network.clearBrowserCache')
+    await page.close()
+  } finally {
+    await browser.disconnect()
+  }
+}
+
+/**
+ * Lighthouse mobile (its default settings) on `url`, on a new browser; `stored` is written into the
+ * origin's storage first. Lighthouse empties the cache before it loads the page and keeps the local
+ * storage (it clears only the types in its `clearStorageTypes`).
+ */
 async function lighthouseRun(url, stored) {
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS })
   try {
-    if (stored) {
-      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
-      const page = await browser.newPage()
-      await page.goto(new URL('./', url).href)
-      await page.evaluate((s) => {
-        window.localStorage.clear()
-        for (const [k, v] of Object.entries(s)) window.localStorage.setItem(k, v)
-      }, stored)
-      await page.close()
-      await browser.disconnect()
-    }
+    if (stored) await seedStorage(chrome.port, url, stored)
     const { lhr, artifacts } = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
       logLevel: 'error',
       onlyCategories: ['performance'],
-      disableStorageReset: !!stored,
     })
     if (process.env.BENCH_REPORTS) {
       const dir = path.resolve(root, process.env.BENCH_REPORTS)
@@ -82,12 +107,19 @@ async function lighthouseRun(url, stored) {
       writeFileSync(path.join(dir, `${url.includes(':' + FLOOR_PORT) ? 'floor' : name}-${Date.now()}.json`), JSON.stringify(lhr))
     }
     const a = lhr.audits
+    const requests = a['network-requests']?.details?.items ?? []
+    const scripts = requests.filter((r) => r.resourceType === 'Script')
+    const tasks = a['long-tasks']?.details?.items ?? []
     return {
       score: Math.round((lhr.categories.performance.score ?? 0) * 100),
       fcp: a['first-contentful-paint'].numericValue,
       lcp: a['largest-contentful-paint'].numericValue,
       tbt: a['total-blocking-time'].numericValue,
       cls: a['cumulative-layout-shift'].numericValue,
+      // The longest main-thread task of the load, in the run's simulated (4x CPU) time.
+      longest: Math.max(0, ...tasks.map((t) => t.duration)),
+      jsBytes: scripts.reduce((n, r) => n + (r.transferSize ?? 0), 0),
+      jsFiles: scripts.length,
       error: lhr.runtimeError?.message,
       lcpElement: lcpElement(artifacts),
     }
@@ -108,7 +140,10 @@ function lcpElement(artifacts) {
 
 async function lighthouseMedian(url, storedFn) {
   const runs = []
-  for (let i = 0; i < RUNS; i++) runs.push(await lighthouseRun(url, storedFn ? await storedFn() : undefined))
+  for (let i = 0; i < RUNS; i++) {
+    progress(`lighthouse ${url.replace(/^http:\/\/[^/]+\//, '/')} ${i + 1}/${RUNS}`)
+    runs.push(await lighthouseRun(url, storedFn ? await storedFn() : undefined))
+  }
   const pick = (k) => median(runs.map((r) => r[k]))
   return {
     score: pick('score'),
@@ -116,7 +151,11 @@ async function lighthouseMedian(url, storedFn) {
     lcp: pick('lcp'),
     tbt: pick('tbt'),
     cls: pick('cls'),
+    longest: pick('longest'),
+    jsBytes: pick('jsBytes'),
+    jsFiles: pick('jsFiles'),
     scores: runs.map((r) => r.score),
+    lcps: runs.map((r) => Math.round(r.lcp)),
     lcpElement: runs[runs.length - 1].lcpElement,
     error: runs.find((r) => r.error)?.error,
   }
@@ -184,12 +223,43 @@ async function pagingRun(browser, url, stored, selector, pages, extra = {}) {
   }
 }
 
-// --- the run --------------------------------------------------------------------------------------------
+// --- the table -----------------------------------------------------------------------------------------
+
+/** The printed rows, in order: what is measured, the app's figure, the floor's, and their ratio. */
+const table = []
+/** Adds a row; `ratio` is app / floor of the row's main figure (a number), or a text. */
+function addRow(what, app, floor, ratio) {
+  table.push({ what, app, floor, ratio: typeof ratio === 'number' ? (Number.isFinite(ratio) ? ratio.toFixed(2) : '-') : (ratio ?? '-') })
+}
+
+function printTable() {
+  const cols = ['what', 'app', 'floor', 'ratio']
+  const width = cols.map((c) => Math.max(c.length, ...table.map((r) => [...r[c]].length)))
+  const line = (cells) => '| ' + cells.map((c, i) => c + ' '.repeat(width[i] - [...c].length)).join(' | ') + ' |'
+  console.log(`\nCold cache, median of ${RUNS} run${RUNS === 1 ? '' : 's'}; the floor measured in the same run:\n`)
+  console.log(line(cols))
+  console.log('|' + width.map((w) => '-'.repeat(w + 2)).join('|') + '|')
+  for (const r of table) console.log(line(cols.map((c) => r[c])))
+}
 
 const ms = (x) => (x === undefined ? '-' : Math.round(x) + ' ms')
+const kB = (n) => (n / 1024).toFixed(1) + ' kB'
+const progress = (what) => process.stderr.write(`bench: ${what}\n`)
+
+/** The gzip size of the scripts a build's index.html loads (its entry and the chunks it preloads). */
+function entryJsGzip(dist) {
+  const html = readFileSync(path.resolve(root, dist, 'index.html'), 'utf8')
+  const files = [...html.matchAll(/<(?:script|link)\b[^>]*\b(?:src|href)="\.?\/?(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  return [...new Set(files)].reduce((n, f) => n + gzipSync(readFileSync(path.resolve(root, dist, f))).length, 0)
+}
+
+// --- the run --------------------------------------------------------------------------------------------
 
 async function main() {
-  if (!process.env.BENCH_SKIP_BUILD) await buildAll()
+  if (!process.env.BENCH_SKIP_BUILD) {
+    progress('building the app and the floor')
+    await buildAll()
+  }
   startBackend(MOCK_PORT, { MOCK_BIG_SHOPS: '1' })
   startPreview(APP_PORT, DIST)
   startPreview(FLOOR_PORT, FLOOR_DIST)
@@ -206,35 +276,58 @@ async function main() {
     return s.stored
   }
 
+  const entry = entryJsGzip(DIST)
+  const floorEntry = entryJsGzip(FLOOR_DIST)
+  addRow('entry JS gzip', kB(entry), kB(floorEntry), entry / floorEntry)
+
   const only = process.env.BENCH_ONLY || ''
   if (only !== 'lists') await lighthousePart(fresh, admin)
   if (only !== 'lighthouse') await listsPart(fresh, admin)
+  printTable()
 }
 
 async function lighthousePart(fresh, admin) {
-  console.log(`Lighthouse ${RUNS === 1 ? '(one run per page)' : `(median of ${RUNS} runs)`}, mobile settings:`)
+  const screens = (process.env.BENCH_SCREENS || 'login,home,task').split(',')
   const lh = {}
   lh.floor = await lighthouseMedian(FLOOR)
-  await fresh()
-  lh.login = await lighthouseMedian(APP)
-  lh.home = await lighthouseMedian(APP + '#/pages/home/new_page/index', admin)
-  lh.task = await lighthouseMedian(APP + '#/pages/cruise/task/task?task_id=3001', admin)
-  const row = (name, r) =>
+  const floor = lh.floor
+  const scoreLcp = (r) => `${r.score}, ${ms(r.lcp)}`
+  const scoreLcpTbt = (r) => `${scoreLcp(r)}, ${ms(r.tbt)}`
+  const longest = (r) => `longest task ${ms(r.longest)}`
+  if (screens.includes('login')) {
+    // The login screen itself, as a signed-out user opens it (no session, nothing stored).
+    lh.login = await lighthouseMedian(APP + '#/pages/login/login', fresh)
+    addRow('login screen JS on the wire', `${kB(lh.login.jsBytes)} in ${lh.login.jsFiles} files`, `${kB(floor.jsBytes)} in ${floor.jsFiles}`, lh.login.jsBytes / floor.jsBytes)
+    addRow('login: Lighthouse score, LCP', scoreLcp(lh.login), scoreLcp(floor), lh.login.lcp / floor.lcp)
+  }
+  if (screens.includes('home')) {
+    lh.home = await lighthouseMedian(APP + '#/pages/home/new_page/index', admin)
+    addRow('new home signed in: score, LCP, TBT', `${scoreLcpTbt(lh.home)}; ${longest(lh.home)}`, `${scoreLcpTbt(floor)}; ${longest(floor)}`, lh.home.lcp / floor.lcp)
+  }
+  if (screens.includes('task')) {
+    lh.task = await lighthouseMedian(APP + '#/pages/cruise/task/task?task_id=3001', admin)
+    addRow('task screen (an ordinary task): score, LCP, TBT', `${scoreLcpTbt(lh.task)}; ${longest(lh.task)}`, scoreLcpTbt(floor), lh.task.lcp / floor.lcp)
+  }
+
+  console.log(`Lighthouse ${RUNS === 1 ? '(one run per page)' : `(median of ${RUNS} runs)`}, mobile settings, cold cache:`)
+  for (const [name, r] of Object.entries(lh)) {
     console.log(
-      `  ${name.padEnd(12)} score ${String(r.score).padStart(3)}  FCP ${ms(r.fcp).padStart(8)}  LCP ${ms(r.lcp).padStart(8)}  TBT ${ms(r.tbt).padStart(7)}  CLS ${r.cls.toFixed(3)}` +
-        (RUNS > 1 ? `  scores ${r.scores.join('/')}` : '') +
+      `  ${name.padEnd(6)} score ${String(r.score).padStart(3)}  FCP ${ms(r.fcp).padStart(8)}  LCP ${ms(r.lcp).padStart(8)}  TBT ${ms(r.tbt).padStart(7)}  CLS ${r.cls.toFixed(3)}` +
+        `  JS ${kB(r.jsBytes)} in ${r.jsFiles} files` +
+        (RUNS > 1 ? `  scores ${r.scores.join('/')}  LCPs ${r.lcps.join('/')}` : '') +
+        (r.lcpElement ? `  largest paint ${r.lcpElement}` : '') +
         (r.error ? `  (${r.error})` : ''),
     )
-  row('floor', lh.floor)
-  row('login', lh.login)
-  row('home', lh.home)
-  row('task screen', lh.task)
-  for (const [name, r] of Object.entries(lh)) if (r.lcpElement) console.log(`  largest paint, ${name}: ${r.lcpElement}`)
-  console.log(`  login LCP / floor LCP = ${(lh.login.lcp / lh.floor.lcp).toFixed(2)}`)
+  }
+}
+
+/** The run of `runs` whose longest task is the median one. */
+function medianRun(runs) {
+  const sorted = [...runs].sort((a, b) => a.longest - b.longest)
+  return sorted[Math.floor(sorted.length / 2)]
 }
 
 async function listsPart(fresh, admin) {
-
   console.log('\nLong lists at 4x CPU slowdown (long tasks over 50 ms while paging):')
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: BROWSER_ARGS })
   try {
@@ -245,21 +338,38 @@ async function listsPart(fresh, admin) {
       return s.stored
     }
     const pages = Number(process.env.BENCH_PAGES || 6)
-    const results = {
-      floor: await pagingRun(browser, FLOOR, undefined, '[data-testid="floor-row"]', pages),
-      'task list': await pagingRun(browser, APP + '#/pages/cruise/taskList/taskList', await withTasks(), '.page-container [data-testid^="task-row-"]', pages),
-      calendar: await pagingRun(browser, APP + '#/pages/home/calendar/calendar', await withTasks(), '.page-container [data-testid="task-card"]', pages),
+    const here = { permissions: ['geolocation'], geolocation: { latitude: 31.2324, longitude: 121.4692 } }
+    const lists = {
+      floor: () => pagingRun(browser, FLOOR, undefined, '[data-testid="floor-row"]', pages),
+      'task list': async () => pagingRun(browser, APP + '#/pages/cruise/taskList/taskList', await withTasks(), '.page-container [data-testid^="task-row-"]', pages),
+      calendar: async () => pagingRun(browser, APP + '#/pages/home/calendar/calendar', await withTasks(), '.page-container [data-testid="task-card"]', pages),
       // 1000 more opportunity points (MOCK_BIG_SHOPS); the list asks a position on every page.
-      'shop list': await pagingRun(browser, APP + '#/pages/rodever/shop/list', await admin(), '.page-container [data-testid^="shop-row-"]', pages, {
-        permissions: ['geolocation'],
-        geolocation: { latitude: 31.2324, longitude: 121.4692 },
-      }),
+      'shop list': async () => pagingRun(browser, APP + '#/pages/rodever/shop/list', await admin(), '.page-container [data-testid^="shop-row-"]', pages, here),
+    }
+    const results = {}
+    for (const [name, once] of Object.entries(lists)) {
+      const runs = []
+      for (let i = 0; i < RUNS; i++) {
+        progress(`long list ${name} ${i + 1}/${RUNS}`)
+        runs.push(await once())
+      }
+      results[name] = medianRun(runs)
     }
     for (const [name, r] of Object.entries(results)) {
       console.log(
         `  ${name.padEnd(10)} first rows ${ms(r.firstRowsMs).padStart(8)} after navigation; ${String(r.rows).padStart(4)} rows after paging; ` +
           `${r.longTasks} long tasks, longest ${ms(r.longest)}; longest per page ${JSON.stringify(r.perPage)}`,
       )
+    }
+    const range = (r) => {
+      const lo = Math.min(...r.perPage)
+      const hi = Math.max(...r.perPage)
+      return lo === hi ? ms(hi) : `${lo}-${hi} ms`
+    }
+    const floor = results.floor
+    for (const [name, r] of Object.entries(results)) {
+      if (name === 'floor') continue
+      addRow(`long list, ${name}: longest task per page`, range(r), range(floor), r.longest / floor.longest)
     }
   } finally {
     await browser.close()
