@@ -9,7 +9,7 @@
  * Flows that write several records remember what already succeeded: a retry after a failure
  * resumes with the step that failed and never completes a task or creates a follow-up twice.
  */
-import { reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import {
   CheckerTask,
   CompleteTask,
@@ -18,7 +18,9 @@ import {
   ForwardingTask,
   InsertTask,
   QueryCategoryByTaskId,
+  QueryTasks,
   type ForwardExecutor,
+  type ForwardingTaskRequest,
   type InsertTaskRequest,
   type Task,
   type TaskCategory,
@@ -30,17 +32,17 @@ import { onLoad, onShow } from '@/platform/lifecycle'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow, useLaterOnScreen } from '@/composables'
+import { callBelow, saveGuard, useLaterOnScreen, withLoading } from '@/composables'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { settingValue } from '@/common/settings'
 import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMARK_WORDS } from '@/components/watermark/watermark'
 import { goBack, hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast, UniShare } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
 import { createdTaskExists } from '@/components/task-create/publish'
-import { errorMessage, isSessionError, text } from '@/common/text'
+import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
 import { readPreviewImg, clearPreviewImg } from '@/components/media/previewImg'
 import type { ShootingType } from '@/components/media/shooting'
-import type { ChildTaskFilter } from '@/components/cruise-task-report/taskReport'
+import { childTaskCriteria, childTaskQuery, type ChildTaskFilter } from '@/components/cruise-task-report/taskReport'
 import {
   CALLBACK_USER_INFO,
   TEXTS,
@@ -120,8 +122,12 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
   const taskInfo = ref<Task>(emptyTask())
   const taskCategory = ref<Partial<TaskCategory>>({})
   const taskDetail = ref<OneItem>(emptyItem())
-  /** true once the task is loaded and the user may act on it; false while a write is in flight */
-  const task_validate = ref(false)
+  /** true once the task is loaded and the user may act on it */
+  const ready = ref(false)
+  /** the screen's writes: one per tap sequence, none after the task was submitted or checked */
+  const guard = saveGuard({ loading: false })
+  /** what the buttons show: the task is loaded and no write is in flight or done */
+  const task_validate = computed(() => ready.value && !guard.busy())
   const child_task_filter = ref<ChildTaskFilter>({})
   /** the task was voided by the back office: the load stopped */
   const voided = ref(false)
@@ -130,7 +136,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
     taskInfo.value = emptyTask()
     taskCategory.value = {}
     taskDetail.value = emptyItem()
-    task_validate.value = false
+    ready.value = false
     voided.value = false
   }
 
@@ -185,7 +191,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
         void showToast(opts.role === 'execute' ? TEXTS.MAY_NOT_EXECUTE : TEXTS.MAY_NOT_CHECK)
         return false
       }
-      task_validate.value = true
+      ready.value = true
     }
     let found: ReturnType<typeof firstItem>
     try {
@@ -206,7 +212,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
     return true
   }
 
-  return { taskInfo, taskCategory, taskDetail, task_validate, child_task_filter, voided, reset, load }
+  return { taskInfo, taskCategory, taskDetail, task_validate, ready, guard, child_task_filter, voided, reset, load }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -236,7 +242,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     },
     onItem: () => sendOpeningResult(),
   })
-  const { taskInfo, taskDetail, task_validate, child_task_filter } = base
+  const { taskInfo, taskDetail, ready, guard, child_task_filter } = base
   const backLater = useDelayedBack()
 
   /** Saved steps of the submit, so that a retry does not repeat them. */
@@ -339,45 +345,45 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     return stat !== '0' && stat !== '1'
   }
 
-  async function submit(): Promise<void> {
-    if (!task_validate.value || finished) return
-    const problem = validate()
-    if (problem) {
-      void showToast(problem)
-      return
-    }
-    showLoading()
-    task_validate.value = false
-    const memo = formData.result_memo
-    try {
-      const record = resultRecord(memo)
-      const key = JSON.stringify({ ...record, lat: 0, lng: 0 })
-      if (key !== savedResult) {
-        await ExecuteTask(record)
-        savedResult = key
+  function submit(): Promise<boolean> {
+    if (!ready.value || finished) return Promise.resolve(false)
+    return guard.run(async () => {
+      const problem = validate()
+      if (problem) {
+        void showToast(problem)
+        return false
       }
-      const ids = mediaIds(formData.mediaList)
-      const unconfirmed = ids.filter((id) => !confirmedMedia.has(id))
-      if (unconfirmed.length) {
-        await UpdateStatusByBusinessId({ ids: unconfirmed.join(','), status: 100 })
-        unconfirmed.forEach((id) => confirmedMedia.add(id))
+      showLoading()
+      const memo = formData.result_memo
+      try {
+        const record = resultRecord(memo)
+        const key = JSON.stringify({ ...record, lat: 0, lng: 0 })
+        if (key !== savedResult) {
+          await ExecuteTask(record)
+          savedResult = key
+        }
+        const ids = mediaIds(formData.mediaList)
+        const unconfirmed = ids.filter((id) => !confirmedMedia.has(id))
+        if (unconfirmed.length) {
+          await UpdateStatusByBusinessId({ ids: unconfirmed.join(','), status: 100 })
+          unconfirmed.forEach((id) => confirmedMedia.add(id))
+        }
+        if (variant.hideLoadingAfterMedia && ids.length) hideLoading()
+        if (!(completeTried && (await alreadyCompleted()))) {
+          completeTried = true
+          await CompleteTask(executorCompleteRequest(text(taskInfo.value.id), memo))
+        }
+      } catch (err) {
+        hideLoading()
+        showFailure(err, FAILED.SUBMIT)
+        return false
       }
-      if (variant.hideLoadingAfterMedia && ids.length) hideLoading()
-      if (!(completeTried && (await alreadyCompleted()))) {
-        completeTried = true
-        await CompleteTask(executorCompleteRequest(text(taskInfo.value.id), memo))
-      }
-    } catch (err) {
+      finished = true
       hideLoading()
-      showFailure(err, FAILED.SUBMIT)
-      task_validate.value = true
-      return
-    }
-    finished = true
-    hideLoading()
-    void showToast(TEXTS.SUBMITTED, 'success')
-    if (variant.callbackShowBelow) callbackShowBelow(text(taskInfo.value.id))
-    backLater()
+      void showToast(TEXTS.SUBMITTED, 'success')
+      if (variant.callbackShowBelow) callbackShowBelow(text(taskInfo.value.id))
+      backLater()
+    })
   }
 
   // --- forwarding ---
@@ -396,26 +402,51 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     forward_modal_visible.value = false
   }
 
-  async function confirmForward(): Promise<void> {
+  /** a forward whose reply was lost: looked up before it is sent again */
+  let unsureForward: ForwardingTaskRequest | null = null
+
+  /** Whether a forward made its child tasks: one for each chosen user with its deadline. */
+  async function forwardLanded(req: ForwardingTaskRequest): Promise<boolean> {
+    const reply = await QueryTasks({ ...childTaskQuery(childTaskCriteria({ src_task_id: req.task_id, task_child: 1 })), page_size: 100 })
+    const rows = reply?.list ?? []
+    return req.executors.every((u) => rows.some((t) => text(t.executor_id) === u.id && text(t.date_expect_e) === String(req.date_expect_e)))
+  }
+
+  /** One forward per tap sequence under the loading indicator; the same forward is not sent again. */
+  function confirmForward(): Promise<boolean> {
     forward_modal_visible.value = false
     const form: ForwardForm = JSON.parse(JSON.stringify(forwardFormData)) as ForwardForm
     const deadline = deadlineSeconds(form.date_expect_e)
     const refusal = forwardDeadlineProblem(deadline, taskInfo.value.date_expect_e)
     if (refusal) {
       void showToast(refusal)
-      return
+      return Promise.resolve(false)
     }
-    try {
-      await ForwardingTask({ date_expect_e: deadline!, executors: form.executors.map((u) => ({ id: u.id, nick_name: u.nick_name })), task_id: form.task_id })
-    } catch (err) {
-      showFailure(err, FAILED.SUBMIT, TEXTS.FORWARD_FAILED)
-      return
-    }
-    void showToast(TEXTS.FORWARDED)
-    store.cliear(CALLBACK_USER_INFO)
-    setTimeout(() => {
-      child_task_filter.value = { ...child_task_filter.value, time: nowSeconds() }
-    }, FORWARD_RELOAD_MS)
+    const req: ForwardingTaskRequest = { date_expect_e: deadline!, executors: form.executors.map((u) => ({ id: u.id, nick_name: u.nick_name })), task_id: form.task_id }
+    const key = JSON.stringify(req)
+    return guard.run(async () => {
+      try {
+        await withLoading(async () => {
+          const earlier = unsureForward && JSON.stringify(unsureForward) === key
+          unsureForward = null
+          if (earlier && (await forwardLanded(req))) return
+          try {
+            await ForwardingTask(req)
+          } catch (err) {
+            if (isOutcomeUnknown(err)) unsureForward = req
+            throw err
+          }
+        })
+      } catch (err) {
+        showFailure(err, FAILED.SUBMIT, TEXTS.FORWARD_FAILED)
+        return false
+      }
+      void showToast(TEXTS.FORWARDED)
+      store.cliear(CALLBACK_USER_INFO)
+      setTimeout(() => {
+        child_task_filter.value = { ...child_task_filter.value, time: nowSeconds() }
+      }, FORWARD_RELOAD_MS)
+    }, 'forward:' + key)
   }
 
   /** A screen opened from this one finished: the child list reloads. */
@@ -448,7 +479,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
 export function useOneItemCheck(variant: CheckVariant) {
   const formData = reactive({ checker_summary: '' })
   const base = useOneItemTask({ role: 'check', childTasks: variant.childTasks })
-  const { taskInfo, taskDetail, task_validate } = base
+  const { taskInfo, taskDetail, ready, guard } = base
   const backLater = useDelayedBack()
   /** the verdict is saved and the check closed; only the re-issue may be left */
   const checkClosed = ref(false)
@@ -485,7 +516,6 @@ export function useOneItemCheck(variant: CheckVariant) {
     } catch (err) {
       hideLoading()
       reissuePending.value = true
-      task_validate.value = true
       showFailure(err, FAILED.SAVE, TEXTS.REISSUE_FAILED)
       return false
     }
@@ -499,65 +529,65 @@ export function useOneItemCheck(variant: CheckVariant) {
     backLater()
   }
 
-  async function submit(verdict: '100' | '99'): Promise<void> {
-    if (!task_validate.value || finished) return
-    if (checkClosed.value) {
-      // The verdict stands; only the re-issue of a rejection can be tried again.
-      if (!reissuePending.value || verdict !== '99') return
+  function submit(verdict: '100' | '99'): Promise<boolean> {
+    if (!ready.value || finished) return Promise.resolve(false)
+    return guard.run(async () => {
+      if (checkClosed.value) {
+        // The verdict stands; only the re-issue of a rejection can be tried again.
+        if (!reissuePending.value || verdict !== '99') return false
+        showLoading()
+        if (!(await runReissue())) return false
+        done()
+        return true
+      }
+      let opinion = formData.checker_summary
+      if (variant.trimOpinion) {
+        opinion = opinion.trim()
+        formData.checker_summary = opinion
+      }
+      if (opinion === '') {
+        if (verdict === '99') {
+          void showToast(TEXTS.NEED_OPINION)
+          return false
+        }
+        opinion = TEXTS.PASS_OPINION
+        formData.checker_summary = opinion
+      }
+      if (!text(taskDetail.value.id)) {
+        void showToast(TEXTS.NO_ITEM)
+        return false
+      }
       showLoading()
-      task_validate.value = false
-      if (await runReissue()) done()
-      return
-    }
-    let opinion = formData.checker_summary
-    if (variant.trimOpinion) {
-      opinion = opinion.trim()
-      formData.checker_summary = opinion
-    }
-    if (opinion === '') {
-      if (verdict === '99') {
-        void showToast(TEXTS.NEED_OPINION)
-        return
+      try {
+        const record = checkerRequest({
+          task: taskInfo.value,
+          item: taskDetail.value,
+          responsible_person: checkResponsible(variant.responsible, taskInfo.value, taskDetail.value),
+          opinion,
+          verdict,
+          raiseRectification: variant.raiseRectification,
+        })
+        const key = JSON.stringify({ ...record, date_expect_e: record.date_expect_e > 0 ? 1 : 0 })
+        if (key !== savedVerdict) {
+          await CheckerTask(record)
+          savedVerdict = key
+        }
+        if (!(completeTried && (await alreadyChecked()))) {
+          completeTried = true
+          await CompleteTask(checkerCompleteRequest(taskInfo.value, opinion))
+        }
+      } catch (err) {
+        hideLoading()
+        showFailure(err, FAILED.CHECK)
+        return false
       }
-      opinion = TEXTS.PASS_OPINION
-      formData.checker_summary = opinion
-    }
-    if (!text(taskDetail.value.id)) {
-      void showToast(TEXTS.NO_ITEM)
-      return
-    }
-    showLoading()
-    task_validate.value = false
-    try {
-      const record = checkerRequest({
-        task: taskInfo.value,
-        item: taskDetail.value,
-        responsible_person: checkResponsible(variant.responsible, taskInfo.value, taskDetail.value),
-        opinion,
-        verdict,
-        raiseRectification: variant.raiseRectification,
-      })
-      const key = JSON.stringify({ ...record, date_expect_e: record.date_expect_e > 0 ? 1 : 0 })
-      if (key !== savedVerdict) {
-        await CheckerTask(record)
-        savedVerdict = key
+      checkClosed.value = true
+      if (variant.reissue && verdict === '99') {
+        reissue = reissueRequest(taskInfo.value, taskDetail.value, opinion)
+        if (!(await runReissue())) return false
       }
-      if (!(completeTried && (await alreadyChecked()))) {
-        completeTried = true
-        await CompleteTask(checkerCompleteRequest(taskInfo.value, opinion))
-      }
-    } catch (err) {
-      hideLoading()
-      showFailure(err, FAILED.CHECK)
-      task_validate.value = true
-      return
-    }
-    checkClosed.value = true
-    if (variant.reissue && verdict === '99') {
-      reissue = reissueRequest(taskInfo.value, taskDetail.value, opinion)
-      if (!(await runReissue())) return
-    }
-    done()
+      done()
+    })
   }
 
   return { ...base, formData, checkClosed, reissuePending, submit }

@@ -3,6 +3,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { fakeClock } from '../../helpers'
+import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import { ROUTES, PATHS, flush, host } from '../../support/oneitem'
 
 const USERS = [
@@ -109,5 +110,35 @@ describe('forwarding a rectification', () => {
       { src_task_id: '3003', task_child: '1' },
       { src_task_id: '3003', task_child: '1' },
     ])
+  })
+})
+
+describe('forwarding on a bad network', () => {
+  const children = (h: Awaited<ReturnType<typeof host>>) => cruiseDb(h.p.backend.db).tasks.filter((t) => t.src_task_id === '3003' && t.task_child === '1')
+
+  it('a reply lost after the forward landed: the next forward looks it up and sends nothing more', async () => {
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 2))
+    h.p.backend.failNext(PATHS.forward, { kind: 'notjson', applied: true })
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务失败：网络错误')
+    expect(h.p.feedback.loading).toBe(false)
+    await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+    await h.p.stack.navigateBack()
+    await flush()
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    expect(h.bodies(PATHS.forward)).toHaveLength(1)
+    expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
+  })
+
+  it('a double tap forwards once under the loading indicator', async () => {
+    const { h, vm } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 1))
+    const taps = [vm.confirmForward(), vm.confirmForward()]
+    expect(h.p.feedback.loading).toBe(true)
+    expect(await Promise.all(taps)).toEqual([true, false])
+    expect(h.bodies(PATHS.forward)).toHaveLength(1)
+    expect(children(h)).toHaveLength(1)
   })
 })
