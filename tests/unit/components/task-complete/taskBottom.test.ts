@@ -116,6 +116,16 @@ describe('completing', () => {
     expect(h.cdb.tasks.find((t) => t.id === '3001')!.task_stat).toBe('10')
   })
 
+  it('a double tap completes once', async () => {
+    const h = await fromList('3002', { checked: true })
+    const button = h.top().find('[data-testid="task-submit"]').element as HTMLButtonElement
+    button.click()
+    button.click()
+    await settle()
+    expect(h.sent(PATH.complete)).toHaveLength(1)
+    expect(toastTitles(h.p)).toEqual(['提交成功'])
+  })
+
   it('under the sign-in rule an on-site inspection continues to the sign-out step, without a toast', async () => {
     const h = await fromList('3001', { done: true })
     h.p.backend.db.settings['执行任务是否需要先签到'] = { setting_value: 'true', status: '100' }
