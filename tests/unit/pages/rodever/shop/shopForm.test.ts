@@ -129,6 +129,25 @@ describe('shop form, new shop', () => {
     expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/detail')
   })
 
+  it('a double tap creates one shop, under the loading indicator while it is sent', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    const before = h.shops().length
+    const loadingAtCreate: boolean[] = []
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = (req) => {
+      if (req.path === CREATE) loadingAtCreate.push(h.p.feedback.loading)
+      return handle(req)
+    }
+    const taps = [h.vm.onSubmit(), h.vm.onSubmit()]
+    expect(h.vm.saveDisable).toBe(true)
+    expect(await Promise.all(taps)).toEqual([true, false])
+    await flush(20)
+    expect(loadingAtCreate).toEqual([true])
+    expect(h.shops()).toHaveLength(before + 1)
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
   it('a failed create keeps the form and the hand-over, and a retry makes one shop', async () => {
     const h = await openForm()
     fill(h.vm)
