@@ -27,7 +27,7 @@ import { jsonCopy, showModal, showToast } from '@/common/util'
 import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/components/task-filter/taskFilter'
 import { errorMessage, isSessionError, text } from '@/common/text'
 import { openLoginScreen } from '@/service/request'
-import { replyPage, usePagedList, withLoading } from '@/composables'
+import { replyPage, saveGuard, usePagedList, withLoading } from '@/composables'
 import { BRAND_COLOR } from '@/styles/theme'
 
 export type { TaskRow }
@@ -239,7 +239,8 @@ export function useTaskList(opts: ListOptions) {
       return list.exhausted
     },
   })
-  const voiding = new Set<string>()
+  /** Voiding: one per row and tap sequence, from the question on; the indicator shows around the write. */
+  const voids = saveGuard({ loading: false })
 
   /**
    * The start of the load event: the stored user and the route's keys. Without a user the login
@@ -310,27 +311,31 @@ export function useTaskList(opts: ListOptions) {
   }
 
   /** Voids a task the user created, after asking; the row goes and the count drops. */
-  async function editTaskStatus(task: TaskRow): Promise<void> {
+  function editTaskStatus(task: TaskRow): Promise<boolean> {
     const id = text(task.id)
-    if (!id || voiding.has(id)) return
-    const answer = await showModal({
-      title: '作废确认',
-      content: '您确定要作废任务：' + id + ' 吗？',
-      showCancel: true,
-      cancelText: '取消',
-      confirmText: '确认',
-      confirmColor: BRAND_COLOR,
-    })
-    if (!answer.confirm) return
-    voiding.add(id)
-    try {
-      await EditTaskStatus({ id, status: '0' })
-    } catch (err) {
-      if (!isSessionError(err)) void showToast('任务作废失败：' + errorMessage(err))
-      return
-    } finally {
-      voiding.delete(id)
-    }
+    if (!id) return Promise.resolve(false)
+    return voids.run(async () => {
+      const answer = await showModal({
+        title: '作废确认',
+        content: '您确定要作废任务：' + id + ' 吗？',
+        showCancel: true,
+        cancelText: '取消',
+        confirmText: '确认',
+        confirmColor: BRAND_COLOR,
+      })
+      if (!answer.confirm) return false
+      try {
+        await withLoading(() => EditTaskStatus({ id, status: '0' }))
+      } catch (err) {
+        if (!isSessionError(err)) void showToast('任务作废失败：' + errorMessage(err))
+        return false
+      }
+      voided(task, id)
+    }, id)
+  }
+
+  /** A voided task leaves the list. */
+  function voided(task: TaskRow, id: string): void {
     void showToast('任务作废成功', 'success')
     const at = state.taskList.findIndex((t) => text(t.id) === id)
     if (at >= 0) {

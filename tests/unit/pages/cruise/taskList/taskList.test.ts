@@ -247,6 +247,23 @@ describe('voiding, one-row refresh and opening', () => {
     expect(h.vm().state.taskList.some((t: TaskRow) => t.id === '3900')).toBe(true)
   })
 
+  it('a double tap asks once and voids once; a 500 without msg says so and the row can be voided again', async () => {
+    const h = pageHost({ [ROUTE]: TaskList })
+    await signIn()
+    ownTask(h)
+    await h.open(ROUTE)
+    const task = h.vm().state.taskList.find((t: TaskRow) => t.id === '3900')
+    h.p.backend.failNext(EDIT_TASK_STATUS, { kind: '500' })
+    await h.vm().editTaskStatus(task)
+    expect(h.p.feedback.toasts.at(-1)?.title).toBe('任务作废失败：网络错误')
+    expect(h.p.feedback.loading).toBe(false)
+    const taps = [h.vm().editTaskStatus(task), h.vm().editTaskStatus(task)]
+    expect(await Promise.all(taps)).toEqual([true, false])
+    expect(h.p.feedback.modals).toHaveLength(2)
+    expect(bodiesOf(h.p, EDIT_TASK_STATUS)).toHaveLength(2)
+    expect(h.vm().state.taskList.some((t: TaskRow) => t.id === '3900')).toBe(false)
+  })
+
   it('callbackShow re-reads one row; a voided task changes nothing', async () => {
     const h = pageHost({ [ROUTE]: TaskList })
     await signIn()
