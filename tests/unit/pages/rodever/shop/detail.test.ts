@@ -98,9 +98,15 @@ describe('shop detail', () => {
     await h.vm.handleBeginAudit(99)
     await flush()
     expect(h.toasts().at(-1)).toBe('退回失败：该环节已处理')
-    await h.vm.handleBeginAudit(99)
+    expect(h.el.get('[data-testid=audit-pass]').attributes('disabled')).toBeUndefined()
+    // a double tap decides once, under the loading indicator, and the buttons stay refused after it
+    const taps = [h.vm.handleBeginAudit(99), h.vm.handleBeginAudit(99)]
+    expect(h.p.feedback.loading).toBe(true)
+    expect(await Promise.all(taps)).toEqual([true, false])
     await flush()
     expect(h.toasts().at(-1)).toBe('退回成功')
+    expect(h.bodies(BEGIN)).toHaveLength(2)
+    expect(h.el.get('[data-testid=audit-pass]').attributes('disabled')).toBeDefined()
   })
 
   it('a decider without a waiting step gets the form without its step rows; the decision goes out and the backend answers', async () => {
