@@ -108,8 +108,11 @@ describe('consent popup', () => {
     expect(q('consent-popup')).not.toBeNull()
     expect(p.feedback.toasts.at(-1)?.title).toBe('保存失败')
     expect(p.feedback.loading).toBe(false)
+    // a double tap answers once
+    q('consent-agree')!.click()
     q('consent-agree')!.click()
     await flush(10)
+    expect(sent(p.backend, 'EditIsOpenUser')).toHaveLength(2)
     expect(q('consent-popup')).toBeNull()
     expect(store.getRaw(IS_OPEN_USERINFO_PRIVACY)).toBe(1)
     expect(store.get(IS_OPEN_USERINFO_PRIVACY)).toBe('')
