@@ -70,6 +70,20 @@ describe('avatar change', () => {
     wrapper.unmount()
   })
 
+  it('an uploaded picture becomes the avatar once, under the loading indicator; a failed change can be made again', async () => {
+    const { p, wrapper } = await openMine()
+    const vm = p.stack.top()!.$vm as unknown as { onAvatarUploaded: (list: unknown[]) => Promise<boolean> }
+    p.backend.failNext('/frame-api/twirp/user.v1.User/EditByFilters', { kind: 'slow' })
+    expect(await vm.onAvatarUploaded([uploaded('703')])).toBe(false)
+    expect(p.feedback.toasts.at(-1)?.title).toBe('修改用户头像失败！')
+    const taps = [vm.onAvatarUploaded([uploaded('703')]), vm.onAvatarUploaded([uploaded('703')])]
+    expect(p.feedback.loading).toBe(true)
+    expect(await Promise.all(taps)).toEqual([true, false])
+    expect(p.feedback.loading).toBe(false)
+    expect(sent(p.backend, 'EditByFilters')).toHaveLength(2)
+    wrapper.unmount()
+  })
+
   it.each([
     ['/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', '更新媒体库失败！', 0],
     ['/frame-api/twirp/user.v1.User/EditByFilters', '修改用户头像失败！', 1],
