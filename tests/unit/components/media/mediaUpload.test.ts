@@ -239,8 +239,15 @@ describe('the grid and deleting', () => {
     expect(lists(w)).toEqual([])
     const created = await import('@/api/frame').then((a) => a.createMediaLibray({ url: 'x.jpg', business_name: 'default', business_type: '', business_id: 0, name: 'x', type: 'image' }))
     await w.setProps({ media_list: [{ ...created, type: 'image' }, list[1]] })
-    await w.findAll('[data-testid="media-delete"]')[0].trigger('click')
+    // a double tap asks once and deletes once
+    const deletes = () => p.backend.calls.filter((c) => c.path.endsWith('/DeleteMediaLibrary')).length
+    const sentBefore = deletes()
+    const del = w.findAll('[data-testid="media-delete"]')[0].element as HTMLElement
+    del.click()
+    del.click()
     await flush()
     expect(lists(w)).toEqual([[list[1]]])
+    expect(deletes()).toBe(sentBefore + 1)
+    expect(fb.modals).toHaveLength(2)
   })
 })
