@@ -13,6 +13,7 @@ import { createPushHub, setPushDriver } from './push'
 import { createFakePosition, setPositionDriver } from './position'
 import { createFakeShare, setShareDriver } from './share'
 import { createFakePhone, setPhoneDriver } from './phone'
+import { createFakeNearView, setNearViewWatcher } from './nearView'
 
 export const TEST_HOST = 'http://backend.test'
 
@@ -57,6 +58,8 @@ export interface TestPlatform {
   push: ReturnType<typeof createPushHub>
   share: ReturnType<typeof createFakeShare>['state']
   phone: ReturnType<typeof createFakePhone>['state']
+  /** every element is near the view at once unless `hold` is set; `reveal()` brings the held ones */
+  nearView: ReturnType<typeof createFakeNearView>['state']
   opened: string[]
   /** full-screen and orientation requests of the system double, in order */
   display: string[]
@@ -83,9 +86,11 @@ export function installTestPlatform(opts: { routes?: RouteDef[]; system?: Partia
   setShareDriver(sh.driver)
   const ph = createFakePhone()
   setPhoneDriver(ph.driver)
+  const near = createFakeNearView()
+  setNearViewWatcher(near.watcher)
   const stack = new PageStack(opts.routes ?? [])
   const history = createMemoryHistory()
   stack.attachHistory(history)
   installPageStack(stack)
-  return { backend, storage, secure, feedback: fb.state, position: pos.state, push: hub, share: sh.state, phone: ph.state, opened: sys.opened, display: sys.display, stack, history }
+  return { backend, storage, secure, feedback: fb.state, position: pos.state, push: hub, share: sh.state, phone: ph.state, nearView: near.state, opened: sys.opened, display: sys.display, stack, history }
 }

@@ -37,6 +37,9 @@ test('the operations dashboard: today, the past seven days, a switch, a staff li
   await expect(dash.getByTestId('block-线上销售')).toBeVisible()
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await expect(dash.getByTestId('date-text')).toContainText(' ~ ')
+  // The blocks below the first screen are made when they come near the view.
+  await expect(dash.getByTestId('block-销售').getByTestId('near-view-room')).toHaveCount(1)
+  await dash.getByTestId('block-销售').scrollIntoViewIfNeeded()
   await expect(dash.locator('[data-canvas-id=xiaoshou] canvas')).toBeVisible()
   // 1,234,567.80 against 1,180,020.50: compared as numbers, it is up.
   await expect(dash.getByTestId('figure-总销售额').locator('.figure-value')).toHaveAttribute('data-trend', 'up')
@@ -70,7 +73,8 @@ test('the BI page without its settings says so', async ({ page, errors }) => {
 /**
  * Resolves with the page's clock once the operations dashboard has drawn every block of the period:
  * the loading indicator is gone, each named block and part is on the shown screen, and every chart
- * place holds its canvas.
+ * place holds its canvas. Meanwhile the screen is scrolled down a step each frame, as a finger would,
+ * since the blocks below the first screen are made only when they come near the view.
  */
 async function allBlocksDrawn(page: Page, parts: string[], charts: string[]): Promise<number> {
   const drawn = await page.waitForFunction(
@@ -79,9 +83,9 @@ async function allBlocksDrawn(page: Page, parts: string[], charts: string[]): Pr
       if (!screen) return 0
       const loading = [...document.querySelectorAll<HTMLElement>('.van-toast--loading')].some((e) => e.offsetParent !== null)
       if (loading) return 0
-      if (!parts.every((t) => screen.querySelector(`[data-testid="${t}"]`))) return 0
-      if (!charts.every((id) => screen.querySelector(`[data-canvas-id="${id}"] canvas`))) return 0
-      return performance.now()
+      const drawn = parts.every((t) => screen.querySelector(`[data-testid="${t}"]`)) && charts.every((id) => screen.querySelector(`[data-canvas-id="${id}"] canvas`))
+      if (!drawn) screen.scrollTop += 300
+      return drawn ? performance.now() : 0
     },
     [parts, charts] as const,
     { timeout: 60_000, polling: 'raf' },

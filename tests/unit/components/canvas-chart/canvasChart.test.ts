@@ -1,6 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { flushPromises, mount } from '@vue/test-utils'
+import { mount } from '@vue/test-utils'
 import type { CanvasChartConfig } from '@/components/canvas-chart/chartOptions'
+import { setFrameDriver } from '@/platform/scheduler'
+import { installTestPlatform } from '@/platform/testing'
+import { flush, until } from '../../helpers'
 
 const echarts = vi.hoisted(() => {
   const instances: Array<{ setOption: ReturnType<typeof vi.fn>; dispose: ReturnType<typeof vi.fn>; resize: ReturnType<typeof vi.fn> }> = []
@@ -35,14 +38,19 @@ beforeEach(() => {
   echarts.init.mockClear()
 })
 
+/** The chart is made a task after its code is in and drawn a task later: waits until `n` charts are drawn. */
+const made = (n = 1) => until(() => echarts.instances.filter((c) => c.setOption.mock.calls.length > 0).length >= n)
+
 describe('CanvasChart', () => {
   it('applies a later config as an update of the same chart', async () => {
     const w = mount(CanvasChart, { props: { canvasId: 'c1', config: column([1, 2]) } })
+    await made()
     expect(echarts.init).toHaveBeenCalledTimes(1)
     const chart = echarts.instances[0]
     expect(seriesOf(chart.setOption.mock.calls[0])[0]).toMatchObject({ name: '正常', data: [1, 2], stack: 'total', barWidth: 20 })
 
     await w.setProps({ config: column([3, 4]) })
+    await until(() => chart.setOption.mock.calls.length === 2)
     expect(echarts.init).toHaveBeenCalledTimes(1)
     expect(chart.setOption).toHaveBeenCalledTimes(2)
     const [option, opts] = chart.setOption.mock.calls[1]
@@ -55,16 +63,19 @@ describe('CanvasChart', () => {
 
   it('draws nothing until canvasId is set', async () => {
     const w = mount(CanvasChart, { props: { canvasId: '', config: column([1, 2]) } })
+    await flush()
     expect(echarts.init).not.toHaveBeenCalled()
     await w.setProps({ canvasId: 'c2' })
+    await made()
     expect(echarts.init).toHaveBeenCalledTimes(1)
     expect(echarts.instances[0].setOption).toHaveBeenCalledTimes(1)
   })
 
-  it('touch shows a tooltip, a ring draws one slice per series', () => {
+  it('touch shows a tooltip, a ring draws one slice per series', async () => {
     mount(CanvasChart, {
       props: { canvasId: 'r', config: { type: 'ring', series: [{ name: 'A', data: 3 }, { name: 'B', data: [5] }] } },
     })
+    await made()
     const option = echarts.instances[0].setOption.mock.calls[0][0] as {
       tooltip: { triggerOn: string }
       series: Array<{ type: string; data: Array<{ name: string; value: number }> }>
@@ -72,6 +83,51 @@ describe('CanvasChart', () => {
     expect(option.tooltip.triggerOn).toContain('click')
     expect(option.series[0].type).toBe('pie')
     expect(option.series[0].data.map((d) => [d.name, d.value])).toEqual([['A', 3], ['B', 5]])
+  })
+})
+
+describe('CanvasChart on a long screen', () => {
+  it('is made only once its place comes near the view, and each chart in a task of its own', async () => {
+    const p = installTestPlatform()
+    p.nearView.hold = true
+    const tasks: Array<() => void> = []
+    setFrameDriver((run) => void tasks.push(run))
+    try {
+      const a = mount(CanvasChart, { props: { canvasId: 'a', config: column([1]) } })
+      const b = mount(CanvasChart, { props: { canvasId: 'b', config: column([2]) } })
+      await flush()
+      expect(echarts.init).not.toHaveBeenCalled()
+      expect(p.nearView.waiting()).toBe(2)
+
+      p.nearView.reveal()
+      await until(() => tasks.length === 2)
+      expect(echarts.init).not.toHaveBeenCalled()
+      tasks.shift()!()
+      await flush()
+      expect(echarts.init).toHaveBeenCalledTimes(1)
+      tasks.shift()!()
+      await flush()
+      expect(echarts.init).toHaveBeenCalledTimes(2)
+      a.unmount()
+      b.unmount()
+    } finally {
+      setFrameDriver(null)
+    }
+  })
+
+  it('a chart that leaves before its turn is never made', async () => {
+    const tasks: Array<() => void> = []
+    setFrameDriver((run) => void tasks.push(run))
+    try {
+      const w = mount(CanvasChart, { props: { canvasId: 'gone', config: column([1]) } })
+      await until(() => tasks.length === 1)
+      w.unmount()
+      tasks.shift()!()
+      await flush()
+      expect(echarts.init).not.toHaveBeenCalled()
+    } finally {
+      setFrameDriver(null)
+    }
   })
 })
 
@@ -85,9 +141,7 @@ describe('LineChart', () => {
       },
     })
     // The chart component loads on demand.
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-    await flushPromises()
+    await made()
     const chart = echarts.instances[0]
     const first = chart.setOption.mock.calls[0][0] as { xAxis: { data: string[] }; yAxis: { show: boolean }; backgroundColor: string }
     expect(first.xAxis.data).toEqual(['卫生', '服务'])
@@ -101,6 +155,7 @@ describe('LineChart', () => {
     ])
 
     await w.setProps({ categoryList: [cat('1', '卫生', { '100': 4 })] })
+    await until(() => chart.setOption.mock.calls.length === 2)
     expect(echarts.init).toHaveBeenCalledTimes(1)
     expect(seriesOf(chart.setOption.mock.calls[1])[0].data).toEqual([4])
   })

@@ -8,6 +8,8 @@ import { axisTooltipText, toEChartsOption } from '@/components/canvas-chart/char
 import { boundsRun, lineBounds, lineChatConfig, lineSeries, ringChatConfig, RING_DEFAULT_INFO } from '@/components/canvas-chart/chats'
 import { funnelOption, hotDataOption, hotDataSlots, rateText } from '@/components/canvas-chart/webCharts'
 import { mapOption, regionLabel, type MapItem } from '@/pages/home/dashboard/components/mapChart'
+import { KIND_PARTS, partsOf } from '@/components/canvas-chart/chartParts'
+import { lineChartConfig } from '@/components/task-summary/summary'
 
 const SIZE = { width: 364, height: 260 }
 
@@ -173,4 +175,29 @@ describe('map option', () => {
     ['内蒙古自治区', '内蒙古'],
     ['天河区', '天河'],
   ])('%s is labelled %s', (name, label) => expect(regionLabel(name)).toBe(label))
+})
+
+describe('chart parts', () => {
+  const ring = toEChartsOption(ringChatConfig(RING_DEFAULT_INFO, '88', [{ 项目名称: 'A', 项目数量: '3' }], SIZE))
+  const line = toEChartsOption(lineChatConfig([{ 日期: '05-11', 销售额: '100' }], SIZE))
+  const column = toEChartsOption({ type: 'column', categories: ['a'], series: [{ name: 's', data: [1] }] })
+  const map = mapOption({ mapName: '中国', outlines: { type: 'FeatureCollection', features: [] }, items: [], level: 'country' }, () => {})
+
+  it.each([
+    ['a ring with its texts (its legend is hidden)', ring, ['graphic', 'pie', 'tooltip']],
+    ['a line with its legend', line, ['grid', 'legend', 'line', 'tooltip']],
+    ['a column without a legend', column, ['bar', 'grid', 'tooltip']],
+    ['the funnel', funnelOption([{ num: '1', name: 'a', rate: 1 }]), ['funnel']],
+    ['the calendar heat map', hotDataOption([], '2027-01'), ['calendar', 'heatmap', 'scatter', 'tooltip', 'visualMap']],
+    ['the region map', map, ['graphic', 'map', 'tooltip', 'visualMap']],
+  ])('%s loads only its own parts', (_what, option, parts) => {
+    expect(partsOf(option as Record<string, unknown>).sort()).toEqual(parts)
+  })
+
+  it('the parts loaded ahead for a kind are those its charts use', () => {
+    expect([...KIND_PARTS.ring].sort()).toEqual(partsOf(ring as Record<string, unknown>).sort())
+    expect([...KIND_PARTS.line].sort()).toEqual(partsOf(line as Record<string, unknown>).sort())
+    const checkerColumns = toEChartsOption(lineChartConfig([{ id: '1', name: '卫生', '100': 1, '99': 0, '10': 0, excellentCount: 0 }]))
+    expect([...KIND_PARTS.column].sort()).toEqual(partsOf(checkerColumns as Record<string, unknown>).sort())
+  })
 })

@@ -147,6 +147,28 @@ describe('operations dashboard', () => {
     expect(h.p.backend.calls.length).toBe(0)
   })
 
+  it('the first block is made with the reports, each block below only when it comes near the view', async () => {
+    const h = await host({ [PAGE]: DashboardPage }, [], ['admin', 'Admin@2027'])
+    h.p.nearView.hold = true
+    await h.open(PAGE)
+    await until(() => h.topEl().find('[data-testid=ring-score]').exists())
+    await flush(10)
+    const rooms = () => h.topEl().findAll('[data-testid=near-view-room]').length
+    expect(rooms()).toBe(2)
+    expect(h.topEl().find('[data-testid=figure-整改通过率]').exists()).toBe(false)
+    expect(h.topEl().find('[data-testid=staff-未巡店]').exists()).toBe(false)
+
+    h.p.nearView.reveal(h.topEl().get('[data-testid=block-问题]').element)
+    await flush()
+    expect(rooms()).toBe(1)
+    expect(h.topEl().get('[data-testid=figure-整改通过率]').text()).toContain('37.50%')
+    expect(h.topEl().find('[data-testid=staff-未巡店]').exists()).toBe(false)
+    h.p.nearView.reveal()
+    await flush()
+    expect(rooms()).toBe(0)
+    expect(h.topEl().find('[data-testid=staff-未巡店]').exists()).toBe(true)
+  })
+
   it('a store job title never asks for the 执行 or sales reports', async () => {
     const h = await dashboard({ user: ['manager', 'Manager@2027'], roles: 'app_dashboard_find' })
     await h.vm().toggleDateSwitch('week')

@@ -1,0 +1,86 @@
+/**
+ * The chart library in parts. Its core and canvas renderer come with the first chart; each kind of
+ * series and each component that an option uses is loaded with the first chart that needs it, so a
+ * screen that draws rings never loads the code of lines, maps or calendars.
+ */
+import { use } from 'echarts/core'
+import { CanvasRenderer } from 'echarts/renderers'
+import type { CanvasChartType } from './chartOptions'
+
+use([CanvasRenderer])
+
+type Installer = Parameters<typeof use>[0]
+type Loader = () => Promise<{ default: Installer }>
+
+/** The series kinds the app draws. */
+const SERIES: Record<string, Loader> = {
+  pie: () => import('./parts/pie'),
+  line: () => import('./parts/line'),
+  bar: () => import('./parts/bar'),
+  funnel: () => import('./parts/funnel'),
+  heatmap: () => import('./parts/heatmap'),
+  map: () => import('./parts/map'),
+  scatter: () => import('./parts/scatter'),
+}
+
+/** The components, by the option key that sets them. */
+const COMPONENTS: Record<string, Loader> = {
+  grid: () => import('./parts/grid'),
+  legend: () => import('./parts/legend'),
+  tooltip: () => import('./parts/tooltip'),
+  graphic: () => import('./parts/graphic'),
+  calendar: () => import('./parts/calendar'),
+  visualMap: () => import('./parts/visualMap'),
+}
+
+/**
+ * The parts the charts of each kind in the app need, for a screen that loads them ahead of its first
+ * chart (the charts themselves load what their options use).
+ */
+export const KIND_PARTS: Readonly<Record<CanvasChartType, readonly string[]>> = {
+  ring: ['pie', 'tooltip', 'graphic'],
+  line: ['line', 'grid', 'legend', 'tooltip'],
+  column: ['bar', 'grid', 'legend', 'tooltip'],
+}
+
+const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v])
+
+/** A legend that is not shown needs no code; every other component set in the option does. */
+function componentSet(key: string, value: unknown): boolean {
+  if (value === undefined || value === null || value === false) return false
+  if (key === 'legend') return list(value).some((l) => (l as { show?: boolean })?.show !== false)
+  return true
+}
+
+/**
+ * The parts an option needs: the kinds of its series and the components it sets. Kinds the app does not
+ * draw are left out (the library then draws nothing for them, as it would without the part).
+ */
+export function partsOf(option: Record<string, unknown>): string[] {
+  const parts = new Set<string>()
+  for (const s of list(option.series)) {
+    const type = (s as { type?: unknown })?.type
+    if (typeof type === 'string' && SERIES[type]) parts.add(type)
+  }
+  for (const [key, value] of Object.entries(option)) if (COMPONENTS[key] && componentSet(key, value)) parts.add(key)
+  return [...parts]
+}
+
+const loading = new Map<string, Promise<void>>()
+
+/** Loads and registers the named parts; a part whose code could not be loaded is asked again next time. */
+export function loadParts(parts: readonly string[]): Promise<void> {
+  return Promise.all(
+    parts.map((name) => {
+      let p = loading.get(name)
+      if (!p) {
+        const load = SERIES[name] ?? COMPONENTS[name]
+        if (!load) return undefined
+        p = load().then((m) => use(m.default))
+        p.catch(() => loading.delete(name))
+        loading.set(name, p)
+      }
+      return p
+    }),
+  ).then(() => undefined)
+}
