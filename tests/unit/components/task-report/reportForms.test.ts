@@ -261,3 +261,44 @@ describe('the item verdict form', () => {
     expect(h.sent(PATH.checker)).toHaveLength(1)
   })
 })
+
+describe('the report forms after an ended session', () => {
+  it.each([
+    [
+      'the result form',
+      PATH.execute,
+      async (h: Host) => {
+        const page = await report(h, '4004', '99')
+        const count = page.find('[data-testid="form-deduct-count"]')
+        await count.setValue('2')
+        await count.trigger('blur')
+        await page.find('[data-testid="form-memo"]').setValue('两处混放')
+        return page
+      },
+      '3001',
+    ],
+    [
+      'the verdict form',
+      PATH.checker,
+      async (h: Host) => {
+        await h.top().find('[data-testid="task-item-4105"] [data-testid="check-fail"]').trigger('click')
+        await settle()
+        await wait(120)
+        const page = h.top()
+        await page.find('[data-testid="score-chip-4"]').trigger('click')
+        await page.find('[data-testid="form-checker-memo"]').setValue('两处混放')
+        return page
+      },
+      '3002',
+    ],
+  ] as const)('%s shows only the session notice and keeps what was typed', async (_n, path, fill, task) => {
+    const h = await openTask(task)
+    const page = await fill(h)
+    h.p.backend.failNext(path, { kind: '401' })
+    const before = toastTitles(h.p).length
+    await page.find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    expect(toastTitles(h.p).slice(before)).toEqual(['请重新登录'])
+    expect((page.find('textarea').element as HTMLTextAreaElement).value).toBe('两处混放')
+  })
+})
