@@ -159,7 +159,16 @@ function shareLink(shareId: string): string {
  * without one) the link goes to the clipboard and the toast says that instead. Every failure is
  * shown. Never rejects.
  */
-export async function UniShare(opts: UniShareOptions): Promise<void> {
+export function UniShare(opts: UniShareOptions): Promise<void> {
+  // A second tap while a share is under way joins it: one share record per tap sequence. Sharing
+  // again once it has ended is a new share.
+  if (!sharing) sharing = shareOnce(opts).finally(() => (sharing = null))
+  return sharing
+}
+
+let sharing: Promise<void> | null = null
+
+async function shareOnce(opts: UniShareOptions): Promise<void> {
   const top = hasPageStack() ? pageStack().top() : undefined
   const pageUrl = top ? buildUrl('/' + top.route, top.options) : ''
   const imageUrl = store.get('Device') === 'ios' ? AppConfig.LOGO_PIC_URL : undefined

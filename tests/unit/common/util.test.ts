@@ -192,6 +192,22 @@ describe('UniShare', () => {
     wrapper.unmount()
   })
 
+  it('a double tap makes one share record; a share after the first has ended makes another', async () => {
+    const { p, wrapper } = await start()
+    let answer: (v: { share_id: string }) => void = () => undefined
+    api.CreateComShare.mockImplementationOnce(() => new Promise((r) => (answer = r)))
+    const first = UniShare(opts)
+    const second = UniShare(opts)
+    answer({ share_id: '81' })
+    await Promise.all([first, second])
+    expect(api.CreateComShare).toHaveBeenCalledTimes(1)
+    expect(p.share.shared).toHaveLength(1)
+    api.CreateComShare.mockResolvedValue({ share_id: '82' })
+    await UniShare(opts)
+    expect(api.CreateComShare).toHaveBeenCalledTimes(2)
+    wrapper.unmount()
+  })
+
   it('on iOS the sheet gets the logo picture', async () => {
     const { p, wrapper } = await start()
     store.set('Device', 'ios')
