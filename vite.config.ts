@@ -1,13 +1,15 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { contentSecurityPolicyPlugin } from './build/csp.ts'
 
 // Deployment values come from the environment at build time (see src/config/index.ts).
 // Only keys with the APP_ prefix reach the client bundle.
 export default defineConfig({
   base: './',
   envPrefix: 'APP_',
-  plugins: [vue()],
+  // A build writes the Content-Security-Policy of its configured origins into index.html.
+  plugins: [vue(), contentSecurityPolicyPlugin()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -96,6 +96,17 @@ describe('what a build ships of its settings', () => {
     expect(importers).toEqual([])
   })
 
+  it('index.html carries the Content-Security-Policy of the configured origins', () => {
+    const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]+)"/.exec(files['index.html'])?.[1].replace(/&#39;/g, "'") ?? ''
+    const directive = (name: string) => policy.split('; ').find((d) => d.startsWith(name + ' ')) ?? ''
+    expect(directive('default-src')).toBe("default-src 'self'")
+    expect(directive('connect-src')).toBe(
+      "connect-src 'self' https://api.zq7host.example https://media.zq7media.example https://oss.zq7buckethost.example http://oss.zq7buckethost.example https://rest.zq7service.example https://*.amap.com",
+    )
+    expect(directive('script-src')).toBe("script-src 'self' https://webapi.amap.com https://*.amap.com https://api.zq7host.example/_AMapService/")
+    expect(directive('frame-src')).toContain('https://bi.zq7bi.example')
+  })
+
   it('a setting nothing reads ships nowhere', () => {
     for (const mark of UNUSED) expect(holding(mark), mark).toEqual([])
   })

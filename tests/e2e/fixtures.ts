@@ -9,9 +9,20 @@ export async function failNext(page: Page, path: string, kind: string, extra: Re
 
 export const test = base.extend<{ errors: string[] }>({
   // The map provider's script and tiles are outside reach here: fail them at once, as no network would.
+  // The app runs under its Content-Security-Policy: anything it refuses fails the test.
   page: async ({ page }, use) => {
     await page.route(/^https:\/\/[a-z0-9.-]*amap\.com\//, (r) => r.abort())
+    const refused: string[] = []
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        console.error(`Content Security Policy refused ${e.blockedURI || 'inline'} (${e.effectiveDirective}) in ${e.documentURI}`)
+      })
+    })
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) refused.push(m.text())
+    })
     await use(page)
+    expect(refused, 'what the Content-Security-Policy refused').toEqual([])
   },
   errors: async ({ page }, use) => {
     const errors: string[] = []
