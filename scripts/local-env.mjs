@@ -5,6 +5,14 @@ export const MOCK_PORT = Number(process.env.MOCK_PORT || 8787)
 export const MOCK_ORIGIN = `http://127.0.0.1:${MOCK_PORT}`
 /** The stand-in map provider's two keys: WEBAK loads the JS map, JSAPIAK is the web service's. */
 export const STAND_IN_AMAP_KEYS = JSON.parse(readFileSync(new URL('../mock-backend/services/amap/keys.json', import.meta.url), 'utf8'))
+/** A JS map key of the provider given in the environment; the stand-in's own values are not one. */
+const givenKey = (process.env.APP_AMAP_WEBAK ?? '').trim()
+export const REAL_AMAP_WEBAK = givenKey && !Object.values(STAND_IN_AMAP_KEYS).includes(givenKey) ? givenKey : ''
+/**
+ * Local builds draw their maps on the project's map stand-in, unless a real JS map key is given: then the
+ * provider's. APP_MAP_FAKE=1 or 0 in the environment decides it either way (a benchmark measures on the stand-in).
+ */
+export const MAP_FAKE = process.env.APP_MAP_FAKE ? (process.env.APP_MAP_FAKE === '1' ? '1' : '') : REAL_AMAP_WEBAK ? '' : '1'
 export const localEnv = {
   APP_ENV: process.env.APP_ENV || 'morvane',
   APP_HOST_URL: MOCK_ORIGIN,
@@ -15,6 +23,8 @@ export const localEnv = {
   // takes only its own web-service key, so that key is always the one set here.
   APP_AMAP_SERVICE_URL: MOCK_ORIGIN,
   APP_AMAP_JSAPIAK: STAND_IN_AMAP_KEYS.JSAPIAK,
-  // The JS map key: a real one from the environment, else the stand-in's (never the web-service key).
-  APP_AMAP_WEBAK: process.env.APP_AMAP_WEBAK || STAND_IN_AMAP_KEYS.WEBAK,
+  // The JS map key: the stand-in's on the stand-in (which loads with no other), else the real one given
+  // (never the web-service key).
+  APP_AMAP_WEBAK: MAP_FAKE ? STAND_IN_AMAP_KEYS.WEBAK : REAL_AMAP_WEBAK,
+  APP_MAP_FAKE: MAP_FAKE,
 }

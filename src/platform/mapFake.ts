@@ -4,7 +4,7 @@
  * the ToolBar and Geolocation controls and the MarkerClusterer plugin), for tests and for builds that must not reach the provider. It keeps what was drawn and
  * lets a test drag the map (`drag`), which ends in a "moveend" as the real map does, or tap a marker
  * (`click`). Like the provider it loads only with its key (the stand-in's JS map key unless told another)
- * and refuses any other.
+ * and refuses any other. `onChange` hears of every change of what a map shows (a view draws it then).
  */
 import type { AMapNamespace, MapDriver } from './map'
 import STAND_IN_KEYS from '../../mock-backend/services/amap/keys.json'
@@ -29,7 +29,7 @@ function lngLat(lng: number, lat: number): FakeLngLat {
   return { lng, lat, getLng: () => lng, getLat: () => lat }
 }
 
-export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key?: string } = {}) {
+export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK, onChange = () => {} }: { key?: string; onChange?: () => void } = {}) {
   const state = {
     loads: [] as Array<{ key: string; securityProxy: string; plugins?: string[]; version?: string }>,
     maps: [] as FakeMap[],
@@ -59,12 +59,15 @@ export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key
     }
     setIcon(icon: unknown) {
       this.opts.icon = icon as string
+      onChange()
     }
     setOffset(offset: { x: number; y: number }) {
       this.opts.offset = offset
+      onChange()
     }
     setzIndex(z: number) {
       this.opts.zIndex = z
+      onChange()
     }
     getExtData() {
       return (this.opts as { extData?: unknown }).extData
@@ -100,12 +103,14 @@ export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key
     addMarkers(markers: FakeMarker[]) {
       this.markers.push(...markers)
       this.map.markers.push(...markers)
+      onChange()
     }
     removeMarkers(markers: FakeMarker[]) {
       // A set keeps removing thousands of markers cheap.
       const gone = new Set(markers)
       this.markers = this.markers.filter((m) => !gone.has(m))
       this.map.markers = this.map.markers.filter((m) => !gone.has(m))
+      onChange()
     }
   }
 
@@ -117,6 +122,7 @@ export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key
       if (this.map) this.map.overlays = this.map.overlays.filter((o) => o !== this)
       this.map = map
       if (map) map.overlays.push(this)
+      onChange()
     }
   }
 
@@ -132,12 +138,15 @@ export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key
     setMap(map: FakeMap | null) {
       this.map = map
       if (map) map.layers.push(this)
+      onChange()
     }
     show() {
       this.visible = true
+      onChange()
     }
     hide() {
       this.visible = false
+      onChange()
     }
   }
 
@@ -153,9 +162,11 @@ export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key
       if (this.map) this.map.overlays = this.map.overlays.filter((o) => o !== this)
       this.map = map
       if (map) map.overlays.push(this)
+      onChange()
     }
     clearOverlays() {
       this.overlays = []
+      onChange()
     }
   }
 
@@ -194,6 +205,7 @@ export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key
       this.el = el
       this.opts = opts
       state.maps.push(this)
+      onChange()
     }
     on(event: string, fn: () => void) {
       ;(this.handlers[event] ??= []).push(fn)
@@ -204,21 +216,26 @@ export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key
     add(markers: FakeMarker[] | FakeMarker | FakePolyline) {
       if (markers instanceof FakePolyline) this.overlays.push(markers)
       else this.markers.push(...(Array.isArray(markers) ? markers : [markers]))
+      onChange()
     }
     remove(overlay: unknown) {
       this.overlays = this.overlays.filter((o) => o !== overlay)
+      onChange()
     }
     clearMap() {
       this.markers = []
+      onChange()
     }
     setFitView() {
       const m = this.markers[0]
       if (m) this.center = lngLat(m.opts.position[0], m.opts.position[1])
       this.views.push('fit')
+      onChange()
     }
     setCenter(p: [number, number]) {
       this.center = lngLat(p[0], p[1])
       this.views.push(`center:${p[0]},${p[1]}`)
+      onChange()
       // The real map ends every move, its own included, with "moveend".
       this.emit('moveend')
     }
@@ -227,6 +244,7 @@ export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key
     }
     addControl(control: unknown) {
       this.controls.push(control)
+      onChange()
     }
     getZoom() {
       return Number(this.opts.zoom ?? 0)
@@ -237,11 +255,21 @@ export function createFakeAMap({ key: acceptedKey = STAND_IN_KEYS.WEBAK }: { key
     }
     destroy() {
       this.destroyed = true
+      onChange()
     }
     /** A drag by the user: the centre moves and the move ends. */
     drag(lng: number, lat: number) {
       this.center = lngLat(lng, lat)
+      onChange()
       this.emit('moveend')
+    }
+    /** A tap on the zoom buttons: the zoom steps within the provider's range and the zoom ends. */
+    zoomBy(step: number) {
+      const zoom = Math.min(20, Math.max(3, this.getZoom() + step))
+      if (zoom === this.getZoom()) return
+      this.opts.zoom = zoom
+      onChange()
+      this.emit('zoomend')
     }
   }
 

@@ -32,8 +32,9 @@ test('analyses a new location from the stand-in places and hands it to shop crea
   await page.goto('./#/pages/rodever/area_report/area_report')
   const s = top(page)
   await expect(s).toHaveAttribute('data-route', 'pages/rodever/area_report/area_report')
-  // no map provider in this browser: the map area says so, the report works
-  await expect(s.getByTestId('area-map')).toContainText('地图加载失败')
+  // the local build draws the map on the stand-in
+  await expect(s.getByTestId('area-map').getByTestId('fake-map')).toBeVisible()
+  await expect(s.getByTestId('area-map')).not.toContainText('地图加载失败')
   await expect(s.getByTestId('area-score')).toContainText('商圈得分：')
   await expect(s.getByTestId('poi-row').first()).toBeVisible()
   expect(await countOf(page, '竞争店')).toBeGreaterThan(5)
@@ -81,7 +82,7 @@ test('opens the saved shop report from its address', async ({ page, errors }) =>
   await expect(s.getByTestId('poi-row')).toHaveCount(9)
   await expect(s.getByTestId('division-block')).toHaveCount(2)
   await expect(s.getByTestId('area-score')).toHaveText('商圈得分：3.50')
-  await expect(s.getByTestId('area-map')).toContainText('地图加载失败')
+  await expect(s.getByTestId('area-map').getByTestId('fake-map')).toBeVisible()
   await expect(page.locator('.app-loading:visible')).toHaveCount(0)
   await shot(page, 'area-report-shop')
   await s.evaluate((el) => el.closest('.page-container')?.scrollTo({ top: 600 }))

@@ -77,8 +77,9 @@ test('the day\'s sign records page by scrolling, close back to the business page
   const q = 'sign_in_id=801&shop_name=人民广场店&shop_lat=31.2317&shop_lng=121.4726&sign_in_location=人民大道100号&sign_in_lat=31.2315&sign_in_lng=121.4721&sign_out_location=人民大道120号&sign_out_lat=31.2314&sign_out_lng=121.4728'
   await page.goto('./#/pages/frame/sign-in/sign-locus?' + encodeURI(q))
   await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/sign-in/sign-locus')
-  // No map provider here: the map area says so.
-  await expect(top(page).getByTestId('locus-map-failed')).toBeVisible()
+  // The local build draws the track on the stand-in.
+  await expect(top(page).getByTestId('fake-map')).toBeVisible()
+  await expect(top(page).getByTestId('locus-map-failed')).toHaveCount(0)
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, 'attendance-records-locus')
   expect(errors).toEqual([])

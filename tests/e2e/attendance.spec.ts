@@ -19,8 +19,9 @@ test('sign in inside the radius, track points reach the backend (also after a re
   const panel = screen.getByTestId('panel-normal')
   await expect(panel.getByTestId('shop-name')).toHaveText('人民广场店')
   await expect(panel.getByTestId('distance')).toHaveText(/米$/)
-  // No map provider here: the band says so and the rest of the screen works.
-  await expect(screen.getByTestId('sign-map-failed')).toBeVisible()
+  // The local build draws the band's map on the stand-in.
+  await expect(screen.getByTestId('fake-map')).toBeVisible()
+  await expect(screen.getByTestId('sign-map-failed')).toHaveCount(0)
   await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0)
   await shot(page, 'attendance-sign-in')
 

@@ -63,6 +63,21 @@ export async function logInWithMapServiceOffline(page: Page) {
   await expect(top(page)).not.toHaveAttribute('data-route', 'pages/login/login')
 }
 
+/** The map provider cannot be had (no network, no key): the map stand-in of the local build refuses to load, as the provider would. */
+export async function withoutMapProvider(page: Page) {
+  await page.addInitScript(() => {
+    let fake: { state: { failLoad: string } } | undefined
+    Object.defineProperty(window, '__mapFake', {
+      configurable: true,
+      get: () => fake,
+      set: (v: { state: { failLoad: string } }) => {
+        fake = v
+        v.state.failLoad = 'Failed to fetch'
+      },
+    })
+  })
+}
+
 /** Opens `route` (with its query) from its address alone, as a reload or a link does. */
 export async function openFromAddress(page: Page, route: string) {
   await page.goto('./#/' + route)

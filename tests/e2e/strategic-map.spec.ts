@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logInThroughScreen, MOCK, shot, top } from './fixtures'
+import { test, expect, logInThroughScreen, MOCK, shot, top, withoutMapProvider } from './fixtures'
 
 const EDIT_MESSAGE_STATUS = '/frame-api/twirp/message.v1.Message/EditStatus'
 
@@ -10,6 +10,7 @@ const slidIn = (page: Page) => page.waitForTimeout(350)
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
 test('the strategic map without the map provider: the failure text, the popups, the place search', async ({ page, errors }) => {
+  await withoutMapProvider(page)
   await logInThroughScreen(page, 'admin', 'Admin@2027')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
   // The to-do reminder leads away first; with the to-do done, the home page's grid opens the map.
