@@ -39,6 +39,17 @@ export async function until(cond: () => boolean, ms = 3000): Promise<void> {
   while (!cond() && realNow() < end) await new Promise((r) => realSetTimeout(r, 0))
 }
 
+/**
+ * Whether the dialog or popup holding `[data-testid=id]` is seen: open, and drawn in its screen's
+ * popup layer while that screen is on top. A popup of a covered screen is open but not seen.
+ */
+export function popupSeen(id: string): boolean {
+  const el = document.querySelector<HTMLElement>(`[data-testid="${id}"]`)
+  const popup = el?.closest<HTMLElement>('.van-popup')
+  const layer = el?.closest<HTMLElement>('.page-popup-layer')
+  return !!popup && popup.style.display !== 'none' && !!layer && layer.style.display !== 'none'
+}
+
 /** Settles to 'pending' when the promise has not settled after the queue drained. */
 export async function stateOf(p: Promise<unknown>): Promise<'resolved' | 'rejected' | 'pending'> {
   let state: 'resolved' | 'rejected' | 'pending' = 'pending'

@@ -65,8 +65,10 @@ export async function openSignIn(url = ROUTE, opts: { user?: [string, string]; b
   await h.open(url)
   await flush(20)
   const state = () => h.vm().state
+  /** An element of the screen, or of a dialog drawn in the screens' popup layers. */
+  const find = (id: string) => (h.wrapper.element.querySelector(`[data-testid="${id}"]`) ?? document.querySelector(`.page-popup-layer [data-testid="${id}"]`)) as HTMLElement | null
   const click = async (id: string) => {
-    const el = h.wrapper.element.querySelector(`[data-testid="${id}"]`) as HTMLElement | null
+    const el = find(id)
     if (!el) throw new Error('no element ' + id)
     el.click()
     await flush(20)
@@ -76,7 +78,7 @@ export async function openSignIn(url = ROUTE, opts: { user?: [string, string]; b
   /** A media record that exists on the backend, as the upload component would add it. */
   const photo = async (type: '签到' | '签退') =>
     ({ ...(await createMediaLibray({ url: 'pellora/1000/frame_user_sign/100/abcde_p.jpg', business_name: 'frame_user_sign', business_type: type, business_id: 0, name: 'p.jpg', type: 'image', memo: type })) }) as any
-  return { h, state, click, bodies, toasts, photo }
+  return { h, state, find, click, bodies, toasts, photo }
 }
 
 export { bodiesOf, flush }

@@ -68,6 +68,8 @@ export async function host(user = 'admin', pwd = 'Admin@2027', prepare?: (p: Ret
   }
   const top = () => p.stack.top()!
   const el = () => document.querySelector(`.page-container[data-route="${top().route}"]`) ?? document.body
+  /** Where the top page's dialogs are drawn. */
+  const popups = () => document.querySelector(`.page-popup-layer[data-route="${top().route}"]`) ?? document.body
   /** The end of scroll on the top page, then its loads. */
   const reachBottom = async () => {
     top().hooks.reachBottom.forEach((fn) => fn())
@@ -79,7 +81,7 @@ export async function host(user = 'admin', pwd = 'Admin@2027', prepare?: (p: Ret
     await flush(20)
     return top().$vm as Record<string, any>
   }
-  return { p, wrapper, open, requests, bodies, toasts, lastToast, top, el, reachBottom, back }
+  return { p, wrapper, open, requests, bodies, toasts, lastToast, top, el, popups, reachBottom, back }
 }
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))

@@ -8,9 +8,10 @@
  *
  * The sign-in and the sign-out each go through a save guard: one submission per tap sequence, and
  * none after a success until the screen leaves. Their dialogs stay open, with the choice made, until
- * the submission succeeded; after an ended session they give way to the login screen and come back.
+ * the submission succeeded; after an ended session they give way to the login screen (they are drawn
+ * in the screen's own popup layer) and are back, as they were, when the screen is on top again.
  */
-import { reactive, toRef } from 'vue'
+import { reactive } from 'vue'
 import dayjs from 'dayjs'
 import { EditDepartment, FindChinaDivision, FindDepartmentById, FindDepartments, LastSignInfo, SignIn, SignOut, UpdateStatusByBusinessId } from '@/api/frame'
 import type { ChinaDivision, DepartmentRecord, MediaRecord } from '@/api/frameTypes'
@@ -28,7 +29,7 @@ import { UploadOss } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
-import { HAND_OVER, saveGuard, takeHandOver, useDialogOverSession, useLaterOnScreen } from '@/composables'
+import { HAND_OVER, saveGuard, takeHandOver, useLaterOnScreen } from '@/composables'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import { useDepartmentStore } from '@/models'
 import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
@@ -112,8 +113,6 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   // The sign-in steps show the loading indicator themselves: they hide it for the first sign-in dialog.
   const signInGuard = saveGuard({ loading: false })
   const signOutGuard = saveGuard()
-  const reasonGivesWay = useDialogOverSession(toRef(state, 'reason_visible'))
-  const signOutGivesWay = useDialogOverSession(toRef(state, 'signout_visible'))
 
   const signOutMode = () => text(state.last_sign_info.sign_status) === '1'
   const manager = () => isStoreManager(state.user_info)
@@ -458,7 +457,6 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   function failSignIn(err: unknown, prefix = ''): void {
     logger.warn('签到失败：' + errorDetail(err))
     stopSignIn(isSessionError(err) ? '' : prefix + errorMessage(err))
-    reasonGivesWay(err)
   }
 
   /** A check the dialog cannot answer (no place, no photo): the dialog closes for the panel. */
@@ -612,7 +610,6 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       if (shot) media.push(shot)
     } catch (err) {
       stopSignIn(isSessionError(err) ? '' : '上传地图快照失败' + errorMessage(err))
-      reasonGivesWay(err)
       return false
     }
     const ids = mediaIds(media)
@@ -834,7 +831,6 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       await confirmMedia(mediaIds(signOutMedia()))
     } catch (err) {
       if (!isSessionError(err)) void showToast('更新媒体库出错：' + errorMessage(err))
-      signOutGivesWay(err)
       return false
     }
     try {
@@ -843,7 +839,6 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       if (!(await signedOutAlready(err, openId))) {
         logger.warn('签退失败：' + errorDetail(err))
         if (!isSessionError(err)) void showToast(errorMessage(err))
-        signOutGivesWay(err)
         return false
       }
     }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../../../mock-backend/core'
 import { changeNav, statusText, timeLine } from '@/components/message/messages'
-import { flush } from '../../helpers'
+import { flush, popupSeen } from '../../helpers'
 import { host, MESSAGE, PATHS, sleep, TODO, unmountAll } from '../../support/messages'
 
 vi.mock('vant/es/dialog/style/index', () => ({}))
@@ -290,14 +290,14 @@ describe('to-do messages', () => {
     type(vm)
     const memo = JSON.stringify([vm.audit_data.checker_memo, vm.edit_job_audit_form.checker_memo])
     await flush()
-    const tap = () => (h.el().querySelector(`[data-testid="${button}"]`) as HTMLButtonElement).click()
+    const tap = () => (h.popups().querySelector(`[data-testid="${button}"]`) as HTMLButtonElement).click()
     h.p.backend.failNext(path, { kind: '500' })
     tap()
     await flush(20)
     expect(h.lastToast()).toBe(dialog === 'confirmWork' ? '处理失败' : '审核失败')
     expect(vm.show[dialog]).toBe(true)
     expect(JSON.stringify([vm.audit_data.checker_memo, vm.edit_job_audit_form.checker_memo])).toBe(memo)
-    expect((h.el().querySelector(`[data-testid="${button}"]`) as HTMLButtonElement).disabled).toBe(false)
+    expect((h.popups().querySelector(`[data-testid="${button}"]`) as HTMLButtonElement).disabled).toBe(false)
     tap()
     tap()
     await flush()
@@ -318,11 +318,12 @@ describe('to-do messages', () => {
     h.p.backend.failNext(PATHS.dimission, { kind: '401' })
     await vm.startAudit(99)
     await flush()
-    expect(vm.show.dimission).toBe(false)
     expect(h.top().route).toBe('pages/login/login')
+    expect(popupSeen('dimission-dialog')).toBe(false)
     await h.back()
-    expect(vm.show.dimission).toBe(true)
+    expect(popupSeen('dimission-dialog')).toBe(true)
     expect(vm.audit_data.checker_memo).toBe('交接未完成')
+    expect(document.querySelector<HTMLTextAreaElement>('[data-testid="dimission-memo"] textarea')?.value).toBe('交接未完成')
   })
 
   it('a reminder\'s "收到" shows the loading indicator while it is awaited and a double tap marks it once', async () => {

@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import { runningTrack } from '@/common/amap-loc/track'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import type { Fault } from '../../../../../mock-backend/core'
+import { popupSeen } from '../../../helpers'
 import { holdRequests } from '../../../support/taskmgmt'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
 
@@ -292,7 +293,7 @@ describe('sign-in: the open record and the cross-day setting', () => {
 describe('sign-in and sign-out: one submission per tap sequence', () => {
   useAttendanceFakes()
 
-  const el = (t: Awaited<ReturnType<typeof openSignIn>>, id: string) => t.h.wrapper.element.querySelector(`[data-testid="${id}"]`) as HTMLElement
+  const el = (t: Awaited<ReturnType<typeof openSignIn>>, id: string) => t.find(id)!
   const openOf = (t: Awaited<ReturnType<typeof openSignIn>>) => (t.h.p.backend.db.tables.coo_user_sign ?? []).filter((r) => r.user_id === '100' && r.sign_status === '1')
 
   it('a double tap on the item dialog\'s 确定 signs in once; after the success nothing more is sent until the screen leaves', async () => {
@@ -359,11 +360,14 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     await t.click('reason-confirm')
     await flush(20)
     expect(t.h.top().route).toBe('pages/login/login')
+    // Out of sight under the login screen, still open with the item chosen.
+    expect(popupSeen('reason-dialog')).toBe(false)
     const screen = t.h.p.stack.pages.find((e) => e.route === 'pages/frame/sign-in/sign-in')!
-    expect((screen.$vm as any).state.reason_visible).toBe(false)
+    expect((screen.$vm as any).state.reason_visible).toBe(true)
     await t.h.back()
-    expect(t.state().reason_visible).toBe(true)
+    expect(popupSeen('reason-dialog')).toBe(true)
     expect(t.state().reason_list[t.state().check_index]).toBe('门店盘点')
+    expect(t.find('reason-门店盘点')?.querySelector('.van-icon-checked')).not.toBeNull()
   })
 
   it('the sign-out shows the loading indicator while it waits, then stays refused: a second tap sends nothing', async () => {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
 import store from '@/common/storage'
-import { flush } from '../../../helpers'
+import { flush, popupSeen } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
 
 const FORM = '/pages/frame/user-register/user-register'
@@ -186,12 +186,12 @@ describe('onboarding detail and approval', () => {
     h.p.backend.failNext(PATHS.startAudit, { kind: '401' })
     expect(await vm.decide(99)).toBe(false)
     await flush()
-    expect(vm.dialogOpen).toBe(false)
     expect(h.routesNow().at(-1)).toBe('pages/login/login')
+    expect(popupSeen('approve-dialog')).toBe(false)
     await h.p.stack.navigateBack()
     await flush()
-    expect(vm.dialogOpen).toBe(true)
-    expect(vm.opinion).toBe('先别通过')
+    expect(popupSeen('approve-dialog')).toBe(true)
+    expect(document.querySelector<HTMLInputElement>('[data-testid="approve-opinion"]')?.value).toBe('先别通过')
   })
 
   it('a reply lost after the decision landed: the application is looked up and the decision counts once', async () => {

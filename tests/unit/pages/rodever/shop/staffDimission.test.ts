@@ -1,16 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import StaffList from '@/pages/rodever/shop/components/StaffList.vue'
 import type { Fault } from '../../../../../mock-backend/core'
-import { flush, setup } from '../../../helpers'
+import { flush, mountStack, popupSeen, setup, unmountStacks } from '../../../helpers'
 
 const SUBMIT = '/frame-api/twirp/userDimission.v1.UserDimission/SubmitAudit'
 let w: VueWrapper | null = null
 afterEach(() => {
   w?.unmount()
   w = null
+  unmountStacks()
 })
 
 /** The staff section of store 13 with the dimission dialog open for colleague 107 and a reason typed. */
@@ -43,11 +45,26 @@ describe('a dimission request on a bad network', () => {
     expect([d.lastToast(), d.vm.dimission.show, d.requests()]).toEqual(['发起成功', false, 1])
   })
 
-  it('after an ended session the dialog gives way and keeps the reason', async () => {
-    const d = await dialog()
-    d.p.backend.failNext(SUBMIT, { kind: '401' })
-    await d.vm.dimissionAudit()
-    expect([d.vm.dimission.show, d.vm.dimission.memo, d.lastToast()]).toEqual([false, '家里有事', '请重新登录'])
+  it('after an ended session the dialog gives way to the login screen and comes back with the reason', async () => {
+    const Shop = defineComponent({ render: () => h(StaffList, { department_id: '13' }) })
+    const s = await mountStack({
+      screens: { '/pages/rodever/shop/detail': Shop },
+      others: ['/pages/login/login'],
+      start: '/pages/rodever/shop/detail',
+      signIn: async () => SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' })),
+    })
+    const vm = s.wrapper.findComponent(StaffList).vm as unknown as { dimission: { show: boolean; user: { id: string } | null; memo: string }; dimissionAudit: () => Promise<boolean> }
+    vm.dimission = { show: true, user: { id: '107' }, memo: '家里有事' }
+    await flush()
+    expect(popupSeen('dimission-dialog')).toBe(true)
+    s.p.backend.failNext(SUBMIT, { kind: '401' })
+    expect(await vm.dimissionAudit()).toBe(false)
+    await flush()
+    expect([s.p.stack.top()?.route, popupSeen('dimission-dialog'), s.lastToast()]).toEqual(['pages/login/login', false, '请重新登录'])
+    await s.p.stack.navigateBack()
+    await flush()
+    expect(popupSeen('dimission-dialog')).toBe(true)
+    expect(document.querySelector<HTMLInputElement>('[data-testid="dimission-memo"] input')?.value).toBe('家里有事')
   })
 
   it('a double tap sends one request under the loading indicator, a tap after it none; a lost reply makes no second', async () => {
