@@ -2,8 +2,9 @@ import type { Locator, Page } from '@playwright/test'
 import { MOCK, expect, failNext, logInThroughScreen, openFromAddress, test, top } from './fixtures'
 
 // After the backend refuses the session: the login screen stands above every dialog of the screen
-// below, signing in again goes back to that screen with its dialog and what was typed in it, and the
-// home's to-do reminder waits until the home itself is shown.
+// below (the shop's, the points', a to-do's, the sign-in's), signing in again goes back to that screen
+// with its dialog and what was typed or chosen in it, and the home's to-do reminder waits until the
+// home itself is shown.
 
 const RODEVER = '/rodever-api/twirp'
 const CREATE_CONTACT = `${RODEVER}/contactRecord.v1.ContactRecord/CreateContactRecord`
@@ -12,6 +13,10 @@ const EDIT_BUSINESSER = `${RODEVER}/comPoiBusinesser.v1.ComPoiBusinesser/EditCom
 const EDIT_COMMUNITY = `${RODEVER}/comPoiCommunity.v1.ComPoiCommunity/EditComPoiCommunity`
 const FIND_SHOPS = `${RODEVER}/shop.v1.Shop/FindShops`
 const LOGIN = '/frame-api/twirp/userLogin.v1.UserLogin/Login'
+const DIMISSION_AUDIT = '/frame-api/twirp/userDimission.v1.UserDimission/StartAudit'
+const SIGN_IN = '/frame-api/twirp/cooUserSign.v1.CooUserSign/SignIn'
+// WGS-84, about 100 m from 人民广场店: inside its sign-in radius.
+const NEAR_STORE = { latitude: 31.232927, longitude: 121.46846 }
 const EDIT_MESSAGE_STATUS = '/frame-api/twirp/message.v1.Message/EditStatus'
 // The admin's one seeded to-do.
 const TODO_MESSAGE = '502'
@@ -29,14 +34,14 @@ async function setTodo(page: Page, status: '0' | '100') {
   expect(done.ok()).toBe(true)
 }
 
-/** The login screen, opened by the refused session, is on top and takes taps: signs the admin in again. */
-async function signInAgain(page: Page) {
+/** The login screen, opened by the refused session, is on top and takes taps: signs the user (the admin) in again. */
+async function signInAgain(page: Page, user = 'admin', password = 'Admin@2027') {
   await expect(toast(page, '请重新登录')).toBeVisible()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login', { timeout: 10_000 })
-  await expect(top(page).getByTestId('login-user')).toHaveValue('admin')
+  await expect(top(page).getByTestId('login-user')).toHaveValue(user)
   // A click that a dialog of the screen below would take fails here.
   await top(page).getByTestId('login-password').click({ timeout: 5000 })
-  await top(page).getByTestId('login-password').fill('Admin@2027')
+  await top(page).getByTestId('login-password').fill(password)
   await top(page).getByTestId('login-agreement').click({ timeout: 5000 })
   await top(page).getByTestId('login-submit').click({ timeout: 5000 })
 }
@@ -171,6 +176,67 @@ for (const c of CASES) {
     expect(errors).toEqual([])
   })
 }
+
+test('to-do: the dimission opinion dialog gives way to the login screen after a 401 and comes back with the opinion', async ({ page, errors }) => {
+  await logInThroughScreen(page, 'staff1', 'Staff1@2027')
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '立即处理' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/message/todo_message')
+  await top(page).getByTestId('message-541').click()
+  const dialog = page.locator('.van-dialog').filter({ has: page.getByTestId('dimission-dialog') })
+  const memo = dialog.getByTestId('dimission-memo').locator('textarea')
+  await memo.fill('交接未完成，暂缓离职')
+
+  await failNext(page, DIMISSION_AUDIT, '401')
+  await dialog.getByTestId('dimission-reject').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login', { timeout: 10_000 })
+  await expect(dialog).toBeHidden()
+  await signInAgain(page, 'staff1', 'Staff1@2027')
+
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/message/todo_message')
+  await expect(dialog).toBeVisible()
+  await expect(memo).toHaveValue('交接未完成，暂缓离职')
+  await page.waitForTimeout(600)
+  await expect(dialog).toBeVisible()
+  await expect(reminder(page)).toHaveCount(0)
+
+  await dialog.getByTestId('dimission-reject').click()
+  await expect(toast(page, '审核成功')).toBeVisible()
+  await expect(dialog).toBeHidden()
+  await expect(top(page).getByTestId('message-541')).toHaveCount(0)
+  expect(errors).toEqual([])
+})
+
+test('sign-in: the item dialog gives way to the login screen after a 401 and comes back with the item chosen', async ({ page, context, errors }) => {
+  await context.setGeolocation(NEAR_STORE)
+  await logInThroughScreen(page, 'admin', 'Admin@2027')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
+  await openFromAddress(page, 'pages/frame/sign-in/sign-in')
+  const panel = top(page).getByTestId('panel-normal')
+  await expect(panel.getByTestId('shop-name')).toHaveText('人民广场店')
+  await panel.getByTestId('sign-in').click()
+  const dialog = page.getByTestId('reason-dialog')
+  await dialog.getByTestId('reason-活动支持').click()
+  const chosen = dialog.getByTestId('reason-活动支持').locator('.van-icon-checked')
+  await expect(chosen).toHaveCount(1)
+
+  await failNext(page, SIGN_IN, '401')
+  await dialog.getByTestId('reason-confirm').click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login', { timeout: 10_000 })
+  await expect(dialog).toBeHidden()
+  await signInAgain(page)
+
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/sign-in/sign-in')
+  await expect(dialog).toBeVisible()
+  await expect(chosen).toHaveCount(1)
+  await page.waitForTimeout(600)
+  await expect(dialog).toBeVisible()
+  await expect(reminder(page)).toHaveCount(0)
+
+  await dialog.getByTestId('reason-confirm').click()
+  await expect(toast(page, '签到成功')).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/sign-in/sign-record')
+  expect(errors).toEqual([])
+})
 
 test('signing in again returns to the screen the user was on; the to-do reminder waits for the home itself', async ({ page, errors }) => {
   await setTodo(page, '100')
