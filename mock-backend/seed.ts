@@ -74,11 +74,11 @@ function messages(at: number): Row[] {
   const H = 3600
   const D = 86400
   return [
-    m('501', '100', '[1001]您有新的巡检任务：人民广场店月度巡检', '0', '0', H, '1001', { title: '巡检任务', business_name: 'cruise_task' }),
+    m('501', '100', '[3001]您有新的巡检任务：人民广场店月度巡检', '0', '0', H, '3001', { title: '巡检任务', business_name: 'cruise_task' }),
     m('502', '100', '[2001]入职申请待您审批：周店员', '1', '0', 2 * H, '2001', { title: '入职审批', business_name: 'frame_com_user_register' }),
-    m('503', '100', '南京东路店整改已完成', '0', '100', D, '1002', read('整改完成', 'cruise_task', 20 * H)),
-    m('504', '100', '上月巡检报告已生成', '0', '0', 40 * D, '1003', { title: '巡检报告', business_name: 'cruise_task' }),
-    m('505', '102', '[1004]您有新的自检任务：南京东路店', '0', '0', 1800, '1004', { title: '自检任务', business_name: 'cruise_task' }),
+    m('503', '100', '人民广场店整改已完成', '0', '100', D, '3012', read('整改完成', 'cruise_task', 20 * H)),
+    m('504', '100', '人民广场店巡检报告已生成', '0', '0', 40 * D, '3006', { title: '巡检报告', business_name: 'cruise_task' }),
+    m('505', '102', '[3002]您有新的自检任务：南京东路店', '0', '0', 1800, '3002', { title: '自检任务', business_name: 'cruise_task' }),
     // 周店员: every kind of message and to-do, enough unread notices for a second page.
     m('511', '106', '<p>您有新的巡检任务：<b>人民广场店</b>月度巡检</p>', '0', '0', 10 * 60, '3001', { title: '巡检任务', business_name: 'cruise_task' }),
     m('512', '106', '<p>店铺<b>淮海中路点位</b>已进入<font color="#dd2200">有效机会点</font></p>', '0', '0', 20 * 60, '730001', { title: '店铺状态变更', business_name: 'rodever_shop' }),

@@ -53,7 +53,7 @@ test('admin: login lands on the new home page; to-do reminder, notice bar, grid 
 
   const home = top(page)
   // The notice bar loaded once, when the page was created: both unread messages of the last 30 days.
-  await expect(home.getByTestId('notice-bar')).toContainText('[1001]您有新的巡检任务：人民广场店月度巡检[2001]入职申请待您审批：周店员')
+  await expect(home.getByTestId('notice-bar')).toContainText('[3001]您有新的巡检任务：人民广场店月度巡检[2001]入职申请待您审批：周店员')
   await expect(home.getByTestId('notice-more')).toHaveText('查看更多（2）')
   const grid = home.locator('[data-testid^="entry-"]')
   await expect(grid).toHaveText(['签到签退', '创建巡检', 'BI看板', '地图', '工作圈', '创建自检', '创建整改', '创建协同', '创建优秀案例', '任务列表', '报表', '现有店铺', '教程'])

@@ -7,6 +7,8 @@
  * counts and times are kept as decimal text, as the replies carry them. Fields whose name begins with
  * "_" are the backend's own bookkeeping and never leave it.
  */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { now, type Db, type Row } from '../../core'
 
 export interface CruiseDb {
@@ -37,9 +39,8 @@ export function cruiseDb(db: Db): CruiseDb {
 const DAY = 86400
 const HOUR = 3600
 
-/** A 1×1 PNG, standing in for a drawn signature. */
-export const SIGNATURE_DATA_URL =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII='
+/** A store manager's signature (王店长, 360×200, drawn on the signature pad's transparent ground), as the pad hands it over. */
+export const SIGNATURE_DATA_URL = 'data:image/png;base64,' + readFileSync(join(import.meta.dirname, 'signature.png')).toString('base64')
 
 export const MEDIA_TYPE_ALL = '拍摄和从相册选择图片或视频'
 export const MEDIA_TYPE_CAMERA = '拍摄图片或视频'

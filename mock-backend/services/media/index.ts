@@ -9,6 +9,8 @@
  * issued for. It answers 200 only when the form asks for `success_action_status` "200" (else 204,
  * as the real storage does), 403 on a bad signature or a key outside the policy.
  */
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { byNum, fail, filterRows, now, orderRows, page, requireId, text, twirp, type Backend, type BackendReply, type BackendRequest, type Columns, type Db, type ListQuery, type Row, type Service } from '../../core'
 
 const p = (service: string, method: string) => twirp('frame-api', service, method)
@@ -178,6 +180,13 @@ const PLACEHOLDER_TYPES: Record<string, string> = {
   png: 'image/png',
 }
 
+let courseVideoBytes: Uint8Array | null = null
+/** Six seconds of H.264 (480×270, no sound), which the phones' players and Chromium play. */
+function courseVideo(): Uint8Array {
+  courseVideoBytes ??= new Uint8Array(readFileSync(join(import.meta.dirname, 'course.mp4')))
+  return courseVideoBytes
+}
+
 function ossGet(path: string, db: Db, st: MediaState): BackendReply {
   let key: string
   try {
@@ -187,10 +196,13 @@ function ossGet(path: string, db: Db, st: MediaState): BackendReply {
   }
   const obj = st.objects.get(key)
   if (obj) return { status: 200, headers: { 'content-type': obj.type, 'content-length': String(obj.size) }, body: obj.bytes }
-  // Seeded documents and course videos have placeholder content.
-  const seeded =
-    (db.tables.media_library ?? []).some((m) => m.__seeded && m.url === key) ||
-    Object.values(st.courses).some((cats) => cats.some((c) => ((c.items as Row[]) ?? []).some((i) => i.url === key)))
+  // Seeded course videos play one short video made for the project; seeded documents have placeholder content.
+  const course = Object.values(st.courses).some((cats) => cats.some((c) => ((c.items as Row[]) ?? []).some((i) => i.url === key)))
+  if (course && /\.mp4$/i.test(key)) {
+    const video = courseVideo()
+    return { status: 200, headers: { 'content-type': 'video/mp4', 'content-length': String(video.length) }, body: video }
+  }
+  const seeded = course || (db.tables.media_library ?? []).some((m) => m.__seeded && m.url === key)
   if (seeded) {
     const ext = key.split('.').pop()?.toLowerCase() ?? ''
     return { status: 200, headers: { 'content-type': PLACEHOLDER_TYPES[ext] ?? 'application/octet-stream' }, body: new TextEncoder().encode('栎行示例文件 ' + key) }

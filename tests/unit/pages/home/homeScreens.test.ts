@@ -48,7 +48,7 @@ describe('new home page', () => {
       addMessage(p, '603', '100', '0', 31 * 86400, '太旧的消息')
     })
     const bar = wrapper.find('[data-testid="notice-bar"]')
-    expect(bar.text()).toContain('[1001]您有新的巡检任务：人民广场店月度巡检[2001]入职申请待您审批：周店员')
+    expect(bar.text()).toContain('[3001]您有新的巡检任务：人民广场店月度巡检[2001]入职申请待您审批：周店员')
     expect(wrapper.find('[data-testid="notice-more"]').text()).toBe('查看更多（2）')
     wrapper.unmount()
   })
