@@ -65,20 +65,33 @@ function leaveLockFullscreen(): void {
   }
 }
 
+/**
+ * The window's size, read once and again after each resize. Reading it may make the browser lay the
+ * page out first, which inside a screen's mounting costs a layout of the whole page; read here at start
+ * (when the page is empty) and in the resize event (after the browser laid the page out), it costs nothing.
+ */
+const windowSize = { width: 0, height: 0 }
+function readWindowSize(): void {
+  windowSize.width = window.innerWidth
+  windowSize.height = window.innerHeight
+}
+if (typeof window !== 'undefined') {
+  readWindowSize()
+  window.addEventListener('resize', readWindowSize, { passive: true })
+}
+
 const APP_VERSION = (import.meta.env.APP_VERSION as string | undefined) || '1.0.0'
 const APP_VERSION_CODE = (import.meta.env.APP_VERSION_CODE as string | undefined) || '100'
 
 export const browserSystem: SystemDriver = {
   getSystemInfo() {
-    const ua = navigator.userAgent
     // A browser build reports "web"; the app shell reports the real platform.
     const shell = (window as unknown as { __APP_SHELL_PLATFORM__?: 'android' | 'ios' }).__APP_SHELL_PLATFORM__
-    void ua
     return {
       platform: shell ?? 'web',
       statusBarHeight: 0,
-      windowWidth: window.innerWidth,
-      windowHeight: window.innerHeight,
+      windowWidth: windowSize.width,
+      windowHeight: windowSize.height,
       safeAreaBottom: 0,
       pixelRatio: window.devicePixelRatio || 1,
     }
