@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicyPlugin } from './build/csp.ts'
+import { firstScreenChunks, firstScreenHints } from './build/firstScreens.ts'
 
 // Deployment values come from the environment at build time (see src/config/index.ts).
 // Only keys with the APP_ prefix reach the client bundle.
@@ -9,7 +10,8 @@ export default defineConfig({
   base: './',
   envPrefix: 'APP_',
   // A build writes the Content-Security-Policy of its configured origins into index.html.
-  plugins: [vue(), contentSecurityPolicyPlugin()],
+  // It also hints the login screen's logo to the browser from the start (build/firstScreens.ts).
+  plugins: [vue(), contentSecurityPolicyPlugin(), firstScreenHints()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),
@@ -19,6 +21,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 700,
+    // The first screens arrive in a few larger chunks (see build/firstScreens.ts).
+    rolldownOptions: {
+      output: { codeSplitting: { groups: firstScreenChunks(fileURLToPath(new URL('.', import.meta.url))) } },
+    },
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },

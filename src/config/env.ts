@@ -8,6 +8,7 @@
  * environment only, so another environment's values do not ship with it. The BI sign-on key and the
  * reset password are not here: their screens read them, so they ship in those screens' code alone.
  */
+import { LOGO_PATH } from './logo'
 
 /** The settings an environment object is built from, as given; undefined when not set. */
 interface Given {
@@ -162,7 +163,7 @@ function build(prefix: Prefix, fallbackHost: string, extra: Partial<EnvObject> &
     APP_UPDATE_URL: HOST_URL + '/appupdate',
     H5_DOMAIN_NAME: extra.H5 ?? HOST_URL + '/h5/',
     MEDIA_ROOT,
-    LOGO_PIC_URL: MEDIA_ROOT + 'common/img/logo.png',
+    LOGO_PIC_URL: MEDIA_ROOT + LOGO_PATH,
     OSS_BUCKET_NAME: v(prefix, 'OSS_BUCKET_NAME'),
     MediaRootHttps: bucketHost ? 'https://' + bucketHost + '/' : '',
     MediaRootHttp: bucketHost ? 'http://' + bucketHost + '/' : '',

@@ -13,16 +13,23 @@ async function logIn(page: Page) {
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
 }
 
-test('the login screen shows the logo from object storage', async ({ page, errors }) => {
+test('the login screen shows the logo from object storage, fetched once from the hint the page starts with', async ({ page, errors }) => {
   const failed: string[] = []
+  const logoFetches: string[] = []
   page.on('response', (r) => {
     if (r.status() >= 400) failed.push(r.status() + ' ' + r.url())
+  })
+  page.on('request', (r) => {
+    if (r.url().endsWith('/common/img/logo.png')) logoFetches.push(r.url())
   })
   await page.addInitScript(() => window.localStorage.setItem('has_read_privacy', '"20230110"'))
   await page.goto('./')
   const logo = top(page).getByTestId('login-logo').locator('img')
   await expect(logo).toBeVisible()
   await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(72)
+  const hint = await page.locator('head link[rel="preload"][as="image"]').getAttribute('href')
+  expect(hint).toBe(await logo.evaluate((img: HTMLImageElement) => img.src))
+  expect(logoFetches).toEqual([hint])
   expect(failed).toEqual([])
   expect(errors).toEqual([])
 })

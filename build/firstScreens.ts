@@ -1,0 +1,116 @@
+/**
+ * The chunks of the first screens (the new home, the login screen, the task screen). Left to itself the
+ * bundler makes a chunk of every set of lazy chunks that share modules, so a first screen arrives in
+ * many small files, each one more request on a slow phone network. Here the code that only one first
+ * screen uses goes into that screen's chunk, and the code that only first screens use, several of them,
+ * into one chunk more; no other lazy chunk loads these. Everything else is chunked as the bundler does.
+ */
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
+import { LOGO_PATH } from '../src/config/logo.ts'
+
+type ModuleInfo = Pick<Rolldown.ModuleInfo, 'importers' | 'dynamicImporters' | 'isEntry'>
+type ModuleInfoOf = (id: string) => ModuleInfo | null
+type Context = { getModuleInfo: ModuleInfoOf }
+
+/** The first screens and the chunk of each. */
+export const FIRST_SCREENS: Readonly<Record<string, string>> = {
+  'src/pages/home/new_page/index.vue': 'home',
+  'src/pages/login/login.vue': 'login',
+  'src/pages/cruise/task/task.vue': 'task',
+}
+/** The chunk of the code that several first screens use. */
+export const SHARED_CHUNK = 'first-screens'
+
+/**
+ * Packages' index modules that only pass their parts on: importing one part through them makes no use
+ * of the others, so the walk does not go through them.
+ */
+const BARRELS = /\/node_modules\/vant\/es\/index\.mjs$/
+const START = '(start)'
+
+const norm = (id: string) => id.split('?')[0].replace(/\\/g, '/')
+
+/** The `output.codeSplitting.groups` of the app in the folder `root`. */
+export function firstScreenChunks(root: string): Rolldown.CodeSplittingGroup[] {
+  const base = norm(root).replace(/\/?$/, '/')
+  const rel = (id: string) => {
+    const n = norm(id)
+    return n.startsWith(base) ? n.slice(base.length) : n
+  }
+
+  /** The lazy chunks (modules something loads with `import()`) the module is part of, and START. */
+  const usersOf = new Map<string, Set<string>>()
+  function users(id: string, info: ModuleInfoOf): Set<string> {
+    let found = usersOf.get(id)
+    if (found) return found
+    found = new Set<string>()
+    const seen = new Set([id])
+    const todo = [id]
+    while (todo.length) {
+      const m = todo.pop()!
+      const mod = info(m)
+      if (mod?.isEntry) found.add(START)
+      if (mod?.dynamicImporters.length) found.add(rel(m))
+      for (const up of mod?.importers ?? []) {
+        if (!seen.has(up) && !BARRELS.test(norm(up))) {
+          seen.add(up)
+          todo.push(up)
+        }
+      }
+    }
+    usersOf.set(id, found)
+    return found
+  }
+
+  function firstScreenChunk(id: string, ctx: Context): string | null {
+    const all = users(id, (m) => ctx.getModuleInfo(m))
+    if (all.has(START)) return null
+    const screens = [...all].filter((u) => u in FIRST_SCREENS)
+    if (!screens.length || screens.length < all.size) return null
+    return screens.length === 1 ? FIRST_SCREENS[screens[0]] : SHARED_CHUNK
+  }
+
+  return [
+    // With any group given, the bundler stops merging the start-up code it shares with lazy chunks
+    // into the entry chunk: this group keeps that code together (the entry imports it at once).
+    { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
+    { name: firstScreenChunk, includeDependenciesRecursively: false, priority: 1 },
+  ]
+}
+
+type Env = Record<string, string | undefined>
+const PREFIXES: Record<string, string> = { morvane: 'MORVANE', prod: 'PROD', dev: 'DEV' }
+
+/**
+ * The login screen's logo address as the app makes it (`src/config/env.ts`): the media root of the
+ * build's environment (its own form ahead of the shared one) and the logo's path; '' for a build
+ * without a media root or of an unknown environment (the screen draws its own mark then).
+ */
+export function logoAddress(env: Env): string {
+  const prefix = PREFIXES[env.APP_ENV || 'morvane']
+  if (!prefix) return ''
+  const root = env[`APP_${prefix}_MEDIA_ROOT`] ?? env.APP_MEDIA_ROOT ?? ''
+  return root ? (root.endsWith('/') ? root : root + '/') + LOGO_PATH : ''
+}
+
+/**
+ * The hint in index.html for the login screen's logo, its largest paint: the browser fetches the logo
+ * with the start-up code instead of once the login screen's code has run. The address is the app's own
+ * (`logoAddress`), so the screen's picture is the hinted one; a start that opens another screen fetches
+ * the small picture for nothing.
+ */
+export function firstScreenHints(): Plugin {
+  let logo = ''
+  return {
+    name: 'first-screen-hints',
+    apply: 'build',
+    configResolved(config) {
+      logo = logoAddress(config.env)
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (): HtmlTagDescriptor[] =>
+        logo ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: logo, fetchpriority: 'high' }, injectTo: 'head' }] : [],
+    },
+  }
+}
