@@ -16,6 +16,7 @@ import { logger } from '@/common/logger'
 import { secureStorage } from '@/platform/storage'
 import { activeShareAccess } from '@/service/request'
 import { FindMyRolesCodes, type LoginReply } from '@/api/frame'
+import { earlyCall, takeEarly } from '@/composables/earlyCall'
 
 /** The role codes the app knows, each with what it opens. */
 export const ROLE_CODES = Object.freeze({
@@ -108,9 +109,13 @@ export function checkPermission(codes: unknown): boolean {
   }
 }
 
+/** The user's role codes, which the home's route starts while the home loads. */
+export const ROLES_CODES = earlyCall('role codes', () => FindMyRolesCodes())
+
 /**
- * Refreshes the stored role codes from the backend and resolves with them. Never rejects:
- * without a stored user id, or on a failure, it resolves with empty text and leaves the stored codes.
+ * Refreshes the stored role codes from the backend and resolves with them (taking the call the
+ * screen's route started, when there is one). Never rejects: without a stored user id, or on a
+ * failure, it resolves with empty text and leaves the stored codes.
  */
 export function updatePermission(): Promise<string> {
   let id: string
@@ -122,7 +127,7 @@ export function updatePermission(): Promise<string> {
     logger.warn('updatePermission错误:' + errorDetail(err))
     return Promise.resolve('')
   }
-  return FindMyRolesCodes().then(
+  return takeEarly(ROLES_CODES).then(
     (reply) => {
       const codes = reply?.roles_codes
       if (typeof codes !== 'string') return ''

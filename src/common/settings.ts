@@ -12,7 +12,9 @@
  */
 import { errorDetail } from '@/common/text'
 import { ApiError } from '@/service/errors'
-import { FindComSettingByName, type ComSettingReply } from '@/api/frame'
+import type { ComSettingReply } from '@/api/frame'
+import { takeEarly } from '@/composables/earlyCall'
+import { ALLOW_OVERDUE_SETTING, CHECK_FIRST_SETTING, settingCall } from './settingCalls'
 import { feedback } from '@/platform/feedback'
 import { logger } from '@/common/logger'
 
@@ -32,9 +34,9 @@ function def<D>(name: string, test: SettingTest, dflt: D): SettingDef<D> {
 /** The settings the app reads, with the default each reader falls back on. */
 export const COM_SETTINGS = Object.freeze({
   /** "false": overdue tasks cannot be executed */
-  ALLOW_OVERDUE_EXECUTION: def('是否允许执行逾期任务', 'switchByValue', true),
+  ALLOW_OVERDUE_EXECUTION: def(ALLOW_OVERDUE_SETTING, 'switchByValue', true),
   /** "true": the user's checks come before execution */
-  CHECK_FIRST: def('执行任务是否审核优先', 'switchByValue', false),
+  CHECK_FIRST: def(CHECK_FIRST_SETTING, 'switchByValue', false),
   /** on: an inspection needs a sign-in first and its completion leads to the sign-out */
   SIGN_IN_BEFORE_EXECUTION: def('执行任务是否需要先签到', 'switchWithStatus', false),
   /** "false": entering a task first checks that no other inspection is executing */
@@ -92,7 +94,8 @@ const noSuchSetting = (err: unknown) => err instanceof ApiError && String(err.co
 /** The setting reply, or null when the call failed (logged, and toasted or passed on when asked). */
 async function read(name: string, opts?: ReadOptions): Promise<ComSettingReply | null> {
   try {
-    const reply = await FindComSettingByName({ name })
+    // A screen's route may have started the read while the screen loaded.
+    const reply = await takeEarly(settingCall(name))
     return reply && typeof reply === 'object' ? reply : null
   } catch (err) {
     const msg = errorDetail(err)

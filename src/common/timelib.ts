@@ -1,23 +1,14 @@
 /** Remaining time, date text and weekday names. */
 import dayjs from 'dayjs'
+import { now } from './clock'
 
-let clock: () => number = () => Date.now()
-
-/** Replaces the clock (milliseconds since the epoch); tests pin it. Without an argument the real clock returns. */
-export function setNow(fn?: () => number): void {
-  clock = fn ?? (() => Date.now())
-}
-
-/** The current time in milliseconds, from the replaceable clock. */
-export function now(): number {
-  return clock()
-}
+export { now, setNow } from './clock'
 
 /**
  * Text of the time left until `target` (unix seconds), e.g. "1天 2小时  5分钟 " or " 30分钟 ".
  * The target is cut to its whole minute; a time already past counts as no time left.
  */
-export function DayDiff(target: number | string, nowMs: number = clock()): string {
+export function DayDiff(target: number | string, nowMs: number = now()): string {
   const end = dayjs.unix(Number(target)).startOf('minute').unix()
   let s = end - Math.floor(nowMs / 1000)
   if (!Number.isFinite(s) || s < 0) s = 0

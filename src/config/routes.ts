@@ -6,6 +6,10 @@ import type { Component } from 'vue'
 import type { RouteDef, RouteWindow } from '@/platform/pageStack'
 import { ROUTE_PATHS, type RoutePath } from './routePaths'
 import { BRAND_COLOR } from '@/styles/theme'
+import { startEarly, type EarlyCall } from '@/composables/earlyCall'
+import { NOTICE_MESSAGES, TODO_MESSAGES } from '@/components/home-header/homeCalls'
+import { ROLES_CODES } from '@/common/permission'
+import { ALLOW_OVERDUE_SETTING, CHECK_FIRST_SETTING, settingCall } from '@/common/settingCalls'
 
 export { ROUTE_PATHS }
 export type { RoutePath, RouteName, RouteAddress } from './routePaths'
@@ -36,6 +40,19 @@ const WINDOW_OPTIONS: Partial<Record<RoutePath, RouteWindow>> = {
 
 type Loader = () => Promise<{ default: Component }>
 
+/**
+ * The calls that a screen's parts make first, started as the screen opens while its code loads; the
+ * parts take them (see `@/composables/earlyCall`). Each is light: it ships with the start-up code.
+ */
+const EARLY_CALLS: Partial<Record<RoutePath, EarlyCall<unknown>[]>> = {
+  '/pages/home/new_page/index': [NOTICE_MESSAGES, TODO_MESSAGES, ROLES_CODES, settingCall(CHECK_FIRST_SETTING), settingCall(ALLOW_OVERDUE_SETTING)],
+}
+
+function callStarter(path: RoutePath): RouteDef['startCalls'] {
+  const calls = EARLY_CALLS[path]
+  return calls && ((query) => calls.forEach((call) => startEarly(call, query)))
+}
+
 const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/index.vue'])
 // The entry screen (`APP_CONFIG.entryPage`) is part of the start-up bundle: its first paint waits for no
 // further download. It is small; what it starts later (the update check) loads on its own.
@@ -53,6 +70,7 @@ function screenLoader(path: string): Loader {
 export const routes: RouteDef[] = ROUTE_PATHS.map((path, i) => ({
   path,
   component: screenLoader(path),
+  startCalls: callStarter(path),
   meta: i === 0 ? { isQuit: true } : undefined,
   window: { enablePullDownRefresh: false, ...(WINDOW_OPTIONS[path] ?? {}) },
 }))

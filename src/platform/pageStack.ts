@@ -18,6 +18,8 @@ export interface RouteDef {
   /** Route path with a leading "/", as every navigation names it. */
   path: string
   component: () => Promise<Component | { default: Component }>
+  /** Starts, as the screen opens and while its code still loads, the calls its parts make first. */
+  startCalls?: (query: Query) => void
   meta?: { isQuit?: boolean }
   window?: RouteWindow
 }
@@ -196,6 +198,11 @@ export class PageStack {
 
   private async createEntry(url: string): Promise<PageEntry> {
     const { def, path, query } = this.resolve(url)
+    try {
+      def.startCalls?.({ ...query })
+    } catch (err) {
+      console.error('页面预先请求出错', err)
+    }
     const mod = await def.component()
     const component = (mod as { default?: Component }).default ?? (mod as Component)
     return {

@@ -5,13 +5,13 @@
  */
 import dayjs from 'dayjs'
 import { TASK_ORDER_DONE, TASK_ORDER_TO_DO, taskFinishedBetweenFilter, taskMineFilter, type TaskListQuery } from '@/api/cruise'
-import { FindComSettingByName } from '@/api/frame'
+import { takeEarly } from '@/composables/earlyCall'
+import { ALLOW_OVERDUE_SETTING, settingCall } from '@/common/settingCalls'
 import type { SignAuditsRequest } from '@/api/frameTypes'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, type QueryFilter } from '@/api/listQuery'
 import { now } from '@/common/timelib'
 
-export const SETTING_ALLOW_OVERDUE = '是否允许执行逾期任务'
-export const SETTING_CHECK_FIRST = '执行任务是否审核优先'
+export { ALLOW_OVERDUE_SETTING as SETTING_ALLOW_OVERDUE, CHECK_FIRST_SETTING as SETTING_CHECK_FIRST } from '@/common/settingCalls'
 
 /** Stages of tasks to execute and to check, as the lists send them. */
 const STATS_TO_EXECUTE = '1,0'
@@ -51,7 +51,8 @@ export function nowSeconds(): number {
  * setting cannot be read, so the caller can report it.
  */
 export async function readAllowOverdue(): Promise<boolean> {
-  const reply = await FindComSettingByName({ name: SETTING_ALLOW_OVERDUE })
+  // The home's route starts the read while the home loads.
+  const reply = await takeEarly(settingCall(ALLOW_OVERDUE_SETTING))
   return reply?.setting_value !== 'false'
 }
 

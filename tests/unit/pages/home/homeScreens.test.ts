@@ -82,7 +82,8 @@ describe('new home page', () => {
 
   it('passes its end of scroll to the task widgets and drops their listeners when unloaded', async () => {
     const { p, wrapper } = await openNewHome(['plain', 'Plain@2027'])
-    expect(listenerCount(ON_REACH_BOTTOM)).toBe(1)
+    // The task widgets come once the screen's head is drawn.
+    await vi.waitFor(() => expect(listenerCount(ON_REACH_BOTTOM)).toBe(1))
     p.stack.top()!.hooks.reachBottom.forEach((fn) => fn())
     await flush()
     // The to-execute widget answered: a user without tasks has nothing more to load.
