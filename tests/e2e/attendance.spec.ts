@@ -26,10 +26,12 @@ test('sign in inside the radius, track points reach the backend (also after a re
   await shot(page, 'attendance-sign-in')
 
   await panel.getByTestId('sign-in').click()
-  await screen.getByTestId('reason-例行巡店').click()
+  // The item dialog is drawn in the screen's popup layer, over the screen.
+  const items = page.getByTestId('reason-dialog')
+  await items.getByTestId('reason-例行巡店').click()
   await page.waitForTimeout(300)
   await shot(page, 'attendance-sign-in-items')
-  await screen.getByTestId('reason-confirm').click()
+  await items.getByTestId('reason-confirm').click()
   await expect(page.locator('.van-toast__text')).toHaveText('签到成功')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/sign-in/sign-record')
 
