@@ -152,8 +152,10 @@ test('messages and to-dos: sanitised bodies, tabs, paging, search, acknowledging
   await scrollToEnd(page)
   await expect(list.locator('.msg-row')).toHaveCount(13)
   await scrollToEnd(page)
-  await expect(page.getByText('没有更多了')).toBeVisible()
-  await expect(page.getByText('没有更多了')).toBeHidden()
+  // A toast that is closing may still be fading while the next one shows.
+  const noMore = page.locator('.van-toast__text', { hasText: '没有更多了' })
+  await expect(noMore.last()).toBeVisible()
+  await expect(noMore).toHaveCount(0)
   await top(page).evaluate((el) => el.scrollTo(0, 0))
   await list.getByTestId('tab-read').click()
   await expect(list.getByTestId('message-531').getByTestId('message-time')).toContainText('阅读时间：')
