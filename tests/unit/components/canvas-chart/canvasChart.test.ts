@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import type { CanvasChartConfig } from '@/components/canvas-chart/chartOptions'
 import { setFrameDriver } from '@/platform/scheduler'
@@ -33,10 +33,15 @@ const column = (data: number[]): CanvasChartConfig => ({
 type Series = { name: string; data: number[]; stack?: string; barWidth?: number; itemStyle?: { color: string } }
 const seriesOf = (call: unknown[]) => (call[0] as { series: Series[] }).series
 
+// The test browser hands out canvases without a 2D context; these tests draw on one that has it.
+let context: unknown = {}
 beforeEach(() => {
   echarts.instances.length = 0
   echarts.init.mockClear()
+  context = {}
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => context as never)
 })
+afterEach(() => vi.restoreAllMocks())
 
 /** The chart is made a task after its code is in and drawn a task later: waits until `n` charts are drawn. */
 const made = (n = 1) => until(() => echarts.instances.filter((c) => c.setOption.mock.calls.length > 0).length >= n)
@@ -59,6 +64,14 @@ describe('CanvasChart', () => {
 
     w.unmount()
     expect(chart.dispose).toHaveBeenCalled()
+  })
+
+  it('a browser without a 2D canvas gets no chart and no failure from its paint loop', async () => {
+    context = null
+    const w = mount(CanvasChart, { props: { canvasId: 'c0', config: column([1, 2]) } })
+    await flush(10)
+    expect(echarts.init).not.toHaveBeenCalled()
+    w.unmount()
   })
 
   it('draws nothing until canvasId is set', async () => {
