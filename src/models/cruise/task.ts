@@ -24,6 +24,10 @@ import {
   type TaskItem,
 } from '@/api/cruise'
 import { FindComSettingByName, QueryMediaLibrarys, UpdateStatusByBusinessId, type MediaRecord } from '@/api/frame'
+import { takeEarly } from '@/composables/earlyCall'
+import { isDecimalId } from '@/api/listQuery'
+import { settingCall } from '@/common/settingCalls'
+import { SIGNATURE_SETTING, TASK_BY_ID, TASK_CATEGORIES } from './taskCalls'
 import store from '@/common/storage'
 import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
@@ -61,7 +65,6 @@ export const QUERY_MY_TASKS = 'QUERY_MY_TASKS'
 export const EXECUTETASK_ITEMID = 'executetask_itemid'
 export const EXECUTETASK_CATEGORY_INFO = 'executetask_category_info'
 
-const SIGNATURE_SETTING = '巡检是否需要店长签名'
 const SIGN_IN_SETTING = '执行任务是否需要先签到'
 const MEDIA_OWNER = { business_name: 'cruise_task_item', business_type: '结果' } as const
 /** After a save the checklist scrolls to the saved item this much later. */
@@ -441,7 +444,8 @@ export const useTaskStore = defineStore('task', {
     /** Reads "巡检是否需要店长签名" (on with "true" and status "100"); a failure keeps the value. */
     async querySetting(): Promise<void> {
       try {
-        const setting = await FindComSettingByName({ name: SIGNATURE_SETTING })
+        // Started by the task screen's route while the screen loaded, or asked now.
+        const setting = await takeEarly(settingCall(SIGNATURE_SETTING))
         this[SET_SIGNATURE_SETTING](setting?.setting_value === 'true' && text(setting?.status) === '100')
       } catch (err) {
         loadFailed('querySetting', err)
@@ -456,7 +460,9 @@ export const useTaskStore = defineStore('task', {
     async findTaskById(id: string): Promise<Task | null> {
       let task: Task
       try {
-        task = await FindTaskById({ id })
+        // Started by the task screen's route while the screen loaded, or asked now.
+        const early = isDecimalId(id) ? await takeEarly(TASK_BY_ID, { task_id: id }) : null
+        task = early ?? (await FindTaskById({ id }))
       } catch (err) {
         loadFailed('findTaskById', err)
         return null
@@ -488,7 +494,8 @@ export const useTaskStore = defineStore('task', {
       showLoading('加载中')
       let list: CountedCategory[]
       try {
-        const reply = await QueryCategoryByTaskId({ task_id: taskId })
+        const early = isDecimalId(taskId) ? await takeEarly(TASK_CATEGORIES, { task_id: taskId }) : null
+        const reply = early ?? (await QueryCategoryByTaskId({ task_id: taskId }))
         list = countCategories(reply?.data)
       } catch (err) {
         hideLoading()

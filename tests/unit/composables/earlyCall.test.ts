@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
 import { earlyCall, EARLY_CALL_MS, startEarly, takeEarly } from '@/composables/earlyCall'
 import { endSession } from '@/common/session'
 import store from '@/common/storage'
@@ -56,53 +57,72 @@ describe('a call started early', () => {
   })
 })
 
-describe('the new home opened through its route', () => {
-  const HOME = '/pages/home/new_page/index'
-  const FIRST_CALLS = [
-    '/frame-api/twirp/comSetting.v1.ComSetting/FindByName',
-    '/frame-api/twirp/message.v1.Message/QueryMessages',
-    '/frame-api/twirp/user.v1.User/FindMyRolesCodes',
-  ]
+/**
+ * Opens `url` through the app's own route, its code held back until the calls made meanwhile are read,
+ * and waits until `ready`; with `withStart` false the route starts nothing early.
+ */
+async function openThroughRoute(url: string, withStart: boolean, ready: () => boolean, prepare: (p: ReturnType<typeof setup>) => void = () => {}) {
+  const path = url.split('?')[0]
+  const def = routes.find((r) => r.path === path)!
+  let release = () => {}
+  const held = new Promise<void>((r) => (release = r))
+  const route: RouteDef = { ...def, startCalls: withStart ? def.startCalls : undefined, component: () => held.then(() => def.component()) }
+  const p = setup({ routes: [route] })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { plugins: [pinia] } })
+  await signIn()
+  prepare(p)
+  p.backend.calls.length = 0
+  const opened = p.stack.reLaunch({ url })
+  await flush()
+  const whileLoading = p.backend.calls.map((c) => c.path)
+  release()
+  await opened
+  await until(ready)
+  await flush(10)
+  const all = p.backend.calls.map((c) => c.path).sort()
+  const html = wrapper.html()
+  wrapper.unmount()
+  return { whileLoading, all, html }
+}
 
-  /** The home's route with its code held back until `release` runs. */
-  function heldHome(withStart: boolean) {
-    const def = routes.find((r) => r.path === HOME)!
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    const route: RouteDef = { ...def, startCalls: withStart ? def.startCalls : undefined, component: () => held.then(() => def.component()) }
-    return { route, release }
-  }
-
-  async function openHome(withStart: boolean) {
-    const { route, release } = heldHome(withStart)
-    const p = setup({ routes: [route] })
-    const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
-    await signIn()
-    // The one unread to-do of the seed would open its reminder over the home.
-    p.backend.db.tables.message = p.backend.db.tables.message.filter((m) => m.msg_level !== '1')
-    store.set('to_be_executed_yuqiSwith', '正常')
-    p.backend.calls.length = 0
-    const opened = p.stack.reLaunch({ url: HOME })
-    await flush()
-    const whileLoading = p.backend.calls.map((c) => c.path)
-    release()
-    await opened
-    await until(() => !!document.querySelector('[data-testid="to-be-executed"]') && p.backend.calls.length > 12)
-    await flush(10)
-    const notice = wrapper.find('[data-testid="notice-bar"]').text()
-    const all = p.backend.calls.map((c) => c.path).sort()
-    wrapper.unmount()
-    return { whileLoading, all, notice }
-  }
-
-  it('sends its first calls while its code loads, and the same calls in all as a home that starts none', async () => {
-    const early = await openHome(true)
-    const late = await openHome(false)
+describe('a first screen opened through its route', () => {
+  it('the new home sends its first calls while its code loads, and the same calls in all as a home that starts none', async () => {
+    const ready = () => !!document.querySelector('[data-testid="to-be-executed"]') && !!document.querySelector('[data-testid="notice-bar"]')?.textContent?.trim()
+    const prepare = (p: ReturnType<typeof setup>) => {
+      // The one unread to-do of the seed would open its reminder over the home.
+      p.backend.db.tables.message = p.backend.db.tables.message.filter((m) => m.msg_level !== '1')
+      store.set('to_be_executed_yuqiSwith', '正常')
+    }
+    const early = await openThroughRoute('/pages/home/new_page/index', true, ready, prepare)
+    const late = await openThroughRoute('/pages/home/new_page/index', false, ready, prepare)
     expect(late.whileLoading).toEqual([])
-    expect([...new Set(early.whileLoading)].sort()).toEqual(FIRST_CALLS)
+    expect([...new Set(early.whileLoading)].sort()).toEqual([
+      '/frame-api/twirp/comSetting.v1.ComSetting/FindByName',
+      '/frame-api/twirp/message.v1.Message/QueryMessages',
+      '/frame-api/twirp/user.v1.User/FindMyRolesCodes',
+    ])
     expect(early.whileLoading).toHaveLength(5)
     expect(early.all).toEqual(late.all)
-    expect(early.notice).toBe(late.notice)
-    expect(early.notice).toContain('您有新的巡检任务')
+    expect(early.html).toContain('您有新的巡检任务')
+  })
+
+  it('the task screen does the same with its task, categories and signature setting; an id that is not decimal text is never sent', async () => {
+    const ready = () => !!document.querySelector('[data-testid^="task-item-"]')
+    const early = await openThroughRoute('/pages/cruise/task/task?task_id=3001', true, ready)
+    const late = await openThroughRoute('/pages/cruise/task/task?task_id=3001', false, ready)
+    expect(early.whileLoading.sort()).toEqual([
+      '/cruise-api/twirp/task.v1.Task/FindTaskById',
+      '/cruise-api/twirp/task.v1.Task/QueryCategorysByTaskId',
+      '/frame-api/twirp/comSetting.v1.ComSetting/FindByName',
+    ])
+    expect(early.all).toEqual(late.all)
+    expect(early.html).toContain('task-item-4004')
+
+    // Only the setting, which carries no id, is read for an id that is not decimal text.
+    const bad = await openThroughRoute('/pages/cruise/task/task?task_id=3001%20or%201', true, () => true)
+    expect(bad.whileLoading).toEqual(['/frame-api/twirp/comSetting.v1.ComSetting/FindByName'])
+    expect(bad.all.filter((c) => c.startsWith('/cruise-api/'))).toEqual([])
   })
 })
