@@ -225,7 +225,23 @@ async function pagingRun(browser, url, stored, selector, pages, extra = {}) {
 
 // --- the table -----------------------------------------------------------------------------------------
 
-/** The printed rows, in order: what is measured, the app's figure, the floor's, and their ratio. */
+/**
+ * The rows of the table, in the order they print (a row's `what` names it); rows measured elsewhere, or
+ * not by this run, print as such. Long-list rows come last, one per list.
+ */
+const ROWS = [
+  'entry JS gzip',
+  'login screen JS on the wire',
+  'login: Lighthouse score, LCP',
+  'new home signed in: score, LCP, TBT',
+  'task screen (an ordinary task): score, LCP, TBT',
+  'dashboard: JS on the wire',
+  'dashboard: first chart on screen, longest task before it',
+  '1000-item checklist: every card in place',
+  'strategic map, 2000 markers: longest task while moving',
+]
+const ELSEWHERE = { 'strategic map, 2000 markers: longest task while moving': 'npm run bench:map' }
+/** The measured rows: what is measured, the app's figure, the floor's, and their ratio. */
 const table = []
 /** Adds a row; `ratio` is app / floor of the row's main figure (a number), or a text. */
 function addRow(what, app, floor, ratio) {
@@ -233,6 +249,12 @@ function addRow(what, app, floor, ratio) {
 }
 
 function printTable() {
+  const measured = new Map(table.map((r) => [r.what, r]))
+  const rows = [
+    ...ROWS.map((what) => measured.get(what) ?? { what, app: ELSEWHERE[what] ? `see ${ELSEWHERE[what]}` : 'not measured by this run', floor: '-', ratio: '-' }),
+    ...table.filter((r) => !ROWS.includes(r.what)),
+  ]
+  table.splice(0, table.length, ...rows)
   const cols = ['what', 'app', 'floor', 'ratio']
   const width = cols.map((c) => Math.max(c.length, ...table.map((r) => [...r[c]].length)))
   const line = (cells) => '| ' + cells.map((c, i) => c + ' '.repeat(width[i] - [...c].length)).join(' | ') + ' |'
@@ -260,7 +282,8 @@ async function main() {
     progress('building the app and the floor')
     await buildAll()
   }
-  startBackend(MOCK_PORT, { MOCK_BIG_SHOPS: '1' })
+  // 1000 more opportunity points for the shop list, 800 more communities for the POI list.
+  startBackend(MOCK_PORT, { MOCK_BIG_SHOPS: '1', MOCK_BIG_MAP: '1' })
   startPreview(APP_PORT, DIST)
   startPreview(FLOOR_PORT, FLOOR_DIST)
   await Promise.all([waitFor(MOCK + '/__mock/health'), waitFor(APP), waitFor(FLOOR)])
@@ -343,8 +366,9 @@ async function listsPart(fresh, admin) {
       floor: () => pagingRun(browser, FLOOR, undefined, '[data-testid="floor-row"]', pages),
       'task list': async () => pagingRun(browser, APP + '#/pages/cruise/taskList/taskList', await withTasks(), '.page-container [data-testid^="task-row-"]', pages),
       calendar: async () => pagingRun(browser, APP + '#/pages/home/calendar/calendar', await withTasks(), '.page-container [data-testid="task-card"]', pages),
-      // 1000 more opportunity points (MOCK_BIG_SHOPS); the list asks a position on every page.
+      // The shop and POI lists ask a position on every page.
       'shop list': async () => pagingRun(browser, APP + '#/pages/rodever/shop/list', await admin(), '.page-container [data-testid^="shop-row-"]', pages, here),
+      'POI list': async () => pagingRun(browser, APP + '#/pages/rodever/poi_community/list', await admin(), '.page-container [data-testid^="poi-row-"]', pages, here),
     }
     const results = {}
     for (const [name, once] of Object.entries(lists)) {
