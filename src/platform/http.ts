@@ -3,6 +3,8 @@
  * A request that gets any HTTP answer resolves with the reply record; only a transport failure
  * (no network, time-out, refused) rejects, with `{ errMsg }`.
  */
+import { readListOffThread } from './offThread'
+
 export const DEFAULT_TIMEOUT = 60000
 
 export interface HttpRequestOptions {
@@ -11,6 +13,11 @@ export interface HttpRequestOptions {
   data?: unknown
   header?: Record<string, string>
   timeout?: number
+  /**
+   * For a large list reply: the body is read away from the page's thread and each row of its `list`
+   * keeps only these fields (see offThread.ts).
+   */
+  listFields?: readonly string[]
 }
 
 export interface HttpReply<T = unknown> {
@@ -97,7 +104,8 @@ export const browserHttp: HttpDriver = {
         body: method === 'GET' ? undefined : JSON.stringify(opts.data ?? {}),
         signal,
       })
-      return { statusCode: res.status, ...parseBody(await res.text()), header: headersOf(res.headers) }
+      const body = opts.listFields ? await readListOffThread(await res.arrayBuffer(), opts.listFields) : parseBody(await res.text())
+      return { statusCode: res.status, ...body, header: headersOf(res.headers) }
     })
   },
   upload(opts) {

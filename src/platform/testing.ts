@@ -6,6 +6,7 @@ import type { Backend } from '../../mock-backend/core'
 import { createBackend } from '../../mock-backend/handler'
 import { createMemorySecureStorage, createMemoryStorage, setSecureStorageDriver, setStorageDriver } from './storage'
 import { parseBody, setHttpDriver, type HttpDriver, type HttpReply } from './http'
+import { keepListFields } from './listReply'
 import { PageStack, installPageStack, createMemoryHistory, type RouteDef } from './pageStack'
 import { createFakeFeedback, setFeedbackDriver } from './feedback'
 import { createFakeSystem, setSystemDriver, type SystemInfo } from './system'
@@ -29,8 +30,11 @@ export function backendHttp(backend: Backend, host = TEST_HOST): HttpDriver {
     return { statusCode: reply.status, ...body, header: Object.fromEntries(Object.entries(reply.headers).map(([k, v]) => [k.toLowerCase(), v])) }
   }
   return {
-    request: (o) =>
-      call(o.url, { method: o.method ?? 'POST', headers: lower(o.header ?? {}), body: JSON.parse(JSON.stringify(o.data ?? {})) }, o.timeout ?? 60000),
+    request: async (o) => {
+      const reply = await call(o.url, { method: o.method ?? 'POST', headers: lower(o.header ?? {}), body: JSON.parse(JSON.stringify(o.data ?? {})) }, o.timeout ?? 60000)
+      // A list reply read away from the page keeps of its rows only the fields asked for, as in the browser.
+      return o.listFields && !reply.notJson ? { ...reply, data: keepListFields(reply.data, o.listFields) } : reply
+    },
     upload: (o) => {
       const form = new FormData()
       for (const [k, v] of Object.entries(o.formData ?? {})) form.append(k, v)

@@ -53,6 +53,14 @@ export function openLoginScreen(): void {
   })
 }
 
+/**
+ * How a large list reply is read: `listFields` has it read away from the page, each row of its `list`
+ * keeping only those fields (the rows of a map search, thousands at a time).
+ */
+export interface ReplyReading {
+  listFields?: readonly string[]
+}
+
 type Resolve = (body: Record<string, unknown>) => void
 type Reject = (err: unknown) => void
 
@@ -63,11 +71,11 @@ export class RequestClient {
     this.domain = domain ?? ''
   }
 
-  post<T = Record<string, unknown>>(path: string, params?: unknown): Promise<T> {
-    return this.request<T>({ method: 'POST', path, params })
+  post<T = Record<string, unknown>>(path: string, params?: unknown, reading?: ReplyReading): Promise<T> {
+    return this.request<T>({ method: 'POST', path, params, ...reading })
   }
 
-  request<T = Record<string, unknown>>(opts: { method?: 'POST' | 'GET'; path: string; params?: unknown }): Promise<T> {
+  request<T = Record<string, unknown>>(opts: { method?: 'POST' | 'GET'; path: string; params?: unknown } & ReplyReading): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let header: Record<string, string>
       let share: ShareAccess | null
@@ -79,7 +87,7 @@ export class RequestClient {
         return
       }
       const handle = this.handleResponeseError(resolve as Resolve, reject, share !== null)
-      httpRequest({ url: this.domain + opts.path, method: opts.method ?? 'POST', data: opts.params ?? {}, header, timeout: DEFAULT_TIMEOUT })
+      httpRequest({ url: this.domain + opts.path, method: opts.method ?? 'POST', data: opts.params ?? {}, header, timeout: DEFAULT_TIMEOUT, listFields: opts.listFields })
         .then(
           (reply) => handle(reply),
           () => handle(undefined),

@@ -12,7 +12,7 @@ import {
   RODEVER_FIND_COMPOIBUSINESSER,
 } from '@/api/endpoints'
 import type { Decimal, ListQuery } from '@/api/listQuery'
-import requestClient from '@/service/request'
+import requestClient, { type ReplyReading } from '@/service/request'
 import { queryProblem, refusedQuery } from './queries'
 
 /** What every point record has; numbers may come as numbers or as decimal text. */
@@ -74,10 +74,11 @@ export interface PoiListReply<T> {
 /** The list query of the community list and the strategic map; `custom_filters` `lat`, `lng` give rows a `distance`. */
 export type PoiListQuery = ListQuery & { custom_filters?: Record<string, string | number> }
 
-export function FindComPoiCommunities(query?: PoiListQuery): Promise<PoiListReply<ComPoiCommunity>> {
+/** `reading` names the row fields a caller of thousands of rows uses (see ReplyReading). */
+export function FindComPoiCommunities(query?: PoiListQuery, reading?: ReplyReading): Promise<PoiListReply<ComPoiCommunity>> {
   const problem = queryProblem(query)
   if (problem) return Promise.reject(refusedQuery(FINDCOMPOICOMMUNITIES, problem))
-  return requestClient.post(FINDCOMPOICOMMUNITIES, query ?? {})
+  return requestClient.post(FINDCOMPOICOMMUNITIES, query ?? {}, reading)
 }
 
 export function FindComPoiCommunity(req?: { id: string }): Promise<ComPoiCommunity> {

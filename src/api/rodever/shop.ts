@@ -45,7 +45,7 @@ import {
   RODEVER_STATUS,
 } from '@/api/endpoints'
 import { FIELD_LOGIC, FIELD_TYPE, filter, type Decimal, type ListQuery, type QueryFilter } from '@/api/listQuery'
-import requestClient from '@/service/request'
+import requestClient, { type ReplyReading } from '@/service/request'
 import { queryProblem, refusedQuery } from './queries'
 import type {
   ClosedShopListReply,
@@ -66,15 +66,15 @@ import type {
 
 type Body = Record<string, unknown>
 
-function post<T>(path: string, record: object | undefined): Promise<T> {
-  return requestClient.post<T>(path, record ?? {})
+function post<T>(path: string, record: object | undefined, reading?: ReplyReading): Promise<T> {
+  return requestClient.post<T>(path, record ?? {}, reading)
 }
 
 /** Posts a list request after checking its expressions. */
-function postQuery<T>(path: string, query: Partial<ListQuery> | undefined): Promise<T> {
+function postQuery<T>(path: string, query: Partial<ListQuery> | undefined, reading?: ReplyReading): Promise<T> {
   const problem = queryProblem(query)
   if (problem) return Promise.reject(refusedQuery(path, problem))
-  return post<T>(path, query)
+  return post<T>(path, query, reading)
 }
 
 /** The list query with custom criteria as the shop lists send them (position, status, source). */
@@ -84,9 +84,12 @@ export type ShopListQuery = ListQuery & { custom_filters?: Record<string, string
 // Shops
 // ---------------------------------------------------------------------------------------------
 
-/** Shops by criteria; with `custom_filters` `lat`, `lng` every row carries `distance` in metres. */
-export function FindShops(query?: ShopListQuery): Promise<ShopListReply> {
-  return postQuery(RODEVER_FIND_SHOPS, query)
+/**
+ * Shops by criteria; with `custom_filters` `lat`, `lng` every row carries `distance` in metres. `reading`
+ * names the row fields a caller of thousands of rows uses (see ReplyReading).
+ */
+export function FindShops(query?: ShopListQuery, reading?: ReplyReading): Promise<ShopListReply> {
+  return postQuery(RODEVER_FIND_SHOPS, query, reading)
 }
 
 /** One shop, with `is_checker` and `audit_result_id`. */
@@ -274,16 +277,21 @@ export function FindComPoiBusinessers(
   query?: BusinesserQuery,
   filters: QueryFilter[] = [],
   custom_filters: Record<string, string | number> = {},
+  reading?: ReplyReading,
 ): Promise<RowsReply<PoiRow> & { total?: Decimal; current_page?: Decimal }> {
   const q = query ?? {}
   if (q.type) filters.push(filter('com_poi_businesser.type', FIELD_LOGIC.IN, q.type, FIELD_TYPE.TEXT))
-  return postQuery(RODEVER_FIND_COMPOI_BUSINESSER, {
-    current_page: q.current_page,
-    page_size: q.page_size,
-    replace_order_by: q.replace_order_by,
-    filters,
-    custom_filters,
-  })
+  return postQuery(
+    RODEVER_FIND_COMPOI_BUSINESSER,
+    {
+      current_page: q.current_page,
+      page_size: q.page_size,
+      replace_order_by: q.replace_order_by,
+      filters,
+      custom_filters,
+    },
+    reading,
+  )
 }
 
 /** Creates a business point; answers the whole created record. */

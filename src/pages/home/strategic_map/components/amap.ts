@@ -158,6 +158,23 @@ const KIND_FIELDS: Record<BusinessKind, readonly string[]> = {
   businesser: ['building_area', 'card_total'],
 }
 
+/**
+ * The row fields a marker is built from: the search asks its replies, thousands of rows at a time, to
+ * be read away from the screen with only these (`markerOf` reads nothing else).
+ */
+export const MARKER_ROW_FIELDS: readonly string[] = Object.freeze([
+  'id',
+  'lat',
+  'lng',
+  'name',
+  'location',
+  'distance',
+  'update_name',
+  'update_time',
+  'header_image',
+  ...new Set(Object.values(KIND_FIELDS).flat()),
+])
+
 /** One marker of a backend row found for the kind `code`. */
 export function markerOf(row: Row, code: string): MapMarker {
   const def = businessType(code)

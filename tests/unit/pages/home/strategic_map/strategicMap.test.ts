@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { DOMWrapper } from '@vue/test-utils'
 import StrategicMap from '@/pages/home/strategic_map/strategic_map.vue'
-import { markerCard, markerOf, detailAddress, searchArea, searchBlocks, coverageEntry, toggleBlock } from '@/pages/home/strategic_map/components/amap'
+import { MARKER_ROW_FIELDS, markerCard, markerOf, detailAddress, searchArea, searchBlocks, coverageEntry, toggleBlock } from '@/pages/home/strategic_map/components/amap'
+import { keepListFields } from '@/platform/listReply'
+import { getHttpDriver, setHttpDriver } from '@/platform/http'
 import { MAP_FAILED_TEXT } from '@/components/map-layer/mapLayer'
 import { readSiteHandOver, writeSiteHandOver } from '@/common/siteHandOver'
 import { createFakeAMap, type FakeAMap } from '@/platform/mapFake'
@@ -227,6 +229,25 @@ describe('the strategic map', () => {
 })
 
 describe('the marker entries and the card lines', () => {
+  it('a search reads of each row only the fields its markers are built from, and the markers stay the same', async () => {
+    const whole = {
+      id: '7', lat: '31.2', lng: '121.4', name: '店', location: '路1号', distance: '5', update_name: '张', update_time: '1767225600',
+      header_image: JSON.stringify([{ id: '9', url: 'pellora/1000/a.jpg' }]), composite_score: '4', houses_total: '9', price_avg: '8',
+      building_area: '7', card_total: '6', create_time: '1', shop_extra_json: '{"x":1}', template_id: '3',
+    }
+    const [cut] = (keepListFields({ list: [whole], total: '1' }, MARKER_ROW_FIELDS) as { list: Record<string, unknown>[] }).list
+    expect(Object.keys(cut)).not.toContain('shop_extra_json')
+    for (const code of ['50', '住宅小区', '竞争店铺']) expect(markerOf(cut, code)).toEqual(markerOf(whole, code))
+
+    const h = await openMap()
+    const asked: Array<[string, readonly string[] | undefined]> = []
+    const http = getHttpDriver()
+    setHttpDriver({ ...http, request: (o) => (asked.push([new URL(o.url).pathname, o.listFields]), http.request(o)) })
+    await h.click('search-area')
+    expect(asked).toEqual([[FIND_SHOPS, MARKER_ROW_FIELDS]])
+    expect(h.amap.prop_data.markerList.map((m: any) => m.name)).toEqual(['人民广场店'])
+  })
+
   it('builds a marker of each kind from its row', () => {
     const photo = JSON.stringify([{ id: '9', url: 'pellora/1000/a.jpg' }])
     const shop = markerOf({ id: '710006', name: '人民广场店', lat: '31.2317', lng: '121.4726', location: '人民大道100号', distance: '150', update_name: '张巡检', update_time: '1767225600', composite_score: '3.456', header_image: photo, houses_total: '9' }, '50')
