@@ -8,6 +8,7 @@
 //   BENCH_SKIP_BUILD=1 node scripts/bench-map.mjs
 //   BENCH_ONLY=layer|screen                     # one part only
 //   BENCH_MOVES=6                               # map moves per part
+//   BENCH_CPU=8                                 # another CPU slowdown (a slower phone than the 4x default)
 //
 // Two parts:
 // - layer: the drawing layer alone in a tiny host page (scripts/bench-map/), handed 2000 markers (1200
@@ -33,6 +34,7 @@ const HOST_PORT = APP_PORT + 1
 const DIST = process.env.DIST_DIR || 'dist-bench-map'
 const HOST_DIST = DIST + '-layer'
 const MOVES = Math.max(1, Number(process.env.BENCH_MOVES || 6))
+const CPU_RATE = Math.max(1, Number(process.env.BENCH_CPU || 4))
 const MOCK = `http://127.0.0.1:${MOCK_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}/`
 const HOST = `http://127.0.0.1:${HOST_PORT}/`
@@ -73,10 +75,11 @@ async function buildAll(parts) {
 // --- measuring -----------------------------------------------------------------------------------------
 
 async function openMap(browser, url, stored) {
-  const { context, page } = await openThrottled(browser, url, stored, {
+  const { context, page, cdp } = await openThrottled(browser, url, stored, {
     viewport: { width: 390, height: 844 }, deviceScaleFactor: 3, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
     permissions: ['geolocation'], geolocation: { latitude: CENTER.lat, longitude: CENTER.lng },
   })
+  if (CPU_RATE !== 4) await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_RATE })
   await page.waitForFunction(() => !!window.__mapFake?.lastMap(), undefined, { timeout: 120_000 })
   return { context, page }
 }
@@ -182,7 +185,7 @@ async function main() {
   }
   step('starting the servers')
   await Promise.all(up)
-  console.log('Strategic map at 4x CPU slowdown, markers on the provider fake (long tasks are those over 50 ms):')
+  console.log(`Strategic map at ${CPU_RATE}x CPU slowdown, markers on the provider fake (long tasks are those over 50 ms):`)
   const browser = await chromium.launch({ executablePath: CHROMIUM, args: BROWSER_ARGS })
   try {
     if (parts.layer) await layerPart(browser)
