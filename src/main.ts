@@ -9,7 +9,7 @@ import 'vant/es/popup/index.css'
 import 'vant/es/toast/index.css'
 import './styles/app.css'
 import App from './App.vue'
-import { routes } from '@/config/routes'
+import { routes, loadScreenTable } from '@/config/routes'
 import { PageStack, installPageStack, createHashHistory, parseUrl } from '@/platform/pageStack'
 import { checkPermission } from '@/common/permission'
 import { getRect } from '@/platform/layout'
@@ -49,14 +49,15 @@ onLaunch(system.launchQuery())
 // A reload or a shared link opens the page in the address; otherwise the entry screen starts the app.
 const initial = history.current()
 const known = initial && stack.routes.has(parseUrl(initial).path)
-// Once the first screen is drawn and its own calls are answered: the icon font, the dialog's code
-// and styles, the store-expansion API plugin, which is large and only its screens use (they reach the
+// Once the first screen is drawn and its own calls are answered: the other screens' loaders, the icon
+// font, the dialog's code and styles, the store-expansion API plugin, which is large and only its screens use (they reach the
 // same functions through `useRodeverApi()` before it is installed), and the location track of an open
 // sign record (it resumes after consent).
 void stack
   .reLaunch({ url: known ? initial : stack.entryRoute })
   .finally(() => afterPaint(3).then(() => whenNetworkQuiet()))
   .finally(() => {
+    void loadScreenTable()
     void import('vant/es/icon/style/index')
     void preloadDialog()
     void import('@/api/rodever/plugin').then((m) => m.install(app))

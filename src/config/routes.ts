@@ -1,6 +1,6 @@
 /**
  * App configuration and the route table. Every screen is loaded lazily from `src/pages/<route>.vue`;
- * a route whose screen is not built yet opens a bare page that shows its route.
+ * a route whose screen is not built yet opens a bare page that shows its route (`./screens`).
  */
 import type { Component } from 'vue'
 import type { RouteDef, RouteWindow } from '@/platform/pageStack'
@@ -55,18 +55,30 @@ function callStarter(path: RoutePath): RouteDef['startCalls'] {
   return calls && ((query) => calls.forEach((call) => startEarly(call, query)))
 }
 
-const screens = import.meta.glob<{ default: Component }>(['../pages/**/*.vue', '!../pages/home/index.vue'])
 // The entry screen (`APP_CONFIG.entryPage`) is part of the start-up bundle: its first paint waits for no
 // further download. It is small; what it starts later (the update check) loads on its own.
 const firstScreen = import.meta.glob<{ default: Component }>('../pages/home/index.vue', { eager: true })
 
-const pending: Loader = () => import('@/components/PendingPage.vue')
+// The screens an app opens first (the new home, the login screen, the task screen of a shared link) are
+// loaded straight from here; every other screen's loader is in `./screens`, which the start-up code does
+// not carry.
+const firstScreens: Record<string, Loader> = {
+  '../pages/home/new_page/index.vue': () => import('../pages/home/new_page/index.vue'),
+  '../pages/login/login.vue': () => import('../pages/login/login.vue'),
+  '../pages/cruise/task/task.vue': () => import('../pages/cruise/task/task.vue'),
+}
+
+let otherScreens: Promise<typeof import('./screens')> | undefined
+/** The loaders of the other screens; the start-up code asks for them once the first screen is drawn. */
+export function loadScreenTable(): Promise<typeof import('./screens')> {
+  return (otherScreens ??= import('./screens'))
+}
 
 function screenLoader(path: string): Loader {
   const key = `../pages${path.slice('/pages'.length)}.vue`
   const loaded = firstScreen[key]
   if (loaded) return () => Promise.resolve(loaded)
-  return (screens[key] as Loader | undefined) ?? pending
+  return firstScreens[key] ?? (() => loadScreenTable().then((m) => m.loadScreen(key)))
 }
 
 export const routes: RouteDef[] = ROUTE_PATHS.map((path, i) => ({
