@@ -1,4 +1,5 @@
 /** What the task screen derives from the task store: titles, navigation counts and scroll tracking. */
+import type { InjectionKey, Ref } from 'vue'
 import type { CountedCategory, SummaryEntry } from '@/models/cruise/task'
 import { text } from '@/common/text'
 
@@ -12,6 +13,9 @@ export const TRACK_OFFSET = 10
 export const TRACK_MIN_CATEGORIES = 3
 
 export type ChecklistEntry = CountedCategory | SummaryEntry
+
+/** How many cards of the checklist, counted from its top, are drawn (read by each of its blocks). */
+export const CHECKLIST_DRAWN: InjectionKey<Readonly<Ref<number>>> = Symbol('checklist-drawn')
 
 /** A measured block of the checklist: running sums of the heights, px. */
 export interface MeasuredBlock {

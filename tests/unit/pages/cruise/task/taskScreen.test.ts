@@ -6,6 +6,8 @@ import { blockAt, doneCount, measureBlocks, navTopFor } from '@/components/task-
 import { newTaskRow, oneItem } from '@mock/services/cruise/seed'
 import type { CountedCategory } from '@/models/cruise/task'
 import { PATH, TASK_ROUTE, host, openTask, settle, toastTitles, wait } from '../../../support/taskscreen'
+import { seedBigTask } from '@mock/services/cruise/bench'
+import { until } from '../../../helpers'
 import { cleanup } from '../../../support/taskscreen'
 
 afterEach(async () => {
@@ -34,6 +36,22 @@ describe('the task screen of an executor', () => {
     expect(page.find('[data-testid="task-item-4602"]').findAll('button').map((b) => b.attributes('aria-label'))).toEqual(['正常', '异常', '不适用', '优秀'])
     expect(page.find('#main-4602').exists()).toBe(true)
     expect(page.find('#main-total').exists()).toBe(true)
+  })
+
+  it('a long checklist shows its first cards at once, the rest in later turns in list order, and the summary once all are in place', async () => {
+    const h = await host()
+    seedBigTask(h.p.backend.db, { categories: 4, items: 20 })
+    void h.p.stack.navigateTo({ url: TASK_ROUTE + '?task_id=3900' })
+    const cards = () => h.top().findAll('.task-item')
+    // The clock stands still: the later turns wait for it.
+    await until(() => cards().length > 0)
+    expect(cards()).toHaveLength(10)
+    expect(h.top().find('[data-testid="task-summary"]').exists()).toBe(false)
+    await wait(1000)
+    await settle()
+    expect(cards().map((c) => c.attributes('data-testid'))).toEqual(h.cdb.items.filter((i) => i.task_id === '3900').map((i) => 'task-item-' + i.id))
+    expect(h.top().find('[data-testid="task-summary"]').exists()).toBe(true)
+    expect(h.top().find('#main-900084').exists()).toBe(true)
   })
 
   it('a task with one category of one item has no navigation, and still its summary', async () => {
