@@ -99,9 +99,10 @@ export function backendAt(mock) {
 
 /**
  * A new context of `browser` (with `options`) whose pages start with `stored` in their storage (once per tab)
- * and collect their long tasks in `window.__long`; its page opens `url` at 4x CPU slowdown.
+ * and collect their long tasks in `window.__long`; its page opens `url` at 4x CPU slowdown. `init` adds a
+ * script ([function, argument]) that every page of the context runs before its own.
  */
-export async function openThrottled(browser, url, stored, options) {
+export async function openThrottled(browser, url, stored, options, { init } = {}) {
   const context = await browser.newContext(options)
   if (stored) {
     await context.addInitScript((s) => {
@@ -115,6 +116,7 @@ export async function openThrottled(browser, url, stored, options) {
     w.__long = []
     new PerformanceObserver((l) => l.getEntries().forEach((e) => w.__long.push({ at: e.startTime, d: e.duration }))).observe({ type: 'longtask', buffered: true })
   })
+  if (init) await context.addInitScript(...init)
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })

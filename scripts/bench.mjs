@@ -8,7 +8,7 @@
 //   npm run bench                     # builds both, serves them, runs each page 3 times (medians printed)
 //   BENCH_RUNS=5 npm run bench        # runs per page (at least 3 unless BENCH_RUNS says fewer)
 //   BENCH_SKIP_BUILD=1 npm run bench  # reuse the last builds
-//   BENCH_ONLY=lighthouse|lists       # one half only
+//   BENCH_ONLY=lighthouse|screens|lists  # one part only (screens: the dashboard and the 1000-item checklist)
 //   BENCH_SCREENS=login,home          # only these Lighthouse screens (login, home, task)
 //   BENCH_REPORTS=<folder>            # also keeps each Lighthouse report there (JSON)
 //
@@ -36,6 +36,7 @@ const MOCK = `http://127.0.0.1:${MOCK_PORT}`
 const APP = `http://127.0.0.1:${APP_PORT}/`
 const FLOOR = `http://127.0.0.1:${FLOOR_PORT}/`
 const SEED_TASKS = '/__workbench/SeedTasks'
+const BIG_TASK = '/__bench/big-task'
 const ROOT_FLAGS = process.getuid?.() === 0 ? ['--no-sandbox'] : []
 const CHROME_FLAGS = ['--headless=new', ...BROWSER_ARGS, ...ROOT_FLAGS]
 const { post, sessionOf } = backendAt(MOCK)
@@ -304,8 +305,9 @@ async function main() {
   addRow('entry JS gzip', kB(entry), kB(floorEntry), entry / floorEntry)
 
   const only = process.env.BENCH_ONLY || ''
-  if (only !== 'lists') await lighthousePart(fresh, admin)
-  if (only !== 'lighthouse') await listsPart(fresh, admin)
+  if (!only || only === 'lighthouse') await lighthousePart(fresh, admin)
+  if (!only || only === 'screens') await screensPart(fresh, admin)
+  if (!only || only === 'lists') await listsPart(fresh, admin)
   printTable()
 }
 
@@ -341,6 +343,98 @@ async function lighthousePart(fresh, admin) {
         (r.lcpElement ? `  largest paint ${r.lcpElement}` : '') +
         (r.error ? `  (${r.error})` : ''),
     )
+  }
+}
+
+// --- screens at 4x CPU slowdown: the dashboard's first chart, the 1000-item checklist ---------------------
+
+/**
+ * In the page: once `selector` matches (looked for once a frame, so that watching costs the page next to
+ * nothing) and two frames have been drawn since, the page's clock is logged as "__mark <ms>", again every
+ * 300 ms so that a listener that came late still hears it.
+ */
+function markWhenDrawn(selector) {
+  if (window.top !== window) return
+  const mark = () => {
+    const at = performance.now()
+    const say = () => console.log('__mark ' + at)
+    say()
+    setInterval(say, 300)
+  }
+  const look = () => {
+    if (!document.querySelector(selector)) return requestAnimationFrame(look)
+    requestAnimationFrame(() => requestAnimationFrame(mark))
+  }
+  requestAnimationFrame(look)
+}
+
+/**
+ * Opens `url` on a cold cache at 4x CPU slowdown (storage seeded) and answers when `selector` was drawn
+ * (ms after navigation), the longest task before that, and the scripts that came over the wire meanwhile.
+ */
+async function drawnRun(browser, url, stored, selector) {
+  const { context, page } = await openThrottled(browser, url, stored, { ...devices['Pixel 7'], viewport: { width: 390, height: 844 }, locale: 'zh-CN', timezoneId: 'Asia/Shanghai' }, { init: [markWhenDrawn, selector] })
+  try {
+    const msg = await page.waitForEvent('console', { predicate: (m) => m.text().startsWith('__mark '), timeout: 90_000 })
+    const at = Number(msg.text().slice(7))
+    return await page.evaluate((t) => {
+      const js = performance.getEntriesByType('resource').filter((e) => /\.js(\?|$)/.test(e.name) && e.responseEnd <= t)
+      return {
+        at: t,
+        longest: Math.max(0, ...window.__long.filter((l) => l.at < t).map((l) => l.d)),
+        jsBytes: js.reduce((n, e) => n + e.transferSize, 0),
+        jsFiles: js.length,
+      }
+    }, at)
+  } finally {
+    await context.close()
+  }
+}
+
+/** `runs` runs of `once`, each figure the median of its runs. */
+async function medianOf(name, once) {
+  const runs = []
+  for (let i = 0; i < RUNS; i++) {
+    progress(`${name} ${i + 1}/${RUNS}`)
+    runs.push(await once())
+  }
+  return Object.fromEntries(Object.keys(runs[0]).map((k) => [k, median(runs.map((r) => r[k]))]))
+}
+
+async function screensPart(fresh, admin) {
+  const browser = await chromium.launch({ executablePath: CHROMIUM, args: BROWSER_ARGS })
+  try {
+    // The dashboard (the operations one, admin's first) until its first chart is drawn; the floor until
+    // its page of 20 rows is.
+    const floor20 = await medianOf('floor, 20 rows', () => drawnRun(browser, FLOOR + '#rows=20', undefined, '#floor-row-19'))
+    const dash = await medianOf('dashboard', async () => drawnRun(browser, APP + '#/pages/home/dashboard/dashboard', await admin(), '[data-canvas-id] canvas'))
+    addRow('dashboard: JS on the wire', `${kB(dash.jsBytes)} in ${dash.jsFiles} files (until the first chart)`, `${kB(floor20.jsBytes)} in ${floor20.jsFiles}`, dash.jsBytes / floor20.jsBytes)
+    addRow(
+      'dashboard: first chart on screen, longest task before it',
+      `${ms(dash.at)}, ${ms(dash.longest)}`,
+      `20-row page visible ${ms(floor20.at)}, ${ms(floor20.longest)}`,
+      dash.at / floor20.at,
+    )
+
+    // The large inspection (40 categories of 25 items) until its last card is in place; the floor draws
+    // 1000 plain rows as the app's long lists draw theirs (20 a turn), and all at once for comparison.
+    const bigTask = async () => {
+      const stored = await admin()
+      await post(BIG_TASK, {})
+      return stored
+    }
+    const floorRows = await medianOf('floor, 1000 rows', () => drawnRun(browser, FLOOR + '#rows=1000', undefined, '#floor-row-999'))
+    const floorOnce = await medianOf('floor, 1000 rows at once', () => drawnRun(browser, FLOOR + '#rows=1000&once', undefined, '#floor-row-999'))
+    const cards = await medianOf('checklist, every card', async () => drawnRun(browser, APP + '#/pages/cruise/task/task?task_id=3900', await bigTask(), '#main-901040'))
+    const first = await medianOf('checklist, first card', async () => drawnRun(browser, APP + '#/pages/cruise/task/task?task_id=3900', await bigTask(), '#main-900002'))
+    addRow(
+      '1000-item checklist: every card in place',
+      `${ms(cards.at)} (first card ${ms(first.at)}); longest task ${ms(cards.longest)}`,
+      `1000 plain rows all drawn ${ms(floorRows.at)} (all at once ${ms(floorOnce.at)})`,
+      cards.at / floorRows.at,
+    )
+  } finally {
+    await browser.close()
   }
 }
 
