@@ -11,6 +11,7 @@ import { NOTICE_MESSAGES, TODO_MESSAGES } from '@/components/home-header/homeCal
 import { ROLES_CODES } from '@/common/permission'
 import { ALLOW_OVERDUE_SETTING, CHECK_FIRST_SETTING, settingCall } from '@/common/settingCalls'
 import { TASK_SCREEN_CALLS } from '@/models/cruise/taskCalls'
+import { MANAGE_CATALOGUE } from '@/pages/home/dashboard/components/dashboardCalls'
 
 export { ROUTE_PATHS }
 export type { RoutePath, RouteName, RouteAddress } from './routePaths'
@@ -48,6 +49,7 @@ type Loader = () => Promise<{ default: Component }>
 const EARLY_CALLS: Partial<Record<RoutePath, EarlyCall<unknown>[]>> = {
   '/pages/home/new_page/index': [NOTICE_MESSAGES, TODO_MESSAGES, ROLES_CODES, settingCall(CHECK_FIRST_SETTING), settingCall(ALLOW_OVERDUE_SETTING)],
   '/pages/cruise/task/task': TASK_SCREEN_CALLS,
+  '/pages/home/dashboard/dashboard': [MANAGE_CATALOGUE],
 }
 
 function callStarter(path: RoutePath): RouteDef['startCalls'] {

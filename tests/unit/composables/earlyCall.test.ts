@@ -125,4 +125,14 @@ describe('a first screen opened through its route', () => {
     expect(bad.whileLoading).toEqual(['/frame-api/twirp/comSetting.v1.ComSetting/FindByName'])
     expect(bad.all.filter((c) => c.startsWith('/cruise-api/'))).toEqual([])
   })
+
+  it('the dashboard page asks for the operations catalogue while its code loads, and nothing for the other dashboard', async () => {
+    const ready = () => !!document.querySelector('[data-testid="ring-score"]')
+    const early = await openThroughRoute('/pages/home/dashboard/dashboard', true, ready)
+    const late = await openThroughRoute('/pages/home/dashboard/dashboard', false, ready)
+    expect(early.whileLoading).toEqual(['/frame-api/twirp/engReport.v1.EngReport/QueryMyReports'])
+    expect(early.all).toEqual(late.all)
+    const develop = await openThroughRoute('/pages/home/dashboard/dashboard?page_switch=develop', true, () => !!document.querySelector('[data-testid="dashboard-develop"]'))
+    expect(develop.whileLoading).toEqual([])
+  })
 })

@@ -12,23 +12,17 @@ import { ShowReportList } from '@/api/frame'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 import { hideLoading, showToast } from '@/common/util'
+import { takeEarly } from '@/composables/earlyCall'
+import { CATALOGUE_SIZE, DASHBOARD_CATEGORY, MANAGE_CATALOGUE, MANAGE_SHOWN, catalogueQuery, type DashboardCategory } from './dashboardCalls'
 
 export type { ReportRow }
 
-/** The category of each dashboard's catalogue, as the engine compares it (inside single quotes). */
-export const DASHBOARD_CATEGORY = Object.freeze({
-  MANAGE: "'仪表盘'",
-  DEVELOP: "'选址仪表盘'",
-} as const)
-
-export type DashboardCategory = (typeof DASHBOARD_CATEGORY)[keyof typeof DASHBOARD_CATEGORY]
+export { DASHBOARD_CATEGORY, type DashboardCategory }
 
 /** Rows per page that bring every row of a report in one reply (operations dashboard). */
 const ALL_ROWS = '9999999'
 /** The same for the site-development dashboard and the map chart. */
 export const ALL_ROWS_DEVELOP = '999999'
-/** Reports of a category beyond this many are never loaded. */
-const CATALOGUE_SIZE = '100'
 
 export const LOADING_TEXT = '数据加载中'
 
@@ -48,20 +42,15 @@ function failed(prefix: string, err: unknown): null {
   return null
 }
 
-/** The catalogue request of a dashboard category. */
-function catalogueQuery(category: DashboardCategory) {
-  return {
-    current_page: '1',
-    page_size: CATALOGUE_SIZE,
-    device_type: 'dashboard_v1' as const,
-    filters: [{ field_name: 'category', field_type: '0', field_logic: '100', value: category }],
-  }
-}
 
-/** The catalogue of a category, in reply order (at most 100 entries); null when the request failed. */
-export async function getReportList(category: DashboardCategory): Promise<EngReportConf[] | null> {
+/**
+ * The catalogue of a category, in reply order (at most 100 entries); null when the request failed.
+ * `early` is the operations dashboard's catalogue as the page's route started it, taken in place of
+ * asking again when it still holds.
+ */
+export async function getReportList(category: DashboardCategory, early?: typeof MANAGE_CATALOGUE): Promise<EngReportConf[] | null> {
   try {
-    const reply = await QueryMyReports(catalogueQuery(category))
+    const reply = (early && (await takeEarly(early, MANAGE_SHOWN))) ?? (await QueryMyReports(catalogueQuery(category)))
     return (reply?.list ?? []).slice(0, Number(CATALOGUE_SIZE))
   } catch (err) {
     return failed('getReportList错误：', err)
