@@ -3,8 +3,13 @@
  * series and each component that an option uses is loaded with the first chart that needs it, so a
  * screen that draws rings never loads the code of lines, maps or calendars.
  */
-import { use } from 'echarts/core'
+import { onBeforeUnmount, onMounted, type Ref } from 'vue'
+import { init, use, type ECharts } from 'echarts/core'
 import { CanvasRenderer } from 'echarts/renderers'
+import { logger } from '@/common/logger'
+import { canvasDrawable } from '@/platform/canvas'
+import { whenNearView } from '@/platform/nearView'
+import { nextFrame } from '@/platform/scheduler'
 import type { CanvasChartType } from './chartOptions'
 
 use([CanvasRenderer])
@@ -83,4 +88,29 @@ export function loadParts(parts: readonly string[]): Promise<void> {
       return p
     }),
   ).then(() => undefined)
+}
+
+/**
+ * Makes a chart on the element a task after its parts are in (the first draw then goes in a task of
+ * its own). Null when the chart is no longer wanted by then, or when the browser gives no 2D canvas:
+ * a chart made on one would fail in the library's own paint loop, beyond the caller's reach.
+ */
+export async function makeChart(el: () => HTMLElement | null, wanted: () => boolean): Promise<ECharts | null> {
+  await nextFrame()
+  const at = el()
+  if (!at || !wanted()) return null
+  if (!canvasDrawable()) {
+    logger.warn('图表绘制失败：浏览器不提供画布')
+    return null
+  }
+  return init(at, undefined, { renderer: 'canvas' })
+}
+
+/** During a chart's setup: `fn` once its element has come near the view, never after it unmounted. */
+export function onNearView(el: Ref<HTMLElement | null>, fn: () => void): void {
+  let stop = () => {}
+  onMounted(() => {
+    if (el.value) stop = whenNearView(el.value, fn)
+  })
+  onBeforeUnmount(() => stop())
 }
