@@ -19,11 +19,9 @@ import {
   EDIT_TASK_STATUS,
   EXECUTE_TASK,
   FIND_MY_TEMPLATES,
-  FIND_TASK_BY_ID,
   FIND_TEMPLATE_BY_ID,
   FORWARDING_TASK,
   INSERT_TASK,
-  QUERY_CATEGORY_BY_TASK_ID,
   QUERY_MY_TASKS,
   QUERY_TASKS,
   QUERY_TEMPLATES,
@@ -42,6 +40,9 @@ import {
   type ListReply,
   type QueryFilter,
 } from '@/api/listQuery'
+
+// The task screen's first calls are made at start-up and live with the other start-up calls.
+export { FindTaskById, QueryCategoryByTaskId } from './startCalls'
 
 // ---------------------------------------------------------------------------------------------
 // Records
@@ -442,16 +443,6 @@ export function QueryTasks(query: TaskListQuery): Promise<ListReply<Task>> {
 /** The user's tasks gathered by store; its failure text holds "存在" when the backend cannot gather them. */
 export function QueryUserCollectTask(query: UserCollectTaskQuery): Promise<ListReply<TaskCollectRow>> {
   return requestClient.post<ListReply<TaskCollectRow>>(QUERY_USER_COLLECT_TASK, query)
-}
-
-/** A task by its id, voided or not. */
-export function FindTaskById(req: { id: string }): Promise<Task> {
-  return requestClient.post<Task>(FIND_TASK_BY_ID, req)
-}
-
-/** The task's categories with their items, in checklist order. */
-export function QueryCategoryByTaskId(req: { task_id: string }): Promise<{ data: TaskCategory[] }> {
-  return requestClient.post<{ data: TaskCategory[] }>(QUERY_CATEGORY_BY_TASK_ID, req)
 }
 
 export function ExecuteTask(req: ExecuteTaskRequest): Promise<unknown> {

@@ -8,24 +8,20 @@
  * QueryCategorysByTaskId, FindTemplateByID, ...): do not "fix" them, the wire depends on them.
  */
 
-export const FRAME_PREFIX = '/frame-api/twirp'
-export const CRUISE_PREFIX = '/cruise-api/twirp'
-export const RODEVER_PREFIX = '/rodever-api/twirp'
-
-export type EndpointPath<P extends string, S extends string, M extends string> = `${P}/${Uncapitalize<S>}.v1.${S}/${M}`
-
-function lcFirst<S extends string>(s: S): Uncapitalize<S> {
-  return (s.charAt(0).toLowerCase() + s.slice(1)) as Uncapitalize<S>
-}
-
-/** Builds the path of one backend method, e.g. path(FRAME_PREFIX, 'ComSetting', 'FindByName'). */
-export function path<P extends string, S extends string, M extends string>(
-  prefix: P,
-  service: S,
-  method: M,
-): EndpointPath<P, S, M> {
-  return `${prefix}/${lcFirst(service)}.v1.${service}/${method}`
-}
+export { CRUISE_PREFIX, FRAME_PREFIX, RODEVER_PREFIX, path, type EndpointPath } from './startEndpoints'
+export {
+  FrameFindMyRolesCodes,
+  USER_CHECK_WEAK_PWD,
+  QUERY_MY_REPORTS,
+  QUERY_REPORTS,
+  SHOW_REPORT_LIST,
+  INSERT_BEHAVIOR_LOG,
+  CREATE_COM_SHARE,
+  FIND_COM_SHARE,
+  QUERY_CATEGORY_BY_TASK_ID,
+  FIND_TASK_BY_ID,
+} from './startEndpoints'
+import { CRUISE_PREFIX, FRAME_PREFIX, RODEVER_PREFIX, path } from './startEndpoints'
 
 // ---------------------------------------------------------------------------------------------
 // Frame service: login, users, departments, media, reports, divisions, logs, shares, courses
@@ -39,8 +35,6 @@ export const CHANGE_PASSWORD = path(FRAME_PREFIX, 'User', 'UpdateUserPassword')
 export const USER_EDIT_BY_FILTERS = path(FRAME_PREFIX, 'User', 'EditByFilters')
 export const QUERY_USERS = path(FRAME_PREFIX, 'User', 'QueryUsers')
 export const FrameFindMyDepartmentIds = path(FRAME_PREFIX, 'User', 'FindMyDepartmentIds')
-export const FrameFindMyRolesCodes = path(FRAME_PREFIX, 'User', 'FindMyRolesCodes')
-export const USER_CHECK_WEAK_PWD = path(FRAME_PREFIX, 'User', 'CheckWeakPwd')
 export const FIND_BY_DEPARTMENT_ID = path(FRAME_PREFIX, 'User', 'FindByDepartmentId')
 /** The staff of given departments (same method name as FIND_DEPT_BY_USER_DEPARTMENT, other service). */
 export const FIND_BY_USER_DEPARTMENT = path(FRAME_PREFIX, 'User', 'FindByUserDepartment')
@@ -63,9 +57,6 @@ export const UPDATE_STATUS_BY_BUSINESS_ID = path(FRAME_PREFIX, 'MediaLibrary', '
 export const FRAME_FIND_MEDIAS = path(FRAME_PREFIX, 'MediaLibrary', 'FindMedias')
 
 // EngReport
-export const QUERY_MY_REPORTS = path(FRAME_PREFIX, 'EngReport', 'QueryMyReports')
-export const QUERY_REPORTS = path(FRAME_PREFIX, 'EngReport', 'QueryReports')
-export const SHOW_REPORT_LIST = path(FRAME_PREFIX, 'EngReport', 'ShowReportList')
 export const SHOW_REPORT_AGGREGAT = path(FRAME_PREFIX, 'EngReport', 'ShowReportAggregate')
 export const DOWNLOAD_REPORT = path(FRAME_PREFIX, 'EngReport', 'DownloadReport')
 
@@ -73,13 +64,10 @@ export const DOWNLOAD_REPORT = path(FRAME_PREFIX, 'EngReport', 'DownloadReport')
 export const FRAME_FIND_CHINA_DIVISION = path(FRAME_PREFIX, 'SysChinaDivision', 'FindChinaDivision')
 
 // ComBehaviorLog
-export const INSERT_BEHAVIOR_LOG = path(FRAME_PREFIX, 'ComBehaviorLog', 'InsertBehaviorLog')
 
 // ComShare
-export const CREATE_COM_SHARE = path(FRAME_PREFIX, 'ComShare', 'CreateComShare')
 
 // OpenAPI
-export const FIND_COM_SHARE = path(FRAME_PREFIX, 'OpenAPI', 'FindComShare')
 
 // ComCourse
 export const FRAME_COM_COURSE_LIST = path(FRAME_PREFIX, 'ComCourse', 'List')
@@ -89,10 +77,8 @@ export const FRAME_COM_COURSE_LIST = path(FRAME_PREFIX, 'ComCourse', 'List')
 // ---------------------------------------------------------------------------------------------
 
 // Task
-export const QUERY_CATEGORY_BY_TASK_ID = path(CRUISE_PREFIX, 'Task', 'QueryCategorysByTaskId')
 export const INSERT_TASK = path(CRUISE_PREFIX, 'Task', 'InsertTask')
 export const FORWARDING_TASK = path(CRUISE_PREFIX, 'Task', 'ForwardingTask')
-export const FIND_TASK_BY_ID = path(CRUISE_PREFIX, 'Task', 'FindTaskById')
 export const EXECUTE_TASK = path(CRUISE_PREFIX, 'Task', 'ExecuteTask')
 export const CHECKER_TASK = path(CRUISE_PREFIX, 'Task', 'CheckerTask')
 export const COMOPLETE_TASK = path(CRUISE_PREFIX, 'Task', 'CompleteTask')

@@ -6,11 +6,13 @@
 import dayjs from 'dayjs'
 import requestClient from '@/service/request'
 import { AppConfig } from '@/config'
-import { DOWNLOAD_REPORT, QUERY_MY_REPORTS, SHOW_REPORT_AGGREGAT } from './endpoints'
-import { InsertBehaviorLog, QueryReports, ShowReportList as postShowReportList } from './frame'
+import { DOWNLOAD_REPORT, SHOW_REPORT_AGGREGAT } from './endpoints'
+import { QueryReports, ShowReportList as postShowReportList } from './startCalls'
 import type { Decimal } from './listQuery'
 
 export { QueryReports }
+// The catalogue and the usage log serve the start-up code too and live with the start-up calls.
+export { QueryMyReports, REPORT_LOG, logReportUse } from './startCalls'
 
 /** One report definition as the list calls answer it. */
 export interface EngReportConf {
@@ -74,10 +76,6 @@ export interface DownloadReportRequest {
   id: string
   filters: ReportCriterion[]
   replace_order_by: string
-}
-
-export function QueryMyReports(params: QueryMyReportsRequest): Promise<QueryMyReportsReply> {
-  return requestClient.post<QueryMyReportsReply>(QUERY_MY_REPORTS, params)
 }
 
 export function ShowReportAggregat(params: ReportQuery): Promise<ReportResult> {
@@ -201,14 +199,4 @@ export function resolvePlaceholders(value: string, now: Date = new Date()): stri
 /** Where a produced file is fetched: the media root followed by the object key encoded as one URI component. */
 export function downloadAddress(objectKey: string): string {
   return AppConfig.MEDIA_ROOT + encodeURIComponent(objectKey)
-}
-
-export const REPORT_LOG = Object.freeze({
-  QUERY: { name: '查询', code: 'query' },
-  DOWNLOAD: { name: '下载', code: 'download' },
-} as const)
-
-/** Writes one usage log entry of a report screen; fire and forget. */
-export function logReportUse(businessName: string, businessId: string | number, action: { name: string; code: string }): void {
-  InsertBehaviorLog({ business_type: '报表', business_code: 'frame_report', business_name: businessName, business_id: businessId, name: action.name, code: action.code })
 }

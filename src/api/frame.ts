@@ -9,9 +9,7 @@
  * Methods without a constant in ./endpoints keep their path next to the function, built by the
  * same rule.
  */
-import { errorDetail } from '@/common/text'
 import requestClient from '@/service/request'
-import { logger } from '@/common/logger'
 import {
   CHANGE_PASSWORD,
   CREATE_MEDIA_LIBRARY,
@@ -26,31 +24,22 @@ import {
   FRAME_FIND_CHINA_DIVISION,
   FRAME_QUERY_DEPARTMENTS,
   FrameFindMyDepartmentIds,
-  FrameFindMyRolesCodes,
-  INSERT_BEHAVIOR_LOG,
   QUERY_MEDIA_LIBRARY,
-  QUERY_REPORTS,
   QUERY_USERS,
-  SHOW_REPORT_LIST,
   UPDATE_STATUS_BY_BUSINESS_ID,
-  USER_CHECK_WEAK_PWD,
   USER_EDIT_BY_FILTERS,
   USER_LOGIN,
 } from './endpoints'
+import { COO_AGREEMENT_INSERT, FIND_COM_SETTING_BY_NAME, QUERY_MESSAGES } from './startEndpoints'
 import type { ListQuery, ListReply } from './listQuery'
 import type {
   AnyRecord,
   AppVersionRecord,
   AppVersionRequest,
-  BehaviorLogRecord,
   ChangePasswordRequest,
   CheckEditJobAuditRequest,
-  CheckWeakPwdReply,
   ChinaDivision,
   ChinaDivisionRequest,
-  ComSettingReply,
-  ComSettingRequest,
-  CooAgreementRequest,
   DepartmentIdsReply,
   DepartmentRecord,
   DepartmentTreeNode,
@@ -67,12 +56,9 @@ import type {
   MediaOwnerRequest,
   MediaRecord,
   MediaStatusRequest,
-  MessageRecord,
   RegisterApplication,
   ResetPwdRequest,
   Reply,
-  RolesCodesReply,
-  ShowReportListRequest,
   SignAuditsRequest,
   StartAuditRequest,
   SubmitEditJobAuditRequest,
@@ -86,6 +72,17 @@ import type {
 export * from './frameTypes'
 export { CreateComShare, FindComShare } from './share'
 export { SsoLogin, SSO_LOGIN } from './sso'
+// The calls the start-up code makes live with the other start-up calls.
+export {
+  CheckWeakPwd,
+  FindComSettingByName,
+  FindMyRolesCodes,
+  FrameCooAgreementInsert,
+  InsertBehaviorLog,
+  QueryMessages,
+  QueryReports,
+  ShowReportList,
+} from './startCalls'
 
 type Body<T> = Promise<Reply<T>>
 type List<T> = Promise<Reply<ListReply<T>>>
@@ -107,9 +104,9 @@ export const FRAME_PATHS = Object.freeze({
   REGISTER_START_AUDIT: `${F}/userRegister.v1.UserRegister/StartAudit`,
   DIMISSION_SUBMIT_AUDIT: `${F}/userDimission.v1.UserDimission/SubmitAudit`,
   DIMISSION_START_AUDIT: `${F}/userDimission.v1.UserDimission/StartAudit`,
-  COO_AGREEMENT_INSERT: `${F}/cooAgreement.v1.CooAgreement/Insert`,
+  COO_AGREEMENT_INSERT,
   APP_FIND_LAST_BY_NAME: `${F}/app.v1.App/FindLastByName`,
-  QUERY_MESSAGES: `${F}/message.v1.Message/QueryMessages`,
+  QUERY_MESSAGES,
   EDIT_MESSAGE_STATUS: `${F}/message.v1.Message/EditStatus`,
   SIGN_IN: `${F}/cooUserSign.v1.CooUserSign/SignIn`,
   SIGN_OUT: `${F}/cooUserSign.v1.CooUserSign/SignOut`,
@@ -126,7 +123,7 @@ export const FRAME_PATHS = Object.freeze({
   CREATE_COMMENT: `${F}/workCircleComments.v1.WorkCircleComments/CreateComment`,
   QUERY_WORK_CIRCLE_LIKES: `${F}/workCircleLike.v1.WorkCircleLike/QueryWorkCircleLikes`,
   CREATE_WORK_CIRCLE_LIKE: `${F}/workCircleLike.v1.WorkCircleLike/CreateWorkCircletLike`,
-  FIND_COM_SETTING_BY_NAME: `${F}/comSetting.v1.ComSetting/FindByName`,
+  FIND_COM_SETTING_BY_NAME,
 } as const)
 
 const P = FRAME_PATHS
@@ -141,16 +138,6 @@ export function UserLogin(params: LoginRequest): Body<LoginReply> {
 
 export function ChangePassword(params: ChangePasswordRequest): Body<AnyRecord> {
   return post(CHANGE_PASSWORD, params)
-}
-
-/** Always sends an empty record. */
-export function CheckWeakPwd(..._ignored: unknown[]): Body<CheckWeakPwdReply> {
-  return post(USER_CHECK_WEAK_PWD, {})
-}
-
-/** Always sends an empty record. */
-export function FindMyRolesCodes(..._ignored: unknown[]): Body<RolesCodesReply> {
-  return post(FrameFindMyRolesCodes, {})
 }
 
 /** Always sends an empty record. */
@@ -228,10 +215,6 @@ export function FrameDimissionStartAudit(params: StartAuditRequest): Body<AnyRec
   return post(P.DIMISSION_START_AUDIT, params)
 }
 
-export function FrameCooAgreementInsert(params: CooAgreementRequest): Body<AnyRecord> {
-  return post(P.COO_AGREEMENT_INSERT, params)
-}
-
 /** The latest published version of the app (FindLastByName). */
 export function IsUpdateApp(params: AppVersionRequest): Body<AppVersionRecord> {
   return post(P.APP_FIND_LAST_BY_NAME, params)
@@ -279,10 +262,6 @@ export function FindChinaDivision(params: ChinaDivisionRequest): Body<{ list?: C
 
 // --- messages, media, reports ---------------------------------------------------------------------
 
-export function QueryMessages(query: ListQuery): List<MessageRecord> {
-  return post(P.QUERY_MESSAGES, query)
-}
-
 export function EditMessagesStatus(params: EditMessageStatusRequest): Body<AnyRecord> {
   return post(P.EDIT_MESSAGE_STATUS, params)
 }
@@ -303,14 +282,6 @@ export function UpdateStatusByBusinessId(params: MediaStatusRequest): Body<AnyRe
 
 export function DeleteMediaLibrary(params: { id: string }): Body<AnyRecord> {
   return post(DELETE_MEDIA_LIBRARY, params)
-}
-
-export function QueryReports(query: ListQuery): List<AnyRecord> {
-  return post(QUERY_REPORTS, query)
-}
-
-export function ShowReportList(params: ShowReportListRequest): List<AnyRecord> {
-  return post(SHOW_REPORT_LIST, params)
 }
 
 // --- attendance and work circle ----------------------------------------------------------------
@@ -380,22 +351,6 @@ export function CreateWorkCircletLike(params: { work_circle_id: string }): Body<
 
 // --- company settings and behaviour log ----------------------------------------------------------
 
-/** Reads one company setting by its Chinese name. */
-export function FindComSettingByName(params: ComSettingRequest): Body<ComSettingReply> {
-  return post(P.FIND_COM_SETTING_BY_NAME, params)
-}
 
 
-/**
- * Records a user action for the usage statistics. Fire and forget: the caller neither waits nor
- * handles a failure, which only leaves a developer log line.
- */
-export function InsertBehaviorLog(record: BehaviorLogRecord): void {
-  try {
-    requestClient.post(INSERT_BEHAVIOR_LOG, record).catch((err: unknown) => {
-      logger.warn('InsertBehaviorLog错误:' + errorDetail(err))
-    })
-  } catch (err) {
-    logger.warn('InsertBehaviorLog错误:' + errorDetail(err))
-  }
-}
+

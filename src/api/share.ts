@@ -1,6 +1,6 @@
 /** Shares: a link to one screen, with an access token and the role codes it grants. */
 import requestClient from '@/service/request'
-import { CREATE_COM_SHARE, FIND_COM_SHARE } from './endpoints'
+import { CREATE_COM_SHARE, FIND_COM_SHARE } from './startEndpoints'
 import type { ComShareRecord, CreateComShareReply, CreateComShareRequest, Reply } from './frameTypes'
 
 export function CreateComShare(params: CreateComShareRequest): Promise<Reply<CreateComShareReply>> {

@@ -15,7 +15,8 @@ import { errorDetail, text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { secureStorage } from '@/platform/storage'
 import { activeShareAccess } from '@/service/request'
-import { FindMyRolesCodes, type LoginReply } from '@/api/frame'
+import { FindMyRolesCodes } from '@/api/startCalls'
+import type { LoginReply } from '@/api/frame'
 import { earlyCall, takeEarly } from '@/composables/earlyCall'
 
 /** The role codes the app knows, each with what it opens. */

@@ -3,7 +3,8 @@
  * setting readers (`@/common/settings`) take them (see `@/composables/earlyCall`). Light enough to ship
  * with the start-up code.
  */
-import { FindComSettingByName, type ComSettingReply } from '@/api/frame'
+import { FindComSettingByName } from '@/api/startCalls'
+import type { ComSettingReply } from '@/api/frame'
 import { earlyCall, type EarlyCall } from '@/composables/earlyCall'
 
 const calls = new Map<string, EarlyCall<ComSettingReply>>()

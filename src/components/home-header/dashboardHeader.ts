@@ -3,7 +3,7 @@
  * shown first, how far down the dashboard starts, and the query log of each viewing.
  */
 import { checkPermission } from '@/common/permission'
-import { logReportUse, REPORT_LOG } from '@/api/engReport'
+import { logReportUse, REPORT_LOG } from '@/api/startCalls'
 
 export interface DashboardMenu {
   value: 'manage' | 'develop'

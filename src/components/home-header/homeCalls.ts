@@ -3,7 +3,7 @@
  * while the home's code loads, and the notice bar and the to-do reminder take them (see
  * `@/composables/earlyCall`). Without a proper user id nothing is asked and they answer null.
  */
-import { QueryMessages } from '@/api/frame'
+import { QueryMessages } from '@/api/startCalls'
 import { earlyCall } from '@/composables/earlyCall'
 import { noticeQuery, nowSeconds, storedUserId, todoQuery } from './messageCriteria'
 

@@ -3,7 +3,7 @@
  * categories and the store-manager signature setting (see `@/composables/earlyCall`). The screen's
  * store takes them. An id from the address that is not decimal text is never sent.
  */
-import { FindTaskById, QueryCategoryByTaskId } from '@/api/cruise'
+import { FindTaskById, QueryCategoryByTaskId } from '@/api/startCalls'
 import { isDecimalId } from '@/api/listQuery'
 import { earlyCall } from '@/composables/earlyCall'
 import { settingCall } from '@/common/settingCalls'

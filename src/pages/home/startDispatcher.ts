@@ -2,7 +2,7 @@
  * The start dispatcher behind the entry route: sends a user without a session to login, and everyone
  * else, after starting the background checks, to the first home their role codes allow.
  */
-import { CheckWeakPwd, FindComSettingByName } from '@/api/frame'
+import { CheckWeakPwd, FindComSettingByName } from '@/api/startCalls'
 import { checkPermission, ROLE_CODES } from '@/common/permission'
 import { appGlobals } from '@/common/appGlobals'
 import { isNumber, redirectTo, showModal } from '@/common/util'

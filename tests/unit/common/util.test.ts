@@ -33,7 +33,8 @@ const api = vi.hoisted(() => ({
   CreateComShare: vi.fn(),
   InsertBehaviorLog: vi.fn(),
 }))
-vi.mock('@/api/frame', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/frame')>()), ...api }))
+vi.mock('@/api/share', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/share')>()), CreateComShare: api.CreateComShare }))
+vi.mock('@/api/startCalls', async (importOriginal) => ({ ...(await importOriginal<typeof import('@/api/startCalls')>()), InsertBehaviorLog: api.InsertBehaviorLog }))
 
 const loads: Array<{ route: string; query: Record<string, string> }> = []
 

@@ -2,7 +2,7 @@
  * The dashboard page's first call, which its route starts while the page's code loads: the catalogue of
  * the operations dashboard, when the page opens on it (see `@/composables/earlyCall`). Its load takes it.
  */
-import { QueryMyReports } from '@/api/engReport'
+import { QueryMyReports } from '@/api/startCalls'
 import { earlyCall } from '@/composables/earlyCall'
 import { chooseDashboard, dashboardMenus } from '@/components/home-header/dashboardHeader'
 
