@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicyPlugin } from './build/csp.ts'
-import { firstScreenChunks, firstScreenHints } from './build/firstScreens.ts'
+import { firstScreenChunks, firstScreenHints, inlineStartStyles } from './build/firstScreens.ts'
 
 // Deployment values come from the environment at build time (see src/config/index.ts).
 // Only keys with the APP_ prefix reach the client bundle.
@@ -10,8 +10,9 @@ export default defineConfig({
   base: './',
   envPrefix: 'APP_',
   // A build writes the Content-Security-Policy of its configured origins into index.html.
-  // It also hints the login screen's logo to the browser from the start (build/firstScreens.ts).
-  plugins: [vue(), contentSecurityPolicyPlugin(), firstScreenHints()],
+  // It also hints the login screen's logo to the browser from the start and writes the start-up
+  // styles into the page (build/firstScreens.ts).
+  plugins: [vue(), contentSecurityPolicyPlugin(), firstScreenHints(), inlineStartStyles()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -114,3 +114,39 @@ export function firstScreenHints(): Plugin {
     },
   }
 }
+
+/**
+ * index.html with the style sheet at `href` written into it as a style element holding `css`; unchanged
+ * when the sheet is not linked there, or when its text could close the element early or refers to
+ * other files (its addresses would then be read from the page's address instead of the sheet's).
+ */
+export function inlineStyleSheet(html: string, href: string, css: string): string {
+  if (/<\/style/i.test(css) || /url\(|@import/i.test(css)) return html
+  const link = new RegExp(`<link rel="stylesheet"[^>]*href="${href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
+  return link.test(html) ? html.replace(link, () => `<style>${css}</style>`) : html
+}
+
+/**
+ * Writes the start-up style sheet (a few kB) into index.html: the first paint no longer waits for one
+ * more request, which would also share the slow start of a phone connection with the start-up code.
+ * The sheet's file stays, unused by the page.
+ */
+export function inlineStartStyles(): Plugin {
+  return {
+    name: 'inline-start-styles',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        let out = html
+        for (const file of Object.values(ctx.bundle ?? {})) {
+          if (file.type !== 'asset' || !file.fileName.endsWith('.css')) continue
+          const href = './' + file.fileName
+          if (!out.includes(`href="${href}"`)) continue
+          out = inlineStyleSheet(out, href, String(file.source))
+        }
+        return out
+      },
+    },
+  }
+}

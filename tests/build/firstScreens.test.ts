@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { logoAddress } from '../../build/firstScreens'
+import { inlineStyleSheet, logoAddress } from '../../build/firstScreens'
 
 describe("the login logo's hint in index.html", () => {
   it.each([
@@ -12,5 +12,20 @@ describe("the login logo's hint in index.html", () => {
     ['an unknown environment', { APP_ENV: 'staging', APP_MEDIA_ROOT: 'https://s.example/' }, ''],
   ])('names the address the app makes from %s', (_, env, address) => {
     expect(logoAddress(env)).toBe(address)
+  })
+})
+
+describe('the start-up style sheet written into index.html', () => {
+  const html = '<head><script type="module" src="./assets/index-A.js"></script><link rel="stylesheet" crossorigin href="./assets/index-B.css"></head>'
+  it.each([
+    ['a plain sheet', '.a{color:red}', '<head><script type="module" src="./assets/index-A.js"></script><style>.a{color:red}</style></head>'],
+    ['a sheet that would close the element', '.a{content:"</style>"}', html],
+    ['a sheet that names other files', '.a{background:url(./x.png)}', html],
+    ['a sheet with $& in its text', '.a:after{content:"$&"}', '<head><script type="module" src="./assets/index-A.js"></script><style>.a:after{content:"$&"}</style></head>'],
+  ])('%s', (_, css, out) => {
+    expect(inlineStyleSheet(html, './assets/index-B.css', css)).toBe(out)
+  })
+  it('leaves a page that does not link the sheet as it is', () => {
+    expect(inlineStyleSheet(html, './assets/other.css', '.a{}')).toBe(html)
   })
 })
