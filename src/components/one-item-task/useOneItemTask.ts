@@ -9,7 +9,7 @@
  * Flows that write several records remember what already succeeded: a retry after a failure
  * resumes with the step that failed and never completes a task or creates a follow-up twice.
  */
-import { computed, onBeforeUnmount, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import {
   CheckerTask,
   CompleteTask,
@@ -244,9 +244,9 @@ export function useOneItemExecute(variant: ExecuteVariant) {
   })
   const { taskInfo, taskDetail, ready, guard, child_task_filter } = base
   const backLater = useDelayedBack()
-  /** The child list's reload a moment after a forward; dropped when the screen goes. */
-  let reloadTimer: ReturnType<typeof setTimeout> | undefined
-  onBeforeUnmount(() => clearTimeout(reloadTimer))
+  // The child list reloads a moment after a forward, while the screen is still the top one.
+  const later = useLaterOnScreen()
+  let dropReload: (() => void) | undefined
 
   /** Saved steps of the submit, so that a retry does not repeat them. */
   let savedResult = ''
@@ -446,10 +446,10 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       }
       void showToast(TEXTS.FORWARDED)
       store.cliear(CALLBACK_USER_INFO)
-      clearTimeout(reloadTimer)
-      reloadTimer = setTimeout(() => {
+      dropReload?.()
+      dropReload = later(FORWARD_RELOAD_MS, () => {
         child_task_filter.value = { ...child_task_filter.value, time: nowSeconds() }
-      }, FORWARD_RELOAD_MS)
+      })
     }, 'forward:' + key)
   }
 

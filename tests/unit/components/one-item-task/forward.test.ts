@@ -67,6 +67,19 @@ describe('forwarding a rectification', () => {
     expect(h.page().findAll('[data-testid="child-task-report"] [data-testid="report-row"]')).toHaveLength(3)
   })
 
+  it('the child list is not asked again when another screen is on top at its reload', async () => {
+    fakeClock()
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS)
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    const before = h.childQueries().length
+    await h.p.stack.navigateTo({ url: '/pages/frame/user/userList' })
+    await vi.advanceTimersByTimeAsync(1100)
+    await flush()
+    expect(h.childQueries()).toHaveLength(before)
+  })
+
   it('nobody chosen: "请选择要转发的用户" on every show until the screen is left; no dialog', async () => {
     const { h } = await managerTask()
     await pickerReturns(h, [])
