@@ -56,6 +56,22 @@ export async function logInThroughScreen(page: Page, user: string, password: str
   await page.getByTestId('login-submit').click()
 }
 
+/**
+ * Signs in as the admin through the login screen, follows the to-do reminder the home opens with, marks
+ * that to-do done on the backend and comes back: the home then stays where it is.
+ */
+export async function logInAsAdminWithToDoDone(page: Page) {
+  await logInThroughScreen(page, 'admin', 'Admin@2027')
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
+  await page.locator('.van-dialog:visible').getByRole('button', { name: '立即处理' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/message/todo_message')
+  const sign = JSON.parse((await page.evaluate(() => window.localStorage.getItem('torvik_pellora_sign')))!) as string
+  const done = await page.request.post(MOCK + '/frame-api/twirp/message.v1.Message/EditStatus', { data: { id: '502', status: '100' }, headers: { Sign: sign } })
+  expect(done.ok()).toBe(true)
+  await page.goBack()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
+}
+
 /** Signs in as the admin while the map provider's web service answers that it is offline. */
 export async function logInWithMapServiceOffline(page: Page) {
   await page.route('https://restapi.amap.com/**', (r) => r.fulfill({ json: { status: '0', info: 'offline' } }))

@@ -1,24 +1,11 @@
 // The local build as a newcomer finds it: the maps are drawn on the project's map stand-in and every
 // road leads somewhere, from the strategic map to a new shop, and from the seeded records to what they name.
 import type { Locator, Page } from '@playwright/test'
-import { MOCK, expect, logInThroughScreen, shot, test, top } from './fixtures'
+import { expect, logInAsAdminWithToDoDone, shot, test, top } from './fixtures'
 
 const HAND_OVER_KEY = 'torvik_pellora_rodever_amap_date'
-const EDIT_MESSAGE_STATUS = '/frame-api/twirp/message.v1.Message/EditStatus'
 
 test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
-
-/** Signs in as the admin and leaves the seeded to-do done, so that the home stays where it is. */
-async function signIn(page: Page) {
-  await logInThroughScreen(page, 'admin', 'Admin@2027')
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '立即处理' }).click()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/message/todo_message')
-  const sign = JSON.parse((await page.evaluate(() => window.localStorage.getItem('torvik_pellora_sign')))!) as string
-  expect((await page.request.post(MOCK + EDIT_MESSAGE_STATUS, { data: { id: '502', status: '100' }, headers: { Sign: sign } })).ok()).toBe(true)
-  await page.goBack()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
-}
 
 /** A drag by hand across the map, from its middle by (dx, dy). */
 async function dragMap(page: Page, map: Locator, dx: number, dy: number) {
@@ -47,7 +34,7 @@ async function markerOnScreen(page: Page): Promise<{ x: number; y: number }> {
 }
 
 test('a new shop from the strategic map: pick a place by moving the map, its area, the form, the new shop’s detail', async ({ page, errors }) => {
-  await signIn(page)
+  await logInAsAdminWithToDoDone(page)
   await top(page).getByTestId('entry-地图').click()
   const map = top(page)
   await expect(map).toHaveAttribute('data-route', 'pages/home/strategic_map/strategic_map')
@@ -101,7 +88,7 @@ test('a new shop from the strategic map: pick a place by moving the map, its are
 })
 
 test('the seeded records lead somewhere: the inspection message, the signature, the course video', async ({ page, errors }) => {
-  await signIn(page)
+  await logInAsAdminWithToDoDone(page)
   // The message of a new inspection opens the task it names.
   await page.goto('./#/pages/frame/message/message')
   await page.reload()
@@ -137,7 +124,7 @@ test('the seeded records lead somewhere: the inspection message, the signature, 
 })
 
 test('the sign-in place is moved by moving the map: the new address is the one under the centre', async ({ page, context, errors }) => {
-  await signIn(page)
+  await logInAsAdminWithToDoDone(page)
   // Too far from every place for a sign-in: the user picks the store, then corrects where it is.
   await context.setGeolocation({ latitude: 31.24, longitude: 121.465 })
   await page.goto('./#/pages/frame/sign-in/sign-in')

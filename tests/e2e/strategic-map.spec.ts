@@ -1,7 +1,5 @@
 import type { Page } from '@playwright/test'
-import { test, expect, logInThroughScreen, MOCK, shot, top, withoutMapProvider } from './fixtures'
-
-const EDIT_MESSAGE_STATUS = '/frame-api/twirp/message.v1.Message/EditStatus'
+import { test, expect, logInAsAdminWithToDoDone, shot, top, withoutMapProvider } from './fixtures'
 
 const toast = (page: Page, text: string) => page.locator('.app-toast').filter({ hasText: text })
 /** A popup's slide-in has ended (for its screenshot). */
@@ -11,15 +9,8 @@ test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions:
 
 test('the strategic map without the map provider: the failure text, the popups, the place search', async ({ page, errors }) => {
   await withoutMapProvider(page)
-  await logInThroughScreen(page, 'admin', 'Admin@2027')
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
   // The to-do reminder leads away first; with the to-do done, the home page's grid opens the map.
-  await page.locator('.van-dialog:visible').getByRole('button', { name: '立即处理' }).click()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/message/todo_message')
-  const sign = JSON.parse((await page.evaluate(() => window.localStorage.getItem('torvik_pellora_sign')))!) as string
-  expect((await page.request.post(MOCK + EDIT_MESSAGE_STATUS, { data: { id: '502', status: '100' }, headers: { Sign: sign } })).ok()).toBe(true)
-  await page.goBack()
-  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
+  await logInAsAdminWithToDoDone(page)
   await top(page).getByTestId('entry-地图').click()
   const map = top(page)
   await expect(map).toHaveAttribute('data-route', 'pages/home/strategic_map/strategic_map')
