@@ -3,7 +3,7 @@
  * a route whose screen is not built yet opens a bare page that shows its route (`./screens`).
  */
 import type { Component } from 'vue'
-import type { RouteDef, RouteWindow } from '@/platform/pageStack'
+import type { Query, RouteDef, RouteWindow } from '@/platform/pageStack'
 import { ROUTE_PATHS, type RoutePath } from './routePaths'
 import { BRAND_COLOR } from '@/styles/theme'
 import { startEarly, type EarlyCall } from '@/composables/earlyCall'
@@ -11,7 +11,7 @@ import { NOTICE_MESSAGES, TODO_MESSAGES } from '@/components/home-header/homeCal
 import { ROLES_CODES } from '@/common/permission'
 import { ALLOW_OVERDUE_SETTING, CHECK_FIRST_SETTING, settingCall } from '@/common/settingCalls'
 import { TASK_SCREEN_CALLS } from '@/models/cruise/taskCalls'
-import { MANAGE_CATALOGUE } from '@/pages/home/dashboard/components/dashboardCalls'
+import { MANAGE_FIRST_LOAD, loadFirstDashboard } from '@/pages/home/dashboard/components/dashboardCalls'
 
 export { ROUTE_PATHS }
 export type { RoutePath, RouteName, RouteAddress } from './routePaths'
@@ -49,25 +49,36 @@ type Loader = () => Promise<{ default: Component }>
 const EARLY_CALLS: Partial<Record<RoutePath, EarlyCall<unknown>[]>> = {
   '/pages/home/new_page/index': [NOTICE_MESSAGES, TODO_MESSAGES, ROLES_CODES, settingCall(CHECK_FIRST_SETTING), settingCall(ALLOW_OVERDUE_SETTING)],
   '/pages/cruise/task/task': TASK_SCREEN_CALLS,
-  '/pages/home/dashboard/dashboard': [MANAGE_CATALOGUE],
+  '/pages/home/dashboard/dashboard': [MANAGE_FIRST_LOAD],
+}
+
+/** The code a screen's parts load first, asked for as the screen opens with the screen's own. */
+const EARLY_CODE: Partial<Record<RoutePath, (query: Query) => void>> = {
+  '/pages/home/dashboard/dashboard': loadFirstDashboard,
 }
 
 function callStarter(path: RoutePath): RouteDef['startCalls'] {
   const calls = EARLY_CALLS[path]
-  return calls && ((query) => calls.forEach((call) => startEarly(call, query)))
+  const code = EARLY_CODE[path]
+  if (!calls && !code) return undefined
+  return (query) => {
+    code?.(query)
+    calls?.forEach((call) => startEarly(call, query))
+  }
 }
 
 // The entry screen (`APP_CONFIG.entryPage`) is part of the start-up bundle: its first paint waits for no
 // further download. It is small; what it starts later (the update check) loads on its own.
 const firstScreen = import.meta.glob<{ default: Component }>('../pages/home/index.vue', { eager: true })
 
-// The screens an app opens first (the new home, the login screen, the task screen of a shared link) are
-// loaded straight from here; every other screen's loader is in `./screens`, which the start-up code does
-// not carry.
+// The screens an app opens first (the new home, the login screen, the task screen of a shared link, and
+// the dashboard of the tab bar) are loaded straight from here; every other screen's loader is in
+// `./screens`, which the start-up code does not carry.
 const firstScreens: Record<string, Loader> = {
   '../pages/home/new_page/index.vue': () => import('../pages/home/new_page/index.vue'),
   '../pages/login/login.vue': () => import('../pages/login/login.vue'),
   '../pages/cruise/task/task.vue': () => import('../pages/cruise/task/task.vue'),
+  '../pages/home/dashboard/dashboard.vue': () => import('../pages/home/dashboard/dashboard.vue'),
 }
 
 let otherScreens: Promise<typeof import('./screens')> | undefined

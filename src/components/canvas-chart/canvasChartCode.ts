@@ -4,6 +4,7 @@
  * while the screen's data is still on its way and is run in tasks of its own.
  */
 import type { CanvasChartType } from './chartOptions'
+import { KIND_PARTS, partLoader } from './partLoaders'
 
 type CanvasChart = (typeof import('./CanvasChart.vue'))['default']
 
@@ -20,10 +21,11 @@ export function canvasChartCode(): Promise<CanvasChart> {
   return code
 }
 
-/** Asks for the chart code and the parts of the given kinds of chart; a failure is left to the charts. */
+/**
+ * Asks for the chart code and, at the same time, the parts of the given kinds of chart; the first chart
+ * registers them. A failure is left to the charts, which ask again.
+ */
 export function preloadCharts(kinds: readonly CanvasChartType[]): void {
-  canvasChartCode()
-    .then(() => import('./chartParts'))
-    .then(({ KIND_PARTS, loadParts }) => loadParts(kinds.flatMap((k) => KIND_PARTS[k])))
-    .catch(() => undefined)
+  canvasChartCode().catch(() => undefined)
+  for (const name of new Set(kinds.flatMap((k) => KIND_PARTS[k]))) partLoader(name)?.().catch(() => undefined)
 }

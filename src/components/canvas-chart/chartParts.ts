@@ -10,43 +10,13 @@ import { logger } from '@/common/logger'
 import { canvasDrawable } from '@/platform/canvas'
 import { whenNearView } from '@/platform/nearView'
 import { nextFrame } from '@/platform/scheduler'
-import type { CanvasChartType } from './chartOptions'
+import { COMPONENTS, KIND_PARTS, SERIES, partLoader } from './partLoaders'
 
 use([CanvasRenderer])
 
 type Installer = Parameters<typeof use>[0]
-type Loader = () => Promise<{ default: Installer }>
 
-/** The series kinds the app draws. */
-const SERIES: Record<string, Loader> = {
-  pie: () => import('./parts/pie'),
-  line: () => import('./parts/line'),
-  bar: () => import('./parts/bar'),
-  funnel: () => import('./parts/funnel'),
-  heatmap: () => import('./parts/heatmap'),
-  map: () => import('./parts/map'),
-  scatter: () => import('./parts/scatter'),
-}
-
-/** The components, by the option key that sets them. */
-const COMPONENTS: Record<string, Loader> = {
-  grid: () => import('./parts/grid'),
-  legend: () => import('./parts/legend'),
-  tooltip: () => import('./parts/tooltip'),
-  graphic: () => import('./parts/graphic'),
-  calendar: () => import('./parts/calendar'),
-  visualMap: () => import('./parts/visualMap'),
-}
-
-/**
- * The parts the charts of each kind in the app need, for a screen that loads them ahead of its first
- * chart (the charts themselves load what their options use).
- */
-export const KIND_PARTS: Readonly<Record<CanvasChartType, readonly string[]>> = {
-  ring: ['pie', 'tooltip', 'graphic'],
-  line: ['line', 'grid', 'legend', 'tooltip'],
-  column: ['bar', 'grid', 'legend', 'tooltip'],
-}
+export { KIND_PARTS }
 
 const list = (v: unknown): unknown[] => (Array.isArray(v) ? v : v === undefined || v === null ? [] : [v])
 
@@ -79,9 +49,9 @@ export function loadParts(parts: readonly string[]): Promise<void> {
     parts.map((name) => {
       let p = loading.get(name)
       if (!p) {
-        const load = SERIES[name] ?? COMPONENTS[name]
+        const load = partLoader(name)
         if (!load) return undefined
-        p = load().then((m) => use(m.default))
+        p = load().then((m) => use(m.default as Installer))
         p.catch(() => loading.delete(name))
         loading.set(name, p)
       }

@@ -61,7 +61,13 @@ describe('a call started early', () => {
  * Opens `url` through the app's own route, its code held back until the calls made meanwhile are read,
  * and waits until `ready`; with `withStart` false the route starts nothing early.
  */
-async function openThroughRoute(url: string, withStart: boolean, ready: () => boolean, prepare: (p: ReturnType<typeof setup>) => void = () => {}) {
+async function openThroughRoute(
+  url: string,
+  withStart: boolean,
+  ready: () => boolean,
+  prepare: (p: ReturnType<typeof setup>) => void = () => {},
+  sentWhileLoading: (paths: string[]) => boolean = () => true,
+) {
   const path = url.split('?')[0]
   const def = routes.find((r) => r.path === path)!
   let release = () => {}
@@ -76,6 +82,7 @@ async function openThroughRoute(url: string, withStart: boolean, ready: () => bo
   p.backend.calls.length = 0
   const opened = p.stack.reLaunch({ url })
   await flush()
+  await until(() => sentWhileLoading(p.backend.calls.map((c) => c.path)))
   const whileLoading = p.backend.calls.map((c) => c.path)
   release()
   await opened
@@ -126,11 +133,16 @@ describe('a first screen opened through its route', () => {
     expect(bad.all.filter((c) => c.startsWith('/cruise-api/'))).toEqual([])
   })
 
-  it('the dashboard page asks for the operations catalogue while its code loads, and nothing for the other dashboard', async () => {
+  it('the dashboard page asks for the operations catalogue and then its reports while its code loads, and nothing for the other dashboard', async () => {
     const ready = () => !!document.querySelector('[data-testid="ring-score"]')
-    const early = await openThroughRoute('/pages/home/dashboard/dashboard', true, ready)
+    const SHOW = '/frame-api/twirp/engReport.v1.EngReport/ShowReportList'
+    const early = await openThroughRoute('/pages/home/dashboard/dashboard', true, ready, undefined, (paths) => paths.includes(SHOW))
     const late = await openThroughRoute('/pages/home/dashboard/dashboard', false, ready)
-    expect(early.whileLoading).toEqual(['/frame-api/twirp/engReport.v1.EngReport/QueryMyReports'])
+    expect(early.whileLoading[0]).toBe('/frame-api/twirp/engReport.v1.EngReport/QueryMyReports')
+    // Every whole report of today is asked for before the dashboard's code runs; the paged staff lists
+    // are left to it. In all, no report is asked for twice.
+    const reports = early.whileLoading.filter((c) => c === SHOW).length
+    expect(reports).toBe(late.all.filter((c) => c === SHOW).length - 2)
     expect(early.all).toEqual(late.all)
     const develop = await openThroughRoute('/pages/home/dashboard/dashboard?page_switch=develop', true, () => !!document.querySelector('[data-testid="dashboard-develop"]'))
     expect(develop.whileLoading).toEqual([])

@@ -53,6 +53,22 @@ export const channelTableName = (channel: string) => R.ONLINE_STORES + '_' + cha
 export const PAGED_REPORTS: readonly string[] = [R.NOT_VISITED, R.NOT_SIGNED]
 export const STAFF_PAGE_SIZE = 10
 
+/**
+ * The blocks a load asks reports for: store job titles (with "店") never get the 执行 and sales
+ * reports, and the sales reports are asked only for 过去七日.
+ */
+export function wantedBlocks(jobTitle: string, s: DateSwitch): Record<BlockWord, boolean> {
+  const staffRows = !jobTitle.includes('店')
+  const salesRows = s === 'week' && staffRows
+  return { 任务: true, 问题: true, 执行: staffRows, 销售: salesRows, 线上销售: salesRows }
+}
+
+/** Whether a load asks for the report of this name (a report of no block is always asked for). */
+export function reportWanted(name: string, wants: Record<BlockWord, boolean>): boolean {
+  const b = blockOf(name)
+  return !((b === '执行' || b === '销售' || b === '线上销售') && !wants[b])
+}
+
 export const PALETTE = ['#008c8c', '#3aa0ff', '#fe8a45', '#18e0ff', '#2fc25b', '#facc14', '#f04864', '#8543e0', '#90ed7d'] as const
 
 // --- period --------------------------------------------------------------------------------------

@@ -13,9 +13,9 @@ import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 import { hideLoading, showToast } from '@/common/util'
 import { takeEarly } from '@/composables/earlyCall'
-import { CATALOGUE_SIZE, DASHBOARD_CATEGORY, MANAGE_CATALOGUE, MANAGE_SHOWN, catalogueQuery, type DashboardCategory } from './dashboardCalls'
+import { DASHBOARD_CATEGORY, MANAGE_FIRST_LOAD, MANAGE_SHOWN, catalogueList, catalogueQuery, type DashboardCategory, type FirstLoad } from './dashboardCalls'
 
-export type { ReportRow }
+export type { ReportRow, FirstLoad }
 
 export { DASHBOARD_CATEGORY, type DashboardCategory }
 
@@ -43,15 +43,23 @@ function failed(prefix: string, err: unknown): null {
 }
 
 
-/**
- * The catalogue of a category, in reply order (at most 100 entries); null when the request failed.
- * `early` is the operations dashboard's catalogue as the page's route started it, taken in place of
- * asking again when it still holds.
- */
-export async function getReportList(category: DashboardCategory, early?: typeof MANAGE_CATALOGUE): Promise<EngReportConf[] | null> {
+/** The catalogue of a category, in reply order (at most 100 entries); null when the request failed. */
+export async function getReportList(category: DashboardCategory): Promise<EngReportConf[] | null> {
   try {
-    const reply = (early && (await takeEarly(early, MANAGE_SHOWN))) ?? (await QueryMyReports(catalogueQuery(category)))
-    return (reply?.list ?? []).slice(0, Number(CATALOGUE_SIZE))
+    return catalogueList(await QueryMyReports(catalogueQuery(category)))
+  } catch (err) {
+    return failed('getReportList错误：', err)
+  }
+}
+
+/**
+ * The operations dashboard's first load: its catalogue with the report requests already sent, as the
+ * page's route started them, or asked now when that start does not hold; null when the catalogue
+ * request failed.
+ */
+export async function getFirstLoad(): Promise<FirstLoad | null> {
+  try {
+    return (await takeEarly(MANAGE_FIRST_LOAD, MANAGE_SHOWN)) ?? { list: catalogueList(await QueryMyReports(catalogueQuery(DASHBOARD_CATEGORY.MANAGE))), reports: new Map() }
   } catch (err) {
     return failed('getReportList错误：', err)
   }
@@ -103,10 +111,14 @@ export function reportQuery(id: string, opts: ShowOptions): DashboardReportQuery
   return body
 }
 
-/** One report's result; null when the request failed. */
-export async function getShowReport(id: string, opts: ShowOptions): Promise<ReportResult | null> {
+/**
+ * One report's result; null when the request failed. `sent` holds requests already under way by their
+ * body as JSON text: a request with the same body is taken from there instead of being sent again.
+ */
+export async function getShowReport(id: string, opts: ShowOptions, sent?: FirstLoad['reports']): Promise<ReportResult | null> {
   try {
-    return (await ShowReportList(reportQuery(id, opts))) as ReportResult
+    const body = reportQuery(id, opts)
+    return (await (sent?.get(JSON.stringify(body)) ?? ShowReportList(body))) as ReportResult
   } catch (err) {
     return failed('getShowReport错误：', err)
   }
