@@ -1,7 +1,8 @@
 /**
- * The chunks of the first screens (the new home, the login screen, the task screen). Left to itself the
- * bundler makes a chunk of every set of lazy chunks that share modules, so a first screen arrives in
- * many small files, each one more request on a slow phone network. Here the code that only one first
+ * The chunks of the first screens (the new home, the task screen; the login screen is part of the
+ * start-up code). Left to itself the bundler makes a chunk of every set of lazy chunks that share
+ * modules, so a first screen arrives in many small files, each one more request on a slow phone
+ * network. Here the code that only one first
  * screen uses goes into that screen's chunk, and the code that only first screens use, several of them,
  * into one chunk more; no other lazy chunk loads these. Everything else is chunked as the bundler does.
  */
@@ -15,7 +16,6 @@ type Context = { getModuleInfo: ModuleInfoOf }
 /** The first screens and the chunk of each. */
 export const FIRST_SCREENS: Readonly<Record<string, string>> = {
   'src/pages/home/new_page/index.vue': 'home',
-  'src/pages/login/login.vue': 'login',
   'src/pages/cruise/task/task.vue': 'task',
 }
 /** The chunk of the code that several first screens use. */
@@ -119,11 +119,15 @@ export function firstScreenHints(): Plugin {
  * index.html with the style sheet at `href` written into it as a style element holding `css`; unchanged
  * when the sheet is not linked there, or when its text could close the element early or refers to
  * other files (its addresses would then be read from the page's address instead of the sheet's).
+ *
+ * The link stays beside it, typed as plain text so that the browser does not fetch it: the module
+ * loader looks for a stylesheet link of each style sheet a lazily loaded chunk needs, and without one
+ * it would fetch the start-up sheet again and hold that chunk until it came.
  */
 export function inlineStyleSheet(html: string, href: string, css: string): string {
   if (/<\/style/i.test(css) || /url\(|@import/i.test(css)) return html
   const link = new RegExp(`<link rel="stylesheet"[^>]*href="${href.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}"[^>]*>`)
-  return link.test(html) ? html.replace(link, () => `<style>${css}</style>`) : html
+  return link.test(html) ? html.replace(link, () => `<style>${css}</style><link rel="stylesheet" type="text/plain" href="${href}">`) : html
 }
 
 /**

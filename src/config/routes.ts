@@ -67,16 +67,16 @@ function callStarter(path: RoutePath): RouteDef['startCalls'] {
   }
 }
 
-// The entry screen (`APP_CONFIG.entryPage`) is part of the start-up bundle: its first paint waits for no
-// further download. It is small; what it starts later (the update check) loads on its own.
-const firstScreen = import.meta.glob<{ default: Component }>('../pages/home/index.vue', { eager: true })
+// The entry screen (`APP_CONFIG.entryPage`) and the login screen, where every start without a session
+// lands, are part of the start-up bundle: their first paint waits for no further download. Both are
+// small; what they start later (the update check, the track's resume) loads on its own.
+const firstScreen = import.meta.glob<{ default: Component }>(['../pages/home/index.vue', '../pages/login/login.vue'], { eager: true })
 
-// The screens an app opens first (the new home, the login screen, the task screen of a shared link, and
-// the dashboard of the tab bar) are loaded straight from here; every other screen's loader is in
+// The other screens an app opens first (the new home, the task screen of a shared link, and the
+// dashboard of the tab bar) are loaded straight from here; every other screen's loader is in
 // `./screens`, which the start-up code does not carry.
 const firstScreens: Record<string, Loader> = {
   '../pages/home/new_page/index.vue': () => import('../pages/home/new_page/index.vue'),
-  '../pages/login/login.vue': () => import('../pages/login/login.vue'),
   '../pages/cruise/task/task.vue': () => import('../pages/cruise/task/task.vue'),
   '../pages/home/dashboard/dashboard.vue': () => import('../pages/home/dashboard/dashboard.vue'),
 }

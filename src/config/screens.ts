@@ -11,6 +11,7 @@ const screens = import.meta.glob<{ default: Component }>([
   '!../pages/home/new_page/index.vue',
   '!../pages/login/login.vue',
   '!../pages/cruise/task/task.vue',
+  '!../pages/home/dashboard/dashboard.vue',
 ])
 
 /** Loads the screen in `key` (`../pages/<route>.vue`); a route whose screen is not built yet opens a bare page. */

@@ -18,10 +18,10 @@ describe("the login logo's hint in index.html", () => {
 describe('the start-up style sheet written into index.html', () => {
   const html = '<head><script type="module" src="./assets/index-A.js"></script><link rel="stylesheet" crossorigin href="./assets/index-B.css"></head>'
   it.each([
-    ['a plain sheet', '.a{color:red}', '<head><script type="module" src="./assets/index-A.js"></script><style>.a{color:red}</style></head>'],
+    ['a plain sheet', '.a{color:red}', '<head><script type="module" src="./assets/index-A.js"></script><style>.a{color:red}</style><link rel="stylesheet" type="text/plain" href="./assets/index-B.css"></head>'],
     ['a sheet that would close the element', '.a{content:"</style>"}', html],
     ['a sheet that names other files', '.a{background:url(./x.png)}', html],
-    ['a sheet with $& in its text', '.a:after{content:"$&"}', '<head><script type="module" src="./assets/index-A.js"></script><style>.a:after{content:"$&"}</style></head>'],
+    ['a sheet with $& in its text', '.a:after{content:"$&"}', '<head><script type="module" src="./assets/index-A.js"></script><style>.a:after{content:"$&"}</style><link rel="stylesheet" type="text/plain" href="./assets/index-B.css"></head>'],
   ])('%s', (_, css, out) => {
     expect(inlineStyleSheet(html, './assets/index-B.css', css)).toBe(out)
   })
