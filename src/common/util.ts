@@ -118,6 +118,8 @@ export interface ShowModalOptions {
   cancelColor?: string
   confirmText?: string
   confirmColor?: string
+  /** Closes the dialog as a cancel once aborted. */
+  signal?: AbortSignal
   onOk?: () => void
   onCancel?: () => void
 }

@@ -24,6 +24,8 @@ export interface ModalOptions {
   cancelColor?: string
   confirmText?: string
   confirmColor?: string
+  /** Closes the dialog as a cancel once aborted: the screen it belongs to went from view. */
+  signal?: AbortSignal
 }
 
 export interface ModalResult {
@@ -101,15 +103,24 @@ function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
     let settled = false
     let close = () => {}
     let removeBackKey = () => {}
+    const abort = () => {
+      close()
+      settle(false)
+    }
     const settle = (confirm: boolean) => {
       if (settled) return
       settled = true
       removeBackKey()
+      opts.signal?.removeEventListener('abort', abort)
       resolve({ confirm, cancel: !confirm })
     }
-    removeBackKey = interceptBackKey(() => {
-      close()
+    if (opts.signal?.aborted) {
       settle(false)
+      return
+    }
+    opts.signal?.addEventListener('abort', abort)
+    removeBackKey = interceptBackKey(() => {
+      abort()
       return true
     })
     loadDialog()
@@ -234,6 +245,10 @@ export function createFakeFeedback() {
     loadingTitle: '',
     modalAnswers: [] as boolean[],
     sheetAnswers: [] as number[],
+    /** While set, a dialog stays open until `answerModal` or its signal closes it. */
+    holdModals: false,
+    /** The answers of the dialogs held open, oldest first. */
+    held: [] as Array<(confirm: boolean) => void>,
   }
   const d: FeedbackDriver = {
     toast: async (o) => void state.toasts.push(o),
@@ -247,7 +262,22 @@ export function createFakeFeedback() {
     },
     modal: async (o) => {
       state.modals.push(o)
-      const c = state.modalAnswers.length ? state.modalAnswers.shift()! : true
+      // A dialog whose screen went from view before it was answered closes as a cancel.
+      if (o.signal?.aborted) return { confirm: false, cancel: true }
+      if (!state.holdModals) {
+        const c = state.modalAnswers.length ? state.modalAnswers.shift()! : true
+        return { confirm: c, cancel: !c }
+      }
+      const c = await new Promise<boolean>((resolve) => {
+        const answer = (confirm: boolean) => {
+          const i = state.held.indexOf(answer)
+          if (i < 0) return
+          state.held.splice(i, 1)
+          resolve(confirm)
+        }
+        state.held.push(answer)
+        o.signal?.addEventListener('abort', () => answer(false))
+      })
       return { confirm: c, cancel: !c }
     },
     actionSheet: async (o) => {

@@ -23,8 +23,9 @@ const onTop = (screen: PageEntry | null) => !!screen && topScreen()?.key === scr
  * Reminds the user of unread to-dos: with any, a dialog "您有 N 条待办项，请先处理" whose closing
  * opens the to-do list. The reminder belongs to the home screen that asks (the top one when none is
  * given) and shows only while that screen is on top: an answer that comes once the user went on
- * (to another screen, or back to where they were after signing in again) shows nothing, and the
- * to-do list opens only over the home. A failed query is only logged.
+ * (to another screen, or back to where they were after signing in again) shows nothing, a reminder
+ * open when another screen comes on top closes, and the to-do list opens only over the home. A failed
+ * query is only logged.
  */
 export async function queryTodoMsg(screen: PageEntry | null = topScreen()): Promise<void> {
   if (!storedUserId()) return
@@ -37,13 +38,28 @@ export async function queryTodoMsg(screen: PageEntry | null = topScreen()): Prom
     logger.warn('查询提醒消息失败')
     return
   }
-  if (count <= 0 || !onTop(screen)) return
-  await showModal({
-    title: '提醒',
-    content: '您有 ' + count + ' 条待办项，请先处理',
-    showCancel: false,
-    confirmText: '立即处理',
-    confirmColor: BRAND_COLOR,
-  })
+  if (count <= 0 || !screen || !onTop(screen)) return
+  // Open over its home only: another screen on top (one opened from an address or a notice, the
+  // login screen) closes it, and the home asks again when it shows again.
+  const gone = new AbortController()
+  const leave = () => gone.abort()
+  const lists = [screen.hooks.hide, screen.hooks.unload]
+  lists.forEach((l) => l.push(leave))
+  try {
+    await showModal({
+      title: '提醒',
+      content: '您有 ' + count + ' 条待办项，请先处理',
+      showCancel: false,
+      confirmText: '立即处理',
+      confirmColor: BRAND_COLOR,
+      signal: gone.signal,
+    })
+  } finally {
+    // Taken out once the dialog is settled, after the handlers that closed it have all run.
+    for (const l of lists) {
+      const i = l.indexOf(leave)
+      if (i >= 0) l.splice(i, 1)
+    }
+  }
   if (onTop(screen)) await navigateTo(TODO_MESSAGE_ROUTE, { msg_level: 1 })
 }

@@ -27,6 +27,24 @@ async function browserBack() {
 }
 
 describe('dialogs and the back key', () => {
+  it('a dialog whose signal aborts closes as a cancel, and one aborted before it shows never shows', async () => {
+    await start()
+    const gone = new AbortController()
+    const open = feedback.modal({ content: '待办提醒', signal: gone.signal })
+    await flush()
+    expect(shownMessage()).toBe('待办提醒')
+    gone.abort()
+    await expect(open).resolves.toEqual({ confirm: false, cancel: true })
+
+    const never = feedback.modal({ content: '不会出现', signal: AbortSignal.abort() })
+    await expect(never).resolves.toEqual({ confirm: false, cancel: true })
+    const next = feedback.modal({ content: '下一个' })
+    await flush()
+    expect(shownMessage()).toBe('下一个')
+    ;(document.querySelector('.van-dialog__confirm') as HTMLElement).click()
+    await expect(next).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
   it('the back key closes a dialog as a cancel, keeps the page, and the next dialog shows and settles', async () => {
     const stack = await start()
     const first = feedback.modal({ title: '提示', content: '是否确认退出' })

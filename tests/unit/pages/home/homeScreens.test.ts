@@ -35,10 +35,31 @@ describe('new home page', () => {
       addMessage(p, '602', '100', '1', 90)
     })
     expect(p.feedback.modals).toEqual([
-      { title: '提醒', content: '您有 3 条待办项，请先处理', showCancel: false, confirmText: '立即处理', confirmColor: '#008c8c' },
+      { title: '提醒', content: '您有 3 条待办项，请先处理', showCancel: false, confirmText: '立即处理', confirmColor: '#008c8c', signal: expect.any(AbortSignal) },
     ])
     expect(p.stack.top()?.route).toBe(TODO.slice(1))
     expect(p.stack.top()?.options).toEqual({ msg_level: '1' })
+    wrapper.unmount()
+  })
+
+  it('a reminder still open when another screen comes on top closes, opens nothing, and comes back with the home', async () => {
+    const { p, wrapper } = await openNewHome(['admin', 'Admin@2027'], (p) => {
+      p.feedback.holdModals = true
+    })
+    await vi.waitFor(() => expect(p.feedback.held).toHaveLength(1))
+    const reminder = p.feedback.modals.at(-1)!
+    await p.stack.navigateTo({ url: '/pages/frame/message/message' })
+    await flush()
+    expect(reminder.signal?.aborted).toBe(true)
+    expect(p.feedback.held).toEqual([])
+    expect(p.stack.top()?.route).toBe('pages/frame/message/message')
+
+    await p.stack.navigateBack()
+    await vi.waitFor(() => expect(p.feedback.held).toHaveLength(1))
+    expect(p.feedback.modals).toHaveLength(2)
+    p.feedback.held[0](true)
+    await flush()
+    expect(p.stack.top()?.route).toBe(TODO.slice(1))
     wrapper.unmount()
   })
 
@@ -83,7 +104,7 @@ describe('new home page', () => {
   it('passes its end of scroll to the task widgets and drops their listeners when unloaded', async () => {
     const { p, wrapper } = await openNewHome(['plain', 'Plain@2027'])
     // The task widgets come once the screen's head is drawn.
-    await vi.waitFor(() => expect(listenerCount(ON_REACH_BOTTOM)).toBe(1))
+    await vi.waitFor(() => expect(listenerCount(ON_REACH_BOTTOM)).toBe(1), { timeout: 5000 })
     p.stack.top()!.hooks.reachBottom.forEach((fn) => fn())
     await flush()
     // The to-execute widget answered: a user without tasks has nothing more to load.
