@@ -1,7 +1,7 @@
 /**
- * The chunks of the first screens (the new home, the task screen; the login screen is part of the
- * start-up code). Left to itself the bundler makes a chunk of every set of lazy chunks that share
- * modules, so a first screen arrives in many small files, each one more request on a slow phone
+ * The chunks of the first screens loaded lazily (the task screen; the new home and the login screen are
+ * part of the start-up code). Left to itself the bundler makes a chunk of every set of lazy chunks that
+ * share modules, so a first screen arrives in many small files, each one more request on a slow phone
  * network. Here the code that only one first
  * screen uses goes into that screen's chunk, and the code that only first screens use, several of them,
  * into one chunk more; no other lazy chunk loads these. Everything else is chunked as the bundler does.
@@ -15,7 +15,6 @@ type Context = { getModuleInfo: ModuleInfoOf }
 
 /** The first screens and the chunk of each. */
 export const FIRST_SCREENS: Readonly<Record<string, string>> = {
-  'src/pages/home/new_page/index.vue': 'home',
   'src/pages/cruise/task/task.vue': 'task',
 }
 /** The chunk of the code that several first screens use. */

@@ -67,16 +67,18 @@ function callStarter(path: RoutePath): RouteDef['startCalls'] {
   }
 }
 
-// The entry screen (`APP_CONFIG.entryPage`) and the login screen, where every start without a session
-// lands, are part of the start-up bundle: their first paint waits for no further download. Both are
-// small; what they start later (the update check, the track's resume) loads on its own.
-const firstScreen = import.meta.glob<{ default: Component }>(['../pages/home/index.vue', '../pages/login/login.vue'], { eager: true })
+// The entry screen (`APP_CONFIG.entryPage`), the new home and the login screen, where every
+// start without a session lands, are part of the start-up bundle: their first paint waits for no further
+// download of code, only for their first calls. What they start later (the update check, the home's
+// workbench, the track's resume) loads on its own.
+const firstScreen = import.meta.glob<{ default: Component }>(['../pages/home/index.vue', '../pages/home/new_page/index.vue', '../pages/login/login.vue'], {
+  eager: true,
+})
 
-// The other screens an app opens first (the new home, the task screen of a shared link, and the
-// dashboard of the tab bar) are loaded straight from here; every other screen's loader is in
-// `./screens`, which the start-up code does not carry.
+// The other screens an app opens first (the task screen of a shared link, the dashboard of the tab bar)
+// are loaded straight from here; every other screen's loader is in `./screens`, which the start-up code
+// does not carry.
 const firstScreens: Record<string, Loader> = {
-  '../pages/home/new_page/index.vue': () => import('../pages/home/new_page/index.vue'),
   '../pages/cruise/task/task.vue': () => import('../pages/cruise/task/task.vue'),
   '../pages/home/dashboard/dashboard.vue': () => import('../pages/home/dashboard/dashboard.vue'),
 }

@@ -66,8 +66,11 @@ test('the image preview opened from its address has the bar\'s "返回" in every
   await signInWithoutReminder(page)
   const photo = { id: '1', url: 'pellora/1000/frame_work_circle/100/none.png', type: 'image', create_name: '张巡检', memo: '说明' }
   for (const handOver of [null, { current: photo.url, list: [photo] }, { current: photo.url, edit: true, list: [photo] }]) {
-    await page.evaluate(([k, v]) => (v ? localStorage.setItem(k, JSON.stringify(v)) : localStorage.removeItem(k)), [P + 'previewImg', handOver] as const)
+    // The running app opens the address first (and takes any hand-over it finds); the hand-over is
+    // written for the fresh start on that address that the reload makes.
     await page.goto('./#/pages/frame/media/previewImg')
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/media/previewImg')
+    await page.evaluate(([k, v]) => (v ? localStorage.setItem(k, JSON.stringify(v)) : localStorage.removeItem(k)), [P + 'previewImg', handOver] as const)
     await page.reload()
     await expect(top(page)).toHaveAttribute('data-route', 'pages/frame/media/previewImg')
     const back = page.getByTestId('nav-back')
@@ -76,7 +79,9 @@ test('the image preview opened from its address has the bar\'s "返回" in every
     if (handOver) await expect(page.getByText('上传人：张巡检')).toBeVisible()
     await settledShot(page, 'preview-from-address-' + (handOver ? (handOver.edit ? 'edit' : 'view') : 'empty'))
     await back.click()
-    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+    // Home: the entry screen, which goes on to this account's first home, the new one; the next round
+    // starts only there, so that the entry screen's step to it cannot replace the next preview.
+    await expect(top(page)).toHaveAttribute('data-route', 'pages/home/new_page/index')
   }
   expect(errors).toEqual([])
 })
