@@ -9,7 +9,6 @@
  * Methods without a constant in ./endpoints keep their path next to the function, built by the
  * same rule.
  */
-import requestClient from '@/service/request'
 import {
   CHANGE_PASSWORD,
   CREATE_MEDIA_LIBRARY,
@@ -31,6 +30,7 @@ import {
   USER_LOGIN,
 } from './endpoints'
 import { COO_AGREEMENT_INSERT, FIND_COM_SETTING_BY_NAME, QUERY_MESSAGES } from './startEndpoints'
+import { post } from './startCalls'
 import type { ListQuery, ListReply } from './listQuery'
 import type {
   AnyRecord,
@@ -127,7 +127,6 @@ export const FRAME_PATHS = Object.freeze({
 } as const)
 
 const P = FRAME_PATHS
-const post = <T>(path: string, params: unknown): Body<T> => requestClient.post<Reply<T>>(path, params)
 
 // --- login and users -------------------------------------------------------------------------
 

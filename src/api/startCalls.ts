@@ -41,7 +41,8 @@ import type { QueryMyReportsReply, QueryMyReportsRequest } from './engReport'
 
 type Body<T> = Promise<Reply<T>>
 type List<T> = Promise<Reply<ListReply<T>>>
-const post = <T>(path: string, params: unknown): Body<T> => requestClient.post<Reply<T>>(path, params)
+/** A call of the backend by its path: the reply's record. The frame service's other calls use it too. */
+export const post = <T>(path: string, params: unknown): Body<T> => requestClient.post<Reply<T>>(path, params)
 
 // --- frame service ----------------------------------------------------------------------------
 

@@ -61,3 +61,24 @@ export function useLaterOnScreen(): (ms: number, step: () => void | Promise<void
   const screen = usePageEntry()
   return (ms, step) => laterOnScreen(screen, ms, step)
 }
+
+/**
+ * A signal for work shown over `screen` (a dialog of it): it aborts once another screen comes on top
+ * of it or it leaves the stack. `release` takes the watch off once the work is over.
+ */
+export function whileOnTop(screen: PageEntry): { signal: AbortSignal; release: () => void } {
+  const gone = new AbortController()
+  const leave = () => gone.abort()
+  const lists = [screen.hooks.hide, screen.hooks.unload]
+  lists.forEach((l) => l.push(leave))
+  return {
+    signal: gone.signal,
+    // Called once the work is settled, after the handlers that ended it have all run.
+    release: () => {
+      for (const l of lists) {
+        const i = l.indexOf(leave)
+        if (i >= 0) l.splice(i, 1)
+      }
+    },
+  }
+}

@@ -5,7 +5,7 @@
 import { listCount } from '@/api/listQuery'
 import { logger } from '@/common/logger'
 import { navigateTo, showModal } from '@/common/util'
-import { topScreen } from '@/composables/laterOnScreen'
+import { topScreen, whileOnTop } from '@/composables/laterOnScreen'
 import type { PageEntry } from '@/platform/pageStack'
 import { BRAND_COLOR } from '@/styles/theme'
 import { takeEarly } from '@/composables/earlyCall'
@@ -41,10 +41,7 @@ export async function queryTodoMsg(screen: PageEntry | null = topScreen()): Prom
   if (count <= 0 || !screen || !onTop(screen)) return
   // Open over its home only: another screen on top (one opened from an address or a notice, the
   // login screen) closes it, and the home asks again when it shows again.
-  const gone = new AbortController()
-  const leave = () => gone.abort()
-  const lists = [screen.hooks.hide, screen.hooks.unload]
-  lists.forEach((l) => l.push(leave))
+  const shown = whileOnTop(screen)
   try {
     await showModal({
       title: '提醒',
@@ -52,14 +49,10 @@ export async function queryTodoMsg(screen: PageEntry | null = topScreen()): Prom
       showCancel: false,
       confirmText: '立即处理',
       confirmColor: BRAND_COLOR,
-      signal: gone.signal,
+      signal: shown.signal,
     })
   } finally {
-    // Taken out once the dialog is settled, after the handlers that closed it have all run.
-    for (const l of lists) {
-      const i = l.indexOf(leave)
-      if (i >= 0) l.splice(i, 1)
-    }
+    shown.release()
   }
   if (onTop(screen)) await navigateTo(TODO_MESSAGE_ROUTE, { msg_level: 1 })
 }

@@ -48,7 +48,7 @@ export const MANAGE_SHOWN = Object.freeze({ page_switch: 'manage' })
  * the code that picks those reports comes while the catalogue is on its way. Should that code not come,
  * the load sends its reports itself. Failing with the catalogue.
  */
-function manageFirstLoad(): Promise<FirstLoad> {
+export function manageFirstLoad(): Promise<FirstLoad> {
   const code = import('./manageFirst')
   code.catch(() => undefined)
   return QueryMyReports(catalogueQuery(DASHBOARD_CATEGORY.MANAGE)).then((reply) => {

@@ -13,7 +13,7 @@ import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 import { hideLoading, showToast } from '@/common/util'
 import { takeEarly } from '@/composables/earlyCall'
-import { DASHBOARD_CATEGORY, MANAGE_FIRST_LOAD, MANAGE_SHOWN, catalogueList, catalogueQuery, type DashboardCategory, type FirstLoad } from './dashboardCalls'
+import { DASHBOARD_CATEGORY, MANAGE_FIRST_LOAD, MANAGE_SHOWN, catalogueList, catalogueQuery, manageFirstLoad, type DashboardCategory, type FirstLoad } from './dashboardCalls'
 
 export type { ReportRow, FirstLoad }
 
@@ -59,7 +59,8 @@ export async function getReportList(category: DashboardCategory): Promise<EngRep
  */
 export async function getFirstLoad(): Promise<FirstLoad | null> {
   try {
-    return (await takeEarly(MANAGE_FIRST_LOAD, MANAGE_SHOWN)) ?? { list: catalogueList(await QueryMyReports(catalogueQuery(DASHBOARD_CATEGORY.MANAGE))), reports: new Map() }
+    // A start made for the other dashboard answered nothing for this one: its first load is asked now.
+    return (await takeEarly(MANAGE_FIRST_LOAD, MANAGE_SHOWN)) ?? (await manageFirstLoad())
   } catch (err) {
     return failed('getReportList错误：', err)
   }
