@@ -2,9 +2,12 @@
  * The chunks of the first screens loaded lazily (the task screen; the new home and the login screen are
  * part of the start-up code). Left to itself the bundler makes a chunk of every set of lazy chunks that
  * share modules, so a first screen arrives in many small files, each one more request on a slow phone
- * network. Here the code that only one first
- * screen uses goes into that screen's chunk, and the code that only first screens use, several of them,
- * into one chunk more; no other lazy chunk loads these. Everything else is chunked as the bundler does.
+ * network, where a browser fetches at most six files of one origin at a time. Here the code that only
+ * one first screen uses goes into that screen's chunk, and the code it shares with later screens into
+ * two more: the packages' (`<screen>-libs`) and the app's (`<screen>-common`), which those screens load
+ * whole; the code that only first screens use, several of them, goes into one chunk more. The modules
+ * of such a chunk import only modules of it, of the libraries' chunk or of the start-up code, so the
+ * chunks never import each other in a circle. Everything else is chunked as the bundler does.
  */
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
 import { LOGO_PATH } from '../src/config/logo.ts'
@@ -17,6 +20,11 @@ type Context = { getModuleInfo: ModuleInfoOf }
 export const FIRST_SCREENS: Readonly<Record<string, string>> = {
   'src/pages/cruise/task/task.vue': 'task',
 }
+/** The libraries of the start-up code that load as chunks of their own, beside the entry. */
+export const START_LIBRARIES: readonly { name: string; test: RegExp }[] = [
+  { name: 'start-vue', test: /[\\/]node_modules[\\/](@vue|vue|pinia)[\\/]/ },
+  { name: 'start-vant', test: /[\\/]node_modules[\\/](vant|@vant)[\\/]/ },
+]
 /** The chunk of the code that several first screens use. */
 export const SHARED_CHUNK = 'first-screens'
 
@@ -65,11 +73,22 @@ export function firstScreenChunks(root: string): Rolldown.CodeSplittingGroup[] {
     const all = users(id, (m) => ctx.getModuleInfo(m))
     if (all.has(START)) return null
     const screens = [...all].filter((u) => u in FIRST_SCREENS)
-    if (!screens.length || screens.length < all.size) return null
+    if (!screens.length) return null
+    if (screens.length === 1 && screens.length < all.size) {
+      // Shared with later screens: with the screen's other shared code, packages apart from the app's.
+      return FIRST_SCREENS[screens[0]] + (/[\\/]node_modules[\\/]/.test(norm(id)) ? '-libs' : '-common')
+    }
+    if (screens.length < all.size) return null
     return screens.length === 1 ? FIRST_SCREENS[screens[0]] : SHARED_CHUNK
   }
 
   return [
+    // The start-up code arrives in three files fetched side by side (index.html names the other two
+    // beside the entry): on a phone network one file of 80 kB takes several round trips of a connection's
+    // slow start, three of about 30 kB take fewer on three connections. The libraries go apart from the
+    // app's code, which imports them and which nothing of them imports; the app's own modules stay in
+    // one chunk, so that they run in their import order.
+    ...START_LIBRARIES.map(({ name, test }) => ({ name, test, tags: ['$initial' as const], includeDependenciesRecursively: false, priority: 3 })),
     // With any group given, the bundler stops merging the start-up code it shares with lazy chunks
     // into the entry chunk: this group keeps that code together (the entry imports it at once).
     { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },

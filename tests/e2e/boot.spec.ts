@@ -15,14 +15,14 @@ test('the built app boots on its entry screen and reaches the stand-in backend a
   expect(errors).toEqual([])
 })
 
-test('the start-up style sheet is in the page: neither the first screen nor the screens loaded after it fetch it again', async ({ page, errors }) => {
+test('the start-up style sheets are in the page: neither the first screen nor the screens loaded after it fetch them again', async ({ page, errors }) => {
   const sheets: string[] = []
   page.on('request', (r) => {
     if (r.resourceType() === 'stylesheet') sheets.push(new URL(r.url()).pathname)
   })
   await page.goto('./')
   const inPage = await page.evaluate(() => [...document.querySelectorAll('link[rel=stylesheet][type="text/plain"]')].map((l) => new URL((l as HTMLLinkElement).href).pathname))
-  expect(inPage).toHaveLength(1)
+  expect(inPage.length).toBeGreaterThan(0)
   await expect(page.locator('.page-container').first()).toBeVisible()
   // The login screen, then the home and its lazily loaded parts, each chunk naming the start-up sheet.
   await logInAsAdminWithToDoDone(page)

@@ -3,6 +3,7 @@
  * its standard pictures, the quick 正常 save of the executor and the quick pass of the checker.
  */
 import { AppConfig } from '@/config'
+import { resultIcon } from '@/assets/icons'
 import type { CheckerTaskRequest, ExecuteTaskRequest, Task, TaskItem } from '@/api/cruise'
 import type { MediaRecord } from '@/api/frameTypes'
 import { TASK_GRADING_RULES, TASK_ITEM_SCORE_WRITING, TASK_RESULT_STAT_TEXT } from '@/common/constants'
@@ -55,8 +56,8 @@ function button(choice: ResultChoice, chosen: boolean): ResultButton {
     choice,
     label: TASK_RESULT_STAT_TEXT[choice],
     name,
-    icon: `/static/images/${name}.svg`,
-    iconChecked: `/static/images/${name}_checked.svg`,
+    icon: resultIcon(name),
+    iconChecked: resultIcon(name + '_checked'),
     chosen,
   }
 }

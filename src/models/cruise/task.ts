@@ -33,6 +33,7 @@ import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
 import { hideLoading, showLoading, showModal, showToast } from '@/common/util'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
+import { afterPaint } from '@/platform/scheduler'
 import { useTemplateStore } from './template'
 import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
 import {
@@ -545,6 +546,8 @@ export const useTaskStore = defineStore('task', {
       })
       this[SET_CATEGORY_LIST](keepUnchanged(toRaw(this.categoryList), list))
       hideLoading()
+      // The media are asked for once the list is drawn: its cards do not wait for their replies.
+      await afterPaint()
 
       await eachAtMost(MEDIA_REQUESTS_AT_ONCE, wanted, async ([ci, ii]) => {
         if (seq !== categoryLoadSeq) return

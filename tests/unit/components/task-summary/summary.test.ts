@@ -10,6 +10,7 @@ vi.mock('echarts/renderers', () => ({ CanvasRenderer: {} }))
 import { countCategories, useTaskStore } from '@/models/cruise/task'
 import type { Task, TaskCategory, TaskItem } from '@/api/cruise'
 import TaskSummary from '@/components/task-summary/TaskSummary.vue'
+import { resultIcon } from '@/assets/icons'
 import TaskSummaryCheck from '@/components/task-summary/TaskSummaryCheck.vue'
 import LineChart from '@/components/task-summary/LineChart.vue'
 import { categoryBars, computeScore, distanceText } from '@/components/task-summary/summary'
@@ -98,7 +99,7 @@ describe('TaskSummary and TaskSummaryCheck', () => {
     store.SET_SIGNATURE_IMG('data:image/png;base64,AA\r\nBB')
     await w.vm.$nextTick()
     expect(w.find('[data-testid="summary-signature-img"]').attributes('src')).toBe('data:image/png;base64,AABB')
-    expect(w.find('[data-testid="summary-pen"]').attributes('src')).toContain('writing_checked.svg')
+    expect(w.find('[data-testid="summary-pen"]').attributes('src')).toBe(resultIcon('writing_checked'))
   })
 
   it('self-inspection: no score, place or distance, a two-entry legend and no signature block', () => {
