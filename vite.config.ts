@@ -3,6 +3,7 @@ import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicyPlugin } from './build/csp.ts'
 import { firstScreenChunks, firstScreenHints, inlineStartStyles } from './build/firstScreens.ts'
+import { routePreloads } from './build/routePreloads.ts'
 
 // Deployment values come from the environment at build time (see src/config/index.ts).
 // Only keys with the APP_ prefix reach the client bundle.
@@ -11,8 +12,9 @@ export default defineConfig({
   envPrefix: 'APP_',
   // A build writes the Content-Security-Policy of its configured origins into index.html.
   // It also hints the login screen's logo to the browser from the start and writes the start-up
-  // styles into the page (build/firstScreens.ts).
-  plugins: [vue(), contentSecurityPolicyPlugin(), firstScreenHints(), inlineStartStyles()],
+  // styles into the page (build/firstScreens.ts), and has an address of a lazily loaded first screen
+  // ask for that screen's code from the start (build/routePreloads.ts).
+  plugins: [vue(), contentSecurityPolicyPlugin(), firstScreenHints(), inlineStartStyles(), routePreloads()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -20,6 +20,7 @@ export {
   FIND_COM_SHARE,
   QUERY_CATEGORY_BY_TASK_ID,
   FIND_TASK_BY_ID,
+  USER_LOGIN,
 } from './startEndpoints'
 import { CRUISE_PREFIX, FRAME_PREFIX, RODEVER_PREFIX, path } from './startEndpoints'
 
@@ -27,8 +28,6 @@ import { CRUISE_PREFIX, FRAME_PREFIX, RODEVER_PREFIX, path } from './startEndpoi
 // Frame service: login, users, departments, media, reports, divisions, logs, shares, courses
 // ---------------------------------------------------------------------------------------------
 
-// UserLogin
-export const USER_LOGIN = path(FRAME_PREFIX, 'UserLogin', 'Login')
 
 // User
 export const CHANGE_PASSWORD = path(FRAME_PREFIX, 'User', 'UpdateUserPassword')

@@ -27,15 +27,12 @@ import {
   QUERY_USERS,
   UPDATE_STATUS_BY_BUSINESS_ID,
   USER_EDIT_BY_FILTERS,
-  USER_LOGIN,
 } from './endpoints'
-import { COO_AGREEMENT_INSERT, FIND_COM_SETTING_BY_NAME, QUERY_MESSAGES } from './startEndpoints'
+import { APP_FIND_LAST_BY_NAME, COO_AGREEMENT_INSERT, FIND_COM_SETTING_BY_NAME, QUERY_MESSAGES } from './startEndpoints'
 import { post } from './startCalls'
 import type { ListQuery, ListReply } from './listQuery'
 import type {
   AnyRecord,
-  AppVersionRecord,
-  AppVersionRequest,
   ChangePasswordRequest,
   CheckEditJobAuditRequest,
   ChinaDivision,
@@ -51,8 +48,6 @@ import type {
   EditIsOpenUserRequest,
   EditMessageStatusRequest,
   FindDepartmentsRequest,
-  LoginReply,
-  LoginRequest,
   MediaOwnerRequest,
   MediaRecord,
   MediaStatusRequest,
@@ -79,9 +74,11 @@ export {
   FindMyRolesCodes,
   FrameCooAgreementInsert,
   InsertBehaviorLog,
+  IsUpdateApp,
   QueryMessages,
   QueryReports,
   ShowReportList,
+  UserLogin,
 } from './startCalls'
 
 type Body<T> = Promise<Reply<T>>
@@ -105,7 +102,7 @@ export const FRAME_PATHS = Object.freeze({
   DIMISSION_SUBMIT_AUDIT: `${F}/userDimission.v1.UserDimission/SubmitAudit`,
   DIMISSION_START_AUDIT: `${F}/userDimission.v1.UserDimission/StartAudit`,
   COO_AGREEMENT_INSERT,
-  APP_FIND_LAST_BY_NAME: `${F}/app.v1.App/FindLastByName`,
+  APP_FIND_LAST_BY_NAME,
   QUERY_MESSAGES,
   EDIT_MESSAGE_STATUS: `${F}/message.v1.Message/EditStatus`,
   SIGN_IN: `${F}/cooUserSign.v1.CooUserSign/SignIn`,
@@ -129,11 +126,6 @@ export const FRAME_PATHS = Object.freeze({
 const P = FRAME_PATHS
 
 // --- login and users -------------------------------------------------------------------------
-
-/** Password login. The password goes in this one request and nowhere else. */
-export function UserLogin(params: LoginRequest): Body<LoginReply> {
-  return post(USER_LOGIN, params)
-}
 
 export function ChangePassword(params: ChangePasswordRequest): Body<AnyRecord> {
   return post(CHANGE_PASSWORD, params)
@@ -212,11 +204,6 @@ export function FrameDimissionSubmitAudit(params: DimissionSubmitRequest): Body<
 
 export function FrameDimissionStartAudit(params: StartAuditRequest): Body<AnyRecord> {
   return post(P.DIMISSION_START_AUDIT, params)
-}
-
-/** The latest published version of the app (FindLastByName). */
-export function IsUpdateApp(params: AppVersionRequest): Body<AppVersionRecord> {
-  return post(P.APP_FIND_LAST_BY_NAME, params)
 }
 
 // --- departments -----------------------------------------------------------------------------

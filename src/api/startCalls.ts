@@ -1,6 +1,6 @@
 /**
- * The backend calls of the start-up code: the first screens' early calls, the role codes, company
- * settings, the password check, the agreement, the behaviour log and the report usage log. Each is
+ * The backend calls of the start-up code: the first screens' early calls, the login and the version
+ * check, the role codes, company settings, the password check, the agreement, the behaviour log and the report usage log. Each is
  * defined here once and passed on by its service module (`./frame`, `./cruise`, `./engReport`), so
  * that importing these few does not bring the whole of those modules into the start-up code.
  *
@@ -22,10 +22,16 @@ import {
   QUERY_REPORTS,
   SHOW_REPORT_LIST,
   USER_CHECK_WEAK_PWD,
+  USER_LOGIN,
+  APP_FIND_LAST_BY_NAME,
 } from './startEndpoints'
 import type { ListQuery, ListReply } from './listQuery'
 import type {
   AnyRecord,
+  AppVersionRecord,
+  AppVersionRequest,
+  LoginReply,
+  LoginRequest,
   BehaviorLogRecord,
   CheckWeakPwdReply,
   ComSettingReply,
@@ -45,6 +51,16 @@ type List<T> = Promise<Reply<ListReply<T>>>
 export const post = <T>(path: string, params: unknown): Body<T> => requestClient.post<Reply<T>>(path, params)
 
 // --- frame service ----------------------------------------------------------------------------
+
+/** Password login. The password goes in this one request and nowhere else. */
+export function UserLogin(params: LoginRequest): Body<LoginReply> {
+  return post(USER_LOGIN, params)
+}
+
+/** The latest published version of the app (FindLastByName). */
+export function IsUpdateApp(params: AppVersionRequest): Body<AppVersionRecord> {
+  return post(APP_FIND_LAST_BY_NAME, params)
+}
 
 /** Always sends an empty record. */
 export function CheckWeakPwd(..._ignored: unknown[]): Body<CheckWeakPwdReply> {

@@ -1,6 +1,6 @@
 /**
  * The path rule of the backend methods, and the paths of the methods the start-up code calls (the
- * first screens' early calls, the role codes, the behaviour log, shares). They live apart from the
+ * first screens' early calls, the login, the role codes, the behaviour log, shares). They live apart from the
  * endpoint table, which passes them on, so that start-up carries only these few paths.
  */
 
@@ -33,8 +33,10 @@ export const CREATE_COM_SHARE = path(FRAME_PREFIX, 'ComShare', 'CreateComShare')
 export const FIND_COM_SHARE = path(FRAME_PREFIX, 'OpenAPI', 'FindComShare')
 export const QUERY_CATEGORY_BY_TASK_ID = path(CRUISE_PREFIX, 'Task', 'QueryCategorysByTaskId')
 export const FIND_TASK_BY_ID = path(CRUISE_PREFIX, 'Task', 'FindTaskById')
+export const USER_LOGIN = path(FRAME_PREFIX, 'UserLogin', 'Login')
 
 // Frame methods without a constant in the endpoint table (the frame service's own path list names them too)
 export const QUERY_MESSAGES = path(FRAME_PREFIX, 'Message', 'QueryMessages')
 export const FIND_COM_SETTING_BY_NAME = path(FRAME_PREFIX, 'ComSetting', 'FindByName')
 export const COO_AGREEMENT_INSERT = path(FRAME_PREFIX, 'CooAgreement', 'Insert')
+export const APP_FIND_LAST_BY_NAME = path(FRAME_PREFIX, 'App', 'FindLastByName')

@@ -7,6 +7,7 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, relative } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { scriptHash } from '../../build/routePreloads'
 
 const ROOT = join(import.meta.dirname, '../..')
 const BI_SCREEN = 'src/pages/home/dashboard/guan-bi/guan-bi.vue'
@@ -103,7 +104,10 @@ describe('what a build ships of its settings', () => {
     expect(directive('connect-src')).toBe(
       "connect-src 'self' https://api.zq7host.example https://media.zq7media.example https://oss.zq7buckethost.example http://oss.zq7buckethost.example https://rest.zq7service.example https://*.amap.com",
     )
-    expect(directive('script-src')).toBe("script-src 'self' https://webapi.amap.com https://*.amap.com https://api.zq7host.example/_AMapService/")
+    // The page's one inline script (the first screens' preloads) is allowed by its hash, nothing else inline.
+    const inline = [...files['index.html'].matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
+    expect(inline).toHaveLength(1)
+    expect(directive('script-src')).toBe(`script-src ${scriptHash(inline[0])} 'self' https://webapi.amap.com https://*.amap.com https://api.zq7host.example/_AMapService/`)
     expect(directive('frame-src')).toContain('https://bi.zq7bi.example')
   })
 

@@ -2,7 +2,8 @@
  * What the login screen does apart from drawing itself: checking the form, the password login with
  * its session writes, and the password-less login from another app.
  */
-import { UserLogin, IsUpdateApp, type LoginReply, type SsoLoginRequest } from '@/api/frame'
+import { UserLogin, IsUpdateApp } from '@/api/startCalls'
+import type { LoginReply, SsoLoginRequest } from '@/api/frameTypes'
 import { SetUserInfo, SetUserLoginHistory, updatePermission } from '@/common/permission'
 import { GetClientInfo } from '@/common/pluslib/pluslib'
 import { goBack, hideLoading, redirectTo, showLoading, showToast } from '@/common/util'

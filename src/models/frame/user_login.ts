@@ -1,6 +1,7 @@
 /** The reply of the last successful single sign-on. */
 import { defineStore } from 'pinia'
-import { SsoLogin as ssoLoginApi, type LoginReply, type SsoLoginRequest } from '@/api/frame'
+import { SsoLogin as ssoLoginApi } from '@/api/sso'
+import type { LoginReply, SsoLoginRequest } from '@/api/frameTypes'
 import { SetUserInfo } from '@/common/permission'
 import { logger } from '@/common/logger'
 import { errorDetail } from '@/common/text'
