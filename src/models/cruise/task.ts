@@ -34,6 +34,7 @@ import { logger } from '@/common/logger'
 import { hideLoading, showLoading, showModal, showToast } from '@/common/util'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import { afterPaint } from '@/platform/scheduler'
+import { sessionRoundNow } from '@/common/session'
 import { useTemplateStore } from './template'
 import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
 import {
@@ -492,6 +493,7 @@ export const useTaskStore = defineStore('task', {
      */
     async queryCategoryByTaskId(taskId: string): Promise<void> {
       const seq = ++categoryLoadSeq
+      const round = sessionRoundNow()
       showLoading('加载中')
       let list: CountedCategory[]
       try {
@@ -546,8 +548,10 @@ export const useTaskStore = defineStore('task', {
       })
       this[SET_CATEGORY_LIST](keepUnchanged(toRaw(this.categoryList), list))
       hideLoading()
-      // The media are asked for once the list is drawn: its cards do not wait for their replies.
+      // The media are asked for once the list is drawn: its cards do not wait for their replies. A
+      // session that ended since the load began (a 401 elsewhere, a logout) asks for nothing more.
       await afterPaint()
+      if (seq !== categoryLoadSeq || round !== sessionRoundNow()) return
 
       await eachAtMost(MEDIA_REQUESTS_AT_ONCE, wanted, async ([ci, ii]) => {
         if (seq !== categoryLoadSeq) return

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { TaskCategory, TaskItem } from '@/api/cruise'
 import store, { STORAGE_PREFIX } from '@/common/storage'
 import { setNow } from '@/common/timelib'
-import { EXECUTETASK_CATEGORY_INFO, EXECUTETASK_ITEMID, rectificationConfOf, useTaskStore, useTemplateStore } from '@/models'
+import { EXECUTETASK_CATEGORY_INFO, EXECUTETASK_ITEMID, SET_CATEGORY_LIST, rectificationConfOf, useTaskStore, useTemplateStore } from '@/models'
+import { endSession } from '@/common/session'
 import { countCategories } from '@/models/cruise/task'
 import { addMedia, calledPaths, PATHS, signIn, type Session } from '../../support/cruise-fixtures'
 import { fakeClock } from '../../helpers'
@@ -116,6 +117,19 @@ describe('loading the categories', () => {
     expect(seen.maxInFlight).toBe(6)
     expect(seen.calls).toHaveLength(items.length)
     expect(task.categoryList.flatMap((c) => c.items.map((i) => i.media_list.map((m) => m.id)))).toEqual(items.map((i) => ['m' + String(i.id)]))
+  })
+
+  it('a session that ends while the list is drawn asks for no media', async () => {
+    const s = await signIn()
+    addMedia(s.p, '4602', '9001')
+    const seen = watchMediaRequests(s)
+    const task = useTaskStore()
+    task.$onAction(({ name, after }) => {
+      if (name === SET_CATEGORY_LIST) after(() => endSession())
+    })
+    await task.queryCategoryByTaskId('3007')
+    expect(task.categoryList[0].items.map((i) => i.id)).toEqual(['4602', '4603', '4604'])
+    expect(seen.calls).toEqual([])
   })
 
   it('a failing media request leaves that item without media and the load ends', async () => {

@@ -101,6 +101,26 @@ describe('new home page', () => {
     wrapper.unmount()
   })
 
+  it('brings the task widgets only while it is on top: a screen opened over it first holds them until it shows again', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const { p, wrapper } = await openNewHome(['plain', 'Plain@2027'], (p) => {
+      const handle = p.backend.handle.bind(p.backend)
+      p.backend.handle = async (req) => {
+        if (req.path.endsWith('/QueryMessages')) await held
+        return handle(req)
+      }
+    })
+    await p.stack.navigateTo({ url: TODO })
+    // Longer than the head's longest wait (2 s) and the frames after it.
+    await new Promise((r) => setTimeout(r, 2500))
+    expect(listenerCount(ON_REACH_BOTTOM)).toBe(0)
+    release()
+    await p.stack.navigateBack()
+    await vi.waitFor(() => expect(listenerCount(ON_REACH_BOTTOM)).toBe(1), { timeout: 5000 })
+    wrapper.unmount()
+  }, 15_000)
+
   it('passes its end of scroll to the task widgets and drops their listeners when unloaded', async () => {
     const { p, wrapper } = await openNewHome(['plain', 'Plain@2027'])
     // The task widgets come once the screen's head is drawn.
