@@ -79,6 +79,9 @@ describe('password login', () => {
     ['meta', { kind: 'meta', msg: '账号已停用', code: 10010 }, '账号已停用'],
     ['500 without msg', { kind: '500' }, '登录失败'],
     ['no answer', { kind: '404' }, '网络错误'],
+    ['a time-out', { kind: 'slow', delayMs: 60_000 }, '网络错误'],
+    ['a body that is not JSON', { kind: 'notjson' }, '网络错误'],
+    ['a reply lost after the backend signed in', { kind: 'notjson', applied: true }, '网络错误'],
   ] as const)('a failed login (%s) shows the message, stores no session and stays', async (_name, fault, message) => {
     const p = setup({ routes })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -91,6 +94,8 @@ describe('password login', () => {
     expect(store.get('sign')).toBe('')
     expect(form).toEqual({ company_id: '1000', user_name: 'admin', password: 'Admin@2027' })
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/login/login'])
+    // The button works again: the next tap signs in.
+    expect(await passwordLogin(form, V, V)).toBe(true)
   })
 
   it('a 401 on the login screen settles with its one toast; the next tap signs in', async () => {
