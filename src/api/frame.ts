@@ -334,9 +334,3 @@ export function QueryWorkCircleLikes(query: ListQuery): List<AnyRecord> {
 export function CreateWorkCircletLike(params: { work_circle_id: string }): Body<WorkCircleLikeReply> {
   return post(P.CREATE_WORK_CIRCLE_LIKE, params)
 }
-
-// --- company settings and behaviour log ----------------------------------------------------------
-
-
-
-

@@ -1,8 +1,9 @@
 /**
  * The backend calls of the start-up code: the first screens' early calls, the login and the version
- * check, the role codes, company settings, the password check, the agreement, the behaviour log and the report usage log. Each is
- * defined here once and passed on by its service module (`./frame`, `./cruise`, `./engReport`), so
- * that importing these few does not bring the whole of those modules into the start-up code.
+ * check, the role codes, company settings, the password check, the agreement, the behaviour log and
+ * the report usage log. Each is defined here once and passed on by its service module (`./frame`,
+ * `./cruise`, `./engReport`), so that importing these few does not bring the whole of those modules
+ * into the start-up code.
  *
  * Same rules as the service modules: the request record goes out unchanged and the reply body comes
  * back, an ApiError on failure.

@@ -1,7 +1,7 @@
 /**
  * The path rule of the backend methods, and the paths of the methods the start-up code calls (the
- * first screens' early calls, the login, the role codes, the behaviour log, shares). They live apart from the
- * endpoint table, which passes them on, so that start-up carries only these few paths.
+ * first screens' early calls, the login, the role codes, the behaviour log, shares). They live apart
+ * from the endpoint table, which passes them on, so that start-up carries only these few paths.
  */
 
 export const FRAME_PREFIX = '/frame-api/twirp'
