@@ -4,6 +4,7 @@ import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicyPlugin } from './build/csp.ts'
 import { firstScreenChunks, firstScreenHints, inlineStartStyles } from './build/firstScreens.ts'
 import { routePreloads } from './build/routePreloads.ts'
+import { pageStart } from './build/pageStart.ts'
 
 // Deployment values come from the environment at build time (see src/config/index.ts).
 // Only keys with the APP_ prefix reach the client bundle.
@@ -12,9 +13,10 @@ export default defineConfig({
   envPrefix: 'APP_',
   // A build writes the Content-Security-Policy of its configured origins into index.html.
   // It also hints the login screen's logo to the browser from the start and writes the start-up
-  // styles into the page (build/firstScreens.ts), and has an address of a lazily loaded first screen
-  // ask for that screen's code from the start (build/routePreloads.ts).
-  plugins: [vue(), contentSecurityPolicyPlugin(), firstScreenHints(), inlineStartStyles(), routePreloads()],
+  // styles into the page (build/firstScreens.ts), has an address of a lazily loaded first screen
+  // ask for that screen's code from the start (build/routePreloads.ts), and has the page send the first
+  // screen's reads as it starts (build/pageStart.ts).
+  plugins: [vue(), contentSecurityPolicyPlugin(), firstScreenHints(), inlineStartStyles(), pageStart(), routePreloads()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -86,6 +86,12 @@ export function backendAt(mock) {
       nick_name: info.nick_name,
       user_info: JSON.stringify(info),
       roles_codes: info.roles_codes,
+      Platform: info.platform ?? null,
+      // What the login screen stores beside the reply in a browser: the device facts and the app's version.
+      MobiApp: '',
+      Device: 'web',
+      Version: process.env.APP_VERSION || '1.0.0',
+      MobiName: '栎行',
     }
     const stored = { has_read_privacy: '"20230110"' }
     for (const [k, v] of Object.entries(values)) stored[PREFIX + k] = JSON.stringify(v)

@@ -15,6 +15,7 @@ function lcFirst<S extends string>(s: S): Uncapitalize<S> {
 }
 
 /** Builds the path of one backend method, e.g. path(FRAME_PREFIX, 'ComSetting', 'FindByName'). */
+/* @__NO_SIDE_EFFECTS__ */
 export function path<P extends string, S extends string, M extends string>(
   prefix: P,
   service: S,

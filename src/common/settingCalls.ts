@@ -20,5 +20,4 @@ export function settingCall(name: string): EarlyCall<ComSettingReply> {
 }
 
 /** The settings the home reads as it opens: review first, and whether overdue tasks may be executed. */
-export const CHECK_FIRST_SETTING = '执行任务是否审核优先'
-export const ALLOW_OVERDUE_SETTING = '是否允许执行逾期任务'
+export { ALLOW_OVERDUE_SETTING, CHECK_FIRST_SETTING } from './settingNames'

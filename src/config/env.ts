@@ -25,8 +25,20 @@ interface Given {
   H5_DOMAIN_NAME?: string
 }
 
+/** The build's environment: "morvane" unless APP_ENV names another. */
+export const BUILD_ENV: string = (import.meta.env.APP_ENV as string | undefined) || 'morvane'
+
+// The backend's address apart from the other settings, so that a bundle that needs only it (the page's
+// own script) carries no other value.
+const SHARED_HOST: string | undefined = import.meta.env.APP_HOST_URL
+const OWN_HOST: Record<string, string | undefined> = {
+  MORVANE: (import.meta.env.APP_ENV || 'morvane') === 'morvane' ? import.meta.env.APP_MORVANE_HOST_URL : undefined,
+  PROD: import.meta.env.APP_ENV === 'prod' ? import.meta.env.APP_PROD_HOST_URL : undefined,
+  DEV: import.meta.env.APP_ENV === 'dev' ? import.meta.env.APP_DEV_HOST_URL : undefined,
+}
+
 const SHARED: Given = {
-  HOST_URL: import.meta.env.APP_HOST_URL,
+  HOST_URL: SHARED_HOST,
   MEDIA_ROOT: import.meta.env.APP_MEDIA_ROOT,
   OSS_BUCKET_NAME: import.meta.env.APP_OSS_BUCKET_NAME,
   OSS_BUCKET_HOST: import.meta.env.APP_OSS_BUCKET_HOST,
@@ -45,7 +57,7 @@ const OWN: Record<Prefix, Given> = {
   MORVANE:
     (import.meta.env.APP_ENV || 'morvane') === 'morvane'
       ? {
-          HOST_URL: import.meta.env.APP_MORVANE_HOST_URL,
+          HOST_URL: OWN_HOST.MORVANE,
           MEDIA_ROOT: import.meta.env.APP_MORVANE_MEDIA_ROOT,
           OSS_BUCKET_NAME: import.meta.env.APP_MORVANE_OSS_BUCKET_NAME,
           OSS_BUCKET_HOST: import.meta.env.APP_MORVANE_OSS_BUCKET_HOST,
@@ -60,7 +72,7 @@ const OWN: Record<Prefix, Given> = {
   PROD:
     import.meta.env.APP_ENV === 'prod'
       ? {
-          HOST_URL: import.meta.env.APP_PROD_HOST_URL,
+          HOST_URL: OWN_HOST.PROD,
           MEDIA_ROOT: import.meta.env.APP_PROD_MEDIA_ROOT,
           OSS_BUCKET_NAME: import.meta.env.APP_PROD_OSS_BUCKET_NAME,
           OSS_BUCKET_HOST: import.meta.env.APP_PROD_OSS_BUCKET_HOST,
@@ -74,7 +86,7 @@ const OWN: Record<Prefix, Given> = {
   DEV:
     import.meta.env.APP_ENV === 'dev'
       ? {
-          HOST_URL: import.meta.env.APP_DEV_HOST_URL,
+          HOST_URL: OWN_HOST.DEV,
           MEDIA_ROOT: import.meta.env.APP_DEV_MEDIA_ROOT,
           OSS_BUCKET_NAME: import.meta.env.APP_DEV_OSS_BUCKET_NAME,
           OSS_BUCKET_HOST: import.meta.env.APP_DEV_OSS_BUCKET_HOST,
@@ -89,6 +101,7 @@ const OWN: Record<Prefix, Given> = {
 }
 
 /** The environment's own value, else the shared one, else the fallback. */
+/* @__NO_SIDE_EFFECTS__ */
 function v(prefix: Prefix, name: keyof Given, fallback = ''): string {
   const value = OWN[prefix][name] ?? SHARED[name]
   return value === undefined || value === null ? fallback : String(value)
@@ -132,10 +145,13 @@ const KF_CONTENT_TEXT =
   '为维护网络安全、数据安全、个人信息保护、账号管理、有害信息治理及本应用信息服务秩序，公司设立了投诉举报渠道。' +
   '如您发现相关问题，可拨打以下客服热线进行举报：'
 
+/* @__NO_SIDE_EFFECTS__ */
 function hostOf(prefix: Prefix, fallbackHost: string): string {
-  return v(prefix, 'HOST_URL', fallbackHost).replace(/\/+$/, '')
+  const given = OWN_HOST[prefix] ?? SHARED_HOST
+  return (given === undefined || given === null ? fallbackHost : String(given)).replace(/\/+$/, '')
 }
 
+/* @__NO_SIDE_EFFECTS__ */
 function mediaRootOf(prefix: Prefix): string {
   const root = v(prefix, 'MEDIA_ROOT')
   return root && !root.endsWith('/') ? root + '/' : root
@@ -178,17 +194,27 @@ function build(prefix: Prefix, fallbackHost: string, extra: Partial<EnvObject> &
   return { ...obj, ...rest }
 }
 
+const PREFIXES: Record<string, Prefix> = { morvane: 'MORVANE', prod: 'PROD', dev: 'DEV' }
+
+/** The backend's address in the environment `env` (the `HOST_URL` of its object); '' for an unknown one. */
+export function hostUrlOf(env: string): string {
+  const prefix = PREFIXES[env]
+  return prefix ? hostOf(prefix, '') : ''
+}
+
 const morvaneMedia = mediaRootOf('MORVANE')
-const agreementDoc = (name: string) => (morvaneMedia ? morvaneMedia + 'common/agreement_doc/' + name : '')
+const kfContent = /* @__NO_SIDE_EFFECTS__ */ (phone: string) => KF_CONTENT_TEXT + phone
+const agreementDoc = /* @__NO_SIDE_EFFECTS__ */ (name: string) => (morvaneMedia ? morvaneMedia + 'common/agreement_doc/' + name : '')
 
 const morvaneKfPhone = v('MORVANE', 'KF_PHONE')
 
-export const MORVANE: EnvObject = build('MORVANE', '', {
+// Marked pure: a bundle that reads none of the objects (the page's own script) leaves them out.
+export const MORVANE: EnvObject = /* @__PURE__ */ build('MORVANE', '', {
   COMPEL_GET_LOCATION: false,
   AGREEMENT_VERSION: '20230110',
   KF_PHONE: morvaneKfPhone,
   // The notice names the number it is about to call.
-  KF_CONTENT: KF_CONTENT_TEXT + morvaneKfPhone,
+  KF_CONTENT: kfContent(morvaneKfPhone),
   OPEN_USERINFO_CONTENT:
     '为便于您和其他岚禾栎行用户之间的沟通交流，需要您授权同意我们在岚禾栎行APP中向其他用户公开您的个人信息，包括【您的姓名、手机号码、职位信息、您所属的门店/您所属的部门】。',
   YIN_SI_ZHAI_YAO_URL: agreementDoc('privacy_summary.docx'),
@@ -200,8 +226,8 @@ export const MORVANE: EnvObject = build('MORVANE', '', {
   SMS_TEMPLATE_SHOP_USER_REGISTER: 'sms.pw.onboarding.apply.verificationcode',
 })
 
-export const PROD: EnvObject = build('PROD', '', {})
+export const PROD: EnvObject = /* @__PURE__ */ build('PROD', '', {})
 
-export const DEV: EnvObject = build('DEV', '', {
+export const DEV: EnvObject = /* @__PURE__ */ build('DEV', '', {
   H5: v('DEV', 'H5_DOMAIN_NAME') || undefined,
 })

@@ -1,9 +1,9 @@
-import { DEV, MORVANE, PROD, type EnvObject } from './env'
+import { BUILD_ENV, DEV, MORVANE, PROD, type EnvObject } from './env'
 
 export type EnvName = 'dev' | 'prod' | 'morvane'
 
 /** Fixed at build time; this build is the client's own deployment unless APP_ENV says otherwise. */
-export const ENV: string = (import.meta.env.APP_ENV as string | undefined) || 'morvane'
+export const ENV: string = BUILD_ENV
 
 export type AppConfigRecord = Partial<EnvObject> & { ENV: string }
 

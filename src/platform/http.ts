@@ -4,6 +4,9 @@
  * (no network, time-out, refused) rejects, with `{ errMsg }`.
  */
 import { readListOffThread } from './offThread'
+import { headersOf, parseBody, takePageStartReply } from './pageStart'
+
+export { parseBody }
 
 export const DEFAULT_TIMEOUT = 60000
 
@@ -62,23 +65,6 @@ export interface HttpDriver {
   download(opts: { url: string; header?: Record<string, string>; timeout?: number }): Promise<DownloadReply>
 }
 
-/** The body and, when it is not JSON, the mark that says so (a JSON text value stays unmarked). */
-export function parseBody(text: string): { data: unknown; notJson?: true } {
-  try {
-    return { data: JSON.parse(text) }
-  } catch {
-    return { data: text, notJson: true }
-  }
-}
-
-function headersOf(h: Headers): Record<string, string> {
-  const out: Record<string, string> = {}
-  h.forEach((value, key) => {
-    out[key.toLowerCase()] = value
-  })
-  return out
-}
-
 async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), timeout)
@@ -98,12 +84,11 @@ export const browserHttp: HttpDriver = {
   request(opts) {
     return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
       const method = opts.method ?? 'POST'
-      const res = await fetch(opts.url, {
-        method,
-        headers: opts.header,
-        body: method === 'GET' ? undefined : JSON.stringify(opts.data ?? {}),
-        signal,
-      })
+      const sent = method === 'GET' ? undefined : JSON.stringify(opts.data ?? {})
+      // The same read sent as the page started: its reply, instead of asking again.
+      const early = sent !== undefined && !opts.listFields ? takePageStartReply({ url: opts.url, method: 'POST', header: opts.header ?? {}, body: sent }) : undefined
+      if (early) return await early
+      const res = await fetch(opts.url, { method, headers: opts.header, body: sent, signal })
       const body = opts.listFields ? await readListOffThread(await res.arrayBuffer(), opts.listFields) : parseBody(await res.text())
       return { statusCode: res.status, ...body, header: headersOf(res.headers) }
     })

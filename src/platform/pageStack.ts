@@ -6,7 +6,9 @@
  */
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
 
-export type Query = Record<string, string>
+import { parseUrl, type Query } from './routeUrl'
+
+export { parseUrl, type Query }
 
 export interface RouteWindow {
   popGesture?: 'none' | 'close'
@@ -120,33 +122,6 @@ function backKeyTaken(): boolean {
 
 function emptyHooks(): PageHooks {
   return { load: [], show: [], ready: [], hide: [], unload: [], reachBottom: [], pageScroll: [], backPress: [] }
-}
-
-export function parseUrl(url: string): { path: string; query: Query } {
-  const [rawPath, ...rest] = url.split('?')
-  let path = rawPath || '/'
-  if (!path.startsWith('/')) path = '/' + path
-  const query: Query = {}
-  const qs = rest.join('?')
-  if (qs) {
-    for (const part of qs.split('&')) {
-      if (!part) continue
-      const i = part.indexOf('=')
-      const k = i < 0 ? part : part.slice(0, i)
-      const val = i < 0 ? '' : part.slice(i + 1)
-      if (!k) continue
-      query[safeDecode(k)] = safeDecode(val)
-    }
-  }
-  return { path, query }
-}
-
-function safeDecode(s: string): string {
-  try {
-    return decodeURIComponent(s.replace(/\+/g, '%20'))
-  } catch {
-    return s
-  }
 }
 
 export function buildUrl(path: string, query: Query): string {

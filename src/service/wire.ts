@@ -5,34 +5,36 @@
  */
 import type { HttpReply } from '@/platform/http'
 import store from '@/common/storage'
-import { sessionToken } from '@/common/session'
 import { text } from '@/common/text'
 import { GetClientInfo } from '@/common/pluslib/pluslib'
+import { DEFAULT_PLATFORM, storedCallHeaders, storedHeaders, storedPlatform } from './headers'
 
-export const DEFAULT_PLATFORM = 'torvik360'
+export { DEFAULT_PLATFORM, storedPlatform }
+
+function refreshClientId(): void {
+  try {
+    store.set('MobiApp', GetClientInfo().clientid ?? '')
+  } catch {
+    // keep the stored id
+  }
+}
 
 /**
  * The backend headers, in their fixed order. The push client id is refreshed into storage first; without
  * a push service the stored id stays. `sign` defaults to the session token.
  */
 export function backendHeaders(opts: { sign?: string; platform: string }): Record<string, string> {
-  try {
-    store.set('MobiApp', GetClientInfo().clientid ?? '')
-  } catch {
-    // keep the stored id
-  }
-  return {
-    Sign: opts.sign ?? sessionToken(),
-    Version: text(store.get('Version')),
-    Device: text(store.get('Device')),
-    MobiApp: text(store.get('MobiApp')),
-    Platform: opts.platform,
-  }
+  refreshClientId()
+  return storedHeaders(opts)
 }
 
-/** The `Platform` header of the request client: the one the login stored, else the default. */
-export function storedPlatform(): string {
-  return text(store.get('Platform')) || DEFAULT_PLATFORM
+/**
+ * The headers of a call of the request client: the JSON content type, then the backend headers with the
+ * stored platform. `sign` defaults to the session token.
+ */
+export function jsonCallHeaders(sign?: string): Record<string, string> {
+  refreshClientId()
+  return storedCallHeaders(sign)
 }
 
 export interface Envelope {

@@ -104,10 +104,17 @@ describe('what a build ships of its settings', () => {
     expect(directive('connect-src')).toBe(
       "connect-src 'self' https://api.zq7host.example https://media.zq7media.example https://oss.zq7buckethost.example http://oss.zq7buckethost.example https://rest.zq7service.example https://*.amap.com",
     )
-    // The page's one inline script (the first screens' preloads) is allowed by its hash, nothing else inline.
+    // The page's two inline scripts (its first reads, the first screens' preloads) are allowed by their
+    // hashes, nothing else inline.
     const inline = [...files['index.html'].matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1])
-    expect(inline).toHaveLength(1)
-    expect(directive('script-src')).toBe(`script-src ${scriptHash(inline[0])} 'self' https://webapi.amap.com https://*.amap.com https://api.zq7host.example/_AMapService/`)
+    expect(inline).toHaveLength(2)
+    const sources = directive('script-src').split(' ').slice(1)
+    expect(sources.slice(0, 2).sort()).toEqual(inline.map(scriptHash).sort())
+    expect(sources.slice(2)).toEqual(["'self'", 'https://webapi.amap.com', 'https://*.amap.com', 'https://api.zq7host.example/_AMapService/'])
+    // The first reads' script carries the backend's address and no other setting.
+    const reads = inline.find((t) => t.includes('__pageStartReads'))!
+    expect(reads).toContain('https://api.zq7host.example')
+    for (const other of ['zq7media', 'zq7bucket', 'zq7webak', 'zq7jsapiak', 'zq7service', '400-777-0107', 'zq7dash', 'zq7bi']) expect(reads, other).not.toContain(other)
     expect(directive('frame-src')).toContain('https://bi.zq7bi.example')
   })
 

@@ -58,3 +58,35 @@ test("an address of the task screen has the page ask for the screen's code as it
   expect(onHome).not.toContain(screenChunk)
   expect(errors).toEqual([])
 })
+
+test("a reload of a first screen has the page send the screen's first reads as it starts, and the app asks for none of them again", async ({ page, errors }) => {
+  await page.goto('./')
+  await logInAsAdminWithToDoDone(page)
+  const posts: string[] = []
+  page.on('request', (r) => {
+    if (r.method() === 'POST') posts.push(new URL(r.url()).pathname.split('/').pop() + ' ' + r.postData())
+  })
+  const count = (method: string, body = '') => posts.filter((p) => p.startsWith(method + ' ') && p.includes(body)).length
+
+  await page.goto('./#/pages/cruise/task/task?task_id=3001')
+  await expect(page.getByTestId('task-item-4004')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  posts.length = 0
+  await page.reload()
+  await expect(page.getByTestId('task-item-4004')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __pageStartReads?: { at: number } }).__pageStartReads?.at)).toBeGreaterThan(0)
+  expect([count('FindTaskById'), count('QueryCategorysByTaskId'), count('FindByName', '巡检是否需要店长签名')]).toEqual([1, 1, 1])
+
+  await page.goto('./#/pages/home/new_page/index')
+  await expect(page.getByTestId('task-list')).toBeVisible()
+  await page.waitForLoadState('networkidle')
+  posts.length = 0
+  await page.reload()
+  await expect(page.getByTestId('business-grid')).toBeVisible()
+  await expect(page.getByTestId('task-list')).toBeVisible()
+  // The notice bar's query and the to-do count, one each; the role codes; the two settings of the home
+  // (the workbench's calendar reads the overdue setting once more as it opens, as it always did).
+  expect([count('QueryMessages', '"page_size":2'), count('QueryMessages', 'message.msg_level'), count('FindMyRolesCodes')]).toEqual([1, 1, 1])
+  expect([count('FindByName', '执行任务是否审核优先'), count('FindByName', '是否允许执行逾期任务')]).toEqual([1, 2])
+  expect(errors).toEqual([])
+})

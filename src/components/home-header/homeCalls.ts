@@ -5,12 +5,18 @@
  */
 import { QueryMessages } from '@/api/startCalls'
 import { earlyCall } from '@/composables/earlyCall'
-import { noticeQuery, nowSeconds, storedUserId, todoQuery } from './messageCriteria'
+import { now } from '@/common/clock'
+import { pageStartedAt } from '@/platform/pageStart'
+import { noticeQuery, storedUserId, todoQuery } from './messageCriteria'
 
-/** The two newest unread messages of the last 30 days, for the notice bar. */
+/**
+ * The two newest unread messages of the last 30 days, for the notice bar. Counted from the page's start
+ * when the page sent its first reads a moment ago (the same query as that one, see `@/service/pageStart`).
+ */
 export const NOTICE_MESSAGES = earlyCall('notice messages', () => {
   const userId = storedUserId()
-  return userId ? QueryMessages(noticeQuery(userId, nowSeconds())) : Promise.resolve(null)
+  const at = pageStartedAt(now()) ?? now()
+  return userId ? QueryMessages(noticeQuery(userId, Math.floor(at / 1000))) : Promise.resolve(null)
 })
 
 /** The unread to-do messages, for the reminder (only the count is used). */

@@ -7,10 +7,10 @@ import { FindTaskById, QueryCategoryByTaskId } from '@/api/startCalls'
 import { isDecimalId } from '@/api/listQuery'
 import { earlyCall } from '@/composables/earlyCall'
 import { settingCall } from '@/common/settingCalls'
+import { SIGNATURE_SETTING } from '@/common/settingNames'
 import type { Query } from '@/platform/pageStack'
 
-/** "巡检是否需要店长签名": the task screen reads it as it opens. */
-export const SIGNATURE_SETTING = '巡检是否需要店长签名'
+export { SIGNATURE_SETTING }
 
 const taskIdOf = (query: Query): string | null => (isDecimalId(query.task_id ?? '') ? query.task_id! : null)
 

@@ -1,0 +1,75 @@
+/**
+ * The reads a first screen asks for first, sent by the page itself as it starts (`src/pageStart.ts`)
+ * while the start-up code is still on its way. They are the requests the screen's route starts once
+ * that code has run (its early calls, `src/config/routes.ts`), the same on the wire, so that the app's
+ * transport takes their replies instead of asking again (`@/platform/pageStart`).
+ *
+ * The headers are the stored ones: the app refreshes the push client id first, so a start whose stored
+ * id differs sends its own requests. Only for a signed-in start whose address names the new home or
+ * the task screen. A screen opened
+ * from a share speaks with the share's token and is left to the app; so is every other address.
+ * This module and what it imports are light: they make the page's own small script.
+ */
+import { BUILD_ENV, hostUrlOf } from '@/config/env'
+import { isDecimalId } from '@/api/listQuery'
+import {
+  FIND_COM_SETTING_BY_NAME,
+  FIND_TASK_BY_ID,
+  FrameFindMyRolesCodes,
+  QUERY_CATEGORY_BY_TASK_ID,
+  QUERY_MESSAGES,
+} from '@/api/startEndpoints'
+import { sessionToken } from '@/common/session'
+import { ALLOW_OVERDUE_SETTING, CHECK_FIRST_SETTING, SIGNATURE_SETTING } from '@/common/settingNames'
+import { noticeQuery, storedUserId, todoQuery } from '@/components/home-header/messageCriteria'
+import { parseUrl, type Query } from '@/platform/routeUrl'
+import { pageAddress, sendAtPageStart, type PageStartRequest } from '@/platform/pageStart'
+import { storedCallHeaders } from './headers'
+
+type Read = [path: string, body: unknown]
+
+/** The reads of each screen, in the order its route starts them. */
+const SCREEN_READS: Readonly<Record<string, (query: Query, nowS: number) => Read[]>> = {
+  '/pages/home/new_page/index': (_query, nowS) => {
+    const userId = storedUserId()
+    return [
+      ...(userId
+        ? ([
+            [QUERY_MESSAGES, noticeQuery(userId, nowS)],
+            [QUERY_MESSAGES, todoQuery(userId)],
+          ] as Read[])
+        : []),
+      [FrameFindMyRolesCodes, {}],
+      [FIND_COM_SETTING_BY_NAME, { name: CHECK_FIRST_SETTING }],
+      [FIND_COM_SETTING_BY_NAME, { name: ALLOW_OVERDUE_SETTING }],
+    ]
+  },
+  '/pages/cruise/task/task': (query) => {
+    const id = query.task_id ?? ''
+    return [
+      ...(isDecimalId(id)
+        ? ([
+            [FIND_TASK_BY_ID, { id }],
+            [QUERY_CATEGORY_BY_TASK_ID, { task_id: id }],
+          ] as Read[])
+        : []),
+      [FIND_COM_SETTING_BY_NAME, { name: SIGNATURE_SETTING }],
+    ]
+  },
+}
+
+/** The reads the page sends for the address `address` ("/pages/a/b?x=1") at `nowMs`; none for most. */
+export function pageStartRequests(address: string, nowMs: number): PageStartRequest[] {
+  const { path, query } = parseUrl(address)
+  const reads = SCREEN_READS[path]
+  const host = hostUrlOf(BUILD_ENV)
+  if (!reads || !host || !sessionToken() || query.utm_source === 'share') return []
+  const header = storedCallHeaders()
+  return reads(query, Math.floor(nowMs / 1000)).map(([p, body]) => ({ url: host + p, method: 'POST', header, body: JSON.stringify(body) }))
+}
+
+/** Sends the reads of the page's address. */
+export function startPage(): void {
+  const now = Date.now()
+  sendAtPageStart(pageStartRequests(pageAddress(), now), now)
+}
