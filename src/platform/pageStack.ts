@@ -6,7 +6,7 @@
  */
 import { markRaw, reactive, shallowRef, type Component } from 'vue'
 
-import { parseUrl, type Query } from './routeUrl'
+import { hashAddress, parseUrl, type Query } from './routeUrl'
 
 export { parseUrl, type Query }
 
@@ -396,7 +396,7 @@ export function createHashHistory(): HistoryDriver {
   }
   let pos = posOf(window.history.state) ?? 0
   return {
-    current: () => decodeHash(window.location.hash),
+    current: () => hashAddress(window.location.hash),
     push: (url, state) => {
       pos++
       window.history.pushState({ ...state, pos }, '', '#' + url)
@@ -420,7 +420,7 @@ export function createHashHistory(): HistoryDriver {
         }
         const rec = ev.state as Partial<HistoryState> | null
         const state = rec && typeof rec.key === 'number' && typeof rec.stack === 'string' ? (rec as HistoryState) : null
-        listener(decodeHash(window.location.hash), state, direction)
+        listener(hashAddress(window.location.hash), state, direction)
       })
     },
     exitApp: () => {
@@ -428,11 +428,6 @@ export function createHashHistory(): HistoryDriver {
       window.history.go(-window.history.length + 1)
     },
   }
-}
-
-function decodeHash(hash: string): string {
-  const h = hash.replace(/^#/, '')
-  return h || ''
 }
 
 /**

@@ -14,6 +14,7 @@
  * The script and the app are two separate bundles: what one sent reaches the other through the window.
  */
 import type { HttpReply } from './http'
+import { hashAddress } from './routeUrl'
 
 /** How long a reply sent at the page's start stays good for the app's request. */
 export const PAGE_START_HOLD_MS = 20_000
@@ -61,7 +62,7 @@ export function headersOf(h: Headers): Record<string, string> {
 
 /** The page's address as its hash names it ("/pages/a/b?x=1"); '' without one. */
 export function pageAddress(): string {
-  return typeof window === 'undefined' ? '' : window.location.hash.replace(/^#/, '')
+  return typeof window === 'undefined' ? '' : hashAddress(window.location.hash)
 }
 
 /** Sends `requests` now and leaves them for the app (`takePageStartReply`). */

@@ -28,3 +28,8 @@ function safeDecode(s: string): string {
     return s
   }
 }
+
+/** The page address a location hash names ("#/pages/a/b?x=1" → "/pages/a/b?x=1"); '' for none. */
+export function hashAddress(hash: string): string {
+  return hash.replace(/^#/, '')
+}

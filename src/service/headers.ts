@@ -25,7 +25,10 @@ export function storedPlatform(): string {
   return text(store.get('Platform')) || DEFAULT_PLATFORM
 }
 
-/** The headers of a call of the request client from storage: the JSON content type, then the backend headers. */
+/**
+ * The headers of a call of the request client as stored: the JSON content type, then the backend headers
+ * (`RequestClient.request` sends them so, with the client id refreshed).
+ */
 export function storedCallHeaders(sign?: string): Record<string, string> {
   return { 'Content-Type': 'application/json', ...storedHeaders({ sign, platform: storedPlatform() }) }
 }

@@ -12,7 +12,7 @@ import { endSession, sessionToken, setRolesCodes } from '@/common/session'
 import { text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError } from './errors'
-import { DEFAULT_PLATFORM, backendHeaders, jsonCallHeaders, readEnvelope, storedPlatform } from './wire'
+import { DEFAULT_PLATFORM, backendHeaders, readEnvelope, storedPlatform } from './wire'
 
 export { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError, DEFAULT_PLATFORM }
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -81,7 +81,7 @@ export class RequestClient {
       let share: ShareAccess | null
       try {
         share = activeShareAccess()
-        header = jsonCallHeaders(share ? text(share.sign) : undefined)
+        header = { 'Content-Type': 'application/json', ...this.getHeader(share) }
       } catch (err) {
         reject(err)
         return

@@ -7,7 +7,7 @@ import type { HttpReply } from '@/platform/http'
 import store from '@/common/storage'
 import { text } from '@/common/text'
 import { GetClientInfo } from '@/common/pluslib/pluslib'
-import { DEFAULT_PLATFORM, storedCallHeaders, storedHeaders, storedPlatform } from './headers'
+import { DEFAULT_PLATFORM, storedHeaders, storedPlatform } from './headers'
 
 export { DEFAULT_PLATFORM, storedPlatform }
 
@@ -28,14 +28,6 @@ export function backendHeaders(opts: { sign?: string; platform: string }): Recor
   return storedHeaders(opts)
 }
 
-/**
- * The headers of a call of the request client: the JSON content type, then the backend headers with the
- * stored platform. `sign` defaults to the session token.
- */
-export function jsonCallHeaders(sign?: string): Record<string, string> {
-  refreshClientId()
-  return storedCallHeaders(sign)
-}
 
 export interface Envelope {
   /** The HTTP status; 0 when no reply came (transport failure). */

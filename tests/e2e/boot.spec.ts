@@ -67,23 +67,22 @@ test("a reload of a first screen has the page send the screen's first reads as i
     if (r.method() === 'POST') posts.push(new URL(r.url()).pathname.split('/').pop() + ' ' + r.postData())
   })
   const count = (method: string, body = '') => posts.filter((p) => p.startsWith(method + ' ') && p.includes(body)).length
+  /** Opens `address`, lets it settle, then reloads it and counts only the reload's requests until `drawn` shows. */
+  const reloadCounting = async (address: string, drawn: string) => {
+    await page.goto(address)
+    await expect(page.getByTestId(drawn)).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    posts.length = 0
+    await page.reload()
+    await expect(page.getByTestId(drawn)).toBeVisible()
+  }
 
-  await page.goto('./#/pages/cruise/task/task?task_id=3001')
-  await expect(page.getByTestId('task-item-4004')).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  posts.length = 0
-  await page.reload()
-  await expect(page.getByTestId('task-item-4004')).toBeVisible()
+  await reloadCounting('./#/pages/cruise/task/task?task_id=3001', 'task-item-4004')
   expect(await page.evaluate(() => (window as unknown as { __pageStartReads?: { at: number } }).__pageStartReads?.at)).toBeGreaterThan(0)
   expect([count('FindTaskById'), count('QueryCategorysByTaskId'), count('FindByName', '巡检是否需要店长签名')]).toEqual([1, 1, 1])
 
-  await page.goto('./#/pages/home/new_page/index')
-  await expect(page.getByTestId('task-list')).toBeVisible()
-  await page.waitForLoadState('networkidle')
-  posts.length = 0
-  await page.reload()
+  await reloadCounting('./#/pages/home/new_page/index', 'task-list')
   await expect(page.getByTestId('business-grid')).toBeVisible()
-  await expect(page.getByTestId('task-list')).toBeVisible()
   // The notice bar's query and the to-do count, one each; the role codes; the two settings of the home
   // (the workbench's calendar reads the overdue setting once more as it opens, as it always did).
   expect([count('QueryMessages', '"page_size":2'), count('QueryMessages', 'message.msg_level'), count('FindMyRolesCodes')]).toEqual([1, 1, 1])
