@@ -2,7 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { contentSecurityPolicyPlugin } from './build/csp.ts'
-import { firstScreenChunks, firstScreenHints, inlineStartStyles } from './build/firstScreens.ts'
+import { firstScreenChunks, inlineStartStyles } from './build/firstScreens.ts'
 import { routePreloads } from './build/routePreloads.ts'
 import { pageStart } from './build/pageStart.ts'
 
@@ -12,11 +12,11 @@ export default defineConfig({
   base: './',
   envPrefix: 'APP_',
   // A build writes the Content-Security-Policy of its configured origins into index.html.
-  // It also hints the login screen's logo to the browser from the start and writes the start-up
-  // styles into the page (build/firstScreens.ts), has an address of a lazily loaded first screen
-  // ask for that screen's code from the start (build/routePreloads.ts), and has the page send the first
-  // screen's reads as it starts (build/pageStart.ts).
-  plugins: [vue(), contentSecurityPolicyPlugin(), firstScreenHints(), inlineStartStyles(), pageStart(), routePreloads()],
+  // It also writes the start-up styles into the page (build/firstScreens.ts), has an address of a
+  // lazily loaded first screen ask for that screen's code from the start (build/routePreloads.ts), and
+  // has the page send the first screen's reads and ask for its largest picture as it starts
+  // (build/pageStart.ts).
+  plugins: [vue(), contentSecurityPolicyPlugin(), inlineStartStyles(), pageStart(), routePreloads()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

@@ -9,8 +9,7 @@
  * of such a chunk import only modules of it, of the libraries' chunk or of the start-up code, so the
  * chunks never import each other in a circle. Everything else is chunked as the bundler does.
  */
-import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite'
-import { LOGO_PATH } from '../src/config/logo.ts'
+import type { Plugin, Rolldown } from 'vite'
 
 type ModuleInfo = Pick<Rolldown.ModuleInfo, 'importers' | 'dynamicImporters' | 'isEntry'>
 type ModuleInfoOf = (id: string) => ModuleInfo | null
@@ -94,43 +93,6 @@ export function firstScreenChunks(root: string): Rolldown.CodeSplittingGroup[] {
     { name: 'start', tags: ['$initial'], includeDependenciesRecursively: false, priority: 2 },
     { name: firstScreenChunk, includeDependenciesRecursively: false, priority: 1 },
   ]
-}
-
-type Env = Record<string, string | undefined>
-const PREFIXES: Record<string, string> = { morvane: 'MORVANE', prod: 'PROD', dev: 'DEV' }
-
-/**
- * The login screen's logo address as the app makes it (`src/config/env.ts`): the media root of the
- * build's environment (its own form ahead of the shared one) and the logo's path; '' for a build
- * without a media root or of an unknown environment (the screen draws its own mark then).
- */
-export function logoAddress(env: Env): string {
-  const prefix = PREFIXES[env.APP_ENV || 'morvane']
-  if (!prefix) return ''
-  const root = env[`APP_${prefix}_MEDIA_ROOT`] ?? env.APP_MEDIA_ROOT ?? ''
-  return root ? (root.endsWith('/') ? root : root + '/') + LOGO_PATH : ''
-}
-
-/**
- * The hint in index.html for the login screen's logo, its largest paint: the browser fetches the logo
- * with the start-up code instead of once the login screen's code has run. The address is the app's own
- * (`logoAddress`), so the screen's picture is the hinted one; a start that opens another screen fetches
- * the small picture for nothing.
- */
-export function firstScreenHints(): Plugin {
-  let logo = ''
-  return {
-    name: 'first-screen-hints',
-    apply: 'build',
-    configResolved(config) {
-      logo = logoAddress(config.env)
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler: (): HtmlTagDescriptor[] =>
-        logo ? [{ tag: 'link', attrs: { rel: 'preload', as: 'image', href: logo, fetchpriority: 'high' }, injectTo: 'head' }] : [],
-    },
-  }
 }
 
 /**

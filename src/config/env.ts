@@ -8,12 +8,12 @@
  * environment only, so another environment's values do not ship with it. The BI sign-on key and the
  * reset password are not here: their screens read them, so they ship in those screens' code alone.
  */
-import { LOGO_PATH } from './logo'
+/** Where the login screen's logo lies under the media root. */
+const LOGO_PATH = 'common/img/logo.png'
 
 /** The settings an environment object is built from, as given; undefined when not set. */
 interface Given {
   HOST_URL?: string
-  MEDIA_ROOT?: string
   OSS_BUCKET_NAME?: string
   OSS_BUCKET_HOST?: string
   AMAP_WEBAK?: string
@@ -28,18 +28,23 @@ interface Given {
 /** The build's environment: "morvane" unless APP_ENV names another. */
 export const BUILD_ENV: string = (import.meta.env.APP_ENV as string | undefined) || 'morvane'
 
-// The backend's address apart from the other settings, so that a bundle that needs only it (the page's
-// own script) carries no other value.
+// The backend's address and the media root apart from the other settings, so that a bundle that needs
+// only them (the page's own script) carries no other value.
 const SHARED_HOST: string | undefined = import.meta.env.APP_HOST_URL
 const OWN_HOST: Record<string, string | undefined> = {
   MORVANE: (import.meta.env.APP_ENV || 'morvane') === 'morvane' ? import.meta.env.APP_MORVANE_HOST_URL : undefined,
   PROD: import.meta.env.APP_ENV === 'prod' ? import.meta.env.APP_PROD_HOST_URL : undefined,
   DEV: import.meta.env.APP_ENV === 'dev' ? import.meta.env.APP_DEV_HOST_URL : undefined,
 }
+const SHARED_MEDIA_ROOT: string | undefined = import.meta.env.APP_MEDIA_ROOT
+const OWN_MEDIA_ROOT: Record<string, string | undefined> = {
+  MORVANE: (import.meta.env.APP_ENV || 'morvane') === 'morvane' ? import.meta.env.APP_MORVANE_MEDIA_ROOT : undefined,
+  PROD: import.meta.env.APP_ENV === 'prod' ? import.meta.env.APP_PROD_MEDIA_ROOT : undefined,
+  DEV: import.meta.env.APP_ENV === 'dev' ? import.meta.env.APP_DEV_MEDIA_ROOT : undefined,
+}
 
 const SHARED: Given = {
   HOST_URL: SHARED_HOST,
-  MEDIA_ROOT: import.meta.env.APP_MEDIA_ROOT,
   OSS_BUCKET_NAME: import.meta.env.APP_OSS_BUCKET_NAME,
   OSS_BUCKET_HOST: import.meta.env.APP_OSS_BUCKET_HOST,
   AMAP_WEBAK: import.meta.env.APP_AMAP_WEBAK,
@@ -58,7 +63,6 @@ const OWN: Record<Prefix, Given> = {
     (import.meta.env.APP_ENV || 'morvane') === 'morvane'
       ? {
           HOST_URL: OWN_HOST.MORVANE,
-          MEDIA_ROOT: import.meta.env.APP_MORVANE_MEDIA_ROOT,
           OSS_BUCKET_NAME: import.meta.env.APP_MORVANE_OSS_BUCKET_NAME,
           OSS_BUCKET_HOST: import.meta.env.APP_MORVANE_OSS_BUCKET_HOST,
           AMAP_WEBAK: import.meta.env.APP_MORVANE_AMAP_WEBAK,
@@ -73,7 +77,6 @@ const OWN: Record<Prefix, Given> = {
     import.meta.env.APP_ENV === 'prod'
       ? {
           HOST_URL: OWN_HOST.PROD,
-          MEDIA_ROOT: import.meta.env.APP_PROD_MEDIA_ROOT,
           OSS_BUCKET_NAME: import.meta.env.APP_PROD_OSS_BUCKET_NAME,
           OSS_BUCKET_HOST: import.meta.env.APP_PROD_OSS_BUCKET_HOST,
           AMAP_WEBAK: import.meta.env.APP_PROD_AMAP_WEBAK,
@@ -87,7 +90,6 @@ const OWN: Record<Prefix, Given> = {
     import.meta.env.APP_ENV === 'dev'
       ? {
           HOST_URL: OWN_HOST.DEV,
-          MEDIA_ROOT: import.meta.env.APP_DEV_MEDIA_ROOT,
           OSS_BUCKET_NAME: import.meta.env.APP_DEV_OSS_BUCKET_NAME,
           OSS_BUCKET_HOST: import.meta.env.APP_DEV_OSS_BUCKET_HOST,
           AMAP_WEBAK: import.meta.env.APP_DEV_AMAP_WEBAK,
@@ -153,7 +155,8 @@ function hostOf(prefix: Prefix, fallbackHost: string): string {
 
 /* @__NO_SIDE_EFFECTS__ */
 function mediaRootOf(prefix: Prefix): string {
-  const root = v(prefix, 'MEDIA_ROOT')
+  const given = OWN_MEDIA_ROOT[prefix] ?? SHARED_MEDIA_ROOT
+  const root = given === undefined || given === null ? '' : String(given)
   return root && !root.endsWith('/') ? root + '/' : root
 }
 
@@ -200,6 +203,16 @@ const PREFIXES: Record<string, Prefix> = { morvane: 'MORVANE', prod: 'PROD', dev
 export function hostUrlOf(env: string): string {
   const prefix = PREFIXES[env]
   return prefix ? hostOf(prefix, '') : ''
+}
+
+/**
+ * The login screen's logo in the environment `env` (the `LOGO_PIC_URL` of its object); '' for an
+ * unknown environment or one without a media root.
+ */
+export function logoUrlOf(env: string): string {
+  const prefix = PREFIXES[env]
+  const root = prefix ? mediaRootOf(prefix) : ''
+  return root ? root + LOGO_PATH : ''
 }
 
 const morvaneMedia = mediaRootOf('MORVANE')

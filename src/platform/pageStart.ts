@@ -65,6 +65,22 @@ export function pageAddress(): string {
   return typeof window === 'undefined' ? '' : hashAddress(window.location.hash)
 }
 
+/**
+ * Has the browser fetch the pictures at `urls` from now on, ahead of the code that shows them (a
+ * preload link of each, asked for first); the screen's own picture then finds it in place.
+ */
+export function preloadImagesAtPageStart(urls: readonly string[]): void {
+  if (typeof document === 'undefined' || !document.head) return
+  for (const url of urls) {
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = url
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
+  }
+}
+
 /** Sends `requests` now and leaves them for the app (`takePageStartReply`). */
 export function sendAtPageStart(requests: readonly PageStartRequest[], at = Date.now()): void {
   if (typeof window === 'undefined' || typeof fetch !== 'function' || !requests.length) return

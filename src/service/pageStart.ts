@@ -8,9 +8,12 @@
  * id differs sends its own requests. Only for a signed-in start whose address names the new home or
  * the task screen. A screen opened
  * from a share speaks with the share's token and is left to the app; so is every other address.
+ * The page also asks for the login screen's logo, that screen's largest paint, when the login screen
+ * comes first.
  * This module and what it imports are light: they make the page's own small script.
  */
-import { BUILD_ENV, hostUrlOf } from '@/config/env'
+import { BUILD_ENV, hostUrlOf, logoUrlOf } from '@/config/env'
+import type { RoutePath } from '@/config/routePaths'
 import { isDecimalId } from '@/api/listQuery'
 import {
   FIND_COM_SETTING_BY_NAME,
@@ -23,7 +26,7 @@ import { sessionToken } from '@/common/session'
 import { ALLOW_OVERDUE_SETTING, CHECK_FIRST_SETTING, SIGNATURE_SETTING } from '@/common/settingNames'
 import { noticeQuery, storedUserId, todoQuery } from '@/components/home-header/messageCriteria'
 import { parseUrl, type Query } from '@/platform/routeUrl'
-import { pageAddress, sendAtPageStart, type PageStartRequest } from '@/platform/pageStart'
+import { pageAddress, preloadImagesAtPageStart, sendAtPageStart, type PageStartRequest } from '@/platform/pageStart'
 import { storedCallHeaders } from './headers'
 
 type Read = [path: string, body: unknown]
@@ -68,8 +71,25 @@ export function pageStartRequests(address: string, nowMs: number): PageStartRequ
   return reads(query, Math.floor(nowMs / 1000)).map(([p, body]) => ({ url: host + p, method: 'POST', header, body: JSON.stringify(body) }))
 }
 
-/** Sends the reads of the page's address. */
+const LOGIN: RoutePath = '/pages/login/login'
+const ENTRY: RoutePath = '/pages/home/index'
+
+/**
+ * The pictures the page asks for at the address `address`: the login screen's logo when that screen
+ * comes first, that is when the address names it, or names the entry (or nothing) without a stored
+ * session, which the entry sends to the login screen. None for any other start.
+ */
+export function pageStartImages(address: string): string[] {
+  const logo = logoUrlOf(BUILD_ENV)
+  const { path } = parseUrl(address)
+  const loginFirst = path === LOGIN || ((path === '/' || path === ENTRY) && !sessionToken())
+  return logo && loginFirst ? [logo] : []
+}
+
+/** Asks for the first screen's pictures and sends the reads of the page's address. */
 export function startPage(): void {
   const now = Date.now()
-  sendAtPageStart(pageStartRequests(pageAddress(), now), now)
+  const address = pageAddress()
+  preloadImagesAtPageStart(pageStartImages(address))
+  sendAtPageStart(pageStartRequests(address, now), now)
 }

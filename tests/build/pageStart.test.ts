@@ -33,8 +33,25 @@ function runOnPage(hash: string, stored: Record<string, unknown>) {
     sent.push({ url, ...init })
     return new Promise(() => undefined)
   }
-  runInNewContext(script, { window, fetch, Date, JSON, Math, Object, Promise, TypeError, Error, String, Number, Map })
-  return { sent, window }
+  // The head takes elements only: what it holds is read back as the browser would fetch it.
+  const head: Array<Record<string, unknown>> = []
+  const document = {
+    createElement: (tag: string) => ({
+      tag,
+      setAttribute(this: Record<string, unknown>, name: string, value: string) {
+        this[name] = String(value)
+      },
+    }),
+    head: {
+      appendChild: (el: { tag?: unknown; setAttribute?: unknown }) => {
+        if (typeof el?.tag !== 'string') throw new TypeError('not a node')
+        const { setAttribute: _set, ...attrs } = el
+        head.push(attrs)
+      },
+    },
+  }
+  runInNewContext(script, { window, document, fetch, Date, JSON, Math, Object, Promise, TypeError, Error, String, Number, Map })
+  return { sent, window, head }
 }
 
 const SESSION = { sign: 'tok-9', id: '1', Device: 'web', Version: '1.0.0', MobiApp: '' }
@@ -61,6 +78,16 @@ describe("the page's own script", () => {
       ['Platform', 'torvik360'],
     ])
     expect((window.__pageStartReads as { sent: unknown[] }).sent).toHaveLength(3)
+  })
+
+  it.each([
+    ['the login screen', '#/pages/login/login', {}, true],
+    ['a signed-out start without an address', '', {}, true],
+    ['a signed-in start without an address', '', SESSION, false],
+    ['a signed-in task screen', '#/pages/cruise/task/task?task_id=3001', SESSION, false],
+  ])("asks for the login screen's logo where that screen comes first: %s", (_, hash, stored, wanted) => {
+    const { head } = runOnPage(hash, stored)
+    expect(head).toEqual(wanted ? [{ tag: 'link', rel: 'preload', as: 'image', href: 'http://backend.test/oss/common/img/logo.png', fetchpriority: 'high' }] : [])
   })
 
   it.each([

@@ -111,10 +111,12 @@ describe('what a build ships of its settings', () => {
     const sources = directive('script-src').split(' ').slice(1)
     expect(sources.slice(0, 2).sort()).toEqual(inline.map(scriptHash).sort())
     expect(sources.slice(2)).toEqual(["'self'", 'https://webapi.amap.com', 'https://*.amap.com', 'https://api.zq7host.example/_AMapService/'])
-    // The first reads' script carries the backend's address and no other setting.
+    // The first reads' script carries the backend's address and the media root (for the login screen's
+    // logo), and no other setting.
     const reads = inline.find((t) => t.includes('__pageStartReads'))!
     expect(reads).toContain('https://api.zq7host.example')
-    for (const other of ['zq7media', 'zq7bucket', 'zq7webak', 'zq7jsapiak', 'zq7service', '400-777-0107', 'zq7dash', 'zq7bi']) expect(reads, other).not.toContain(other)
+    expect(reads).toContain('https://media.zq7media.example/')
+    for (const other of ['zq7bucket', 'zq7webak', 'zq7jsapiak', 'zq7service', '400-777-0107', 'zq7dash', 'zq7bi']) expect(reads, other).not.toContain(other)
     expect(directive('frame-src')).toContain('https://bi.zq7bi.example')
   })
 

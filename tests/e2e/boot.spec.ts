@@ -63,8 +63,11 @@ test("a reload of a first screen has the page send the screen's first reads as i
   await page.goto('./')
   await logInAsAdminWithToDoDone(page)
   const posts: string[] = []
+  // The login screen's logo is for a start that leads there: a signed-in reload never asks for it.
+  const logos: string[] = []
   page.on('request', (r) => {
     if (r.method() === 'POST') posts.push(new URL(r.url()).pathname.split('/').pop() + ' ' + r.postData())
+    if (r.url().endsWith('/common/img/logo.png')) logos.push(r.url())
   })
   const count = (method: string, body = '') => posts.filter((p) => p.startsWith(method + ' ') && p.includes(body)).length
   /** Opens `address`, lets it settle, then reloads it and counts only the reload's requests until `drawn` shows. */
@@ -75,6 +78,7 @@ test("a reload of a first screen has the page send the screen's first reads as i
     posts.length = 0
     await page.reload()
     await expect(page.getByTestId(drawn)).toBeVisible()
+    expect(logos).toEqual([])
   }
 
   await reloadCounting('./#/pages/cruise/task/task?task_id=3001', 'task-item-4004')

@@ -29,6 +29,23 @@ describe('environment selection', () => {
   })
 
   it.each([
+    ['the shared media root', { APP_MEDIA_ROOT: 'https://media.example/files/' }, 'https://media.example/files/common/img/logo.png'],
+    ['a root without its closing slash', { APP_MEDIA_ROOT: 'https://media.example/files' }, 'https://media.example/files/common/img/logo.png'],
+    ['the environment’s own root ahead of the shared one', { APP_ENV: 'prod', APP_PROD_MEDIA_ROOT: 'https://p.example/', APP_MEDIA_ROOT: 'https://s.example/', APP_MORVANE_MEDIA_ROOT: 'https://m.example/' }, 'https://p.example/common/img/logo.png'],
+    ['another environment’s root only', { APP_ENV: 'dev', APP_PROD_MEDIA_ROOT: 'https://p.example/' }, ''],
+    ['no media root', {}, ''],
+    ['an unknown environment', { APP_ENV: 'staging', APP_MEDIA_ROOT: 'https://s.example/' }, ''],
+  ])('the logo’s address for the page’s start, from %s, is the login screen’s', async (_, given: Record<string, string>, address) => {
+    for (const name of ['APP_ENV', 'APP_MEDIA_ROOT', 'APP_MORVANE_MEDIA_ROOT', 'APP_PROD_MEDIA_ROOT', 'APP_DEV_MEDIA_ROOT']) vi.stubEnv(name, given[name])
+    vi.resetModules()
+    const env = await import('@/config/env')
+    vi.unstubAllEnvs()
+    expect(env.logoUrlOf(env.BUILD_ENV)).toBe(address)
+    const own = ({ morvane: env.MORVANE, prod: env.PROD, dev: env.DEV } as Record<string, typeof env.MORVANE | undefined>)[env.BUILD_ENV]
+    if (address) expect(own?.LOGO_PIC_URL).toBe(address)
+  })
+
+  it.each([
     ['prod', PROD, 'SMS_230975053'],
     ['dev', DEV, 'SMS_230975053'],
   ])('%s shows no agreement and uses the shared SMS template', (env, obj, sms) => {

@@ -7,7 +7,7 @@ import store from '@/common/storage'
 import { getHttpDriver, setHttpDriver } from '@/platform/http'
 import { sendAtPageStart, type PageStartRequest } from '@/platform/pageStart'
 import { parseUrl } from '@/platform/routeUrl'
-import { pageStartRequests } from '@/service/pageStart'
+import { pageStartImages, pageStartRequests } from '@/service/pageStart'
 import { flush, setup } from '../helpers'
 import { signIn } from '../support/home'
 
@@ -75,5 +75,21 @@ describe('the reads the page sends as it starts', () => {
     await signedIn()
     change()
     expect(pageStartRequests(address, T)).toEqual([])
+  })
+})
+
+describe("the login screen's logo, asked for as the page starts", () => {
+  it.each([
+    ['the login screen', '/pages/login/login', true, true],
+    ['the login screen, signed in', '/pages/login/login?from=logout', false, true],
+    ['a page without an address, signed out (the entry leads to the login screen)', '', true, true],
+    ['the entry, signed out', '/pages/home/index', true, true],
+    ['the entry, signed in', '/pages/home/index', false, false],
+    ['the new home, signed in', '/pages/home/new_page/index', false, false],
+    ['a shared screen, signed out', '/pages/share/share?share_id=9', true, false],
+  ])('%s', async (_, address, signedOut, wanted) => {
+    await signedIn()
+    if (signedOut) store.cliear('sign')
+    expect(pageStartImages(address)).toEqual(wanted ? [AppConfig.LOGO_PIC_URL] : [])
   })
 })
