@@ -17,7 +17,6 @@ import { secureStorage } from '@/platform/storage'
 import { activeShareAccess } from '@/service/request'
 import { FindMyRolesCodes } from '@/api/startCalls'
 import type { LoginReply } from '@/api/frame'
-import { earlyCall, takeEarly } from '@/composables/earlyCall'
 
 /** The role codes the app knows, each with what it opens. */
 export const ROLE_CODES = Object.freeze({
@@ -110,13 +109,9 @@ export function checkPermission(codes: unknown): boolean {
   }
 }
 
-/** The user's role codes, which the home's route starts while the home loads. */
-export const ROLES_CODES = earlyCall('role codes', () => FindMyRolesCodes())
-
 /**
- * Refreshes the stored role codes from the backend and resolves with them (taking the call the
- * screen's route started, when there is one). Never rejects: without a stored user id, or on a
- * failure, it resolves with empty text and leaves the stored codes.
+ * Refreshes the stored role codes from the backend and resolves with them. Never rejects: without a
+ * stored user id, or on a failure, it resolves with empty text and leaves the stored codes.
  */
 export function updatePermission(): Promise<string> {
   let id: string
@@ -128,7 +123,7 @@ export function updatePermission(): Promise<string> {
     logger.warn('updatePermission错误:' + errorDetail(err))
     return Promise.resolve('')
   }
-  return takeEarly(ROLES_CODES).then(
+  return FindMyRolesCodes().then(
     (reply) => {
       const codes = reply?.roles_codes
       if (typeof codes !== 'string') return ''

@@ -7,9 +7,7 @@ import type { Query, RouteDef, RouteWindow } from '@/platform/pageStack'
 import { ROUTE_PATHS, type RoutePath } from './routePaths'
 import { BRAND_COLOR } from '@/styles/theme'
 import { startEarly, type EarlyCall } from '@/composables/earlyCall'
-import { NOTICE_MESSAGES, TODO_MESSAGES } from '@/components/home-header/homeCalls'
-import { ROLES_CODES } from '@/common/permission'
-import { ALLOW_OVERDUE_SETTING, CHECK_FIRST_SETTING, settingCall } from '@/common/settingCalls'
+import { NOTICE_MESSAGES } from '@/components/home-header/homeCalls'
 import { TASK_SCREEN_CALLS } from '@/models/cruise/taskCalls'
 import { MANAGE_FIRST_LOAD, loadFirstDashboard } from '@/pages/home/dashboard/components/dashboardCalls'
 
@@ -47,7 +45,8 @@ type Loader = () => Promise<{ default: Component }>
  * parts take them (see `@/composables/earlyCall`). Each is light: it ships with the start-up code.
  */
 const EARLY_CALLS: Partial<Record<RoutePath, EarlyCall<unknown>[]>> = {
-  '/pages/home/new_page/index': [NOTICE_MESSAGES, TODO_MESSAGES, ROLES_CODES, settingCall(CHECK_FIRST_SETTING), settingCall(ALLOW_OVERDUE_SETTING)],
+  // The new home's largest paint, its notice bar, waits for this one; the home's other reads wait for it.
+  '/pages/home/new_page/index': [NOTICE_MESSAGES],
   '/pages/cruise/task/task': TASK_SCREEN_CALLS,
   '/pages/home/dashboard/dashboard': [MANAGE_FIRST_LOAD],
 }

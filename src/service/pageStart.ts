@@ -6,25 +6,19 @@
  *
  * The headers are the stored ones: the app refreshes the push client id first, so a start whose stored
  * id differs sends its own requests. Only for a signed-in start whose address names the new home or
- * the task screen. A screen opened
- * from a share speaks with the share's token and is left to the app; so is every other address.
+ * the task screen. A screen opened from a share speaks with the share's token and is left to the app;
+ * so is every other address.
+ *
  * The page also asks for the login screen's logo, that screen's largest paint, when the login screen
- * comes first.
- * This module and what it imports are light: they make the page's own small script.
+ * comes first. This module and what it imports are light: they make the page's own small script.
  */
 import { BUILD_ENV, hostUrlOf, logoUrlOf } from '@/config/env'
 import type { RoutePath } from '@/config/routePaths'
 import { isDecimalId } from '@/api/listQuery'
-import {
-  FIND_COM_SETTING_BY_NAME,
-  FIND_TASK_BY_ID,
-  FrameFindMyRolesCodes,
-  QUERY_CATEGORY_BY_TASK_ID,
-  QUERY_MESSAGES,
-} from '@/api/startEndpoints'
+import { FIND_COM_SETTING_BY_NAME, FIND_TASK_BY_ID, QUERY_CATEGORY_BY_TASK_ID, QUERY_MESSAGES } from '@/api/startEndpoints'
 import { sessionToken } from '@/common/session'
-import { ALLOW_OVERDUE_SETTING, CHECK_FIRST_SETTING, SIGNATURE_SETTING } from '@/common/settingNames'
-import { noticeQuery, storedUserId, todoQuery } from '@/components/home-header/messageCriteria'
+import { SIGNATURE_SETTING } from '@/common/settingNames'
+import { noticeQuery, storedUserId } from '@/components/home-header/messageCriteria'
 import { parseUrl, type Query } from '@/platform/routeUrl'
 import { pageAddress, preloadImagesAtPageStart, sendAtPageStart, type PageStartRequest } from '@/platform/pageStart'
 import { storedCallHeaders } from './headers'
@@ -33,19 +27,10 @@ type Read = [path: string, body: unknown]
 
 /** The reads of each screen, in the order its route starts them. */
 const SCREEN_READS: Readonly<Record<string, (query: Query, nowS: number) => Read[]>> = {
+  // The notice bar's query alone: the home's other reads wait until the notice bar is drawn.
   '/pages/home/new_page/index': (_query, nowS) => {
     const userId = storedUserId()
-    return [
-      ...(userId
-        ? ([
-            [QUERY_MESSAGES, noticeQuery(userId, nowS)],
-            [QUERY_MESSAGES, todoQuery(userId)],
-          ] as Read[])
-        : []),
-      [FrameFindMyRolesCodes, {}],
-      [FIND_COM_SETTING_BY_NAME, { name: CHECK_FIRST_SETTING }],
-      [FIND_COM_SETTING_BY_NAME, { name: ALLOW_OVERDUE_SETTING }],
-    ]
+    return userId ? [[QUERY_MESSAGES, noticeQuery(userId, nowS)]] : []
   },
   '/pages/cruise/task/task': (query) => {
     const id = query.task_id ?? ''

@@ -1,7 +1,8 @@
 /**
- * The home's message calls, light enough to ship with the start-up code: the home's route starts them
- * while the home's code loads, and the notice bar and the to-do reminder take them (see
- * `@/composables/earlyCall`). Without a proper user id nothing is asked and they answer null.
+ * The home's message calls, light enough to ship with the start-up code: the home's route starts the
+ * notice bar's while the home's code loads, and the notice bar takes it (see `@/composables/earlyCall`);
+ * the to-do reminder asks once the notice bar is drawn. Without a proper user id nothing is asked and
+ * they answer null.
  */
 import { QueryMessages } from '@/api/startCalls'
 import { earlyCall } from '@/composables/earlyCall'
@@ -20,7 +21,7 @@ export const NOTICE_MESSAGES = earlyCall('notice messages', () => {
 })
 
 /** The unread to-do messages, for the reminder (only the count is used). */
-export const TODO_MESSAGES = earlyCall('to-do messages', () => {
+export function todoMessages(): Promise<Awaited<ReturnType<typeof QueryMessages>> | null> {
   const userId = storedUserId()
   return userId ? QueryMessages(todoQuery(userId)) : Promise.resolve(null)
-})
+}

@@ -8,9 +8,8 @@ import { navigateTo, showModal } from '@/common/util'
 import { topScreen, whileOnTop } from '@/composables/laterOnScreen'
 import type { PageEntry } from '@/platform/pageStack'
 import { BRAND_COLOR } from '@/styles/theme'
-import { takeEarly } from '@/composables/earlyCall'
 import { storedUserId } from './messageCriteria'
-import { TODO_MESSAGES } from './homeCalls'
+import { todoMessages } from './homeCalls'
 
 export { MESSAGE_WINDOW_S, noticeQuery, nowSeconds, storedUserId, unreadCountQuery } from './messageCriteria'
 
@@ -31,8 +30,7 @@ export async function queryTodoMsg(screen: PageEntry | null = topScreen()): Prom
   if (!storedUserId()) return
   let count: number
   try {
-    // Started by the home's route while the home loaded, or asked now.
-    const reply = await takeEarly(TODO_MESSAGES)
+    const reply = await todoMessages()
     count = reply ? listCount(reply) : 0
   } catch {
     logger.warn('查询提醒消息失败')

@@ -95,7 +95,7 @@ async function openThroughRoute(
 }
 
 describe('a first screen opened through its route', () => {
-  it('the new home sends its first calls while its code loads, and the same calls in all as a home that starts none', async () => {
+  it("the new home sends its notice bar's call while its code loads, and the same calls in all as a home that starts none", async () => {
     const ready = () => !!document.querySelector('[data-testid="to-be-executed"]') && !!document.querySelector('[data-testid="notice-bar"]')?.textContent?.trim()
     const prepare = (p: ReturnType<typeof setup>) => {
       // The one unread to-do of the seed would open its reminder over the home.
@@ -105,12 +105,7 @@ describe('a first screen opened through its route', () => {
     const early = await openThroughRoute('/pages/home/new_page/index', true, ready, prepare)
     const late = await openThroughRoute('/pages/home/new_page/index', false, ready, prepare)
     expect(late.whileLoading).toEqual([])
-    expect([...new Set(early.whileLoading)].sort()).toEqual([
-      '/frame-api/twirp/comSetting.v1.ComSetting/FindByName',
-      '/frame-api/twirp/message.v1.Message/QueryMessages',
-      '/frame-api/twirp/user.v1.User/FindMyRolesCodes',
-    ])
-    expect(early.whileLoading).toHaveLength(5)
+    expect(early.whileLoading).toEqual(['/frame-api/twirp/message.v1.Message/QueryMessages'])
     expect(early.all).toEqual(late.all)
     expect(early.html).toContain('您有新的巡检任务')
   })

@@ -47,7 +47,7 @@ describe('the reads the page sends as it starts', () => {
   })
 
   it.each([
-    ['the new home', '/pages/home/new_page/index', 5],
+    ['the new home (its notice bar)', '/pages/home/new_page/index', 1],
     ['the task screen', '/pages/cruise/task/task?task_id=3001&utm_source=notice', 3],
     ['the task screen of an id that is no number (the setting only)', '/pages/cruise/task/task?task_id=30x1', 1],
   ])('are the first calls the app makes for %s, the same on the wire', async (_, address, count) => {

@@ -121,6 +121,30 @@ describe('new home page', () => {
     wrapper.unmount()
   }, 15_000)
 
+  it("asks for the rest once the notice bar has its answer: the notices go out alone first", async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const isNotices = (req: { path: string; body: unknown }) => req.path.endsWith('/QueryMessages') && JSON.stringify(req.body).includes('"page_size":2')
+    const asked: string[] = []
+    const { p, wrapper } = await openNewHome(['admin', 'Admin@2027'], (p) => {
+      p.feedback.modalAnswers.push(false)
+      const handle = p.backend.handle.bind(p.backend)
+      p.backend.handle = async (req) => {
+        asked.push(req.path.split('/').pop() + (isNotices(req) ? ' (notices)' : ''))
+        if (isNotices(req)) await held
+        return handle(req)
+      }
+    })
+    // Well within the head's longest wait (2 s).
+    await new Promise((r) => setTimeout(r, 600))
+    expect(asked).toEqual(['QueryMessages (notices)'])
+    release()
+    await vi.waitFor(() => expect(p.feedback.modals.map((m) => m.content)).toEqual(['您有 1 条待办项，请先处理']))
+    await vi.waitFor(() => expect(asked).toEqual(expect.arrayContaining(['QueryMessages', 'FindMyRolesCodes', 'FindByName'])))
+    expect(asked[0]).toBe('QueryMessages (notices)')
+    wrapper.unmount()
+  })
+
   it('passes its end of scroll to the task widgets and drops their listeners when unloaded', async () => {
     const { p, wrapper } = await openNewHome(['plain', 'Plain@2027'])
     // The task widgets come once the screen's head is drawn.
