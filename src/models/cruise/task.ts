@@ -351,6 +351,8 @@ async function passCompleted(taskId: string, executorPass: boolean): Promise<boo
 
 /** Counts the category loads; only the latest one commits. */
 let categoryLoadSeq = 0
+/** This opening's read of the signature setting, once made. */
+let signatureRead: Promise<void> | null = null
 
 export const useTaskStore = defineStore('task', {
   state: () => ({
@@ -437,6 +439,7 @@ export const useTaskStore = defineStore('task', {
 
     /** Resets the task and its categories and drops the category cache. */
     initTask() {
+      signatureRead = null
       this[SET_TASK_INFO]({ task_type: '', task_stat: '' })
       this[SET_CATEGORY_LIST]([])
       dropCacheWrite()
@@ -444,14 +447,26 @@ export const useTaskStore = defineStore('task', {
     },
 
     /** Reads "巡检是否需要店长签名" (on with "true" and status "100"); a failure keeps the value. */
-    async querySetting(): Promise<void> {
-      try {
-        // Started by the task screen's route while the screen loaded, or asked now.
-        const setting = await takeEarly(settingCall(SIGNATURE_SETTING))
-        this[SET_SIGNATURE_SETTING](setting?.setting_value === 'true' && text(setting?.status) === '100')
-      } catch (err) {
-        loadFailed('querySetting', err)
-      }
+    querySetting(): Promise<void> {
+      const read = (async () => {
+        try {
+          // Started by the task screen's route while the screen loaded, or asked now.
+          const setting = await takeEarly(settingCall(SIGNATURE_SETTING))
+          this[SET_SIGNATURE_SETTING](setting?.setting_value === 'true' && text(setting?.status) === '100')
+        } catch (err) {
+          loadFailed('querySetting', err)
+        }
+      })()
+      signatureRead = read
+      return read
+    },
+
+    /**
+     * Settles once this opening's read of the signature setting has (a failed read too); at once when
+     * none was made. Completion decides whether the store manager must sign only after it.
+     */
+    signatureSettingRead(): Promise<void> {
+      return signatureRead ?? Promise.resolve()
     },
 
     /**

@@ -64,6 +64,29 @@ describe('what blocks completion', () => {
     expect(h.sent(PATH.complete)).toEqual([])
   })
 
+  it('a tap while the signature setting is still on its way waits for it under the indicator, then finds the signature missing', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    const h = await host({ [TASK_ROUTE]: TaskScreen, [LIST_ROUTE]: TaskListStub })
+    for (const item of itemsOf(h.cdb, '3001')) Object.assign(item, { result_stat: '100', result_score: item.score_full, responsible_person: '王店长' })
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATH.setting) await held
+      return handle(req)
+    }
+    await h.open(LIST_ROUTE)
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    useTaskStore().updateResultSummary('整体良好')
+    await tapSubmit(h)
+    expect(toastTitles(h.p)).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+    answer()
+    await settle()
+    expect(toastTitles(h.p)).toEqual(['店长未签字'])
+    expect(h.p.feedback.loading).toBe(false)
+    expect(h.sent(PATH.complete)).toEqual([])
+  })
+
   it('a self-inspection under check with an item not judged', async () => {
     const h = await fromList('3002')
     await tapSubmit(h)
