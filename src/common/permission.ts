@@ -10,7 +10,7 @@
  * link, the check answers from the share's own codes instead.
  */
 import store, { STORAGE_PREFIX } from '@/common/storage'
-import { currentUserId, rolesCodes, saveSession, setRolesCodes } from '@/common/session'
+import { codesGranted, currentUserId, rolesCodes, saveSession, setRolesCodes } from '@/common/session'
 import { errorDetail, text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { secureStorage } from '@/platform/storage'
@@ -101,8 +101,7 @@ export function checkPermission(codes: unknown): boolean {
     const stored: unknown = share ? share.roles_codes : rolesCodes()
     if (stored === undefined || stored === null || stored === '') return false
     if (typeof stored !== 'string') throw new TypeError('roles_codes is not text')
-    const granted = stored.split(',')
-    return codes.some((c) => typeof c === 'string' && c !== '' && granted.includes(c))
+    return codesGranted(stored, codes)
   } catch (err) {
     logger.warn('checkPermission错误:' + errorDetail(err))
     return false

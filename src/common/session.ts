@@ -109,6 +109,12 @@ export function rolesCodes(): string {
   return v
 }
 
+/** Whether the comma-separated role codes `stored` grant one of `codes`: one equal to a whole element. */
+export function codesGranted(stored: string, codes: readonly unknown[]): boolean {
+  const granted = stored.split(',')
+  return codes.some((c) => typeof c === 'string' && c !== '' && granted.includes(c))
+}
+
 export function setRolesCodes(codes: string): void {
   store.set('roles_codes', codes)
 }

@@ -6,8 +6,8 @@
  *
  * The headers are the stored ones: the app refreshes the push client id first, so a start whose stored
  * id differs sends its own requests. Only for a signed-in start whose address names the new home or
- * the task screen. A screen opened from a share speaks with the share's token and is left to the app;
- * so is every other address.
+ * the task screen, or the entry (no address) of a user whose first home is the new home. A screen
+ * opened from a share speaks with the share's token and is left to the app; so is every other address.
  *
  * The page also asks for the login screen's logo, that screen's largest paint, when the login screen
  * comes first. This module and what it imports are light: they make the page's own small script.
@@ -16,7 +16,8 @@ import { BUILD_ENV, hostUrlOf, logoUrlOf } from '@/config/env'
 import type { RoutePath } from '@/config/routePaths'
 import { isDecimalId } from '@/api/listQuery'
 import { FIND_COM_SETTING_BY_NAME, FIND_TASK_BY_ID, QUERY_CATEGORY_BY_TASK_ID, QUERY_MESSAGES } from '@/api/startEndpoints'
-import { sessionToken } from '@/common/session'
+import { codesGranted, rolesCodes, sessionToken, userInfo } from '@/common/session'
+import { firstHomeOf } from '@/pages/home/firstHome'
 import { SIGNATURE_SETTING } from '@/common/settingNames'
 import { noticeQuery, storedUserId } from '@/components/home-header/messageCriteria'
 import { parseUrl, type Query } from '@/platform/routeUrl'
@@ -46,18 +47,31 @@ const SCREEN_READS: Readonly<Record<string, (query: Query, nowS: number) => Read
   },
 }
 
-/** The reads the page sends for the address `address` ("/pages/a/b?x=1") at `nowMs`; none for most. */
+const LOGIN: RoutePath = '/pages/login/login'
+const ENTRY: RoutePath = '/pages/home/index'
+const isEntry = (path: string) => path === '/' || path === ENTRY
+
+/** Whether the stored role codes grant one of `codes`; not when none can be read. */
+function storedCodesAllow(codes: string[]): boolean {
+  try {
+    return codesGranted(rolesCodes(), codes)
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The reads the page sends for the address `address` ("/pages/a/b?x=1") at `nowMs`; none for most.
+ * The entry (or no address) stands for the first home it sends a signed-in user to.
+ */
 export function pageStartRequests(address: string, nowMs: number): PageStartRequest[] {
   const { path, query } = parseUrl(address)
-  const reads = SCREEN_READS[path]
+  const reads = SCREEN_READS[isEntry(path) ? firstHomeOf(storedCodesAllow, userInfo()?.company_id) : path]
   const host = hostUrlOf(BUILD_ENV)
   if (!reads || !host || !sessionToken() || query.utm_source === 'share') return []
   const header = storedCallHeaders()
   return reads(query, Math.floor(nowMs / 1000)).map(([p, body]) => ({ url: host + p, method: 'POST', header, body: JSON.stringify(body) }))
 }
-
-const LOGIN: RoutePath = '/pages/login/login'
-const ENTRY: RoutePath = '/pages/home/index'
 
 /**
  * The pictures the page asks for at the address `address`: the login screen's logo when that screen
@@ -67,7 +81,7 @@ const ENTRY: RoutePath = '/pages/home/index'
 export function pageStartImages(address: string): string[] {
   const logo = logoUrlOf(BUILD_ENV)
   const { path } = parseUrl(address)
-  const loginFirst = path === LOGIN || ((path === '/' || path === ENTRY) && !sessionToken())
+  const loginFirst = path === LOGIN || (isEntry(path) && !sessionToken())
   return logo && loginFirst ? [logo] : []
 }
 

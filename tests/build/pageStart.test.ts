@@ -90,10 +90,15 @@ describe("the page's own script", () => {
     expect(head).toEqual(wanted ? [{ tag: 'link', rel: 'preload', as: 'image', href: 'http://backend.test/oss/common/img/logo.png', fetchpriority: 'high' }] : [])
   })
 
+  it("sends the new home's notice query from a page without an address, when the stored codes make the new home the first", () => {
+    const { sent } = runOnPage('', { ...SESSION, user_id: '100', roles_codes: 'app_calendar_find,app_homepage_find' })
+    expect(sent.map((s) => [s.url, JSON.parse(s.body).page_size])).toEqual([['http://backend.test/frame-api/twirp/message.v1.Message/QueryMessages', 2]])
+  })
+
   it.each([
     ['without a session', '#/pages/home/new_page/index', {}],
     ['on another screen', '#/pages/frame/message/message', SESSION],
-    ['on a page without an address', '', SESSION],
+    ['on a page without an address, for a user whose first home is the calendar', '', { ...SESSION, user_id: '100', roles_codes: 'app_calendar_find' }],
   ])('sends nothing %s', (_, hash, stored) => {
     const { sent, window } = runOnPage(hash, stored)
     expect(sent).toEqual([])

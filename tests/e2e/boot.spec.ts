@@ -91,5 +91,13 @@ test("a reload of a first screen has the page send the screen's first reads as i
   // (the workbench's calendar reads the overdue setting once more as it opens, as it always did).
   expect([count('QueryMessages', '"page_size":2'), count('QueryMessages', 'message.msg_level'), count('FindMyRolesCodes')]).toEqual([1, 1, 1])
   expect([count('FindByName', '执行任务是否审核优先'), count('FindByName', '是否允许执行逾期任务')]).toEqual([1, 2])
+
+  // A start without an address: the entry sends the user on to the new home, whose notice query the
+  // page sent as it started.
+  posts.length = 0
+  await page.goto('./')
+  await expect(page.getByTestId('task-list')).toBeVisible()
+  expect(await page.evaluate(() => (window as unknown as { __pageStartReads?: { at: number } }).__pageStartReads?.at)).toBeGreaterThan(0)
+  expect(count('QueryMessages', '"page_size":2')).toBe(1)
   expect(errors).toEqual([])
 })

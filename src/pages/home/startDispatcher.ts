@@ -4,6 +4,7 @@
  */
 import { CheckWeakPwd, FindComSettingByName } from '@/api/startCalls'
 import { checkPermission, ROLE_CODES } from '@/common/permission'
+import { firstHomeOf, HOME_ROUTES } from './firstHome'
 import { appGlobals } from '@/common/appGlobals'
 import { isNumber, redirectTo, showModal } from '@/common/util'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
@@ -17,30 +18,11 @@ export const LOGIN_ROUTE = '/pages/login/login'
 const UPDATE_PASSWORD_ROUTE = '/pages/frame/updatePassword/updatePassword'
 const MEDIA_COUNT_SETTING = '上传媒体文件数量限制'
 
-/** The company whose dashboard users land on the BI page. */
-const BI_COMPANY_ID = 10001
-
-export const HOME_ROUTES = Object.freeze({
-  NEW_HOME: '/pages/home/new_page/index',
-  CALENDAR: '/pages/home/calendar/calendar',
-  STRATEGIC_MAP: '/pages/home/strategic_map/strategic_map',
-  BI: '/pages/home/dashboard/guan-bi/guan-bi',
-  DASHBOARD: '/pages/home/dashboard/dashboard',
-  WORK_CIRCLE: '/pages/frame/work-circle/work-circle',
-  MESSAGE: '/pages/frame/message/message',
-} as const)
+export { HOME_ROUTES }
 
 /** The first home the stored role codes allow. */
 export function firstHomeRoute(): RoutePath {
-  if (checkPermission([ROLE_CODES.APP_HOMEPAGE_FIND])) return HOME_ROUTES.NEW_HOME
-  if (checkPermission([ROLE_CODES.APP_CALENDAR_FIND])) return HOME_ROUTES.CALENDAR
-  if (checkPermission([ROLE_CODES.APP_MAP_FIND])) return HOME_ROUTES.STRATEGIC_MAP
-  if (checkPermission([ROLE_CODES.APP_DASHBOARD_FIND, ROLE_CODES.APP_RODEVER_DASHBOARD_FIND])) {
-    const company = userInfo()?.company_id
-    return company !== undefined && company !== null && company !== '' && Number(company) === BI_COMPANY_ID ? HOME_ROUTES.BI : HOME_ROUTES.DASHBOARD
-  }
-  if (checkPermission([ROLE_CODES.APP_WORK_CIRCLE_FIND])) return HOME_ROUTES.WORK_CIRCLE
-  return HOME_ROUTES.MESSAGE
+  return firstHomeOf(checkPermission, userInfo()?.company_id)
 }
 
 /** Asks a user with a weak password to change it. Silent on any other answer and on failure. */

@@ -47,10 +47,11 @@ describe('the reads the page sends as it starts', () => {
   })
 
   it.each([
-    ['the new home (its notice bar)', '/pages/home/new_page/index', 1],
-    ['the task screen', '/pages/cruise/task/task?task_id=3001&utm_source=notice', 3],
-    ['the task screen of an id that is no number (the setting only)', '/pages/cruise/task/task?task_id=30x1', 1],
-  ])('are the first calls the app makes for %s, the same on the wire', async (_, address, count) => {
+    ['the new home (its notice bar)', '/pages/home/new_page/index', 1, ''],
+    ['a start without an address, which the entry sends on to the new home', '', 1, '/pages/home/new_page/index'],
+    ['the task screen', '/pages/cruise/task/task?task_id=3001&utm_source=notice', 3, ''],
+    ['the task screen of an id that is no number (the setting only)', '/pages/cruise/task/task?task_id=30x1', 1, ''],
+  ])('are the first calls the app makes for %s, the same on the wire', async (_, address, count, opens) => {
     await signedIn()
     const sent = pageStartRequests(address, T)
     expect(sent).toHaveLength(count)
@@ -60,7 +61,7 @@ describe('the reads the page sends as it starts', () => {
     sendAtPageStart(sent, T)
     setNow(() => T + 1500)
     const seen = recordRequests()
-    const { path, query } = parseUrl(address)
+    const { path, query } = parseUrl(opens || address)
     routes.find((r) => r.path === path)!.startCalls!(query)
     await flush()
     expect(seen.map(wire).sort()).toEqual(sent.map(wire).sort())
@@ -70,6 +71,8 @@ describe('the reads the page sends as it starts', () => {
     ['a start without a session', '/pages/home/new_page/index', () => store.cliear('sign')],
     ['a screen opened from a share', '/pages/cruise/task/task?task_id=3001&utm_source=share', () => undefined],
     ['another screen', '/pages/home/dashboard/dashboard', () => undefined],
+    ['a start without an address of a user whose first home is the calendar', '', () => store.set('roles_codes', 'app_calendar_find,app_task_find')],
+    ['a start without an address when no role codes are stored', '/pages/home/index', () => store.cliear('roles_codes')],
     ['an unknown address', '/pages/nowhere?task_id=3001', () => undefined],
   ])('are none for %s', async (_, address, change) => {
     await signedIn()
