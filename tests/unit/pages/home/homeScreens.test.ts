@@ -145,6 +145,33 @@ describe('new home page', () => {
     wrapper.unmount()
   })
 
+  it('covered before its notice bar is drawn, it asks for the to-dos only when it shows again, and reminds once', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const todoQueries: number[] = []
+    const { p, wrapper } = await openNewHome(['admin', 'Admin@2027'], (p) => {
+      const handle = p.backend.handle.bind(p.backend)
+      p.backend.handle = async (req) => {
+        const body = JSON.stringify(req.body)
+        if (req.path.endsWith('/QueryMessages') && body.includes('"page_size":2')) await held
+        if (req.path.endsWith('/QueryMessages') && body.includes('message.msg_level')) todoQueries.push(Date.now())
+        return handle(req)
+      }
+    })
+    await p.stack.navigateTo({ url: '/pages/frame/message/message' })
+    release()
+    // Longer than the head's longest wait (2 s) and the frames after it.
+    await new Promise((r) => setTimeout(r, 2300))
+    expect(todoQueries).toEqual([])
+    expect(p.feedback.modals).toEqual([])
+    await p.stack.navigateBack()
+    await vi.waitFor(() => expect(p.feedback.modals.map((m) => m.content)).toEqual(['您有 1 条待办项，请先处理']))
+    await flush(10)
+    expect(todoQueries).toHaveLength(1)
+    expect(p.feedback.modals).toHaveLength(1)
+    wrapper.unmount()
+  }, 15_000)
+
   it('passes its end of scroll to the task widgets and drops their listeners when unloaded', async () => {
     const { p, wrapper } = await openNewHome(['plain', 'Plain@2027'])
     // The task widgets come once the screen's head is drawn.
