@@ -87,6 +87,37 @@ describe('what blocks completion', () => {
     expect(h.sent(PATH.complete)).toEqual([])
   })
 
+  it.each([
+    ['an HTTP 500 without a message', { kind: '500' }],
+    ['a meta error', { kind: 'meta', msg: '配置读取失败' }],
+    ['a time-out', { kind: 'slow', delayMs: 70000 }],
+    ['a body that is not JSON', { kind: 'notjson' }],
+  ] as const)('a signature setting whose read failed with %s keeps its value: the tap completes, once', async (_, fault) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const h = await host({ [TASK_ROUTE]: TaskScreen, [LIST_ROUTE]: TaskListStub })
+    for (const item of itemsOf(h.cdb, '3001')) Object.assign(item, { result_stat: '100', result_score: item.score_full, responsible_person: '王店长' })
+    h.p.backend.failNext(PATH.setting, fault)
+    await h.open(LIST_ROUTE)
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    await tapSubmit(h)
+    expect(h.sent(PATH.complete)).toHaveLength(1)
+    expect(toastTitles(h.p).at(-1)).toBe('提交成功')
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it('a signature setting read refused with a 401 ends the session: the login screen, and nothing completes', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const h = await host({ [TASK_ROUTE]: TaskScreen, [LIST_ROUTE]: TaskListStub })
+    h.p.backend.failNext(PATH.setting, { kind: '401' })
+    await h.open(LIST_ROUTE)
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    expect(h.route()).toBe('pages/login/login')
+    expect(h.sent(PATH.complete)).toEqual([])
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
   it('a self-inspection under check with an item not judged', async () => {
     const h = await fromList('3002')
     await tapSubmit(h)
