@@ -66,9 +66,10 @@ function storedCodesAllow(codes: string[]): boolean {
  */
 export function pageStartRequests(address: string, nowMs: number): PageStartRequest[] {
   const { path, query } = parseUrl(address)
-  const reads = SCREEN_READS[isEntry(path) ? firstHomeOf(storedCodesAllow, userInfo()?.company_id) : path]
   const host = hostUrlOf(BUILD_ENV)
-  if (!reads || !host || !sessionToken() || query.utm_source === 'share') return []
+  if (!host || !sessionToken() || query.utm_source === 'share') return []
+  const reads = SCREEN_READS[isEntry(path) ? firstHomeOf(storedCodesAllow, userInfo()?.company_id) : path]
+  if (!reads) return []
   const header = storedCallHeaders()
   return reads(query, Math.floor(nowMs / 1000)).map(([p, body]) => ({ url: host + p, method: 'POST', header, body: JSON.stringify(body) }))
 }

@@ -21,7 +21,7 @@ export const NOTICE_MESSAGES = earlyCall('notice messages', () => {
 })
 
 /** The unread to-do messages, for the reminder (only the count is used). */
-export function todoMessages(): Promise<Awaited<ReturnType<typeof QueryMessages>> | null> {
+export function todoMessages() {
   const userId = storedUserId()
   return userId ? QueryMessages(todoQuery(userId)) : Promise.resolve(null)
 }
