@@ -16,7 +16,7 @@ export default defineConfig({
   // lazily loaded first screen ask for that screen's code from the start (build/routePreloads.ts), and
   // has the page send the first screen's reads and ask for its largest picture as it starts
   // (build/pageStart.ts).
-  plugins: [vue(), contentSecurityPolicyPlugin(), inlineStartStyles(), pageStart(), routePreloads()],
+  plugins: [vue({ features: { optionsAPI: false } }), contentSecurityPolicyPlugin(), inlineStartStyles(), pageStart(), routePreloads()],
   resolve: {
     alias: {
       '@': fileURLToPath(new URL('./src', import.meta.url)),

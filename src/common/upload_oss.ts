@@ -14,6 +14,7 @@ import type { MediaRecord } from '@/api/frameTypes'
 import { logger } from '@/common/logger'
 import { MEDIA_ROOT } from '@/common/constants'
 import { text } from '@/common/text'
+import { mediaAddress } from '@/common/mediaAddress'
 import { userInfo } from '@/common/session'
 
 const OSS_KEY_ROOT = 'pellora/'
@@ -76,12 +77,6 @@ export function objectKey(businessName: string, fileName: string, ids: SessionId
   return OSS_KEY_ROOT + ids.company_id + '/' + business + '/' + ids.user_id + '/' + RandomString(5) + '_' + safeFileName(fileName)
 }
 
-/** A record's full address: its `url` when that is already an http(s) address, else under the media root. */
-export function mediaAddress(url: unknown): string {
-  const u = text(url)
-  if (/^https?:\/\//i.test(u)) return u
-  return MEDIA_ROOT + u
-}
 
 /** The storage refused the file or could not be reached. */
 class OssPostError extends Error {

@@ -2,7 +2,7 @@
  * One-shot position. The browser reports WGS-84; every position leaves this module in GCJ-02,
  * the system the map provider and the backend use.
  */
-import gcoord from 'gcoord'
+type Converter = typeof import('gcoord').default
 
 export interface Position {
   latitude: number
@@ -27,7 +27,33 @@ export interface PositionDriver {
   agreePrivacy(): Promise<boolean | null>
 }
 
-export function wgs84ToGcj02(lat: number, lng: number): { lat: number; lng: number } {
+/**
+ * The conversion's code stays off the first screens' path: it is asked for with the first fix, or
+ * earlier by `preloadConverter`; a load that failed is asked for again by the next fix.
+ */
+let converter: Promise<Converter> | null = null
+
+function loadConverter(): Promise<Converter> {
+  converter ??= import('gcoord').then(
+    (m) => m.default,
+    (err: unknown) => {
+      converter = null
+      throw err
+    },
+  )
+  return converter
+}
+
+/** Resolves once the conversion's code is there, or its load failed (the next fix asks again). */
+export function preloadConverter(): Promise<void> {
+  return loadConverter().then(
+    () => undefined,
+    () => undefined,
+  )
+}
+
+export async function wgs84ToGcj02(lat: number, lng: number): Promise<{ lat: number; lng: number }> {
+  const gcoord = await loadConverter()
   const [lngG, latG] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02) as [number, number]
   return { lat: latG, lng: lngG }
 }
@@ -61,8 +87,10 @@ export const browserPosition: PositionDriver = {
       }
       navigator.geolocation.getCurrentPosition(
         (p) => {
-          const g = wgs84ToGcj02(p.coords.latitude, p.coords.longitude)
-          resolve({ latitude: g.lat, longitude: g.lng, accuracy: p.coords.accuracy })
+          wgs84ToGcj02(p.coords.latitude, p.coords.longitude).then(
+            (g) => resolve({ latitude: g.lat, longitude: g.lng, accuracy: p.coords.accuracy }),
+            () => reject({ errMsg: 'getLocation:fail 网络错误' }),
+          )
         },
         (err) => reject({ errMsg: 'getLocation:fail ' + err.message, code: err.code }),
         { enableHighAccuracy: opts.highAccuracy ?? true, timeout: opts.timeout ?? 15000, maximumAge: 0 },

@@ -5,7 +5,7 @@
 import store from '@/common/storage'
 import { navigateTo } from '@/common/util'
 import { onShow } from '@/platform/lifecycle'
-import { mediaAddress } from '@/common/upload_oss'
+import { mediaAddress } from '@/common/mediaAddress'
 import { IMAGE } from '@/common/constants'
 import type { MediaRecord } from '@/api/frameTypes'
 

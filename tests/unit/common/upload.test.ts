@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import store from '@/common/storage'
-import { mediaAddress, objectKey, policyForm, safeFileName, uploadMedia, UploadOss, MediaUploadError } from '@/common/upload_oss'
+import { objectKey, policyForm, safeFileName, uploadMedia, UploadOss, MediaUploadError } from '@/common/upload_oss'
+import { mediaAddress } from '@/common/mediaAddress'
 import { FindMedias, findMediasBody, GetSignature } from '@/api/media'
 import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { ApiError } from '@/service/request'
