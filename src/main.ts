@@ -51,8 +51,8 @@ const initial = history.current()
 const known = initial && stack.routes.has(parseUrl(initial).path)
 // Once the first screen is drawn and its own calls are answered: the other screens' loaders, the icon
 // font, the dialog's code and styles, the store-expansion API plugin, which is large and only its screens use (they reach the
-// same functions through `useRodeverApi()` before it is installed), the location track of an open
-// sign record (it resumes after consent) and the code that converts a position fix.
+// same functions through `useRodeverApi()` before it is installed), and the location track of an open
+// sign record (it resumes after consent).
 void stack
   .reLaunch({ url: known ? initial : stack.entryRoute })
   .finally(() => afterPaint(3).then(() => whenNetworkQuiet()))
@@ -62,5 +62,4 @@ void stack
     void preloadDialog()
     void import('@/api/rodever/plugin').then((m) => m.install(app))
     void import('@/common/amap-loc/track').then((m) => m.resumeTrack())
-    void import('@/platform/position').then((m) => m.preloadConverter())
   })

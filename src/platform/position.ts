@@ -28,8 +28,8 @@ export interface PositionDriver {
 }
 
 /**
- * The conversion's code stays off the first screens' path: it is asked for with the first fix, or
- * earlier by `preloadConverter`; a load that failed is asked for again by the next fix.
+ * The conversion's code stays off the first screens' path: a position request asks for it while the
+ * phone looks for its fix. A load that failed is asked for again by the next request.
  */
 let converter: Promise<Converter> | null = null
 
@@ -42,14 +42,6 @@ function loadConverter(): Promise<Converter> {
     },
   )
   return converter
-}
-
-/** Resolves once the conversion's code is there, or its load failed (the next fix asks again). */
-export function preloadConverter(): Promise<void> {
-  return loadConverter().then(
-    () => undefined,
-    () => undefined,
-  )
 }
 
 export async function wgs84ToGcj02(lat: number, lng: number): Promise<{ lat: number; lng: number }> {
@@ -85,6 +77,8 @@ export const browserPosition: PositionDriver = {
         reject({ errMsg: 'getLocation:fail no geolocation' })
         return
       }
+      // Caught here: the fix's callback below reports a failed load.
+      loadConverter().catch(() => undefined)
       navigator.geolocation.getCurrentPosition(
         (p) => {
           wgs84ToGcj02(p.coords.latitude, p.coords.longitude).then(

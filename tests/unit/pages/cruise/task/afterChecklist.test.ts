@@ -4,7 +4,7 @@ import { cleanup, openTask, settle, toastTitles, wait } from '../../../support/t
 import { until } from '../../../helpers'
 
 // The pad's code is fetched like any chunk; the first `pad.failing` loads fail as a dropped connection
-// does. In a file of its own: a module once loaded is not asked for again.
+// does. A module once loaded is not asked for again: the pad's test comes first, in a file of its own.
 const pad = vi.hoisted(() => ({ loads: 0, failing: 0 }))
 vi.mock('@/components/cat-signature/CatSignature.vue', async (importOriginal) => {
   pad.loads++
@@ -19,8 +19,8 @@ afterEach(async () => {
   await cleanup()
 })
 
-describe('the signature pad', () => {
-  it('is asked for once the checklist is drawn; an opening whose load failed says so and closes, the next opening shows the pad', async () => {
+describe('after the checklist is drawn', () => {
+  it('the signature pad is asked for; an opening whose load failed says so and closes, the next opening shows the pad', async () => {
     // The early load and the first opening's both fail.
     pad.failing = 2
     const h = await openTask('3007')
@@ -42,5 +42,25 @@ describe('the signature pad', () => {
     await until(() => h.top().find('[data-testid="signature-pad"]').exists())
     expect(pad.loads).toBe(3)
   })
+  it('the screen asks for the position, once; a screen covered by then asks when it shows again', async () => {
+    const h = await openTask('3007')
+    expect(h.top().findAll('.task-item')).toHaveLength(9)
+    expect(h.p.position.calls).toBe(0)
+    await wait(1000)
+    await until(() => h.p.position.calls === 1)
+    expect(h.p.position.calls).toBe(1)
+    expect(h.top().find('[data-testid="task-summary"]').text()).not.toBe('')
+    await h.open('/pages/cruise/task/task?task_id=3001')
+    await h.p.stack.navigateTo({ url: '/pages/home/index' })
+    await wait(1000)
+    expect(h.p.position.calls).toBe(1)
+    await h.p.stack.navigateBack()
+    await settle()
+    expect(h.p.position.calls).toBe(2)
+    await h.p.stack.navigateBack()
+    await settle()
+    expect(h.p.position.calls).toBe(2)
+  })
+
 })
 
