@@ -3,7 +3,7 @@
  * so a card draws its buttons without an image element each. The pictures travel in the code as data
  * addresses (`@/assets/icons`): the first cards draw their buttons without waiting for a request each.
  */
-import { resultIcon } from '@/assets/icons'
+import { resultIcon } from '@/assets/icons/result'
 import { absoluteUrl } from '@/platform/address'
 
 const NAMES = ['normal', 'abnormal', 'improper', 'excellent', 'writing'] as const

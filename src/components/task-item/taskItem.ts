@@ -3,7 +3,7 @@
  * its standard pictures, the quick 正常 save of the executor and the quick pass of the checker.
  */
 import { AppConfig } from '@/config'
-import { resultIcon } from '@/assets/icons'
+import { resultIcon } from '@/assets/icons/result'
 import type { CheckerTaskRequest, ExecuteTaskRequest, Task, TaskItem } from '@/api/cruise'
 import type { MediaRecord } from '@/api/frameTypes'
 import { TASK_GRADING_RULES, TASK_ITEM_SCORE_WRITING, TASK_RESULT_STAT_TEXT } from '@/common/constants'

@@ -10,7 +10,7 @@ vi.mock('echarts/renderers', () => ({ CanvasRenderer: {} }))
 import { countCategories, useTaskStore } from '@/models/cruise/task'
 import type { Task, TaskCategory, TaskItem } from '@/api/cruise'
 import TaskSummary from '@/components/task-summary/TaskSummary.vue'
-import { resultIcon } from '@/assets/icons'
+import { resultIcon } from '@/assets/icons/result'
 import TaskSummaryCheck from '@/components/task-summary/TaskSummaryCheck.vue'
 import LineChart from '@/components/task-summary/LineChart.vue'
 import { categoryBars, computeScore, distanceText } from '@/components/task-summary/summary'
