@@ -20,13 +20,19 @@ afterEach(async () => {
 })
 
 describe('after the checklist is drawn', () => {
-  it('the signature pad is asked for; an opening whose load failed says so and closes, the next opening shows the pad', async () => {
+  it('the signature pad is asked for, unless the screen was covered by then; an opening whose load failed says so and closes, the next opening shows the pad', async () => {
     // The early load and the first opening's both fail.
     pad.failing = 2
     const h = await openTask('3007')
     expect(h.top().findAll('.task-item')).toHaveLength(9)
-    expect(pad.loads).toBe(0)
+    await h.p.stack.navigateTo({ url: '/pages/home/index' })
     // After the checklist's paint (at the latest a second later, on a page that draws no frames).
+    await wait(1000)
+    await settle()
+    expect(pad.loads).toBe(0)
+    await h.p.stack.navigateBack()
+    await h.open('/pages/cruise/task/task?task_id=3001')
+    expect(pad.loads).toBe(0)
     await wait(1000)
     await until(() => pad.loads === 1)
     await settle()
@@ -42,6 +48,7 @@ describe('after the checklist is drawn', () => {
     await until(() => h.top().find('[data-testid="signature-pad"]').exists())
     expect(pad.loads).toBe(3)
   })
+
   it('the screen asks for the position, once; a screen covered by then asks when it shows again', async () => {
     const h = await openTask('3007')
     expect(h.top().findAll('.task-item')).toHaveLength(9)
