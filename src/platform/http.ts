@@ -80,6 +80,16 @@ async function withTimeout<T>(timeout: number, run: (signal: AbortSignal) => Pro
   }
 }
 
+/** `reply`, or a rejection once `signal` aborts: a reply from elsewhere still keeps the request's time-out. */
+function untilAborted<T>(reply: Promise<T>, signal: AbortSignal): Promise<T> {
+  return new Promise((resolve, reject) => {
+    const abort = () => reject(new Error('aborted'))
+    if (signal.aborted) return abort()
+    signal.addEventListener('abort', abort, { once: true })
+    reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', abort))
+  })
+}
+
 export const browserHttp: HttpDriver = {
   request(opts) {
     return withTimeout(opts.timeout ?? DEFAULT_TIMEOUT, async (signal) => {
@@ -87,7 +97,7 @@ export const browserHttp: HttpDriver = {
       const sent = method === 'GET' ? undefined : JSON.stringify(opts.data ?? {})
       // The same read sent as the page started: its reply, instead of asking again.
       const early = sent !== undefined && !opts.listFields ? takePageStartReply({ url: opts.url, method: 'POST', header: opts.header ?? {}, body: sent }) : undefined
-      if (early) return await early
+      if (early) return await untilAborted(early, signal)
       const res = await fetch(opts.url, { method, headers: opts.header, body: sent, signal })
       const body = opts.listFields ? await readListOffThread(await res.arrayBuffer(), opts.listFields) : parseBody(await res.text())
       return { statusCode: res.status, ...body, header: headersOf(res.headers) }

@@ -28,7 +28,6 @@ export function backendHeaders(opts: { sign?: string; platform: string }): Recor
   return storedHeaders(opts)
 }
 
-
 export interface Envelope {
   /** The HTTP status; 0 when no reply came (transport failure). */
   status: number

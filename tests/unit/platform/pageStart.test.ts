@@ -61,6 +61,14 @@ describe('reads sent as the page starts', () => {
     expect(calls).toHaveLength(2)
   })
 
+  it('still time out for the app: a read that never answers fails the request that took it at its own time-out', async () => {
+    // The page's read goes out on a connection that hangs.
+    vi.stubGlobal('fetch', vi.fn(() => new Promise<Response>(() => undefined)))
+    sendAtPageStart([read()])
+    const taken = browserHttp.request({ url: URL_A, method: 'POST', header: { ...HEADER }, data: { ...BODY }, timeout: 20 })
+    await expect(taken).rejects.toEqual({ errMsg: 'request:fail timeout' })
+  })
+
   it('hold for a while only', async () => {
     vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] })
     const calls = fakeFetch()
