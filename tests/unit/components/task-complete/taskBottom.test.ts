@@ -217,6 +217,41 @@ describe('completing', () => {
     expect(task.resultSummary).toBe('整体良好')
   })
 
+  it.each([
+    ['an HTTP 500 without a message', { kind: '500' }],
+    ['a time-out', { kind: 'slow', delayMs: 70000 }],
+    ['a body that is not JSON', { kind: 'notjson' }],
+  ] as const)('a completion that failed with %s says so and gives the button back; the retry completes once', async (_, fault) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    h.p.backend.failNext(PATH.complete, fault)
+    await tapSubmit(h)
+    expect(toastTitles(h.p)).toHaveLength(1)
+    expect(h.p.feedback.loading).toBe(false)
+    expect((h.top().find('[data-testid="task-submit"]').element as HTMLButtonElement).disabled).toBe(false)
+    expect(h.cdb.tasks.find((t) => t.id === '3001')!.task_stat).not.toBe('10')
+    await tapSubmit(h)
+    expect(toastTitles(h.p).at(-1)).toBe('提交成功')
+    expect(h.cdb.tasks.find((t) => t.id === '3001')!.task_stat).toBe('10')
+    expect(told).toEqual([{ callback_id: '3001' }])
+  })
+
+  it('a completion refused with a 401 ends the session: the login screen, and nothing completes', async () => {
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    h.p.backend.failNext(PATH.complete, { kind: '401' })
+    await tapSubmit(h)
+    expect(h.route()).toBe('pages/login/login')
+    expect(h.cdb.tasks.find((t) => t.id === '3001')!.task_stat).not.toBe('10')
+    expect(h.p.feedback.loading).toBe(false)
+    expect(told).toEqual([])
+  })
+
   it('outside the execution radius the gate’s dialog shows and nothing is sent', async () => {
     const h = await fromList('3001', { done: true })
     const task = useTaskStore()

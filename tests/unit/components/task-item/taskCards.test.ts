@@ -129,6 +129,47 @@ describe('a card save on a bad network', () => {
     expect(h.p.feedback.loading).toBe(false)
   })
 
+  const FAULTS = [
+    ['a meta error', { kind: 'meta', msg: '网络繁忙' }],
+    ['a time-out', { kind: 'slow', delayMs: 70000 }],
+    ['a body that is not JSON', { kind: 'notjson' }],
+    ['a reply lost after the save landed', { kind: 'notjson', applied: true }],
+  ] as const
+  it.each(CARDS.flatMap((card) => FAULTS.map(([name, fault]) => [...card, name, fault] as const)))(
+    '%s after %s: a message, the button usable again, and the retry leaves the item saved once',
+    async (_n, task, item, button, path, _f, fault) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const h = await openTask(task)
+      const el = () => h.top().find(`[data-testid="task-item-${item}"] [data-testid="${button}"]`).element as HTMLButtonElement
+      h.p.backend.failNext(path, fault)
+      el().click()
+      await settle()
+      expect(toastTitles(h.p)).toHaveLength(1)
+      expect(h.p.feedback.loading).toBe(false)
+      expect(el().disabled).toBe(false)
+      const started = { ...h.cdb.tasks.find((t) => t.id === task)! }
+      el().click()
+      await settle()
+      expect(h.sent(path)).toHaveLength(2)
+      const saved = h.item(item)
+      expect(button === 'check-pass' ? saved.checker_status : saved.result_stat).toBe('100')
+      // A save that landed before is set again, not added: the task's start stays the first one.
+      if (fault.kind === 'notjson' && 'applied' in fault) expect(h.cdb.tasks.find((t) => t.id === task)!.date_fact_s).toBe(started.date_fact_s)
+    },
+  )
+
+  it.each(CARDS)('%s: a 401 ends the session: the login screen, and the item is not saved', async (_n, task, item, button, path) => {
+    const h = await openTask(task)
+    const before = { ...h.item(item) }
+    h.p.backend.failNext(path, { kind: '401' })
+    h.top().find(`[data-testid="task-item-${item}"] [data-testid="${button}"]`).trigger('click')
+    await settle()
+    expect(h.route()).toBe('pages/login/login')
+    expect(h.item(item).result_stat).toBe(before.result_stat)
+    expect(h.item(item).checker_status).toBe(before.checker_status)
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
   it.each(CARDS)('%s: after a 500 without msg the fall-back text shows and the button is usable again', async (_n, task, item, button, path) => {
     const h = await openTask(task)
     const el = () => h.top().find(`[data-testid="task-item-${item}"] [data-testid="${button}"]`).element as HTMLButtonElement
