@@ -91,6 +91,10 @@ test('benchmark: a shop of 20 categories and 200 fields, at a quarter of the CPU
     w.__long = []
     new PerformanceObserver((list) => list.getEntries().forEach((e) => w.__long.push(e.duration))).observe({ type: 'longtask' })
   })
+  // The wheel scrolls the page only once it can scroll and nothing lies over it (the loading indicator's
+  // tap blocker): a first turn that lands elsewhere takes the whole gesture with it.
+  await expect.poll(() => top(page).evaluate((el) => el.scrollHeight - el.clientHeight), { timeout: 30_000 }).toBeGreaterThan(6000)
+  await expect(page.locator('.app-tap-blocker, .app-loading:visible')).toHaveCount(0)
   const box = (await top(page).boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   for (let i = 0; i < 40; i++) {
