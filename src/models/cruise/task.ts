@@ -31,8 +31,9 @@ import { SIGNATURE_SETTING, TASK_BY_ID, TASK_CATEGORIES } from './taskCalls'
 import store from '@/common/storage'
 import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
-import { hideLoading, showLoading, showModal, showToast } from '@/common/util'
-import { hasPageStack, pageStack } from '@/platform/pageStack'
+import { hideLoading, showLoading, showToast } from '@/common/util'
+import { modalOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { pageStack } from '@/platform/pageStack'
 import { afterPaint } from '@/platform/scheduler'
 import { sessionRoundNow } from '@/common/session'
 import { useTemplateStore } from './template'
@@ -472,9 +473,12 @@ export const useTaskStore = defineStore('task', {
     /**
      * Loads the task. A voided task shows "任务已被作废" (closing it goes back) and is loaded all the
      * same. A task not begun shows the present time as its start. Never rejects; a failure keeps
-     * the reset values and is shown in a toast.
+     * the reset values and is shown in a toast. The notice belongs to the screen on top when the
+     * load is asked (the one that loads the task): once the user has left that screen or opened
+     * another one, it is not shown and nothing goes back.
      */
     async findTaskById(id: string): Promise<Task | null> {
+      const screen = topScreen()
       let task: Task
       try {
         // Started by the task screen's route while the screen loaded, or asked now.
@@ -485,8 +489,8 @@ export const useTaskStore = defineStore('task', {
         return null
       }
       if (text(task.status) !== '100') {
-        void showModal({ title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了' }).then(() => {
-          if (hasPageStack()) return pageStack().navigateBack()
+        void modalOnScreen(screen, { title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了' }).then((answer) => {
+          if (answer) return pageStack().navigateBack()
         })
       }
       const record: Task = { ...task }
