@@ -165,6 +165,28 @@ describe('message list', () => {
     expect(vm.message_list).toHaveLength(10)
     expect(h.toasts().length).toBeGreaterThan(0)
   })
+
+  it.each([
+    ['went back', (h: Awaited<ReturnType<typeof reader>>) => h.back()],
+    ['opened another screen', (h: Awaited<ReturnType<typeof reader>>) => h.open('/pages/cruise/taskList/taskList')],
+  ])('a failed load answered once the user %s shows nothing over where they are', async (_n, leave) => {
+    const h = await reader()
+    await h.open(MESSAGE)
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.queryMessages) await late
+      return handle(req)
+    }
+    h.p.backend.failNext(PATHS.queryMessages, { kind: 'meta', msg: '消息服务忙' })
+    h.top().hooks.reachBottom.forEach((fn) => fn())
+    await flush()
+    await leave(h)
+    answer()
+    await flush(20)
+    expect(h.toasts()).not.toContain('消息服务忙')
+  })
 })
 
 describe('to-do messages', () => {
