@@ -180,6 +180,39 @@ describe('a voided task', () => {
   })
 })
 
+describe('answers of a task screen the user left', () => {
+  it.each([
+    ['its categories', PATH.categories],
+    ['its task', PATH.findTask],
+  ])('%s, coming once another task is open, change nothing of that task', async (_n, path) => {
+    const h = await host()
+    await h.open('/pages/cruise/taskList/taskList')
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    let held = false
+    h.p.backend.handle = async (req) => {
+      if (req.path === path && !held) {
+        held = true
+        await late
+      }
+      return handle(req)
+    }
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    await h.p.stack.navigateBack()
+    await h.open(TASK_ROUTE + '?task_id=3007')
+    const task = useTaskStore()
+    const shown = () => [task.taskInfo.id, task.categoryList.map((c) => c.id)]
+    const before = shown()
+    expect(before[0]).toBe('3007')
+    answer()
+    await settle()
+    expect(shown()).toEqual(before)
+    expect(navTexts(h)).toEqual(['食品安全2/3', '门店环境0/3', '服务规范0/3', '检查结果'])
+    expect(toastTitles(h.p)).toEqual([])
+  })
+})
+
 describe('the task screen of a checker', () => {
   it('a self-inspection in stage "10" shows the checker cards with verdict buttons and the check summary', async () => {
     const h = await openTask('3002')
