@@ -4,8 +4,8 @@
  */
 import { listCount } from '@/api/listQuery'
 import { logger } from '@/common/logger'
-import { navigateTo, showModal } from '@/common/util'
-import { topScreen, whileOnTop } from '@/composables/laterOnScreen'
+import { navigateTo } from '@/common/util'
+import { isOnTop, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
 import type { PageEntry } from '@/platform/pageStack'
 import { BRAND_COLOR } from '@/styles/theme'
 import { storedUserId } from './messageCriteria'
@@ -15,8 +15,6 @@ export { MESSAGE_WINDOW_S, noticeQuery, nowSeconds, storedUserId, unreadCountQue
 
 const TODO_MESSAGE_ROUTE = '/pages/frame/message/todo_message'
 export const MESSAGE_ROUTE = '/pages/frame/message/message'
-
-const onTop = (screen: PageEntry | null) => !!screen && topScreen()?.key === screen.key
 
 /**
  * Reminds the user of unread to-dos: with any, a dialog "您有 N 条待办项，请先处理" whose closing
@@ -36,21 +34,15 @@ export async function queryTodoMsg(screen: PageEntry | null = topScreen()): Prom
     logger.warn('查询提醒消息失败')
     return
   }
-  if (count <= 0 || !screen || !onTop(screen)) return
+  if (count <= 0 || !isOnTop(screen)) return
   // Open over its home only: another screen on top (one opened from an address or a notice, the
   // login screen) closes it, and the home asks again when it shows again.
-  const shown = whileOnTop(screen)
-  try {
-    await showModal({
-      title: '提醒',
-      content: '您有 ' + count + ' 条待办项，请先处理',
-      showCancel: false,
-      confirmText: '立即处理',
-      confirmColor: BRAND_COLOR,
-      signal: shown.signal,
-    })
-  } finally {
-    shown.release()
-  }
-  if (onTop(screen)) await navigateTo(TODO_MESSAGE_ROUTE, { msg_level: 1 })
+  const closed = await modalOnScreen(screen, {
+    title: '提醒',
+    content: '您有 ' + count + ' 条待办项，请先处理',
+    showCancel: false,
+    confirmText: '立即处理',
+    confirmColor: BRAND_COLOR,
+  })
+  if (closed) await navigateTo(TODO_MESSAGE_ROUTE, { msg_level: 1 }, { from: screen })
 }
