@@ -71,8 +71,14 @@ export async function switchAccount(entry: LoginReply): Promise<boolean> {
     } catch (err) {
       hideLoading()
       if (isSessionError(err)) {
-        // The request client announced it and opened the login screen; this token is spent.
+        // The request client announced it and opened the login screen; this token is spent. The
+        // screens under the login screen are the account's left behind: its session goes back, so
+        // that signing in as the other account starts afresh instead of returning to them.
         removeTokenFromHistory(text(entry.id))
+        if (before) {
+          SetUserInfo(before)
+          void resumeTrackLater()
+        }
         return false
       }
       if (before) {

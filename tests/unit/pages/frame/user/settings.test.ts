@@ -55,6 +55,25 @@ describe('account switching', () => {
     wrapper.unmount()
   })
 
+  // The switch to admin meets a spent token: the login screen opens over manager's settings screen.
+  it.each([
+    ['admin, whose token was spent, starts afresh from the entry route', 'admin', 'Admin@2027', [HOME]],
+    ['manager, whose session was never refused, goes back to the settings screen', 'manager', 'Manager@2027', [SETTING]],
+  ])('after a spent token on switching, signing in as %s', async (_name, user, password, stack) => {
+    const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    const manager = { id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }
+    p.backend.db.sessions.delete(await credentialOf('100'))
+    await openSwitcher()
+    await tap('account-avatar', cell('admin'))
+    expect(route(p)).toEqual([SETTING, LOGIN])
+    // The screens below are manager's: so is the session the phone holds under the login screen.
+    expect({ id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }).toEqual(manager)
+    await logIn(user, password)
+    expect(route(p)).toEqual(stack)
+    expect(userInfo()?.user_name).toBe(user)
+    wrapper.unmount()
+  })
+
   it('a failed switch toasts and keeps the session it started from', async () => {
     const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
     const before = { id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }
