@@ -98,7 +98,8 @@ export class RequestClient {
 
   /**
    * Builds the reply handler of one call, as the call is sent. `sentToken` is the session token it
-   * goes with: a 401 to it ends that session's work (a call of a session already replaced ends nothing).
+   * goes with: a 401 to it ends that session's work (a call of a session already replaced ends nothing),
+   * and only a reply to it stores the role codes the reply carries.
    */
   handleResponeseError(resolve: Resolve, reject: Reject, forShare = false, sentToken = sessionToken()): (reply: HttpReply | undefined) => void {
     return (reply) => {
@@ -114,7 +115,8 @@ export class RequestClient {
           reject(new ApiError(env.refusedMsg, env.refusedCode))
           return
         }
-        if (env.rolesCodes && !forShare) {
+        // The codes of a session that ended while the call was out are not the current session's.
+        if (env.rolesCodes && !forShare && sentToken === sessionToken()) {
           try {
             setRolesCodes(env.rolesCodes)
           } catch {
