@@ -2,6 +2,7 @@
  * What the login screen does apart from drawing itself: checking the form, the password login with
  * its session writes, and the password-less login from another app.
  */
+import { getActivePinia } from 'pinia'
 import { UserLogin, IsUpdateApp } from '@/api/startCalls'
 import type { LoginReply, SsoLoginRequest } from '@/api/frameTypes'
 import { SetUserInfo, SetUserLoginHistory, updatePermission } from '@/common/permission'
@@ -15,6 +16,7 @@ import store from '@/common/storage'
 import { system } from '@/platform/system'
 import { pageStack } from '@/platform/pageStack'
 import { useUserLoginStore } from '@/models/frame/user_login'
+import { useDepartmentStore } from '@/models/frame/department'
 
 const HOME_INDEX = '/pages/home/index'
 
@@ -78,6 +80,11 @@ function recordOf(reply: LoginReply & { meta?: unknown }): LoginReply {
 
 const LOGIN_SCREEN = 'pages/login/login'
 
+/** What the app keeps of the account signed in before: another account starts without it. */
+function forgetAccountLeft(heldUserId: string, userId: string): void {
+  if (heldUserId !== '' && heldUserId !== userId && getActivePinia()) useDepartmentStore().$reset()
+}
+
 /**
  * Where a login of `userId` leaves the login screen for, given the token and the user id the phone
  * held before it. The same account signing in again after the backend refused its session (the
@@ -94,7 +101,8 @@ function afterLogin(heldToken: string, heldUserId: string, userId: string): 'bac
 }
 
 /**
- * Password login: checks the form, signs in, writes the session (another session's work ends), the
+ * Password login: checks the form, signs in, writes the session (another session's work ends, and
+ * what the app kept of another account is dropped), the
  * account history and the account's token (in the secure storage), resumes the location track of the
  * account's own open sign record, and then leaves the login screen: signing in again after an ended
  * session goes back to the screen the user was on (its dialogs and what was typed in them are still
@@ -122,6 +130,7 @@ export async function passwordLogin(form: LoginFormValues, agreementVersion: str
     })
     const record = recordOf(reply)
     SetUserInfo(record)
+    forgetAccountLeft(heldUserId, text(record.id))
     await updatePermission()
     SetUserLoginHistory(record)
     hideLoading()
@@ -149,8 +158,10 @@ export function wantsSsoLogin(query: Record<string, string | undefined>): boolea
 /** Password-less login with the whole load query; on success the entry route replaces the screen. */
 export async function ssoLogin(query: SsoLoginRequest): Promise<boolean> {
   showLoading('免密登录中')
+  const heldUserId = currentUserId()
   try {
-    await useUserLoginStore().SsoLogin({ ...query })
+    const reply = await useUserLoginStore().SsoLogin({ ...query })
+    forgetAccountLeft(heldUserId, text(reply.id))
     hideLoading()
     void resumeTrackLater()
     await redirectTo(HOME_INDEX, {})

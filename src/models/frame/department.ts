@@ -8,6 +8,7 @@ import { defineStore } from 'pinia'
 import { FindMyDepartmentIds } from '@/api/frame'
 import { feedback } from '@/platform/feedback'
 import { logger } from '@/common/logger'
+import { sessionToken } from '@/common/session'
 
 export const SET_DEPARTMENT_IDS = 'SET_DEPARTMENT_IDS'
 export const SET_CALLBACK_STOREINFO = 'SET_CALLBACK_STOREINFO'
@@ -26,11 +27,14 @@ export const useDepartmentStore = defineStore('department', {
     },
     /**
      * Refreshes `department_ids`. Settles once the reply is applied or the failure reported; never
-     * rejects. On failure the previous ids stay.
+     * rejects. On failure the previous ids stay; so do they when the session ended before the reply
+     * came (the ids are the account's left behind).
      */
     async setDepartmentIds(): Promise<void> {
+      const token = sessionToken()
       try {
         const reply = await FindMyDepartmentIds()
+        if (token !== sessionToken()) return
         const ids = reply?.department_ids
         if (typeof ids !== 'string') {
           logger.warn('FindMyDepartmentIds错误:' + '没有返回部门')
