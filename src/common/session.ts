@@ -50,10 +50,18 @@ export function endSession(): void {
   }
 }
 
-/** Logging out: ends the session's work and removes the stored token; every other key stays. */
+/**
+ * Logging out: ends the session's work and removes the stored token, also from the stored login
+ * record (which keeps its other fields); every other key stays.
+ */
 export function signOutSession(): void {
   endSession()
   store.cliear('sign')
+  const info = userInfo()
+  if (info && 'sign' in info) {
+    const { sign: _sign, ...kept } = info
+    saveUserInfo(kept)
+  }
 }
 
 /** The stored login record: the login reply without its password fields. Older records may lack fields. */

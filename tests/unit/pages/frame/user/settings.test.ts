@@ -126,10 +126,14 @@ describe('logout', () => {
 
   it('removes the token (also from the history) and keeps the rest; switching back then asks for the password', async () => {
     const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    const token = sessionToken()
     p.feedback.modalAnswers.push(true)
     await tap('setting-logout')
     expect(sessionToken()).toBe('')
     expect(store.get('user_info')).not.toBe('')
+    expect(userInfo()).toMatchObject({ id: '102', user_name: 'manager', nick_name: '王店长' })
+    // The token is gone from every key, the stored login record included.
+    expect(JSON.stringify(p.storage.dump())).not.toContain(token)
     expect(store.get('user_name')).toBe('manager')
     const history = GetUserLoginHistory()
     expect(await Promise.all(history.map(async (e) => [e.user_name, !!(await credentialOf(e.id))]))).toEqual([
