@@ -36,7 +36,7 @@ import {
 } from './taskRules'
 import { useTemplateStore } from '@/models/cruise/template'
 import { pageStack } from '@/platform/pageStack'
-import { text, errorDetail } from '@/common/text'
+import { text, errorDetail, isOutcomeUnknown } from '@/common/text'
 import { currentUserId } from '@/common/session'
 import type { RoutePath } from '@/config/routes'
 
@@ -261,6 +261,12 @@ async function itemMediaIds(itemIds: string[]): Promise<string[]> {
  * pending. Resolves true when the task is not to execute, and empty text when the rule does not
  * apply, there is no other task or a step failed.
  */
+/** Whether the task is back at "待执行" (a restart landed). Rejects when the look-up fails. */
+async function taskRestarted(id: string): Promise<boolean> {
+  const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: [filter('id', FIELD_LOGIC.EQUAL, id, FIELD_TYPE.TIME)] })
+  return text(reply?.list?.[0]?.task_stat) === TASK_STAT.TOEXEC
+}
+
 export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<true | string> {
   if (!isToExecute(task)) return true
   let other: TaskRow
@@ -308,8 +314,11 @@ export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<t
   try {
     await ResetTask({ id: otherId })
   } catch (err) {
-    void showToast('重置任务失败：' + errorDetail(err))
-    return refuse()
+    // A lost reply may have come after the restart: the other task, back to be executed, tells.
+    if (!isOutcomeUnknown(err) || !(await taskRestarted(otherId).catch(() => false))) {
+      void showToast('重置任务失败：' + errorDetail(err))
+      return refuse()
+    }
   }
   if (mediaIds.length) {
     UpdateStatusByBusinessId({ ids: mediaIds.join(','), status: 0 }).catch((err: unknown) => logger.warn('重置媒体状态失败：' + errorDetail(err)))
