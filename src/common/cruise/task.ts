@@ -253,6 +253,12 @@ async function itemMediaIds(itemIds: string[]): Promise<string[]> {
   return (reply?.list ?? []).map((m) => text(m.id)).filter((id) => id !== '')
 }
 
+/** Whether the task is back at "待执行" (a restart landed). Rejects when the look-up fails. */
+async function taskRestarted(id: string): Promise<boolean> {
+  const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: [filter('id', FIELD_LOGIC.EQUAL, id, FIELD_TYPE.TIME)] })
+  return text(reply?.list?.[0]?.task_stat) === TASK_STAT.TOEXEC
+}
+
 /**
  * The single-execution rule ("是否允许多个任务同时执行" "false"), for the executor of an on-site
  * inspection to execute who has another one in progress: the user either goes back to the other
@@ -261,12 +267,6 @@ async function itemMediaIds(itemIds: string[]): Promise<string[]> {
  * pending. Resolves true when the task is not to execute, and empty text when the rule does not
  * apply, there is no other task or a step failed.
  */
-/** Whether the task is back at "待执行" (a restart landed). Rejects when the look-up fails. */
-async function taskRestarted(id: string): Promise<boolean> {
-  const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: [filter('id', FIELD_LOGIC.EQUAL, id, FIELD_TYPE.TIME)] })
-  return text(reply?.list?.[0]?.task_stat) === TASK_STAT.TOEXEC
-}
-
 export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<true | string> {
   if (!isToExecute(task)) return true
   let other: TaskRow
