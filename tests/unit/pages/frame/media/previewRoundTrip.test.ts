@@ -196,6 +196,37 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(saveButton.classes().includes('off')).toBe(!again)
   })
 
+  it.each([
+    ['a body that is not JSON', { kind: 'notjson', applied: true }, false],
+    ['a time-out', { kind: 'slow', applied: true }, false],
+    ['a body that is not JSON, the drawing changed before the retry', { kind: 'notjson', applied: true }, true],
+  ] as const)('a status copy whose reply was lost after it landed (%s): the retry leaves one confirmed copy', async (_, fault, changed) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const a = await photo('a.jpg', 100)
+    writePreviewImg({ current: a.url, edit: true, list: [a] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
+    await flush(20)
+    p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', fault)
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length > 0)
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['网络错误'])
+    expect(readPreviewImg()!.list.map((r) => r.id)).toEqual([a.id])
+    expect(saveButton.classes()).not.toContain('off')
+    const lost = p.backend.db.tables.media_library.at(-1)!
+    if (changed) vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(322)], { type: 'image/png' })))
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length > 1)
+    await flush()
+    expect(p.feedback.toasts.at(-1)?.title).toBe('图片更新完毕')
+    const confirmed = p.backend.db.tables.media_library.filter((r) => r.business_id === '901' && r.status === 100)
+    expect(confirmed.map((r) => r.id)).toEqual(readPreviewImg()!.list.map((r) => r.id))
+    expect(confirmed).toHaveLength(1)
+    expect(confirmed[0]).toMatchObject(changed ? { size: 322 } : { id: lost.id })
+    expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '901').map((r) => r.id)).toEqual([confirmed[0].id])
+  })
+
   it('the editor without its photo says so and goes back', async () => {
     const { p, w } = await open('/pages/test/owner')
     wrapper = w
