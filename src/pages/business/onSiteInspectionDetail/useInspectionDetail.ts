@@ -7,7 +7,7 @@
 import { ref } from 'vue'
 import { FindTaskById, QueryCategoryByTaskId, type Task } from '@/api/cruise'
 import { QueryMediaLibrarys } from '@/api/frame'
-import { text, errorDetail } from '@/common/text'
+import { text, errorMessage, isSessionError } from '@/common/text'
 import { showModal, showToast } from '@/common/util'
 import { withLoading } from '@/composables'
 import {
@@ -78,7 +78,7 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
           if (!alive) return
           categoryList.value[c].items[i] = { ...item, media_list: reply?.list ?? [] }
         } catch (err) {
-          if (alive) void showToast(errorDetail(err))
+          if (alive && !isSessionError(err)) void showToast(errorMessage(err))
           return
         }
         await new Promise<void>((resolve) => {
@@ -98,7 +98,7 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
     try {
       loaded = await withLoading(() => loadTask(id), LOADING_TEXT)
     } catch (err) {
-      void showToast(errorDetail(err))
+      if (!isSessionError(err)) void showToast(errorMessage(err))
       return
     }
     if (loaded) await walkMedia(0, 0)
