@@ -2,21 +2,19 @@
  * What the login screen does apart from drawing itself: checking the form, the password login with
  * its session writes, and the password-less login from another app.
  */
-import { getActivePinia } from 'pinia'
 import { UserLogin, IsUpdateApp } from '@/api/startCalls'
 import type { LoginReply, SsoLoginRequest } from '@/api/frameTypes'
 import { SetUserInfo, SetUserLoginHistory, updatePermission } from '@/common/permission'
 import { GetClientInfo } from '@/common/pluslib/pluslib'
 import { goBack, hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
 import { errorDetail, isSessionError, text } from '@/common/text'
-import { currentUserId, sessionToken } from '@/common/session'
+import { currentUserId, leaveAccount, sessionToken } from '@/common/session'
 import { logger } from '@/common/logger'
 import { resumeTrackLater } from '@/common/amap-loc/resume'
 import store from '@/common/storage'
 import { system } from '@/platform/system'
 import { pageStack } from '@/platform/pageStack'
 import { useUserLoginStore } from '@/models/frame/user_login'
-import { useDepartmentStore } from '@/models/frame/department'
 
 const HOME_INDEX = '/pages/home/index'
 
@@ -82,7 +80,7 @@ const LOGIN_SCREEN = 'pages/login/login'
 
 /** What the app keeps of the account signed in before: another account starts without it. */
 function forgetAccountLeft(heldUserId: string, userId: string): void {
-  if (heldUserId !== '' && heldUserId !== userId && getActivePinia()) useDepartmentStore().$reset()
+  if (heldUserId !== '' && heldUserId !== userId) leaveAccount()
 }
 
 /**

@@ -4,11 +4,11 @@
  * which matches no department.
  */
 import { errorDetail, isSessionError } from '@/common/text'
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { FindMyDepartmentIds } from '@/api/frame'
 import { feedback } from '@/platform/feedback'
 import { logger } from '@/common/logger'
-import { sessionToken } from '@/common/session'
+import { forgetOnAccountChange, sessionToken } from '@/common/session'
 
 export const SET_DEPARTMENT_IDS = 'SET_DEPARTMENT_IDS'
 export const SET_CALLBACK_STOREINFO = 'SET_CALLBACK_STOREINFO'
@@ -51,4 +51,10 @@ export const useDepartmentStore = defineStore('department', {
       this[SET_CALLBACK_STOREINFO](info)
     },
   },
+})
+
+// Another account signing in starts without the departments of the one before.
+forgetOnAccountChange(() => {
+  const pinia = getActivePinia()
+  if (pinia) useDepartmentStore(pinia).$reset()
 })

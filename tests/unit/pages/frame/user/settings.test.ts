@@ -3,6 +3,7 @@ import Setting from '@/pages/frame/user/setting.vue'
 import store from '@/common/storage'
 import { GetUserLoginHistory, USER_LOGIN_HISTORY, credentialOf, forgetCredential } from '@/common/permission'
 import { currentUserId, rolesCodes, sessionToken, userInfo } from '@/common/session'
+import { useDepartmentStore } from '@/models/frame/department'
 import { flush } from '../../../helpers'
 import { HOME, LOGIN, logIn, pageHost } from '../../../support/people'
 
@@ -32,9 +33,12 @@ describe('account switching', () => {
     expect(cell('manager').querySelector('[data-testid="account-remove"]')).toBeNull()
     expect(cell('admin').querySelector('[data-testid="account-remove"]')).not.toBeNull()
     p.backend.calls.length = 0
+    useDepartmentStore().SET_DEPARTMENT_IDS('10,11')
 
     await tap('account-avatar', cell('admin'))
     expect(p.backend.calls.map((c) => c.path.split('/').pop())).toEqual(['FindMyRolesCodes'])
+    // The departments kept for manager are not admin's.
+    expect(useDepartmentStore().department_ids).toBe('-1')
     expect(p.backend.calls[0].sign).toBe('set')
     expect(currentUserId()).toBe('100')
     expect(userInfo()?.user_name).toBe('admin')
