@@ -3,6 +3,7 @@ import Setting from '@/pages/frame/user/setting.vue'
 import store from '@/common/storage'
 import { GetUserLoginHistory, USER_LOGIN_HISTORY, credentialOf, forgetCredential } from '@/common/permission'
 import { currentUserId, rolesCodes, sessionToken, userInfo } from '@/common/session'
+import { createPinia, setActivePinia } from 'pinia'
 import { useDepartmentStore } from '@/models/frame/department'
 import { flush } from '../../../helpers'
 import { HOME, LOGIN, logIn, pageHost } from '../../../support/people'
@@ -33,6 +34,7 @@ describe('account switching', () => {
     expect(cell('manager').querySelector('[data-testid="account-remove"]')).toBeNull()
     expect(cell('admin').querySelector('[data-testid="account-remove"]')).not.toBeNull()
     p.backend.calls.length = 0
+    setActivePinia(createPinia())
     useDepartmentStore().SET_DEPARTMENT_IDS('10,11')
 
     await tap('account-avatar', cell('admin'))
