@@ -37,11 +37,14 @@ export function buildAddress(path: string, params?: AddressParams): string {
   return url
 }
 
-/** Opens the screen on top of the current one. Never rejects: success and failure are only logged. */
-export async function navigateTo(path: RouteAddress, params?: AddressParams): Promise<void> {
+/**
+ * Opens the screen on top of the current one. Never rejects: success and failure are only logged.
+ * With `from`, the screen opens only when that screen is still on top by then (see `redirectTo`).
+ */
+export async function navigateTo(path: RouteAddress, params?: AddressParams, opts: { from?: PageEntry | null } = {}): Promise<void> {
   const url = buildAddress(path, params)
   try {
-    await pageStack().navigateTo({ url })
+    await pageStack().navigateTo({ url, from: opts.from })
     logger.log('navigateTo success: ' + path)
   } catch (err) {
     logger.warn('navigateTo fail: ' + path + ' ' + errorDetail(err))

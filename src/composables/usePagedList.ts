@@ -6,17 +6,20 @@
  *   page or an earlier search never overwrites the rows of a newer request.
  * - Page 1 replaces the rows; a later page is appended.
  * - A failure keeps the rows shown and shows its message (nothing for an ended session, which was
- *   announced already).
+ *   announced already), while the list's screen is on top: an answer that comes once the user went
+ *   back or opened another screen shows nothing over the screen they went to.
  * - The busy flag (and the loading indicator, when the list shows one) comes down when the latest
  *   load ends, whatever its outcome.
  * - An appended page is drawn in slices, one slice per turn of the browser, so a long page never
  *   holds the main thread; the busy flag stays up until the last slice is drawn.
  */
-import { markRaw, reactive } from 'vue'
+import { getCurrentInstance, markRaw, reactive } from 'vue'
 import { listCount, type ListReply } from '@/api/listQuery'
 import { errorMessage, isSessionError } from '@/common/text'
 import { hideLoading, showLoading, showToast } from '@/common/util'
+import { usePageEntry } from '@/platform/lifecycle'
 import { nextFrame } from '@/platform/scheduler'
+import { topScreen } from './laterOnScreen'
 
 /** Rows drawn per turn when rows are appended. */
 const SLICE_ROWS = 20
@@ -92,11 +95,14 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const list = reactive({ rows: [], page: 1, total: 0, busy: false, exhausted: false }) as PagedList<T>
   let seq = 0
   let indicator = false
+  /** the screen of the list (none outside a page) */
+  const screen = getCurrentInstance() ? usePageEntry() : null
 
   const wrap = (rows: T[]): T[] => (opts.raw ? markRaw(rows) : rows)
 
   function report(err: unknown): void {
     opts.onError?.(err)
+    if (screen && topScreen() !== screen) return
     if (opts.failText !== false && !isSessionError(err)) void showToast(errorMessage(err, opts.failText))
   }
 

@@ -12,6 +12,13 @@
  * after another simply stops, without a rejection and without a message of its own. A failure
  * inside a check (a setting, a lookup, the template or the position unavailable) is logged and
  * lets the user through.
+ *
+ * The checks belong to the screen they are asked from: by default the one on top when they are
+ * asked (whose card or button was tapped); a caller that runs them one after another names that
+ * screen to each. Their answers take a while (settings, lookups, a position fix): when, by then,
+ * the user has left that screen or opened another one, no check shows its dialog or opens a screen
+ * (a refusal then stays silent), and the task's screen does not open, so nothing lands on the
+ * screen the user went to.
  */
 import dayjs from 'dayjs'
 import { QueryCategoryByTaskId, QueryTasks, ResetTask } from '@/api/cruise'
@@ -22,7 +29,8 @@ import store from '@/common/storage'
 import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
 import { GetLocation } from '@/common/gislib/gislib'
-import { buildAddress, getDistance, navigateTo, RefreshPage, showModal, showToast } from '@/common/util'
+import { buildAddress, getDistance, navigateTo, RefreshPage, showToast } from '@/common/util'
+import { modalOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { TASK_STAT, TASK_TYPE } from '@/common/constants'
 import {
   isDateExpectS,
@@ -35,7 +43,7 @@ import {
   type TaskRow,
 } from './taskRules'
 import { useTemplateStore } from '@/models/cruise/template'
-import { pageStack } from '@/platform/pageStack'
+import { pageStack, type PageEntry } from '@/platform/pageStack'
 import { text, errorDetail, isOutcomeUnknown } from '@/common/text'
 import { currentUserId } from '@/common/session'
 import type { RoutePath } from '@/config/routes'
@@ -122,7 +130,7 @@ function nowSeconds(): number {
  * at step 0; the promise then stays pending. Resolves true when the rule does not apply, false when
  * the setting or the sign-in lookup failed.
  */
-export async function CheckSignIn(task: TaskRow): Promise<boolean> {
+export async function CheckSignIn(task: TaskRow, screen: PageEntry | null = topScreen()): Promise<boolean> {
   const userId = currentUserId()
   if (!isExecutorOrChecker(task, userId) || !isOnSiteInspection(task) || !isToExecute(task)) return true
 
@@ -162,7 +170,7 @@ export async function CheckSignIn(task: TaskRow): Promise<boolean> {
   const flowKey = EXECUTION_TASK_FLOW_PREFIX + text(task.id)
   try {
     store.set(flowKey, task)
-    await pageStack().redirectTo({ url: buildAddress(TASK_ROUTES.EXECUTION_FLOW, { flow_key: flowKey, active }) })
+    await pageStack().redirectTo({ url: buildAddress(TASK_ROUTES.EXECUTION_FLOW, { flow_key: flowKey, active }), from: screen })
   } catch (err) {
     logger.warn('写入失败')
     let detail: string
@@ -210,7 +218,7 @@ async function currentPosition(): Promise<{ lat: number; lng: number }> {
  * and reloads the current page when it is closed, and the promise stays pending. A step that fails
  * resolves with empty text. A store without a position is not checked.
  */
-export async function CheckInRange(task: TaskRow): Promise<boolean | ''> {
+export async function CheckInRange(task: TaskRow, screen: PageEntry | null = topScreen()): Promise<boolean | ''> {
   const userId = currentUserId()
   const templates = useTemplateStore()
   // The form of this task must never see the template of another one.
@@ -236,12 +244,8 @@ export async function CheckInRange(task: TaskRow): Promise<boolean | ''> {
   }
   if (distance < radius) return true
 
-  void showModal({
-    title: '提示',
-    content: '超出任务执行范围，请返回门店',
-    showCancel: false,
-    confirmText: '我知道了',
-    onOk: () => void RefreshPage(),
+  void modalOnScreen(screen, { title: '提示', content: '超出任务执行范围，请返回门店', showCancel: false, confirmText: '我知道了' }).then((answer) => {
+    if (answer?.confirm) void RefreshPage()
   })
   return refuse()
 }
@@ -267,7 +271,7 @@ async function taskRestarted(id: string): Promise<boolean> {
  * pending. Resolves true when the task is not to execute, and empty text when the rule does not
  * apply, there is no other task or a step failed.
  */
-export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<true | string> {
+export async function CheckExecutorIng(task: TaskRow, userId: string, screen: PageEntry | null = topScreen()): Promise<true | string> {
   if (!isToExecute(task)) return true
   let other: TaskRow
   let mediaIds: string[]
@@ -298,17 +302,19 @@ export async function CheckExecutorIng(task: TaskRow, userId: string): Promise<t
     return ''
   }
 
-  const answer = await showModal({
+  const answer = await modalOnScreen(screen, {
     title: '注意！',
     content: '您有正在执行中的巡检任务。\n如开启新巡检任务，未完成的旧任务需要重做。',
     showCancel: true,
     cancelText: '返回旧任务',
     confirmText: '开启新任务',
   })
+  // The user left the screen meanwhile: neither task opens and nothing is restarted.
+  if (!answer) return refuse()
   const otherId = text(other.id)
   if (!answer.confirm) {
     const route = GetTaskPage(other, text(userId))
-    if (route) void navigateTo(route, { task_id: otherId })
+    if (route) void navigateTo(route, { task_id: otherId }, { from: screen })
     return refuse()
   }
   try {
@@ -420,28 +426,33 @@ export interface TaskEntryGateOptions {
  * promise pending; an unexpected failure is shown in a toast.
  */
 export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = {}): Promise<void> {
+  const screen = topScreen()
   const userId = opts.userId ?? currentUserId()
   try {
     if (opts.allowOverdue === false && isTaskOverdue(task)) {
-      await openTaskPage(GetTaskPage(task, userId, { is_overdue: true, is_executable: false }), task)
+      await openTaskPage(GetTaskPage(task, userId, { is_overdue: true, is_executable: false }), task, screen)
       return
     }
-    await CheckSignIn(task)
-    if (opts.checkRange !== false) await CheckInRange(task)
-    const restarted = await CheckExecutorIng(task, userId)
+    await CheckSignIn(task, screen)
+    if (opts.checkRange !== false) await CheckInRange(task, screen)
+    const restarted = await CheckExecutorIng(task, userId, screen)
     if (typeof restarted === 'string' && restarted !== '' && opts.onRestarted) await opts.onRestarted(restarted)
-    await openTaskPage(GetTaskPage(task, userId), task)
+    await openTaskPage(GetTaskPage(task, userId), task, screen)
   } catch (err) {
     void showToast(errorDetail(err))
   }
 }
 
-/** Opens the route with the task's id; a task type without a screen says so. */
-export async function openTaskPage(route: RoutePath | '', task: TaskRow): Promise<void> {
+/**
+ * Opens the route with the task's id; a task type without a screen says so. With `from` (the screen
+ * the gate was asked from), the task's screen opens only while that screen is still on top.
+ */
+export async function openTaskPage(route: RoutePath | '', task: TaskRow, from: PageEntry | null = null): Promise<void> {
+  if (from && topScreen() !== from) return
   if (!route) {
     logger.warn('GetTaskPage: 没有对应的页面 ' + text(task.task_type))
     void showToast('暂不支持该类型的任务')
     return
   }
-  await navigateTo(route, { task_id: text(task.id) })
+  await navigateTo(route, { task_id: text(task.id) }, { from })
 }

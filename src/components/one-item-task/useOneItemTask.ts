@@ -28,15 +28,15 @@ import {
 import { QueryMediaLibrarys, UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
 import { isDecimalId } from '@/api/listQuery'
-import { onLoad, onShow } from '@/platform/lifecycle'
+import { onLoad, onShow, usePageEntry } from '@/platform/lifecycle'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow, saveGuard, useLaterOnScreen, withLoading } from '@/composables'
+import { callBelow, modalOnScreen, saveGuard, topScreen, useLaterOnScreen, withLoading } from '@/composables'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { settingValue } from '@/common/settings'
 import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMARK_WORDS } from '@/components/watermark/watermark'
-import { goBack, hideLoading, navigateTo, redirectTo, showLoading, showModal, showToast, UniShare } from '@/common/util'
+import { goBack, hideLoading, navigateTo, redirectTo, showLoading, showToast, UniShare } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
 import { createdTaskExists } from '@/components/task-create/publish'
 import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
@@ -131,6 +131,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
   const child_task_filter = ref<ChildTaskFilter>({})
   /** the task was voided by the back office: the load stopped */
   const voided = ref(false)
+  const screen = usePageEntry()
 
   function reset(): void {
     taskInfo.value = emptyTask()
@@ -160,6 +161,8 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
       void showToast(BAD_PARAMETER_TEXT)
       return false
     }
+    // The screen that loads: a late answer shows its notice, and goes back, only while it is on top.
+    const owner = screen ?? topScreen()
     showLoading()
     const pending = FindTaskById({ id: taskId })
     if (opts.childTasks) child_task_filter.value = { src_task_id: taskId, task_child: 1 }
@@ -176,13 +179,15 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
     if (text(task?.status) !== '100') {
       // Nothing more is read or written for a voided task; the dialog leads back.
       voided.value = true
-      void showModal({
+      void modalOnScreen(owner, {
         title: TEXTS.VOIDED_TITLE,
         content: TEXTS.VOIDED_CONTENT,
         showCancel: false,
         confirmText: TEXTS.VOIDED_BUTTON,
         confirmColor: BRAND_COLOR,
-      }).then(() => goBack())
+      }).then((answer) => {
+        if (answer) void goBack()
+      })
       return false
     }
     opts.onTask?.(taskInfo.value)

@@ -18,7 +18,7 @@ import { currentUserId } from '@/common/session'
 import { staticUrl } from '@/common/staticUrl'
 import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
-import { withLoading } from '@/composables'
+import { useLaterOnScreen, withLoading } from '@/composables'
 import type { ShootingType } from '@/components/media/shooting'
 import { DEFAULT_SHOP_IMAGE, timeText } from '@/pages/rodever/shop/shopDetail'
 
@@ -143,6 +143,8 @@ function unique(ids: readonly string[]): string[] {
 // ---------------------------------------------------------------------------------------------
 
 export function usePoiDetail(kind: PoiDetailKind) {
+  /** The success toast comes a moment after a save, over this screen only. */
+  const later = useLaterOnScreen()
   const state = reactive({
     id: '',
     business_type: '',
@@ -282,7 +284,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
     }
     settleMedia(form.header_image.map((m) => text(m.id)))
     void getInfo()
-    setTimeout(() => void showToast(SAVED_TEXT), 200)
+    later(200, () => void showToast(SAVED_TEXT))
     state.edit_visible = false
     return true
   }

@@ -10,7 +10,8 @@ import { errorMessage, text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { useTaskStore, type TaskItemWithMedia } from '@/models/cruise/task'
 import { useTemplateStore } from '@/models/cruise/template'
-import { buildUrl, pageStack } from '@/platform/pageStack'
+import { buildUrl, pageStack, type PageEntry } from '@/platform/pageStack'
+import { topScreen } from '@/composables/laterOnScreen'
 
 const TASK_SCREEN_ROUTE = '/pages/cruise/task/task'
 export const HOME_ROUTE = '/pages/home/index'
@@ -53,9 +54,12 @@ export async function loadReportItem(taskId: string, itemId: string): Promise<bo
 
 /**
  * Leaves the report page: back one screen; with nothing below, to the task's screen (which loads
- * itself from its address), or to the start screen when the task is not known.
+ * itself from its address), or to the start screen when the task is not known. With `from` (the
+ * report page, taken during its setup) it leaves only while that page is on top: a save or a load
+ * that ends once the user already went back or on moves nothing.
  */
-export async function leaveReport(taskId: string): Promise<void> {
+export async function leaveReport(taskId: string, from: PageEntry | null = null): Promise<void> {
+  if (from && topScreen() !== from) return
   const stack = pageStack()
   if (stack.pages.length > 1) await stack.navigateBack()
   else if (isId(taskId)) await stack.redirectTo({ url: buildUrl(TASK_SCREEN_ROUTE, { task_id: taskId }) })

@@ -31,8 +31,9 @@ import { SIGNATURE_SETTING, TASK_BY_ID, TASK_CATEGORIES } from './taskCalls'
 import store from '@/common/storage'
 import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
-import { hideLoading, showLoading, showModal, showToast } from '@/common/util'
-import { hasPageStack, pageStack } from '@/platform/pageStack'
+import { hideLoading, showLoading, showToast } from '@/common/util'
+import { modalOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { pageStack } from '@/platform/pageStack'
 import { afterPaint } from '@/platform/scheduler'
 import { sessionRoundNow } from '@/common/session'
 import { useTemplateStore } from './template'
@@ -349,7 +350,12 @@ async function passCompleted(taskId: string, executorPass: boolean): Promise<boo
   return executorPass ? !isToExecute(task) : isFinished(task)
 }
 
-/** Counts the category loads; only the latest one commits. */
+/**
+ * Count the task loads and the category loads; only the latest of each commits. Every opening of a
+ * task (`initTask`) counts as a newer load of both: the late answers of a task screen the user left
+ * never reach the task they opened next.
+ */
+let taskLoadSeq = 0
 let categoryLoadSeq = 0
 /** This opening's read of the signature setting, once made. */
 let signatureRead: Promise<void> | null = null
@@ -437,8 +443,10 @@ export const useTaskStore = defineStore('task', {
       this.myTaskList = list
     },
 
-    /** Resets the task and its categories and drops the category cache. */
+    /** Resets the task and its categories and drops the category cache; loads still under way are dropped. */
     initTask() {
+      taskLoadSeq++
+      categoryLoadSeq++
       signatureRead = null
       this[SET_TASK_INFO]({ task_type: '', task_stat: '' })
       this[SET_CATEGORY_LIST]([])
@@ -472,21 +480,27 @@ export const useTaskStore = defineStore('task', {
     /**
      * Loads the task. A voided task shows "任务已被作废" (closing it goes back) and is loaded all the
      * same. A task not begun shows the present time as its start. Never rejects; a failure keeps
-     * the reset values and is shown in a toast.
+     * the reset values and is shown in a toast. The notice belongs to the screen on top when the
+     * load is asked (the one that loads the task): once the user has left that screen or opened
+     * another one, it is not shown and nothing goes back. An answer that a newer load or opening
+     * overtook changes nothing and says nothing (null).
      */
     async findTaskById(id: string): Promise<Task | null> {
+      const seq = ++taskLoadSeq
+      const screen = topScreen()
       let task: Task
       try {
         // Started by the task screen's route while the screen loaded, or asked now.
         const early = isDecimalId(id) ? await takeEarly(TASK_BY_ID, { task_id: id }) : null
         task = early ?? (await FindTaskById({ id }))
       } catch (err) {
-        loadFailed('findTaskById', err)
+        if (seq === taskLoadSeq) loadFailed('findTaskById', err)
         return null
       }
+      if (seq !== taskLoadSeq) return null
       if (text(task.status) !== '100') {
-        void showModal({ title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了' }).then(() => {
-          if (hasPageStack()) return pageStack().navigateBack()
+        void modalOnScreen(screen, { title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了' }).then((answer) => {
+          if (answer) return pageStack().navigateBack()
         })
       }
       const record: Task = { ...task }
@@ -517,7 +531,12 @@ export const useTaskStore = defineStore('task', {
         list = countCategories(reply?.data)
       } catch (err) {
         hideLoading()
-        loadFailed('queryCategoryByTaskId', err)
+        if (seq === categoryLoadSeq) loadFailed('queryCategoryByTaskId', err)
+        return
+      }
+      // Overtaken (by a reload, or by the opening of another task): the newer load shows its list.
+      if (seq !== categoryLoadSeq) {
+        hideLoading()
         return
       }
 
@@ -544,7 +563,9 @@ export const useTaskStore = defineStore('task', {
         }
         this[SET_CATEGORY_LIST](keepUnchanged(toRaw(this.categoryList), list))
         hideLoading()
-        setTimeout(() => this[SET_MAIN_CUR](savedId), SAVED_ITEM_SCROLL_DELAY_MS)
+        setTimeout(() => {
+          if (seq === categoryLoadSeq) this[SET_MAIN_CUR](savedId)
+        }, SAVED_ITEM_SCROLL_DELAY_MS)
         await writeCategoryCache(list)
         return
       }

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { goBack } from '@/common/util'
-import { laterOnScreen, useLaterOnScreen } from '@/composables'
+import { laterOnScreen, modalOnScreen, useLaterOnScreen } from '@/composables'
 import type { PageStack } from '@/platform/pageStack'
 import { fakeClock, flush, mountStack, unmountStacks } from '../helpers'
 
@@ -110,5 +110,45 @@ describe('a delayed step of a screen', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(runs).toBe(0)
     expect(routes(p.stack)).toEqual([LIST, FORM])
+  })
+})
+
+describe('a dialog of a screen', () => {
+  async function formOnTop() {
+    const { p } = await mountStack({ screens: { [FORM]: Form }, others: [LIST, OTHER], start: LIST })
+    await p.stack.navigateTo({ url: FORM })
+    await flush()
+    return p
+  }
+  const NOTICE = { title: '提示', content: '任务已被作废', showCancel: false }
+
+  it('shows while its screen is on top and answers as it closes', async () => {
+    const p = await formOnTop()
+    p.feedback.modalAnswers.push(true)
+    await expect(modalOnScreen(p.stack.top()!, NOTICE)).resolves.toEqual({ confirm: true, cancel: false })
+    expect(p.feedback.modals).toEqual([{ ...NOTICE, signal: expect.any(AbortSignal) }])
+  })
+
+  it.each([
+    ['another screen covers it', (s: PageStack) => s.navigateTo({ url: OTHER })],
+    ['it left the stack', (s: PageStack) => s.navigateBack()],
+  ])('is not shown when %s first, and answers null', async (_n, leave) => {
+    const p = await formOnTop()
+    const form = p.stack.top()!
+    await leave(p.stack)
+    await expect(modalOnScreen(form, NOTICE)).resolves.toBeNull()
+    await expect(modalOnScreen(null, NOTICE)).resolves.toBeNull()
+    expect(p.feedback.modals).toEqual([])
+  })
+
+  it('closes when another screen comes on top while it is open, and answers null', async () => {
+    const p = await formOnTop()
+    p.feedback.holdModals = true
+    const answer = modalOnScreen(p.stack.top()!, NOTICE)
+    await flush()
+    expect(p.feedback.modals).toHaveLength(1)
+    await p.stack.navigateTo({ url: OTHER })
+    await expect(answer).resolves.toBeNull()
+    expect(p.feedback.held).toHaveLength(0)
   })
 })

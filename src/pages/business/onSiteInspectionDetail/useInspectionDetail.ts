@@ -1,15 +1,16 @@
 /**
  * The load of an inspection report: the task, its categories with the counted results, then the
  * media of one item after another. The loading indicator covers the task and its categories and
- * comes down however they end; a failure shows its message. Once the screen goes away nothing
- * more is asked or applied.
+ * comes down however they end; a failure shows its message while the report is on top. Once the
+ * screen goes away nothing more is asked or applied.
  */
 import { ref } from 'vue'
 import { FindTaskById, QueryCategoryByTaskId, type Task } from '@/api/cruise'
 import { QueryMediaLibrarys } from '@/api/frame'
 import { text, errorMessage, isSessionError } from '@/common/text'
-import { showModal, showToast } from '@/common/util'
-import { withLoading } from '@/composables'
+import { showToast } from '@/common/util'
+import { isOnTop, modalOnScreen, withLoading } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
 import {
   MEDIA_OWNER,
   MEDIA_WALK_PAUSE_MS,
@@ -38,15 +39,17 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
   const one_vote_against = ref(false)
   let alive = true
   let walkTimer: ReturnType<typeof setTimeout> | null = null
+  const screen = usePageEntry()
 
+  /** A failure is told over the report only: not once the user went back or opened another screen. */
+  function tell(err: unknown): void {
+    if (alive && isOnTop(screen) && !isSessionError(err)) void showToast(errorMessage(err))
+  }
+
+  /** Over the report only: covered by another screen it closes, and nothing goes back. */
   function tellVoided(): void {
-    void showModal({
-      title: '任务已被作废',
-      content: '该任务已经被后台管理员作废！',
-      showCancel: false,
-      confirmText: '知道了',
-      onOk: opts.goBack,
-      onCancel: opts.goBack,
+    void modalOnScreen(screen, { title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了' }).then((answer) => {
+      if (answer) opts.goBack()
     })
   }
 
@@ -78,7 +81,7 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
           if (!alive) return
           categoryList.value[c].items[i] = { ...item, media_list: reply?.list ?? [] }
         } catch (err) {
-          if (alive && !isSessionError(err)) void showToast(errorMessage(err))
+          tell(err)
           return
         }
         await new Promise<void>((resolve) => {
@@ -98,7 +101,7 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
     try {
       loaded = await withLoading(() => loadTask(id), LOADING_TEXT)
     } catch (err) {
-      if (!isSessionError(err)) void showToast(errorMessage(err))
+      tell(err)
       return
     }
     if (loaded) await walkMedia(0, 0)

@@ -125,7 +125,8 @@ describe('CheckInRange', () => {
       await expect(gate).resolves.toBe(true)
       expect(s.p.feedback.modals).toEqual([])
     } else {
-      expect(s.p.feedback.modals).toEqual([{ title: '提示', content: '超出任务执行范围，请返回门店', showCancel: false, confirmText: '我知道了' }])
+      // The notice belongs to the screen the check was asked from: it closes if another comes on top.
+      expect(s.p.feedback.modals).toEqual([{ title: '提示', content: '超出任务执行范围，请返回门店', showCancel: false, confirmText: '我知道了', signal: expect.any(AbortSignal) }])
       // Closing the notice reloads the page in place.
       await flush()
       expect(s.p.stack.pages).toHaveLength(1)
@@ -232,6 +233,7 @@ describe('CheckExecutorIng', () => {
         showCancel: true,
         cancelText: '返回旧任务',
         confirmText: '开启新任务',
+        signal: expect.any(AbortSignal),
       },
     ])
     expect(s.task('3007').task_stat).toBe('0')

@@ -117,6 +117,33 @@ describe('cat-signature', () => {
     expect(w.find('[data-testid="signature-pad"]').classes()).not.toContain('shown')
   })
 
+  it.each([
+    ['before the save starts', 50],
+    ['while the image is made', 100],
+  ])('a pad that leaves its screen %s takes "生成中..." down with it and hands nothing over', async (_n, ms) => {
+    let made!: (b: Blob | null) => void
+    Object.defineProperty(HTMLCanvasElement.prototype, 'toBlob', {
+      configurable: true,
+      value(cb: (b: Blob | null) => void) {
+        made = cb
+      },
+    })
+    const saved: unknown[] = []
+    const w = mount(CatSignature, { props: { visible: true, canvasId: 'SignatureCanvas', onSave: (d: string) => void saved.push(d) } })
+    await flush()
+    await stroke(w, [[1, 1], [5, 5]])
+    await tap(w, 'signature-ok')
+    expect(p.feedback.loading).toBe(true)
+    await vi.advanceTimersByTimeAsync(ms)
+    w.unmount()
+    expect(p.feedback.loading).toBe(false)
+    made?.(new Blob(['png'], { type: 'image/png' }))
+    await vi.advanceTimersByTimeAsync(150)
+    await flush()
+    expect(p.feedback.loading).toBe(false)
+    expect(saved).toEqual([])
+  })
+
   it('a failed export leaves the pad open with its drawing and emits nothing', async () => {
     exportFails = true
     const w = pad()

@@ -165,6 +165,28 @@ describe('message list', () => {
     expect(vm.message_list).toHaveLength(10)
     expect(h.toasts().length).toBeGreaterThan(0)
   })
+
+  it.each([
+    ['went back', (h: Awaited<ReturnType<typeof reader>>) => h.back()],
+    ['opened another screen', (h: Awaited<ReturnType<typeof reader>>) => h.open('/pages/cruise/taskList/taskList')],
+  ])('a failed load answered once the user %s shows nothing over where they are', async (_n, leave) => {
+    const h = await reader()
+    await h.open(MESSAGE)
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.queryMessages) await late
+      return handle(req)
+    }
+    h.p.backend.failNext(PATHS.queryMessages, { kind: 'meta', msg: '消息服务忙' })
+    h.top().hooks.reachBottom.forEach((fn) => fn())
+    await flush()
+    await leave(h)
+    answer()
+    await flush(20)
+    expect(h.toasts()).not.toContain('消息服务忙')
+  })
 })
 
 describe('to-do messages', () => {
@@ -371,8 +393,44 @@ describe('to-do messages', () => {
 
     const none = await staff(() => [msg('600', { status: '100', msg_level: '1' })])
     await none.open(TODO)
-    expect(none.p.feedback.modals).toEqual([{ title: '提示', content: '所有待办项均已完成', showCancel: false, confirmText: '我知道了', confirmColor: '#008c8c' }])
+    expect(none.p.feedback.modals).toEqual([{ title: '提示', content: '所有待办项均已完成', showCancel: false, confirmText: '我知道了', confirmColor: '#008c8c', signal: expect.any(AbortSignal) }])
     expect(none.top().route).toBe('pages/home/index')
+  })
+
+  it.each([
+    ['went back', (h: Awaited<ReturnType<typeof staff>>) => h.back(), ['pages/home/index']],
+    ['opened a record over the list', (h: Awaited<ReturnType<typeof staff>>) => h.open('/pages/cruise/taskList/taskList'), ['pages/home/index', 'pages/frame/message/todo_message', 'pages/cruise/taskList/taskList']],
+  ])('an answer with nothing left that comes once the user %s tells nothing and sends nowhere', async (_n, leave, stays) => {
+    const h = await staff(() => [msg('600', { status: '100', msg_level: '1' })])
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.queryMessages) await late
+      return handle(req)
+    }
+    await h.p.stack.navigateTo({ url: TODO })
+    await flush()
+    await leave(h)
+    answer()
+    await flush(20)
+    expect(h.p.feedback.modals).toEqual([])
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(stays)
+  })
+
+  it('covered when nothing was left, the list tells the user once it shows again, then sends them to the start route', async () => {
+    const h = await staff(() => [msg('600', { status: '100', msg_level: '1' })])
+    h.p.feedback.holdModals = true
+    await h.open(TODO)
+    expect(h.p.feedback.modals).toHaveLength(1)
+    await h.open('/pages/cruise/taskList/taskList')
+    // The notice gave way to the screen on top, which stays.
+    expect(h.p.feedback.held).toHaveLength(0)
+    expect(h.top().route).toBe('pages/cruise/taskList/taskList')
+    h.p.feedback.holdModals = false
+    await h.back()
+    expect(h.p.feedback.modals.map((m) => m.content)).toEqual(['所有待办项均已完成', '所有待办项均已完成'])
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/home/index'])
   })
 
   it('without a stored user the login screen opens and nothing is asked', async () => {

@@ -193,6 +193,28 @@ describe('one-item load', () => {
   )
 
   it.each([
+    ['went back', (h: Awaited<ReturnType<typeof host>>) => h.p.stack.navigateBack(), ['pages/cruise/taskList/taskList']],
+    ['opened another screen', (h: Awaited<ReturnType<typeof host>>) => h.p.stack.navigateTo({ url: '/pages/home/index' }), ['pages/cruise/taskList/taskList', 'pages/cruise/taskRectification/taskRectification', 'pages/home/index']],
+  ])('a voided task whose answer comes once the user %s shows no dialog and leaves the screen they are on', async (_n, leave, stays) => {
+    const h = await host()
+    h.task('3003').status = '0'
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.findTask) await late
+      return handle(req)
+    }
+    await h.p.stack.navigateTo({ url: ROUTES.rectExecute + '?task_id=3003' })
+    await flush()
+    await leave(h)
+    answer()
+    await h.settle()
+    expect(h.p.feedback.modals).toEqual([])
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(stays)
+  })
+
+  it.each([
     [ROUTES.rectExecute, '3004', '您不可执行该任务'],
     [ROUTES.coopExecute, '3011', '您不可执行该任务'],
     [ROUTES.rectCheck, '3003', '您不可审核该任务'],

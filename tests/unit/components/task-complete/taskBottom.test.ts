@@ -193,6 +193,27 @@ describe('completing', () => {
     expect(toastTitles(h.p)).toEqual([])
   })
 
+  it('a sign-out step that comes once the user went back from the task screen replaces nothing of theirs', async () => {
+    const h = await fromList('3001', { done: true })
+    h.p.backend.db.settings['执行任务是否需要先签到'] = { setting_value: 'true', status: '100' }
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATH.setting && JSON.stringify(req.body).includes('执行任务是否需要先签到')) await late
+      return handle(req)
+    }
+    await tapSubmit(h)
+    expect(h.sent(PATH.complete)).toHaveLength(1)
+    await h.p.stack.navigateBack()
+    answer()
+    await settle()
+    expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', LIST_ROUTE])
+  })
+
   it('the checker of a self-inspection completes without a check summary, whatever the sign-in rule', async () => {
     const h = await fromList('3002', { checked: true })
     h.p.backend.db.settings['执行任务是否需要先签到'] = { setting_value: 'true', status: '100' }

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import store from '@/common/storage'
 import { EXECUTETASK_ITEMID, useTaskStore } from '@/models/cruise/task'
 import { isQuickNormal, resultButtons, scoreLine, standardPictures, type CardItem } from '@/components/task-item/taskItem'
-import { cleanup, openTask, PATH, settle, toastTitles } from '../../support/taskscreen'
+import { cleanup, host, openTask, PATH, settle, TASK_ROUTE, toastTitles } from '../../support/taskscreen'
 
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -74,6 +74,28 @@ describe('the executor card on the task screen', () => {
     await settle()
     expect(h.p.feedback.modals.at(-1)?.content).toBe('超出任务执行范围，请返回门店')
     expect(h.sent(PATH.execute)).toEqual([])
+  })
+
+  it('a result form whose radius check answers once the user went back from the task screen does not open', async () => {
+    const h = await host()
+    await h.open('/pages/cruise/taskList/taskList')
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path.endsWith('/FindTemplateByID')) await late
+      return handle(req)
+    }
+    const before = useTaskStore().currentSelectTaskItem
+    await h.top().find('[data-testid="task-item-4003"] [data-testid="result-99"]').trigger('click')
+    await settle()
+    await h.p.stack.navigateBack()
+    answer()
+    await settle()
+    expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', '/pages/cruise/taskList/taskList'])
+    expect(useTaskStore().currentSelectTaskItem).toBe(before)
+    expect(h.p.feedback.modals).toEqual([])
   })
 
   it('a failed quick save shows the message; nothing is stored and the list is not reloaded', async () => {

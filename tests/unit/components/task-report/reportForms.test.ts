@@ -78,6 +78,30 @@ describe('the item result form', () => {
     expect(h.top().find('[data-testid="task-item-4002"] [data-testid="item-memo"]').text()).toContain('冷藏柜温度6℃')
   })
 
+  it('a save answered once the user went back from the form leaves the task screen they are on', async () => {
+    const h = await openTask('3001')
+    const page = await report(h, '4002', '99')
+    await page.find('[data-testid="score-chip-3"]').trigger('click')
+    await page.find('[data-testid="form-memo"]').setValue('冷藏柜温度6℃')
+    useTaskStore().currentSelectTaskItem.media_list = [photo(h, '4002', '9102') as never]
+    await settle(2)
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATH.execute) await late
+      return handle(req)
+    }
+    await page.find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    await h.p.stack.navigateBack()
+    await settle()
+    answer()
+    await settle()
+    expect(h.sent(PATH.execute)).toHaveLength(1)
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/cruise/task/task'])
+  })
+
   it('a failed save keeps everything typed and can be tried again', async () => {
     const h = await openTask('3001')
     const page = await report(h, '4004', '99')

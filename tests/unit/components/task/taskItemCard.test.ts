@@ -1,10 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
 import dayjs from 'dayjs'
 import { setNow } from '@/common/timelib'
 import TaskItemCard from '@/components/task/TaskItemCard.vue'
 import type { TaskCardRow } from '@/components/task/taskCard'
-import { flush } from '../../helpers'
+import { flush, mountStack, unmountStacks } from '../../helpers'
 import { row, signIn, type Session } from '../../support/cruise-fixtures'
 
 const NOW = dayjs('2027-03-10 10:00:00').unix()
@@ -180,5 +183,59 @@ describe('TaskItemCard', () => {
     expect(s.p.feedback.modals.map((m) => m.content)).toEqual(['超出任务执行范围，请返回门店'])
     expect(s.p.feedback.toasts).toEqual([])
     expect(s.p.stack.top()?.route).toBe('pages/home/index')
+  })
+})
+
+describe('the card on its screen, when the gate answers late', () => {
+  const CARDS = '/pages/opener'
+  const OTHER = '/pages/business/storeDetail/storeDetail'
+
+  /** The card drawn on a screen of its own over the home, for 张巡检's inspection 3001. */
+  async function cardScreen() {
+    setNow(() => NOW * 1000)
+    const data = fixture({ date_expect_s: String(NOW - 60), date_expect_e: String(NOW + 86400) })
+    const Cards = defineComponent({ render: () => h(TaskItemCard, { cardData: data }) })
+    const m = await mountStack({
+      screens: { [CARDS]: Cards },
+      others: ['/pages/home/index', OTHER, '/pages/cruise/task/task'],
+      start: '/pages/home/index',
+      signIn: async () => SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' })),
+      pinia: true,
+    })
+    await m.p.stack.navigateTo({ url: CARDS })
+    await flush()
+    // The first answer of the gate (the sign-in setting) waits until the test lets it go.
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    const handle = m.p.backend.handle.bind(m.p.backend)
+    m.p.backend.handle = async (req) => {
+      if (req.path.endsWith('/FindByName')) await held
+      return handle(req)
+    }
+    const routes = () => m.p.stack.pages.map((e) => '/' + e.route)
+    return { ...m, routes, answer }
+  }
+
+  afterEach(unmountStacks)
+
+  it('opens the task screen over the card’s screen still on top', async () => {
+    const c = await cardScreen()
+    document.querySelector<HTMLElement>('[data-testid="card-button"]')!.click()
+    await flush()
+    c.answer()
+    await flush(20)
+    expect(c.routes()).toEqual(['/pages/home/index', CARDS, '/pages/cruise/task/task'])
+  })
+
+  it('opens nothing over the screen the user went to meanwhile', async () => {
+    const c = await cardScreen()
+    document.querySelector<HTMLElement>('[data-testid="card-button"]')!.click()
+    await flush()
+    await c.p.stack.navigateTo({ url: OTHER })
+    await flush()
+    c.answer()
+    await flush(20)
+    expect(c.routes()).toEqual(['/pages/home/index', CARDS, OTHER])
+    expect(c.p.feedback.modals).toEqual([])
   })
 })

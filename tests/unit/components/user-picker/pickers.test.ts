@@ -112,6 +112,18 @@ describe('multi-select user picker', () => {
     wrapper.unmount()
   })
 
+  it('a picker left while "全选用户中..." waits to come down takes it down at once, not over the screen below', async () => {
+    const { p, wrapper } = await openPicker('/pages/frame/user/userList?needCallBack=1', 150)
+    p.feedback.modalAnswers.push(true)
+    await wrapper.find('[data-testid="picker-select-all"]').trigger('click')
+    await flush(10)
+    expect(p.feedback.loading).toBe(true)
+    await p.stack.navigateBack()
+    expect(p.stack.top()?.route).toBe('pages/cruise/taskCooperate/taskCooperateCreate')
+    expect(p.feedback.loading).toBe(false)
+    wrapper.unmount()
+  })
+
   it('hands back JSON text of id and nick_name in the order chosen, then goes back', async () => {
     const { p, wrapper } = await openPicker('/pages/frame/user/userList?needCallBack=1')
     await wrapper.find('[data-testid="user-106"]').trigger('click')

@@ -238,7 +238,7 @@ describe('loading the task', () => {
     const task = useTaskStore()
     task.initTask()
     await task.findTaskById('3009')
-    expect(s.p.feedback.modals).toEqual([{ title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了' }])
+    expect(s.p.feedback.modals).toEqual([{ title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了', signal: expect.any(AbortSignal) }])
     expect(task.taskInfo.id).toBe('3009')
     await new Promise((r) => setTimeout(r, 0))
     expect(s.p.stack.top()?.route).toBe('pages/home/index')

@@ -119,6 +119,49 @@ describe('the report screen', () => {
     expect(h.p.stack.top()!.route).toBe('pages/home/index')
   })
 
+  it.each([
+    ['a voided task', '3009', null],
+    ['a failed load', '3006', { kind: 'meta' as const, msg: '任务查询失败' }],
+  ])('%s whose answer comes once another screen is on top shows no dialog or message there and goes nowhere', async (_n, id, fault) => {
+    const OTHER = '/pages/frame/notPermission/notPermission'
+    const h = await host({ [DETAIL]: OnSiteInspectionDetail })
+    const FIND_TASK = '/cruise-api/twirp/task.v1.Task/FindTaskById'
+    if (fault) h.p.backend.failNext(FIND_TASK, fault)
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === FIND_TASK) await late
+      return handle(req)
+    }
+    await h.open(DETAIL + '?task_id=' + id)
+    await h.open(OTHER)
+    answer()
+    await flush(20)
+    expect(h.p.feedback.modals).toEqual([])
+    expect(h.p.feedback.toasts).toEqual([])
+    expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', DETAIL, OTHER])
+  })
+
+  it('a failed load whose answer comes once the user went back shows no message', async () => {
+    const h = await host({ [DETAIL]: OnSiteInspectionDetail })
+    const FIND_TASK = '/cruise-api/twirp/task.v1.Task/FindTaskById'
+    h.p.backend.failNext(FIND_TASK, { kind: 'meta', msg: '任务查询失败' })
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === FIND_TASK) await late
+      return handle(req)
+    }
+    await h.open(DETAIL + '?task_id=3006')
+    await h.p.stack.navigateBack()
+    answer()
+    await flush(20)
+    expect(h.p.feedback.toasts).toEqual([])
+    expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index'])
+  })
+
   it('a failed media request stops the walk with its message', async () => {
     fakeClock()
     const h = await host({ [DETAIL]: OnSiteInspectionDetail })

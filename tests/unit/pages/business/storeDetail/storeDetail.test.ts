@@ -111,6 +111,28 @@ describe('store detail', () => {
     expect(h.bodies(LOG)).toEqual([])
   })
 
+  it.each([
+    ['went back', (h: Awaited<ReturnType<typeof host>>) => h.p.stack.navigateBack(), ['pages/home/index', STORE_LIST.slice(1)]],
+    ['opened a colleague', (h: Awaited<ReturnType<typeof host>>) => h.p.stack.navigateTo({ url: USER_INFO }), ['pages/home/index', STORE_LIST.slice(1), STORE_DETAIL.slice(1), USER_INFO.slice(1)]],
+  ])('a store that cannot be loaded, answered once the user %s, says nothing and leaves them where they are', async (_n, leave, stays) => {
+    const h = await host({ [STORE_DETAIL]: StoreDetail }, [STORE_LIST, USER_INFO])
+    appGlobals.storeItem = {}
+    await h.open(STORE_LIST)
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === DEPT_BY_ID) await late
+      return handle(req)
+    }
+    await h.open(STORE_DETAIL + '?departmentId=99')
+    await leave(h)
+    answer()
+    await flush(20)
+    expect(h.p.feedback.toasts).toEqual([])
+    expect(h.p.stack.pages.map((p) => p.route)).toEqual(stays)
+  })
+
   it('without departmentId the store list opens on top and nothing is asked for an unknown store', async () => {
     const h = await openStore('', undefined, {})
     expect(h.p.stack.pages.map((p) => p.route)).toEqual(['pages/home/index', STORE_DETAIL.slice(1), STORE_LIST.slice(1)])

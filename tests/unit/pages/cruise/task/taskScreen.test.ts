@@ -147,6 +147,72 @@ describe('the task screen of an executor', () => {
   })
 })
 
+describe('a voided task', () => {
+  const LIST = '/pages/cruise/taskList/taskList'
+
+  it('shows its notice over the task screen, and closing it goes back', async () => {
+    const h = await host()
+    await h.open(LIST)
+    await h.open(TASK_ROUTE + '?task_id=3009')
+    expect(h.p.feedback.modals).toMatchObject([{ title: '任务已被作废', content: '该任务已经被后台管理员作废！' }])
+    expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', LIST])
+  })
+
+  it.each([
+    ['went back', (h: Awaited<ReturnType<typeof host>>) => h.p.stack.navigateBack(), ['/pages/home/index', LIST]],
+    ['opened another screen', (h: Awaited<ReturnType<typeof host>>) => h.p.stack.navigateTo({ url: '/pages/home/index' }), ['/pages/home/index', LIST, TASK_ROUTE, '/pages/home/index']],
+  ])('whose answer comes once the user %s shows no notice and leaves the screen they are on', async (_n, leave, stays) => {
+    const h = await host()
+    await h.open(LIST)
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATH.findTask) await late
+      return handle(req)
+    }
+    await h.open(TASK_ROUTE + '?task_id=3009')
+    await leave(h)
+    answer()
+    await settle()
+    expect(h.p.feedback.modals).toEqual([])
+    expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(stays)
+  })
+})
+
+describe('answers of a task screen the user left', () => {
+  it.each([
+    ['its categories', PATH.categories],
+    ['its task', PATH.findTask],
+  ])('%s, coming once another task is open, change nothing of that task', async (_n, path) => {
+    const h = await host()
+    await h.open('/pages/cruise/taskList/taskList')
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    let held = false
+    h.p.backend.handle = async (req) => {
+      if (req.path === path && !held) {
+        held = true
+        await late
+      }
+      return handle(req)
+    }
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    await h.p.stack.navigateBack()
+    await h.open(TASK_ROUTE + '?task_id=3007')
+    const task = useTaskStore()
+    const shown = () => [task.taskInfo.id, task.categoryList.map((c) => c.id)]
+    const before = shown()
+    expect(before[0]).toBe('3007')
+    answer()
+    await settle()
+    expect(shown()).toEqual(before)
+    expect(navTexts(h)).toEqual(['食品安全2/3', '门店环境0/3', '服务规范0/3', '检查结果'])
+    expect(toastTitles(h.p)).toEqual([])
+  })
+})
+
 describe('the task screen of a checker', () => {
   it('a self-inspection in stage "10" shows the checker cards with verdict buttons and the check summary', async () => {
     const h = await openTask('3002')

@@ -4,7 +4,7 @@ import { RODEVER_EDIT_COMPOIBUSINESSER, RODEVER_FIND_COMPOIBUSINESSER, UPDATE_ST
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import BusinesserDetail from '@/pages/rodever/poi_businesser/detail.vue'
 import { flush, until } from '../../../helpers'
-import { BUSINESSER_DETAIL, bodiesOf, confirmDialog, dialogEl, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
+import { BUSINESSER_DETAIL, BUSINESSER_LIST, bodiesOf, confirmDialog, dialogEl, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
 
 const FIND = RODEVER_FIND_COMPOIBUSINESSER
 const EDIT = RODEVER_EDIT_COMPOIBUSINESSER
@@ -12,8 +12,6 @@ const MEDIA = UPDATE_STATUS_BY_BUSINESS_ID
 
 const hosts: PoiHost[] = []
 afterEach(async () => {
-  // The success toast comes 200 ms after a save: let it come before the next test's platform.
-  await new Promise((r) => setTimeout(r, 250))
   while (hosts.length) hosts.pop()!.wrapper.unmount()
   document.body.innerHTML = ''
 })
@@ -61,6 +59,19 @@ describe('the business-point detail', () => {
     expect(h.p.feedback.toasts.at(-1)?.title).toBe('编辑成功')
     expect(screen(h).state.edit_visible).toBe(false)
     expect(bodiesOf(h.p, MEDIA)).toEqual([])
+  })
+
+  it('the success toast, a moment after the save, is not shown once the user went back', async () => {
+    const h = host()
+    await signIn()
+    await h.open(BUSINESSER_LIST)
+    await h.push(BUSINESSER_DETAIL + competition('765101'))
+    await openEdit(h)
+    await confirmDialog()
+    expect(screen(h).state.edit_visible).toBe(false)
+    await h.back()
+    await new Promise((r) => setTimeout(r, 250))
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('编辑成功')
   })
 
   it('a failed save keeps the dialog and the typed figures; the retry saves once the backend answers', async () => {

@@ -7,8 +7,6 @@ import { COMMUNITY_DETAIL, bodiesOf, confirmDialog, poiHost, signIn, typeFigure,
 
 const hosts: PoiHost[] = []
 afterEach(async () => {
-  // The success toast comes 200 ms after a save: let it come before the next test's platform.
-  await new Promise((r) => setTimeout(r, 250))
   while (hosts.length) hosts.pop()!.wrapper.unmount()
   document.body.innerHTML = ''
 })

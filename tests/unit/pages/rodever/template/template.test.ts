@@ -59,6 +59,30 @@ describe('template choice', () => {
   })
 
   it.each([
+    ['went back to the map', (h: Awaited<ReturnType<typeof host>>) => h.p.stack.navigateBack(), [MAP]],
+    ['opened another screen', (h: Awaited<ReturnType<typeof host>>) => h.p.stack.navigateTo({ url: LOGIN }), [MAP, SCREEN, LOGIN]],
+  ])('a single template whose answer comes once the user %s is not chosen and replaces nothing', async (_n, leave, stays) => {
+    const h = await host({ [SCREEN]: TemplateChoice }, [AREA_REPORT, MAP, LOGIN])
+    const templates = rodeverTables(h.p.backend.db).shop_template
+    templates.splice(0, templates.length, ...templates.filter((t) => t.id === '720001'))
+    writeSiteHandOver({ location: PLACE } as never)
+    await h.open(MAP)
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === FIND_TEMPLATES) await late
+      return handle(req)
+    }
+    await h.open(SCREEN)
+    await leave(h)
+    answer()
+    await flush(20)
+    expect(h.p.stack.getCurrentPages().map((pg) => '/' + pg.route)).toEqual(['/pages/home/index', ...stays])
+    expect(readSiteHandOver().template).toBeUndefined()
+  })
+
+  it.each([
     ['no hand-over', undefined],
     ['no location', { template: {} }],
     ['lat 0', { location: { ...PLACE, lat: 0 } }],

@@ -1,0 +1,97 @@
+// The SMS-code button on the reset-password screen: the wait after a code belongs to the phone, so a
+// screen left and opened again still counts down; an answer that comes once the screen is gone
+// starts no count-down and tells nothing.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeClock, flush } from '../../helpers'
+import { PATHS, host, unmountAll } from '../../support/people-apply'
+
+const RESET = '/pages/frame/user_reset_pwd/user_reset_pwd?company_id=1000&user_name=plain'
+const PHONE = '13800000104'
+
+afterEach(unmountAll)
+
+async function resetScreen() {
+  fakeClock()
+  const h = await host(null)
+  const open = async (phone = PHONE) => {
+    const vm = await h.open(RESET)
+    vm.form.phone_no = phone
+    await flush()
+    return vm
+  }
+  const button = () => document.querySelector<HTMLButtonElement>('.page-container:last-child [data-testid="sms-send"]')!
+  const tap = async () => {
+    button().click()
+    await flush()
+  }
+  const back = async () => {
+    await h.p.stack.navigateBack()
+    await flush()
+  }
+  const toasts = () => h.p.feedback.toasts.map((t) => t.title)
+  return { ...h, open, button, tap, back, toasts }
+}
+
+describe('the SMS-code button', () => {
+  it('counts down from 60 after a code went out, then offers another', async () => {
+    const s = await resetScreen()
+    await s.open()
+    await s.tap()
+    expect(s.toasts()).toEqual(['验证码已发送'])
+    expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(['60秒后重发', true])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(s.button().textContent?.trim()).toBe('40秒后重发')
+    await vi.advanceTimersByTimeAsync(40_000)
+    expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(['获取验证码', false])
+  })
+
+  it('opened again within the wait, goes on counting down and sends nothing the backend would refuse', async () => {
+    const s = await resetScreen()
+    await s.open()
+    await s.tap()
+    await vi.advanceTimersByTimeAsync(20_000)
+    await s.back()
+    await s.open()
+    expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(['40秒后重发', true])
+    await s.tap()
+    expect(s.bodies(PATHS.sendCode)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(40_000)
+    expect(s.button().textContent?.trim()).toBe('获取验证码')
+    await s.tap()
+    expect(s.bodies(PATHS.sendCode)).toHaveLength(2)
+    expect(s.toasts()).toEqual(['验证码已发送', '验证码已发送'])
+  })
+
+  it('waits for the phone the code went to only: another phone may have one at once', async () => {
+    const s = await resetScreen()
+    const vm = await s.open()
+    await s.tap()
+    vm.form.phone_no = '13800000105'
+    await flush()
+    expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(['获取验证码', false])
+    vm.form.phone_no = PHONE
+    await flush()
+    expect(s.button().textContent?.trim()).toBe('60秒后重发')
+  })
+
+  it('an answer that comes once the screen was left tells nothing and leaves no count-down running; the wait still holds', async () => {
+    const s = await resetScreen()
+    await s.open()
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = s.p.backend.handle.bind(s.p.backend)
+    s.p.backend.handle = async (req) => {
+      if (req.path === PATHS.sendCode) await late
+      return handle(req)
+    }
+    await s.tap()
+    await s.back()
+    const timers = vi.getTimerCount()
+    answer()
+    await flush()
+    expect(s.toasts()).toEqual([])
+    expect(vi.getTimerCount()).toBe(timers)
+    await s.open()
+    expect(s.button().textContent?.trim()).toBe('60秒后重发')
+  })
+})
