@@ -13,7 +13,7 @@ import { routes, loadScreenTable } from '@/config/routes'
 import { PageStack, installPageStack, createHashHistory, parseUrl } from '@/platform/pageStack'
 import { checkPermission } from '@/common/permission'
 import { getRect } from '@/platform/layout'
-import { onLaunch } from '@/common/startup'
+import { onLaunch, openFirstScreen } from '@/common/startup'
 import { system } from '@/platform/system'
 import { preloadDialog } from '@/platform/feedback'
 import { afterPaint } from '@/platform/scheduler'
@@ -53,8 +53,7 @@ const known = initial && stack.routes.has(parseUrl(initial).path)
 // font, the dialog's code and styles, the store-expansion API plugin, which is large and only its screens use (they reach the
 // same functions through `useRodeverApi()` before it is installed), and the location track of an open
 // sign record (it resumes after consent).
-void stack
-  .reLaunch({ url: known ? initial : stack.entryRoute })
+void openFirstScreen(stack, known ? initial : stack.entryRoute)
   .finally(() => afterPaint(3).then(() => whenNetworkQuiet()))
   .finally(() => {
     void loadScreenTable()

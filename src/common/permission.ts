@@ -10,7 +10,7 @@
  * link, the check answers from the share's own codes instead.
  */
 import store, { STORAGE_PREFIX } from '@/common/storage'
-import { codesGranted, currentUserId, rolesCodes, saveSession, setRolesCodes } from '@/common/session'
+import { codesGranted, currentUserId, rolesCodes, saveSession, sessionToken, setRolesCodes } from '@/common/session'
 import { errorDetail, text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { secureStorage } from '@/platform/storage'
@@ -110,7 +110,8 @@ export function checkPermission(codes: unknown): boolean {
 
 /**
  * Refreshes the stored role codes from the backend and resolves with them. Never rejects: without a
- * stored user id, or on a failure, it resolves with empty text and leaves the stored codes.
+ * stored user id, on a failure, or when the session ended before the answer came, it resolves with
+ * empty text and leaves the stored codes.
  */
 export function updatePermission(): Promise<string> {
   let id: string
@@ -122,10 +123,12 @@ export function updatePermission(): Promise<string> {
     logger.warn('updatePermission错误:' + errorDetail(err))
     return Promise.resolve('')
   }
+  const token = sessionToken()
   return FindMyRolesCodes().then(
     (reply) => {
       const codes = reply?.roles_codes
-      if (typeof codes !== 'string') return ''
+      // The codes of a session that ended meanwhile are not the current account's.
+      if (typeof codes !== 'string' || token !== sessionToken()) return ''
       try {
         setRolesCodes(codes)
       } catch (err) {

@@ -50,10 +50,39 @@ export function endSession(): void {
   }
 }
 
-/** Logging out: ends the session's work and removes the stored token; every other key stays. */
+const accountKeepers = new Set<() => void>()
+
+/**
+ * `forget` drops what a module keeps of the signed-in account; it runs when another account signs
+ * in (`leaveAccount`). A module that was never loaded kept nothing, so it registers as it loads.
+ */
+export function forgetOnAccountChange(forget: () => void): void {
+  accountKeepers.add(forget)
+}
+
+/** Another account signs in: everything kept for the one before is dropped (a keeper that fails is logged). */
+export function leaveAccount(): void {
+  for (const forget of accountKeepers) {
+    try {
+      forget()
+    } catch (err) {
+      logger.warn('清除上一账号数据失败：' + errorDetail(err))
+    }
+  }
+}
+
+/**
+ * Logging out: ends the session's work and removes the stored token, also from the stored login
+ * record (which keeps its other fields); every other key stays.
+ */
 export function signOutSession(): void {
   endSession()
   store.cliear('sign')
+  const info = userInfo()
+  if (info && 'sign' in info) {
+    const { sign: _sign, ...kept } = info
+    saveUserInfo(kept)
+  }
 }
 
 /** The stored login record: the login reply without its password fields. Older records may lack fields. */

@@ -11,7 +11,12 @@ import { push, type PushMessage } from '@/platform/push'
 import { feedback } from '@/platform/feedback'
 import { navigateTo } from '@/common/util'
 import { errorDetail } from '@/common/text'
+import { logger } from '@/common/logger'
 import type { RoutePath } from '@/config/routes'
+import { parseUrl, type PageStack } from '@/platform/pageStack'
+
+/** What a screen whose code did not arrive says. */
+export const SCREEN_CODE_FAILED_TEXT = '网络错误，请重试'
 
 export function setSystemInfo(): void {
   const info = system.getSystemInfo()
@@ -95,4 +100,20 @@ export function onLaunch(options: Record<string, unknown> = {}): void {
   setSystemInfo()
   pushMsg()
   emptyApp()
+}
+
+/**
+ * Opens the first screen of a start at `url`. When its code does not arrive (a phone network that
+ * dropped it), says so and opens the entry screen, which the start-up code carries, rather than
+ * leaving an empty page.
+ */
+export async function openFirstScreen(stack: PageStack, url: string): Promise<void> {
+  try {
+    await stack.reLaunch({ url })
+  } catch (err) {
+    if (parseUrl(url).path === stack.entryRoute) throw err
+    logger.warn('首个页面加载失败: ' + url + ' ' + errorDetail(err))
+    void feedback.toast({ title: SCREEN_CODE_FAILED_TEXT, icon: 'none' })
+    await stack.reLaunch({ url: stack.entryRoute })
+  }
 }

@@ -83,9 +83,15 @@ const firstScreens: Record<string, Loader> = {
 }
 
 let otherScreens: Promise<typeof import('./screens')> | undefined
-/** The loaders of the other screens; the start-up code asks for them once the first screen is drawn. */
+/**
+ * The loaders of the other screens; the start-up code asks for them once the first screen is drawn.
+ * A load that failed (a dropped phone network) is asked for again by the next screen that needs it.
+ */
 export function loadScreenTable(): Promise<typeof import('./screens')> {
-  return (otherScreens ??= import('./screens'))
+  return (otherScreens ??= import('./screens').catch((err: unknown) => {
+    otherScreens = undefined
+    throw err
+  }))
 }
 
 function screenLoader(path: string): Loader {

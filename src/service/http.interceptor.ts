@@ -54,7 +54,8 @@ export function requestHook(req: KitRequest): KitRequest {
 
 /**
  * Reduces a reply to its body, or throws a KitError. Unlike the request client, a 2xx JSON body that
- * is no record passes. A 401 to the session token the call went with ends that session's work.
+ * is no record passes. A 401 to the session token the call went with ends that session's work and
+ * opens the login screen; one to a token the phone no longer holds only fails the call.
  */
 function responseHook(reply: HttpReply | undefined, sentToken: string): unknown {
   const env = readEnvelope(reply)
@@ -68,8 +69,11 @@ function responseHook(reply: HttpReply | undefined, sentToken: string): unknown 
     return reply!.data
   }
   if (env.status === 401) {
-    if (sentToken === sessionToken()) endSession()
-    openLoginScreen()
+    // A call of a session replaced (or left) meanwhile fails without ending or covering the one held now.
+    if (sentToken === sessionToken()) {
+      endSession()
+      openLoginScreen()
+    }
     throw new SessionError(RELOGIN_TEXT)
   }
   logger.warn('接口返回值：' + (reply ? String(env.status) : '无响应'))

@@ -98,7 +98,9 @@ export class RequestClient {
 
   /**
    * Builds the reply handler of one call, as the call is sent. `sentToken` is the session token it
-   * goes with: a 401 to it ends that session's work (a call of a session already replaced ends nothing).
+   * goes with: a 401 to it ends that session's work and opens the login screen (a call of a session
+   * already replaced ends nothing and announces nothing), and only a reply to it stores the role codes
+   * the reply carries.
    */
   handleResponeseError(resolve: Resolve, reject: Reject, forShare = false, sentToken = sessionToken()): (reply: HttpReply | undefined) => void {
     return (reply) => {
@@ -114,7 +116,8 @@ export class RequestClient {
           reject(new ApiError(env.refusedMsg, env.refusedCode))
           return
         }
-        if (env.rolesCodes && !forShare) {
+        // The codes of a session that ended while the call was out are not the current session's.
+        if (env.rolesCodes && !forShare && sentToken === sessionToken()) {
           try {
             setRolesCodes(env.rolesCodes)
           } catch {
@@ -125,7 +128,13 @@ export class RequestClient {
         return
       }
       if (env.status === 401) {
-        if (!forShare && sentToken === sessionToken()) endSession()
+        if (!forShare && sentToken !== sessionToken()) {
+          // A call of a session that ended and was replaced (or left) meanwhile: the session the
+          // phone holds now is not the refused one, so nothing is announced; the caller only fails.
+          reject(new SessionError(env.msg || RELOGIN_TEXT))
+          return
+        }
+        if (!forShare) endSession()
         // The toast and the login screen tell the user; the caller only releases its busy state.
         const msg = env.msg || RELOGIN_TEXT
         const settle = () => {

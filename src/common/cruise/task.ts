@@ -44,7 +44,7 @@ import {
 } from './taskRules'
 import { useTemplateStore } from '@/models/cruise/template'
 import { pageStack, type PageEntry } from '@/platform/pageStack'
-import { text, errorDetail } from '@/common/text'
+import { text, errorDetail, isOutcomeUnknown } from '@/common/text'
 import { currentUserId } from '@/common/session'
 import type { RoutePath } from '@/config/routes'
 
@@ -257,6 +257,12 @@ async function itemMediaIds(itemIds: string[]): Promise<string[]> {
   return (reply?.list ?? []).map((m) => text(m.id)).filter((id) => id !== '')
 }
 
+/** Whether the task is back at "待执行" (a restart landed). Rejects when the look-up fails. */
+async function taskRestarted(id: string): Promise<boolean> {
+  const reply = await QueryTasks({ current_page: 1, page_size: 1, filters: [filter('id', FIELD_LOGIC.EQUAL, id, FIELD_TYPE.TIME)] })
+  return text(reply?.list?.[0]?.task_stat) === TASK_STAT.TOEXEC
+}
+
 /**
  * The single-execution rule ("是否允许多个任务同时执行" "false"), for the executor of an on-site
  * inspection to execute who has another one in progress: the user either goes back to the other
@@ -314,8 +320,11 @@ export async function CheckExecutorIng(task: TaskRow, userId: string, screen: Pa
   try {
     await ResetTask({ id: otherId })
   } catch (err) {
-    void showToast('重置任务失败：' + errorDetail(err))
-    return refuse()
+    // A lost reply may have come after the restart: the other task, back to be executed, tells.
+    if (!isOutcomeUnknown(err) || !(await taskRestarted(otherId).catch(() => false))) {
+      void showToast('重置任务失败：' + errorDetail(err))
+      return refuse()
+    }
   }
   if (mediaIds.length) {
     UpdateStatusByBusinessId({ ids: mediaIds.join(','), status: 0 }).catch((err: unknown) => logger.warn('重置媒体状态失败：' + errorDetail(err)))

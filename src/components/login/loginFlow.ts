@@ -8,7 +8,7 @@ import { SetUserInfo, SetUserLoginHistory, updatePermission } from '@/common/per
 import { GetClientInfo } from '@/common/pluslib/pluslib'
 import { goBack, hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
 import { errorDetail, isSessionError, text } from '@/common/text'
-import { currentUserId, sessionToken } from '@/common/session'
+import { currentUserId, leaveAccount, sessionToken } from '@/common/session'
 import { logger } from '@/common/logger'
 import { resumeTrackLater } from '@/common/amap-loc/resume'
 import store from '@/common/storage'
@@ -78,6 +78,11 @@ function recordOf(reply: LoginReply & { meta?: unknown }): LoginReply {
 
 const LOGIN_SCREEN = 'pages/login/login'
 
+/** What the app keeps of the account signed in before: another account starts without it. */
+function forgetAccountLeft(heldUserId: string, userId: string): void {
+  if (heldUserId !== '' && heldUserId !== userId) leaveAccount()
+}
+
 /**
  * Where a login of `userId` leaves the login screen for, given the token and the user id the phone
  * held before it. The same account signing in again after the backend refused its session (the
@@ -94,7 +99,8 @@ function afterLogin(heldToken: string, heldUserId: string, userId: string): 'bac
 }
 
 /**
- * Password login: checks the form, signs in, writes the session (another session's work ends), the
+ * Password login: checks the form, signs in, writes the session (another session's work ends, and
+ * what the app kept of another account is dropped), the
  * account history and the account's token (in the secure storage), resumes the location track of the
  * account's own open sign record, and then leaves the login screen: signing in again after an ended
  * session goes back to the screen the user was on (its dialogs and what was typed in them are still
@@ -122,6 +128,7 @@ export async function passwordLogin(form: LoginFormValues, agreementVersion: str
     })
     const record = recordOf(reply)
     SetUserInfo(record)
+    forgetAccountLeft(heldUserId, text(record.id))
     await updatePermission()
     SetUserLoginHistory(record)
     hideLoading()
@@ -149,8 +156,10 @@ export function wantsSsoLogin(query: Record<string, string | undefined>): boolea
 /** Password-less login with the whole load query; on success the entry route replaces the screen. */
 export async function ssoLogin(query: SsoLoginRequest): Promise<boolean> {
   showLoading('免密登录中')
+  const heldUserId = currentUserId()
   try {
-    await useUserLoginStore().SsoLogin({ ...query })
+    const reply = await useUserLoginStore().SsoLogin({ ...query })
+    forgetAccountLeft(heldUserId, text(reply.id))
     hideLoading()
     void resumeTrackLater()
     await redirectTo(HOME_INDEX, {})

@@ -4,10 +4,11 @@
  * which matches no department.
  */
 import { errorDetail, isSessionError } from '@/common/text'
-import { defineStore } from 'pinia'
+import { defineStore, getActivePinia } from 'pinia'
 import { FindMyDepartmentIds } from '@/api/frame'
 import { feedback } from '@/platform/feedback'
 import { logger } from '@/common/logger'
+import { forgetOnAccountChange, sessionToken } from '@/common/session'
 
 export const SET_DEPARTMENT_IDS = 'SET_DEPARTMENT_IDS'
 export const SET_CALLBACK_STOREINFO = 'SET_CALLBACK_STOREINFO'
@@ -26,11 +27,14 @@ export const useDepartmentStore = defineStore('department', {
     },
     /**
      * Refreshes `department_ids`. Settles once the reply is applied or the failure reported; never
-     * rejects. On failure the previous ids stay.
+     * rejects. On failure the previous ids stay; so do they when the session ended before the reply
+     * came (the ids are the account's left behind).
      */
     async setDepartmentIds(): Promise<void> {
+      const token = sessionToken()
       try {
         const reply = await FindMyDepartmentIds()
+        if (token !== sessionToken()) return
         const ids = reply?.department_ids
         if (typeof ids !== 'string') {
           logger.warn('FindMyDepartmentIds错误:' + '没有返回部门')
@@ -47,4 +51,10 @@ export const useDepartmentStore = defineStore('department', {
       this[SET_CALLBACK_STOREINFO](info)
     },
   },
+})
+
+// Another account signing in starts without the departments of the one before.
+forgetOnAccountChange(() => {
+  const pinia = getActivePinia()
+  if (pinia) useDepartmentStore(pinia).$reset()
 })

@@ -4,6 +4,7 @@ import { http, install, requestHook } from '@/service/http.interceptor'
 import { requestClient, SessionError } from '@/service/request'
 import { isOutcomeUnknown } from '@/common/text'
 import store from '@/common/storage'
+import { sessionRoundNow } from '@/common/session'
 import type { RouteDef } from '@/platform/pageStack'
 import { flush, setup } from '../helpers'
 
@@ -61,6 +62,34 @@ describe('the two HTTP clients', () => {
     expect(client).toBeInstanceOf(SessionError)
     await flush()
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
+  })
+
+  // The token ran out with calls still out; the user signed in again before their 401s came back.
+  it('a late 401 to a session already replaced by a new sign-in leaves the new session alone, on both roads', async () => {
+    const p = await login()
+    const ended = store.get('sign')
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const handle = p.backend.handle.bind(p.backend)
+    p.backend.handle = async (req) => {
+      if (req.path !== SETTING || req.headers['sign'] !== ended) return handle(req)
+      await gate
+      return { status: 401, headers: {}, body: { msg: '登录已过期，请重新登录' } }
+    }
+    const late = Promise.all([http.post(SETTING, { name: 'x' }).catch((e: unknown) => e), requestClient.post(SETTING, { name: 'x' }).catch((e: unknown) => e)])
+    await flush()
+    const r = await requestClient.post<{ sign: string }>('/frame-api/twirp/userLogin.v1.UserLogin/Login', { company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' })
+    store.set('sign', r.sign)
+    const round = sessionRoundNow()
+    release()
+    const [kit, client] = await late
+    expect(kit).toBeInstanceOf(SessionError)
+    expect(client).toBeInstanceOf(SessionError)
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index'])
+    expect(p.feedback.toasts).toEqual([])
+    expect(sessionRoundNow()).toBe(round)
+    expect(store.get('sign')).toBe(r.sign)
   })
 
   it('always sends Platform torvik360 to the backend and nothing to outside hosts', async () => {

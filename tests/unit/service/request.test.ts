@@ -6,7 +6,11 @@ import store from '@/common/storage'
 import { TEST_HOST } from '@/platform/testing'
 import { setHttpDriver, type HttpReply } from '@/platform/http'
 import type { RouteDef } from '@/platform/pageStack'
+import { FrameFindMyRolesCodes as FIND_MY_ROLES_CODES } from '@/api/endpoints'
+import { updatePermission } from '@/common/permission'
+import { rolesCodes, sessionToken, signOutSession } from '@/common/session'
 import { flush, setup } from '../helpers'
+import { logIn } from '../support/people'
 
 const client = new RequestClient(TEST_HOST)
 const SETTING = '/frame-api/twirp/comSetting.v1.ComSetting/FindByName'
@@ -75,6 +79,34 @@ describe('reply envelope', () => {
     replyWith({ data: { meta: { code: 0 } }, header: { 'roles-codes': 'a,b' } })
     await client.post('/x')
     expect(store.get('roles_codes')).toBe('a,b')
+  })
+
+  // Admin's call is answered only once manager has signed in in admin's place.
+  it.each([
+    ['the roles-codes header of any call', SETTING, () => client.post(SETTING, { name: '上传媒体文件数量限制' })],
+    ['the role codes the tab bar asks for', FIND_MY_ROLES_CODES, () => updatePermission()],
+  ])('%s of an ended session stays out of the next account’s codes', async (_name, path, call) => {
+    const p = setup({ routes })
+    await logIn('admin', 'Admin@2027')
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const handle = p.backend.handle.bind(p.backend)
+    p.backend.handle = async (req) => {
+      const reply = await handle(req)
+      if (req.path === path && req.headers['sign'] === adminToken) await gate
+      return reply
+    }
+    const adminToken = sessionToken()
+    const late = call().catch(() => undefined)
+    await flush()
+    signOutSession()
+    await logIn('manager', 'Manager@2027')
+    const managerCodes = rolesCodes()
+    expect(managerCodes).not.toContain('app_staff_find')
+    release()
+    await late
+    await flush()
+    expect(rolesCodes()).toBe(managerCodes)
   })
 
   it('401: one toast per call, one login screen for many calls at once, and every call settles with a session error', async () => {

@@ -7,7 +7,7 @@
 import { ref } from 'vue'
 import { FindTaskById, QueryCategoryByTaskId, type Task } from '@/api/cruise'
 import { QueryMediaLibrarys } from '@/api/frame'
-import { text, errorDetail } from '@/common/text'
+import { text, errorMessage, isSessionError } from '@/common/text'
 import { showToast } from '@/common/util'
 import { isOnTop, modalOnScreen, withLoading } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
@@ -43,7 +43,7 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
 
   /** A failure is told over the report only: not once the user went back or opened another screen. */
   function tell(err: unknown): void {
-    if (alive && isOnTop(screen)) void showToast(errorDetail(err))
+    if (alive && isOnTop(screen) && !isSessionError(err)) void showToast(errorMessage(err))
   }
 
   /** Over the report only: covered by another screen it closes, and nothing goes back. */

@@ -8,7 +8,6 @@
  * longer accepts is forgotten the same way. Logging out and switching end the session's work (the
  * location track); after a switch the track resumes only from the new account's own open record.
  */
-import { getActivePinia } from 'pinia'
 import { FindMyRolesCodes, type LoginReply } from '@/api/frame'
 import {
   ClearUserLoginHistory,
@@ -18,13 +17,12 @@ import {
   SetUserInfo,
   SetUserLoginHistory,
 } from '@/common/permission'
-import { currentUserId, rolesCodes, sessionToken, setRolesCodes, signOutSession, userInfo } from '@/common/session'
+import { currentUserId, leaveAccount, rolesCodes, sessionToken, setRolesCodes, signOutSession, userInfo } from '@/common/session'
 import { resumeTrackLater } from '@/common/amap-loc/resume'
 import { errorMessage, isSessionError, text } from '@/common/text'
 import { hideLoading, redirectTo, showLoading, showModal, showToast } from '@/common/util'
 import { logger } from '@/common/logger'
 import { pageStack } from '@/platform/pageStack'
-import { useDepartmentStore } from '@/models/frame/department'
 import { BRAND_COLOR } from '@/styles/theme'
 
 export const LOGIN_ROUTE = '/pages/login/login'
@@ -71,8 +69,14 @@ export async function switchAccount(entry: LoginReply): Promise<boolean> {
     } catch (err) {
       hideLoading()
       if (isSessionError(err)) {
-        // The request client announced it and opened the login screen; this token is spent.
+        // The request client announced it and opened the login screen; this token is spent. The
+        // screens under the login screen are the account's left behind: its session goes back, so
+        // that signing in as the other account starts afresh instead of returning to them.
         removeTokenFromHistory(text(entry.id))
+        if (before) {
+          SetUserInfo(before)
+          void resumeTrackLater()
+        }
         return false
       }
       if (before) {
@@ -83,8 +87,8 @@ export async function switchAccount(entry: LoginReply): Promise<boolean> {
       return false
     }
     SetUserLoginHistory({ ...entry, sign: credential, roles_codes: roles })
-    // The departments of the account left behind are not this account's.
-    if (getActivePinia()) useDepartmentStore().$reset()
+    // What the app kept of the account left behind (its departments) is not this account's.
+    leaveAccount()
     void resumeTrackLater()
     hideLoading()
     // The screens below belong to the other account: start again from the home.

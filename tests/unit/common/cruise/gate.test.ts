@@ -262,6 +262,28 @@ describe('CheckExecutorIng', () => {
   })
 
   it.each([
+    ['a body that is not JSON', { kind: 'notjson', applied: true }],
+    ['a time-out', { kind: 'slow', applied: true }],
+  ] as const)('a restart whose reply was lost after it landed (%s) counts as done: the media reopen and the gate resolves', async (_, fault) => {
+    const s = await singleExecution()
+    s.p.backend.failNext(PATHS.resetTask, fault)
+    await expect(CheckExecutorIng(row(s, '3001'), '100')).resolves.toBe('3007')
+    expect(s.p.feedback.toasts).toEqual([])
+    await flush()
+    const media = s.p.backend.db.tables.media_library.filter((m) => ['9001', '9002'].includes(String(m.id)))
+    expect(media.map((m) => m.status)).toEqual([0, 0])
+    expect(calledPaths(s.p).filter((p) => p === PATHS.resetTask)).toHaveLength(1)
+  })
+
+  it('a restart whose reply was lost before it landed says so and keeps the user out', async () => {
+    const s = await singleExecution()
+    s.p.backend.failNext(PATHS.resetTask, { kind: 'notjson' })
+    expect(await stateOf(CheckExecutorIng(row(s, '3001'), '100'))).toBe('pending')
+    expect(s.p.feedback.toasts.at(-1)?.title).toBe('重置任务失败：网络错误')
+    expect(s.task('3007').task_stat).toBe('1')
+  })
+
+  it.each([
     ['"true"', 'true'],
     ['an empty value', ''],
     ['no such setting', null],

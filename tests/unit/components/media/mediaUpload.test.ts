@@ -156,6 +156,20 @@ describe('a batch, one file at a time', () => {
     expect(fb.loading).toBe(false)
   })
 
+  it.each([
+    ['signature', SIGNATURE_PATH],
+    ['record', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary'],
+  ])('a 401 to the %s request stops the batch with the request client’s toast alone', async (_, path) => {
+    const { p, fb, m, w } = await start()
+    p.backend.failNext(path, { kind: '401', msg: '登录已过期，请重新登录' })
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 1000)])
+    await choose(w)
+    expect(lists(w)).toEqual([])
+    expect(toastTitles(fb)).toEqual(['登录已过期，请重新登录'])
+    expect(fb.modals).toEqual([])
+    expect(fb.loading).toBe(false)
+  })
+
   it('reads the position when lat or lng is empty', async () => {
     const { p, m, w } = await start({ lat: '', lng: '' })
     p.position.lat = 30.5

@@ -199,4 +199,33 @@ describe('the action bar on seeded shops', () => {
     expect(b.toasts()).toEqual(['请重新登录'])
     expect(b.w.emitted('change')).toBeUndefined()
   })
+
+  it.each([
+    ['发起审核', '710004', SUBMIT, '发起审核失败：网络错误', '发起审核成功'],
+    ['转为基盘', '710002', EDIT_SHOP_STATUS, '网络错误', '转化成功'],
+    ['作废', '710002', EDIT_STATUS, '作废失败：网络错误', '作废成功'],
+  ])('"%s" whose reply was lost after it landed: the retry looks the shop up, sends nothing and counts as done', async (label, shopId, path, failure, success) => {
+    for (const fault of [{ kind: 'notjson', applied: true }, { kind: 'slow', applied: true }] as const) {
+      const b = await bar(shopId)
+      b.p.backend.failNext(path, fault)
+      await b.tap(label)
+      expect(b.toasts()).toEqual([failure])
+      expect(b.w.emitted('change')).toBeUndefined()
+      await b.tap(label)
+      expect(b.bodies(path)).toHaveLength(1)
+      expect(b.toasts()).toEqual([failure, success])
+      expect(b.w.emitted('change')).toHaveLength(1)
+      b.w.unmount()
+    }
+  })
+
+  it('"发起审核" whose reply was lost before it landed is sent again on retry', async () => {
+    const b = await bar('710004')
+    b.p.backend.failNext(SUBMIT, { kind: 'notjson' })
+    await b.tap('发起审核')
+    await b.tap('发起审核')
+    expect(b.bodies(SUBMIT)).toHaveLength(2)
+    expect(b.toasts()).toEqual(['发起审核失败：网络错误', '发起审核成功'])
+    expect(b.w.emitted('change')).toHaveLength(1)
+  })
 })

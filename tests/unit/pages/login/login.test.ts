@@ -1,12 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { USER_CHECK_WEAK_PWD, USER_LOGIN } from '@/api/endpoints'
+import { createPinia, setActivePinia } from 'pinia'
+import { FrameFindMyDepartmentIds, USER_CHECK_WEAK_PWD, USER_LOGIN } from '@/api/endpoints'
 import { CheckWeakPwd } from '@/api/frame'
 import store from '@/common/storage'
-import { signOutSession } from '@/common/session'
+import { endSession, signOutSession } from '@/common/session'
 import { GetUserLoginHistory, USER_LOGIN_HISTORY } from '@/common/permission'
 import type { RouteDef } from '@/platform/pageStack'
-import { isTestBuild, loginFormError, passwordLogin } from '@/components/login/loginFlow'
+import { isTestBuild, loginFormError, passwordLogin, ssoLogin } from '@/components/login/loginFlow'
+import { useDepartmentStore } from '@/models/frame/department'
 import { flush, setup } from '../../helpers'
 import { signIn } from '../../support/home'
 
@@ -142,6 +144,59 @@ describe('signing in over a screen', () => {
     expect(await passwordLogin({ ...form }, V, V)).toBe(true)
     expect(p.stack.pages.map((e) => e.route)).toEqual(stack)
     if (stack.length === 1 && stack[0] === SHOP.slice(1)) expect(p.stack.top()?.options).toEqual({ shop_id: '710002' })
+  })
+})
+
+describe('the account left behind', () => {
+  const ADMIN = { company_id: '1000', user_name: 'admin', password: 'Admin@2027' }
+  const MANAGER = { company_id: '1000', user_name: 'manager', password: 'Manager@2027' }
+
+  // Admin's departments were read; the session ends, someone signs in, and the next read of the
+  // departments fails: the ids in the store then are the ones the screens send.
+  it.each([
+    ['another account after a logout does not get them', signOutSession, () => passwordLogin({ ...MANAGER }, V, V), '-1'],
+    ['another account by single sign-on does not get them', signOutSession, () => ssoLogin({ sso_id: '102', sso_token: 'one-time' }), '-1'],
+    ['the same account after a refused session keeps them', endSession, () => passwordLogin({ ...ADMIN }, V, V), '10,11,12,13'],
+  ] as const)('%s', async (_name, end, signIn, ids) => {
+    const p = setup({ routes })
+    setActivePinia(createPinia())
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    p.backend.db.tables.sso_token = [{ sso_id: '102', sso_token: 'one-time' }]
+    await p.stack.reLaunch({ url: '/pages/login/login' })
+    expect(await passwordLogin({ ...ADMIN }, V, V)).toBe(true)
+    const departments = useDepartmentStore()
+    await departments.setDepartmentIds()
+    expect(departments.department_ids).toBe('10,11,12,13')
+    end()
+    expect(await signIn()).toBe(true)
+    p.backend.failNext(FrameFindMyDepartmentIds, { kind: '500' })
+    await departments.setDepartmentIds()
+    expect(departments.department_ids).toBe(ids)
+  })
+
+  it('admin’s read of the departments answered once manager has signed in leaves manager’s ids alone', async () => {
+    const p = setup({ routes })
+    setActivePinia(createPinia())
+    await p.stack.reLaunch({ url: '/pages/login/login' })
+    await passwordLogin({ ...ADMIN }, V, V)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const handle = p.backend.handle.bind(p.backend)
+    const adminToken = store.get('sign')
+    p.backend.handle = async (req) => {
+      const reply = await handle(req)
+      if (req.path === FrameFindMyDepartmentIds && req.headers['sign'] === adminToken) await gate
+      return reply
+    }
+    const departments = useDepartmentStore()
+    const late = departments.setDepartmentIds()
+    signOutSession()
+    await passwordLogin({ ...MANAGER }, V, V)
+    await departments.setDepartmentIds()
+    expect(departments.department_ids).toBe('11')
+    release()
+    await late
+    expect(departments.department_ids).toBe('11')
   })
 })
 

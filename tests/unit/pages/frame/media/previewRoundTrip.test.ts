@@ -12,7 +12,7 @@ import { objectKey, uploadMedia } from '@/common/upload_oss'
 import { UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
 import store from '@/common/storage'
-import { storedObject } from '@mock/services/media'
+import { SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { fakeClock, flush, until } from '../../../helpers'
 import { login, fakeMedia } from '../../../support/media'
 
@@ -45,6 +45,7 @@ const routes: RouteDef[] = [
   { path: '/pages/frame/media/previewImg', component: () => import('@/pages/frame/media/previewImg.vue') },
   { path: '/pages/frame/media/editImage', component: () => import('@/pages/frame/media/editImage.vue') },
   { path: '/pages/home/index', component: async () => ({ render: () => null }) },
+  { path: '/pages/login/login', component: async () => ({ render: () => null }) },
 ]
 
 type Vm = Record<string, unknown>
@@ -167,6 +168,63 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
       expect(rows.find((r) => r.id === list[0].id)?.status).toBe(100)
       expect(saveButton.classes()).toContain('off')
     }
+  })
+
+  it.each([
+    ['record', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary', true],
+    ['signature', SIGNATURE_PATH, true],
+    ['status copy', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', true],
+    ['deletion', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/DeleteMediaLibrary', false],
+  ])('a 401 to the %s request says so once, with the login screen on top', async (_, path, again) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const a = await photo('a.jpg', 100)
+    writePreviewImg({ current: a.url, edit: true, list: [a] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
+    await flush(20)
+    p.backend.failNext(path, { kind: '401', msg: '登录已过期，请重新登录' })
+    const before = p.feedback.toasts.length
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await onTop(p, 'pages/login/login')
+    await flush(20)
+    expect(top(p).route).toBe('pages/login/login')
+    expect(p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(['登录已过期，请重新登录'])
+    expect(p.feedback.modals).toEqual([])
+    expect(p.feedback.loading).toBe(false)
+    // Before the copy was listed, the drawing can be saved again once signed in.
+    expect(saveButton.classes().includes('off')).toBe(!again)
+  })
+
+  it.each([
+    ['a body that is not JSON', { kind: 'notjson', applied: true }, false],
+    ['a time-out', { kind: 'slow', applied: true }, false],
+    ['a body that is not JSON, the drawing changed before the retry', { kind: 'notjson', applied: true }, true],
+  ] as const)('a status copy whose reply was lost after it landed (%s): the retry leaves one confirmed copy', async (_, fault, changed) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const a = await photo('a.jpg', 100)
+    writePreviewImg({ current: a.url, edit: true, list: [a] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
+    await flush(20)
+    p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', fault)
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length > 0)
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['网络错误'])
+    expect(readPreviewImg()!.list.map((r) => r.id)).toEqual([a.id])
+    expect(saveButton.classes()).not.toContain('off')
+    const lost = p.backend.db.tables.media_library.at(-1)!
+    if (changed) vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(322)], { type: 'image/png' })))
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length > 1)
+    await flush()
+    expect(p.feedback.toasts.at(-1)?.title).toBe('图片更新完毕')
+    const confirmed = p.backend.db.tables.media_library.filter((r) => r.business_id === '901' && r.status === 100)
+    expect(confirmed.map((r) => r.id)).toEqual(readPreviewImg()!.list.map((r) => r.id))
+    expect(confirmed).toHaveLength(1)
+    expect(confirmed[0]).toMatchObject(changed ? { size: 322 } : { id: lost.id })
+    expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '901').map((r) => r.id)).toEqual([confirmed[0].id])
   })
 
   it('the editor without its photo says so and goes back', async () => {

@@ -3,6 +3,8 @@ import Setting from '@/pages/frame/user/setting.vue'
 import store from '@/common/storage'
 import { GetUserLoginHistory, USER_LOGIN_HISTORY, credentialOf, forgetCredential } from '@/common/permission'
 import { currentUserId, rolesCodes, sessionToken, userInfo } from '@/common/session'
+import { createPinia, setActivePinia } from 'pinia'
+import { useDepartmentStore } from '@/models/frame/department'
 import { flush } from '../../../helpers'
 import { HOME, LOGIN, logIn, pageHost } from '../../../support/people'
 
@@ -32,9 +34,13 @@ describe('account switching', () => {
     expect(cell('manager').querySelector('[data-testid="account-remove"]')).toBeNull()
     expect(cell('admin').querySelector('[data-testid="account-remove"]')).not.toBeNull()
     p.backend.calls.length = 0
+    setActivePinia(createPinia())
+    useDepartmentStore().SET_DEPARTMENT_IDS('10,11')
 
     await tap('account-avatar', cell('admin'))
     expect(p.backend.calls.map((c) => c.path.split('/').pop())).toEqual(['FindMyRolesCodes'])
+    // The departments kept for manager are not admin's.
+    expect(useDepartmentStore().department_ids).toBe('-1')
     expect(p.backend.calls[0].sign).toBe('set')
     expect(currentUserId()).toBe('100')
     expect(userInfo()?.user_name).toBe('admin')
@@ -52,6 +58,25 @@ describe('account switching', () => {
     expect(route(p).at(-1)).toBe(LOGIN)
     expect(p.feedback.loading).toBe(false)
     expect(await credentialOf('100')).toBe('')
+    wrapper.unmount()
+  })
+
+  // The switch to admin meets a spent token: the login screen opens over manager's settings screen.
+  it.each([
+    ['admin, whose token was spent, starts afresh from the entry route', 'admin', 'Admin@2027', [HOME]],
+    ['manager, whose session was never refused, goes back to the settings screen', 'manager', 'Manager@2027', [SETTING]],
+  ])('after a spent token on switching, signing in as %s', async (_name, user, password, stack) => {
+    const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    const manager = { id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }
+    p.backend.db.sessions.delete(await credentialOf('100'))
+    await openSwitcher()
+    await tap('account-avatar', cell('admin'))
+    expect(route(p)).toEqual([SETTING, LOGIN])
+    // The screens below are manager's: so is the session the phone holds under the login screen.
+    expect({ id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }).toEqual(manager)
+    await logIn(user, password)
+    expect(route(p)).toEqual(stack)
+    expect(userInfo()?.user_name).toBe(user)
     wrapper.unmount()
   })
 
@@ -107,10 +132,14 @@ describe('logout', () => {
 
   it('removes the token (also from the history) and keeps the rest; switching back then asks for the password', async () => {
     const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    const token = sessionToken()
     p.feedback.modalAnswers.push(true)
     await tap('setting-logout')
     expect(sessionToken()).toBe('')
     expect(store.get('user_info')).not.toBe('')
+    expect(userInfo()).toMatchObject({ id: '102', user_name: 'manager', nick_name: '王店长' })
+    // The token is gone from every key, the stored login record included.
+    expect(JSON.stringify(p.storage.dump())).not.toContain(token)
     expect(store.get('user_name')).toBe('manager')
     const history = GetUserLoginHistory()
     expect(await Promise.all(history.map(async (e) => [e.user_name, !!(await credentialOf(e.id))]))).toEqual([

@@ -15,6 +15,7 @@ const BEGIN = R('AuditResult', 'BeginAudit')
 const ITEMS = R('AuditResultItem', 'FindAuditItems')
 const CREATE_CONTACT = R('ContactRecord', 'CreateContactRecord')
 const LINK_CONTACT = R('ContactRecord', 'CreateShopContact')
+const UNLINK_CONTACT = R('ContactRecord', 'DeleteShopContact')
 const CREATE_FOLLOW_UP = R('CommunicationRecord', 'CreateCommunicationRecord')
 const LINK_FOLLOW_UP = R('CommunicationRecord', 'CreateShopCommunication')
 const CONFIRM_MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
@@ -192,6 +193,30 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     expect(await h.vm.handleCreateContact()).toBe(true)
     expect(h.p.backend.db.tables.contact_record.filter((r) => r.phone_no === '13900000010')).toHaveLength(1)
     expect(h.bodies(LINK_CONTACT)).toHaveLength(1)
+  })
+
+  it.each([
+    ['lost after the unlink landed', { kind: 'notjson', applied: true }, [], 1],
+    ['a time-out after the unlink landed', { kind: 'slow', applied: true }, [], 1],
+    ['lost before it landed', { kind: 'notjson' }, ['网络错误'], 2],
+  ] as const)('an unlinked contact whose reply was %s: the list shows what the backend has and a retry unlinks once', async (_, fault, failure, sent) => {
+    const h = await openShop('710002')
+    const contacts = () => h.topEl().get('[data-testid=contacts]').text()
+    expect(contacts()).toContain('周房东')
+    h.p.backend.failNext(UNLINK_CONTACT, fault)
+    await h.vm.onContactCreate({ id: '750001', phone_no: '13900000001', nick_name: '周房东', is_delete: true })
+    await flush()
+    expect(h.toasts()).toEqual(failure)
+    if (sent === 2) {
+      expect(contacts()).toContain('周房东')
+      await h.vm.onContactCreate({ id: '750001', phone_no: '13900000001', nick_name: '周房东', is_delete: true })
+      await flush()
+      expect(h.toasts()).toEqual(failure)
+    }
+    expect(h.bodies(UNLINK_CONTACT)).toHaveLength(sent)
+    expect(h.p.backend.db.tables.shop_contact.filter((l) => l.shop_id === '710002').map((l) => l.contact_record_id)).toEqual(['750002'])
+    expect(contacts()).not.toContain('周房东')
+    expect(contacts()).toContain('吴中介')
   })
 
   it('a follow-up with a photo confirms it under the new record before linking; a retry after a failed link makes no second record', async () => {
