@@ -37,12 +37,17 @@ export function RandomString(count: number): string {
 
 /**
  * The file-name part of an object key: the base name (after the last "/" or "\"), without "..",
- * control characters or leading dots; "file" when nothing is left.
+ * control characters or leading dots; "file" when nothing is left. "#", "?" and "%" become "_":
+ * a record's address is the media root followed by its key as it is, where they would cut the
+ * address or be read as an escape, so the storage would be asked for another object.
  */
 export function safeFileName(name: unknown): string {
   const raw = name === undefined || name === null ? '' : String(name)
   const base = raw.split(/[/\\]/).pop() ?? ''
-  let s = [...base].filter((ch) => ch.charCodeAt(0) > 0x1f && ch.charCodeAt(0) !== 0x7f).join('')
+  let s = [...base]
+    .filter((ch) => ch.charCodeAt(0) > 0x1f && ch.charCodeAt(0) !== 0x7f)
+    .join('')
+    .replace(/[#?%]/g, '_')
   while (s.includes('..')) s = s.split('..').join('.')
   s = s.replace(/^\.+/, '').trim()
   return s || 'file'

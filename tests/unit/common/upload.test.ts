@@ -2,9 +2,11 @@ import { describe, expect, it } from 'vitest'
 import store from '@/common/storage'
 import { objectKey, policyForm, safeFileName, uploadMedia, UploadOss, MediaUploadError } from '@/common/upload_oss'
 import { mediaAddress } from '@/common/mediaAddress'
+import { downloadFile } from '@/platform/http'
 import { FindMedias, findMediasBody, GetSignature } from '@/api/media'
 import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { ApiError } from '@/service/request'
+import type { MediaRecord } from '@/api/frameTypes'
 import { fakeMedia, login } from '../support/media'
 
 const record = (key: string) => ({ url: key, business_name: 'cruise_task_item', business_type: '结果', business_id: 0, name: 'a.jpg', type: 'image', size: 3 })
@@ -72,6 +74,15 @@ describe('signature and POST policy form', () => {
     expect(storedObject(p.backend.db, key)?.size).toBe(3)
     const calls = p.backend.calls.map((c) => c.path)
     expect(calls.slice(-3)).toEqual(['/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary', SIGNATURE_PATH, '/oss/'])
+  })
+
+  it.each(['a#1.jpg', 'b?.jpg', '50%41.jpg', '100%.png'])('a file named %j is read back from its record\'s address and keeps its name', async (name) => {
+    const p = await login()
+    fakeMedia()
+    const rec = (await UploadOss({ file: new Blob([new Uint8Array(30)]), file_name: name, business_name: 'cruise_task_item' })) as MediaRecord
+    expect(rec.name).toBe(name)
+    expect(storedObject(p.backend.db, rec.url)?.size).toBe(3)
+    expect((await downloadFile({ url: rec.filePath as string })).statusCode).toBe(200)
   })
 
   it.each([
