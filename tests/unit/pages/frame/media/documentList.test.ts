@@ -120,6 +120,20 @@ describe('document library', () => {
     expect(p.feedback.toasts.at(-1)?.title).toBe(said)
   })
 
+  it('a document whose key holds "#" or "?" is downloaded and opened from its whole key', async () => {
+    const { w, p, vm } = await open()
+    const doc = p.backend.db.tables.media_library.find((r) => r.id === '900001')!
+    for (const key of ['pellora/1000/frame_document/100/d0000_C#手册.pdf', 'pellora/1000/frame_document/100/d0000_为什么?.pdf']) {
+      doc.url = key
+      vm().clear()
+      await flush(10)
+      await w.findAll('[data-testid="document-download"]')[0].trigger('click')
+      await flush(10)
+      expect(p.feedback.toasts.at(-1)?.title).toBe('已在浏览器中打开')
+      expect(decodeURIComponent(new URL(p.opened.at(-1)!).pathname)).toBe('/oss/' + key)
+    }
+  })
+
   it('an office document opens in the viewer; a document nothing opens, or a failed download, says so', async () => {
     const { w, p } = await open()
     await w.findAll('[data-testid="document-download"]')[1].trigger('click')
