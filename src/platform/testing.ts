@@ -42,7 +42,7 @@ export function backendHttp(backend: Backend, host = TEST_HOST): HttpDriver {
       return call(o.url, { method: 'POST', headers: lower(o.header ?? {}), body: null, raw: form }, o.timeout ?? 60000)
     },
     download: async (o) => {
-      const r = await call(o.url, { method: 'GET', headers: lower(o.header ?? {}), body: null }, o.timeout)
+      const r = await call(o.url, { method: 'GET', headers: lower(o.header ?? {}), body: null }, o.timeout ?? 60000)
       return { statusCode: r.statusCode, tempFilePath: o.url }
     },
   }
