@@ -30,6 +30,16 @@ describe('the stand-in backend envelope', () => {
     else expect(reply.body).not.toHaveProperty('meta')
   })
 
+  it('a reply reaches the client as a copy: changing its rows changes nothing in the backend', async () => {
+    const backend = createBackend()
+    const http = backendHttp(backend)
+    const reply = await http.request({ url: 'http://backend.test' + twirp('frame-api', 'Message', 'QueryMessages'), header: { sign: backend.db.newSession('100') }, data: { page_size: 0 } })
+    const rows = (reply.data as { list: Array<Record<string, unknown>> }).list
+    const unread = rows.find((m) => m.status === '0')!
+    unread.status = '100'
+    expect(backend.db.tables.message.find((m) => m.id === unread.id)!.status).toBe('0')
+  })
+
   it('a reply that comes too late is a time-out for a download too, as in the browser', async () => {
     const backend = createBackend()
     backend.failNext('/oss/common/img/logo.png', { kind: 'slow' })
