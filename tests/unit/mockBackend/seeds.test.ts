@@ -5,7 +5,7 @@
  */
 import { describe, expect, it } from 'vitest'
 import type { Db, Row } from '../../../mock-backend/core'
-import { createBackend } from '../../../mock-backend/handler'
+import { createBackend, type SeedOptions } from '../../../mock-backend/handler'
 import { cruiseDb } from '../../../mock-backend/services/cruise/seed'
 import { rodeverTables } from '../../../mock-backend/services/rodever/seed'
 import { workCircleDb } from '../../../mock-backend/services/workCircle/seed'
@@ -17,8 +17,8 @@ import { engReportDb } from '../../../mock-backend/services/engReport/seed'
 import { twirp } from '../../../mock-backend/core'
 
 /** Every service's seed made at once, as a session that has used every screen sees it. */
-async function seededDb(): Promise<Db> {
-  const backend = createBackend()
+async function seededDb(options: SeedOptions = {}): Promise<Db> {
+  const backend = createBackend(options)
   const db = backend.db
   cruiseDb(db)
   rodeverTables(db)
@@ -38,8 +38,11 @@ const ids = (rows: Row[] | undefined) => new Set((rows ?? []).map((r) => String(
 const list = (v: unknown): string[] => (Array.isArray(v) ? v.map(String) : String(v ?? '').split(',')).filter((x) => x !== '')
 
 describe('the seeds of the stand-in backend', () => {
-  it('name only records that exist', async () => {
-    const db = await seededDb()
+  it.each<[string, SeedOptions]>([
+    ['the plain seed', {}],
+    ['with the measurement data', { bigTask: true, bigShop: true, bigShops: true, bigMap: true, bigReport: true }],
+  ])('name only records that exist: %s', async (_name, options) => {
+    const db = await seededDb(options)
     const t = db.tables
     const users = ids(db.users)
     const depts = ids(db.departments)
