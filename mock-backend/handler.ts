@@ -98,7 +98,10 @@ export function createBackend(options: SeedOptions = {}): Backend {
       user = backend.db.userBySign(sign)
       if (!user) return { status: 401, headers: cors, body: { msg: '登录已过期，请重新登录' } }
     }
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>
+    // A method takes one JSON record: an empty body, text that is not JSON or an array is refused as the
+    // real server refuses a request it cannot decode.
+    if (!req.body || typeof req.body !== 'object' || Array.isArray(req.body)) return { status: 400, headers: cors, body: { code: 'malformed', msg: 'the json request could not be decoded' } }
+    const body = req.body as Record<string, unknown>
     try {
       const payload = (await fn({ db: backend.db, body, headers: req.headers, user, form: req.form, backend })) ?? {}
       const headers: Record<string, string> = { ...cors }

@@ -81,8 +81,8 @@ function messages(at: number): Row[] {
     m('505', '102', '[3002]您有新的自检任务：南京东路店', '0', '0', 1800, '3002', { title: '自检任务', business_name: 'cruise_task' }),
     // 周店员: every kind of message and to-do, enough unread notices for a second page.
     m('511', '106', '<p>您有新的巡检任务：<b>人民广场店</b>月度巡检</p>', '0', '0', 10 * 60, '3001', { title: '巡检任务', business_name: 'cruise_task' }),
-    m('512', '106', '<p>店铺<b>淮海中路点位</b>已进入<font color="#dd2200">有效机会点</font></p>', '0', '0', 20 * 60, '730001', { title: '店铺状态变更', business_name: 'rodever_shop' }),
-    m('513', '106', '门店地址变更待审核：新天地店', '0', '0', 30 * 60, '1', { title: '地址变更审核', business_name: 'frame_coo_user_sign' }),
+    m('512', '106', '<p>店铺<b>淮海中路点位</b>已进入<font color="#dd2200">有效机会点</font></p>', '0', '0', 20 * 60, '710003', { title: '店铺状态变更', business_name: 'rodever_shop' }),
+    m('513', '106', '门店地址变更待审核：新天地店', '0', '0', 30 * 60, '9104', { title: '地址变更审核', business_name: 'frame_coo_user_sign' }),
     m('514', '106', '入职申请已提交：郑新人', '0', '0', 40 * 60, '2001', { title: '入职申请', business_name: 'frame_com_user_register' }),
     m('515', '106', '<b>系统公告</b>：本周六凌晨系统维护<img src="x" onerror="window.__xss=1"><script>window.__xss=2</script>', '0', '0', 50 * 60, '0', { title: '系统公告', business_name: 'frame_notice' }),
     ...Array.from({ length: 8 }, (_, i) =>

@@ -25,8 +25,9 @@ export function backendHttp(backend: Backend, host = TEST_HOST): HttpDriver {
     if (u.origin !== new URL(host).origin) throw { errMsg: 'request:fail unknown host ' + u.origin }
     const reply = await backend.handle({ method: init.method, path: u.pathname, headers: init.headers, body: init.body, form: init.raw, query: Object.fromEntries(u.searchParams) })
     if (reply.delayMs && timeout !== undefined && reply.delayMs >= timeout) throw { errMsg: 'request:fail timeout' }
-    // A text body is read as the browser's driver reads it, marked when it is not JSON.
-    const body = typeof reply.body === 'string' ? parseBody(reply.body) : { data: reply.body }
+    // A text body is read as the browser's driver reads it, marked when it is not JSON; a record arrives
+    // as a copy, as it does over the wire, so the client never holds the backend's own rows.
+    const body = typeof reply.body === 'string' ? parseBody(reply.body) : reply.body instanceof Uint8Array ? { data: reply.body } : parseBody(JSON.stringify(reply.body))
     return { statusCode: reply.status, ...body, header: Object.fromEntries(Object.entries(reply.headers).map(([k, v]) => [k.toLowerCase(), v])) }
   }
   return {
@@ -42,7 +43,7 @@ export function backendHttp(backend: Backend, host = TEST_HOST): HttpDriver {
       return call(o.url, { method: 'POST', headers: lower(o.header ?? {}), body: null, raw: form }, o.timeout ?? 60000)
     },
     download: async (o) => {
-      const r = await call(o.url, { method: 'GET', headers: lower(o.header ?? {}), body: null }, o.timeout)
+      const r = await call(o.url, { method: 'GET', headers: lower(o.header ?? {}), body: null }, o.timeout ?? 60000)
       return { statusCode: r.statusCode, tempFilePath: o.url }
     },
   }

@@ -23,6 +23,12 @@ const PEOPLE: Array<[string, string]> = [
   ['107', '吴加盟'],
 ]
 
+/**
+ * The seeded checklist items the posts made from results come from, by store: the spotless floor of
+ * the finished inspection 3006 (人民广场店), the equipment check of the self-inspection 3002 (南京东路店), that of 3013 (徐家汇店).
+ */
+const RESULT_ITEMS: Record<string, string> = { '10': '4506', '11': '4102', '13': '5202' }
+
 function seed(db: Db): WorkCircleDb {
   const at = now()
   const posts: Row[] = []
@@ -49,7 +55,7 @@ function seed(db: Db): WorkCircleDb {
     const postId = id()
     const byResult = i % 4 === 3
     const author = PEOPLE[i % PEOPLE.length]
-    const itemId = byResult ? String(770000 + i) : ''
+    const itemId = byResult ? RESULT_ITEMS[shopId] : ''
     posts.push({
       id: postId,
       name: byResult ? '巡检优秀结果' : '手工创建优秀案例',
