@@ -1,8 +1,9 @@
 /**
  * The saves of the shop detail's dialogs and its audit decision. Each remembers what already landed,
  * so a retry after a failure never creates a contact, a follow-up or a decision twice: a record
- * created before a later step failed is reused, and where a reply was lost (the outcome unknown) the
- * backend is asked whether the attempt landed before anything is sent again.
+ * created before a later step failed is reused (while the dialog still holds what it was made from),
+ * and where a reply was lost (the outcome unknown) the backend is asked whether the attempt landed
+ * before anything is sent again.
  */
 import {
   BeginAudit,
@@ -43,6 +44,21 @@ export function contactProblem(form: ContactForm): string {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
+/**
+ * A record made by an earlier attempt of a dialog, with what the dialog held when it was made
+ * (`of`). A retry reuses it only while the dialog still holds that: once the user has changed the
+ * text or the media since, linking the earlier record would save what they replaced.
+ */
+export interface SavedRecord {
+  id: string
+  of?: string
+}
+
+function reuseFor(saved: SavedRecord, of: string): void {
+  if (saved.id && saved.of !== of) saved.id = ''
+  saved.of = of
+}
+
 /** The new contact of this number made since `since`, if the backend has one. */
 async function contactLanded(phone: string, since: number): Promise<string> {
   if (phone.includes("'")) return ''
@@ -57,8 +73,9 @@ async function contactLanded(phone: string, since: number): Promise<string> {
  * Saves the contact and links it to the shop. `saved` holds the id of a contact created by an
  * earlier attempt of the same form; it is filled as soon as the record exists.
  */
-export async function saveContact(shopId: string, form: ContactForm, place: Place, saved: { id: string }): Promise<void> {
+export async function saveContact(shopId: string, form: ContactForm, place: Place, saved: SavedRecord): Promise<void> {
   const { is_delete: _d, ...copy } = { ...form }
+  reuseFor(saved, JSON.stringify([text(form.phone_no), text(form.nick_name), text(form.memo)]))
   const record: ContactRecord = { ...copy, status: 100, location: place.address, lng: place.lng, lat: place.lat }
   if (!saved.id) {
     const since = nowSeconds() - 1
@@ -98,8 +115,9 @@ async function followUpLanded(memo: string, since: number): Promise<string> {
  * Creates the follow-up, confirms its media under the new record and links it to the shop. `saved`
  * keeps the record made by an earlier attempt of the same form.
  */
-export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Place, saved: { id: string }): Promise<void> {
+export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Place, saved: SavedRecord): Promise<void> {
   const media = form.media.filter((m) => m && typeof m === 'object')
+  reuseFor(saved, JSON.stringify([form.memo, media.map((m) => text(m.id))]))
   if (!saved.id) {
     const since = nowSeconds() - 1
     try {

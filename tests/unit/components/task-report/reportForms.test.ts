@@ -5,7 +5,9 @@ import { EXECUTETASK_ITEMID, useTaskStore } from '@/models/cruise/task'
 import { PREVIEW_IMG_KEY } from '@/components/media/previewImg'
 import type { Host } from '../../support/taskscreen'
 import { cleanup } from '../../support/taskscreen'
-import { PATH, openTask, settle, toastTitles, wait } from '../../support/taskscreen'
+import { PATH, TASK_ROUTE, host, openTask, settle, toastTitles, wait } from '../../support/taskscreen'
+import ReportForm from '@/components/task-report/ReportForm.vue'
+import MediaUpload from '@/components/media/MediaUpload.vue'
 
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -157,6 +159,42 @@ describe('the item result form', () => {
     expect(rec.status).toBe(100)
     expect(toastTitles(h.p).at(-1)).toBe('提交成功')
     expect(h.route()).toBe('pages/cruise/task/task')
+  })
+
+  it("a photo added before the item's earlier photos arrived stays with them; the preview's list still replaces the form's", async () => {
+    const h = await host()
+    Object.assign(h.item('4002'), { result_stat: '99', result_score: '3', result_memo: '冷藏柜温度6℃' })
+    const earlier = photo(h, '4002', '9201')
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    // The item's media are answered at once but their reply comes late.
+    h.p.backend.handle = async (req) => {
+      const reply = await handle(req)
+      if (req.path === PATH.media && JSON.stringify(req.body).includes('4002')) await held
+      return reply
+    }
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    const page = await report(h, '4002', '99')
+    const form = h.wrapper.findAllComponents(ReportForm).at(-1)!
+    const ids = () => (form.vm as unknown as { formData: { mediaList: Array<{ id: string }> } }).formData.mediaList.map((m) => m.id)
+    const added = photo(h, '4002', '9301')
+    form.findComponent(MediaUpload).vm.$emit('change', [added])
+    release()
+    await settle()
+    expect(ids()).toEqual(['9201', '9301'])
+    expect(page.find('[data-testid="form-media-count"]').text()).toBe('2/9')
+
+    // The editor replaced 9301 by 9302: the list handed back is the form's whole list.
+    store.set(PREVIEW_IMG_KEY, { current: earlier.url, edit: true, list: [earlier, { ...added, id: '9302' }] })
+    await h.open('/pages/frame/media/previewImg')
+    await h.p.stack.navigateBack()
+    await settle()
+    expect(ids()).toEqual(['9201', '9302'])
+
+    await page.find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    expect(h.sent(PATH.mediaStatus)).toEqual([{ ids: '9201,9302', status: 100 }])
   })
 
   it('优秀 always opens the form and saves 正常 with the excellent mark and the full score', async () => {

@@ -185,6 +185,48 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     expect(h.el.text()).toContain('郑业主')
   })
 
+  type Shop = Awaited<ReturnType<typeof openShop>>
+  it.each([
+    [
+      'a contact',
+      LINK_CONTACT,
+      async (h: Shop): Promise<void> => {
+        await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+        Object.assign(h.vm.contactDialog.form, { phone_no: '13900000011', nick_name: '郑业主' })
+      },
+      (h: Shop): void => void Object.assign(h.vm.contactDialog.form, { phone_no: '13900000012', nick_name: '郑先生' }),
+      (h: Shop): Promise<boolean> => h.vm.handleCreateContact(),
+      '[data-testid=contacts] .phone, [data-testid=contacts] .name',
+      ['郑先生', '13900000012'],
+      ['郑业主', '13900000011'],
+    ],
+    [
+      'a follow-up',
+      LINK_FOLLOW_UP,
+      async (h: Shop): Promise<void> => {
+        h.vm.followUpDialog.show = true
+        h.vm.followUpDialog.form = { memo: '二次拜访', media: [] }
+      },
+      (h: Shop): void => void (h.vm.followUpDialog.form.memo = '二次拜访，业主要求加租'),
+      (h: Shop): Promise<boolean> => h.vm.handleCreateCommunication(),
+      '[data-testid=follow-ups] .memo',
+      ['二次拜访，业主要求加租'],
+      ['二次拜访'],
+    ],
+  ] as const)('%s changed in the dialog after a failed link is saved as changed', async (_n, link, fill, change, save, values, shown, replaced) => {
+    const h = await openShop('710002')
+    await fill(h)
+    h.p.backend.failNext(link, { kind: '500' })
+    expect(await save(h)).toBe(false)
+    change(h)
+    expect(await save(h)).toBe(true)
+    await flush()
+    const texts = h.topEl().findAll(values).map((e) => e.text())
+    expect(texts).toEqual(expect.arrayContaining([...shown]))
+    for (const t of replaced) expect(texts).not.toContain(t)
+    expect(h.toasts().at(-1)).toBe('创建成功')
+  })
+
   it('a contact whose create reply was lost is found again, not made twice', async () => {
     const h = await openShop('710002')
     await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
