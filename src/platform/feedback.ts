@@ -5,7 +5,7 @@
  */
 import { reactive } from 'vue'
 import { allowMultipleToast, showToast } from 'vant'
-import { interceptBackKey } from './pageStack'
+import { hasPageStack, interceptBackKey, onScreenGone, pageStack } from './pageStack'
 import { loadingIndicator } from './loading'
 import { BRAND_COLOR } from '@/styles/theme'
 
@@ -226,11 +226,30 @@ export function setFeedbackDriver(d: FeedbackDriver): void {
   driver = d
 }
 
+/**
+ * The screen that was on top when the loading indicator went up. The indicator is one for the app;
+ * a screen that leaves the stack with its indicator still up (its work ended after the user went
+ * back) takes it down with it, so that no masked indicator stays over the screen below.
+ */
+let loadingScreen: unknown = null
+
+onScreenGone((entry) => {
+  if (loadingScreen === null || loadingScreen !== entry) return
+  loadingScreen = null
+  driver.hideLoading()
+})
+
 export const feedback = {
   toast: (o: ToastOptions) => driver.toast(o),
   hideToast: () => driver.hideToast(),
-  showLoading: (o: { title?: string; mask?: boolean } = {}) => driver.showLoading(o),
-  hideLoading: () => driver.hideLoading(),
+  showLoading: (o: { title?: string; mask?: boolean } = {}) => {
+    loadingScreen = hasPageStack() ? (pageStack().top() ?? null) : null
+    driver.showLoading(o)
+  },
+  hideLoading: () => {
+    loadingScreen = null
+    driver.hideLoading()
+  },
   modal: (o: ModalOptions) => driver.modal(o),
   actionSheet: (o: ActionSheetOptions) => driver.actionSheet(o),
 }

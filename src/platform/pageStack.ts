@@ -98,6 +98,14 @@ export interface HistoryDriver {
   exitApp(): void
 }
 
+/** Told of every screen that leaves the stack, after its own unload hooks (see `onScreenGone`). */
+const goneListeners: Array<(entry: PageEntry) => void> = []
+
+/** `fn` hears of each screen that leaves the stack, once its unload hooks ran. */
+export function onScreenGone(fn: (entry: PageEntry) => void): void {
+  goneListeners.push(fn)
+}
+
 /**
  * Something drawn over the pages (a dialog, an action sheet) that the back key closes first. The
  * handler answers true when it took the key; the newest handler is asked first.
@@ -232,6 +240,7 @@ export class PageStack {
 
   private unload(entry: PageEntry): void {
     if (entry.loaded) runHooks(entry.hooks.unload)
+    for (const fn of goneListeners) fn(entry)
   }
 
   /** Called by the host view once the page component has mounted. */

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { feedback, setFeedbackDriver, vantFeedback } from '@/platform/feedback'
+import { flush, mountStack, unmountStacks } from '../helpers'
 
 const shown = () => [...document.querySelectorAll('.app-loading')].map((el) => el.querySelector('.van-toast__text')?.textContent ?? '')
 const blockers = () => document.querySelectorAll('.app-tap-blocker').length
@@ -41,5 +42,31 @@ describe('the loading indicator', () => {
     await new Promise((r) => setTimeout(r, 0))
     seen.disconnect()
     expect([drawn, shown()]).toEqual([0, []])
+  })
+})
+
+describe('the loading indicator and the screens', () => {
+  afterEach(() => unmountStacks())
+
+  it('goes with a screen that leaves with it still up, and stays over a screen covered', async () => {
+    const { p } = await mountStack({ screens: {}, others: ['/pages/a', '/pages/b'], start: '/pages/a' })
+    // Shown over a, which another screen then covers: the indicator stays until its work ends.
+    feedback.showLoading({ title: '加载中' })
+    await p.stack.navigateTo({ url: '/pages/b' })
+    await flush()
+    expect(p.feedback.loading).toBe(true)
+    feedback.hideLoading()
+    // Shown over b, whose user goes back before its work ends: it goes with b.
+    feedback.showLoading({ title: '提交中' })
+    await p.stack.navigateBack()
+    await flush()
+    expect(p.feedback.loading).toBe(false)
+    // Taken down and shown again over a: b's leaving earlier has no say over it.
+    feedback.showLoading({ title: '加载中' })
+    await p.stack.navigateTo({ url: '/pages/b' })
+    await p.stack.navigateBack()
+    await flush()
+    expect(p.feedback.loading).toBe(true)
+    feedback.hideLoading()
   })
 })
