@@ -1,3 +1,4 @@
+import { afterEach, beforeEach, vi } from 'vitest'
 import { UserLogin } from '@/api/frame'
 import store from '@/common/storage'
 import { setMediaDriver, type MediaDriver, type PickOptions, type PickedFile } from '@/platform/media'
@@ -53,4 +54,17 @@ export function fakeMedia() {
   }
   setMediaDriver(d)
   return state
+}
+
+/**
+ * For the tests of a file that draw on photos: the page's canvas draws nothing and saves a 321-byte
+ * PNG (happy-dom has no 2D canvas of its own). Each test starts with it; the spies go after each.
+ */
+export function drawingCanvas(): void {
+  const ctx = { fillStyle: '', strokeStyle: '', globalAlpha: 1, beginPath() {}, moveTo() {}, bezierCurveTo() {}, stroke() {}, fill() {}, drawImage() {} }
+  beforeEach(() => {
+    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as unknown as CanvasRenderingContext2D)
+    vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(321)], { type: 'image/png' })))
+  })
+  afterEach(() => vi.restoreAllMocks())
 }

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from '@/platform/PageStackView.vue'
@@ -14,16 +14,11 @@ import type { MediaRecord } from '@/api/frameTypes'
 import store from '@/common/storage'
 import { SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { fakeClock, flush, until } from '../../../helpers'
-import { login, fakeMedia } from '../../../support/media'
+import { drawingCanvas, login, fakeMedia } from '../../../support/media'
 
 vi.mock('@/components/media/image', () => ({ loadImage: async () => ({ naturalWidth: 2000, naturalHeight: 1000 }) }))
 
-const ctx = { fillStyle: '', strokeStyle: '', globalAlpha: 1, beginPath() {}, moveTo() {}, bezierCurveTo() {}, stroke() {}, fill() {}, drawImage() {} }
-beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as unknown as CanvasRenderingContext2D)
-  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(321)], { type: 'image/png' })))
-})
-afterEach(() => vi.restoreAllMocks())
+drawingCanvas()
 
 const ownerList = ref<MediaRecord[]>([])
 const Owner = defineComponent({

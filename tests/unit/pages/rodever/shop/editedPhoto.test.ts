@@ -1,6 +1,6 @@
 // A photo drawn on in the editor replaces its record (the old one is deleted). Screens whose upload
 // component takes no list back itself still get the drawing, and save it rather than the deleted one.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import ShopDetail from '@/pages/rodever/shop/detail.vue'
 import ShopCreate from '@/pages/rodever/shop/create.vue'
 import PreviewImg from '@/pages/frame/media/previewImg.vue'
@@ -11,16 +11,11 @@ import store from '@/common/storage'
 import { PREVIEW_IMG_KEY } from '@/components/media/previewImg'
 import { flush, until } from '../../../helpers'
 import { host } from '../../../support/records'
-import { fakeMedia } from '../../../support/media'
+import { drawingCanvas, fakeMedia } from '../../../support/media'
 
 vi.mock('@/components/media/image', () => ({ loadImage: async () => ({ naturalWidth: 2000, naturalHeight: 1000 }) }))
 
-const ctx = { fillStyle: '', strokeStyle: '', globalAlpha: 1, beginPath() {}, moveTo() {}, bezierCurveTo() {}, stroke() {}, fill() {}, drawImage() {} }
-beforeEach(() => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(() => ctx as unknown as CanvasRenderingContext2D)
-  vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(321)], { type: 'image/png' })))
-})
-afterEach(() => vi.restoreAllMocks())
+drawingCanvas()
 
 const DETAIL = '/pages/rodever/shop/detail'
 const FORM = '/pages/rodever/shop/create'
