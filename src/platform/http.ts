@@ -159,6 +159,11 @@ export function downloadFile(opts: { url: string; header?: Record<string, string
   return track(driver.download(opts))
 }
 
+/** Frees the memory a download holds once its `tempFilePath` is no longer shown (a no-op for a file path). */
+export function releaseDownload(tempFilePath: string): void {
+  if (tempFilePath.startsWith('blob:')) URL.revokeObjectURL(tempFilePath)
+}
+
 /**
  * Resolves once no request has been in flight for `quietMs`, or after `capMs` at most: loads the
  * current screen does not need (code and styles of later screens) wait until its own calls are

@@ -1,9 +1,11 @@
+import { resolveObjectURL } from 'node:buffer'
 import { readFileSync } from 'node:fs'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from '@/platform/PageStackView.vue'
 import type { RouteDef } from '@/platform/pageStack'
+import { getHttpDriver, setHttpDriver } from '@/platform/http'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 import MediaShow from '@/components/media/MediaShow.vue'
 import VerticalMediaShow from '@/components/media/VerticalMediaShow.vue'
@@ -230,6 +232,49 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     await flush(20)
     expect(p.feedback.toasts.map((t) => t.title)).toEqual(['没有执行编辑的图片'])
     expect(top(p).route).toBe('pages/test/owner')
+  })
+})
+
+describe('editor and the object URL of its photo', () => {
+  /** Downloads as the browser does, into an object URL whatever the status, each held until let go. */
+  function heldDownloads() {
+    const real = getHttpDriver()
+    const got: Array<{ status: number; url: string }> = []
+    let letGo!: () => void
+    const gate = new Promise<void>((r) => (letGo = r))
+    setHttpDriver({
+      ...real,
+      download: async (o) => {
+        const r = await real.download(o)
+        await gate
+        const url = URL.createObjectURL(new Blob([new Uint8Array(8)], { type: 'image/jpeg' }))
+        got.push({ status: r.statusCode, url })
+        return { statusCode: r.statusCode, tempFilePath: url }
+      },
+    })
+    return { got, letGo }
+  }
+
+  it.each([
+    ['the photo arrives after the editor was left', 'a.jpg', 200, true],
+    ['the photo is gone from the server (404), the editor left afterwards', 'pellora/1000/cruise_task_item/100/gone.jpg', 404, false],
+  ])('%s: no object URL is left behind', async (_, file, status, leaveFirst) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const a = await photo('a.jpg', 100)
+    const src = file === 'a.jpg' ? a : { ...a, url: file, filePath: '' }
+    writePreviewImg({ current: src.url, edit: true, list: [src] })
+    const held = heldDownloads()
+    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
+    await flush(10)
+    if (leaveFirst) await p.stack.navigateBack()
+    held.letGo()
+    await flush(10)
+    if (!leaveFirst) await p.stack.navigateBack()
+    await flush(10)
+    expect(top(p).route).toBe('pages/test/owner')
+    expect(held.got.map((g) => g.status)).toEqual([status])
+    expect(resolveObjectURL(held.got[0].url)).toBeUndefined()
   })
 })
 

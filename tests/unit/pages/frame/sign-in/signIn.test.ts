@@ -3,7 +3,7 @@ import dayjs from 'dayjs'
 import { runningTrack } from '@/common/amap-loc/track'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import type { Fault } from '../../../../../mock-backend/core'
-import { popupSeen } from '../../../helpers'
+import { fakeClock, popupSeen } from '../../../helpers'
 import { holdRequests } from '../../../support/taskmgmt'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
 
@@ -404,5 +404,31 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     expect(t.toasts()).toContain('签退成功')
     expect(t.state().signout_visible).toBe(false)
     expect(t.bodies(PATH.signOut).map((b: any) => b.sign_out_memo)).toEqual(['临时外出', '临时外出'])
+  })
+})
+
+describe('sign-in: the clock', () => {
+  useAttendanceFakes()
+
+  it('stands still while another screen covers it, shows the time at once when back on top, and stops with the screen', async () => {
+    fakeClock()
+    vi.setSystemTime(new Date(2027, 0, 4, 9, 0, 30))
+    const t = await openSignIn(ROUTE)
+    const clock = t.state()
+    expect(clock.clock).toBe('09:00')
+
+    await t.h.push('/pages/home/index')
+    await vi.advanceTimersByTimeAsync(3 * 60_000)
+    expect(clock.clock).toBe('09:00')
+
+    await t.h.back()
+    expect(clock.clock).toBe('09:03')
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(clock.clock).toBe('09:04')
+
+    await t.h.p.stack.reLaunch({ url: '/pages/home/index' })
+    await flush(15)
+    await vi.advanceTimersByTimeAsync(3 * 60_000)
+    expect(clock.clock).toBe('09:04')
   })
 })

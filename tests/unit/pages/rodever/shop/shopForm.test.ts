@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import ShopCreate from '@/pages/rodever/shop/create.vue'
 import store from '@/common/storage'
 import { SITE_HAND_OVER_KEY } from '@/common/siteHandOver'
-import { flush } from '../../../helpers'
+import { fakeClock, flush } from '../../../helpers'
 import { host } from '../../../support/records'
+import { holdRequests } from '../../../support/taskmgmt'
 import { fakeMedia, file } from '../../../support/media'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
@@ -292,5 +293,46 @@ describe('shop form, edit', () => {
     vm.setValue('memo_note', '临街转角')
     await flush()
     expect(h.topEl().get('[data-testid=form-field-memo_note] [data-testid=field-readonly]').text()).toBe('临街转角')
+  })
+})
+
+describe('shop form, left early', () => {
+  /** A new-shop form whose template has five categories, so that three are drawn one per task after the first two. */
+  async function longForm() {
+    fakeClock()
+    const h = await host({ [FORM]: ShopCreate }, [DETAIL])
+    const t = rodeverTables(h.p.backend.db)
+    const area = t.template_field.find((f) => f.name === 'shop_area')!
+    for (const n of [4, 5, 6]) {
+      t.template_category.push({ ...t.template_category[0], id: `72190${n}`, name: `extra_${n}`, display_name: `补充${n}`, sort: String(n) })
+      t.template_field.push({ ...area, id: `72290${n}`, category_id: `72190${n}`, name: `extra_${n}` })
+    }
+    store.set(SITE_HAND_OVER_KEY, handOver())
+    return h
+  }
+
+  it('a form left while it draws its categories and waits to score the typing does neither afterwards', async () => {
+    const h = await longForm()
+    await h.p.stack.navigateTo({ url: FORM })
+    const vm = h.p.stack.top()!.$vm as Record<string, any>
+    for (let i = 0; i < 200 && vm.categoryList.length < 5; i++) await Promise.resolve()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(vm.drawn).toBe(3)
+    const before = vm.completeness
+    vm.setValue('name', '南京西路新点')
+    await h.p.stack.navigateBack()
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vm.drawn).toBe(3)
+    expect(vm.completeness).toBe(before)
+  })
+
+  it('categories that come back after the form was left are not drawn', async () => {
+    const h = await longForm()
+    const held = holdRequests(h.p, CATEGORIES)
+    const vm = await h.open(FORM)
+    await h.p.stack.navigateBack()
+    await held.release(0)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(vm.drawn).toBe(0)
   })
 })
