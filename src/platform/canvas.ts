@@ -10,3 +10,23 @@ export function canvasDrawable(): boolean {
     return false
   }
 }
+
+/** The data URL of `blob` (a drawn image as text, for a record that keeps it inline). */
+export function dataUrlOf(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader()
+    reader.onload = () => resolve(String(reader.result ?? ''))
+    reader.onerror = () => reject(reader.error ?? new Error('read failed'))
+    reader.readAsDataURL(blob)
+  })
+}
+
+/** An address of `blob` for an image element; free it with `releaseObjectAddress` once unused. */
+export function objectAddress(blob: Blob): string {
+  return URL.createObjectURL(blob)
+}
+
+/** Frees an address made by `objectAddress`; other addresses are left alone. */
+export function releaseObjectAddress(address: string): void {
+  if (address.startsWith('blob:')) URL.revokeObjectURL(address)
+}
