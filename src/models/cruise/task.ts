@@ -32,7 +32,7 @@ import store from '@/common/storage'
 import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
 import { hideLoading, showLoading, showToast } from '@/common/util'
-import { modalOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { laterOnScreen, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { pageStack } from '@/platform/pageStack'
 import { afterPaint } from '@/platform/scheduler'
 import { sessionRoundNow } from '@/common/session'
@@ -522,6 +522,8 @@ export const useTaskStore = defineStore('task', {
      */
     async queryCategoryByTaskId(taskId: string): Promise<void> {
       const seq = ++categoryLoadSeq
+      // The screen that asks for the list: the scroll to the saved item is its step.
+      const screen = topScreen()
       const round = sessionRoundNow()
       showLoading('加载中')
       let list: CountedCategory[]
@@ -563,9 +565,11 @@ export const useTaskStore = defineStore('task', {
         }
         this[SET_CATEGORY_LIST](keepUnchanged(toRaw(this.categoryList), list))
         hideLoading()
-        setTimeout(() => {
+        // Dropped once that screen left the stack, or when another one (the login screen of an
+        // ended session included) is on top by then.
+        laterOnScreen(screen, SAVED_ITEM_SCROLL_DELAY_MS, () => {
           if (seq === categoryLoadSeq) this[SET_MAIN_CUR](savedId)
-        }, SAVED_ITEM_SCROLL_DELAY_MS)
+        })
         await writeCategoryCache(list)
         return
       }

@@ -176,6 +176,22 @@ describe('loading the categories', () => {
     expect(task.mainCur).toBe('4604')
   })
 
+  it.each([
+    ['the screen that asked left the stack', (s: Session) => s.p.stack.reLaunch({ url: '/pages/home/index' })],
+    ['another screen came on top of it', (s: Session) => s.p.stack.navigateTo({ url: '/pages/login/login' })],
+  ])('the scroll to the saved item is dropped when %s within its 500 ms', async (_, leave) => {
+    const s = await signIn()
+    const task = useTaskStore()
+    await task.queryCategoryByTaskId('3007')
+    task.updateMainCur('4601')
+    store.set(EXECUTETASK_ITEMID, '4604')
+    fakeClock()
+    await clockUntil(task.queryCategoryByTaskId('3007'))
+    await leave(s)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(task.mainCur).toBe('4601')
+  })
+
   it('a reload keeps the very records of the items and categories that did not change', async () => {
     const s = await signIn()
     const task = useTaskStore()
