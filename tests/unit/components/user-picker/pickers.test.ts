@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import store from '@/common/storage'
 import UserList from '@/pages/frame/user/userList.vue'
 import RedioUserList from '@/pages/frame/user/redioUserList.vue'
 import { trimUserRow, USER_ORDER_BY_PINYIN, USER_SEARCH_FIELD } from '@/components/user-picker/userPicker'
 import type { TestPlatform } from '@/platform/testing'
-import { flush } from '../../helpers'
+import { feedback } from '@/platform/feedback'
+import { fakeClock, flush } from '../../helpers'
+import { holdRequests } from '../../support/taskmgmt'
 import { pageHost, signIn } from '../../support/home'
 
 const QUERY_USERS = '/frame-api/twirp/user.v1.User/QueryUsers'
@@ -121,6 +123,24 @@ describe('multi-select user picker', () => {
     await p.stack.navigateBack()
     expect(p.stack.top()?.route).toBe('pages/cruise/taskCooperate/taskCooperateCreate')
     expect(p.feedback.loading).toBe(false)
+    wrapper.unmount()
+  })
+
+  it('a picker left while its select-all still loads leaves no wait behind that takes down the indicator of the screen below', async () => {
+    const { p, wrapper } = await openPicker('/pages/frame/user/userList?needCallBack=1', 150)
+    p.feedback.modalAnswers.push(true)
+    const held = holdRequests(p, QUERY_USERS)
+    await wrapper.find('[data-testid="picker-select-all"]').trigger('click')
+    await flush(10)
+    expect(p.feedback.loadingTitle).toBe('全选用户中...')
+    await p.stack.navigateBack()
+    expect(p.feedback.loading).toBe(false)
+    fakeClock()
+    await held.release(0)
+    feedback.showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(6 * 157 + 100)
+    expect([p.feedback.loading, p.feedback.loadingTitle]).toEqual([true, '加载中'])
+    feedback.hideLoading()
     wrapper.unmount()
   })
 
