@@ -26,7 +26,7 @@ export function objectAddress(blob: Blob): string {
   return URL.createObjectURL(blob)
 }
 
-/** Frees an address made by `objectAddress`; other addresses are left alone. */
+/** Frees an address made by `objectAddress`. */
 export function releaseObjectAddress(address: string): void {
-  if (address.startsWith('blob:')) URL.revokeObjectURL(address)
+  URL.revokeObjectURL(address)
 }
