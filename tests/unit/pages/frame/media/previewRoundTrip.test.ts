@@ -194,6 +194,32 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
   })
 
   it.each([
+    ['refuses to be read (a photo of another origin)', () => {
+      throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError')
+    }],
+    ['gives no image', (cb: BlobCallback) => cb(null)],
+  ])('a canvas that %s saves nothing, takes the indicator down and can be saved again', async (_, refuse) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const a = await photo('a.jpg', 100)
+    writePreviewImg({ current: a.url, edit: true, list: [a] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
+    await flush(20)
+    const rowsBefore = p.backend.db.tables.media_library.length
+    vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementationOnce(refuse)
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await flush(20)
+    expect(p.backend.db.tables.media_library).toHaveLength(rowsBefore)
+    expect(p.feedback.loading).toBe(false)
+    expect(saveButton.classes()).not.toContain('off')
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.some((t) => t.title === '图片更新完毕'))
+    expect(readPreviewImg()!.list).toHaveLength(1)
+    expect(readPreviewImg()!.list[0].id).not.toBe(a.id)
+  })
+
+  it.each([
     ['a body that is not JSON', { kind: 'notjson', applied: true }, false],
     ['a time-out', { kind: 'slow', applied: true }, false],
     ['a body that is not JSON, the drawing changed before the retry', { kind: 'notjson', applied: true }, true],
