@@ -13,7 +13,7 @@ import { GetSignature, type SignatureReply } from '@/api/media'
 import type { MediaRecord } from '@/api/frameTypes'
 import { logger } from '@/common/logger'
 import { MEDIA_ROOT } from '@/common/constants'
-import { text } from '@/common/text'
+import { errorMessage, text } from '@/common/text'
 import { mediaAddress } from '@/common/mediaAddress'
 import { userInfo } from '@/common/session'
 
@@ -124,7 +124,8 @@ export class MediaUploadError extends Error {
   readonly stage: UploadStage
   readonly cause: unknown
   constructor(stage: UploadStage, cause: unknown) {
-    super(cause instanceof Error ? cause.message : text(cause))
+    // A refusal without a message of its own (a gateway's 500) still says something.
+    super(errorMessage(cause))
     this.name = 'MediaUploadError'
     this.stage = stage
     this.cause = cause

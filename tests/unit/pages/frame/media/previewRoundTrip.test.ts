@@ -194,6 +194,33 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
   })
 
   it.each([
+    ['record', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary', { kind: '500' }],
+    ['record', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary', { kind: 'meta', msg: '服务繁忙' }],
+    ['status copy', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', { kind: '500' }],
+    ['status copy', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', { kind: 'meta', msg: '服务繁忙' }],
+  ] as const)('a %s request refused (%o) says why, and the retry leaves one confirmed copy', async (_, path, fault) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const a = await photo('a.jpg', 100)
+    writePreviewImg({ current: a.url, edit: true, list: [a] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
+    await flush(20)
+    p.backend.failNext(path, fault)
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length > 0 || p.feedback.modals.length > 0)
+    const told = [...p.feedback.toasts.map((t) => t.title), ...p.feedback.modals.map((m) => m.content)]
+    expect(told).toEqual(['msg' in fault ? fault.msg : '网络错误'])
+    expect(p.feedback.loading).toBe(false)
+    expect(saveButton.classes()).not.toContain('off')
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.some((t) => t.title === '图片更新完毕'))
+    const confirmed = p.backend.db.tables.media_library.filter((r) => r.business_id === '901' && r.status === 100)
+    expect(confirmed.map((r) => r.id)).toEqual(readPreviewImg()!.list.map((r) => r.id))
+    expect(confirmed).toHaveLength(1)
+  })
+
+  it.each([
     ['refuses to be read (a photo of another origin)', () => {
       throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError')
     }],
