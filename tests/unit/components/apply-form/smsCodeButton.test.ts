@@ -94,4 +94,35 @@ describe('the SMS-code button', () => {
     await s.open()
     expect(s.button().textContent?.trim()).toBe('60秒后重发')
   })
+
+  it.each([
+    ['a 500 without a message', { kind: '500' }, '验证码发送失败'],
+    ['a meta error', { kind: 'meta', msg: '短信服务繁忙' }, '短信服务繁忙'],
+    ['a body that is not JSON', { kind: 'notjson' }, '网络错误'],
+    ['a time-out', { kind: 'slow' }, '网络错误'],
+  ] as const)('%s: says so, starts no count-down, and the next tap sends one code', async (_, fault, message) => {
+    const s = await resetScreen()
+    await s.open()
+    s.p.backend.failNext(PATHS.sendCode, fault)
+    s.button().click()
+    await vi.advanceTimersByTimeAsync(61_000)
+    await flush()
+    expect(s.toasts()).toEqual([message])
+    expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(['获取验证码', false])
+    await s.tap()
+    expect(s.toasts().at(-1)).toBe('验证码已发送')
+    expect(s.button().textContent?.trim()).toBe('60秒后重发')
+  })
+
+  it('a reply lost after the code went out: the retry is refused by the backend and no second code goes out', async () => {
+    const s = await resetScreen()
+    await s.open()
+    s.p.backend.failNext(PATHS.sendCode, { kind: 'notjson', applied: true })
+    await s.tap()
+    expect(s.toasts()).toEqual(['网络错误'])
+    await s.tap()
+    expect(s.toasts().at(-1)).toBe('验证码发送太频繁，请稍后再试')
+    expect((s.p.backend.db.ext.sms as unknown[]).length).toBe(1)
+    expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(['获取验证码', false])
+  })
 })

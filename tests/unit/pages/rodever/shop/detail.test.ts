@@ -20,7 +20,7 @@ const CREATE_FOLLOW_UP = R('CommunicationRecord', 'CreateCommunicationRecord')
 const LINK_FOLLOW_UP = R('CommunicationRecord', 'CreateShopCommunication')
 const CONFIRM_MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
 const DETAIL = '/pages/rodever/shop/detail'
-const OTHERS = ['/pages/rodever/shop/area_report', '/pages/rodever/shop/create', '/pages/frame/user/redioUserList', '/pages/rodever/shop/shop_version']
+const OTHERS = ['/pages/rodever/shop/area_report', '/pages/rodever/shop/create', '/pages/frame/user/redioUserList', '/pages/rodever/shop/shop_version', '/pages/login/login']
 
 async function openShop(id: string, user?: [string, string], before?: (h: Awaited<ReturnType<typeof host>>) => void) {
   const h = await host({ [DETAIL]: ShopDetail, '/pages/rodever/audit_item/list': AuditItemList }, OTHERS, user)
@@ -259,6 +259,31 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     expect(h.p.backend.db.tables.shop_contact.filter((l) => l.shop_id === '710002').map((l) => l.contact_record_id)).toEqual(['750002'])
     expect(contacts()).not.toContain('周房东')
     expect(contacts()).toContain('吴中介')
+  })
+
+  it.each([
+    ['a 500 without a message', { kind: '500' }, ['删除失败']],
+    ['a meta error', { kind: 'meta', msg: '关系不可删除' }, ['关系不可删除']],
+    ['an ended session', { kind: '401', msg: '请重新登录' }, ['请重新登录']],
+  ] as const)('an unlink refused with %s keeps the contact, says so once, and the next try unlinks once', async (_, fault, failure) => {
+    const h = await openShop('710002')
+    const contacts = () => h.topEl().get('[data-testid=contacts]').text()
+    h.p.backend.failNext(UNLINK_CONTACT, fault)
+    await h.vm.onContactCreate({ id: '750001', phone_no: '13900000001', nick_name: '周房东', is_delete: true })
+    await flush()
+    expect(h.toasts()).toEqual(failure)
+    expect(h.p.feedback.loading).toBe(false)
+    expect(h.p.backend.db.tables.shop_contact.some((l) => l.contact_record_id === '750001')).toBe(true)
+    if (fault.kind === '401') {
+      expect(h.p.stack.top()?.route).toBe('pages/login/login')
+      return
+    }
+    expect(contacts()).toContain('周房东')
+    await h.vm.onContactCreate({ id: '750001', phone_no: '13900000001', nick_name: '周房东', is_delete: true })
+    await flush()
+    expect(h.bodies(UNLINK_CONTACT)).toHaveLength(2)
+    expect(h.p.backend.db.tables.shop_contact.filter((l) => l.shop_id === '710002').map((l) => l.contact_record_id)).toEqual(['750002'])
+    expect(contacts()).not.toContain('周房东')
   })
 
   it('a follow-up with a photo confirms it under the new record before linking; a retry after a failed link makes no second record', async () => {
