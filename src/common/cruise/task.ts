@@ -44,7 +44,7 @@ import {
 } from './taskRules'
 import { useTemplateStore } from '@/models/cruise/template'
 import { pageStack, type PageEntry } from '@/platform/pageStack'
-import { text, errorDetail, isOutcomeUnknown } from '@/common/text'
+import { text, errorDetail, errorMessage, isOutcomeUnknown, isSessionError } from '@/common/text'
 import { currentUserId } from '@/common/session'
 import type { RoutePath } from '@/config/routes'
 
@@ -322,7 +322,8 @@ export async function CheckExecutorIng(task: TaskRow, userId: string, screen: Pa
   } catch (err) {
     // A lost reply may have come after the restart: the other task, back to be executed, tells.
     if (!isOutcomeUnknown(err) || !(await taskRestarted(otherId).catch(() => false))) {
-      void showToast('重置任务失败：' + errorDetail(err))
+      // An ended session was told by the request client's own notice and the login screen.
+      if (!isSessionError(err)) void showToast('重置任务失败：' + errorMessage(err))
       return refuse()
     }
   }

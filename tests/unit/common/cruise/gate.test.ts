@@ -275,6 +275,19 @@ describe('CheckExecutorIng', () => {
     expect(calledPaths(s.p).filter((p) => p === PATHS.resetTask)).toHaveLength(1)
   })
 
+  it.each([
+    ['a 500 without a message', { kind: '500' }, ['重置任务失败：网络错误']],
+    ['an ended session', { kind: '401', msg: '请重新登录' }, ['请重新登录']],
+  ] as const)('a restart refused with %s says so once and keeps the user out', async (_, fault, told) => {
+    const s = await singleExecution()
+    const before = s.p.feedback.toasts.length
+    s.p.backend.failNext(PATHS.resetTask, fault)
+    expect(await stateOf(CheckExecutorIng(row(s, '3001'), '100'))).toBe('pending')
+    await flush()
+    expect(s.p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(told)
+    expect(s.task('3007').task_stat).toBe('1')
+  })
+
   it('a restart whose reply was lost before it landed says so and keeps the user out', async () => {
     const s = await singleExecution()
     s.p.backend.failNext(PATHS.resetTask, { kind: 'notjson' })
