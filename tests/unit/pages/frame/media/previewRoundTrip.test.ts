@@ -79,6 +79,18 @@ const top = (p: Awaited<ReturnType<typeof open>>['p']) => p.stack.top()!
 const vm = (p: Awaited<ReturnType<typeof open>>['p']) => top(p).$vm as Vm
 
 let wrapper: VueWrapper | null = null
+
+/** The editor opened over the owner screen on one photo of its own ("a.jpg", status 100). */
+async function openEditor() {
+  const { p, w } = await open('/pages/test/owner')
+  wrapper = w
+  const a = await photo('a.jpg', 100)
+  writePreviewImg({ current: a.url, edit: true, list: [a] })
+  await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
+  await flush(20)
+  return { p, w, a }
+}
+
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
@@ -139,12 +151,7 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     ['status copy', 'UpdateStatusByBusiness'],
     ['deletion', 'DeleteMediaLibrary'],
   ])('a failed %s never loses the photo', async (_, method) => {
-    const { p, w } = await open('/pages/test/owner')
-    wrapper = w
-    const a = await photo('a.jpg', 100)
-    writePreviewImg({ current: a.url, edit: true, list: [a] })
-    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
-    await flush(20)
+    const { p, w, a } = await openEditor()
     p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/' + method, { kind: 'meta', msg: '服务繁忙' })
     const saveButton = w.get('[data-testid="edit-save"]')
     await saveButton.trigger('click')
@@ -173,12 +180,7 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     ['status copy', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', true],
     ['deletion', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/DeleteMediaLibrary', false],
   ])('a 401 to the %s request says so once, with the login screen on top', async (_, path, again) => {
-    const { p, w } = await open('/pages/test/owner')
-    wrapper = w
-    const a = await photo('a.jpg', 100)
-    writePreviewImg({ current: a.url, edit: true, list: [a] })
-    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
-    await flush(20)
+    const { p, w } = await openEditor()
     p.backend.failNext(path, { kind: '401', msg: '登录已过期，请重新登录' })
     const before = p.feedback.toasts.length
     const saveButton = w.get('[data-testid="edit-save"]')
@@ -199,12 +201,7 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     ['status copy', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', { kind: '500' }],
     ['status copy', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', { kind: 'meta', msg: '服务繁忙' }],
   ] as const)('a %s request refused (%o) says why, and the retry leaves one confirmed copy', async (_, path, fault) => {
-    const { p, w } = await open('/pages/test/owner')
-    wrapper = w
-    const a = await photo('a.jpg', 100)
-    writePreviewImg({ current: a.url, edit: true, list: [a] })
-    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
-    await flush(20)
+    const { p, w } = await openEditor()
     p.backend.failNext(path, fault)
     const saveButton = w.get('[data-testid="edit-save"]')
     await saveButton.trigger('click')
@@ -226,12 +223,7 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     }],
     ['gives no image', (cb: BlobCallback) => cb(null)],
   ])('a canvas that %s saves nothing, takes the indicator down and can be saved again', async (_, refuse) => {
-    const { p, w } = await open('/pages/test/owner')
-    wrapper = w
-    const a = await photo('a.jpg', 100)
-    writePreviewImg({ current: a.url, edit: true, list: [a] })
-    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
-    await flush(20)
+    const { p, w, a } = await openEditor()
     const rowsBefore = p.backend.db.tables.media_library.length
     vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementationOnce(refuse)
     const saveButton = w.get('[data-testid="edit-save"]')
@@ -251,12 +243,7 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     ['a time-out', { kind: 'slow', applied: true }, false],
     ['a body that is not JSON, the drawing changed before the retry', { kind: 'notjson', applied: true }, true],
   ] as const)('a status copy whose reply was lost after it landed (%s): the retry leaves one confirmed copy', async (_, fault, changed) => {
-    const { p, w } = await open('/pages/test/owner')
-    wrapper = w
-    const a = await photo('a.jpg', 100)
-    writePreviewImg({ current: a.url, edit: true, list: [a] })
-    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
-    await flush(20)
+    const { p, w, a } = await openEditor()
     p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', fault)
     const saveButton = w.get('[data-testid="edit-save"]')
     await saveButton.trigger('click')
