@@ -1,6 +1,6 @@
 /**
  * Launch work of the application object: device facts into storage, layout heights, the media count
- * limit, the push click and receive handlers, and the badge reset.
+ * limit, a report draft left without its account, the push click and receive handlers, and the badge reset.
  */
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
@@ -14,6 +14,7 @@ import { errorDetail } from '@/common/text'
 import { logger } from '@/common/logger'
 import type { RoutePath } from '@/config/routes'
 import { parseUrl, type PageStack } from '@/platform/pageStack'
+import { settleUnownedDraft } from '@/components/task-report/reportDraft'
 
 /** What a screen whose code did not arrive says. */
 export const SCREEN_CODE_FAILED_TEXT = '网络错误，请重试'
@@ -98,6 +99,7 @@ export function emptyApp(): void {
 export function onLaunch(options: Record<string, unknown> = {}): void {
   appGlobals.launchOptions = options
   setSystemInfo()
+  settleUnownedDraft()
   pushMsg()
   emptyApp()
 }

@@ -4,8 +4,6 @@
  * the ids in its address and reports that item, or goes where the user can carry on. The two item
  * forms keep what the user typed as a draft, so that such an opening shows it again.
  */
-import { toRaw, watch } from 'vue'
-import store from '@/common/storage'
 import { errorMessage, text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { useTaskStore, type TaskItemWithMedia } from '@/models/cruise/task'
@@ -15,7 +13,6 @@ import { topScreen } from '@/composables/laterOnScreen'
 
 const TASK_SCREEN_ROUTE = '/pages/cruise/task/task'
 export const HOME_ROUTE = '/pages/home/index'
-const REPORT_DRAFT_KEY = 'task_report_draft'
 
 const isId = (v: string) => /^\d+$/.test(v)
 
@@ -66,55 +63,4 @@ export async function leaveReport(taskId: string, from: PageEntry | null = null)
   else await stack.reLaunch({ url: HOME_ROUTE })
 }
 
-// ---------------------------------------------------------------------------------------------
-// Drafts
-
-/** The form a draft belongs to, and whether the form starts from it. */
-export interface DraftOf {
-  task_id: string
-  item_id: string
-  type: string
-  /** true when the page was opened from its address alone; an opening from the card starts afresh */
-  restore: boolean
-}
-
-interface StoredDraft {
-  task_id: string
-  item_id: string
-  type: string
-  form: Record<string, unknown>
-}
-
-function readDraft(of: DraftOf): Record<string, unknown> | null {
-  const raw = store.get(REPORT_DRAFT_KEY) as StoredDraft | ''
-  if (!raw || typeof raw !== 'object' || !raw.form || typeof raw.form !== 'object') return null
-  return raw.task_id === of.task_id && raw.item_id === of.item_id && raw.type === of.type ? raw.form : null
-}
-
-export function clearReportDraft(): void {
-  store.cliear(REPORT_DRAFT_KEY)
-}
-
-/**
- * Keeps the form's fields as the draft while it is open. Restoring, the fields the draft holds
- * replace the start values; otherwise an earlier draft is dropped.
- */
-export function keepReportDraft<T extends object>(of: DraftOf | undefined, form: T): void {
-  if (!of || !isId(of.task_id) || !isId(of.item_id)) return
-  const saved = of.restore ? readDraft(of) : null
-  if (saved) {
-    const target = form as Record<string, unknown>
-    // The draft was written by this very form (same item and choice): every field it holds is one of the form's.
-    for (const key of Object.keys(saved)) target[key] = saved[key]
-  } else {
-    clearReportDraft()
-  }
-  watch(
-    () => form,
-    () => {
-      const draft: StoredDraft = { task_id: of.task_id, item_id: of.item_id, type: of.type, form: { ...(toRaw(form) as Record<string, unknown>) } }
-      store.set(REPORT_DRAFT_KEY, draft)
-    },
-    { deep: true },
-  )
-}
+export { clearReportDraft, keepReportDraft, type DraftOf } from './reportDraft'

@@ -2,6 +2,12 @@
 // the page below is gone, yet the form comes back with what was typed, and a save still lands.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import { signOutSession } from '@/common/session'
+import { onLaunch } from '@/common/startup'
+import store, { STORAGE_PREFIX } from '@/common/storage'
+import { setStorageDriver } from '@/platform/storage'
 import type { Host } from '../../support/taskscreen'
 import { PATH, REPORT_ROUTE, cleanup, openTask, settle, toastTitles, wait } from '../../support/taskscreen'
 
@@ -85,5 +91,77 @@ describe('the task report page opened from its address alone', () => {
     // The item is looked up once the task's categories are loaded, which ends with the next frame.
     await wait(100)
     expect(h.route()).toBe(route)
+  })
+})
+
+const ADMIN: [string, string] = ['admin', 'Admin@2027']
+const BOSS: [string, string] = ['boss', 'Boss@2027']
+
+/** Another account (or the same one again) signs in on this phone. */
+async function signIn([user_name, pass_word]: [string, string]): Promise<void> {
+  SetUserInfo(await UserLogin({ company_id: '1000', user_name, pass_word }))
+}
+
+const memoOf = (h: Host) => (h.top().find('[data-testid="form-memo"]').element as HTMLTextAreaElement).value
+
+/** The result form of item 4004 of task 3001 opened from its address alone, as after a reload or from a to-do. */
+async function openByAddress(h: Host): Promise<void> {
+  setActivePinia(createPinia())
+  await h.p.stack.reLaunch({ url: REPORT_ROUTE + '?type=99&task_id=3001&item_id=4004' })
+  await settle()
+  await wait(120)
+}
+
+describe('report drafts on a phone shared by several accounts', () => {
+  it('each account gets back only what it typed itself, also after the other one typed into the same item', async () => {
+    const h = await openTask('3001')
+    await h.top().find('[data-testid="task-item-4004"] [data-testid="result-99"]').trigger('click')
+    await settle()
+    await wait(120)
+    await h.top().find('[data-testid="form-memo"]').setValue('两处混放')
+
+    await signIn(BOSS)
+    await openByAddress(h)
+    expect(memoOf(h)).toBe('')
+    await h.top().find('[data-testid="form-memo"]').setValue('孙总监的描述')
+
+    await signIn(ADMIN)
+    await openByAddress(h)
+    expect(memoOf(h)).toBe('两处混放')
+
+    await signIn(BOSS)
+    await openByAddress(h)
+    expect(memoOf(h)).toBe('孙总监的描述')
+  })
+
+  // A draft kept before drafts carried their account: its owner is not known.
+  it.each([
+    ['goes to the account signed in at the launch that finds it, and to no other', false, '旧草稿'],
+    ['is dropped when nobody is signed in at that launch', true, ''],
+  ])('an earlier draft without its account %s', async (_case, signedOut, adminSees) => {
+    const h = await openTask('3001')
+    store.set('task_report_draft', { task_id: '3001', item_id: '4004', type: '99', form: { result_memo: '旧草稿' } })
+    if (signedOut) signOutSession()
+    onLaunch()
+
+    await signIn(BOSS)
+    await openByAddress(h)
+    expect(memoOf(h)).toBe('')
+
+    await signIn(ADMIN)
+    await openByAddress(h)
+    expect(memoOf(h)).toBe(adminSees)
+  })
+
+  it('a storage too full to take it over still launches, and the earlier draft is gone', async () => {
+    const h = await openTask('3001')
+    store.set('task_report_draft', { task_id: '3001', item_id: '4004', type: '99', form: { result_memo: '旧草稿' } })
+    const full = { ...h.p.storage, set: (key: string, value: unknown) => {
+      if (key.startsWith(STORAGE_PREFIX + 'task_report_draft_')) throw new DOMException('quota', 'QuotaExceededError')
+      h.p.storage.set(key, value)
+    } }
+    setStorageDriver(full)
+    expect(() => onLaunch()).not.toThrow()
+    expect(store.get('task_report_draft')).toBe('')
   })
 })
