@@ -108,6 +108,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   let firstChain: FirstChain | null = null
   /** an open record of an earlier day that was set aside: a new sign-in is not it */
   let ignoredOpenId = ''
+  /** the place of a sign-in whose outcome is still unknown: looked up before anything is sent again */
+  let unsureSignIn: string | null = null
+  /** the open record of a sign-out whose outcome is still unknown, likewise */
+  let unsureSignOut: string | null = null
   let sourceDeptId = ''
   let idsReady: Promise<void> = Promise.resolve()
   // The sign-in steps show the loading indicator themselves: they hide it for the first sign-in dialog.
@@ -552,19 +556,35 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     await UpdateStatusByBusinessId({ ids, status: 100 })
   }
 
-  /** `SignIn`, and on an unknown outcome the last record: a sign-in that landed is not sent again. */
+  /** The record the sign-in at `shopId` opened, when it landed; null when the last record is not it. */
+  async function signedInAt(shopId: string): Promise<Row | null> {
+    const last = ((await LastSignInfo()) ?? {}) as Row
+    return text(last.sign_status) === '1' && text(last.shop_id) === shopId && text(last.id) !== ignoredOpenId ? last : null
+  }
+
+  /**
+   * `SignIn`, and on an unknown outcome the last record: a sign-in that landed is not sent again.
+   * While that lookup could not be made either, the attempt stays unsure and the retry looks first.
+   */
   async function sendSignIn(record: SignRecord): Promise<Row> {
+    if (unsureSignIn !== null) {
+      const landed = await signedInAt(unsureSignIn)
+      unsureSignIn = null
+      if (landed) return landed
+    }
     try {
       return ((await SignIn(record)) ?? {}) as Row
     } catch (err) {
       if (!isOutcomeUnknown(err)) throw err
-      let last: Row
+      unsureSignIn = record.shop_id
+      let landed: Row | null
       try {
-        last = ((await LastSignInfo()) ?? {}) as Row
+        landed = await signedInAt(record.shop_id)
       } catch {
         throw err
       }
-      if (text(last.sign_status) === '1' && text(last.shop_id) === record.shop_id && text(last.id) !== ignoredOpenId) return last
+      unsureSignIn = null
+      if (landed) return landed
       throw err
     }
   }
@@ -834,13 +854,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       return false
     }
     try {
-      await SignOut(record)
+      await sendSignOutRecord(record, openId)
     } catch (err) {
-      if (!(await signedOutAlready(err, openId))) {
-        logger.warn('签退失败：' + errorDetail(err))
-        if (!isSessionError(err)) void showToast(errorMessage(err))
-        return false
-      }
+      logger.warn('签退失败：' + errorDetail(err))
+      if (!isSessionError(err)) void showToast(errorMessage(err))
+      return false
     }
     state.signout_visible = false
     stopContinueLoc()
@@ -849,14 +867,35 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     return true
   }
 
-  /** After an unknown outcome: whether the open record was closed by that attempt. */
-  async function signedOutAlready(err: unknown, openId: string): Promise<boolean> {
-    if (!isOutcomeUnknown(err)) return false
+  /** Whether the open record `openId` is closed by now. */
+  async function signedOut(openId: string): Promise<boolean> {
+    const last = ((await LastSignInfo()) ?? {}) as Row
+    return text(last.id) === openId && text(last.sign_status) !== '1'
+  }
+
+  /**
+   * `SignOut`, and on an unknown outcome a look at the last record: a sign-out that landed is not
+   * sent again. While that lookup could not be made either, the retry looks first.
+   */
+  async function sendSignOutRecord(record: SignRecord, openId: string): Promise<void> {
+    if (unsureSignOut === openId) {
+      const closed = await signedOut(openId)
+      unsureSignOut = null
+      if (closed) return
+    }
     try {
-      const last = ((await LastSignInfo()) ?? {}) as Row
-      return text(last.id) === openId && text(last.sign_status) !== '1'
-    } catch {
-      return false
+      await SignOut(record)
+    } catch (err) {
+      if (!isOutcomeUnknown(err)) throw err
+      unsureSignOut = openId
+      let closed: boolean
+      try {
+        closed = await signedOut(openId)
+      } catch {
+        throw err
+      }
+      unsureSignOut = null
+      if (!closed) throw err
     }
   }
 
