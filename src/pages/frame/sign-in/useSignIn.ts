@@ -36,6 +36,7 @@ import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
 import { capture } from '@/platform/capture'
 import { getRect } from '@/platform/layout'
 import { system } from '@/platform/system'
+import { onUnload } from '@/platform/lifecycle'
 import type { SignMapRecord } from './components/signMap'
 import {
   HOME_ROUTE, NO_PLACE_NAME, PAGE_STATUS, REASON, SIGN_MEDIA_BUSINESS, SIGN_OUT_REASONS, SIGN_RECORD_ROUTE, SNAPSHOT_MEMO, STORE_PICKER_ROUTE, DEFAULT_RADIUS,
@@ -117,6 +118,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   // The sign-in steps show the loading indicator themselves: they hide it for the first sign-in dialog.
   const signInGuard = saveGuard({ loading: false })
   const signOutGuard = saveGuard()
+  /** Set once the screen left: a position or an answer that comes later starts nothing more. */
+  let left = false
+  onUnload(() => {
+    left = true
+  })
 
   const signOutMode = () => text(state.last_sign_info.sign_status) === '1'
   const manager = () => isStoreManager(state.user_info)
@@ -154,14 +160,17 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   /** Measures the phone's position; false when none came. */
   async function initLocation(): Promise<boolean> {
+    let loc: LocationRecord
     try {
-      applyPosition(await GetLocation('all'))
-      hideLoading()
-      return true
+      loc = await GetLocation('all')
     } catch (err) {
-      positionFailed(err)
+      if (!left) positionFailed(err)
       return false
     }
+    if (left) return false
+    applyPosition(loc)
+    hideLoading()
+    return true
   }
 
   async function relocate(): Promise<void> {
@@ -322,8 +331,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     state.user_info = (userInfo() as Row | null) ?? null
     if (!(await initLocation())) return
     await lastSignInfo()
+    if (left) return
     if (!signOutMode()) {
       await idsReady
+      if (left) return
       if (sourceDeptId) await utmSourceDept(sourceDeptId)
       else await nearestDept()
     } else {
@@ -651,9 +662,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
         await GetLocation('all')
       } catch (err) {
         logger.warn('GetLocation错误：' + errorDetail(err))
-        stopSignIn('')
+        if (!left) stopSignIn('')
         return false
       }
+      if (left) return false
       // The indicator stays up through the writes below: the sign-in is still under way.
       const chosen = state.choose_position
       record.new_shop_location = { shop_location: chosen?.address ?? '', shop_lng: chosen?.lng ?? 0, shop_lat: chosen?.lat ?? 0 }
@@ -688,9 +700,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       loc = await GetLocation('all')
     } catch (err) {
       logger.warn('GetLocation错误：' + errorDetail(err))
-      stopSignIn(err instanceof LocationUnavailableError ? '' : POSITION_FAILED, 'error')
+      if (!left) stopSignIn(err instanceof LocationUnavailableError ? '' : POSITION_FAILED, 'error')
       return
     }
+    if (left) return
     const address = addressText(loc.address_detail)
     Object.assign(record, {
       sign_in_lat: loc.latitude,
@@ -786,9 +799,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     try {
       loc = await GetLocation('all')
     } catch (err) {
-      positionFailed(err)
+      if (!left) positionFailed(err)
       return false
     }
+    // Left while measuring: nothing is sent for a screen that is gone.
+    if (left) return false
     const p = state.params
     const open = state.last_sign_info
     p.sign_out_lat = loc.latitude

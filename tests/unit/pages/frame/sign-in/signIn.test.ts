@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { runningTrack } from '@/common/amap-loc/track'
+import { feedback } from '@/platform/feedback'
+import { position } from '@/platform/position'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import type { Fault } from '../../../../../mock-backend/core'
 import { fakeClock, popupSeen } from '../../../helpers'
@@ -486,5 +488,51 @@ describe('sign-in and sign-out: a reply lost while the lookup fails too', () => 
     expect(t.bodies(PATH.signOut)).toHaveLength(sent)
     expect(t.h.p.backend.db.tables.coo_user_sign.find((r) => r.id === '7001')!.sign_status).toBe('2')
     expect(runningTrack()).toBeNull()
+  })
+})
+
+describe('sign-in: a position that comes after the screen left', () => {
+  useAttendanceFakes()
+
+  /** Holds every position request until `release`. */
+  const holdPositions = () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const real = position.getPosition
+    vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
+      await gate
+      return real(o)
+    })
+    return async () => {
+      release()
+      await flush(30)
+    }
+  }
+
+  it('while the screen loads: nothing is looked up, no indicator or message over the screen below', async () => {
+    const t = await openSignIn('/pages/home/index')
+    const release = holdPositions()
+    await t.h.push(ROUTE)
+    await t.h.back()
+    const before = t.h.p.backend.calls.length
+    const shown = vi.spyOn(feedback, 'showLoading')
+    await release()
+    expect(t.h.p.backend.calls.slice(before).map((c) => c.path).filter((p) => p.includes('twirp'))).toEqual([])
+    expect([shown.mock.calls.length, t.toasts()]).toEqual([0, []])
+  })
+
+  it('while a sign-out measures: nothing is sent and the record stays open', async () => {
+    const t = await openSignIn('/pages/home/index', { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+    await t.h.push(ROUTE)
+    await flush(20)
+    expect(t.state().last_sign_info.id).toBe('7001')
+    const release = holdPositions()
+    await t.click('sign-out')
+    await t.h.back()
+    await release()
+    expect(t.bodies(PATH.signOut)).toHaveLength(0)
+    expect(t.bodies(PATH.media)).toHaveLength(0)
+    expect(t.h.p.backend.db.tables.coo_user_sign.find((r) => r.id === '7001')!.sign_status).toBe('1')
+    expect(t.toasts()).toEqual([])
   })
 })
