@@ -36,6 +36,7 @@ import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
 import { capture } from '@/platform/capture'
 import { getRect } from '@/platform/layout'
 import { system } from '@/platform/system'
+import { onUnload } from '@/platform/lifecycle'
 import type { SignMapRecord } from './components/signMap'
 import {
   HOME_ROUTE, NO_PLACE_NAME, PAGE_STATUS, REASON, SIGN_MEDIA_BUSINESS, SIGN_OUT_REASONS, SIGN_RECORD_ROUTE, SNAPSHOT_MEMO, STORE_PICKER_ROUTE, DEFAULT_RADIUS,
@@ -108,11 +109,20 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   let firstChain: FirstChain | null = null
   /** an open record of an earlier day that was set aside: a new sign-in is not it */
   let ignoredOpenId = ''
+  /** the place of a sign-in whose outcome is still unknown: looked up before anything is sent again */
+  let unsureSignIn: string | null = null
+  /** the open record of a sign-out whose outcome is still unknown, likewise */
+  let unsureSignOut: string | null = null
   let sourceDeptId = ''
   let idsReady: Promise<void> = Promise.resolve()
   // The sign-in steps show the loading indicator themselves: they hide it for the first sign-in dialog.
   const signInGuard = saveGuard({ loading: false })
   const signOutGuard = saveGuard()
+  /** Set once the screen left: a position or an answer that comes later starts nothing more. */
+  let left = false
+  onUnload(() => {
+    left = true
+  })
 
   const signOutMode = () => text(state.last_sign_info.sign_status) === '1'
   const manager = () => isStoreManager(state.user_info)
@@ -150,14 +160,17 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   /** Measures the phone's position; false when none came. */
   async function initLocation(): Promise<boolean> {
+    let loc: LocationRecord
     try {
-      applyPosition(await GetLocation('all'))
-      hideLoading()
-      return true
+      loc = await GetLocation('all')
     } catch (err) {
-      positionFailed(err)
+      if (!left) positionFailed(err)
       return false
     }
+    if (left) return false
+    applyPosition(loc)
+    hideLoading()
+    return true
   }
 
   async function relocate(): Promise<void> {
@@ -318,8 +331,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     state.user_info = (userInfo() as Row | null) ?? null
     if (!(await initLocation())) return
     await lastSignInfo()
+    if (left) return
     if (!signOutMode()) {
       await idsReady
+      if (left) return
       if (sourceDeptId) await utmSourceDept(sourceDeptId)
       else await nearestDept()
     } else {
@@ -552,19 +567,35 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     await UpdateStatusByBusinessId({ ids, status: 100 })
   }
 
-  /** `SignIn`, and on an unknown outcome the last record: a sign-in that landed is not sent again. */
+  /** The record the sign-in at `shopId` opened, when it landed; null when the last record is not it. */
+  async function signedInAt(shopId: string): Promise<Row | null> {
+    const last = ((await LastSignInfo()) ?? {}) as Row
+    return text(last.sign_status) === '1' && text(last.shop_id) === shopId && text(last.id) !== ignoredOpenId ? last : null
+  }
+
+  /**
+   * `SignIn`, and on an unknown outcome the last record: a sign-in that landed is not sent again.
+   * While that lookup could not be made either, the attempt stays unsure and the retry looks first.
+   */
   async function sendSignIn(record: SignRecord): Promise<Row> {
+    if (unsureSignIn !== null) {
+      const landed = await signedInAt(unsureSignIn)
+      unsureSignIn = null
+      if (landed) return landed
+    }
     try {
       return ((await SignIn(record)) ?? {}) as Row
     } catch (err) {
       if (!isOutcomeUnknown(err)) throw err
-      let last: Row
+      unsureSignIn = record.shop_id
+      let landed: Row | null
       try {
-        last = ((await LastSignInfo()) ?? {}) as Row
+        landed = await signedInAt(record.shop_id)
       } catch {
         throw err
       }
-      if (text(last.sign_status) === '1' && text(last.shop_id) === record.shop_id && text(last.id) !== ignoredOpenId) return last
+      unsureSignIn = null
+      if (landed) return landed
       throw err
     }
   }
@@ -631,9 +662,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
         await GetLocation('all')
       } catch (err) {
         logger.warn('GetLocation错误：' + errorDetail(err))
-        stopSignIn('')
+        if (!left) stopSignIn('')
         return false
       }
+      if (left) return false
       // The indicator stays up through the writes below: the sign-in is still under way.
       const chosen = state.choose_position
       record.new_shop_location = { shop_location: chosen?.address ?? '', shop_lng: chosen?.lng ?? 0, shop_lat: chosen?.lat ?? 0 }
@@ -668,9 +700,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       loc = await GetLocation('all')
     } catch (err) {
       logger.warn('GetLocation错误：' + errorDetail(err))
-      stopSignIn(err instanceof LocationUnavailableError ? '' : POSITION_FAILED, 'error')
+      if (!left) stopSignIn(err instanceof LocationUnavailableError ? '' : POSITION_FAILED, 'error')
       return
     }
+    if (left) return
     const address = addressText(loc.address_detail)
     Object.assign(record, {
       sign_in_lat: loc.latitude,
@@ -766,9 +799,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     try {
       loc = await GetLocation('all')
     } catch (err) {
-      positionFailed(err)
+      if (!left) positionFailed(err)
       return false
     }
+    // Left while measuring: nothing is sent for a screen that is gone.
+    if (left) return false
     const p = state.params
     const open = state.last_sign_info
     p.sign_out_lat = loc.latitude
@@ -834,13 +869,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       return false
     }
     try {
-      await SignOut(record)
+      await sendSignOutRecord(record, openId)
     } catch (err) {
-      if (!(await signedOutAlready(err, openId))) {
-        logger.warn('签退失败：' + errorDetail(err))
-        if (!isSessionError(err)) void showToast(errorMessage(err))
-        return false
-      }
+      logger.warn('签退失败：' + errorDetail(err))
+      if (!isSessionError(err)) void showToast(errorMessage(err))
+      return false
     }
     state.signout_visible = false
     stopContinueLoc()
@@ -849,14 +882,35 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     return true
   }
 
-  /** After an unknown outcome: whether the open record was closed by that attempt. */
-  async function signedOutAlready(err: unknown, openId: string): Promise<boolean> {
-    if (!isOutcomeUnknown(err)) return false
+  /** Whether the open record `openId` is closed by now. */
+  async function signedOut(openId: string): Promise<boolean> {
+    const last = ((await LastSignInfo()) ?? {}) as Row
+    return text(last.id) === openId && text(last.sign_status) !== '1'
+  }
+
+  /**
+   * `SignOut`, and on an unknown outcome a look at the last record: a sign-out that landed is not
+   * sent again. While that lookup could not be made either, the retry looks first.
+   */
+  async function sendSignOutRecord(record: SignRecord, openId: string): Promise<void> {
+    if (unsureSignOut === openId) {
+      const closed = await signedOut(openId)
+      unsureSignOut = null
+      if (closed) return
+    }
     try {
-      const last = ((await LastSignInfo()) ?? {}) as Row
-      return text(last.id) === openId && text(last.sign_status) !== '1'
-    } catch {
-      return false
+      await SignOut(record)
+    } catch (err) {
+      if (!isOutcomeUnknown(err)) throw err
+      unsureSignOut = openId
+      let closed: boolean
+      try {
+        closed = await signedOut(openId)
+      } catch {
+        throw err
+      }
+      unsureSignOut = null
+      if (!closed) throw err
     }
   }
 

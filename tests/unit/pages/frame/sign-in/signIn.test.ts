@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { runningTrack } from '@/common/amap-loc/track'
+import { feedback } from '@/platform/feedback'
+import { position } from '@/platform/position'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import type { Fault } from '../../../../../mock-backend/core'
 import { fakeClock, popupSeen } from '../../../helpers'
@@ -430,5 +432,107 @@ describe('sign-in: the clock', () => {
     await flush(15)
     await vi.advanceTimersByTimeAsync(3 * 60_000)
     expect(clock.clock).toBe('09:04')
+  })
+})
+
+describe('sign-in and sign-out: a reply lost while the lookup fails too', () => {
+  useAttendanceFakes()
+
+  const LANDED = { kind: 'slow', applied: true, delayMs: 70000 } as const
+  const NOT_LANDED = { kind: 'slow', delayMs: 70000 } as const
+  const signInTap = async (t: Awaited<ReturnType<typeof openSignIn>>) => {
+    if (!t.state().reason_visible) {
+      await t.click('sign-in')
+      await t.click('reason-活动支持')
+    }
+    await t.click('reason-confirm')
+  }
+
+  it.each([
+    ['a sign-in that landed', LANDED, 1],
+    ['a sign-in that did not land', NOT_LANDED, 2],
+  ] as const)('%s: the retry looks it up first and leaves one open record', async (_n, fault, sent) => {
+    const t = await openSignIn(ROUTE)
+    t.h.p.backend.failNext(PATH.signIn, fault)
+    t.h.p.backend.failNext(PATH.last, { kind: '500' })
+    await signInTap(t)
+    expect(t.toasts()).toEqual(['网络错误'])
+    expect(t.state().is_disabled).toBe(false)
+
+    // The lookup before the retry fails as well: nothing is sent, the attempt stays unsure.
+    t.h.p.backend.failNext(PATH.last, { kind: 'meta', msg: '查询失败' })
+    await signInTap(t)
+    expect(t.toasts().at(-1)).toBe('查询失败')
+    expect(t.bodies(PATH.signIn)).toHaveLength(1)
+
+    await signInTap(t)
+    expect(t.toasts().at(-1)).toBe('签到成功')
+    expect(t.bodies(PATH.signIn)).toHaveLength(sent)
+    const open = (t.h.p.backend.db.tables.coo_user_sign ?? []).filter((r) => r.user_id === '100' && r.sign_status === '1')
+    expect(open).toHaveLength(1)
+    expect(runningTrack()?.sign_in_id).toBe(open[0].id)
+  })
+
+  it.each([
+    ['a sign-out that landed', LANDED, 1],
+    ['a sign-out that did not land', NOT_LANDED, 2],
+  ] as const)('%s: the retry looks it up first, signs out once and stops the track', async (_n, fault, sent) => {
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+    t.h.p.backend.failNext(PATH.signOut, fault)
+    t.h.p.backend.failNext(PATH.last, { kind: '500' })
+    await t.click('sign-out')
+    expect(t.toasts()).toEqual(['网络错误'])
+    await t.click('sign-out')
+    expect(t.toasts().at(-1)).toBe('签退成功')
+    expect(t.toasts()).not.toContain('该签到记录已签退')
+    expect(t.bodies(PATH.signOut)).toHaveLength(sent)
+    expect(t.h.p.backend.db.tables.coo_user_sign.find((r) => r.id === '7001')!.sign_status).toBe('2')
+    expect(runningTrack()).toBeNull()
+  })
+})
+
+describe('sign-in: a position that comes after the screen left', () => {
+  useAttendanceFakes()
+
+  /** Holds every position request until `release`. */
+  const holdPositions = () => {
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    const real = position.getPosition
+    vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
+      await gate
+      return real(o)
+    })
+    return async () => {
+      release()
+      await flush(30)
+    }
+  }
+
+  it('while the screen loads: nothing is looked up, no indicator or message over the screen below', async () => {
+    const t = await openSignIn('/pages/home/index')
+    const release = holdPositions()
+    await t.h.push(ROUTE)
+    await t.h.back()
+    const before = t.h.p.backend.calls.length
+    const shown = vi.spyOn(feedback, 'showLoading')
+    await release()
+    expect(t.h.p.backend.calls.slice(before).map((c) => c.path).filter((p) => p.includes('twirp'))).toEqual([])
+    expect([shown.mock.calls.length, t.toasts()]).toEqual([0, []])
+  })
+
+  it('while a sign-out measures: nothing is sent and the record stays open', async () => {
+    const t = await openSignIn('/pages/home/index', { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+    await t.h.push(ROUTE)
+    await flush(20)
+    expect(t.state().last_sign_info.id).toBe('7001')
+    const release = holdPositions()
+    await t.click('sign-out')
+    await t.h.back()
+    await release()
+    expect(t.bodies(PATH.signOut)).toHaveLength(0)
+    expect(t.bodies(PATH.media)).toHaveLength(0)
+    expect(t.h.p.backend.db.tables.coo_user_sign.find((r) => r.id === '7001')!.sign_status).toBe('1')
+    expect(t.toasts()).toEqual([])
   })
 })
