@@ -14,6 +14,8 @@ import type { LoginReply } from '@/api/frameTypes'
 
 const sessionWork = new Set<() => void>()
 let sessionRound = 0
+/** The round in which the stored token was written (the one kept from before the start counts as written at it). */
+let tokenRound = 0
 
 /**
  * Ties work to the current session: `stop` runs once when the session ends. Answers the function
@@ -31,6 +33,14 @@ export function untilSessionEnds(stop: () => void): () => void {
  */
 export function sessionRoundNow(): number {
   return sessionRound
+}
+
+/**
+ * Whether a session is current: a token is stored and no end came since it was written. A token the
+ * backend refused stays stored for the same account's next login, but its session is over.
+ */
+export function sessionCurrent(): boolean {
+  return sessionRound === tokenRound && sessionToken() !== ''
 }
 
 /**
@@ -163,6 +173,7 @@ export function saveSession(r: LoginReply): void {
   store.set('user_id', r.id)
   store.set('roles_codes', r.roles_codes)
   store.set('Platform', r.platform)
+  tokenRound = sessionRound
 }
 
 /**

@@ -3,7 +3,7 @@
  * limit, a report draft left without its account, the push click and receive handlers, and the badge reset.
  */
 import store from '@/common/storage'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sessionCurrent } from '@/common/session'
 import { GetClientInfo, GetPushInfo, SetBadgeNumber } from '@/common/pluslib/pluslib'
 import { appGlobals, customBarHeight } from '@/common/appGlobals'
 import { system } from '@/platform/system'
@@ -72,7 +72,9 @@ export function pushMsg(): void {
   const userId = currentUserId()
   push.onClick((msg) => {
     try {
-      if (!userId || !msg || !msg.content) return
+      // A tap after a logout, or after the backend refused the session, leaves the login screen on
+      // top: the screen it would open could only ask for the login once more.
+      if (!userId || !sessionCurrent() || !msg || !msg.content) return
       for (const t of pushTargets(String(msg.content))) void navigateTo(t.url, t.params)
     } catch (err) {
       alertError('Click错误信息', err, msg)

@@ -13,6 +13,7 @@ import { CreateComShare } from '@/api/share'
 import { InsertBehaviorLog } from '@/api/startCalls'
 import store from '@/common/storage'
 import { checkPermission } from '@/common/permission'
+import { sessionRoundNow } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 
@@ -127,10 +128,16 @@ export interface ShowModalOptions {
   onCancel?: () => void
 }
 
-/** Shows a modal dialog; calls `onOk` or `onCancel` by the answer and also resolves with it. */
+/**
+ * Shows a modal dialog; calls `onOk` or `onCancel` by the answer and also resolves with it. A dialog
+ * answered after the session it was asked in ended (a logout, or the backend refused the session and
+ * the login screen came on top) calls neither and answers as a cancel: its step was that session's.
+ */
 export async function showModal(opts: ShowModalOptions): Promise<ModalResult> {
   const { onOk, onCancel, ...dialog } = opts
+  const round = sessionRoundNow()
   const res = await feedback.modal(dialog)
+  if (round !== sessionRoundNow()) return { confirm: false, cancel: true }
   if (res.confirm) {
     if (typeof onOk === 'function') onOk()
   } else if (typeof onCancel === 'function') {

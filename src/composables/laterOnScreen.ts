@@ -6,6 +6,7 @@
  */
 import { logger } from '@/common/logger'
 import { errorDetail } from '@/common/text'
+import { sessionRoundNow } from '@/common/session'
 import { showModal, type ShowModalOptions } from '@/common/util'
 import type { ModalResult } from '@/platform/feedback'
 import { usePageEntry } from '@/platform/lifecycle'
@@ -94,16 +95,18 @@ export function whileOnTop(screen: PageEntry): { signal: AbortSignal; release: (
  * A dialog of `screen` that a late answer asks for (a task found voided, nothing left to do): shown
  * only while that screen is on top, and closed as a cancel once another screen comes on top of it or
  * it leaves the stack. Answers null when it was not shown (by then the user had left the screen or
- * gone on to another one), when it was closed that way, and when, as it closed, its screen was no
- * longer on top: the caller then does nothing more, so the step after the dialog (going back,
- * opening a screen) never acts on a screen the user went to.
+ * gone on to another one), when it was closed that way, when, as it closed, its screen was no
+ * longer on top, and when the session ended meanwhile (the login screen may still be on its way):
+ * the caller then does nothing more, so the step after the dialog (going back, opening a screen)
+ * never acts on a screen the user went to.
  */
 export async function modalOnScreen(screen: PageEntry | null, opts: Omit<ShowModalOptions, 'signal' | 'onOk' | 'onCancel'>): Promise<ModalResult | null> {
   if (!screen || !isOnTop(screen)) return null
+  const round = sessionRoundNow()
   const shown = whileOnTop(screen)
   try {
     const answer = await showModal({ ...opts, signal: shown.signal })
-    return shown.signal.aborted || !isOnTop(screen) ? null : answer
+    return shown.signal.aborted || !isOnTop(screen) || round !== sessionRoundNow() ? null : answer
   } finally {
     shown.release()
   }

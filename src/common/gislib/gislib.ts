@@ -8,6 +8,7 @@ import { feedback } from '@/platform/feedback'
 import { amapGet } from './amapService'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
+import { sessionRoundNow } from '@/common/session'
 import { errorDetail } from '@/common/text'
 
 const REGEO_PATH = '/v3/geocode/regeo'
@@ -88,12 +89,16 @@ async function permissionMissing(): Promise<boolean> {
   }
 }
 
-/** Location service off: offer the settings (and, unless compelled, a way back), then fail the call. */
+/**
+ * Location service off: offer the settings (and, unless compelled, a way back), then fail the call.
+ * A prompt answered after its session ended (the login screen is on top) moves no screen.
+ */
 async function promptService(): Promise<never> {
+  const round = sessionRoundNow()
   const res = await feedback.modal({ content: LOCATION_SERVICE_PROMPT, ...promptButtons() })
   if (res.confirm) {
     position.openSettings('location')
-  } else if (hasPageStack()) {
+  } else if (hasPageStack() && round === sessionRoundNow()) {
     await pageStack()
       .navigateBack()
       .catch(() => undefined)
@@ -104,13 +109,14 @@ async function promptService(): Promise<never> {
 /**
  * Permission missing: "去打开" opens the app's settings and checks again at once, so the prompt comes
  * back while the permission is still missing. Resolves once it is granted; any other answer sends
- * the user to the entry screen and fails the call.
+ * the user to the entry screen (not once the session it was asked in ended) and fails the call.
  */
 async function promptPermission(): Promise<void> {
+  const round = sessionRoundNow()
   for (;;) {
     const res = await feedback.modal({ content: LOCATION_PERMISSION_PROMPT, ...promptButtons() })
     if (!res.confirm) {
-      if (hasPageStack()) {
+      if (hasPageStack() && round === sessionRoundNow()) {
         await pageStack()
           .redirectTo({ url: HOME_ROUTE })
           .catch(() => undefined)

@@ -3,6 +3,10 @@ import { defineComponent, h } from 'vue'
 import store from '@/common/storage'
 import { appGlobals, customBarHeight } from '@/common/appGlobals'
 import { onLaunch, pushTargets } from '@/common/startup'
+import { CheckWeakPwd, UserLogin } from '@/api/frame'
+import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
+import { SetUserInfo } from '@/common/permission'
+import { logout } from '@/pages/frame/user/accountSwitch'
 import type { RouteDef } from '@/platform/pageStack'
 import { flush, setup } from '../helpers'
 
@@ -13,6 +17,7 @@ const routes: RouteDef[] = [
   '/pages/rodever/shop/detail',
   '/pages/home/calendar/user_sign_audit',
   '/pages/frame/user-register/detail',
+  '/pages/login/login',
 ].map((path) => ({ path, component: async () => Blank }))
 
 describe('push taps', () => {
@@ -28,6 +33,9 @@ describe('push taps', () => {
     expect(pushTargets(content).map((t) => t.url + '?&' + Object.entries(t.params).map(([k, v]) => `${k}=${v}`).join('&'))).toEqual(urls)
   })
 
+  const signIn = async () => SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'calendar', pass_word: 'Calendar@2027' }))
+  const routesNow = (p: ReturnType<typeof setup>) => p.stack.getCurrentPages().map((e) => e.route)
+
   it('opens screens only when a user was signed in at launch', async () => {
     const p = setup({ routes })
     await p.stack.reLaunch({ url: '/pages/home/index' })
@@ -39,12 +47,35 @@ describe('push taps', () => {
 
     const q = setup({ routes })
     await q.stack.reLaunch({ url: '/pages/home/index' })
-    store.set('id', '100')
+    await signIn()
     onLaunch()
     q.push.click({ content: '店铺[9]有新任务' })
     await flush()
     expect(q.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/cruise/taskList/taskList', 'pages/rodever/shop/detail'])
     expect(q.stack.top()?.options).toEqual({ shop_id: '9' })
+  })
+
+  it.each([
+    ['a logout', () => logout()],
+    ['the backend refusing the session', (p: ReturnType<typeof setup>) => (p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' }), CheckWeakPwd().catch(() => undefined))],
+  ])('after %s, a tap leaves the login screen on top and opens nothing', async (_n, end) => {
+    const p = setup({ routes })
+    await signIn()
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    onLaunch()
+    await end(p)
+    await flush()
+    const before = routesNow(p)
+    expect(before.at(-1)).toBe('pages/login/login')
+    p.push.click({ content: '您有新的任务[123]' })
+    await flush()
+    expect(routesNow(p)).toEqual(before)
+
+    // Signed in again: taps open their screens as before.
+    await signIn()
+    p.push.click({ content: '您有新的任务[123]' })
+    await flush()
+    expect(routesNow(p)).toEqual([...before, 'pages/cruise/taskList/taskList'])
   })
 
   it('stores received messages and re-posts only iOS-channel ones as local notifications', () => {

@@ -1,9 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, type Component } from 'vue'
+import { CheckWeakPwd, UserLogin } from '@/api/frame'
+import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
+import { SetUserInfo } from '@/common/permission'
 import { goBack } from '@/common/util'
 import { laterOnScreen, modalOnScreen, useLaterOnScreen } from '@/composables'
 import type { PageStack } from '@/platform/pageStack'
-import { fakeClock, flush, mountStack, unmountStacks } from '../helpers'
+import { fakeClock, flush, mountStack, setup, unmountStacks } from '../helpers'
 
 afterEach(unmountStacks)
 
@@ -150,5 +153,27 @@ describe('a dialog of a screen', () => {
     await p.stack.navigateTo({ url: OTHER })
     await expect(answer).resolves.toBeNull()
     expect(p.feedback.held).toHaveLength(0)
+  })
+
+  it('answered after the backend refused the session, while the login screen\'s code is still on its way, answers null', async () => {
+    let arrive: (c: Component) => void = () => undefined
+    const loginCode = new Promise<Component>((r) => (arrive = r))
+    const Blank = defineComponent({ render: () => h('div') })
+    const LOGIN = '/pages/login/login'
+    const p = setup({ routes: [...[LIST, FORM].map((path) => ({ path, component: async () => Blank })), { path: LOGIN, component: () => loginCode }] })
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'calendar', pass_word: 'Calendar@2027' }))
+    await p.stack.reLaunch({ url: LIST })
+    await p.stack.navigateTo({ url: FORM })
+    p.feedback.holdModals = true
+    const answer = modalOnScreen(p.stack.top()!, NOTICE)
+    await flush()
+    p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
+    await CheckWeakPwd().catch(() => undefined)
+    await flush()
+    p.feedback.held[0](true)
+    await expect(answer).resolves.toBeNull()
+    arrive(Blank)
+    await flush()
+    expect(routes(p.stack)).toEqual([LIST, FORM, LOGIN])
   })
 })

@@ -5,6 +5,9 @@ import { setHttpDriver, type HttpReply, type HttpRequestOptions } from '@/platfo
 import { createFakePosition, setPositionDriver } from '@/platform/position'
 import { AppConfig } from '@/config'
 import { FormatDistance, GetLocation, getAddressName, LocationUnavailableError } from '@/common/gislib/gislib'
+import { CheckWeakPwd, UserLogin } from '@/api/frame'
+import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
+import { SetUserInfo } from '@/common/permission'
 import { setup, flush, stateOf } from '../../helpers'
 
 // A writable copy of the configuration, so that a test can switch COMPEL_GET_LOCATION.
@@ -16,7 +19,7 @@ vi.mock('@/config', async (importOriginal) => {
 const config = AppConfig as { COMPEL_GET_LOCATION: boolean }
 
 const Blank = defineComponent({ render: () => h('div') })
-const routes: RouteDef[] = ['/pages/home/index', '/pages/a/a', '/pages/b/b'].map((path) => ({ path, component: async () => Blank }))
+const routes: RouteDef[] = ['/pages/home/index', '/pages/a/a', '/pages/b/b', '/pages/login/login'].map((path) => ({ path, component: async () => Blank }))
 
 async function onSecondPage() {
   const p = setup({ routes })
@@ -182,6 +185,26 @@ describe('GetLocation', () => {
     expect(p.position.settingsOpened).toEqual(['app'])
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/a/a', 'pages/home/index'])
     expect(p.position.calls).toBe(0)
+  })
+
+  it.each([
+    ['location off', (p: Awaited<ReturnType<typeof onSecondPage>>) => void (p.position.enabled = false)],
+    ['permission denied', (p: Awaited<ReturnType<typeof onSecondPage>>) => void (p.position.permission = 'denied')],
+  ])('%s: "返回" answered after the backend refused the session leaves the login screen on top', async (_n, refuse) => {
+    config.COMPEL_GET_LOCATION = false
+    const p = await onSecondPage()
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'calendar', pass_word: 'Calendar@2027' }))
+    refuse(p)
+    p.feedback.holdModals = true
+    const call = GetLocation()
+    await flush()
+    p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
+    await CheckWeakPwd().catch(() => undefined)
+    await flush()
+    p.feedback.held[0](false)
+    expect(await stateOf(call)).toBe('rejected')
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/a/a', 'pages/b/b', 'pages/login/login'])
   })
 
   it('permission granted in the settings: the position follows', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
-import { FRAME_PATHS, UserLogin } from '@/api/frame'
+import { CheckWeakPwd, FRAME_PATHS, UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import { appGlobals } from '@/common/appGlobals'
 import store from '@/common/storage'
@@ -112,6 +112,24 @@ describe('showPage', () => {
     expect(modal).toMatchObject({ content: '您当前密码为弱密码，请修改密码', showCancel: false, confirmText: '立即修改密码', confirmColor: '#008c8c' })
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/frame/updatePassword/updatePassword'])
     expect(p.stack.pages[0].options).toEqual({ utm_source: 'app_start_check_weak_pwd' })
+  })
+
+  it('a weak-password prompt answered after the backend refused the session opens nothing over the login screen', async () => {
+    const p = await atEntry()
+    await signIn('calendar', 'Calendar@2027')
+    p.backend.db.users.find((u) => u.id === '101')!.pass_word = '123456'
+    p.feedback.holdModals = true
+    await showPage()
+    await until(() => p.feedback.held.length === 1)
+    // Another call of the home meets the end of the session: the login screen comes on top.
+    p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
+    await CheckWeakPwd().catch(() => undefined)
+    await flush()
+    const routes = () => p.stack.pages.map((e) => e.route)
+    expect(routes()).toEqual(['pages/home/calendar/calendar', 'pages/login/login'])
+    p.feedback.held[0](true)
+    await flush()
+    expect(routes()).toEqual(['pages/home/calendar/calendar', 'pages/login/login'])
   })
 
   it('the media count setting replaces the limit of every screen', async () => {

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import store from '@/common/storage'
+import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
+import { CheckWeakPwd } from '@/api/frame'
 import ExecutionTaskFlow from '@/pages/cruise/executionTaskFlow/executionTaskFlow.vue'
 import { buildSteps } from '@/pages/cruise/executionTaskFlow/executionFlow'
 import type { TaskRow } from '@/common/cruise/task'
@@ -83,5 +85,19 @@ describe('execution flow steps', () => {
     await h.open(ROUTE + query)
     expect(h.p.feedback.modals).toEqual([{ title: '警告', content: '非法进入', showCancel: false, confirmText: '回首页', confirmColor: '#008c8c' }])
     expect(h.top().route).toBe('pages/home/index')
+  })
+
+  it('"非法进入" answered after the backend refused the session sends nobody home over the login screen', async () => {
+    const h = pageHost({ [ROUTE]: ExecutionTaskFlow })
+    await signIn()
+    h.p.feedback.holdModals = true
+    await h.open(ROUTE)
+    expect(h.p.feedback.held).toHaveLength(1)
+    h.p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
+    await CheckWeakPwd().catch(() => undefined)
+    await flush(15)
+    h.p.feedback.held[0](true)
+    await flush(15)
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/executionTaskFlow/executionTaskFlow', 'pages/login/login'])
   })
 })

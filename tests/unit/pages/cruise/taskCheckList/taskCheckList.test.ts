@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { QUERY_TASKS } from '@/api/endpoints'
+import { QUERY_TASKS, USER_CHECK_WEAK_PWD } from '@/api/endpoints'
+import { CheckWeakPwd } from '@/api/frame'
 import TaskCheckList from '@/pages/cruise/taskCheckList/taskCheckList.vue'
 import type { TaskRow } from '@/pages/cruise/taskList/taskListCore'
 import { flush } from '../../../helpers'
@@ -40,6 +41,22 @@ describe('to-check list', () => {
       { title: '提示', content: '所有审核任务已完成,\n现在可以执行其他任务了', showCancel: false, confirmText: '我知道了', confirmColor: '#008c8c' },
     ])
     expect(h.top().route).toBe('pages/home/index')
+  })
+
+  it('the dialog answered after the backend refused the session sends nobody home over the login screen', async () => {
+    const h = pageHost({ [ROUTE]: TaskCheckList })
+    await signIn()
+    for (const id of ['3002', '3004', '3011']) taskRow(h.p, id).task_stat = '50'
+    h.p.feedback.holdModals = true
+    await h.open(ROUTE)
+    expect(h.p.feedback.held).toHaveLength(1)
+    h.p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
+    await CheckWeakPwd().catch(() => undefined)
+    await flush(15)
+    expect(h.top().route).toBe('pages/login/login')
+    h.p.feedback.held[0](true)
+    await flush(15)
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/taskCheckList/taskCheckList', 'pages/login/login'])
   })
 
   it('a failed load shows its message and no dialog', async () => {
