@@ -6,8 +6,9 @@
  *   page or an earlier search never overwrites the rows of a newer request.
  * - Page 1 replaces the rows; a later page is appended.
  * - A failure keeps the rows shown and shows its message (nothing for an ended session, which was
- *   announced already), while the list's screen is on top: an answer that comes once the user went
- *   back or opened another screen shows nothing over the screen they went to.
+ *   announced already) over the list's screen only: an answer that comes once the user went back
+ *   shows nothing, one that comes while another screen covers the list shows once the list is on
+ *   top again, unless a newer load began meanwhile.
  * - The busy flag (and the loading indicator, when the list shows one) comes down when the latest
  *   load ends, whatever its outcome.
  * - An appended page is drawn in slices, one slice per turn of the browser, so a long page never
@@ -19,7 +20,7 @@ import { errorMessage, isSessionError } from '@/common/text'
 import { hideLoading, showLoading, showToast } from '@/common/util'
 import { usePageEntry } from '@/platform/lifecycle'
 import { nextFrame } from '@/platform/scheduler'
-import { topScreen } from './laterOnScreen'
+import { toastOnScreen } from './laterOnScreen'
 
 /** Rows drawn per turn when rows are appended. */
 const SLICE_ROWS = 20
@@ -100,10 +101,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
 
   const wrap = (rows: T[]): T[] => (opts.raw ? markRaw(rows) : rows)
 
+  /** drops the failure message still waiting for the list's screen to be on top again */
+  let dropHeld = () => {}
+
   function report(err: unknown): void {
     opts.onError?.(err)
-    if (screen && topScreen() !== screen) return
-    if (opts.failText !== false && !isSessionError(err)) void showToast(errorMessage(err, opts.failText))
+    if (opts.failText !== false && !isSessionError(err)) dropHeld = toastOnScreen(screen, errorMessage(err, opts.failText))
   }
 
   function settle(): void {
@@ -121,6 +124,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   async function load(page = 1): Promise<boolean> {
     const mine = ++seq
     const live = () => mine === seq
+    // The failure of an earlier load is not told once this one has begun: this one tells its own.
+    dropHeld()
     list.busy = true
     // The request goes out first: the indicator's first drawing then runs while it travels.
     let asked: Promise<PageAnswer<T>>
