@@ -10,7 +10,8 @@
  *   shows nothing, one that comes while another screen covers the list shows once the list is on
  *   top again, unless a newer load began meanwhile.
  * - The busy flag (and the loading indicator, when the list shows one) comes down when the latest
- *   load ends, whatever its outcome.
+ *   load ends, whatever its outcome; the indicator not once it stands for another screen (the
+ *   list's screen left and the screen the user went to showed it anew).
  * - An appended page is drawn in slices, one slice per turn of the browser, so a long page never
  *   holds the main thread; the busy flag stays up until the last slice is drawn.
  */
@@ -19,8 +20,9 @@ import { listCount, type ListReply } from '@/api/listQuery'
 import { errorMessage, isSessionError } from '@/common/text'
 import { hideLoading, showLoading, showToast } from '@/common/util'
 import { usePageEntry } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/pageStack'
 import { nextFrame } from '@/platform/scheduler'
-import { toastOnScreen } from './laterOnScreen'
+import { toastOnScreen, topScreen } from './laterOnScreen'
 
 /** Rows drawn per turn when rows are appended. */
 const SLICE_ROWS = 20
@@ -96,6 +98,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const list = reactive({ rows: [], page: 1, total: 0, busy: false, exhausted: false }) as PagedList<T>
   let seq = 0
   let indicator = false
+  /** the screen on top when the indicator went up: it comes down only while it is still that one's */
+  let indicatorOver: PageEntry | null = null
   /** the screen of the list (none outside a page) */
   const screen = getCurrentInstance() ? usePageEntry() : null
 
@@ -113,7 +117,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     list.busy = false
     if (indicator) {
       indicator = false
-      hideLoading()
+      hideLoading(indicatorOver)
     }
   }
 
@@ -136,6 +140,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     }
     if (opts.loading) {
       indicator = true
+      indicatorOver = topScreen()
       showLoading(typeof opts.loading === 'string' ? opts.loading : undefined)
     }
     try {

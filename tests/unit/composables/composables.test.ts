@@ -126,7 +126,7 @@ describe('paged list', () => {
   })
 })
 
-describe('paged list of a covered screen', () => {
+describe('paged list of a screen covered or left', () => {
   afterEach(unmountStacks)
   const LIST = '/pages/cruise/taskList/taskList'
   const OTHER = '/pages/frame/notPermission/notPermission'
@@ -172,6 +172,18 @@ describe('paged list of a covered screen', () => {
     await p.stack.navigateTo({ url: OTHER })
     await p.stack.navigateBack()
     expect(toasts()).toEqual(shown)
+  })
+
+  it('a load ending once its screen left leaves the indicator of the screen below up', async () => {
+    const { p } = await mountStack({ screens: { [LIST]: ListScreen }, others: [OTHER], start: OTHER })
+    await p.stack.navigateTo({ url: LIST })
+    await flush()
+    void l.load(1)
+    await p.stack.navigateBack()
+    void withLoading(() => new Promise<void>(() => undefined), '加载中')
+    l.asked[0].resolve({ rows: [1], total: 1 })
+    await flush()
+    expect([p.feedback.loading, p.feedback.loadingTitle]).toEqual([true, '加载中'])
   })
 })
 
