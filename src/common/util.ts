@@ -109,9 +109,12 @@ export function showLoading(title?: string, mask = true): void {
   feedback.showLoading({ title, mask })
 }
 
-/** Closes the one loading indicator, whoever opened it. */
-export function hideLoading(): void {
-  feedback.hideLoading()
+/**
+ * Closes the one loading indicator, whoever opened it; with `from` (the screen on top when it was
+ * shown), only while it is still the one shown over that screen.
+ */
+export function hideLoading(from?: PageEntry | null): void {
+  feedback.hideLoading(from)
 }
 
 export interface ShowModalOptions {

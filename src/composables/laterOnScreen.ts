@@ -7,7 +7,7 @@
 import { logger } from '@/common/logger'
 import { errorDetail } from '@/common/text'
 import { sessionRoundNow } from '@/common/session'
-import { showModal, type ShowModalOptions } from '@/common/util'
+import { showModal, showToast, type ShowModalOptions } from '@/common/util'
 import type { ModalResult } from '@/platform/feedback'
 import { usePageEntry } from '@/platform/lifecycle'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
@@ -68,6 +68,43 @@ export function laterOnScreen(screen: PageEntry | null, ms: number, step: () => 
 export function useLaterOnScreen(): (ms: number, step: () => void | Promise<void>) => () => void {
   const screen = usePageEntry()
   return (ms, step) => laterOnScreen(screen, ms, step)
+}
+
+/** The failure message a covered screen still has to show: the latest one of each screen. */
+const heldToasts = new WeakMap<PageEntry, { title: string }>()
+/** The screens whose show handlers already include the one that shows their held message. */
+const showsHeld = new WeakSet<PageEntry>()
+
+function showHeld(screen: PageEntry): void {
+  const held = heldToasts.get(screen)
+  if (!held) return
+  heldToasts.delete(screen)
+  void showToast(held.title)
+}
+
+/**
+ * Tells the failure of a load of `screen` (null: outside a page, told at once). On top, the toast
+ * shows now. Covered by another screen, it shows once the screen is on top again, so that the user
+ * coming back to an empty screen learns why; a newer message of that screen replaces it, and a
+ * screen that leaves the stack (never on top again) takes it along unshown. Answers the function
+ * that drops the message while it still waits (a newer load of the screen began).
+ */
+export function toastOnScreen(screen: PageEntry | null, title: string): () => void {
+  if (!screen || isOnTop(screen)) {
+    void showToast(title)
+    return () => undefined
+  }
+  const held = { title }
+  heldToasts.set(screen, held)
+  if (!showsHeld.has(screen)) {
+    // Stays among the screen's show handlers for good: taking itself out while they run would skip
+    // the next one.
+    showsHeld.add(screen)
+    screen.hooks.show.push(() => showHeld(screen))
+  }
+  return () => {
+    if (heldToasts.get(screen) === held) heldToasts.delete(screen)
+  }
 }
 
 /**

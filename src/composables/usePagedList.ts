@@ -6,10 +6,12 @@
  *   page or an earlier search never overwrites the rows of a newer request.
  * - Page 1 replaces the rows; a later page is appended.
  * - A failure keeps the rows shown and shows its message (nothing for an ended session, which was
- *   announced already), while the list's screen is on top: an answer that comes once the user went
- *   back or opened another screen shows nothing over the screen they went to.
+ *   announced already) over the list's screen only: an answer that comes once the user went back
+ *   shows nothing, one that comes while another screen covers the list shows once the list is on
+ *   top again, unless a newer load began meanwhile.
  * - The busy flag (and the loading indicator, when the list shows one) comes down when the latest
- *   load ends, whatever its outcome.
+ *   load ends, whatever its outcome; the indicator not once it stands for another screen (the
+ *   list's screen left and the screen the user went to showed it anew).
  * - An appended page is drawn in slices, one slice per turn of the browser, so a long page never
  *   holds the main thread; the busy flag stays up until the last slice is drawn.
  */
@@ -18,8 +20,9 @@ import { listCount, type ListReply } from '@/api/listQuery'
 import { errorMessage, isSessionError } from '@/common/text'
 import { hideLoading, showLoading, showToast } from '@/common/util'
 import { usePageEntry } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/pageStack'
 import { nextFrame } from '@/platform/scheduler'
-import { topScreen } from './laterOnScreen'
+import { toastOnScreen, topScreen } from './laterOnScreen'
 
 /** Rows drawn per turn when rows are appended. */
 const SLICE_ROWS = 20
@@ -95,22 +98,26 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   const list = reactive({ rows: [], page: 1, total: 0, busy: false, exhausted: false }) as PagedList<T>
   let seq = 0
   let indicator = false
+  /** the screen on top when the indicator went up: it comes down only while it is still that one's */
+  let indicatorOver: PageEntry | null = null
   /** the screen of the list (none outside a page) */
   const screen = getCurrentInstance() ? usePageEntry() : null
 
   const wrap = (rows: T[]): T[] => (opts.raw ? markRaw(rows) : rows)
 
+  /** drops the failure message still waiting for the list's screen to be on top again */
+  let dropHeld = () => {}
+
   function report(err: unknown): void {
     opts.onError?.(err)
-    if (screen && topScreen() !== screen) return
-    if (opts.failText !== false && !isSessionError(err)) void showToast(errorMessage(err, opts.failText))
+    if (opts.failText !== false && !isSessionError(err)) dropHeld = toastOnScreen(screen, errorMessage(err, opts.failText))
   }
 
   function settle(): void {
     list.busy = false
     if (indicator) {
       indicator = false
-      hideLoading()
+      hideLoading(indicatorOver)
     }
   }
 
@@ -121,6 +128,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
   async function load(page = 1): Promise<boolean> {
     const mine = ++seq
     const live = () => mine === seq
+    // The failure of an earlier load is not told once this one has begun: this one tells its own.
+    dropHeld()
     list.busy = true
     // The request goes out first: the indicator's first drawing then runs while it travels.
     let asked: Promise<PageAnswer<T>>
@@ -131,6 +140,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     }
     if (opts.loading) {
       indicator = true
+      indicatorOver = topScreen()
       showLoading(typeof opts.loading === 'string' ? opts.loading : undefined)
     }
     try {

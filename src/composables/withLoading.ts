@@ -1,14 +1,19 @@
 /**
  * The loading indicator around one piece of work: shown before it starts and hidden when it ends,
- * whatever the outcome. The work's result or failure passes through unchanged.
+ * whatever the outcome (unless, by then, it stands for another screen: the work's own screen left
+ * and the screen the user went to showed it anew). The work's result or failure passes through
+ * unchanged.
  */
 import { hideLoading, showLoading } from '@/common/util'
+import { topScreen } from './laterOnScreen'
 
 export async function withLoading<T>(work: () => Promise<T> | T, title?: string): Promise<T> {
+  // Taken down at the end only while it is still the indicator of the screen the work began on.
+  const screen = topScreen()
   showLoading(title)
   try {
     return await work()
   } finally {
-    hideLoading()
+    hideLoading(screen)
   }
 }

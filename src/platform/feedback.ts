@@ -246,7 +246,13 @@ export const feedback = {
     loadingScreen = hasPageStack() ? (pageStack().top() ?? null) : null
     driver.showLoading(o)
   },
-  hideLoading: () => {
+  /**
+   * Takes the indicator down. With `from` (the screen on top when the work showed it), only while the
+   * indicator is still the one shown over that screen: the work of a screen that left, ending late,
+   * does not take down the indicator of the screen the user went to.
+   */
+  hideLoading: (from?: unknown) => {
+    if (from !== undefined && from !== loadingScreen) return
     loadingScreen = null
     driver.hideLoading()
   },

@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { ApiError, SessionError } from '@/service/errors'
 import store from '@/common/storage'
 import { HAND_OVER, handBack, takeHandOver, usePagedList, withLoading, type PageAnswer } from '@/composables'
-import { setup, flush } from '../helpers'
+import { setup, flush, mountStack, unmountStacks } from '../helpers'
 
 interface Pending {
   page: number
@@ -122,6 +123,67 @@ describe('paged list', () => {
     await l.more()
     expect(l.asked).toHaveLength(1)
     expect(p.feedback.toasts.at(-1)?.title).toBe('没有更多了')
+  })
+})
+
+describe('paged list of a screen covered or left', () => {
+  afterEach(unmountStacks)
+  const LIST = '/pages/cruise/taskList/taskList'
+  const OTHER = '/pages/frame/notPermission/notPermission'
+  let l: ReturnType<typeof held>
+  const ListScreen = defineComponent({
+    setup() {
+      l = held()
+      return () => h('div', 'list')
+    },
+  })
+  const fail = (i: number, msg: string) => l.asked[i].reject(new ApiError(msg, 500))
+
+  it.each([
+    ['a failure', async () => fail(0, '列表查询失败'), ['列表查询失败']],
+    [
+      'a failure, then a newer load that succeeded',
+      async () => {
+        fail(0, '列表查询失败')
+        await flush()
+        void l.load(1)
+        l.asked[1].resolve({ rows: [1], total: 1 })
+      },
+      [],
+    ],
+    [
+      'two failures',
+      async () => {
+        fail(0, '第一次失败')
+        await flush()
+        void l.load(1)
+        fail(1, '第二次失败')
+      },
+      ['第二次失败'],
+    ],
+  ])('%s while another screen covers the list: what it says once the list is on top again', async (_n, answer, shown) => {
+    const { p, toasts } = await mountStack({ screens: { [LIST]: ListScreen }, others: [OTHER], start: LIST })
+    await p.stack.navigateTo({ url: OTHER })
+    void l.load(1)
+    await answer()
+    await flush()
+    expect(toasts()).toEqual([])
+    await p.stack.navigateBack()
+    await p.stack.navigateTo({ url: OTHER })
+    await p.stack.navigateBack()
+    expect(toasts()).toEqual(shown)
+  })
+
+  it('a load ending once its screen left leaves the indicator of the screen below up', async () => {
+    const { p } = await mountStack({ screens: { [LIST]: ListScreen }, others: [OTHER], start: OTHER })
+    await p.stack.navigateTo({ url: LIST })
+    await flush()
+    void l.load(1)
+    await p.stack.navigateBack()
+    void withLoading(() => new Promise<void>(() => undefined), '加载中')
+    l.asked[0].resolve({ rows: [1], total: 1 })
+    await flush()
+    expect([p.feedback.loading, p.feedback.loadingTitle]).toEqual([true, '加载中'])
   })
 })
 

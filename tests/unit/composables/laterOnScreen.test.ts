@@ -4,8 +4,8 @@ import { CheckWeakPwd, UserLogin } from '@/api/frame'
 import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
 import { SetUserInfo } from '@/common/permission'
 import { goBack } from '@/common/util'
-import { laterOnScreen, modalOnScreen, useLaterOnScreen } from '@/composables'
-import type { PageStack } from '@/platform/pageStack'
+import { laterOnScreen, modalOnScreen, toastOnScreen, useLaterOnScreen } from '@/composables'
+import type { PageEntry, PageStack } from '@/platform/pageStack'
 import { fakeClock, flush, mountStack, setup, unmountStacks } from '../helpers'
 
 afterEach(unmountStacks)
@@ -175,5 +175,69 @@ describe('a dialog of a screen', () => {
     arrive(Blank)
     await flush()
     expect(routes(p.stack)).toEqual([LIST, FORM, LOGIN])
+  })
+})
+
+describe('a failure message of a screen', () => {
+  /** The form on top of the list, then, with `covered`, another screen over it. */
+  async function form(covered: boolean) {
+    const { p, toasts } = await mountStack({ screens: { [FORM]: Form }, others: [LIST, OTHER], start: LIST })
+    await p.stack.navigateTo({ url: FORM })
+    await flush()
+    const screen = p.stack.top()!
+    if (covered) await p.stack.navigateTo({ url: OTHER })
+    return { stack: p.stack, screen, toasts }
+  }
+
+  it('shows at once over its screen on top, and outside a page', async () => {
+    const f = await form(false)
+    toastOnScreen(f.screen, '部门不存在')
+    toastOnScreen(null, '网络错误，请重试')
+    expect(f.toasts()).toEqual(['部门不存在', '网络错误，请重试'])
+  })
+
+  it.each([
+    ['the user comes back to it', (s: PageStack) => s.navigateBack(), ['部门不存在']],
+    ['the user goes back past it', (s: PageStack) => s.navigateBack({ delta: 2 }), []],
+    ['the app starts over on the same screen', (s: PageStack) => s.reLaunch({ url: FORM }), []],
+  ])('told while another screen covers it, shows only once it is on top again: %s', async (_n, move, shown) => {
+    const f = await form(true)
+    toastOnScreen(f.screen, '部门不存在')
+    expect(f.toasts()).toEqual([])
+    await move(f.stack)
+    await flush()
+    expect(f.toasts()).toEqual(shown)
+    // Covered and uncovered again, it does not show a second time.
+    if (f.stack.top() === f.screen) {
+      await f.stack.navigateTo({ url: OTHER })
+      await f.stack.navigateBack()
+      expect(f.toasts()).toEqual(shown)
+    }
+  })
+
+  it.each([
+    [
+      'two failures: the later one',
+      (s: PageEntry) => {
+        toastOnScreen(s, '第一次失败')
+        toastOnScreen(s, '第二次失败')
+      },
+      ['第二次失败'],
+    ],
+    ['a dropped one: none', (s: PageEntry) => toastOnScreen(s, '第一次失败')(), []],
+    [
+      'the earlier one dropped after a later one: the later one',
+      (s: PageEntry) => {
+        const dropFirst = toastOnScreen(s, '第一次失败')
+        toastOnScreen(s, '第二次失败')
+        dropFirst()
+      },
+      ['第二次失败'],
+    ],
+  ])('of the messages told while it is covered, shows %s', async (_n, tell, shown) => {
+    const f = await form(true)
+    tell(f.screen)
+    await f.stack.navigateBack()
+    expect(f.toasts()).toEqual(shown)
   })
 })

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
+import { withLoading } from '@/composables'
 import { feedback, setFeedbackDriver, vantFeedback } from '@/platform/feedback'
 import { flush, mountStack, unmountStacks } from '../helpers'
 
@@ -68,5 +69,21 @@ describe('the loading indicator and the screens', () => {
     await flush()
     expect(p.feedback.loading).toBe(true)
     feedback.hideLoading()
+  })
+
+  it('work of a screen that left, ending late, leaves the indicator of the screen below up', async () => {
+    const { p } = await mountStack({ screens: {}, others: ['/pages/a', '/pages/b'], start: '/pages/a' })
+    await p.stack.navigateTo({ url: '/pages/b' })
+    let endB!: () => void
+    const workOfB = withLoading(() => new Promise<void>((r) => (endB = r)), '提交中')
+    await p.stack.navigateBack()
+    let endA!: () => void
+    const workOfA = withLoading(() => new Promise<void>((r) => (endA = r)), '加载中')
+    endB()
+    await workOfB
+    expect([p.feedback.loading, p.feedback.loadingTitle]).toEqual([true, '加载中'])
+    endA()
+    await workOfA
+    expect(p.feedback.loading).toBe(false)
   })
 })

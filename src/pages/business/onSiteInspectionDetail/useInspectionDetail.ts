@@ -1,15 +1,14 @@
 /**
  * The load of an inspection report: the task, its categories with the counted results, then the
  * media of one item after another. The loading indicator covers the task and its categories and
- * comes down however they end; a failure shows its message while the report is on top. Once the
- * screen goes away nothing more is asked or applied.
+ * comes down however they end; a failure shows its message over the report (a covered report once
+ * it is on top again). Once the screen goes away nothing more is asked or applied.
  */
 import { ref } from 'vue'
 import { FindTaskById, QueryCategoryByTaskId, type Task } from '@/api/cruise'
 import { QueryMediaLibrarys } from '@/api/frame'
 import { text, errorMessage, isSessionError } from '@/common/text'
-import { showToast } from '@/common/util'
-import { isOnTop, modalOnScreen, withLoading } from '@/composables'
+import { modalOnScreen, toastOnScreen, withLoading } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import {
   MEDIA_OWNER,
@@ -41,9 +40,12 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
   let walkTimer: ReturnType<typeof setTimeout> | null = null
   const screen = usePageEntry()
 
-  /** A failure is told over the report only: not once the user went back or opened another screen. */
+  /**
+   * A failure is told over the report only: not once the user went back; covered by another screen,
+   * once the report is on top again.
+   */
   function tell(err: unknown): void {
-    if (alive && isOnTop(screen) && !isSessionError(err)) void showToast(errorMessage(err))
+    if (alive && !isSessionError(err)) toastOnScreen(screen, errorMessage(err))
   }
 
   /** Over the report only: covered by another screen it closes, and nothing goes back. */

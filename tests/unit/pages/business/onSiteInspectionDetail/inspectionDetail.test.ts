@@ -120,9 +120,9 @@ describe('the report screen', () => {
   })
 
   it.each([
-    ['a voided task', '3009', null],
-    ['a failed load', '3006', { kind: 'meta' as const, msg: '任务查询失败' }],
-  ])('%s whose answer comes once another screen is on top shows no dialog or message there and goes nowhere', async (_n, id, fault) => {
+    ['a voided task', '3009', null, []],
+    ['a failed load', '3006', { kind: 'meta' as const, msg: '任务查询失败' }, ['任务查询失败']],
+  ])('%s whose answer comes once another screen is on top shows no dialog or message there and goes nowhere', async (_n, id, fault, toldBack) => {
     const OTHER = '/pages/frame/notPermission/notPermission'
     const h = await host({ [DETAIL]: OnSiteInspectionDetail })
     const FIND_TASK = '/cruise-api/twirp/task.v1.Task/FindTaskById'
@@ -141,6 +141,11 @@ describe('the report screen', () => {
     expect(h.p.feedback.modals).toEqual([])
     expect(h.p.feedback.toasts).toEqual([])
     expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', DETAIL, OTHER])
+    // Back on the report, the user learns why it stays empty.
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(toldBack)
+    expect(h.p.feedback.modals).toEqual([])
   })
 
   it('a failed load whose answer comes once the user went back shows no message', async () => {

@@ -133,6 +133,34 @@ describe('store detail', () => {
     expect(h.p.stack.pages.map((p) => p.route)).toEqual(stays)
   })
 
+  it.each([
+    ['the store', '99', DEPT_BY_ID, null, '部门不存在'],
+    ['the staff', '12', STAFF, { kind: 'meta' as const, msg: '员工查询失败' }, '员工查询失败'],
+  ])('%s failing while a colleague covers the screen says why once, when the user comes back, and stays', async (_n, id, path, fault, message) => {
+    const h = await host({ [STORE_DETAIL]: StoreDetail }, [STORE_LIST, USER_INFO])
+    appGlobals.storeItem = {}
+    await h.open(STORE_LIST)
+    if (fault) h.p.backend.failNext(path, fault)
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === path) await late
+      return handle(req)
+    }
+    await h.open(STORE_DETAIL + '?departmentId=' + id)
+    await h.open(USER_INFO)
+    answer()
+    await flush(20)
+    expect(h.p.feedback.toasts).toEqual([])
+    await h.p.stack.navigateBack()
+    await h.open(USER_INFO)
+    await h.p.stack.navigateBack()
+    await flush(20)
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([message])
+    expect(h.p.stack.pages.map((p) => p.route)).toEqual(['pages/home/index', STORE_LIST.slice(1), STORE_DETAIL.slice(1)])
+  })
+
   it('without departmentId the store list opens on top and nothing is asked for an unknown store', async () => {
     const h = await openStore('', undefined, {})
     expect(h.p.stack.pages.map((p) => p.route)).toEqual(['pages/home/index', STORE_DETAIL.slice(1), STORE_LIST.slice(1)])
