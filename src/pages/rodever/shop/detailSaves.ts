@@ -23,7 +23,7 @@ import {
 } from '@/api/rodever'
 import type { MediaRecord } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted } from '@/api/listQuery'
-import { isOutcomeUnknown, mayHaveLanded, text } from '@/common/text'
+import { isOutcomeUnknown, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { isMobileNumber } from './shopDetail'
 
 /** Where the phone was when the detail opened. */
@@ -174,9 +174,15 @@ export function decisionSender(): (req: BeginAuditRequest) => Promise<BeginAudit
       return req
     } catch (err) {
       if (!mayHaveLanded(err) || req.id === undefined) throw err
-      const landed = await decisionLanded(req).catch(() => null)
-      if (landed === true) return req
-      if (landed === null) unsure = req
+      let landed: boolean
+      try {
+        landed = await decisionLanded(req)
+      } catch (lookupErr) {
+        unsure = req
+        // An ended session was announced by its own toast: its error goes instead of the lost reply's.
+        throw isSessionError(lookupErr) ? lookupErr : err
+      }
+      if (landed) return req
       throw err
     }
   }

@@ -125,6 +125,22 @@ describe('shop detail', () => {
     expect(rodeverTables(h.p.backend.db).audit_result_item.find((i) => i.id === '743002')!.audit_status).toBe('99')
   })
 
+  it('a lost decision whose look-up meets an ended session says only the session\'s notice; back from the login screen the step is looked up first', async () => {
+    const h = await openShop('710003')
+    reachBottom(h)
+    h.vm.audit_result_params.audit_summary = '资料不全'
+    h.p.backend.failNext(BEGIN, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(TODO, { kind: '401', msg: '登录已过期' })
+    expect(await h.vm.handleBeginAudit(99)).toBe(false)
+    await until(() => h.p.stack.top()?.route === 'pages/login/login')
+    expect(h.toasts()).toEqual(['登录已过期'])
+    await h.p.stack.navigateBack()
+    await flush(5)
+    expect(await h.vm.handleBeginAudit(99)).toBe(true)
+    expect(h.bodies(BEGIN)).toHaveLength(1)
+    expect(h.toasts().at(-1)).toBe('退回成功')
+  })
+
   it('a failed decision says so and the button works again', async () => {
     const h = await openShop('710003')
     reachBottom(h)
