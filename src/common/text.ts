@@ -41,6 +41,14 @@ export function isOutcomeUnknown(err: unknown): boolean {
   return true
 }
 
+/**
+ * True where the backend may have applied the call although it did not say so: an unknown outcome, or
+ * a server error (500) that may come after the write. Anything the backend refused on its own is false.
+ */
+export function mayHaveLanded(err: unknown): boolean {
+  return isOutcomeUnknown(err) || (err instanceof ApiError && !(err instanceof SessionError) && String(err.code) === '0000')
+}
+
 /** Text made safe to put into markup (a map label, a tooltip): the five special characters escaped. */
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)

@@ -23,7 +23,7 @@ import {
 } from '@/api/rodever'
 import type { MediaRecord } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted } from '@/api/listQuery'
-import { isOutcomeUnknown, text } from '@/common/text'
+import { isOutcomeUnknown, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { isMobileNumber } from './shopDetail'
 
 /** Where the phone was when the detail opened. */
@@ -146,16 +146,44 @@ export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Pl
   await createShopCommunication({ shop_id: shopId, communication_record_id: saved.id })
 }
 
+/** Whether the step the decision was for no longer waits for this user: the decision landed. Rejects when it cannot be read. */
+async function decisionLanded(req: BeginAuditRequest): Promise<boolean> {
+  const todo = await FindTodoAuditItemByResultId({ result_id: text(req.id) })
+  return !(hasTodoItem(todo) && text(todo.id) === req.item_id)
+}
+
 /**
- * Sends the decision. When the reply was lost, the step that waited for the user is looked up again:
- * if it no longer waits for this user, the decision landed.
+ * The decision sender of one detail screen; each call answers the decision that landed. When a reply
+ * is lost, the step that waited for the user is looked up again: if it no longer waits for this user,
+ * the decision landed. When that look-up fails too, the decision stays unsure and the next one for the
+ * same step looks the step up first: nothing goes again before it is known that the earlier one did
+ * not land, and if it did, that earlier decision is the one reported.
  */
-export async function sendDecision(req: BeginAuditRequest): Promise<void> {
-  try {
-    await BeginAudit(req)
-  } catch (err) {
-    if (!isOutcomeUnknown(err) || req.id === undefined) throw err
-    const todo = await FindTodoAuditItemByResultId({ result_id: req.id }).catch(() => null)
-    if (todo === null || (hasTodoItem(todo) && text(todo.id) === req.item_id)) throw err
+export function decisionSender(): (req: BeginAuditRequest) => Promise<BeginAuditRequest> {
+  let unsure: BeginAuditRequest | null = null
+  return async (req) => {
+    const earlier = unsure && unsure.id === req.id && unsure.item_id === req.item_id ? unsure : null
+    // A failed look-up rejects here and leaves the earlier decision unsure.
+    if (earlier && (await decisionLanded(req))) {
+      unsure = null
+      return earlier
+    }
+    unsure = null
+    try {
+      await BeginAudit(req)
+      return req
+    } catch (err) {
+      if (!mayHaveLanded(err) || req.id === undefined) throw err
+      let landed: boolean
+      try {
+        landed = await decisionLanded(req)
+      } catch (lookupErr) {
+        unsure = req
+        // An ended session was announced by its own toast: its error goes instead of the lost reply's.
+        throw isSessionError(lookupErr) ? lookupErr : err
+      }
+      if (landed) return req
+      throw err
+    }
   }
 }

@@ -4,6 +4,7 @@ import AuditItemList from '@/pages/rodever/audit_item/list.vue'
 import AuditLogs from '@/pages/rodever/shop/audit_logs.vue'
 import { flush, until } from '../../../helpers'
 import { host } from '../../../support/records'
+import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { fakeMedia, file } from '../../../support/media'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 
@@ -87,6 +88,55 @@ describe('shop detail', () => {
     h.p.backend.failNext(BEGIN, { kind: 'notjson', applied: true })
     await h.vm.handleBeginAudit(99)
     await flush()
+    expect(h.bodies(BEGIN)).toHaveLength(1)
+    expect(h.toasts().at(-1)).toBe('退回成功')
+  })
+
+  it('a decision met by a 500 after the backend recorded it is looked up and reported as done', async () => {
+    const h = await openShop('710003')
+    reachBottom(h)
+    h.vm.audit_result_params.audit_summary = '资料不全'
+    h.p.backend.failNext(BEGIN, { kind: '500', applied: true })
+    expect(await h.vm.handleBeginAudit(99)).toBe(true)
+    expect(h.bodies(BEGIN)).toHaveLength(1)
+    expect(h.toasts().at(-1)).toBe('退回成功')
+  })
+
+  it.each([
+    // the earlier decision landed: the retry finds the step done and reports that decision
+    ['landed', true, ['退回失败：网络错误', '退回失败：网络错误', '退回成功'], 1],
+    // it did not: the retry finds the step still waiting and sends it
+    ['did not land', false, ['退回失败：网络错误', '退回失败：网络错误', '退回成功'], 2],
+  ] as const)('a lost decision whose look-up failed too is looked up before it goes again (it %s)', async (_, applied, toasts, sent) => {
+    const h = await openShop('710003')
+    reachBottom(h)
+    h.vm.audit_result_params.audit_summary = '资料不全'
+    h.p.backend.failNext(BEGIN, { kind: 'notjson', applied })
+    h.p.backend.failNext(TODO, { kind: '500' })
+    expect(await h.vm.handleBeginAudit(99)).toBe(false)
+    // the look-up before the retry fails as well: nothing is sent
+    h.p.backend.failNext(TODO, { kind: 'notjson' })
+    expect(await h.vm.handleBeginAudit(99)).toBe(false)
+    expect(h.bodies(BEGIN)).toHaveLength(1)
+    expect(await h.vm.handleBeginAudit(99)).toBe(true)
+    await flush()
+    expect(h.toasts()).toEqual(toasts)
+    expect(h.bodies(BEGIN)).toHaveLength(sent)
+    expect(rodeverTables(h.p.backend.db).audit_result_item.find((i) => i.id === '743002')!.audit_status).toBe('99')
+  })
+
+  it('a lost decision whose look-up meets an ended session says only the session\'s notice; back from the login screen the step is looked up first', async () => {
+    const h = await openShop('710003')
+    reachBottom(h)
+    h.vm.audit_result_params.audit_summary = '资料不全'
+    h.p.backend.failNext(BEGIN, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(TODO, { kind: '401', msg: '登录已过期' })
+    expect(await h.vm.handleBeginAudit(99)).toBe(false)
+    await until(() => h.p.stack.top()?.route === 'pages/login/login')
+    expect(h.toasts()).toEqual(['登录已过期'])
+    await h.p.stack.navigateBack()
+    await flush(5)
+    expect(await h.vm.handleBeginAudit(99)).toBe(true)
     expect(h.bodies(BEGIN)).toHaveLength(1)
     expect(h.toasts().at(-1)).toBe('退回成功')
   })
