@@ -4,7 +4,9 @@
  */
 import store from '@/common/storage'
 import { navigateTo } from '@/common/util'
-import { onShow } from '@/platform/lifecycle'
+import { toRaw } from 'vue'
+import { onShow, usePageEntry } from '@/platform/lifecycle'
+import { hasPageStack, onScreenGone, pageStack, type PageEntry } from '@/platform/pageStack'
 import { mediaAddress } from '@/common/mediaAddress'
 import { IMAGE } from '@/common/constants'
 import type { MediaRecord } from '@/api/frameTypes'
@@ -40,20 +42,37 @@ export function clearPreviewImg(): void {
 }
 
 /**
- * For the owner of an upload component, in its show event: the list handed back by the preview
- * and the editor, or null when there is none. The key is removed.
+ * The screen the preview and the editor uncovered as they left, right below them. What they hand
+ * back is that screen's alone: another screen (one further down that the stack's back went to, a
+ * screen opened after the session ended or after a reload) must never take it as its own list.
  */
-export function takePreviewImgList(): MediaRecord[] | null {
+let handedBackTo: PageEntry | null = null
+const HAND_OVER_SCREENS = [PREVIEW_ROUTE.slice(1), EDIT_IMAGE_ROUTE.slice(1)]
+
+onScreenGone((entry) => {
+  const below = HAND_OVER_SCREENS.includes(entry.route) && hasPageStack() ? pageStack().top() : undefined
+  handedBackTo = below ? toRaw(below) : null
+})
+
+/**
+ * For the owner of an upload component, in its show event on `screen`: the list handed back by the
+ * preview and the editor, or null when there is none. The key is removed; a hand-over that is not
+ * this screen's (a viewing one, or one another screen opened) is dropped, never returned.
+ */
+export function takePreviewImgList(screen: PageEntry | null): MediaRecord[] | null {
+  const mine = screen !== null && handedBackTo !== null && toRaw(screen) === handedBackTo
+  if (mine) handedBackTo = null
   const v = readPreviewImg()
   if (!v) return null
   clearPreviewImg()
-  return v.list
+  return mine && v.edit ? v.list : null
 }
 
 /** Registers, on the hosting page, the owner's show handler that takes the list back. */
 export function usePreviewImgReturn(apply: (list: MediaRecord[]) => void): void {
+  const screen = usePageEntry()
   onShow(() => {
-    const list = takePreviewImgList()
+    const list = takePreviewImgList(screen)
     if (list) apply(list)
   })
 }

@@ -40,7 +40,7 @@ import { goBack, hideLoading, navigateTo, redirectTo, showLoading, showToast, Un
 import { GetLocation } from '@/common/gislib/gislib'
 import { createdTaskExists } from '@/components/task-create/publish'
 import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
-import { readPreviewImg, clearPreviewImg } from '@/components/media/previewImg'
+import { takePreviewImgList } from '@/components/media/previewImg'
 import type { ShootingType } from '@/components/media/shooting'
 import { childTaskCriteria, childTaskQuery, type ChildTaskFilter } from '@/components/cruise-task-report/taskReport'
 import {
@@ -251,6 +251,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
   const backLater = useDelayedBack()
   // The child list reloads a moment after a forward, while the screen is still the top one.
   const later = useLaterOnScreen()
+  const page = usePageEntry()
   let dropReload: (() => void) | undefined
 
   /** Saved steps of the submit, so that a retry does not repeat them. */
@@ -306,12 +307,9 @@ export function useOneItemExecute(variant: ExecuteVariant) {
   })
 
   onShow(() => {
-    const handBack = readPreviewImg()
-    if (handBack) {
-      // Only the upload component's own list comes back; a viewing hand-over is not ours.
-      if (handBack.edit) formData.mediaList = JSON.parse(JSON.stringify(handBack.list)) as MediaRecord[]
-      clearPreviewImg()
-    }
+    // Only the upload component's own list comes back; a viewing hand-over is not ours.
+    const handBack = takePreviewImgList(page)
+    if (handBack) formData.mediaList = JSON.parse(JSON.stringify(handBack)) as MediaRecord[]
     if (variant.forward) takePickedUsers()
   })
 

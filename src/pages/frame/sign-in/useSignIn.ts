@@ -35,6 +35,7 @@ import { useDepartmentStore } from '@/models'
 import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
 import { capture } from '@/platform/capture'
 import { getRect } from '@/platform/layout'
+import { usePageEntry } from '@/platform/lifecycle'
 import { system } from '@/platform/system'
 import { onUnload } from '@/platform/lifecycle'
 import type { SignMapRecord } from './components/signMap'
@@ -76,6 +77,7 @@ export type SignInScreen = ReturnType<typeof useSignIn>
 export function useSignIn(hooks: { bandElement: () => Element | null }) {
   const department = useDepartmentStore()
   const later = useLaterOnScreen()
+  const screen = usePageEntry()
   const state = reactive({
     params: freshRecord(),
     last_sign_info: {} as Row,
@@ -370,7 +372,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       return false
     }
     readSettings()
-    const list = takePreviewImgList()
+    const list = takePreviewImgList(screen)
     if (list) {
       if (Array.isArray(state.params.sign_in_img) && state.params.sign_in_img.length) state.params.sign_in_img = list
       if (Array.isArray(state.params.sign_out_img) && state.params.sign_out_img.length) state.params.sign_out_img = list

@@ -1,6 +1,8 @@
 // The execute screens of rectification (3003) and cooperative (3005) tasks, both seeded for admin.
 import { describe, expect, it, vi } from 'vitest'
 import { fakeClock } from '../../helpers'
+import store from '@/common/storage'
+import { PREVIEW_IMG_KEY } from '@/components/media/previewImg'
 import { ROUTES, PATHS, flush, host, told, uploadedMedia } from '../../support/oneitem'
 
 const RECT = { route: ROUTES.rectExecute, id: '3003', item: '4202', setting: '执行整改任务时照片上传方式', other: '执行协同任务时照片上传方式' }
@@ -172,6 +174,29 @@ describe('one-item execute screens: what differs between rectification and coope
     expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.execute, PATHS.findTask, PATHS.complete])
     expect(h.item(RECT.id).result_memo).toBe('定稿')
     expect(h.task(RECT.id).result_summary).toBe('定稿')
+  })
+})
+
+describe('one-item execute screens and the picture preview', () => {
+  it.each([
+    ['back to the screen that opened it, the list replaces its own', 1, 'pages/cruise/taskCooperate/taskCooperate'],
+    ['back past that screen, the one below keeps its own', 2, 'pages/cruise/taskRectification/taskRectification'],
+  ])('the preview\'s list goes %s', async (_, delta, lands) => {
+    const h = await host()
+    const rect = await h.open(RECT.route, '?task_id=' + RECT.id)
+    const own = await uploadedMedia('a.jpg', RECT.item)
+    rect.formData.mediaList = [own]
+    const coop = await h.open(COOP.route, '?task_id=' + COOP.id)
+    const drawn = await uploadedMedia('b.jpg', COOP.item)
+    await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+    // What the preview hands back after the editor replaced the cooperation photo.
+    store.set(PREVIEW_IMG_KEY, { current: drawn.url, edit: true, list: [drawn] })
+    await h.p.stack.navigateBack({ delta })
+    await flush()
+    expect(h.p.stack.top()!.route).toBe(lands)
+    expect(store.get(PREVIEW_IMG_KEY)).toBe('')
+    if (delta === 1) expect(coop.formData.mediaList.map((m: { id: string }) => m.id)).toEqual([drawn.id])
+    else expect(rect.formData.mediaList.map((m: { id: string }) => m.id)).toEqual([own.id])
   })
 })
 

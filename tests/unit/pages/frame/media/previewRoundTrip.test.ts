@@ -30,6 +30,15 @@ const Owner = defineComponent({
       h(MediaUpload, { media_list: ownerList.value, business_name: 'cruise_task_item', business_type: '结果', 'onUpdate:media_list': (l: MediaRecord[]) => (ownerList.value = l) })
   },
 })
+/** A second form with a list of its own, lower in the stack than the screen that opens the preview. */
+const otherList = ref<MediaRecord[]>([])
+const OtherOwner = defineComponent({
+  setup() {
+    usePreviewImgReturn((l) => (otherList.value = l))
+    return () =>
+      h(MediaUpload, { media_list: otherList.value, business_name: 'cruise_task_item', business_type: '结果', 'onUpdate:media_list': (l: MediaRecord[]) => (otherList.value = l) })
+  },
+})
 const Viewer = defineComponent({
   setup() {
     return () => h('div', [h(MediaShow, { media_list: ownerList.value, needNotBackShow: true }), h(VerticalMediaShow, { media_list: ownerList.value })])
@@ -39,13 +48,23 @@ const Viewer = defineComponent({
 const routes: RouteDef[] = [
   { path: '/pages/test/owner', component: async () => Owner },
   { path: '/pages/test/viewer', component: async () => Viewer },
-  { path: '/pages/frame/media/previewImg', component: () => import('@/pages/frame/media/previewImg.vue') },
+  { path: '/pages/test/other', component: async () => OtherOwner },
+  {
+    path: '/pages/frame/media/previewImg',
+    component: async () => {
+      await previewArrives
+      return import('@/pages/frame/media/previewImg.vue')
+    },
+  },
   { path: '/pages/frame/media/editImage', component: () => import('@/pages/frame/media/editImage.vue') },
   { path: '/pages/home/index', component: async () => ({ render: () => null }) },
   { path: '/pages/login/login', component: async () => ({ render: () => null }) },
 ]
 
 type Vm = Record<string, unknown>
+
+/** The preview's code arrives when this settles (at once unless a test holds it). */
+let previewArrives: Promise<void> = Promise.resolve()
 
 /** Every control beside the preview's information lines, by its text. */
 const actions = (w: VueWrapper) => [...w.get('[data-testid="preview-info"] .actions').element.children].map((c) => c.textContent?.trim() ?? '')
@@ -94,6 +113,7 @@ async function openEditor() {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = null
+  previewArrives = Promise.resolve()
 })
 
 describe('previewImg round trip: owner, preview, editor, preview, owner', () => {
@@ -315,6 +335,55 @@ describe('editor and the object URL of its photo', () => {
     expect(top(p).route).toBe('pages/test/owner')
     expect(held.got.map((g) => g.status)).toEqual([status])
     expect(resolveObjectURL(held.got[0].url)).toBeUndefined()
+  })
+})
+
+describe('the hand-over goes back to the screen that opened the preview alone', () => {
+  /** The other form, with one photo of its own, and over it the screen `route`. */
+  async function otherBelow(route: string) {
+    const { p, w } = await open('/pages/test/other')
+    wrapper = w
+    const x = await photo('x.jpg', 100)
+    otherList.value = [x]
+    await p.stack.navigateTo({ url: route })
+    await flush(10)
+    return { p, w, x }
+  }
+
+  it.each([
+    ['the preview', 2, false],
+    ['the editor', 3, true],
+  ])('left from %s with the stack\'s back past its owner, the form below keeps its own photos', async (_, delta, editor) => {
+    const { p, w, x } = await otherBelow('/pages/test/owner')
+    ownerList.value = [await photo('a.jpg', 100)]
+    await flush()
+    await w.findAll('[data-testid="media-tile-0"]').at(-1)!.trigger('click')
+    await onTop(p, 'pages/frame/media/previewImg')
+    if (editor) {
+      await w.get('[data-testid="preview-edit"]').trigger('click')
+      await onTop(p, 'pages/frame/media/editImage')
+    }
+    await p.stack.navigateBack({ delta })
+    await flush(10)
+    expect(top(p).route).toBe('pages/test/other')
+    expect(otherList.value.map((r) => r.id)).toEqual([x.id])
+    expect(store.get(PREVIEW_IMG_KEY)).toBe('')
+  })
+
+  it('a display list whose screen was left before the preview opened is no form\'s list', async () => {
+    const { p, w, x } = await otherBelow('/pages/test/viewer')
+    ownerList.value = [await photo('v.jpg', 100)]
+    await flush()
+    let arrive!: () => void
+    previewArrives = new Promise((r) => (arrive = r))
+    await w.get('[data-testid="media-show-image"]').trigger('click')
+    await flush()
+    expect(p.history.browserBack()).toBe(true)
+    await flush(10)
+    expect(otherList.value.map((r) => r.id)).toEqual([x.id])
+    arrive()
+    await flush(10)
+    expect(otherList.value.map((r) => r.id)).toEqual([x.id])
   })
 })
 
