@@ -364,20 +364,22 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       showLoading()
       const memo = formData.result_memo
       try {
-        const record = resultRecord(memo)
-        const key = JSON.stringify({ ...record, lat: 0, lng: 0 })
-        if (key !== savedResult) {
-          await ExecuteTask(record)
-          savedResult = key
-        }
-        const ids = mediaIds(formData.mediaList)
-        const unconfirmed = ids.filter((id) => !confirmedMedia.has(id))
-        if (unconfirmed.length) {
-          await UpdateStatusByBusinessId({ ids: unconfirmed.join(','), status: 100 })
-          unconfirmed.forEach((id) => confirmedMedia.add(id))
-        }
-        if (variant.hideLoadingAfterMedia && ids.length) hideLoading()
+        // A completion sent before may have landed: then the task is submitted as it was sent,
+        // and nothing typed since goes to the backend any more.
         if (!(completeTried && (await alreadyCompleted()))) {
+          const record = resultRecord(memo)
+          const key = JSON.stringify({ ...record, lat: 0, lng: 0 })
+          if (key !== savedResult) {
+            await ExecuteTask(record)
+            savedResult = key
+          }
+          const ids = mediaIds(formData.mediaList)
+          const unconfirmed = ids.filter((id) => !confirmedMedia.has(id))
+          if (unconfirmed.length) {
+            await UpdateStatusByBusinessId({ ids: unconfirmed.join(','), status: 100 })
+            unconfirmed.forEach((id) => confirmedMedia.add(id))
+          }
+          if (variant.hideLoadingAfterMedia && ids.length) hideLoading()
           completeTried = true
           await CompleteTask(executorCompleteRequest(text(taskInfo.value.id), memo))
         }
