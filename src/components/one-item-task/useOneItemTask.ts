@@ -362,20 +362,22 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       showLoading()
       const memo = formData.result_memo
       try {
-        const record = resultRecord(memo)
-        const key = JSON.stringify({ ...record, lat: 0, lng: 0 })
-        if (key !== savedResult) {
-          await ExecuteTask(record)
-          savedResult = key
-        }
-        const ids = mediaIds(formData.mediaList)
-        const unconfirmed = ids.filter((id) => !confirmedMedia.has(id))
-        if (unconfirmed.length) {
-          await UpdateStatusByBusinessId({ ids: unconfirmed.join(','), status: 100 })
-          unconfirmed.forEach((id) => confirmedMedia.add(id))
-        }
-        if (variant.hideLoadingAfterMedia && ids.length) hideLoading()
+        // A completion sent before may have landed: then the task is submitted as it was sent,
+        // and nothing typed since goes to the backend any more.
         if (!(completeTried && (await alreadyCompleted()))) {
+          const record = resultRecord(memo)
+          const key = JSON.stringify({ ...record, lat: 0, lng: 0 })
+          if (key !== savedResult) {
+            await ExecuteTask(record)
+            savedResult = key
+          }
+          const ids = mediaIds(formData.mediaList)
+          const unconfirmed = ids.filter((id) => !confirmedMedia.has(id))
+          if (unconfirmed.length) {
+            await UpdateStatusByBusinessId({ ids: unconfirmed.join(','), status: 100 })
+            unconfirmed.forEach((id) => confirmedMedia.add(id))
+          }
+          if (variant.hideLoadingAfterMedia && ids.length) hideLoading()
           completeTried = true
           await CompleteTask(executorCompleteRequest(text(taskInfo.value.id), memo))
         }
@@ -494,7 +496,8 @@ export function useOneItemCheck(variant: CheckVariant) {
   const reissuePending = ref(false)
 
   let savedVerdict = ''
-  let completeTried = false
+  /** the verdict and opinion of the last completion sent: a retry first looks up whether it landed */
+  let completeSent: { verdict: '100' | '99'; opinion: string } | null = null
   let reissue: InsertTaskRequest | null = null
   let reissueTried = false
   let finished = false
@@ -565,22 +568,29 @@ export function useOneItemCheck(variant: CheckVariant) {
         return false
       }
       showLoading()
+      let decided = { verdict, opinion }
       try {
-        const record = checkerRequest({
-          task: taskInfo.value,
-          item: taskDetail.value,
-          responsible_person: checkResponsible(variant.responsible, taskInfo.value, taskDetail.value),
-          opinion,
-          verdict,
-          raiseRectification: variant.raiseRectification,
-        })
-        const key = JSON.stringify({ ...record, date_expect_e: record.date_expect_e > 0 ? 1 : 0 })
-        if (key !== savedVerdict) {
-          await CheckerTask(record)
-          savedVerdict = key
-        }
-        if (!(completeTried && (await alreadyChecked()))) {
-          completeTried = true
+        // A completion sent before may have landed: then the check stands as it was sent, and
+        // nothing of this tap's verdict goes to the backend any more.
+        const landed = completeSent && (await alreadyChecked()) ? completeSent : null
+        if (landed) {
+          decided = landed
+          formData.checker_summary = landed.opinion
+        } else {
+          const record = checkerRequest({
+            task: taskInfo.value,
+            item: taskDetail.value,
+            responsible_person: checkResponsible(variant.responsible, taskInfo.value, taskDetail.value),
+            opinion,
+            verdict,
+            raiseRectification: variant.raiseRectification,
+          })
+          const key = JSON.stringify({ ...record, date_expect_e: record.date_expect_e > 0 ? 1 : 0 })
+          if (key !== savedVerdict) {
+            await CheckerTask(record)
+            savedVerdict = key
+          }
+          completeSent = { verdict, opinion }
           await CompleteTask(checkerCompleteRequest(taskInfo.value, opinion))
         }
       } catch (err) {
@@ -589,8 +599,8 @@ export function useOneItemCheck(variant: CheckVariant) {
         return false
       }
       checkClosed.value = true
-      if (variant.reissue && verdict === '99') {
-        reissue = reissueRequest(taskInfo.value, taskDetail.value, opinion)
+      if (variant.reissue && decided.verdict === '99') {
+        reissue = reissueRequest(taskInfo.value, taskDetail.value, decided.opinion)
         if (!(await runReissue())) return false
       }
       done()

@@ -201,6 +201,37 @@ describe('one-item check screens', () => {
     expect(h.item(RECT.id).checker_status).toBe('100')
   })
 
+  it.each([
+    ['rectification, opinion edited', RECT, 'reject'],
+    ['rectification, other verdict', RECT, 'pass'],
+    ['cooperation, opinion edited', COOP, 'reject'],
+    ['cooperation, other verdict', COOP, 'pass'],
+  ] as const)('%s after a completion whose reply was lost: the check that landed stands', async (_n, s, retryWith) => {
+    const { h } = await openCheck(s)
+    const before = h.cdb.tasks.length
+    await h.type('opinion', '不合格')
+    h.p.backend.failNext(PATHS.complete, { kind: 'notjson', applied: true })
+    await h.tap('reject')
+    await flush()
+    expect(h.toasts().at(-1)).toBe('网络错误')
+    expect(h.held('reject')).toBe(false)
+    await h.type('opinion', '不合格，请重做')
+    h.p.backend.calls.length = 0
+    await h.tap(retryWith)
+    await flush()
+    // Looked up first: no second verdict on the closed check, the rejection's follow-up made once.
+    expect(h.p.backend.calls[0].path).toBe(PATHS.findTask)
+    expect(h.bodies(PATHS.checker)).toEqual([])
+    expect(h.bodies(PATHS.complete)).toEqual([])
+    expect(h.toasts().at(-1)).toBe('审核成功')
+    expect(h.item(s.id).checker_status).toBe('99')
+    expect(h.typed('opinion')).toBe('不合格')
+    const made = h.cdb.tasks.slice(before)
+    expect(made).toHaveLength(1)
+    expect(made[0].task_type).toBe(s === COOP ? '协同' : '整改')
+    if (s === COOP) expect(h.bodies(PATHS.insert)).toEqual([expect.objectContaining({ standard: expect.stringMatching(/审核意见：不合格$/) })])
+  })
+
   it('shows the executor\'s result media once they arrive', async () => {
     const h = await host()
     const { createMediaLibray } = await import('@/api/frame')

@@ -159,6 +159,29 @@ describe('one-item execute screens: what differs between rectification and coope
     expect(h.held(route === ROUTES.rectExecute ? 'submit' : 'pass')).toBe(false)
   })
 
+  it.each([
+    ['rectification', RECT],
+    ['cooperation', COOP],
+  ])('%s: a description changed after a completion whose reply was lost is not sent to the submitted task', async (_n, s) => {
+    const h = await host()
+    const vm = await h.open(s.route, '?task_id=' + s.id)
+    await h.type('description', '初稿')
+    vm.formData.mediaList = [await uploadedMedia('a.jpg', s.item)]
+    h.p.backend.failNext(PATHS.complete, { kind: 'notjson', applied: true })
+    await h.tap('submit')
+    await flush()
+    expect(h.toasts().at(-1)).toBe('网络错误')
+    expect(h.held('submit')).toBe(false)
+    await h.type('description', '定稿')
+    h.p.backend.calls.length = 0
+    await h.tap('submit')
+    await flush()
+    expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.findTask])
+    expect(h.toasts().at(-1)).toBe('提交成功')
+    expect(h.task(s.id).result_summary).toBe('初稿')
+    expect(h.item(s.id).result_memo).toBe('初稿')
+  })
+
   it('a changed description after a failure is saved again before completing', async () => {
     const h = await host()
     const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
@@ -171,7 +194,7 @@ describe('one-item execute screens: what differs between rectification and coope
     h.p.backend.calls.length = 0
     await h.tap('submit')
     await flush()
-    expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.execute, PATHS.findTask, PATHS.complete])
+    expect(h.p.backend.calls.map((c) => c.path)).toEqual([PATHS.findTask, PATHS.execute, PATHS.complete])
     expect(h.item(RECT.id).result_memo).toBe('定稿')
     expect(h.task(RECT.id).result_summary).toBe('定稿')
   })
