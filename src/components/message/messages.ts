@@ -62,6 +62,15 @@ export function todoListQuery(o: { userId: string; page: number; search: string 
   }
 }
 
+/** The one to-do of the user with this message id, while it is still unread (a settled to-do is read). */
+export function openTodoQuery(o: { userId: string; messageId: string }): ListQuery {
+  return {
+    current_page: 1,
+    page_size: 1,
+    filters: [todoItem(), recipientItem(o.userId), statusItem(STATUS.UNREAD), filter('message.id', FIELD_LOGIC.EQUAL, o.messageId, FIELD_TYPE.TIME)],
+  }
+}
+
 /** "未读", "已读", or "未知" for any other status. */
 export function statusText(m: Pick<MessageRecord, 'status'>): string {
   if (same(m.status, STATUS.UNREAD)) return '未读'

@@ -291,10 +291,43 @@ describe('to-do messages', () => {
     await vm.confirmWork(100)
     await sleep(120)
     await flush(20)
-    expect(h.toasts()).toContain('网络错误')
+    expect(h.toasts()).toContain('处理成功')
+    expect(h.toasts()).not.toContain('网络错误')
     expect(row()).toBeUndefined()
     expect(vm.show.confirmWork).toBe(false)
     expect(h.bodies(PATHS.confirmWork)).toEqual([{ message_id: '543', status: 100 }])
+  })
+
+  it.each([
+    ['landed', true, 0, '审核成功'],
+    ['never arrived', false, 1, '审核失败'],
+  ])('a dimission decision whose reply and lookup were both lost (it %s): the retry looks it up before it sends anything', async (_n, applied, resent, told) => {
+    const h = await staff()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(TODO)
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '541'))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    // The decision's reply is lost, and so is the answer of the lookup that follows it.
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.dimission) h.p.backend.failNext(PATHS.queryMessages, { kind: 'notjson' })
+      return handle(req)
+    }
+    h.p.backend.failNext(PATHS.dimission, { kind: 'notjson', applied })
+    await vm.startAudit(100)
+    expect(h.lastToast()).toBe('网络错误')
+    expect(vm.show.dimission).toBe(true)
+    h.p.backend.handle = handle
+    // the user changes their mind and rejects: nothing goes before the lookup says the first one never landed
+    vm.audit_data.checker_memo = '交接未完成'
+    if (!applied) h.p.backend.failNext(PATHS.dimission, { kind: '500' })
+    await vm.startAudit(99)
+    await sleep(120)
+    await flush(20)
+    expect(h.bodies(PATHS.dimission).slice(1)).toHaveLength(resent)
+    expect(h.lastToast()).toBe(told)
+    expect(h.toasts()).not.toContain('该离职申请已审批')
+    expect(vm.show.dimission).toBe(!applied)
+    expect(h.p.backend.db.tables.todo_decision ?? []).toHaveLength(applied ? 1 : 0)
   })
 
   // The to-do dialogs, each with what the user typed or chose, and the test id of its button.

@@ -232,4 +232,29 @@ describe('password change', () => {
     expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '修改成功' })
     expect(store.get('sign')).toBe('')
   })
+
+  it.each([
+    ['landed', true, 1],
+    ['never arrived', false, 2],
+  ])('a change whose reply and its lookup were both lost (it %s): the retry tries the new password before it sends anything', async (_n, applied, sends) => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    h.p.backend.failNext(PATHS.changePassword, { kind: 'notjson', applied })
+    h.p.backend.failNext(PATHS.login, { kind: 'slow', delayMs: 70000 })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const first = vm.submit()
+    await vi.advanceTimersByTimeAsync(70000)
+    expect(await first).toBe(false)
+    expect(h.lastToast()).toBe('网络错误')
+    expect(store.get('sign')).not.toBe('')
+    expect(vm.form.new_password).toBe('abcdef')
+    expect(await vm.submit()).toBe(true)
+    expect(h.bodies(PATHS.changePassword)).toHaveLength(sends)
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('原密码错误')
+    expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '修改成功' })
+    expect(pwdOf(h)).toBe('abcdef')
+    expect(store.get('sign')).toBe('')
+  })
 })

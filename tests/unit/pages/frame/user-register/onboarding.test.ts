@@ -204,4 +204,28 @@ describe('onboarding detail and approval', () => {
     expect(decisionOf(h)).toMatchObject({ checker_status: 99, checker_memo: '健康证缺失' })
     expect(h.bodies(PATHS.startAudit)).toHaveLength(1)
   })
+
+  it.each([
+    ['landed', true, 1, 99],
+    ['never arrived', false, 2, 100],
+  ])('a decision whose reply and lookup were both lost (it %s): the retry looks the application up before it sends anything', async (_n, applied, sends, held) => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(DETAIL + '?id=2001')
+    vm.dialogOpen = true
+    vm.opinion = '健康证缺失'
+    h.p.backend.failNext(PATHS.startAudit, { kind: 'notjson', applied })
+    h.p.backend.failNext(PATHS.byAuditId, { kind: 'notjson' })
+    expect(await vm.decide(99)).toBe(false)
+    expect(h.lastToast()).toBe('网络错误')
+    expect(vm.dialogOpen).toBe(true)
+    // the approver changes their mind: nothing goes before the lookup says the first one never landed
+    expect(await vm.decide(100)).toBe(true)
+    expect(h.bodies(PATHS.startAudit)).toHaveLength(sends)
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('该入职申请已审批')
+    expect(h.lastToast()).toBe('审批成功')
+    expect(decisionOf(h).checker_status).toBe(held)
+    // a decision found by the lookup is shown as the backend holds it
+    if (applied) expect(vm.rows).toContainEqual(['审核状态', String(held)])
+  })
 })

@@ -225,6 +225,24 @@ describe('work circle comments', () => {
     expect(store.get('work_circle_comment_update')).toMatchObject({ work_circle_id: postId, comment_memo: '再来一次' })
   })
 
+  it('a comment whose reply was lost is looked up by the text sent, though the text was changed and a lookup failed since: it is made once', async () => {
+    const h = await signedIn()
+    const postId = workCircleDb(h.p.backend.db).posts[3].id
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    const mine = () => workCircleDb(h.p.backend.db).comments.filter((c) => c.work_circle_id === postId && String(c.memo).startsWith('再来一次'))
+    vm.onInput('再来一次')
+    h.p.backend.failNext(PATHS.createComment, { kind: 'notjson', applied: true })
+    expect(await vm.createComment()).toBe(false)
+    vm.onInput('再来一次！')
+    h.p.backend.failNext(PATHS.comments, { kind: 'notjson' })
+    expect(await vm.createComment()).toBe(false)
+    expect(h.lastToast()).toBe('网络错误')
+    expect(await vm.createComment()).toBe(true)
+    expect(h.bodies(PATHS.createComment)).toHaveLength(1)
+    expect(mine().map((c) => c.memo)).toEqual(['再来一次'])
+    expect(store.get('work_circle_comment_update')).toMatchObject({ work_circle_id: postId, comment_memo: '再来一次' })
+  })
+
   it('a double tap sends one comment, and "发表评论" stays disabled after it', async () => {
     const h = await signedIn()
     const postId = workCircleDb(h.p.backend.db).posts[3].id
