@@ -64,9 +64,12 @@ export interface ReplyReading {
 /**
  * How one call is sent. `share` names the share access it speaks for, whatever screen is on top: the
  * landing's own read of a share, which goes before any access is stored, sends `{}` (no token at all).
+ * `session` marks the signed-in user's own work that belongs to no screen (the location track): it
+ * goes with the session's token even while a shared screen is on top.
  */
 export interface CallOptions extends ReplyReading {
   share?: ShareAccess
+  session?: boolean
 }
 
 type Resolve = (body: Record<string, unknown>) => void
@@ -88,7 +91,7 @@ export class RequestClient {
       let header: Record<string, string>
       let share: ShareAccess | null
       try {
-        share = opts.share ?? activeShareAccess()
+        share = opts.session ? null : (opts.share ?? activeShareAccess())
         header = { 'Content-Type': 'application/json', ...this.getHeader(share) }
       } catch (err) {
         reject(err)
