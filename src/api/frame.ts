@@ -280,9 +280,12 @@ export function SignOut(record: AnyRecord): Body<AnyRecord> {
   return post(P.SIGN_OUT, record)
 }
 
-/** The user's last sign record. Always sends an empty record. */
+/**
+ * The user's last sign record. Always sends an empty record, with the session's token: the record is
+ * the device user's own, whatever screen is on top.
+ */
 export function LastSignInfo(..._ignored: unknown[]): Body<AnyRecord> {
-  return post(P.LAST_SIGN_INFO, {})
+  return post(P.LAST_SIGN_INFO, {}, { session: true })
 }
 
 /** Sign records (QueryOf). */
@@ -290,8 +293,9 @@ export function Signs(query: ListQuery): List<AnyRecord> {
   return post(P.SIGN_QUERY_OF, query)
 }
 
+/** A point of the signed-in user's track; it goes with the session's token, whatever screen is on top. */
 export function SignCreateLocus(point: AnyRecord): Body<AnyRecord> {
-  return post(P.SIGN_CREATE_LOCUS, point)
+  return post(P.SIGN_CREATE_LOCUS, point, { session: true })
 }
 
 export function SignLocusBySignInId(params: { sign_in_id: string }): Body<{ list?: AnyRecord[] }> {

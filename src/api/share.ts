@@ -7,7 +7,10 @@ export function CreateComShare(params: CreateComShareRequest): Promise<Reply<Cre
   return requestClient.post(CREATE_COM_SHARE, params)
 }
 
-/** Reads a share by its id; needs no session. */
+/**
+ * Reads a share by its id; needs no session. It is the share's call, not the device user's: it goes
+ * without the user's token, and a refusal neither ends that session nor opens the login screen.
+ */
 export function FindComShare(id: string): Promise<Reply<ComShareRecord>> {
-  return requestClient.post(FIND_COM_SHARE, { share_id: id })
+  return requestClient.post(FIND_COM_SHARE, { share_id: id }, { share: {} })
 }

@@ -10,7 +10,7 @@
  */
 import { errorDetail } from '@/common/text'
 import { logger } from '@/common/logger'
-import requestClient from '@/service/request'
+import requestClient, { type CallOptions } from '@/service/request'
 import {
   COO_AGREEMENT_INSERT,
   FIND_COM_SETTING_BY_NAME,
@@ -49,7 +49,7 @@ import type { QueryMyReportsReply, QueryMyReportsRequest } from './engReport'
 type Body<T> = Promise<Reply<T>>
 type List<T> = Promise<Reply<ListReply<T>>>
 /** A call of the backend by its path: the reply's record. The frame service's other calls use it too. */
-export const post = <T>(path: string, params: unknown): Body<T> => requestClient.post<Reply<T>>(path, params)
+export const post = <T>(path: string, params: unknown, call?: CallOptions): Body<T> => requestClient.post<Reply<T>>(path, params, call)
 
 // --- frame service ----------------------------------------------------------------------------
 

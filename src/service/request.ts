@@ -61,6 +61,17 @@ export interface ReplyReading {
   listFields?: readonly string[]
 }
 
+/**
+ * How one call is sent. `share` names the share access it speaks for, whatever screen is on top: the
+ * landing's own read of a share, which goes before any access is stored, sends `{}` (no token at all).
+ * `session` marks the signed-in user's own work that belongs to no screen (the location track): it
+ * goes with the session's token even while a shared screen is on top.
+ */
+export interface CallOptions extends ReplyReading {
+  share?: ShareAccess
+  session?: boolean
+}
+
 type Resolve = (body: Record<string, unknown>) => void
 type Reject = (err: unknown) => void
 
@@ -71,16 +82,16 @@ export class RequestClient {
     this.domain = domain ?? ''
   }
 
-  post<T = Record<string, unknown>>(path: string, params?: unknown, reading?: ReplyReading): Promise<T> {
-    return this.request<T>({ method: 'POST', path, params, ...reading })
+  post<T = Record<string, unknown>>(path: string, params?: unknown, call?: CallOptions): Promise<T> {
+    return this.request<T>({ method: 'POST', path, params, ...call })
   }
 
-  request<T = Record<string, unknown>>(opts: { method?: 'POST' | 'GET'; path: string; params?: unknown } & ReplyReading): Promise<T> {
+  request<T = Record<string, unknown>>(opts: { method?: 'POST' | 'GET'; path: string; params?: unknown } & CallOptions): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       let header: Record<string, string>
       let share: ShareAccess | null
       try {
-        share = activeShareAccess()
+        share = opts.session ? null : (opts.share ?? activeShareAccess())
         header = { 'Content-Type': 'application/json', ...this.getHeader(share) }
       } catch (err) {
         reject(err)

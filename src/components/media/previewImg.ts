@@ -8,6 +8,7 @@ import { toRaw } from 'vue'
 import { onShow, usePageEntry } from '@/platform/lifecycle'
 import { hasPageStack, onScreenGone, pageStack, type PageEntry } from '@/platform/pageStack'
 import { mediaAddress } from '@/common/mediaAddress'
+import { shareAccessOf } from '@/service/request'
 import { IMAGE } from '@/common/constants'
 import type { MediaRecord } from '@/api/frameTypes'
 
@@ -86,11 +87,16 @@ export function isImg(rec: Pick<MediaRecord, 'type' | 'ext'>): boolean {
   return IMAGE_EXTS.includes(ext)
 }
 
-/** Writes the hand-over and opens the preview page. */
+/**
+ * Writes the hand-over and opens the preview page. Over a shared screen the preview is part of the
+ * share, opened the same way: while it is on top, the report below goes on reading with the share's
+ * token, never with the device user's session (nor, without one, into the login screen).
+ */
 export async function openPreview(current: string, list: MediaRecord[], opts: { edit?: boolean; needNotBackShow?: boolean } = {}): Promise<void> {
   writePreviewImg({ current, list: [...list], edit: opts.edit })
   if (opts.needNotBackShow) store.set(NEED_NOT_BACK_SHOW_KEY, true)
-  await navigateTo(PREVIEW_ROUTE)
+  const shared = hasPageStack() && shareAccessOf(pageStack().top()) !== null
+  await navigateTo(PREVIEW_ROUTE, shared ? { utm_source: 'share' } : undefined)
 }
 
 /** The images of a hand-over list with their full addresses, and the position of `current` among them. */

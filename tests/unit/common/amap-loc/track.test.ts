@@ -6,7 +6,8 @@ import { resumeTrack, runningTrack, startContinueLoc, stopContinueLoc } from '@/
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { createFakeLocationSource, setLocationSourceDriver } from '@/platform/locationSource'
 import { setStorageSync } from '@/platform/storage'
-import { SignIn } from '@/api/frame'
+import { SignIn, UserLogin } from '@/api/frame'
+import store from '@/common/storage'
 import { GetUserLoginHistory } from '@/common/permission'
 import { http } from '@/service/http.interceptor'
 import { logout, switchAccount } from '@/pages/frame/user/accountSwitch'
@@ -19,7 +20,8 @@ import { PATH, useAttendanceFakes } from '../../support/attendance'
 
 const Blank = defineComponent({ render: () => h('div') })
 const LOGIN = '/pages/login/login'
-const routes = [LOGIN, '/pages/home/index', '/pages/frame/user/setting'].map((path) => ({ path, component: async () => Blank }))
+const SHARED = '/pages/cruise/taskRectification/rectificationDetail?task_id=1'
+const routes = [LOGIN, '/pages/home/index', '/pages/frame/user/setting', SHARED.split('?')[0]].map((path) => ({ path, component: async () => Blank }))
 
 async function signedIn(opts: { agreed?: boolean } = {}) {
   setActivePinia(createPinia())
@@ -156,6 +158,18 @@ describe('the track and the end of the session', () => {
     expect(bodiesOf(p, PATH.locus)).toHaveLength(1)
     return { p, record }
   }
+
+  it('a shared screen on top takes none of it: the points go with the session token, not the share token', async () => {
+    const { p, record } = await tracking()
+    // Another user's share opened in the same app.
+    const { sign } = await UserLogin({ company_id: '1000', user_name: 'calendar', pass_word: 'Calendar@2027' })
+    store.set('share_access', { share_id: '1', create_id: '105', sign, roles_codes: 'app_task_share_find', page_url: SHARED })
+    await p.stack.reLaunch({ url: SHARED + '&utm_source=share' })
+    const before = p.backend.db.tables.coo_user_locus!.length
+    await advance(10000)
+    expect(bodiesOf(p, PATH.locus)).toHaveLength(2)
+    expect(p.backend.db.tables.coo_user_locus!.slice(before)).toMatchObject([{ sign_in_id: record.id, user_id: record.user_id }])
+  })
 
   it('logging out stops the track: in the next 30 s nothing goes out', async () => {
     const { p } = await tracking()

@@ -7,7 +7,9 @@ import requestClient from '@/service/request'
 import type { RouteDef } from '@/platform/pageStack'
 import { agreementState } from '@/components/agreement-popup/agreement'
 import { NOT_SHAREABLE_TEXT, SHAREABLE_ROUTES, openShare, sharedPageAddress } from '@/pages/share/shareLanding'
-import { setup } from '../../helpers'
+import { FIND_COM_SHARE } from '@/api/startEndpoints'
+import { sessionRoundNow } from '@/common/session'
+import { flush, setup } from '../../helpers'
 
 describe('agreement popup decision', () => {
   it.each([
@@ -38,7 +40,7 @@ describe('share landing', () => {
   })
 
   const Blank = defineComponent({ render: () => h('div') })
-  const routes: RouteDef[] = ['/pages/share/share', '/pages/frame/user/user', ...SHAREABLE_ROUTES].map((path) => ({ path, component: async () => Blank }))
+  const routes: RouteDef[] = ['/pages/share/share', '/pages/login/login', '/pages/frame/user/user', ...SHAREABLE_ROUTES].map((path) => ({ path, component: async () => Blank }))
 
   async function sharedBy(pageUrl: string) {
     const p = setup({ routes })
@@ -78,6 +80,27 @@ describe('share landing', () => {
     const asked = p.backend.calls.length
     expect(await openShare(id)).toBe('参数错误')
     expect(p.backend.calls.slice(asked).map((c) => c.path)).toEqual([])
+    expect(p.feedback.loading).toBe(false)
+  })
+
+  it.each([
+    ['a refused token (401)', { kind: '401', msg: '登录已过期，请重新登录' }, '登录已过期，请重新登录'],
+    ['a 500 without text', { kind: '500' }, '网络错误'],
+    ['a refusal', { kind: 'meta', code: 10030, msg: '分享已撤销' }, '分享已撤销'],
+    ['a body that is not JSON', { kind: 'notjson' }, '网络错误'],
+  ] as const)('the share read failing with %s says so and leaves the device session alone', async (_, fault, message) => {
+    const { p, shareId } = await sharedBy(RECTIFICATION + '?task_id=7')
+    const own = { sign: store.get('sign'), roles: store.get('roles_codes') }
+    const round = sessionRoundNow()
+    await p.stack.reLaunch({ url: '/pages/share/share?share_id=' + shareId })
+    p.backend.failNext(FIND_COM_SHARE, fault)
+    expect(await openShare(shareId)).toBe(message)
+    await flush()
+    // The read needs no session: it goes without the device user's token and ends nothing of it.
+    expect(p.backend.calls.at(-1)).toMatchObject({ path: FIND_COM_SHARE, sign: '' })
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/share/share'])
+    expect(sessionRoundNow()).toBe(round)
+    expect({ sign: store.get('sign'), roles: store.get('roles_codes') }).toEqual(own)
     expect(p.feedback.loading).toBe(false)
   })
 

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import { ChildTaskReport } from '@/components/cruise-task-report'
@@ -6,6 +7,13 @@ import { PAGE_ENTRY } from '@/platform/lifecycle'
 import store from '@/common/storage'
 import { requestClient } from '@/service/request'
 import { cruiseDb, newTaskRow } from '@mock/services/cruise/seed'
+import { CreateComShare, FindComShare, UserLogin } from '@/api/frame'
+import { FrameFindMyRolesCodes } from '@/api/startEndpoints'
+import { SetUserInfo } from '@/common/permission'
+import { IMAGE } from '@/common/constants'
+import { openPreview } from '@/components/media/previewImg'
+import type { RouteDef } from '@/platform/pageStack'
+import type { MediaRecord } from '@/api/frameTypes'
 import { allRoutes } from '../../support/cruise-fixtures'
 import { flush, setup } from '../../helpers'
 
@@ -43,5 +51,35 @@ describe('the child tasks on a shared report', () => {
     expect(p.stack.top()?.route).toBe(REPORT.slice(1))
     expect(p.stack.top()?.options).toMatchObject({ utm_source: 'share' })
     expect(p.stack.getCurrentPages()).toHaveLength(2)
+  })
+})
+
+describe('a photo of a shared report', () => {
+  const PREVIEW = '/pages/frame/media/previewImg'
+  const Blank = defineComponent({ render: () => h('div') })
+  const routes: RouteDef[] = [REPORT, PREVIEW, '/pages/login/login'].map((path) => ({ path, component: async () => Blank }))
+
+  it.each([
+    ['without a session on the phone', ''],
+    ['while another account is signed in', 'calendar'],
+  ])('opens its preview within the share: the report goes on reading with the share token %s', async (_, account) => {
+    const p = setup({ routes })
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' }))
+    const { share_id } = await CreateComShare({ business_code: 'cruise_task', business_type: '任务', page_url: REPORT + '?task_id=3003', roles_codes: 'app_task_share_find' })
+    const { sign } = await FindComShare(share_id!)
+    store.set('share_access', { share_id, create_id: '100', sign, roles_codes: 'app_task_share_find', page_url: REPORT + '?task_id=3003' })
+    store.set('sign', '')
+    if (account) SetUserInfo(await UserLogin({ company_id: '1000', user_name: account, pass_word: 'Calendar@2027' }))
+    const own = store.get('sign')
+    await p.stack.reLaunch({ url: REPORT + '?task_id=3003&utm_source=share' })
+    await openPreview('a.jpg', [{ url: 'a.jpg', type: IMAGE } as MediaRecord])
+    expect(p.stack.top()?.route).toBe(PREVIEW.slice(1))
+    // The report's reads still under way while the preview is on top (its media, one item after another).
+    p.backend.calls.length = 0
+    const reply = await requestClient.post<{ roles_codes: string }>(FrameFindMyRolesCodes, {})
+    await flush()
+    expect(reply.roles_codes).toBe('app_task_share_find')
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual([REPORT.slice(1), PREVIEW.slice(1)])
+    expect(store.get('sign')).toBe(own)
   })
 })

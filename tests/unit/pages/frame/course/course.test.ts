@@ -113,6 +113,28 @@ describe('courses', () => {
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
   })
 
+  it('a list that fails after the screen was left tells nothing over the screen below', async () => {
+    const p = await login({ routes })
+    let release = () => {}
+    const answered = new Promise<void>((r) => (release = r))
+    const handle = p.backend.handle
+    p.backend.handle = async (req) => {
+      if (req.path === COURSE_LIST_PATH) await answered
+      return handle(req)
+    }
+    p.backend.failNext(COURSE_LIST_PATH, { kind: 'meta', msg: '教程服务不可用' })
+    wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { stubs: { tabbar: true } } })
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    await p.stack.navigateTo({ url: '/pages/frame/course/course' })
+    await flush(10)
+    await p.stack.navigateBack()
+    release()
+    await flush(10)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
+    expect(p.feedback.toasts.map((t) => t.title)).not.toContain('教程服务不可用')
+    expect(p.feedback.loading).toBe(false)
+  })
+
   it('without app_course_find the next show replaces the screen', async () => {
     const { p } = await open()
     store.set('roles_codes', 'app_task_find')
