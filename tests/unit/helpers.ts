@@ -5,10 +5,18 @@ import { createPinia, setActivePinia } from 'pinia'
 import PageStackView from '@/platform/PageStackView.vue'
 import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { RouteDef } from '@/platform/pageStack'
+import { CheckWeakPwd } from '@/api/frame'
+import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
 
 /** A fresh platform with the stand-in backend; pass routes for tests that open pages. */
 export function setup(opts: { routes?: RouteDef[] } = {}): TestPlatform {
   return installTestPlatform(opts)
+}
+
+/** The backend refuses the session: one of its calls meets a 401, and its toast and the login screen follow. */
+export async function refuseSession(p: TestPlatform): Promise<void> {
+  p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
+  await CheckWeakPwd().catch(() => undefined)
 }
 
 // Taken before any test fakes the clock: the browser double's own tasks (a file read) run on it.

@@ -3,12 +3,11 @@ import { defineComponent, h } from 'vue'
 import store from '@/common/storage'
 import { appGlobals, customBarHeight } from '@/common/appGlobals'
 import { onLaunch, pushTargets } from '@/common/startup'
-import { CheckWeakPwd, UserLogin } from '@/api/frame'
-import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
+import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import { logout } from '@/pages/frame/user/accountSwitch'
 import type { RouteDef } from '@/platform/pageStack'
-import { flush, setup } from '../helpers'
+import { flush, setup, refuseSession } from '../helpers'
 
 const Blank = defineComponent({ render: () => h('div') })
 const routes: RouteDef[] = [
@@ -57,7 +56,7 @@ describe('push taps', () => {
 
   it.each([
     ['a logout', () => logout()],
-    ['the backend refusing the session', (p: ReturnType<typeof setup>) => (p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' }), CheckWeakPwd().catch(() => undefined))],
+    ['the backend refusing the session', (p: ReturnType<typeof setup>) => refuseSession(p)],
   ])('after %s, a tap leaves the login screen on top and opens nothing', async (_n, end) => {
     const p = setup({ routes })
     await signIn()

@@ -1,12 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
-import { CheckWeakPwd, UserLogin } from '@/api/frame'
-import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
+import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import { goBack } from '@/common/util'
 import { laterOnScreen, modalOnScreen, toastOnScreen, useLaterOnScreen } from '@/composables'
 import type { PageEntry, PageStack } from '@/platform/pageStack'
-import { fakeClock, flush, mountStack, setup, unmountStacks } from '../helpers'
+import { fakeClock, flush, mountStack, setup, unmountStacks, refuseSession } from '../helpers'
 
 afterEach(unmountStacks)
 
@@ -167,8 +166,7 @@ describe('a dialog of a screen', () => {
     p.feedback.holdModals = true
     const answer = modalOnScreen(p.stack.top()!, NOTICE)
     await flush()
-    p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
-    await CheckWeakPwd().catch(() => undefined)
+    await refuseSession(p)
     await flush()
     p.feedback.held[0](true)
     await expect(answer).resolves.toBeNull()

@@ -5,10 +5,9 @@ import { setHttpDriver, type HttpReply, type HttpRequestOptions } from '@/platfo
 import { createFakePosition, setPositionDriver } from '@/platform/position'
 import { AppConfig } from '@/config'
 import { FormatDistance, GetLocation, getAddressName, LocationUnavailableError } from '@/common/gislib/gislib'
-import { CheckWeakPwd, UserLogin } from '@/api/frame'
-import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
+import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
-import { setup, flush, stateOf } from '../../helpers'
+import { setup, flush, stateOf, refuseSession } from '../../helpers'
 
 // A writable copy of the configuration, so that a test can switch COMPEL_GET_LOCATION.
 vi.mock('@/config', async (importOriginal) => {
@@ -198,8 +197,7 @@ describe('GetLocation', () => {
     p.feedback.holdModals = true
     const call = GetLocation()
     await flush()
-    p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
-    await CheckWeakPwd().catch(() => undefined)
+    await refuseSession(p)
     await flush()
     p.feedback.held[0](false)
     expect(await stateOf(call)).toBe('rejected')

@@ -1,13 +1,13 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
-import { CheckWeakPwd, FRAME_PATHS, UserLogin } from '@/api/frame'
+import { FRAME_PATHS, UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import { appGlobals } from '@/common/appGlobals'
 import store from '@/common/storage'
 import type { RouteDef } from '@/platform/pageStack'
 import { HOME_ROUTES, firstHomeRoute, mediaCountFrom, showPage } from '@/pages/home/startDispatcher'
-import { flush, setup, until } from '../../helpers'
+import { flush, setup, until, refuseSession } from '../../helpers'
 
 const Blank = defineComponent({ render: () => h('div') })
 const paths = ['/pages/home/index', '/pages/login/login', '/pages/frame/updatePassword/updatePassword', ...Object.values(HOME_ROUTES)]
@@ -122,8 +122,7 @@ describe('showPage', () => {
     await showPage()
     await until(() => p.feedback.held.length === 1)
     // Another call of the home meets the end of the session: the login screen comes on top.
-    p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
-    await CheckWeakPwd().catch(() => undefined)
+    await refuseSession(p)
     await flush()
     const routes = () => p.stack.pages.map((e) => e.route)
     expect(routes()).toEqual(['pages/home/calendar/calendar', 'pages/login/login'])

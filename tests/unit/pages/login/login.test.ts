@@ -1,15 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
-import { FrameFindMyDepartmentIds, USER_CHECK_WEAK_PWD, USER_LOGIN } from '@/api/endpoints'
-import { CheckWeakPwd } from '@/api/frame'
+import { FrameFindMyDepartmentIds, USER_LOGIN } from '@/api/endpoints'
 import store from '@/common/storage'
 import { endSession, signOutSession } from '@/common/session'
 import { GetUserLoginHistory, USER_LOGIN_HISTORY } from '@/common/permission'
 import type { RouteDef } from '@/platform/pageStack'
 import { isTestBuild, loginFormError, passwordLogin, ssoLogin } from '@/components/login/loginFlow'
 import { useDepartmentStore } from '@/models/frame/department'
-import { flush, setup } from '../../helpers'
+import { flush, setup, refuseSession } from '../../helpers'
 import { signIn } from '../../support/home'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -125,8 +124,7 @@ describe('signing in over a screen', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     await signIn('admin', 'Admin@2027')
     await p.stack.reLaunch({ url: SHOP + '?shop_id=710002' })
-    p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
-    await CheckWeakPwd().catch(() => undefined)
+    await refuseSession(p)
     await flush()
     expect(p.stack.pages.map((e) => e.route)).toEqual([SHOP.slice(1), 'pages/login/login'])
     return p

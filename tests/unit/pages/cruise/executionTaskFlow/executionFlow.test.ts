@@ -1,11 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import store from '@/common/storage'
-import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
-import { CheckWeakPwd } from '@/api/frame'
 import ExecutionTaskFlow from '@/pages/cruise/executionTaskFlow/executionTaskFlow.vue'
 import { buildSteps } from '@/pages/cruise/executionTaskFlow/executionFlow'
 import type { TaskRow } from '@/common/cruise/task'
-import { flush } from '../../../helpers'
+import { flush, refuseSession } from '../../../helpers'
 import { pageHost, signIn } from '../../../support/taskmgmt'
 
 const ROUTE = '/pages/cruise/executionTaskFlow/executionTaskFlow'
@@ -93,8 +91,7 @@ describe('execution flow steps', () => {
     h.p.feedback.holdModals = true
     await h.open(ROUTE)
     expect(h.p.feedback.held).toHaveLength(1)
-    h.p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
-    await CheckWeakPwd().catch(() => undefined)
+    await refuseSession(h.p)
     await flush(15)
     h.p.feedback.held[0](true)
     await flush(15)

@@ -1,9 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { QUERY_TASKS, USER_CHECK_WEAK_PWD } from '@/api/endpoints'
-import { CheckWeakPwd } from '@/api/frame'
+import { QUERY_TASKS } from '@/api/endpoints'
 import TaskCheckList from '@/pages/cruise/taskCheckList/taskCheckList.vue'
 import type { TaskRow } from '@/pages/cruise/taskList/taskListCore'
-import { flush } from '../../../helpers'
+import { flush, refuseSession } from '../../../helpers'
 import { bodiesOf, pageHost, signIn, taskRow } from '../../../support/taskmgmt'
 
 const ROUTE = '/pages/cruise/taskCheckList/taskCheckList'
@@ -50,8 +49,7 @@ describe('to-check list', () => {
     h.p.feedback.holdModals = true
     await h.open(ROUTE)
     expect(h.p.feedback.held).toHaveLength(1)
-    h.p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
-    await CheckWeakPwd().catch(() => undefined)
+    await refuseSession(h.p)
     await flush(15)
     expect(h.top().route).toBe('pages/login/login')
     h.p.feedback.held[0](true)
