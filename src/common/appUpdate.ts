@@ -11,8 +11,8 @@ import { errorDetail } from '@/common/text'
 import { AppConfig } from '@/config'
 import { IsUpdateApp, type AppVersionRecord } from '@/api/frame'
 import { system } from '@/platform/system'
-import { feedback } from '@/platform/feedback'
-import { openBrowser, showModal } from '@/common/util'
+import { feedback, type ModalOptions } from '@/platform/feedback'
+import { openBrowser } from '@/common/util'
 import { logger } from '@/common/logger'
 import { BRAND_COLOR } from '@/styles/theme'
 
@@ -123,6 +123,17 @@ function openUpdatePage(): void {
 }
 
 /**
+ * A dialog of the update; runs `onOk` on its confirm button and answers whether it was confirmed.
+ * The update belongs to the app, not to a session: answered after the session ended meanwhile (a
+ * refused token, the login screen on top), the button still opens the page, updates or restarts.
+ */
+async function updateDialog(opts: ModalOptions, onOk?: () => void): Promise<boolean> {
+  const res = await feedback.modal(opts)
+  if (res.confirm) onOk?.()
+  return res.confirm
+}
+
+/**
  * Asks for the latest published version and offers the update. Resolves when the offer (if any) has
  * been answered; never rejects, and a failed query shows nothing.
  */
@@ -145,20 +156,10 @@ export async function getVersion(): Promise<void> {
   if (!offer) return
   const title = 'V' + offer.version + '版本更新啦！'
   if (offer.kind === 'page') {
-    await showModal({ title: '提醒', content: title, showCancel: false, confirmText: '立即打开', confirmColor: BRAND_COLOR, onOk: openUpdatePage })
+    await updateDialog({ title: '提醒', content: title, showCancel: false, confirmText: '立即打开', confirmColor: BRAND_COLOR }, openUpdatePage)
     return
   }
-  let confirmed = false
-  await showModal({
-    title,
-    content: offer.memo,
-    showCancel: false,
-    confirmText: '立即更新',
-    confirmColor: BRAND_COLOR,
-    onOk: () => {
-      confirmed = true
-    },
-  })
+  const confirmed = await updateDialog({ title, content: offer.memo, showCancel: false, confirmText: '立即更新', confirmColor: BRAND_COLOR })
   if (!confirmed) return
   feedback.hideLoading()
   await updateApp(offer.url, offer.version)
@@ -219,21 +220,16 @@ export async function updateApp(url: string, version: string): Promise<void> {
     return
   }
   logger.log('install success...')
-  await showModal({
-    title: '下载成功',
-    content: '安装完成后，会自动重启APP',
-    showCancel: false,
-    confirmText: '立即安装',
-    confirmColor: BRAND_COLOR,
-    onOk: () => system.restartApp(),
-  })
+  await updateDialog({ title: '下载成功', content: '安装完成后，会自动重启APP', showCancel: false, confirmText: '立即安装', confirmColor: BRAND_COLOR }, () =>
+    system.restartApp(),
+  )
 }
 
 /** Shows an update failure; outside iOS its button opens the update web page. */
 export async function upAppError(title: string, message: string): Promise<void> {
   if (system.getSystemInfo().platform === 'ios') {
-    await showModal({ title: '更新失败', content: message })
+    await updateDialog({ title: '更新失败', content: message })
     return
   }
-  await showModal({ title, content: message, showCancel: false, confirmText: '立即打开', confirmColor: BRAND_COLOR, onOk: openUpdatePage })
+  await updateDialog({ title, content: message, showCancel: false, confirmText: '立即打开', confirmColor: BRAND_COLOR }, openUpdatePage)
 }

@@ -2,9 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '@/config'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
-import { setSystemDriver, createFakeSystem, type SystemInfo } from '@/platform/system'
+import { signOutSession } from '@/common/session'
+import { setSystemDriver, createFakeSystem, system, type SystemInfo } from '@/platform/system'
 import { compareVersions, getVersion, isTrustedPackage, setAppInstaller, updateOffer, type AppInstaller } from '@/common/appUpdate'
-import { setup } from '../helpers'
+import { setup, until } from '../helpers'
 
 describe('which published version is offered', () => {
   it.each([
@@ -97,6 +98,21 @@ describe('getVersion', () => {
     expect(download).not.toHaveBeenCalled()
   })
 
+  // The update is the app's: the session ending while its dialog is open takes nothing from the answer.
+  it.each([
+    ['the update page offered', { version: '1.1.0', pkg_url: '', wgt_url: '' }],
+    ['"立即更新"', { version: '1.1.0', memo: '新功能', pkg_url: 'https://pkg.example.com/a.apk' }],
+  ])('%s, confirmed after the session ended meanwhile, still opens the update page', async (_n, published) => {
+    const { p, opened } = await prepared(published)
+    p.feedback.holdModals = true
+    const run = getVersion()
+    await until(() => p.feedback.held.length === 1)
+    signOutSession()
+    p.feedback.held[0](true)
+    await run
+    expect(opened).toEqual([AppConfig.APP_UPDATE_URL])
+  })
+
   describe('behind an app shell', () => {
     function installer(statusCode: number, install: AppInstaller['install'] = async () => undefined) {
       const i = { download: vi.fn(async (_u: string, _o: unknown, progress: (w: number, t: number) => void) => (progress(50, 100), { statusCode, filePath: '_doc/a.wgt' })), install: vi.fn(install) }
@@ -113,6 +129,23 @@ describe('getVersion', () => {
       expect(i.install).toHaveBeenCalledWith('_doc/a.wgt', { force: false })
       expect(p.feedback.modals.at(-1)).toMatchObject({ title: '下载成功', content: '安装完成后，会自动重启APP', confirmText: '立即安装' })
       expect(p.feedback.loading).toBe(false)
+    })
+
+    it('"立即安装" confirmed after the session ended meanwhile still restarts the app', async () => {
+      vi.stubEnv('APP_UPDATE_HOSTS', 'pkg.example.com')
+      const { p } = await prepared({ version: '1.1.0', pkg_url: 'https://pkg.example.com/a.apk' }, { platform: 'android' })
+      installer(200)
+      const restart = vi.spyOn(system, 'restartApp')
+      p.feedback.holdModals = true
+      const run = getVersion()
+      await until(() => p.feedback.held.length === 1)
+      p.feedback.held[0](true)
+      await until(() => p.feedback.modals.length === 2 && p.feedback.held.length === 1)
+      signOutSession()
+      p.feedback.held[0](true)
+      await run
+      expect(p.feedback.modals.at(-1)).toMatchObject({ title: '下载成功' })
+      expect(restart).toHaveBeenCalledOnce()
     })
 
     it('a download answered with 404 closes the indicator and leads to the update page', async () => {
