@@ -593,8 +593,9 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       let landed: Row | null
       try {
         landed = await signedInAt(record.shop_id)
-      } catch {
-        throw err
+      } catch (lookupErr) {
+        // An ended session was announced by its own toast: its error goes instead of the lost reply's.
+        throw isSessionError(lookupErr) ? lookupErr : err
       }
       unsureSignIn = null
       if (landed) return landed
@@ -908,8 +909,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       let closed: boolean
       try {
         closed = await signedOut(openId)
-      } catch {
-        throw err
+      } catch (lookupErr) {
+        throw isSessionError(lookupErr) ? lookupErr : err
       }
       unsureSignOut = null
       if (!closed) throw err

@@ -489,6 +489,20 @@ describe('sign-in and sign-out: a reply lost while the lookup fails too', () => 
     expect(t.h.p.backend.db.tables.coo_user_sign.find((r) => r.id === '7001')!.sign_status).toBe('2')
     expect(runningTrack()).toBeNull()
   })
+
+  it.each([
+    ['a sign-in', PATH.signIn, (t: Awaited<ReturnType<typeof openSignIn>>) => signInTap(t), false],
+    ['a sign-out', PATH.signOut, (t: Awaited<ReturnType<typeof openSignIn>>) => t.click('sign-out'), true],
+  ] as const)('%s whose lookup after a lost reply meets an ended session says only the session\'s notice', async (_n, path, tap, open) => {
+    const t = await openSignIn(ROUTE, open ? { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) } : undefined)
+    t.h.p.backend.failNext(path, LANDED)
+    t.h.p.backend.failNext(PATH.last, { kind: '401' })
+    await tap(t)
+    await flush(10)
+    expect(t.toasts()).toHaveLength(1)
+    expect(t.toasts()).not.toContain('网络错误')
+    expect(t.h.p.stack.top()?.route).toBe('pages/login/login')
+  })
 })
 
 describe('sign-in: a position that comes after the screen left', () => {
