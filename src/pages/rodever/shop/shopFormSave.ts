@@ -1,10 +1,10 @@
 /**
- * The saves of the shop form. A new shop is created once: when the reply of the create was lost,
- * the shop made since the attempt began is looked up before anything is sent again, and a retry
- * after an unknown outcome looks first. Once the shop exists (or an edit landed), the later steps
- * (points of interest, media, similar shops, the first version) each run to their end; a step that
- * fails is reported, and the save still counts as done so that the detail opens and no second shop
- * or version can be made.
+ * The saves of the shop form. A new shop is created once: when the reply of the create was lost
+ * (or a server error came, which may follow the write), the shop made since the attempt began is
+ * looked up before anything is sent again, and a retry after such an outcome looks first. Once the
+ * shop exists (or an edit landed), the later steps (points of interest, media, similar shops, the
+ * first version) each run to their end; a step that fails is reported, and the save still counts as
+ * done so that the detail opens and no second shop or version can be made.
  */
 import {
   ALL_SHOP_STATUSES,
@@ -23,7 +23,7 @@ import {
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted, type QueryFilter } from '@/api/listQuery'
 import { SHOP_STATUS } from '@/common/constants'
 import { logger } from '@/common/logger'
-import { errorDetail, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { errorDetail, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { calcSimilar } from '@/components/shop-similar/similar'
 
 /** What a new shop's save remembers between attempts. */
@@ -80,7 +80,8 @@ async function createOnce(record: Shop, attempt: CreateAttempt): Promise<Shop> {
     if (!isDecimalId(text(created?.id))) throw new MissingIdError()
     return created
   } catch (err) {
-    if (!isOutcomeUnknown(err) || err instanceof MissingIdError) throw err
+    // a 500 may come after the shop was written: it is looked up like a lost reply
+    if (!mayHaveLanded(err) || err instanceof MissingIdError) throw err
     attempt.unknownSince ||= since
     const found = await createdSince(record, attempt.unknownSince).catch(() => null)
     if (!found) throw err

@@ -14,6 +14,7 @@ const CATEGORIES = R('Template', 'FindCategoryFieldById')
 const TEMPLATES = R('Template', 'FindTemplates')
 const CREATE = R('Shop', 'CreateShop')
 const EDIT = R('Shop', 'EditShop')
+const FIND_SHOPS = R('Shop', 'FindShops')
 const POIS = R('Shop', 'EditShopPoi')
 const VERSION = R('Shop', 'CreateShopVersion')
 const SIMILAR = R('ShopSimilar', 'CreateShopSimilar')
@@ -185,6 +186,23 @@ describe('shop form, new shop', () => {
     expect(h.toasts().at(-1)).toBe('店铺已创建，店铺报告生成失败：报告服务繁忙')
     expect(store.get(SITE_HAND_OVER_KEY)).toBe('')
     expect(h.p.stack.top()!.options).toEqual({ shop_id: created.id })
+  })
+
+  it('a create met by a server error after it landed is found on the retry, not made again', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    const before = h.shops().length
+    h.p.backend.failNext(CREATE, { kind: '500', applied: true })
+    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.toasts().at(-1)).toBe('创建失败 （网络错误）')
+    expect(h.vm.postForm.name).toBe('南京西路新点')
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.bodies(CREATE)).toHaveLength(1)
+    expect(h.shops()).toHaveLength(before + 1)
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
   })
 
   it('a create whose reply has no id is a failure', async () => {

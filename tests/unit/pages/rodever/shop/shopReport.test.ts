@@ -8,6 +8,7 @@ import type { Fault } from '../../../../../mock-backend/core'
 import { flush, setup } from '../../../helpers'
 
 const CREATE = '/rodever-api/twirp/shop.v1.Shop/CreateShopVersion'
+const LIST = '/rodever-api/twirp/shop.v1.Shop/FindShopVersions'
 let w: VueWrapper | null = null
 afterEach(() => {
   w?.unmount()
@@ -45,6 +46,21 @@ describe('生成报告 on a bad network', () => {
   it('a reply lost after the version was made is looked up: one version, 创建成功, and the button is done', async () => {
     const r = await report()
     r.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+    r.button().click()
+    await flush()
+    expect(r.lastToast()).toBe('创建成功')
+    expect([r.added(), r.sent(), r.button().disabled]).toEqual([1, 1, true])
+  })
+
+  it.each<[string, [string, Fault][], string]>([
+    ['a 500 after the version was made', [[CREATE, { kind: '500', applied: true }], [LIST, { kind: 'notjson' }]], '创建失败'],
+    ['a lost reply whose look-up fails too', [[CREATE, { kind: 'notjson', applied: true }], [LIST, { kind: 'notjson' }]], '网络错误'],
+  ])('%s: the first tap fails, the retry finds the version instead of making a second', async (_n, faults, message) => {
+    const r = await report()
+    for (const [path, fault] of faults) r.p.backend.failNext(path, fault)
+    r.button().click()
+    await flush()
+    expect([r.lastToast(), r.button().disabled]).toEqual([message, false])
     r.button().click()
     await flush()
     expect(r.lastToast()).toBe('创建成功')
