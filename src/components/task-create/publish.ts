@@ -4,8 +4,8 @@
  * loading indicator and a toast, and answers whether it succeeded; after a failure the form stays as
  * it was so that "发布" can be tried again.
  *
- * A create whose reply was lost (time-out, network error, a body that is not JSON) may have landed.
- * Its request is remembered, and the next attempt first looks the task up and sends only when it
+ * A create whose reply was lost (time-out, network error, a body that is not JSON), or that met a
+ * server error (500), may have landed. Its request is remembered, and the next attempt first looks the task up and sends only when it
  * does not exist, so a retry never publishes a task twice.
  */
 import { computed } from 'vue'
@@ -19,7 +19,7 @@ import { logger } from '@/common/logger'
 import { callBelow, laterOnScreen, saveGuard } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/pageStack'
-import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError } from '@/common/text'
+import { errorDetail, errorMessage, isSessionError, mayHaveLanded } from '@/common/text'
 import { goBack, hideLoading, showLoading, showToast } from '@/common/util'
 import { CALLBACK_USER_INFO, type Colleague } from './taskCreate'
 
@@ -77,7 +77,8 @@ export type UnsureCreates = Map<string, InsertTaskRequest>
 
 /**
  * Sends `req` unless the earlier unsure attempt under `key` has landed. Answers true when it sent,
- * false when the earlier attempt had created the task. A lost reply remembers `req` under `key`.
+ * false when the earlier attempt had created the task. A failure after which the task may exist
+ * remembers `req` under `key`.
  */
 async function insertOnce(req: InsertTaskRequest, key: string, unsure: UnsureCreates): Promise<boolean> {
   const earlier = unsure.get(key)
@@ -91,7 +92,7 @@ async function insertOnce(req: InsertTaskRequest, key: string, unsure: UnsureCre
   try {
     await InsertTask(req)
   } catch (err) {
-    if (isOutcomeUnknown(err)) unsure.set(key, req)
+    if (mayHaveLanded(err)) unsure.set(key, req)
     throw err
   }
   return true

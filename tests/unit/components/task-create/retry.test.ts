@@ -14,6 +14,11 @@ type Vm = Record<string, any>
 const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
 /** The reply is lost after the backend created the task. */
 const LOST_AFTER_APPLIED: Fault = { kind: 'notjson', applied: true }
+/** Failures that come after the backend created the task, with what the first attempt shows. */
+const AFTER_APPLIED: Array<[string, Fault, string]> = [
+  ['a lost reply', LOST_AFTER_APPLIED, '网络错误'],
+  ['a server error', { kind: '500', applied: true }, '发布失败'],
+]
 
 /** Each single-task screen, filled so that "发布" goes out. */
 const SCREENS: Array<[string, string, string, (h: Host, vm: Vm) => Promise<unknown>]> = [
@@ -57,17 +62,19 @@ async function chooseColleagues(h: Host, users: Array<{ id: string; nick_name: s
 
 const tasksOf = (h: Host, type: string, since: number) =>
   cruiseDb(h.p.backend.db).tasks.filter((t) => t.task_type === type && t.create_id === '100' && Number(t.date_expect_s) >= since)
+/** Each single-task screen with each failure that comes after the create. */
+const SCREEN_FAULTS = SCREENS.flatMap(([n, ...rest]) => AFTER_APPLIED.map(([f, fault, shown]) => [n, f, fault, shown, ...rest] as const))
 const mediaStatus = (h: Host, id: unknown) => h.p.backend.db.tables.media_library.find((m) => m.id === id)?.status
 
 describe('publishing again after a lost reply', () => {
-  it.each(SCREENS)('%s: the task the lost reply created is found, not sent twice', async (_n, route, type, fill) => {
+  it.each(SCREEN_FAULTS)('%s: the task that %s came after is found, not sent twice', async (_n, _f, fault, shown, route, type, fill) => {
     const h = await host()
     const vm = await h.open(route)
     const photo = (await fill(h, vm)) as { id: string } | undefined
     const since = Math.floor(Date.now() / 1000)
-    h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
+    h.p.backend.failNext(PATHS.insertTask, fault)
     await h.publish()
-    expect(h.lastToast()).toBe('网络错误')
+    expect(h.lastToast()).toBe(shown)
     expect(h.publishHeld()).toBe(false)
     expect(tasksOf(h, type, since)).toHaveLength(1)
     await h.publish()
@@ -116,7 +123,10 @@ describe('publishing again after a lost reply', () => {
     expect(h.lastToast()).toBe('发布成功')
   })
 
-  it('cooperation: the colleague whose reply was lost keeps one task, the next gets theirs', async () => {
+  it.each([
+    ['a lost reply', LOST_AFTER_APPLIED, '任务创建失败：网络错误'],
+    ['a server error', { kind: '500', applied: true } as Fault, '任务创建失败'],
+  ])('cooperation: the colleague whose create met %s keeps one task, the next gets theirs', async (_f, fault, shown) => {
     const h = await host()
     await h.open(COOPERATE)
     await chooseColleagues(h, [
@@ -125,9 +135,9 @@ describe('publishing again after a lost reply', () => {
     ])
     await h.type('task-name', '周末促销陈列')
     await h.type('description', '按新方案调整陈列')
-    h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
+    h.p.backend.failNext(PATHS.insertTask, fault)
     await h.publish()
-    expect(h.lastToast()).toBe('任务创建失败：网络错误')
+    expect(h.lastToast()).toBe(shown)
     await h.publish()
     const made = cruiseDb(h.p.backend.db).tasks.filter((t) => t.task_type === '协同' && t.name === '周末促销陈列')
     expect(made.map((t) => t.executor_id).sort()).toEqual(['101', '102'])
