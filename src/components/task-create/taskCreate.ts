@@ -15,7 +15,7 @@ import { logger } from '@/common/logger'
 import { HAND_OVER, readHandOver, takeHandOver } from '@/composables'
 import { hideLoading, showLoading, showToast } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
-import { defaultDeadline, nowSeconds, splitDeadline } from '@/components/deadline/deadline'
+import { DEADLINE_PAST_TEXT, defaultDeadline, nowSeconds, splitDeadline } from '@/components/deadline/deadline'
 import { errorDetail, text } from '@/common/text'
 import { currentUserId, nickName } from '@/common/session'
 
@@ -45,6 +45,7 @@ export const MSG = Object.freeze({
   NO_MANAGED_STORE: '没有找到您可以管辖的门店',
   NO_TEMPLATE: '没有找到您可以使用的模版',
   DEPARTMENT_ERROR: '查询行政部门错误',
+  DEADLINE_PAST: DEADLINE_PAST_TEXT,
 })
 
 export const RECTIFICATION_NAME = '临时整改任务'
@@ -334,38 +335,53 @@ export function templateFields(t: InspectionTemplate): Pick<TaskCreateForm, 'tem
 // ---------------------------------------------------------------------------------------------
 // Checks before publishing: each answers the first failure's text, or '' when the form may go.
 
-export function validateInspection(f: TaskCreateForm): string {
+/**
+ * The deadline must still lie ahead when the task goes out: the default of today 23:59, or a time
+ * picked a while ago, may have passed while the form was open (over midnight, say).
+ */
+function deadlineProblem(deadline: string, nowSec: number): string {
+  return deadlineSeconds(deadline) > nowSec ? '' : MSG.DEADLINE_PAST
+}
+
+export function validateInspection(f: TaskCreateForm, nowSec: number = nowSeconds()): string {
   if (!f.shop_id) return MSG.NO_STORE
   if (isNoId(f.shop_manage_id)) return MSG.NO_MANAGER
   if (isNoId(f.template_id)) return MSG.NO_INSPECTION_TEMPLATE
   if (isNoId(f.executor_id)) return MSG.NO_SUPERVISOR
-  return ''
+  return deadlineProblem(f.date_expect_e, nowSec)
 }
 
-export function validateSelfInspection(f: TaskCreateForm): string {
+export function validateSelfInspection(f: TaskCreateForm, nowSec: number = nowSeconds()): string {
   if (!f.shop_id) return MSG.NO_STORE
   if (isNoId(f.template_id)) return MSG.NO_SELF_TEMPLATE
   if (isNoId(f.executor_id)) return MSG.NO_MANAGER
   if (isNoId(f.checker_id)) return MSG.NO_CHECKER
-  return ''
+  return deadlineProblem(f.date_expect_e, nowSec)
 }
 
 /** `description` is checked as typed, after trimming. */
-export function validateRectification(f: TaskCreateForm, description: string, media: readonly MediaRecord[]): string {
+export function validateRectification(f: TaskCreateForm, description: string, media: readonly MediaRecord[], nowSec: number = nowSeconds()): string {
   if (!f.shop_id) return MSG.NO_STORE
   if (isNoId(f.executor_id)) return MSG.NO_MANAGER
   if (isNoId(f.checker_id)) return MSG.NO_CHECKER
   if (!description.trim()) return MSG.NO_DESCRIPTION
   if (!media.length) return MSG.NO_MEDIA
-  return ''
+  return deadlineProblem(f.date_expect_e, nowSec)
 }
 
-export function validateCooperate(colleagues: readonly Colleague[], checkerId: string, name: string, description: string): string {
+export function validateCooperate(
+  colleagues: readonly Colleague[],
+  checkerId: string,
+  name: string,
+  description: string,
+  deadline: string,
+  nowSec: number = nowSeconds(),
+): string {
   if (!colleagues.length) return MSG.NO_COLLEAGUE
   if (isNoId(checkerId)) return MSG.NO_COOPERATE_CHECKER
   if (!name.trim()) return MSG.NO_TASK_NAME
   if (!description.trim()) return MSG.NO_COOPERATE_DESCRIPTION
-  return ''
+  return deadlineProblem(deadline, nowSec)
 }
 
 // ---------------------------------------------------------------------------------------------

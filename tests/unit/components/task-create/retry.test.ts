@@ -1,12 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import store from '@/common/storage'
+import { setNow } from '@/common/timelib'
 import TemplateField from '@/components/task-create/TemplateField.vue'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import type { Fault } from '../../../../mock-backend/core'
 import { flush, until } from '../../helpers'
 import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
-afterEach(unmountAll)
+afterEach(() => {
+  unmountAll()
+  setNow()
+})
 
 type Host = Awaited<ReturnType<typeof host>>
 type Vm = Record<string, any>
@@ -162,5 +166,36 @@ describe('a failure without a message', () => {
     await h.publish()
     expect(h.lastToast()).toBe(message)
     expect(h.publishHeld()).toBe(false)
+  })
+})
+
+describe('a deadline that passed while the form was open', () => {
+  const fillCooperate = async (h: Host) => {
+    await chooseColleagues(h, [{ id: '101', nick_name: '李日程' }])
+    await h.type('task-name', '陈列')
+    await h.type('description', '调整陈列')
+  }
+  const ALL: Array<[string, string, (h: Host, vm: Vm) => Promise<unknown>]> = [
+    ...SCREENS.map(([n, route, , fill]) => [n, route, fill] as [string, string, (h: Host, vm: Vm) => Promise<unknown>]),
+    ['cooperation', COOPERATE, fillCooperate],
+  ]
+
+  it.each(ALL)('%s: today 23:59 is refused after midnight, and a new deadline goes out', async (_n, route, fill) => {
+    const h = await host()
+    const opened = new Date('2027-01-02T23:58:00+08:00').getTime()
+    let clock = opened
+    setNow(() => clock)
+    const vm = await h.open(route)
+    await fill(h, vm)
+    expect(vm.form.date_expect_e).toBe('2027-01-02 23:59')
+    clock = opened + 3 * 60_000
+    await h.publish()
+    expect(h.lastToast()).toBe('截止时间必须大于当前时间！')
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(0)
+    expect(h.publishHeld()).toBe(false)
+    // "今天" is the new day's end.
+    await h.wrapper.findAll('[data-testid="deadline-quick"]').filter((b) => b.text() === '今天').at(-1)!.trigger('click')
+    await h.publish()
+    expect(h.bodies(PATHS.insertTask).map((b) => b.date_expect_e)).toEqual([new Date('2027-01-03T23:59:00+08:00').getTime() / 1000])
   })
 })
