@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import store from '@/common/storage'
 import { setNow } from '@/common/timelib'
+import { showLoading } from '@/common/util'
 import TemplateField from '@/components/task-create/TemplateField.vue'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import type { Fault } from '../../../../mock-backend/core'
@@ -169,17 +170,48 @@ describe('a failure without a message', () => {
   })
 })
 
-describe('a deadline that passed while the form was open', () => {
-  const fillCooperate = async (h: Host) => {
-    await chooseColleagues(h, [{ id: '101', nick_name: '李日程' }])
-    await h.type('task-name', '陈列')
-    await h.type('description', '调整陈列')
-  }
-  const ALL: Array<[string, string, (h: Host, vm: Vm) => Promise<unknown>]> = [
-    ...SCREENS.map(([n, route, , fill]) => [n, route, fill] as [string, string, (h: Host, vm: Vm) => Promise<unknown>]),
-    ['cooperation', COOPERATE, fillCooperate],
-  ]
+/** Every create screen, filled so that "发布" goes out; the cooperation for two colleagues. */
+const ALL: Array<[string, string, (h: Host, vm: Vm) => Promise<unknown>]> = [
+  ...SCREENS.map(([n, route, , fill]) => [n, route, fill] as [string, string, (h: Host, vm: Vm) => Promise<unknown>]),
+  [
+    'cooperation',
+    COOPERATE,
+    async (h) => {
+      await chooseColleagues(h, [
+        { id: '101', nick_name: '李日程' },
+        { id: '102', nick_name: '王店长' },
+      ])
+      await h.type('task-name', '陈列')
+      await h.type('description', '调整陈列')
+    },
+  ],
+]
 
+describe('a publish that ends after the screen was left', () => {
+  it.each(ALL)('%s: still creates its tasks and leaves the loading indicator of the screen below alone', async (_n, route, fill) => {
+    const h = await host()
+    const vm = await h.open(route)
+    await fill(h, vm)
+    h.delay(PATHS.insertTask, 150)
+    await h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await flush()
+    expect(h.p.feedback.loading).toBe(true)
+    // The back key, and "确认退出".
+    h.p.feedback.modalAnswers.push(true)
+    expect(h.p.stack.backKey()).toBe(false)
+    await until(() => h.p.stack.top()?.route === 'pages/cruise/taskList/taskList')
+    // The task list starts a load of its own.
+    showLoading()
+    await until(() => h.p.feedback.toasts.some((t) => t.icon === 'success'))
+    await flush(10)
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(route === COOPERATE ? 2 : 1)
+    // The task list's own indicator, not the publish's progress.
+    expect(h.p.feedback.loading).toBe(true)
+    expect(h.p.feedback.loadingTitle ?? '').toBe('')
+  })
+})
+
+describe('a deadline that passed while the form was open', () => {
   it.each(ALL)('%s: today 23:59 is refused after midnight, and a new deadline goes out', async (_n, route, fill) => {
     const h = await host()
     const opened = new Date('2027-01-02T23:58:00+08:00').getTime()
@@ -196,6 +228,8 @@ describe('a deadline that passed while the form was open', () => {
     // "今天" is the new day's end.
     await h.wrapper.findAll('[data-testid="deadline-quick"]').filter((b) => b.text() === '今天').at(-1)!.trigger('click')
     await h.publish()
-    expect(h.bodies(PATHS.insertTask).map((b) => b.date_expect_e)).toEqual([new Date('2027-01-03T23:59:00+08:00').getTime() / 1000])
+    const sent = h.bodies(PATHS.insertTask).map((b) => b.date_expect_e)
+    expect(sent).toEqual(sent.map(() => new Date('2027-01-03T23:59:00+08:00').getTime() / 1000))
+    expect(sent.length).toBeGreaterThan(0)
   })
 })
