@@ -73,6 +73,9 @@ export function pickedText(parts: { year: number; month: number; day: number; ho
   return `${parts.year}-${two(parts.month)}-${two(parts.day)} ${two(parts.hour)}:${two(parts.minute)}`
 }
 
+/** The refusal of a deadline that is not in the future. */
+export const DEADLINE_PAST_TEXT = '截止时间必须大于当前时间！'
+
 export type PickVerdict = 'past' | 'same' | 'ok'
 
 /**

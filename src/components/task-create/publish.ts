@@ -4,9 +4,12 @@
  * loading indicator and a toast, and answers whether it succeeded; after a failure the form stays as
  * it was so that "发布" can be tried again.
  *
- * A create whose reply was lost (time-out, network error, a body that is not JSON) may have landed.
- * Its request is remembered, and the next attempt first looks the task up and sends only when it
- * does not exist, so a retry never publishes a task twice.
+ * A create whose reply was lost (time-out, network error, a body that is not JSON), or that met a
+ * server error (500), may have landed. Its request is remembered, and the next attempt first looks
+ * the task up and sends only when it does not exist, so a retry never publishes a task twice.
+ *
+ * The loading indicator is the create screen's: a publish that ends after the user left the screen
+ * does not take down the indicator of the screen they went to.
  */
 import { computed } from 'vue'
 import { InsertTask, QueryTasks, type InsertTaskRequest } from '@/api/cruise'
@@ -16,10 +19,10 @@ import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow, laterOnScreen, saveGuard } from '@/composables'
+import { callBelow, isOnTop, laterOnScreen, saveGuard } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/pageStack'
-import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError } from '@/common/text'
+import { errorDetail, errorMessage, isSessionError, mayHaveLanded } from '@/common/text'
 import { goBack, hideLoading, showLoading, showToast } from '@/common/util'
 import { CALLBACK_USER_INFO, type Colleague } from './taskCreate'
 
@@ -48,7 +51,7 @@ function tellScreenBelow(): void {
 
 /** The toast and the hand-over of a publish; the create screen `screen` goes back `delayMs` later. */
 function published(text: string, screen: PageEntry | null, delayMs: number): void {
-  hideLoading()
+  hideLoading(screen)
   void showToast(text, 'success')
   tellScreenBelow()
   laterOnScreen(screen, delayMs, goBack)
@@ -77,7 +80,8 @@ export type UnsureCreates = Map<string, InsertTaskRequest>
 
 /**
  * Sends `req` unless the earlier unsure attempt under `key` has landed. Answers true when it sent,
- * false when the earlier attempt had created the task. A lost reply remembers `req` under `key`.
+ * false when the earlier attempt had created the task. A failure after which the task may exist
+ * remembers `req` under `key`.
  */
 async function insertOnce(req: InsertTaskRequest, key: string, unsure: UnsureCreates): Promise<boolean> {
   const earlier = unsure.get(key)
@@ -91,7 +95,7 @@ async function insertOnce(req: InsertTaskRequest, key: string, unsure: UnsureCre
   try {
     await InsertTask(req)
   } catch (err) {
-    if (isOutcomeUnknown(err)) unsure.set(key, req)
+    if (mayHaveLanded(err)) unsure.set(key, req)
     throw err
   }
   return true
@@ -130,14 +134,14 @@ export function usePublishGate() {
   return { task_validate, run, unsure, screen }
 }
 
-/** Confirms the media records; a failure is toasted, and the loading indicator ends with it. */
-async function confirmMedia(ids: string): Promise<boolean> {
+/** Confirms the media records; a failure is toasted, and the loading indicator of `screen` ends with it. */
+async function confirmMedia(ids: string, screen: PageEntry | null): Promise<boolean> {
   showLoading()
   try {
     await UpdateStatusByBusinessId({ ids, status: 100 })
     return true
   } catch (err) {
-    hideLoading()
+    hideLoading(screen)
     showFailure(err)
     return false
   }
@@ -159,7 +163,7 @@ export async function publishTask(req: InsertTaskRequest, unsure: UnsureCreates,
   try {
     await insertOnce(req, 'task', unsure)
   } catch (err) {
-    hideLoading()
+    hideLoading(screen)
     showFailure(err)
     return false
   }
@@ -179,12 +183,12 @@ export async function publishTaskWithMedia(
   screen: PageEntry | null,
 ): Promise<boolean> {
   const ids = mediaIds(media)
-  if (!(await confirmMedia(ids))) return false
+  if (!(await confirmMedia(ids, screen))) return false
   try {
     await insertOnce(req, 'task', unsure)
   } catch (err) {
     await unconfirm(ids)
-    hideLoading()
+    hideLoading(screen)
     showFailure(err)
     return false
   }
@@ -217,18 +221,19 @@ function progress(done: number, all: number): string {
  */
 export async function publishCooperate(run: CooperateRun): Promise<boolean> {
   const ids = mediaIds(run.media)
-  if (ids && !(await confirmMedia(ids))) return false
+  if (ids && !(await confirmMedia(ids, run.screen))) return false
   const all = run.colleagues.length
   for (;;) {
     const doneCount = run.colleagues.filter((c) => run.done.has(c.id)).length
-    showLoading(progress(doneCount, all))
+    // A screen that was left meanwhile keeps its count to itself.
+    if (isOnTop(run.screen)) showLoading(progress(doneCount, all))
     const next = run.colleagues.find((c) => !run.done.has(c.id))
     if (!next) break
     try {
       await insertOnce(run.build(next), next.id, run.unsure)
     } catch (err) {
       if (run.done.size === 0) await unconfirm(ids)
-      hideLoading()
+      hideLoading(run.screen)
       showFailure(err, (e) => (errorDetail(e) ? COOPERATE_FAILED_PREFIX + errorDetail(e) : COOPERATE_FAILED_TEXT))
       return false
     }

@@ -12,10 +12,11 @@ import type { DepartmentRecord, MediaRecord } from '@/api/frameTypes'
 import { FindMyTemplates, templateTypeFilter, TEMPLATE_ORDER_BY_NAME, type InspectionTemplate, type InsertTaskRequest } from '@/api/cruise'
 import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter, inList, quoted, type QueryFilter } from '@/api/listQuery'
 import { logger } from '@/common/logger'
-import { HAND_OVER, readHandOver, takeHandOver } from '@/composables'
-import { hideLoading, showLoading, showToast } from '@/common/util'
+import { HAND_OVER, readHandOver, takeHandOver, toastOnScreen } from '@/composables'
+import type { PageEntry } from '@/platform/pageStack'
+import { hideLoading, showLoading } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
-import { defaultDeadline, nowSeconds, splitDeadline } from '@/components/deadline/deadline'
+import { DEADLINE_PAST_TEXT, defaultDeadline, nowSeconds, splitDeadline } from '@/components/deadline/deadline'
 import { errorDetail, text } from '@/common/text'
 import { currentUserId, nickName } from '@/common/session'
 
@@ -45,6 +46,7 @@ export const MSG = Object.freeze({
   NO_MANAGED_STORE: '没有找到您可以管辖的门店',
   NO_TEMPLATE: '没有找到您可以使用的模版',
   DEPARTMENT_ERROR: '查询行政部门错误',
+  DEADLINE_PAST: DEADLINE_PAST_TEXT,
 })
 
 export const RECTIFICATION_NAME = '临时整改任务'
@@ -198,9 +200,14 @@ export interface DefaultStoreResult {
  * Finds the nearest store the user manages, with the loading indicator up the whole time. The
  * query waits for `idsReady` (the refresh of the managed department ids) so that it never runs
  * on the placeholder "-1". No store, or a failed query, toasts "没有找到您可以管辖的门店"; no
- * position sets no store.
+ * position sets no store. The indicator and the toast belong to `screen`, the create screen: one
+ * that was left meanwhile neither takes down another screen's indicator nor toasts over it.
  */
-export async function lookupDefaultStore(idsReady: Promise<unknown>, departmentIds: () => string): Promise<DefaultStoreResult> {
+export async function lookupDefaultStore(
+  idsReady: Promise<unknown>,
+  departmentIds: () => string,
+  screen: PageEntry | null,
+): Promise<DefaultStoreResult> {
   showLoading()
   let position: PhonePosition
   try {
@@ -208,7 +215,7 @@ export async function lookupDefaultStore(idsReady: Promise<unknown>, departmentI
     const addr = Array.isArray(loc.address_detail) ? loc.address_detail.join('') : text(loc.address_detail)
     position = { lat: loc.latitude, lng: loc.longitude, address: addr }
   } catch (err) {
-    hideLoading()
+    hideLoading(screen)
     logger.warn('获取位置失败：' + (err instanceof Error ? err.message : text((err as { errMsg?: string })?.errMsg)))
     return { position: null, store: null }
   }
@@ -218,13 +225,13 @@ export async function lookupDefaultStore(idsReady: Promise<unknown>, departmentI
     if (!managedIds(ids).length) throw new Error('没有管辖的部门')
     const reply = await FindDepartments(defaultStoreQuery(position.lat, position.lng, ids))
     const first = reply?.list?.[0]
-    hideLoading()
-    if (!first) void showToast(MSG.NO_MANAGED_STORE)
+    hideLoading(screen)
+    if (!first) toastOnScreen(screen, MSG.NO_MANAGED_STORE)
     return { position, store: first ?? null }
   } catch (err) {
-    hideLoading()
+    hideLoading(screen)
     logger.warn('查询默认门店失败：' + errorDetail(err))
-    void showToast(MSG.NO_MANAGED_STORE)
+    toastOnScreen(screen, MSG.NO_MANAGED_STORE)
     return { position, store: null }
   }
 }
@@ -294,15 +301,16 @@ export interface TemplateLookup {
 
 /**
  * The usable templates of a type. A failed department lookup toasts "查询行政部门错误" and sends
- * no template request; no template, or a failed request, toasts "没有找到您可以使用的模版".
+ * no template request; no template, or a failed request, toasts "没有找到您可以使用的模版". The
+ * toasts are told on `screen`, the create screen.
  */
-export async function lookupTemplates(type: '巡检' | '自检', userId: string): Promise<TemplateLookup> {
+export async function lookupTemplates(type: '巡检' | '自检', userId: string, screen: PageEntry | null): Promise<TemplateLookup> {
   let departments: string[]
   try {
     departments = await templateDepartmentIds(userId)
   } catch (err) {
     logger.warn('查询行政部门错误：' + errorDetail(err))
-    void showToast(MSG.DEPARTMENT_ERROR)
+    toastOnScreen(screen, MSG.DEPARTMENT_ERROR)
     return { list: [], fieldText: TEMPLATE_NONE_TEXT }
   }
   try {
@@ -315,13 +323,13 @@ export async function lookupTemplates(type: '巡检' | '自检', userId: string)
     const list = reply?.list
     if (!Array.isArray(list)) throw new Error('没有返回模版列表')
     if (!list.length) {
-      void showToast(MSG.NO_TEMPLATE)
+      toastOnScreen(screen, MSG.NO_TEMPLATE)
       return { list: [], fieldText: TEMPLATE_NONE_TEXT }
     }
     return { list, fieldText: TEMPLATE_CHOOSE_TEXT }
   } catch (err) {
     logger.warn('查询模版失败：' + errorDetail(err))
-    void showToast(MSG.NO_TEMPLATE)
+    toastOnScreen(screen, MSG.NO_TEMPLATE)
     return { list: [], fieldText: TEMPLATE_NONE_TEXT }
   }
 }
@@ -334,38 +342,53 @@ export function templateFields(t: InspectionTemplate): Pick<TaskCreateForm, 'tem
 // ---------------------------------------------------------------------------------------------
 // Checks before publishing: each answers the first failure's text, or '' when the form may go.
 
-export function validateInspection(f: TaskCreateForm): string {
+/**
+ * The deadline must still lie ahead when the task goes out: the default of today 23:59, or a time
+ * picked a while ago, may have passed while the form was open (over midnight, say).
+ */
+function deadlineProblem(deadline: string, nowSec: number): string {
+  return deadlineSeconds(deadline) > nowSec ? '' : MSG.DEADLINE_PAST
+}
+
+export function validateInspection(f: TaskCreateForm, nowSec: number = nowSeconds()): string {
   if (!f.shop_id) return MSG.NO_STORE
   if (isNoId(f.shop_manage_id)) return MSG.NO_MANAGER
   if (isNoId(f.template_id)) return MSG.NO_INSPECTION_TEMPLATE
   if (isNoId(f.executor_id)) return MSG.NO_SUPERVISOR
-  return ''
+  return deadlineProblem(f.date_expect_e, nowSec)
 }
 
-export function validateSelfInspection(f: TaskCreateForm): string {
+export function validateSelfInspection(f: TaskCreateForm, nowSec: number = nowSeconds()): string {
   if (!f.shop_id) return MSG.NO_STORE
   if (isNoId(f.template_id)) return MSG.NO_SELF_TEMPLATE
   if (isNoId(f.executor_id)) return MSG.NO_MANAGER
   if (isNoId(f.checker_id)) return MSG.NO_CHECKER
-  return ''
+  return deadlineProblem(f.date_expect_e, nowSec)
 }
 
 /** `description` is checked as typed, after trimming. */
-export function validateRectification(f: TaskCreateForm, description: string, media: readonly MediaRecord[]): string {
+export function validateRectification(f: TaskCreateForm, description: string, media: readonly MediaRecord[], nowSec: number = nowSeconds()): string {
   if (!f.shop_id) return MSG.NO_STORE
   if (isNoId(f.executor_id)) return MSG.NO_MANAGER
   if (isNoId(f.checker_id)) return MSG.NO_CHECKER
   if (!description.trim()) return MSG.NO_DESCRIPTION
   if (!media.length) return MSG.NO_MEDIA
-  return ''
+  return deadlineProblem(f.date_expect_e, nowSec)
 }
 
-export function validateCooperate(colleagues: readonly Colleague[], checkerId: string, name: string, description: string): string {
+export function validateCooperate(
+  colleagues: readonly Colleague[],
+  checkerId: string,
+  name: string,
+  description: string,
+  deadline: string,
+  nowSec: number = nowSeconds(),
+): string {
   if (!colleagues.length) return MSG.NO_COLLEAGUE
   if (isNoId(checkerId)) return MSG.NO_COOPERATE_CHECKER
   if (!name.trim()) return MSG.NO_TASK_NAME
   if (!description.trim()) return MSG.NO_COOPERATE_DESCRIPTION
-  return ''
+  return deadlineProblem(deadline, nowSec)
 }
 
 // ---------------------------------------------------------------------------------------------

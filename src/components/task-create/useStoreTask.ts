@@ -11,7 +11,7 @@ import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { navigateTo, redirectTo } from '@/common/util'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
-import { onLoad, onShow } from '@/platform/lifecycle'
+import { onLoad, onShow, usePageEntry } from '@/platform/lifecycle'
 import {
   CALLBACK_STORE_INFO,
   lookupDefaultStore,
@@ -47,12 +47,13 @@ export function useDepartmentRefresh() {
 
 export function useStoreTask(opts: StoreTaskOptions) {
   const { departments, firstRefresh, refresh } = useDepartmentRefresh()
+  const screen = usePageEntry()
   const position = ref<PhonePosition | null>(null)
   /** a store has been picked: a late default store must not replace it */
   let picked = false
 
   async function findDefaultStore(): Promise<void> {
-    const res = await lookupDefaultStore(firstRefresh, () => departments.department_ids)
+    const res = await lookupDefaultStore(firstRefresh, () => departments.department_ids, screen)
     position.value = res.position
     if (res.store && !picked) opts.applyStore(res.store)
   }
@@ -86,6 +87,7 @@ export function useStoreTask(opts: StoreTaskOptions) {
 
 /** The template field of the inspection and self-inspection screens. */
 export function useTemplates(type: '巡检' | '自检', permission: string) {
+  const screen = usePageEntry()
   const state = reactive({
     list: [] as InspectionTemplate[],
     /** what the field shows when no template is chosen */
@@ -93,7 +95,7 @@ export function useTemplates(type: '巡检' | '自检', permission: string) {
   })
   async function load(): Promise<InspectionTemplate | null> {
     if (!checkPermission([permission])) return null
-    const res = await lookupTemplates(type, currentUserId())
+    const res = await lookupTemplates(type, currentUserId(), screen)
     state.list = res.list
     state.fieldText = res.fieldText
     return res.list.length === 1 ? res.list[0] : null

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import store from '@/common/storage'
+import { showLoading } from '@/common/util'
 import TemplateField from '@/components/task-create/TemplateField.vue'
 import { defaultDeadline } from '@/components/deadline/deadline'
 import { deadlineSeconds } from '@/components/task-create/taskCreate'
@@ -174,6 +175,29 @@ describe('inspection create: validation order', () => {
     expect(h.rowValue('store-field')).toBe('请选择门店')
     // No query is sent for an empty set of managed stores.
     expect(h.bodies(PATHS.findDepartments).some((b) => b.replace_order_by === 'distance asc')).toBe(false)
+  })
+})
+
+describe('inspection create: lookups that answer after the screen was left', () => {
+  it("neither toast over the screen below nor take down that screen's loading indicator", async () => {
+    fakeClock()
+    const h = await host()
+    h.p.backend.db.users.find((u) => u.id === '100')!.department_ids = ''
+    h.delay(PATHS.myDepartmentIds, 300)
+    h.delay(PATHS.deptOfUser, 300)
+    h.p.backend.failNext(PATHS.deptOfUser, { kind: '500' })
+    await h.p.stack.navigateTo({ url: INSPECTION })
+    await flush()
+    expect(h.p.feedback.loading).toBe(true)
+    await h.p.stack.navigateBack()
+    await flush()
+    // The task list, on top again, starts a load of its own.
+    showLoading()
+    await vi.advanceTimersByTimeAsync(320)
+    await flush(20)
+    expect(h.p.stack.top()?.route).toBe('pages/cruise/taskList/taskList')
+    expect(h.toasts()).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 })
 

@@ -1,12 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import store from '@/common/storage'
+import { setNow } from '@/common/timelib'
+import { showLoading } from '@/common/util'
 import TemplateField from '@/components/task-create/TemplateField.vue'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import type { Fault } from '../../../../mock-backend/core'
 import { flush, until } from '../../helpers'
 import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
-afterEach(unmountAll)
+afterEach(() => {
+  unmountAll()
+  setNow()
+})
 
 type Host = Awaited<ReturnType<typeof host>>
 type Vm = Record<string, any>
@@ -14,6 +19,11 @@ type Vm = Record<string, any>
 const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
 /** The reply is lost after the backend created the task. */
 const LOST_AFTER_APPLIED: Fault = { kind: 'notjson', applied: true }
+/** Failures that come after the backend created the task, with what the first attempt shows. */
+const AFTER_APPLIED: Array<[string, Fault, string]> = [
+  ['a lost reply', LOST_AFTER_APPLIED, '网络错误'],
+  ['a server error', { kind: '500', applied: true }, '发布失败'],
+]
 
 /** Each single-task screen, filled so that "发布" goes out. */
 const SCREENS: Array<[string, string, string, (h: Host, vm: Vm) => Promise<unknown>]> = [
@@ -57,17 +67,19 @@ async function chooseColleagues(h: Host, users: Array<{ id: string; nick_name: s
 
 const tasksOf = (h: Host, type: string, since: number) =>
   cruiseDb(h.p.backend.db).tasks.filter((t) => t.task_type === type && t.create_id === '100' && Number(t.date_expect_s) >= since)
+/** Each single-task screen with each failure that comes after the create. */
+const SCREEN_FAULTS = SCREENS.flatMap(([n, ...rest]) => AFTER_APPLIED.map(([f, fault, shown]) => [n, f, fault, shown, ...rest] as const))
 const mediaStatus = (h: Host, id: unknown) => h.p.backend.db.tables.media_library.find((m) => m.id === id)?.status
 
 describe('publishing again after a lost reply', () => {
-  it.each(SCREENS)('%s: the task the lost reply created is found, not sent twice', async (_n, route, type, fill) => {
+  it.each(SCREEN_FAULTS)('%s: the task that %s came after is found, not sent twice', async (_n, _f, fault, shown, route, type, fill) => {
     const h = await host()
     const vm = await h.open(route)
     const photo = (await fill(h, vm)) as { id: string } | undefined
     const since = Math.floor(Date.now() / 1000)
-    h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
+    h.p.backend.failNext(PATHS.insertTask, fault)
     await h.publish()
-    expect(h.lastToast()).toBe('网络错误')
+    expect(h.lastToast()).toBe(shown)
     expect(h.publishHeld()).toBe(false)
     expect(tasksOf(h, type, since)).toHaveLength(1)
     await h.publish()
@@ -116,7 +128,10 @@ describe('publishing again after a lost reply', () => {
     expect(h.lastToast()).toBe('发布成功')
   })
 
-  it('cooperation: the colleague whose reply was lost keeps one task, the next gets theirs', async () => {
+  it.each([
+    ['a lost reply', LOST_AFTER_APPLIED, '任务创建失败：网络错误'],
+    ['a server error', { kind: '500', applied: true } as Fault, '任务创建失败'],
+  ])('cooperation: the colleague whose create met %s keeps one task, the next gets theirs', async (_f, fault, shown) => {
     const h = await host()
     await h.open(COOPERATE)
     await chooseColleagues(h, [
@@ -125,9 +140,9 @@ describe('publishing again after a lost reply', () => {
     ])
     await h.type('task-name', '周末促销陈列')
     await h.type('description', '按新方案调整陈列')
-    h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
+    h.p.backend.failNext(PATHS.insertTask, fault)
     await h.publish()
-    expect(h.lastToast()).toBe('任务创建失败：网络错误')
+    expect(h.lastToast()).toBe(shown)
     await h.publish()
     const made = cruiseDb(h.p.backend.db).tasks.filter((t) => t.task_type === '协同' && t.name === '周末促销陈列')
     expect(made.map((t) => t.executor_id).sort()).toEqual(['101', '102'])
@@ -152,5 +167,69 @@ describe('a failure without a message', () => {
     await h.publish()
     expect(h.lastToast()).toBe(message)
     expect(h.publishHeld()).toBe(false)
+  })
+})
+
+/** Every create screen, filled so that "发布" goes out; the cooperation for two colleagues. */
+const ALL: Array<[string, string, (h: Host, vm: Vm) => Promise<unknown>]> = [
+  ...SCREENS.map(([n, route, , fill]) => [n, route, fill] as [string, string, (h: Host, vm: Vm) => Promise<unknown>]),
+  [
+    'cooperation',
+    COOPERATE,
+    async (h) => {
+      await chooseColleagues(h, [
+        { id: '101', nick_name: '李日程' },
+        { id: '102', nick_name: '王店长' },
+      ])
+      await h.type('task-name', '陈列')
+      await h.type('description', '调整陈列')
+    },
+  ],
+]
+
+describe('a publish that ends after the screen was left', () => {
+  it.each(ALL)('%s: still creates its tasks and leaves the loading indicator of the screen below alone', async (_n, route, fill) => {
+    const h = await host()
+    const vm = await h.open(route)
+    await fill(h, vm)
+    h.delay(PATHS.insertTask, 150)
+    await h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await flush()
+    expect(h.p.feedback.loading).toBe(true)
+    // The back key, and "确认退出".
+    h.p.feedback.modalAnswers.push(true)
+    expect(h.p.stack.backKey()).toBe(false)
+    await until(() => h.p.stack.top()?.route === 'pages/cruise/taskList/taskList')
+    // The task list starts a load of its own.
+    showLoading()
+    await until(() => h.p.feedback.toasts.some((t) => t.icon === 'success'))
+    await flush(10)
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(route === COOPERATE ? 2 : 1)
+    // The task list's own indicator, not the publish's progress.
+    expect(h.p.feedback.loading).toBe(true)
+    expect(h.p.feedback.loadingTitle ?? '').toBe('')
+  })
+})
+
+describe('a deadline that passed while the form was open', () => {
+  it.each(ALL)('%s: today 23:59 is refused after midnight, and a new deadline goes out', async (_n, route, fill) => {
+    const h = await host()
+    const opened = new Date('2027-01-02T23:58:00+08:00').getTime()
+    let clock = opened
+    setNow(() => clock)
+    const vm = await h.open(route)
+    await fill(h, vm)
+    expect(vm.form.date_expect_e).toBe('2027-01-02 23:59')
+    clock = opened + 3 * 60_000
+    await h.publish()
+    expect(h.lastToast()).toBe('截止时间必须大于当前时间！')
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(0)
+    expect(h.publishHeld()).toBe(false)
+    // "今天" is the new day's end.
+    await h.wrapper.findAll('[data-testid="deadline-quick"]').filter((b) => b.text() === '今天').at(-1)!.trigger('click')
+    await h.publish()
+    const sent = h.bodies(PATHS.insertTask).map((b) => b.date_expect_e)
+    expect(sent).toEqual(sent.map(() => new Date('2027-01-03T23:59:00+08:00').getTime() / 1000))
+    expect(sent.length).toBeGreaterThan(0)
   })
 })
