@@ -55,6 +55,26 @@ function ringCounts(h: Host, id: string) {
   return { centre: Number(chartOn(h, id)!.title!.name), legend: counts.reduce((a, b) => a + b, 0) }
 }
 
+/**
+ * Holds the reply to the next call of `path` whose body `pick` accepts until the answered function is
+ * called: the backend answers at once, the answer reaches the client only then (a slow reply).
+ */
+function holdNext(h: Host, path: string, pick: (body: Record<string, any>) => boolean = () => true): () => void {
+  const backend = h.p.backend
+  const handle = backend.handle.bind(backend)
+  let release = () => {}
+  const gate = new Promise<void>((r) => (release = r))
+  let armed = true
+  backend.handle = async (req) => {
+    if (!armed || req.path !== path || !pick(req.body as Record<string, any>)) return handle(req)
+    armed = false
+    const reply = await handle(req)
+    await gate
+    return reply
+  }
+  return release
+}
+
 const blocks = (h: { topEl: () => { findAll: (s: string) => Array<{ attributes: (n: string) => string | undefined }> } }) =>
   h.topEl()
     .findAll('[data-testid^=block-]')
@@ -224,6 +244,38 @@ describe('operations dashboard', () => {
     expect(h.vm().exceSwitch['2.执行_栏目3_巡检情况']).toBe('巡检得分')
     expect(h.vm().report_list['2.执行_栏目3_巡检情况'].map((r: Record<string, number>) => r['巡检次数'])).toEqual(counts)
     expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it('two quick taps on one switch show the answer of the second even when the first comes later', async () => {
+    const h = await dashboard()
+    const name = '2.执行_栏目3_巡检情况'
+    const opt = () => h.topEl().get('[data-testid="switch-' + name + '"] [data-testid=switch-option-巡检次数]')
+    const release = holdNext(h, P.list)
+    await opt().trigger('click') // asc, answered late
+    await flush()
+    await opt().trigger('click') // desc
+    await flush()
+    release()
+    await flush()
+    const counts = h.vm().report_list[name].map((r: Record<string, number>) => Number(r['巡检次数']))
+    expect(new Set(counts).size).toBeGreaterThan(1)
+    expect(counts).toEqual([...counts].sort((a, b) => b - a))
+    expect(h.vm().exceSwitch[name + '_order_by']).toBe('desc')
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it('a period changed twice quickly keeps the staff lists of the last load when an earlier page comes later', async () => {
+    const h = await dashboard()
+    const name = '2.执行_栏目1_未巡店'
+    const release = holdNext(h, P.list, (b) => nameOf(h, b.id) === name)
+    void h.vm().toggleDateSwitch('week')
+    await flush(10)
+    void h.vm().toggleDateSwitch('today')
+    await flush(30)
+    release()
+    await flush(10)
+    expect(h.vm().staff[name].present).toBe(true)
+    expect(h.topEl().find('[data-testid=staff-未巡店]').exists()).toBe(true)
   })
 
   it('a channel trend tap draws that channel in date order, on bounds of its own', async () => {
