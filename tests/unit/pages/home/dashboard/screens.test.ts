@@ -3,12 +3,13 @@ import dayjs from 'dayjs'
 import DashboardPage from '@/pages/home/dashboard/dashboard.vue'
 import { setRolesCodes } from '@/common/session'
 import store from '@/common/storage'
+import { showLoading } from '@/common/util'
 import CanvasChart from '@/components/canvas-chart/CanvasChart.vue'
 import type { CanvasChartConfig } from '@/components/canvas-chart/chartOptions'
 import { lineBounds } from '@/components/canvas-chart/chats'
 import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
 import { flush, until } from '../../../helpers'
-import { host } from '../../../support/records'
+import { holdNext, host } from '../../../support/records'
 
 // The chart library needs a real canvas: the screens draw a marker that carries the options instead.
 vi.mock('@/components/canvas-chart/CanvasChart.vue', async () => {
@@ -53,26 +54,6 @@ const chartOn = (h: Host, id: string) => h.wrapper.findAllComponents(CanvasChart
 function ringCounts(h: Host, id: string) {
   const counts = h.topEl().findAll(`[data-testid=ring-${id}] [data-testid=ring-legend] .legend-count`).map((c) => parseInt(c.text(), 10))
   return { centre: Number(chartOn(h, id)!.title!.name), legend: counts.reduce((a, b) => a + b, 0) }
-}
-
-/**
- * Holds the reply to the next call of `path` whose body `pick` accepts until the answered function is
- * called: the backend answers at once, the answer reaches the client only then (a slow reply).
- */
-function holdNext(h: Host, path: string, pick: (body: Record<string, any>) => boolean = () => true): () => void {
-  const backend = h.p.backend
-  const handle = backend.handle.bind(backend)
-  let release = () => {}
-  const gate = new Promise<void>((r) => (release = r))
-  let armed = true
-  backend.handle = async (req) => {
-    if (!armed || req.path !== path || !pick(req.body as Record<string, any>)) return handle(req)
-    armed = false
-    const reply = await handle(req)
-    await gate
-    return reply
-  }
-  return release
 }
 
 const blocks = (h: { topEl: () => { findAll: (s: string) => Array<{ attributes: (n: string) => string | undefined }> } }) =>
@@ -309,6 +290,38 @@ describe('operations dashboard', () => {
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([kind === 'meta' ? '服务不可用' : '网络错误'])
     expect(h.p.feedback.loading).toBe(false)
     expect(h.bodies(P.list)).toEqual([])
+  })
+
+  it.each([
+    ['its catalogue', P.myReports],
+    ['one of its reports', P.list],
+  ])('left while %s is on its way, it shows no toast and leaves the indicator of the screen below alone', async (_, path) => {
+    const h = await host({ [PAGE]: DashboardPage })
+    h.p.backend.failNext(path, { kind: '500' })
+    const release = holdNext(h, path)
+    await h.open(PAGE)
+    await until(() => h.wrapper.findComponent({ name: 'DashboardManage' }).exists())
+    await flush(20)
+    await h.p.stack.navigateBack()
+    await flush()
+    // The screen below starts a load of its own.
+    showLoading('加载中')
+    release()
+    await flush(30)
+    expect(h.p.feedback.toasts).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
+  it('left while a switch reload is on its way, it leaves the indicator of the screen below alone', async () => {
+    const h = await dashboard()
+    const release = holdNext(h, P.list)
+    await h.topEl().get('[data-testid="switch-2.执行_栏目3_巡检情况"] [data-testid=switch-option-巡检得分]').trigger('click')
+    await h.p.stack.navigateBack()
+    await flush()
+    showLoading('加载中')
+    release()
+    await flush(10)
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('one failed report leaves its place empty while the others show', async () => {
