@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import dayjs from 'dayjs'
 import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
 import { engReportDb } from '../../../../../mock-backend/services/engReport/seed'
@@ -218,6 +218,22 @@ describe('a dashboard left while it loads', () => {
     release()
     await flush(30)
     expect(hs.p.feedback.toasts).toEqual([])
+    expect(hs.p.feedback.loading).toBe(true)
+  })
+})
+
+describe('the dashboard swapped for the other one while it loads', () => {
+  it('leaves the indicator of the other one alone', async () => {
+    const shown = ref(true)
+    const Swapping = defineComponent({ render: () => (shown.value ? h(DashboardDevelop, { top_height: 43 }) : h('div')) })
+    const hs = await host({ [ROUTE]: Swapping })
+    const release = holdNext(hs, P.list)
+    await hs.open(ROUTE)
+    shown.value = false
+    await flush()
+    showLoading('数据加载中') // the other dashboard's load
+    release()
+    await flush(30)
     expect(hs.p.feedback.loading).toBe(true)
   })
 })

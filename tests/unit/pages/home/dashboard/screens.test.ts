@@ -324,6 +324,20 @@ describe('operations dashboard', () => {
     expect(h.p.feedback.loading).toBe(true)
   })
 
+  it('swapped for the other dashboard while a report is on its way, it leaves that one\'s indicator alone', async () => {
+    const h = await host({ [PAGE]: DashboardPage })
+    const release = holdNext(h, P.list)
+    await h.open(PAGE)
+    await until(() => h.wrapper.findComponent({ name: 'DashboardManage' }).exists())
+    await flush(20)
+    await h.topEl().get('[data-testid=dashboard-tab-develop]').trigger('click')
+    await until(() => h.wrapper.find('[data-testid=dashboard-develop]').exists())
+    showLoading('数据加载中') // the other dashboard's load
+    release()
+    await flush(30)
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
   it('one failed report leaves its place empty while the others show', async () => {
     const h = await host({ [PAGE]: DashboardPage })
     h.p.backend.failNext(P.list, { kind: '500' })
