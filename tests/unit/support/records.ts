@@ -6,6 +6,7 @@ import type { RouteDef } from '@/platform/pageStack'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import { flush, setup } from '../helpers'
+import type { Backend } from '../../../mock-backend/core'
 
 export const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
 export const MEDIA_QUERY = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/QueryMediaLibraries'
@@ -37,4 +38,24 @@ export async function host(screens: Record<string, Component>, others: string[] 
   const bodies = (path: string) => p.backend.calls.filter((c) => c.path === path).map((c) => c.body as Record<string, any>)
   const topEl = () => wrapper.findAll('.page-container').at(-1)!
   return { p, wrapper, open, bodies, topEl }
+}
+
+/**
+ * Holds the reply to the next call of `path` whose body `pick` accepts until the answered function is
+ * called: the backend answers at once, the answer reaches the client only then (a slow reply).
+ */
+export function holdNext(h: { p: { backend: Backend } }, path: string, pick: (body: Record<string, any>) => boolean = () => true): () => void {
+  const backend = h.p.backend
+  const handle = backend.handle.bind(backend)
+  let release = () => {}
+  const gate = new Promise<void>((r) => (release = r))
+  let armed = true
+  backend.handle = async (req) => {
+    if (!armed || req.path !== path || !pick(req.body as Record<string, any>)) return handle(req)
+    armed = false
+    const reply = await handle(req)
+    await gate
+    return reply
+  }
+  return release
 }

@@ -5,14 +5,18 @@
  * reorders one report at a time through its switches.
  *
  * Every request handles its own failure here (warning line, toast, loading indicator hidden) and
- * resolves with null, so a dashboard's load goes on with the reports that did arrive.
+ * resolves with null, so a dashboard's load goes on with the reports that did arrive. The failure
+ * belongs to the screen on top when the request went out: it never toasts over, nor takes down the
+ * indicator of, a screen the user went to meanwhile.
  */
 import { columnReference, QueryMyReports, type EngReportConf, type ReportCriterion, type ReportResult, type ReportRow } from '@/api/engReport'
 import { ShowReportList } from '@/api/frame'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
-import { hideLoading, showToast } from '@/common/util'
+import { hideLoading } from '@/common/util'
 import { takeEarly } from '@/composables/earlyCall'
+import { toastOnScreen, topScreen } from '@/composables/laterOnScreen'
+import type { PageEntry } from '@/platform/pageStack'
 import { DASHBOARD_CATEGORY, MANAGE_FIRST_LOAD, MANAGE_SHOWN, catalogueList, catalogueQuery, manageFirstLoad, type DashboardCategory, type FirstLoad } from './dashboardCalls'
 
 export type { ReportRow, FirstLoad }
@@ -34,21 +38,22 @@ export interface Period {
   endDate: string
 }
 
-function failed(prefix: string, err: unknown): null {
-  hideLoading()
+function failed(prefix: string, err: unknown, screen: PageEntry | null): null {
+  hideLoading(screen)
   logger.warn(prefix + errorDetail(err))
   // An ended session was announced by the request client already.
-  if (!isSessionError(err)) void showToast(errorMessage(err))
+  if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
   return null
 }
 
 
 /** The catalogue of a category, in reply order (at most 100 entries); null when the request failed. */
 export async function getReportList(category: DashboardCategory): Promise<EngReportConf[] | null> {
+  const screen = topScreen()
   try {
     return catalogueList(await QueryMyReports(catalogueQuery(category)))
   } catch (err) {
-    return failed('getReportList错误：', err)
+    return failed('getReportList错误：', err, screen)
   }
 }
 
@@ -58,11 +63,12 @@ export async function getReportList(category: DashboardCategory): Promise<EngRep
  * request failed.
  */
 export async function getFirstLoad(): Promise<FirstLoad | null> {
+  const screen = topScreen()
   try {
     // A start made for the other dashboard answered nothing for this one: its first load is asked now.
     return (await takeEarly(MANAGE_FIRST_LOAD, MANAGE_SHOWN)) ?? (await manageFirstLoad())
   } catch (err) {
-    return failed('getReportList错误：', err)
+    return failed('getReportList错误：', err, screen)
   }
 }
 
@@ -117,11 +123,12 @@ export function reportQuery(id: string, opts: ShowOptions): DashboardReportQuery
  * body as JSON text: a request with the same body is taken from there instead of being sent again.
  */
 export async function getShowReport(id: string, opts: ShowOptions, sent?: FirstLoad['reports']): Promise<ReportResult | null> {
+  const screen = topScreen()
   try {
     const body = reportQuery(id, opts)
     return (await (sent?.get(JSON.stringify(body)) ?? ShowReportList(body))) as ReportResult
   } catch (err) {
-    return failed('getShowReport错误：', err)
+    return failed('getShowReport错误：', err, screen)
   }
 }
 

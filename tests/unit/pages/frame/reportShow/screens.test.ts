@@ -5,7 +5,8 @@ import ReportList from '@/pages/frame/report/report.vue'
 import ReportShow from '@/pages/frame/reportShow/reportShowNew.vue'
 import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
 import { flush } from '../../../helpers'
-import { host, NOT_PERMISSION } from '../../../support/records'
+import { holdNext, host, NOT_PERMISSION } from '../../../support/records'
+import { showLoading } from '@/common/util'
 
 const LIST = '/pages/frame/report/report'
 const SHOW = '/pages/frame/reportShow/reportShowNew'
@@ -104,6 +105,40 @@ describe('report viewer', () => {
     await flush(20)
     expect(h.vm.report_list.length).toBe(20)
     expect(h.vm.state.getMore).toBe(false)
+  })
+
+  it('a further page on its way when a new query fails leaves the end of the table free to ask again', async () => {
+    const h = await viewer()
+    const release = holdNext(h, P.list)
+    h.vm.getMoreListData()
+    h.p.backend.failNext(P.aggregate, { kind: '500' })
+    await h.vm.procOrderBy('00004得分')
+    release()
+    await flush(10)
+    expect(h.vm.state.getMore).toBe(false)
+    expect(h.topEl().get('.rs-end').text()).toBe('')
+    h.p.backend.calls.length = 0
+    h.vm.getMoreListData()
+    await flush(10)
+    expect(h.bodies(P.list).map((b) => b.current_page)).toEqual(['2'])
+  })
+
+  it.each([
+    ['a failing aggregate', P.aggregate, true],
+    ['a failing list', P.list, true],
+    ['a list', P.list, false],
+  ] as const)('left before %s answers: no toast, the indicator of the list below stays', async (_, path, fails) => {
+    const h = await host(SCREENS)
+    if (fails) h.p.backend.failNext(path, { kind: '500' })
+    const release = holdNext(h, path)
+    await h.open(SHOW_9001)
+    await h.p.stack.navigateBack()
+    await flush()
+    showLoading('加载中')
+    release()
+    await flush(10)
+    expect(h.p.feedback.toasts).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('download sends the shown criteria and order and opens the encoded key under the media root', async () => {

@@ -1,10 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, ref } from 'vue'
 import dayjs from 'dayjs'
 import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
 import { engReportDb } from '../../../../../mock-backend/services/engReport/seed'
 import { flush, until } from '../../../helpers'
-import { host } from '../../../support/records'
+import { holdNext, host } from '../../../support/records'
+import { showLoading } from '@/common/util'
 import { calcWidth, compare, monthPeriod, periodLabel, periodOf, wrapData } from '@/pages/home/dashboard/components/developDashboard'
 
 // Charts draw on a canvas the test document does not have: their option records are checked apart.
@@ -197,6 +198,43 @@ describe('site-development dashboard', () => {
     expect(d.vm.state.current).toBe(4)
     await d.topEl().findAll('[data-testid="ranking-部门绩效"] .rank-track')[0].trigger('click')
     expect(d.topEl().find('[data-testid=rank-bubble]').exists()).toBe(false)
+  })
+})
+
+describe('a dashboard left while it loads', () => {
+  const MapPage = defineComponent({ render: () => h(MapChart) })
+  it.each([
+    ['the dashboard, a failing report', Page, P.list, true],
+    ['the dashboard, a report', Page, P.list, false],
+    ['the map, its catalogue', MapPage, P.myReports, false],
+  ] as const)('%s answered late: no toast, the indicator of the screen below stays', async (_, screen, path, fails) => {
+    const hs = await host({ [ROUTE]: screen })
+    if (fails) hs.p.backend.failNext(path, { kind: '500' })
+    const release = holdNext(hs, path)
+    await hs.open(ROUTE)
+    await hs.p.stack.navigateBack()
+    await flush()
+    showLoading('加载中')
+    release()
+    await flush(30)
+    expect(hs.p.feedback.toasts).toEqual([])
+    expect(hs.p.feedback.loading).toBe(true)
+  })
+})
+
+describe('the dashboard swapped for the other one while it loads', () => {
+  it('leaves the indicator of the other one alone', async () => {
+    const shown = ref(true)
+    const Swapping = defineComponent({ render: () => (shown.value ? h(DashboardDevelop, { top_height: 43 }) : h('div')) })
+    const hs = await host({ [ROUTE]: Swapping })
+    const release = holdNext(hs, P.list)
+    await hs.open(ROUTE)
+    shown.value = false
+    await flush()
+    showLoading('数据加载中') // the other dashboard's load
+    release()
+    await flush(30)
+    expect(hs.p.feedback.loading).toBe(true)
   })
 })
 

@@ -3,12 +3,13 @@ import dayjs from 'dayjs'
 import DashboardPage from '@/pages/home/dashboard/dashboard.vue'
 import { setRolesCodes } from '@/common/session'
 import store from '@/common/storage'
+import { showLoading } from '@/common/util'
 import CanvasChart from '@/components/canvas-chart/CanvasChart.vue'
 import type { CanvasChartConfig } from '@/components/canvas-chart/chartOptions'
 import { lineBounds } from '@/components/canvas-chart/chats'
 import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
 import { flush, until } from '../../../helpers'
-import { host } from '../../../support/records'
+import { holdNext, host } from '../../../support/records'
 
 // The chart library needs a real canvas: the screens draw a marker that carries the options instead.
 vi.mock('@/components/canvas-chart/CanvasChart.vue', async () => {
@@ -226,6 +227,38 @@ describe('operations dashboard', () => {
     expect(h.p.feedback.loading).toBe(false)
   })
 
+  it('two quick taps on one switch show the answer of the second even when the first comes later', async () => {
+    const h = await dashboard()
+    const name = '2.执行_栏目3_巡检情况'
+    const opt = () => h.topEl().get('[data-testid="switch-' + name + '"] [data-testid=switch-option-巡检次数]')
+    const release = holdNext(h, P.list)
+    await opt().trigger('click') // asc, answered late
+    await flush()
+    await opt().trigger('click') // desc
+    await flush()
+    release()
+    await flush()
+    const counts = h.vm().report_list[name].map((r: Record<string, number>) => Number(r['巡检次数']))
+    expect(new Set(counts).size).toBeGreaterThan(1)
+    expect(counts).toEqual([...counts].sort((a, b) => b - a))
+    expect(h.vm().exceSwitch[name + '_order_by']).toBe('desc')
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it('a period changed twice quickly keeps the staff lists of the last load when an earlier page comes later', async () => {
+    const h = await dashboard()
+    const name = '2.执行_栏目1_未巡店'
+    const release = holdNext(h, P.list, (b) => nameOf(h, b.id) === name)
+    void h.vm().toggleDateSwitch('week')
+    await flush(10)
+    void h.vm().toggleDateSwitch('today')
+    await flush(30)
+    release()
+    await flush(10)
+    expect(h.vm().staff[name].present).toBe(true)
+    expect(h.topEl().find('[data-testid=staff-未巡店]').exists()).toBe(true)
+  })
+
   it('a channel trend tap draws that channel in date order, on bounds of its own', async () => {
     const h = await dashboard()
     await h.vm().toggleDateSwitch('week')
@@ -257,6 +290,52 @@ describe('operations dashboard', () => {
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([kind === 'meta' ? '服务不可用' : '网络错误'])
     expect(h.p.feedback.loading).toBe(false)
     expect(h.bodies(P.list)).toEqual([])
+  })
+
+  it.each([
+    ['its catalogue', P.myReports],
+    ['one of its reports', P.list],
+  ])('left while %s is on its way, it shows no toast and leaves the indicator of the screen below alone', async (_, path) => {
+    const h = await host({ [PAGE]: DashboardPage })
+    h.p.backend.failNext(path, { kind: '500' })
+    const release = holdNext(h, path)
+    await h.open(PAGE)
+    await until(() => h.wrapper.findComponent({ name: 'DashboardManage' }).exists())
+    await flush(20)
+    await h.p.stack.navigateBack()
+    await flush()
+    // The screen below starts a load of its own.
+    showLoading('加载中')
+    release()
+    await flush(30)
+    expect(h.p.feedback.toasts).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
+  it('left while a switch reload is on its way, it leaves the indicator of the screen below alone', async () => {
+    const h = await dashboard()
+    const release = holdNext(h, P.list)
+    await h.topEl().get('[data-testid="switch-2.执行_栏目3_巡检情况"] [data-testid=switch-option-巡检得分]').trigger('click')
+    await h.p.stack.navigateBack()
+    await flush()
+    showLoading('加载中')
+    release()
+    await flush(10)
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
+  it('swapped for the other dashboard while a report is on its way, it leaves that one\'s indicator alone', async () => {
+    const h = await host({ [PAGE]: DashboardPage })
+    const release = holdNext(h, P.list)
+    await h.open(PAGE)
+    await until(() => h.wrapper.findComponent({ name: 'DashboardManage' }).exists())
+    await flush(20)
+    await h.topEl().get('[data-testid=dashboard-tab-develop]').trigger('click')
+    await until(() => h.wrapper.find('[data-testid=dashboard-develop]').exists())
+    showLoading('数据加载中') // the other dashboard's load
+    release()
+    await flush(30)
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('one failed report leaves its place empty while the others show', async () => {
