@@ -273,6 +273,32 @@ describe('completing', () => {
     expect(told).toEqual([])
   })
 
+  it.each([
+    ['the radius check’s template lookup', PATH.template],
+    ['the signature setting the tap waits for', PATH.setting],
+  ])('a session that ends on %s completes nothing and says nothing more; signed in again, the button completes', async (_n, path) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    h.p.backend.failNext(path, { kind: '401' })
+    // A setting read still under way when the completion is tapped: the tap waits for its 401.
+    if (path === PATH.setting) void task.querySetting()
+    await tapSubmit(h)
+    expect(h.route()).toBe('pages/login/login')
+    expect(h.sent(PATH.complete)).toEqual([])
+    expect(toastTitles(h.p)).toEqual(['请重新登录'])
+    expect(h.p.feedback.loading).toBe(false)
+    await h.p.stack.navigateBack()
+    await settle()
+    expect((h.top().find('[data-testid="task-submit"]').element as HTMLButtonElement).disabled).toBe(false)
+    expect(task.signature_img).toBe(SIGNATURE_DATA_URL)
+    await tapSubmit(h)
+    expect(h.sent(PATH.complete)).toHaveLength(1)
+    expect(toastTitles(h.p).at(-1)).toBe('提交成功')
+  })
+
   it('outside the execution radius the gate’s dialog shows and nothing is sent', async () => {
     const h = await fromList('3001', { done: true })
     const task = useTaskStore()
