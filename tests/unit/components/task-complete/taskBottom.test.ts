@@ -126,10 +126,15 @@ describe('what blocks completion', () => {
 })
 
 describe('completing', () => {
+  const lost = { kind: 'notjson', applied: true } as const
+  const failed = { kind: '500', applied: true } as const
   it.each([
-    ['the executor', '3001', { done: true }, '10'],
-    ['the checker', '3002', { checked: true }, '50'],
-  ])('%s: after a lost reply the retry finds the completion and goes on as after a success', async (_n, id, opts, stat) => {
+    ['the executor', 'a lost reply', '3001', { done: true }, '10', lost, '网络错误'],
+    ['the checker', 'a lost reply', '3002', { checked: true }, '50', lost, '网络错误'],
+    ['the executor', 'an HTTP 500 without a message', '3001', { done: true }, '10', failed, '提交失败'],
+    ['the checker', 'an HTTP 500 without a message', '3002', { checked: true }, '50', failed, '提交失败'],
+  ] as const)('%s: after %s that came once it landed the retry finds the completion and goes on as after a success', async (_n, _f, id, opts, stat, fault, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const h = await fromList(id, opts)
     const task = useTaskStore()
     task.updateResultSummary('整体良好')
@@ -140,15 +145,15 @@ describe('completing', () => {
       if (req.path === PATH.complete) loadingWhileSent.push(h.p.feedback.loading)
       return handle(req)
     }
-    h.p.backend.failNext(PATH.complete, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(PATH.complete, fault)
     await tapSubmit(h)
-    expect(toastTitles(h.p)).toEqual(['网络错误'])
+    expect(toastTitles(h.p)).toEqual([shown])
     expect(h.p.feedback.loading).toBe(false)
     expect(h.cdb.tasks.find((t) => t.id === id)!.task_stat).toBe(stat)
     await tapSubmit(h)
     expect(h.sent(PATH.complete)).toHaveLength(1)
     expect(loadingWhileSent).toEqual([true])
-    expect(toastTitles(h.p)).toEqual(['网络错误', '提交成功'])
+    expect(toastTitles(h.p)).toEqual([shown, '提交成功'])
     expect(told).toEqual([{ callback_id: id }])
     await wait(1050)
     expect(h.route()).toBe('pages/cruise/taskList/taskList')
