@@ -322,6 +322,26 @@ describe('the item verdict form', () => {
     await settle()
     expect(h.sent(PATH.checker)).toHaveLength(1)
   })
+
+  it.each([
+    ['the same card', '4105'],
+    ['another card', '4103'],
+  ])('a second 不通过 on %s before the form opened opens no second form; the one form saves its own item', async (_n, second) => {
+    const h = await openTask('3002')
+    const fail = (id: string) => (h.top().find(`[data-testid="task-item-${id}"] [data-testid="check-fail"]`).element as HTMLButtonElement).click()
+    fail('4105')
+    fail(second)
+    await settle()
+    await wait(120)
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/cruise/task/task', 'pages/cruise/TaskReport/TaskReport'])
+    expect(h.p.stack.top()!.options.item_id).toBe('4105')
+    await h.top().find('[data-testid="form-checker-memo"]').setValue('洗手液缺失')
+    await h.top().find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    expect(h.sent(PATH.checker).map((b) => b.task_item_id)).toEqual(['4105'])
+    expect(h.item('4103').checker_status).toBe('0')
+    expect(h.route()).toBe('pages/cruise/task/task')
+  })
 })
 
 describe('the report forms after an ended session', () => {
