@@ -16,11 +16,22 @@ export const HOME_ROUTE = '/pages/home/index'
 
 const isId = (v: string) => /^\d+$/.test(v)
 
-/** Whether the task store's current item is the one the address names (any item when it names none). */
-export function holdsItem(itemId: string): boolean {
-  const cur = useTaskStore().currentSelectTaskItem as Partial<TaskItemWithMedia>
-  if (!cur || typeof cur !== 'object' || !('id' in cur)) return false
-  return itemId === '' || text(cur.id) === itemId
+/**
+ * Whether the task store holds the item the address names, and makes it the current one: the current
+ * item itself (any item when the address names none), or else the item in the checklist of the open
+ * task. A tap on another card while this page was on its way made that card's item current; the
+ * page still reports its own item, without loading the task again over what the task screen holds
+ * (the summary typed and the signature drawn there).
+ */
+export function holdsItem(taskId: string, itemId: string): boolean {
+  const taskStore = useTaskStore()
+  const cur = taskStore.currentSelectTaskItem as Partial<TaskItemWithMedia>
+  if (cur && typeof cur === 'object' && 'id' in cur && (itemId === '' || text(cur.id) === itemId)) return true
+  if (!isId(taskId) || !isId(itemId) || text(taskStore.taskInfo.id) !== taskId) return false
+  const listed = taskStore.categoryList.flatMap((c) => c.items ?? []).find((i) => text(i.id) === itemId)
+  if (!listed) return false
+  taskStore.setCurrentTask(listed)
+  return true
 }
 
 /**

@@ -37,7 +37,7 @@ import { pageStack } from '@/platform/pageStack'
 import { afterPaint } from '@/platform/scheduler'
 import { sessionRoundNow } from '@/common/session'
 import { useTemplateStore } from './template'
-import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import {
   awaitsResult,
   awaitsVerdict,
@@ -677,8 +677,9 @@ export const useTaskStore = defineStore('task', {
 
     /**
      * Completes the executor's pass (`executorPass`) or the checker's, with the summaries and the
-     * signature held here. After a reply that left the outcome unknown (`attempt.unsure`), the task
-     * is looked up first and the completion is sent again only when it did not land.
+     * signature held here. After a reply that left the outcome unknown, or a server error that may
+     * come after the write (`attempt.unsure`), the task is looked up first and the completion is sent
+     * again only when it did not land.
      */
     async completePass(taskId: string, executorPass: boolean, attempt: CompletionAttempt): Promise<void> {
       try {
@@ -692,7 +693,7 @@ export const useTaskStore = defineStore('task', {
           })
         }
       } catch (err) {
-        if (isOutcomeUnknown(err)) attempt.unsure = true
+        if (mayHaveLanded(err)) attempt.unsure = true
         throw err
       }
       attempt.unsure = false

@@ -42,6 +42,7 @@ export const PATH = {
   complete: C + 'CompleteTask',
   categories: C + 'QueryCategorysByTaskId',
   findTask: C + 'FindTaskById',
+  template: '/cruise-api/twirp/template.v1.Template/FindTemplateByID',
   media: '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/QueryMediaLibraries',
   mediaStatus: '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness',
   setting: '/frame-api/twirp/comSetting.v1.ComSetting/FindByName',

@@ -126,10 +126,15 @@ describe('what blocks completion', () => {
 })
 
 describe('completing', () => {
+  const lost = { kind: 'notjson', applied: true } as const
+  const failed = { kind: '500', applied: true } as const
   it.each([
-    ['the executor', '3001', { done: true }, '10'],
-    ['the checker', '3002', { checked: true }, '50'],
-  ])('%s: after a lost reply the retry finds the completion and goes on as after a success', async (_n, id, opts, stat) => {
+    ['the executor', 'a lost reply', '3001', { done: true }, '10', lost, '网络错误'],
+    ['the checker', 'a lost reply', '3002', { checked: true }, '50', lost, '网络错误'],
+    ['the executor', 'an HTTP 500 without a message', '3001', { done: true }, '10', failed, '提交失败'],
+    ['the checker', 'an HTTP 500 without a message', '3002', { checked: true }, '50', failed, '提交失败'],
+  ] as const)('%s: after %s that came once it landed the retry finds the completion and goes on as after a success', async (_n, _f, id, opts, stat, fault, shown) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const h = await fromList(id, opts)
     const task = useTaskStore()
     task.updateResultSummary('整体良好')
@@ -140,15 +145,15 @@ describe('completing', () => {
       if (req.path === PATH.complete) loadingWhileSent.push(h.p.feedback.loading)
       return handle(req)
     }
-    h.p.backend.failNext(PATH.complete, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(PATH.complete, fault)
     await tapSubmit(h)
-    expect(toastTitles(h.p)).toEqual(['网络错误'])
+    expect(toastTitles(h.p)).toEqual([shown])
     expect(h.p.feedback.loading).toBe(false)
     expect(h.cdb.tasks.find((t) => t.id === id)!.task_stat).toBe(stat)
     await tapSubmit(h)
     expect(h.sent(PATH.complete)).toHaveLength(1)
     expect(loadingWhileSent).toEqual([true])
-    expect(toastTitles(h.p)).toEqual(['网络错误', '提交成功'])
+    expect(toastTitles(h.p)).toEqual([shown, '提交成功'])
     expect(told).toEqual([{ callback_id: id }])
     await wait(1050)
     expect(h.route()).toBe('pages/cruise/taskList/taskList')
@@ -271,6 +276,32 @@ describe('completing', () => {
     expect(h.cdb.tasks.find((t) => t.id === '3001')!.task_stat).not.toBe('10')
     expect(h.p.feedback.loading).toBe(false)
     expect(told).toEqual([])
+  })
+
+  it.each([
+    ['the radius check’s template lookup', PATH.template],
+    ['the signature setting the tap waits for', PATH.setting],
+  ])('a session that ends on %s completes nothing and says nothing more; signed in again, the button completes', async (_n, path) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    h.p.backend.failNext(path, { kind: '401' })
+    // A setting read still under way when the completion is tapped: the tap waits for its 401.
+    if (path === PATH.setting) void task.querySetting()
+    await tapSubmit(h)
+    expect(h.route()).toBe('pages/login/login')
+    expect(h.sent(PATH.complete)).toEqual([])
+    expect(toastTitles(h.p)).toEqual(['请重新登录'])
+    expect(h.p.feedback.loading).toBe(false)
+    await h.p.stack.navigateBack()
+    await settle()
+    expect((h.top().find('[data-testid="task-submit"]').element as HTMLButtonElement).disabled).toBe(false)
+    expect(task.signature_img).toBe(SIGNATURE_DATA_URL)
+    await tapSubmit(h)
+    expect(h.sent(PATH.complete)).toHaveLength(1)
+    expect(toastTitles(h.p).at(-1)).toBe('提交成功')
   })
 
   it('outside the execution radius the gate’s dialog shows and nothing is sent', async () => {

@@ -192,6 +192,25 @@ describe('a card save on a bad network', () => {
     expect(h.p.feedback.loading).toBe(false)
   })
 
+  it('a session that ends on the radius check of a quick 正常 saves nothing and says nothing more; signed in again, the card saves', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const h = await openTask('3001')
+    const el = () => h.top().find('[data-testid="task-item-4003"] [data-testid="result-100"]').element as HTMLButtonElement
+    h.p.backend.failNext(PATH.template, { kind: '401' })
+    el().click()
+    await settle()
+    expect(h.route()).toBe('pages/login/login')
+    expect(h.sent(PATH.execute)).toEqual([])
+    expect(toastTitles(h.p)).toEqual(['请重新登录'])
+    await h.p.stack.navigateBack()
+    await settle()
+    expect(el().disabled).toBe(false)
+    el().click()
+    await settle()
+    expect(h.sent(PATH.execute)).toHaveLength(1)
+    expect(h.item('4003').result_stat).toBe('100')
+  })
+
   it.each(CARDS)('%s: after a 500 without msg the fall-back text shows and the button is usable again', async (_n, task, item, button, path) => {
     const h = await openTask(task)
     const el = () => h.top().find(`[data-testid="task-item-${item}"] [data-testid="${button}"]`).element as HTMLButtonElement

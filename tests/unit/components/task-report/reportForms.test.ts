@@ -8,6 +8,7 @@ import { cleanup } from '../../support/taskscreen'
 import { PATH, TASK_ROUTE, host, openTask, settle, toastTitles, wait } from '../../support/taskscreen'
 import ReportForm from '@/components/task-report/ReportForm.vue'
 import MediaUpload from '@/components/media/MediaUpload.vue'
+import { SIGNATURE_DATA_URL } from '@mock/services/cruise/seed'
 
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -197,6 +198,26 @@ describe('the item result form', () => {
     expect(h.sent(PATH.mediaStatus)).toEqual([{ ids: '9201,9302', status: 100 }])
   })
 
+  it('a second card’s result tapped while the first form is on its way: the form reports its own item, and the summary typed and the signature drawn stay', async () => {
+    const h = await openTask('3001')
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    ;(h.top().find('[data-testid="task-item-4004"] [data-testid="result-10"]').element as HTMLButtonElement).click()
+    ;(h.top().find('[data-testid="task-item-4003"] [data-testid="result-99"]').element as HTMLButtonElement).click()
+    await settle()
+    await wait(120)
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/cruise/task/task', 'pages/cruise/TaskReport/TaskReport'])
+    expect(h.top().find('[data-testid="form-result"]').text()).toBe('不适用')
+    await h.top().find('[data-testid="form-memo"]').setValue('地面有水渍')
+    await h.top().find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    expect(h.sent(PATH.execute).map((b) => b.task_item_id)).toEqual(['4004'])
+    expect(h.route()).toBe('pages/cruise/task/task')
+    expect(task.resultSummary).toBe('整体良好')
+    expect(task.signature_img).toBe(SIGNATURE_DATA_URL)
+  })
+
   it('优秀 always opens the form and saves 正常 with the excellent mark and the full score', async () => {
     const h = await openTask('3001')
     const page = await report(h, '4004', 'EXCELLENT')
@@ -321,6 +342,26 @@ describe('the item verdict form', () => {
     await pass().trigger('click')
     await settle()
     expect(h.sent(PATH.checker)).toHaveLength(1)
+  })
+
+  it.each([
+    ['the same card', '4105'],
+    ['another card', '4103'],
+  ])('a second 不通过 on %s before the form opened opens no second form; the one form saves its own item', async (_n, second) => {
+    const h = await openTask('3002')
+    const fail = (id: string) => (h.top().find(`[data-testid="task-item-${id}"] [data-testid="check-fail"]`).element as HTMLButtonElement).click()
+    fail('4105')
+    fail(second)
+    await settle()
+    await wait(120)
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/cruise/task/task', 'pages/cruise/TaskReport/TaskReport'])
+    expect(h.p.stack.top()!.options.item_id).toBe('4105')
+    await h.top().find('[data-testid="form-checker-memo"]').setValue('洗手液缺失')
+    await h.top().find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    expect(h.sent(PATH.checker).map((b) => b.task_item_id)).toEqual(['4105'])
+    expect(h.item('4103').checker_status).toBe('0')
+    expect(h.route()).toBe('pages/cruise/task/task')
   })
 })
 
