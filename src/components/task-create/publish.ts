@@ -136,7 +136,9 @@ export function usePublishGate() {
 
 /** Confirms the media records; a failure is toasted, and the loading indicator of `screen` ends with it. */
 async function confirmMedia(ids: string, screen: PageEntry | null): Promise<boolean> {
-  showLoading()
+  // A cooperation waits for the department ids first: a screen left meanwhile shows nothing over the
+  // screen below, whose indicator its own hideLoading(screen) would never take down.
+  if (isOnTop(screen)) showLoading()
   try {
     await UpdateStatusByBusinessId({ ids, status: 100 })
     return true

@@ -304,6 +304,18 @@ describe('completing', () => {
     expect(toastTitles(h.p).at(-1)).toBe('提交成功')
   })
 
+  it('a session that ends on the signature setting the tap waits for tells nothing of what still blocks completion', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    h.p.backend.failNext(PATH.setting, { kind: '401' })
+    void task.querySetting()
+    await tapSubmit(h)
+    expect(h.route()).toBe('pages/login/login')
+    expect(toastTitles(h.p)).toEqual(['请重新登录'])
+    expect(h.sent(PATH.complete)).toEqual([])
+  })
+
   it('outside the execution radius the gate’s dialog shows and nothing is sent', async () => {
     const h = await fromList('3001', { done: true })
     const task = useTaskStore()

@@ -233,3 +233,28 @@ describe('a deadline that passed while the form was open', () => {
     expect(sent.length).toBeGreaterThan(0)
   })
 })
+
+describe('a cooperation left while the department ids are still on their way', () => {
+  it('confirms its photo and creates its tasks without an indicator left over the screen below', async () => {
+    const h = await host()
+    h.delay(PATHS.myDepartmentIds, 400)
+    const vm = await h.open(COOPERATE)
+    const photo = await uploadedMedia('a.jpg')
+    vm.executorUser = [{ id: '101', nick_name: '李日程' }]
+    await h.type('task-name', '陈列')
+    await h.type('description', '调整陈列')
+    vm.mediaList = [photo]
+    await flush()
+    await h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await flush()
+    // The back key, and "确认退出", before the publish showed anything.
+    h.p.feedback.modalAnswers.push(true)
+    expect(h.p.stack.backKey()).toBe(false)
+    await until(() => h.p.stack.top()?.route === 'pages/cruise/taskList/taskList')
+    await until(() => h.p.feedback.toasts.some((t) => t.icon === 'success'), 1500)
+    await flush(10)
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(1)
+    expect(mediaStatus(h, photo.id)).toBe(100)
+    expect(h.p.feedback.loading).toBe(false)
+  })
+})

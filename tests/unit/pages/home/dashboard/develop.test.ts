@@ -236,6 +236,27 @@ describe('the dashboard swapped for the other one while it loads', () => {
     await flush(30)
     expect(hs.p.feedback.loading).toBe(true)
   })
+
+  it('its map’s catalogue answering late leaves the indicator of the other one alone', async () => {
+    const shown = ref(true)
+    const Swapping = defineComponent({ render: () => (shown.value ? h(DashboardDevelop, { top_height: 43 }) : h('div')) })
+    const hs = await host({ [ROUTE]: Swapping })
+    await hs.open(ROUTE)
+    await flush(20)
+    // The map is drawn for the week only; its catalogue is the one asked while it is on the page.
+    let mapAsked = false
+    const release = holdNext(hs, P.myReports, () => (mapAsked = hs.wrapper.find('[data-testid=map-chart]').exists()))
+    void (hs.wrapper.findComponent(DashboardDevelop).vm as unknown as Record<string, any>).toggleDateSwitch('week')
+    await until(() => mapAsked)
+    expect(mapAsked).toBe(true)
+    await flush(20)
+    shown.value = false
+    await flush()
+    showLoading('数据加载中') // the other dashboard's load
+    release()
+    await flush(30)
+    expect(hs.p.feedback.loading).toBe(true)
+  })
 })
 
 describe('map chart rows', () => {
