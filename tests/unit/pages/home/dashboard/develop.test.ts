@@ -223,10 +223,15 @@ describe('a dashboard left while it loads', () => {
 })
 
 describe('the dashboard swapped for the other one while it loads', () => {
-  it('leaves the indicator of the other one alone', async () => {
+  /** The development dashboard on its page, and the switch that swaps it for another. */
+  async function swapping() {
     const shown = ref(true)
     const Swapping = defineComponent({ render: () => (shown.value ? h(DashboardDevelop, { top_height: 43 }) : h('div')) })
-    const hs = await host({ [ROUTE]: Swapping })
+    return { shown, hs: await host({ [ROUTE]: Swapping }) }
+  }
+
+  it('leaves the indicator of the other one alone', async () => {
+    const { shown, hs } = await swapping()
     const release = holdNext(hs, P.list)
     await hs.open(ROUTE)
     shown.value = false
@@ -238,9 +243,7 @@ describe('the dashboard swapped for the other one while it loads', () => {
   })
 
   it('its map’s catalogue answering late leaves the indicator of the other one alone', async () => {
-    const shown = ref(true)
-    const Swapping = defineComponent({ render: () => (shown.value ? h(DashboardDevelop, { top_height: 43 }) : h('div')) })
-    const hs = await host({ [ROUTE]: Swapping })
+    const { shown, hs } = await swapping()
     await hs.open(ROUTE)
     await flush(20)
     // The map is drawn for the week only; its catalogue is the one asked while it is on the page.
