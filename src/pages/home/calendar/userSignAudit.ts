@@ -15,7 +15,7 @@ import { EditShopLocation, FindShopById, type EditShopLocationRequest } from '@/
 import { AUDIT_STATUS } from '@/common/constants'
 import { getAddressName } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
-import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { showToast } from '@/common/util'
 import { saveGuard } from '@/composables'
 import { addressText } from '@/pages/frame/sign-in/signIn'
@@ -157,8 +157,17 @@ export function useSignAudit() {
     try {
       await EditAuditStatus({ id: text(state.audit.id), audit_status: decision, checker_summary: text(state.audit.checker_summary) })
     } catch (err) {
-      if (isOutcomeUnknown(err)) unsure = decision
-      throw err
+      if (!mayHaveLanded(err)) throw err
+      // Looked up at once, so a pass that landed gets its shop move now and not only on a retry.
+      let found: boolean
+      try {
+        found = await landed(decision)
+      } catch (lookupErr) {
+        unsure = decision
+        // An ended session was announced by its own toast: its error goes instead of the lost reply's.
+        throw isSessionError(lookupErr) ? lookupErr : err
+      }
+      if (!found) throw err
     }
     return decision
   }
