@@ -17,7 +17,8 @@ import { getAddressName } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { showToast } from '@/common/util'
-import { saveGuard } from '@/composables'
+import { saveGuard, toastOnScreen } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
 import { addressText } from '@/pages/frame/sign-in/signIn'
 
 export const PASS = 100
@@ -105,6 +106,8 @@ export function useSignAudit() {
   })
   /** the decision whose answer was lost: looked up before anything is sent again */
   let unsure: Decision | null = null
+  /** the audit's screen: a load failing after the user left it tells nothing over the next one */
+  const screen = usePageEntry()
 
   async function load(auditId: string): Promise<void> {
     if (!isDecimalId(auditId)) {
@@ -116,7 +119,7 @@ export function useSignAudit() {
       audit = ((await FindCooUserSignAuditById({ id: auditId })) ?? {}) as SignAudit
     } catch (err) {
       logger.warn('FindCooUserSignAuditById Error：' + errorDetail(err))
-      if (!isSessionError(err)) void showToast(errorMessage(err))
+      if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
       return
     }
     if (!text(audit.id)) return

@@ -4,7 +4,7 @@ import { shopLocationRequest } from '@/pages/home/calendar/userSignAudit'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { flush } from '../../../helpers'
 import { PATH, openScreen, useRecordFakes } from '../../../support/attendance-records'
-import { signIn } from '../../../support/taskmgmt'
+import { holdRequests, pageHost, signIn } from '../../../support/taskmgmt'
 
 const ROUTE = '/pages/home/calendar/user_sign_audit'
 const open = (id: string, opts: Parameters<typeof openScreen>[3] = {}) => openScreen(ROUTE, SignAuditScreen, `${ROUTE}?audit_id=${id}`, opts)
@@ -186,6 +186,20 @@ describe('address-change audit', () => {
     expect(t.find('audit-shop')).toBeNull()
     expect(t.find('audit-pass')).toBeNull()
     if (!asked) expect(t.toasts()).toEqual(['参数错误'])
+  })
+
+  it('an audit whose load fails after the user went back tells nothing over the screen below', async () => {
+    const h = pageHost({ [ROUTE]: SignAuditScreen })
+    await signIn()
+    await h.open('/pages/home/index')
+    const held = holdRequests(h.p, PATH.findAudit)
+    h.p.backend.failNext(PATH.findAudit, { kind: 'meta', msg: '审核服务繁忙' })
+    await h.push(`${ROUTE}?audit_id=9102`)
+    await h.back()
+    await held.release(0)
+    expect(h.p.backend.calls.filter((c) => c.path === PATH.findAudit)).toHaveLength(1)
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([])
+    h.wrapper.unmount()
   })
 
   it('the divisions fill the levels they have; the missing ones go empty', () => {
