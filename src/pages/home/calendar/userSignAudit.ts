@@ -88,7 +88,8 @@ export async function headleEditShopLocation(audit: SignAudit): Promise<boolean>
   if (!text(shop?.id)) return false
   const lat = Number(text(audit.shop_lat) || NaN)
   const lng = Number(text(audit.shop_lng) || NaN)
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new MoveError('write', new Error('变更后的位置无效'))
+  // 0,0 is a sign-in that had no position yet: never a place to move a shop to.
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) throw new MoveError('write', new Error('变更后的位置无效'))
   // A failed lookup leaves the street and district empty; the move goes on all the same.
   const addr = await getAddressName({ latitude: lat, longitude: lng })
   const divisions = await step('division', () => FindChinaDivision({ name: addressText(addr.street), code: addressText(addr.area_code), lat, lng }))

@@ -97,6 +97,21 @@ describe('address-change audit', () => {
   })
 
   it.each([
+    ['0', '0'],
+    ['', ''],
+  ])('a pass whose proposed position is missing (%j,%j) keeps the shop where it is and says so', async (lat, lng) => {
+    const t = await open('9102')
+    // the audit as the backend answered it for a sign-in without a position
+    Object.assign(t.h.vm().state.audit, { shop_lat: lat, shop_lng: lng })
+    const before = { ...shop(t, '710011') }
+    await t.click('audit-pass')
+    expect(t.toasts()).toEqual(['审核已通过，但更新店铺地址失败：变更后的位置无效'])
+    expect(t.bodies(PATH.shopLocation)).toHaveLength(0)
+    expect(shop(t, '710011')).toEqual(before)
+    expect(t.find('move-left')).not.toBeNull()
+  })
+
+  it.each([
     ['a refusal with its message', { kind: 'meta', msg: '审核服务繁忙' }, '审核服务繁忙', 2],
     ['a 500 without a message', { kind: '500' }, '网络错误', 2],
     ['an answer that is not JSON, the call not applied', { kind: 'notjson' }, '网络错误', 2],
