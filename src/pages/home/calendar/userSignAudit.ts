@@ -15,9 +15,10 @@ import { EditShopLocation, FindShopById, type EditShopLocationRequest } from '@/
 import { AUDIT_STATUS } from '@/common/constants'
 import { getAddressName } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
-import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { showToast } from '@/common/util'
-import { saveGuard } from '@/composables'
+import { saveGuard, toastOnScreen } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
 import { addressText } from '@/pages/frame/sign-in/signIn'
 
 export const PASS = 100
@@ -87,7 +88,8 @@ export async function headleEditShopLocation(audit: SignAudit): Promise<boolean>
   if (!text(shop?.id)) return false
   const lat = Number(text(audit.shop_lat) || NaN)
   const lng = Number(text(audit.shop_lng) || NaN)
-  if (!Number.isFinite(lat) || !Number.isFinite(lng)) throw new MoveError('write', new Error('变更后的位置无效'))
+  // 0,0 is a sign-in that had no position yet: never a place to move a shop to.
+  if (!Number.isFinite(lat) || !Number.isFinite(lng) || (lat === 0 && lng === 0)) throw new MoveError('write', new Error('变更后的位置无效'))
   // A failed lookup leaves the street and district empty; the move goes on all the same.
   const addr = await getAddressName({ latitude: lat, longitude: lng })
   const divisions = await step('division', () => FindChinaDivision({ name: addressText(addr.street), code: addressText(addr.area_code), lat, lng }))
@@ -105,6 +107,8 @@ export function useSignAudit() {
   })
   /** the decision whose answer was lost: looked up before anything is sent again */
   let unsure: Decision | null = null
+  /** the audit's screen: a load failing after the user left it tells nothing over the next one */
+  const screen = usePageEntry()
 
   async function load(auditId: string): Promise<void> {
     if (!isDecimalId(auditId)) {
@@ -116,7 +120,7 @@ export function useSignAudit() {
       audit = ((await FindCooUserSignAuditById({ id: auditId })) ?? {}) as SignAudit
     } catch (err) {
       logger.warn('FindCooUserSignAuditById Error：' + errorDetail(err))
-      if (!isSessionError(err)) void showToast(errorMessage(err))
+      if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
       return
     }
     if (!text(audit.id)) return
@@ -157,8 +161,17 @@ export function useSignAudit() {
     try {
       await EditAuditStatus({ id: text(state.audit.id), audit_status: decision, checker_summary: text(state.audit.checker_summary) })
     } catch (err) {
-      if (isOutcomeUnknown(err)) unsure = decision
-      throw err
+      if (!mayHaveLanded(err)) throw err
+      // Looked up at once, so a pass that landed gets its shop move now and not only on a retry.
+      let found: boolean
+      try {
+        found = await landed(decision)
+      } catch (lookupErr) {
+        unsure = decision
+        // An ended session was announced by its own toast: its error goes instead of the lost reply's.
+        throw isSessionError(lookupErr) ? lookupErr : err
+      }
+      if (!found) throw err
     }
     return decision
   }

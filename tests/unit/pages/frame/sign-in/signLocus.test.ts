@@ -8,6 +8,8 @@ import { BRAND_COLOR } from '@/styles/theme'
 import { buildAddress } from '@/common/util'
 import { flush } from '../../../helpers'
 import { PATH, openScreen, useRecordFakes } from '../../../support/attendance-records'
+import { holdRequests, pageHost, signIn } from '../../../support/taskmgmt'
+import { showLoading } from '@/common/util'
 
 const ROUTE = '/pages/frame/sign-in/sign-locus'
 const VISIT = {
@@ -65,6 +67,25 @@ describe('sign track', () => {
     expect(t.toasts()).toEqual([text])
     expect(fakes.map.lastMap()!.markers).toHaveLength(0)
     expect(t.h.p.feedback.loading).toBe(false)
+  })
+
+  it('a track that fails after the user went back neither toasts over the screen below nor takes its indicator down', async () => {
+    const h = pageHost({ [ROUTE]: SignLocusScreen })
+    await signIn()
+    await h.open('/pages/home/index')
+    const held = holdRequests(h.p, PATH.locus)
+    h.p.backend.failNext(PATH.locus, { kind: 'meta', msg: '轨迹服务繁忙' })
+    await h.push(buildAddress(ROUTE, VISIT))
+    await new Promise((r) => setTimeout(r, 450))
+    await flush(20)
+    await h.back()
+    // the screen below puts up its own indicator for its own work
+    showLoading()
+    await held.release(0)
+    expect(h.p.backend.calls.filter((c) => c.path === PATH.locus)).toHaveLength(1)
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+    h.wrapper.unmount()
   })
 
   it('a track id that is not decimal sends nothing', async () => {

@@ -4,6 +4,7 @@ import { shopLocationRequest } from '@/pages/home/calendar/userSignAudit'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { flush } from '../../../helpers'
 import { PATH, openScreen, useRecordFakes } from '../../../support/attendance-records'
+import { holdRequests, pageHost, signIn } from '../../../support/taskmgmt'
 
 const ROUTE = '/pages/home/calendar/user_sign_audit'
 const open = (id: string, opts: Parameters<typeof openScreen>[3] = {}) => openScreen(ROUTE, SignAuditScreen, `${ROUTE}?audit_id=${id}`, opts)
@@ -96,10 +97,24 @@ describe('address-change audit', () => {
   })
 
   it.each([
+    ['0', '0'],
+    ['', ''],
+  ])('a pass whose proposed position is missing (%j,%j) keeps the shop where it is and says so', async (lat, lng) => {
+    const t = await open('9102')
+    // the audit as the backend answered it for a sign-in without a position
+    Object.assign(t.h.vm().state.audit, { shop_lat: lat, shop_lng: lng })
+    const before = { ...shop(t, '710011') }
+    await t.click('audit-pass')
+    expect(t.toasts()).toEqual(['审核已通过，但更新店铺地址失败：变更后的位置无效'])
+    expect(t.bodies(PATH.shopLocation)).toHaveLength(0)
+    expect(shop(t, '710011')).toEqual(before)
+    expect(t.find('move-left')).not.toBeNull()
+  })
+
+  it.each([
     ['a refusal with its message', { kind: 'meta', msg: '审核服务繁忙' }, '审核服务繁忙', 2],
     ['a 500 without a message', { kind: '500' }, '网络错误', 2],
     ['an answer that is not JSON, the call not applied', { kind: 'notjson' }, '网络错误', 2],
-    ['a time-out after the backend applied it', { kind: 'slow', applied: true, delayMs: 70000 }, '网络错误', 1],
   ] as const)('a decision that fails (%s) keeps the buttons; the retry decides once', async (_n, fault, message, sent) => {
     const t = await open('9102')
     t.h.p.backend.failNext(PATH.decide, fault)
@@ -113,6 +128,41 @@ describe('address-change audit', () => {
     expect(t.bodies(PATH.shopLocation)).toHaveLength(1)
     expect(t.toasts().at(-1)).toBe('审核成功')
     expect(t.find('audit-badge')!.textContent).toBe('通过')
+  })
+
+  it.each([
+    ['a time-out', { kind: 'slow', applied: true, delayMs: 70000 }],
+    ['a body that is not JSON', { kind: 'notjson', applied: true }],
+    ['a 500 with a message', { kind: '500', applied: true, msg: '网关超时' }],
+  ] as const)('a pass whose reply was lost after it landed (%s) is looked up at once and moves the shop', async (_n, fault) => {
+    const t = await open('9102')
+    t.h.p.backend.failNext(PATH.decide, fault)
+    await t.click('audit-pass')
+    expect(t.bodies(PATH.findAudit)).toHaveLength(2)
+    expect(t.bodies(PATH.decide)).toHaveLength(1)
+    expect(t.toasts()).toEqual(['审核成功'])
+    expect(t.find('audit-badge')!.textContent).toBe('通过')
+    expect(shop(t, '710011').location).toContain('新位置')
+  })
+
+  it.each([
+    ['fails too', { kind: 'meta', msg: '查询繁忙' }, ['网络错误']],
+    ['meets an ended session', { kind: '401' }, ['请重新登录']],
+  ] as const)('a lost pass whose look-up %s says one thing; the next tap looks up again and sends nothing more', async (_n, lookupFault, said) => {
+    const t = await open('9102')
+    t.h.p.backend.failNext(PATH.decide, { kind: 'notjson', applied: true })
+    t.h.p.backend.failNext(PATH.findAudit, lookupFault)
+    await t.click('audit-pass')
+    expect(t.toasts()).toEqual(said)
+    expect(t.find('audit-pass')).not.toBeNull()
+    if (lookupFault.kind === '401') await signIn()
+
+    await t.click('audit-return')
+    expect(t.bodies(PATH.findAudit)).toHaveLength(3)
+    expect(t.bodies(PATH.decide)).toHaveLength(1)
+    expect(t.toasts().at(-1)).toBe('审核成功')
+    expect(t.find('audit-badge')!.textContent).toBe('通过')
+    expect(shop(t, '710011').location).toContain('新位置')
   })
 
   it('a double tap on "通过" decides once under the loading indicator', async () => {
@@ -151,6 +201,20 @@ describe('address-change audit', () => {
     expect(t.find('audit-shop')).toBeNull()
     expect(t.find('audit-pass')).toBeNull()
     if (!asked) expect(t.toasts()).toEqual(['参数错误'])
+  })
+
+  it('an audit whose load fails after the user went back tells nothing over the screen below', async () => {
+    const h = pageHost({ [ROUTE]: SignAuditScreen })
+    await signIn()
+    await h.open('/pages/home/index')
+    const held = holdRequests(h.p, PATH.findAudit)
+    h.p.backend.failNext(PATH.findAudit, { kind: 'meta', msg: '审核服务繁忙' })
+    await h.push(`${ROUTE}?audit_id=9102`)
+    await h.back()
+    await held.release(0)
+    expect(h.p.backend.calls.filter((c) => c.path === PATH.findAudit)).toHaveLength(1)
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([])
+    h.wrapper.unmount()
   })
 
   it('the divisions fill the levels they have; the missing ones go empty', () => {
