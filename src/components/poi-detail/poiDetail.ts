@@ -18,7 +18,8 @@ import { currentUserId } from '@/common/session'
 import { staticUrl } from '@/common/staticUrl'
 import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
-import { useLaterOnScreen, withLoading } from '@/composables'
+import { toastOnScreen, useLaterOnScreen, withLoading } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
 import type { ShootingType } from '@/components/media/shooting'
 import { DEFAULT_SHOP_IMAGE, timeText } from '@/pages/rodever/shop/shopDetail'
 
@@ -145,6 +146,8 @@ function unique(ids: readonly string[]): string[] {
 export function usePoiDetail(kind: PoiDetailKind) {
   /** The success toast comes a moment after a save, over this screen only. */
   const later = useLaterOnScreen()
+  /** A load's failure is told over this screen, not over the one the user went back to. */
+  const screen = usePageEntry()
   const state = reactive({
     id: '',
     business_type: '',
@@ -206,7 +209,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
       if (mine === loadSeq) state.info = readInfo(record)
       return true
     } catch (err) {
-      if (mine === loadSeq && !isSessionError(err)) void showToast(errorMessage(err))
+      if (mine === loadSeq && !isSessionError(err)) toastOnScreen(screen, errorMessage(err))
       return false
     }
   }

@@ -3,7 +3,7 @@ import { EDITCOMPOICOMMUNITY, FINDCOMPOICOMMUNITY, UPDATE_STATUS_BY_BUSINESS_ID 
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import CommunityDetail from '@/pages/rodever/poi_community/detail.vue'
 import { flush } from '../../../helpers'
-import { COMMUNITY_DETAIL, bodiesOf, confirmDialog, dialogEl, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
+import { COMMUNITY_DETAIL, COMMUNITY_LIST, bodiesOf, confirmDialog, dialogEl, holdRequests, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
 
 const hosts: PoiHost[] = []
 afterEach(async () => {
@@ -74,6 +74,21 @@ describe('the community detail', () => {
     expect(el(h, 'poi-detail-figures').text()).toContain('小区户数480')
     expect(el(h, 'poi-detail-picture').attributes('src')).toMatch(/new-front\.jpg$/)
     expect(bodiesOf(h.p, UPDATE_STATUS_BY_BUSINESS_ID)).toEqual([{ ids: '880001', business_id: '760101', status: 100 }])
+  })
+
+  it('a load that fails after the user went back tells nothing over the screen below', async () => {
+    const h = poiHost({ [COMMUNITY_DETAIL]: CommunityDetail })
+    hosts.push(h)
+    await signIn()
+    await h.open(COMMUNITY_LIST)
+    const held = holdRequests(h.p, FINDCOMPOICOMMUNITY)
+    h.p.backend.failNext(FINDCOMPOICOMMUNITY, { kind: 'meta', msg: '服务繁忙' })
+    await h.push(COMMUNITY_DETAIL + '?id=760101')
+    await h.back()
+    const toasts = h.p.feedback.toasts.length
+    await held.release(0)
+    expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
+    expect(h.p.feedback.loading).toBe(false)
   })
 
   it('without an id says so and asks nothing', async () => {
