@@ -146,7 +146,7 @@ function unique(ids: readonly string[]): string[] {
 export function usePoiDetail(kind: PoiDetailKind) {
   /** The success toast comes a moment after a save, over this screen only. */
   const later = useLaterOnScreen()
-  /** A load's failure is told over this screen, not over the one the user went back to. */
+  /** A failure is told over this screen, not over the one the user went back to. */
   const screen = usePageEntry()
   const state = reactive({
     id: '',
@@ -281,7 +281,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
       await kind.save(saveBody(form))
     } catch (err) {
       if (mayHaveLanded(err)) unsure = true
-      if (!isSessionError(err)) void showToast(SAVE_FAILED_PREFIX + errorMessage(err))
+      if (!isSessionError(err)) toastOnScreen(screen, SAVE_FAILED_PREFIX + errorMessage(err))
       return false
     } finally {
       state.saving = false

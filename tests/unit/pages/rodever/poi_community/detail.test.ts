@@ -76,14 +76,22 @@ describe('the community detail', () => {
     expect(bodiesOf(h.p, UPDATE_STATUS_BY_BUSINESS_ID)).toEqual([{ ids: '880001', business_id: '760101', status: 100 }])
   })
 
-  it('a load that fails after the user went back tells nothing over the screen below', async () => {
+  it.each([
+    ['a load', FINDCOMPOICOMMUNITY],
+    ['a save', EDITCOMPOICOMMUNITY],
+  ])('%s that fails after the user went back tells nothing over the screen below', async (_, path) => {
     const h = poiHost({ [COMMUNITY_DETAIL]: CommunityDetail })
     hosts.push(h)
     await signIn()
     await h.open(COMMUNITY_LIST)
-    const held = holdRequests(h.p, FINDCOMPOICOMMUNITY)
-    h.p.backend.failNext(FINDCOMPOICOMMUNITY, { kind: 'meta', msg: '服务繁忙' })
+    const held = holdRequests(h.p, path)
+    h.p.backend.failNext(path, { kind: 'meta', msg: '服务繁忙' })
     await h.push(COMMUNITY_DETAIL + '?id=760101')
+    if (path === EDITCOMPOICOMMUNITY) {
+      await el(h, 'poi-detail-edit').trigger('click')
+      await flush()
+      await confirmDialog()
+    }
     await h.back()
     const toasts = h.p.feedback.toasts.length
     await held.release(0)
