@@ -16,9 +16,10 @@ import { GetLocation } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
 import { currentUserId } from '@/common/session'
 import { staticUrl } from '@/common/staticUrl'
-import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
+import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
-import { useLaterOnScreen, withLoading } from '@/composables'
+import { toastOnScreen, useLaterOnScreen, withLoading } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
 import type { ShootingType } from '@/components/media/shooting'
 import { DEFAULT_SHOP_IMAGE, timeText } from '@/pages/rodever/shop/shopDetail'
 
@@ -145,6 +146,8 @@ function unique(ids: readonly string[]): string[] {
 export function usePoiDetail(kind: PoiDetailKind) {
   /** The success toast comes a moment after a save, over this screen only. */
   const later = useLaterOnScreen()
+  /** A failure is told over this screen, not over the one the user went back to. */
+  const screen = usePageEntry()
   const state = reactive({
     id: '',
     business_type: '',
@@ -160,6 +163,8 @@ export function usePoiDetail(kind: PoiDetailKind) {
   let unconfirmed: string[] = []
   let unreleased: string[] = []
   let loadSeq = 0
+  /** A save failed in a way that may still have reached the record: a cancel reads the record again. */
+  let unsure = false
 
   /** The address: the login screen without a session; the record's id checked before it is sent. */
   function onOpen(query: Record<string, string | undefined>): void {
@@ -204,7 +209,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
       if (mine === loadSeq) state.info = readInfo(record)
       return true
     } catch (err) {
-      if (mine === loadSeq && !isSessionError(err)) void showToast(errorMessage(err))
+      if (mine === loadSeq && !isSessionError(err)) toastOnScreen(screen, errorMessage(err))
       return false
     }
   }
@@ -244,13 +249,11 @@ export function usePoiDetail(kind: PoiDetailKind) {
   }
 
   /** After a save: confirm the photos the record keeps, release the ones it dropped. */
-  function settleMedia(kept: string[]): void {
-    const confirm = unique([...unconfirmed, ...state.add_media_ids]).filter((id) => kept.includes(id))
-    const release = unique([...unreleased, ...state.del_medias_ids]).filter((id) => !kept.includes(id))
+  function settleMedia(kept: string[], added: string[] = [], removed: string[] = []): void {
+    const confirm = unique([...unconfirmed, ...added]).filter((id) => kept.includes(id))
+    const release = unique([...unreleased, ...removed]).filter((id) => !kept.includes(id))
     unconfirmed = confirm
     unreleased = release
-    state.add_media_ids = []
-    state.del_medias_ids = []
     sendMediaStatus(confirm, 100, () => (unconfirmed = unconfirmed.filter((id) => !confirm.includes(id))))
     sendMediaStatus(release, 0, () => (unreleased = unreleased.filter((id) => !release.includes(id))))
   }
@@ -277,17 +280,37 @@ export function usePoiDetail(kind: PoiDetailKind) {
     try {
       await kind.save(saveBody(form))
     } catch (err) {
-      if (!isSessionError(err)) void showToast(SAVE_FAILED_PREFIX + errorMessage(err))
+      if (mayHaveLanded(err)) unsure = true
+      if (!isSessionError(err)) toastOnScreen(screen, SAVE_FAILED_PREFIX + errorMessage(err))
       return false
     } finally {
       state.saving = false
     }
-    settleMedia(form.header_image.map((m) => text(m.id)))
+    unsure = false
+    settleMedia(form.header_image.map((m) => text(m.id)), state.add_media_ids, state.del_medias_ids)
+    state.add_media_ids = []
+    state.del_medias_ids = []
     void getInfo()
     later(200, () => void showToast(SAVED_TEXT))
     state.edit_visible = false
     return true
   }
 
-  return { state, onOpen, takePosition, getInfo, onShowEditInfo, mediaChange, DelMediaImage, onEditInfo }
+  /**
+   * The dialog's cancel. After a save that may have reached the record, the record is read again so
+   * the screen shows what it holds, and the dialog's photos are settled by the photos it keeps; when
+   * that read fails too they wait for the next cancel or save.
+   */
+  async function onCancelEdit(): Promise<void> {
+    if (!unsure) return
+    unconfirmed = unique([...unconfirmed, ...state.add_media_ids])
+    unreleased = unique([...unreleased, ...state.del_medias_ids])
+    state.add_media_ids = []
+    state.del_medias_ids = []
+    if (!(await getInfo()) || !unsure || !state.info) return
+    unsure = false
+    settleMedia(state.info.header_image.map((m) => text(m.id)))
+  }
+
+  return { state, onOpen, takePosition, getInfo, onShowEditInfo, mediaChange, DelMediaImage, onEditInfo, onCancelEdit }
 }

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { EDITCOMPOICOMMUNITY, FINDCOMPOICOMMUNITY } from '@/api/endpoints'
+import { EDITCOMPOICOMMUNITY, FINDCOMPOICOMMUNITY, UPDATE_STATUS_BY_BUSINESS_ID } from '@/api/endpoints'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import CommunityDetail from '@/pages/rodever/poi_community/detail.vue'
 import { flush } from '../../../helpers'
-import { COMMUNITY_DETAIL, bodiesOf, confirmDialog, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
+import { COMMUNITY_DETAIL, COMMUNITY_LIST, bodiesOf, confirmDialog, dialogEl, holdRequests, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
 
 const hosts: PoiHost[] = []
 afterEach(async () => {
@@ -48,6 +48,55 @@ describe('the community detail', () => {
     const saved = rodeverTables(h.p.backend.db).com_poi_community.find((r) => r.id === '760101')!
     expect(saved).toMatchObject({ houses_total: '450', price_avg: '', update_name: expect.any(String) })
     expect(el(h, 'poi-detail-figures').text()).toContain('小区户数450')
+  })
+
+  it('an edit whose reply was lost and is then cancelled shows what the backend holds and confirms the photo it kept', async () => {
+    const h = await opened('?id=760101')
+    await el(h, 'poi-detail-edit').trigger('click')
+    await flush()
+    h.vm().screen.mediaChange([{ id: '880001', url: 'poi/new-front.jpg' }])
+    await typeFigure('houses_total', '480')
+    h.p.backend.failNext(EDITCOMPOICOMMUNITY, { kind: 'notjson', applied: true })
+    await confirmDialog()
+    expect(h.p.feedback.toasts.at(-1)?.title).toMatch(/^编辑失败：/)
+    expect(rodeverTables(h.p.backend.db).com_poi_community.find((r) => r.id === '760101')).toMatchObject({ houses_total: '480' })
+    // The first read after the cancel fails too: the next cancel reads again.
+    h.p.backend.failNext(FINDCOMPOICOMMUNITY, { kind: '500' })
+    dialogEl('.van-dialog__cancel')!.click()
+    await flush(15)
+    expect(el(h, 'poi-detail-figures').text()).toContain('小区户数300')
+    expect(bodiesOf(h.p, UPDATE_STATUS_BY_BUSINESS_ID)).toEqual([])
+    await el(h, 'poi-detail-edit').trigger('click')
+    await flush()
+    dialogEl('.van-dialog__cancel')!.click()
+    await flush(15)
+    expect(bodiesOf(h.p, FINDCOMPOICOMMUNITY)).toHaveLength(3)
+    expect(el(h, 'poi-detail-figures').text()).toContain('小区户数480')
+    expect(el(h, 'poi-detail-picture').attributes('src')).toMatch(/new-front\.jpg$/)
+    expect(bodiesOf(h.p, UPDATE_STATUS_BY_BUSINESS_ID)).toEqual([{ ids: '880001', business_id: '760101', status: 100 }])
+  })
+
+  it.each([
+    ['a load', FINDCOMPOICOMMUNITY],
+    ['a save', EDITCOMPOICOMMUNITY],
+  ])('%s that fails after the user went back tells nothing over the screen below', async (_, path) => {
+    const h = poiHost({ [COMMUNITY_DETAIL]: CommunityDetail })
+    hosts.push(h)
+    await signIn()
+    await h.open(COMMUNITY_LIST)
+    const held = holdRequests(h.p, path)
+    h.p.backend.failNext(path, { kind: 'meta', msg: '服务繁忙' })
+    await h.push(COMMUNITY_DETAIL + '?id=760101')
+    if (path === EDITCOMPOICOMMUNITY) {
+      await el(h, 'poi-detail-edit').trigger('click')
+      await flush()
+      await confirmDialog()
+    }
+    await h.back()
+    const toasts = h.p.feedback.toasts.length
+    await held.release(0)
+    expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
+    expect(h.p.feedback.loading).toBe(false)
   })
 
   it('without an id says so and asks nothing', async () => {
