@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { TASK_ORDER_DONE } from '@/api/cruise'
 import { appGlobals } from '@/common/appGlobals'
+import { showLoading } from '@/common/util'
 import StoreDetail from '@/pages/business/storeDetail/storeDetail.vue'
 import { reportRouteOf } from '@/pages/business/storeDetail/storeDetail'
 import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE } from '@/pages/business/onSiteInspectionList/reportList'
@@ -159,6 +160,29 @@ describe('store detail', () => {
     await flush(20)
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([message])
     expect(h.p.stack.pages.map((p) => p.route)).toEqual(['pages/home/index', STORE_LIST.slice(1), STORE_DETAIL.slice(1)])
+  })
+
+  it("loads answered once the user went back leave the indicator of the screen below up", async () => {
+    const h = await host({ [STORE_DETAIL]: StoreDetail }, [STORE_LIST, USER_INFO])
+    appGlobals.storeItem = TAPPED
+    await h.open(STORE_LIST)
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === STAFF || req.path === QUERY_TASKS) await late
+      return handle(req)
+    }
+    await h.open(STORE_DETAIL + '?departmentId=10')
+    expect(h.p.feedback.loading).toBe(true)
+    await h.p.stack.navigateBack()
+    await flush()
+    // The store list, on top again, starts a load of its own.
+    showLoading()
+    answer()
+    await flush(20)
+    expect(h.p.stack.top()?.route).toBe(STORE_LIST.slice(1))
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('without departmentId the store list opens on top and nothing is asked for an unknown store', async () => {

@@ -2,6 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import { FIND_DEPARTMENTS } from '@/api/endpoints'
 import store from '@/common/storage'
 import { appGlobals } from '@/common/appGlobals'
+import { showLoading } from '@/common/util'
+import { createFakePosition, setPositionDriver } from '@/platform/position'
 import { useDepartmentStore } from '@/models'
 import StoreList from '@/pages/business/storeList/storeList.vue'
 import { flush } from '../../../helpers'
@@ -124,6 +126,32 @@ describe('store picker', () => {
     expect(h.p.feedback.toasts.at(-1)?.title).toBe('网络错误')
     expect(names(h)).toHaveLength(4)
     expect(h.p.feedback.loading).toBe(false)
+    vi.restoreAllMocks()
+  })
+
+  it.each([
+    ['found', ''],
+    ['not found', 'getLocation:fail timeout'],
+  ])('a position %s once the user went back asks for no list and tells the screen below nothing', async (_n, error) => {
+    const h = pageHost({ [ROUTE]: StoreList })
+    await signIn()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const fake = createFakePosition({ error })
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    setPositionDriver({ ...fake.driver, getPosition: async (o) => (await late, fake.driver.getPosition(o)) })
+    await h.open('/pages/opener')
+    await h.push(ROUTE)
+    expect(h.p.feedback.loading).toBe(true)
+    await h.back()
+    // The screen below, on top again, starts a load of its own.
+    showLoading()
+    answer()
+    await flush(20)
+    expect(h.top().route).toBe('pages/opener')
+    expect(bodiesOf(h.p, FIND_DEPARTMENTS)).toEqual([])
+    expect(h.p.feedback.toasts).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
     vi.restoreAllMocks()
   })
 })
