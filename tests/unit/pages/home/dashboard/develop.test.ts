@@ -227,23 +227,28 @@ describe('the dashboard swapped for the other one while it loads', () => {
   async function swapping() {
     const shown = ref(true)
     const Swapping = defineComponent({ render: () => (shown.value ? h(DashboardDevelop, { top_height: 43 }) : h('div')) })
-    return { shown, hs: await host({ [ROUTE]: Swapping }) }
+    const hs = await host({ [ROUTE]: Swapping })
+    /** Swaps it out, has the other dashboard put up its indicator, then lets the held answer through. */
+    const swapOutThenAnswer = async (release: () => void) => {
+      shown.value = false
+      await flush()
+      showLoading('数据加载中') // the other dashboard's load
+      release()
+      await flush(30)
+    }
+    return { hs, swapOutThenAnswer }
   }
 
   it('leaves the indicator of the other one alone', async () => {
-    const { shown, hs } = await swapping()
+    const { hs, swapOutThenAnswer } = await swapping()
     const release = holdNext(hs, P.list)
     await hs.open(ROUTE)
-    shown.value = false
-    await flush()
-    showLoading('数据加载中') // the other dashboard's load
-    release()
-    await flush(30)
+    await swapOutThenAnswer(release)
     expect(hs.p.feedback.loading).toBe(true)
   })
 
   it('its map’s catalogue answering late leaves the indicator of the other one alone', async () => {
-    const { shown, hs } = await swapping()
+    const { hs, swapOutThenAnswer } = await swapping()
     await hs.open(ROUTE)
     await flush(20)
     // The map is drawn for the week only; its catalogue is the one asked while it is on the page.
@@ -253,11 +258,7 @@ describe('the dashboard swapped for the other one while it loads', () => {
     await until(() => mapAsked)
     expect(mapAsked).toBe(true)
     await flush(20)
-    shown.value = false
-    await flush()
-    showLoading('数据加载中') // the other dashboard's load
-    release()
-    await flush(30)
+    await swapOutThenAnswer(release)
     expect(hs.p.feedback.loading).toBe(true)
   })
 })
