@@ -144,6 +144,22 @@ describe('multi-select user picker', () => {
     wrapper.unmount()
   })
 
+  it('the wait of "全选用户中..." leaves up the indicator of a screen opened over the picker meanwhile', async () => {
+    const { p, wrapper } = await openPicker('/pages/frame/user/userList?needCallBack=1', 150)
+    p.feedback.modalAnswers.push(true)
+    fakeClock()
+    await wrapper.find('[data-testid="picker-select-all"]').trigger('click')
+    await flush(10)
+    expect(p.feedback.loadingTitle).toBe('全选用户中...')
+    // A screen opened over the picker (a notification tapped, say) puts up its own indicator.
+    await p.stack.navigateTo({ url: '/pages/cruise/taskCooperate/taskCooperateCreate' })
+    feedback.showLoading({ title: '加载中' })
+    await vi.advanceTimersByTimeAsync(6 * 157 + 100)
+    expect([p.feedback.loading, p.feedback.loadingTitle]).toEqual([true, '加载中'])
+    feedback.hideLoading()
+    wrapper.unmount()
+  })
+
   it('hands back JSON text of id and nick_name in the order chosen, then goes back', async () => {
     const { p, wrapper } = await openPicker('/pages/frame/user/userList?needCallBack=1')
     await wrapper.find('[data-testid="user-106"]').trigger('click')
