@@ -29,7 +29,7 @@ import { UploadOss } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
-import { HAND_OVER, saveGuard, takeHandOver, useLaterOnScreen } from '@/composables'
+import { HAND_OVER, saveGuard, takeHandOver, unsureWrite, useLaterOnScreen } from '@/composables'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import { useDepartmentStore } from '@/models'
 import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
@@ -111,10 +111,6 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   let firstChain: FirstChain | null = null
   /** an open record of an earlier day that was set aside: a new sign-in is not it */
   let ignoredOpenId = ''
-  /** the place of a sign-in whose outcome is still unknown: looked up before anything is sent again */
-  let unsureSignIn: string | null = null
-  /** the open record of a sign-out whose outcome is still unknown, likewise */
-  let unsureSignOut: string | null = null
   let sourceDeptId = ''
   let idsReady: Promise<void> = Promise.resolve()
   // The sign-in steps show the loading indicator themselves: they hide it for the first sign-in dialog.
@@ -579,29 +575,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
    * `SignIn`, and on an unknown outcome the last record: a sign-in that landed is not sent again.
    * While that lookup could not be made either, the attempt stays unsure and the retry looks first.
    */
-  async function sendSignIn(record: SignRecord): Promise<Row> {
-    if (unsureSignIn !== null) {
-      const landed = await signedInAt(unsureSignIn)
-      unsureSignIn = null
-      if (landed) return landed
-    }
-    try {
-      return ((await SignIn(record)) ?? {}) as Row
-    } catch (err) {
-      if (!isOutcomeUnknown(err)) throw err
-      unsureSignIn = record.shop_id
-      let landed: Row | null
-      try {
-        landed = await signedInAt(record.shop_id)
-      } catch (lookupErr) {
-        // An ended session was announced by its own toast: its error goes instead of the lost reply's.
-        throw isSessionError(lookupErr) ? lookupErr : err
-      }
-      unsureSignIn = null
-      if (landed) return landed
-      throw err
-    }
+  const signInWrite = unsureWrite<string, Row>(signedInAt, { mayHaveLanded: isOutcomeUnknown })
+  function sendSignIn(record: SignRecord): Promise<Row> {
+    return signInWrite(record.shop_id, async () => ((await SignIn(record)) ?? {}) as Row)
   }
+
 
   /** "签到" stays disabled: the screen leaves, and no second record may be started meanwhile. */
   function signInSuccess(reply: Row): void {
@@ -895,27 +873,17 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
    * `SignOut`, and on an unknown outcome a look at the last record: a sign-out that landed is not
    * sent again. While that lookup could not be made either, the retry looks first.
    */
+  const signOutWrite = unsureWrite<string, true>(async (openId) => ((await signedOut(openId)) ? true : null), {
+    mayHaveLanded: isOutcomeUnknown,
+    sameTarget: (earlier, now) => earlier === now,
+  })
   async function sendSignOutRecord(record: SignRecord, openId: string): Promise<void> {
-    if (unsureSignOut === openId) {
-      const closed = await signedOut(openId)
-      unsureSignOut = null
-      if (closed) return
-    }
-    try {
+    await signOutWrite(openId, async () => {
       await SignOut(record)
-    } catch (err) {
-      if (!isOutcomeUnknown(err)) throw err
-      unsureSignOut = openId
-      let closed: boolean
-      try {
-        closed = await signedOut(openId)
-      } catch (lookupErr) {
-        throw isSessionError(lookupErr) ? lookupErr : err
-      }
-      unsureSignOut = null
-      if (!closed) throw err
-    }
+      return true
+    })
   }
+
 
   return {
     state,

@@ -15,9 +15,9 @@ import { EditShopLocation, FindShopById, type EditShopLocationRequest } from '@/
 import { AUDIT_STATUS } from '@/common/constants'
 import { getAddressName } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
-import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
+import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
 import { showToast } from '@/common/util'
-import { saveGuard, toastOnScreen } from '@/composables'
+import { saveGuard, toastOnScreen, unsureWrite } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import { addressText } from '@/pages/frame/sign-in/signIn'
 
@@ -105,8 +105,6 @@ export function useSignAudit() {
     /** a pass whose shop move is still to be done */
     moveLeft: false,
   })
-  /** the decision whose answer was lost: looked up before anything is sent again */
-  let unsure: Decision | null = null
   /** the audit's screen: a load failing after the user left it tells nothing over the next one */
   const screen = usePageEntry()
 
@@ -148,32 +146,17 @@ export function useSignAudit() {
     return false
   }
 
-  /** Sends the decision unless an earlier one whose answer was lost has landed; answers the recorded one. */
-  async function sendDecision(decision: Decision): Promise<Decision> {
-    if (unsure !== null) {
-      const earlier = unsure
-      if (await landed(earlier)) {
-        unsure = null
-        return earlier
-      }
-      unsure = null
-    }
-    try {
+  /**
+   * Sends the decision unless an earlier one whose answer was lost has landed; answers the recorded
+   * one. A decision that may have landed is looked up at once, so a pass that landed gets its shop
+   * move now and not only on a retry.
+   */
+  const write = unsureWrite<Decision, Decision>(async (d) => ((await landed(d)) ? d : null))
+  function sendDecision(decision: Decision): Promise<Decision> {
+    return write(decision, async () => {
       await EditAuditStatus({ id: text(state.audit.id), audit_status: decision, checker_summary: text(state.audit.checker_summary) })
-    } catch (err) {
-      if (!mayHaveLanded(err)) throw err
-      // Looked up at once, so a pass that landed gets its shop move now and not only on a retry.
-      let found: boolean
-      try {
-        found = await landed(decision)
-      } catch (lookupErr) {
-        unsure = decision
-        // An ended session was announced by its own toast: its error goes instead of the lost reply's.
-        throw isSessionError(lookupErr) ? lookupErr : err
-      }
-      if (!found) throw err
-    }
-    return decision
+      return decision
+    })
   }
 
   /** The shop move after a pass; answers the message to show. */

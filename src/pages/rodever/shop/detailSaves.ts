@@ -23,7 +23,8 @@ import {
 } from '@/api/rodever'
 import type { MediaRecord } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted } from '@/api/listQuery'
-import { isOutcomeUnknown, isSessionError, mayHaveLanded, text } from '@/common/text'
+import { isOutcomeUnknown, text } from '@/common/text'
+import { unsureWrite } from '@/composables'
 import { isMobileNumber } from './shopDetail'
 
 /** Where the phone was when the detail opened. */
@@ -160,30 +161,15 @@ async function decisionLanded(req: BeginAuditRequest): Promise<boolean> {
  * not land, and if it did, that earlier decision is the one reported.
  */
 export function decisionSender(): (req: BeginAuditRequest) => Promise<BeginAuditRequest> {
-  let unsure: BeginAuditRequest | null = null
-  return async (req) => {
-    const earlier = unsure && unsure.id === req.id && unsure.item_id === req.item_id ? unsure : null
-    // A failed look-up rejects here and leaves the earlier decision unsure.
-    if (earlier && (await decisionLanded(req))) {
-      unsure = null
-      return earlier
-    }
-    unsure = null
-    try {
+  const write = unsureWrite<BeginAuditRequest, BeginAuditRequest>(async (req) => ((await decisionLanded(req)) ? req : null), {
+    sameTarget: (earlier, now) => earlier.id === now.id && earlier.item_id === now.item_id,
+  })
+  return (req) => {
+    const send = async () => {
       await BeginAudit(req)
       return req
-    } catch (err) {
-      if (!mayHaveLanded(err) || req.id === undefined) throw err
-      let landed: boolean
-      try {
-        landed = await decisionLanded(req)
-      } catch (lookupErr) {
-        unsure = req
-        // An ended session was announced by its own toast: its error goes instead of the lost reply's.
-        throw isSessionError(lookupErr) ? lookupErr : err
-      }
-      if (landed) return req
-      throw err
     }
+    // Without a step to look up, a failure is only a failure.
+    return req.id === undefined ? send() : write(req, send)
   }
 }
