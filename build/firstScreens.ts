@@ -2,12 +2,14 @@
  * The chunks of the first screens loaded lazily (the task screen; the new home and the login screen are
  * part of the start-up code). Left to itself the bundler makes a chunk of every set of lazy chunks that
  * share modules, so a first screen arrives in many small files, each one more request on a slow phone
- * network, where a browser fetches at most six files of one origin at a time. Here the code that only
- * one first screen uses goes into that screen's chunk, and the code it shares with later screens into
- * two more: the packages' (`<screen>-libs`) and the app's (`<screen>-common`), which those screens load
- * whole; the code that only first screens use, several of them, goes into one chunk more. The modules
- * of such a chunk import only modules of it, of the libraries' chunk or of the start-up code, so the
- * chunks never import each other in a circle. Everything else is chunked as the bundler does.
+ * network, where a browser fetches at most six files of one origin at a time. Here the code that one
+ * first screen uses, its own and what it shares with later screens (packages included), goes into that
+ * screen's chunk: with the start-up code's four files and the chunk's style sheet, the screen's files
+ * are asked for side by side and none of them waits for a free connection. The later screens load that
+ * chunk whole, and find the first screen's code in the cache when it opens. The code that only first
+ * screens use, several of them, goes into one chunk more. The modules of such a chunk import only
+ * modules of it or of the start-up code, so the chunks never import each other in a circle. Everything
+ * else is chunked as the bundler does.
  */
 import type { Plugin, Rolldown } from 'vite'
 
@@ -73,12 +75,9 @@ export function firstScreenChunks(root: string): Rolldown.CodeSplittingGroup[] {
     if (all.has(START)) return null
     const screens = [...all].filter((u) => u in FIRST_SCREENS)
     if (!screens.length) return null
-    if (screens.length === 1 && screens.length < all.size) {
-      // Shared with later screens: with the screen's other shared code, packages apart from the app's.
-      return FIRST_SCREENS[screens[0]] + (/[\\/]node_modules[\\/]/.test(norm(id)) ? '-libs' : '-common')
-    }
-    if (screens.length < all.size) return null
-    return screens.length === 1 ? FIRST_SCREENS[screens[0]] : SHARED_CHUNK
+    // Its own code and what it shares with later screens alike.
+    if (screens.length === 1) return FIRST_SCREENS[screens[0]]
+    return screens.length < all.size ? null : SHARED_CHUNK
   }
 
   return [

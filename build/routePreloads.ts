@@ -48,7 +48,9 @@ function closure(start: Chunk, byName: Map<string, Chunk>): Chunk[] {
 export function screenFiles(bundle: Bundle, screen: string): string[] {
   const chunks = chunksOf(bundle)
   const byName = new Map(chunks.map((c) => [c.fileName, c]))
-  const own = chunks.find((c) => !c.isEntry && c.facadeModuleId?.replace(/\\/g, '/').endsWith('/' + screen))
+  const isScreen = (id: string | null | undefined) => !!id && id.replace(/\\/g, '/').endsWith('/' + screen)
+  // A chunk that also holds modules later screens import has no facade of the screen: it holds it.
+  const own = chunks.find((c) => !c.isEntry && isScreen(c.facadeModuleId)) ?? chunks.find((c) => !c.isEntry && c.moduleIds.some(isScreen))
   if (!own) return []
   const start = new Set<string>()
   for (const entry of chunks.filter((c) => c.isEntry)) {

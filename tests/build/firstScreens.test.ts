@@ -39,8 +39,8 @@ describe("the first screens' chunks", () => {
 
   it.each([
     ['code only the task screen uses', '/app/src/components/taskOnly.ts', 'task'],
-    ['app code it shares with a later screen', '/app/src/common/shared.ts', 'task-common'],
-    ['a package it shares with a later screen', '/app/node_modules/dayjs/dayjs.min.js', 'task-libs'],
+    ['app code it shares with a later screen', '/app/src/common/shared.ts', 'task'],
+    ['a package it shares with a later screen', '/app/node_modules/dayjs/dayjs.min.js', 'task'],
     ['start-up code', '/app/src/common/boot.ts', null],
     ['code of a later screen only', '/app/src/pages/laterOnly.ts', null],
   ])('%s', (_, id, chunk) => {

@@ -1,13 +1,22 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { preloadScript, routeOf, screenFiles, scriptHash, withInlineScript } from '../../build/routePreloads'
 
-type Fake = { type: 'chunk'; fileName: string; imports: string[]; isEntry: boolean; facadeModuleId: string | null; viteMetadata: { importedCss: Set<string> } }
-const chunk = (fileName: string, imports: string[], opts: { entry?: boolean; module?: string; css?: string[] } = {}): Fake => ({
+type Fake = {
+  type: 'chunk'
+  fileName: string
+  imports: string[]
+  isEntry: boolean
+  facadeModuleId: string | null
+  moduleIds: string[]
+  viteMetadata: { importedCss: Set<string> }
+}
+const chunk = (fileName: string, imports: string[], opts: { entry?: boolean; module?: string; holds?: string[]; css?: string[] } = {}): Fake => ({
   type: 'chunk',
   fileName,
   imports,
   isEntry: opts.entry ?? false,
   facadeModuleId: opts.module ?? null,
+  moduleIds: [...(opts.module ? [opts.module] : []), ...(opts.holds ?? [])],
   viteMetadata: { importedCss: new Set(opts.css ?? []) },
 })
 
@@ -26,6 +35,17 @@ describe("a first screen's files", () => {
 
   it('are its chunk, what it imports and their sheets, without the start-up code', () => {
     expect(screenFiles(bundle, 'src/pages/cruise/task/task.vue')).toEqual(['assets/task.js', 'assets/task.css', 'assets/task-common.js', 'assets/common.css', 'assets/task-libs.js'])
+  })
+  it('are found in a chunk that holds the screen beside code later screens import, which has no facade of it', () => {
+    const merged = Object.fromEntries(
+      [
+        chunk('assets/index.js', ['assets/start-vue.js'], { entry: true }),
+        chunk('assets/start-vue.js', []),
+        chunk('assets/task.js', ['assets/start-vue.js'], { holds: ['/app/src/common/shared.ts', '/app/src/pages/cruise/task/task.vue'], css: ['assets/task.css'] }),
+        chunk('assets/later.js', ['assets/task.js'], { module: '/app/src/pages/later.vue' }),
+      ].map((c) => [c.fileName, c]),
+    ) as never
+    expect(screenFiles(merged, 'src/pages/cruise/task/task.vue')).toEqual(['assets/task.js', 'assets/task.css'])
   })
   it('are none for a screen the build has no chunk of', () => {
     expect(screenFiles(bundle, 'src/pages/home/dashboard/dashboard.vue')).toEqual([])

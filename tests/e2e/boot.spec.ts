@@ -32,30 +32,22 @@ test('the start-up style sheets are in the page: neither the first screen nor th
   expect(errors).toEqual([])
 })
 
-test("an address of the task screen has the page ask for the screen's code as it starts; the home's asks for nothing more", async ({ page, errors }) => {
+test("an address of the task screen has the page ask for the screen's code as it starts", async ({ page, errors }) => {
   await page.goto('./')
   await logInAsAdminWithToDoDone(page)
   const taskCode = (p: typeof page) =>
-    p.evaluate(() => [...document.querySelectorAll('link[rel=modulepreload]')].map((l) => new URL((l as HTMLLinkElement).href).pathname).filter((p) => /\/task(-common|-libs)?-/.test(p)))
+    p.evaluate(() => [...document.querySelectorAll('link[rel=modulepreload]')].map((l) => new URL((l as HTMLLinkElement).href).pathname).filter((p) => /\/task-/.test(p)))
 
   await page.goto('./#/pages/cruise/task/task?task_id=3001')
   await page.reload()
+  // One file of code: with the start-up code's, no more than a browser fetches from one origin at a time.
   const preloaded = await taskCode(page)
-  expect(preloaded.length).toBeGreaterThan(0)
+  expect(preloaded).toHaveLength(1)
   await expect(page.getByTestId('task-item-4004')).toBeVisible()
   // The screen's own import found the files in place: each was fetched once.
   const fetched = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
   for (const file of preloaded) expect(fetched.filter((f) => f === file)).toHaveLength(1)
 
-  // The screen's own chunk (not the code it shares with later screens, which the home's workbench uses).
-  const screenChunk = preloaded.find((p) => /\/task-[\w-]{8}\.js$/.test(p))!
-  expect(screenChunk).toBeTruthy()
-  await page.goto('./#/pages/home/new_page/index')
-  await page.reload()
-  await expect(page.getByTestId('business-grid')).toBeVisible()
-  await expect(page.getByTestId('task-list')).toBeVisible()
-  const onHome = await page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname))
-  expect(onHome).not.toContain(screenChunk)
   expect(errors).toEqual([])
 })
 
