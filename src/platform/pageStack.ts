@@ -256,7 +256,28 @@ export class PageStack {
     if (entry && entry.loaded) runHooks(entry.hooks.show)
   }
 
+  /**
+   * Pushes the page at `opts.url`. The same address asked for again from the same screen while the
+   * first push is still on its way (a second tap on a row while the next screen's code loads) is that
+   * push, not a second screen.
+   */
   navigateTo(opts: NavigateOptions): Promise<void> {
+    const from = this.top()
+    const same = this.pushing.find((p) => p.from === from && p.url === opts.url)
+    if (same) return same.run
+    const push = { from, url: opts.url, run: this.push(opts) }
+    this.pushing.push(push)
+    const done = () => {
+      this.pushing.splice(this.pushing.indexOf(push), 1)
+    }
+    push.run.then(done, done)
+    return push.run
+  }
+
+  /** The pushes asked for and not yet finished, with the screen each was asked for from. */
+  private readonly pushing: Array<{ from: PageEntry | undefined; url: string; run: Promise<void> }> = []
+
+  private push(opts: NavigateOptions): Promise<void> {
     return this.enqueue(async () => {
       const gen = this.generation
       const entry = await this.createEntry(opts.url)

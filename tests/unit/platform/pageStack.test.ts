@@ -151,4 +151,24 @@ describe('page stack', () => {
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/a/a'])
     wrapper.unmount()
   })
+
+  it("a second tap on a row while the next screen's code loads opens it once; a tap once it opened opens another", async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const slow: RouteDef = { path: '/pages/slow/slow', component: async () => (await held, page('slow')) }
+    events.length = 0
+    const p = setup({ routes: [...routes, slow] })
+    const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    const taps = [p.stack.navigateTo({ url: '/pages/slow/slow?id=1' }), p.stack.navigateTo({ url: '/pages/slow/slow?id=1' })]
+    release()
+    await Promise.all(taps)
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.options.id ?? e.route)).toEqual(['pages/home/index', '1'])
+
+    // From the screen it opened, the same address is a new screen.
+    await p.stack.navigateTo({ url: '/pages/slow/slow?id=1' })
+    expect(p.stack.getCurrentPages().map((e) => e.options.id ?? e.route)).toEqual(['pages/home/index', '1', '1'])
+    wrapper.unmount()
+  })
 })
