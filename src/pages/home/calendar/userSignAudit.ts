@@ -183,13 +183,14 @@ export function useSignAudit() {
       try {
         recorded = await sendDecision(decision)
       } catch (err) {
-        if (!isSessionError(err)) void showToast(errorMessage(err))
+        if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
         return false
       }
       state.isEdit = false
       state.audit.audit_status = String(recorded)
       const message = recorded === PASS ? await move() : DECIDED_TEXT
-      if (message) void showToast(message)
+      // A user who left meanwhile is not told over the screen below.
+      if (message) toastOnScreen(screen, message)
     }, 'decide')
   }
 
@@ -198,7 +199,7 @@ export function useSignAudit() {
     if (!state.moveLeft) return Promise.resolve(false)
     return guard.run(async () => {
       const message = await move()
-      if (message) void showToast(message)
+      if (message) toastOnScreen(screen, message)
       return !state.moveLeft
     }, 'move')
   }

@@ -155,7 +155,12 @@ describe('address-change audit', () => {
     await t.click('audit-pass')
     expect(t.toasts()).toEqual(said)
     expect(t.find('audit-pass')).not.toBeNull()
-    if (lookupFault.kind === '401') await signIn()
+    if (lookupFault.kind === '401') {
+      // Signed in again, the login screen goes back to the audit.
+      await signIn()
+      expect(t.h.top().route).toBe('pages/login/login')
+      await t.h.back()
+    }
 
     await t.click('audit-return')
     expect(t.bodies(PATH.findAudit)).toHaveLength(3)
@@ -213,6 +218,24 @@ describe('address-change audit', () => {
     await h.back()
     await held.release(0)
     expect(h.p.backend.calls.filter((c) => c.path === PATH.findAudit)).toHaveLength(1)
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([])
+    h.wrapper.unmount()
+  })
+
+  it.each([
+    ['退回', 'audit-return', '99'],
+    ['通过', 'audit-pass', '100'],
+  ])('a decision (%s) answered after the user went back is recorded and tells nothing over the screen below', async (_, button, status) => {
+    const h = pageHost({ [ROUTE]: SignAuditScreen })
+    await signIn()
+    await h.open('/pages/home/index')
+    await h.push(`${ROUTE}?audit_id=9102`)
+    const held = holdRequests(h.p, PATH.decide)
+    ;(document.querySelector(`[data-testid="${button}"]`) as HTMLElement).click()
+    await flush(15)
+    await h.back()
+    await held.release(0)
+    expect(h.p.backend.db.tables.coo_user_sign_audit.find((r) => r.id === '9102')!.audit_status).toBe(status)
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([])
     h.wrapper.unmount()
   })

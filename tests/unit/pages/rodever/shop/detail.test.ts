@@ -3,7 +3,7 @@ import ShopDetail from '@/pages/rodever/shop/detail.vue'
 import AuditItemList from '@/pages/rodever/audit_item/list.vue'
 import AuditLogs from '@/pages/rodever/shop/audit_logs.vue'
 import { flush, until } from '../../../helpers'
-import { host } from '../../../support/records'
+import { holdNext, host } from '../../../support/records'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { fakeMedia, file } from '../../../support/media'
 import MediaUpload from '@/components/media/MediaUpload.vue'
@@ -139,6 +139,24 @@ describe('shop detail', () => {
     expect(await h.vm.handleBeginAudit(99)).toBe(true)
     expect(h.bodies(BEGIN)).toHaveLength(1)
     expect(h.toasts().at(-1)).toBe('退回成功')
+  })
+
+  it('a decision answered while another screen covers the detail is told once the detail shows again', async () => {
+    const h = await openShop('710003')
+    reachBottom(h)
+    h.vm.audit_result_params.audit_summary = '资料不全'
+    const release = holdNext(h, BEGIN)
+    const tap = h.vm.handleBeginAudit(99)
+    await flush()
+    await h.p.stack.navigateTo({ url: '/pages/rodever/shop/create' })
+    release()
+    expect(await tap).toBe(true)
+    await flush()
+    expect(rodeverTables(h.p.backend.db).audit_result_item.find((i) => i.id === '743002')!.audit_status).toBe('99')
+    expect(h.toasts()).toEqual([])
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.toasts()).toEqual(['退回成功'])
   })
 
   it('a failed decision says so and the button works again', async () => {
