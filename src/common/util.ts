@@ -13,7 +13,7 @@ import { CreateComShare } from '@/api/share'
 import { InsertBehaviorLog } from '@/api/startCalls'
 import store from '@/common/storage'
 import { checkPermission } from '@/common/permission'
-import { sessionRoundNow } from '@/common/session'
+import { sessionRoundNow, untilSessionEnds } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 
@@ -135,6 +135,8 @@ export interface ShowModalOptions {
  * Shows a modal dialog; calls `onOk` or `onCancel` by the answer and also resolves with it. A dialog
  * answered after the session it was asked in ended (a logout, or the backend refused the session and
  * the login screen came on top) calls neither and answers as a cancel: its step was that session's.
+ * It stays open until then: closing it at the session's end would answer it while its screen is still
+ * on top, and a caller that goes on after a notice would go on for the ended session.
  */
 export async function showModal(opts: ShowModalOptions): Promise<ModalResult> {
   const { onOk, onCancel, ...dialog } = opts
@@ -149,10 +151,22 @@ export async function showModal(opts: ShowModalOptions): Promise<ModalResult> {
   return res
 }
 
-/** Resolves with the index of the tapped item; rejects with the platform's error when nothing was chosen. */
-export async function showActionSheet(itemList: string[], opts: Partial<Omit<ActionSheetOptions, 'itemList'>> = {}): Promise<number> {
-  const res = await feedback.actionSheet({ ...opts, itemList })
-  return res.tapIndex
+/**
+ * Shows an action sheet; resolves with the index of the tapped item and rejects with the platform's
+ * error when nothing was chosen. A sheet of a session that ends while it is open closes as a cancel:
+ * a cancel never leads a caller on.
+ */
+export async function showActionSheet(itemList: string[], opts: Partial<Omit<ActionSheetOptions, 'itemList' | 'signal'>> = {}): Promise<number> {
+  const round = sessionRoundNow()
+  const ended = new AbortController()
+  const untie = untilSessionEnds(() => ended.abort())
+  try {
+    const res = await feedback.actionSheet({ ...opts, itemList, signal: ended.signal })
+    if (round !== sessionRoundNow()) throw { errMsg: 'showActionSheet:fail cancel' }
+    return res.tapIndex
+  } finally {
+    untie()
+  }
 }
 
 export interface UniShareOptions {

@@ -37,6 +37,8 @@ export interface ActionSheetOptions {
   itemList: string[]
   title?: string
   itemColor?: string
+  /** Closes the sheet as a cancel once aborted. */
+  signal?: AbortSignal
 }
 
 export interface FeedbackDriver {
@@ -207,6 +209,7 @@ export const vantFeedback: FeedbackDriver = {
       })
       const own = (i: number) => {
         removeBackKey()
+        opts.signal?.removeEventListener('abort', cancel)
         if (actionSheetState.resolve === own) {
           actionSheetState.show = false
           actionSheetState.resolve = null
@@ -214,6 +217,15 @@ export const vantFeedback: FeedbackDriver = {
         if (i < 0) reject({ errMsg: 'showActionSheet:fail cancel' })
         else resolve({ tapIndex: i })
       }
+      const cancel = () => {
+        if (actionSheetState.resolve === own) own(-1)
+      }
+      if (opts.signal?.aborted) {
+        removeBackKey()
+        reject({ errMsg: 'showActionSheet:fail cancel' })
+        return
+      }
+      opts.signal?.addEventListener('abort', cancel)
       actionSheetState.resolve = own
       actionSheetState.show = true
     })
@@ -307,7 +319,7 @@ export function createFakeFeedback() {
     },
     actionSheet: async (o) => {
       state.sheets.push(o)
-      const i = state.sheetAnswers.length ? state.sheetAnswers.shift()! : -1
+      const i = o.signal?.aborted ? -1 : state.sheetAnswers.length ? state.sheetAnswers.shift()! : -1
       if (i < 0) throw { errMsg: 'showActionSheet:fail cancel' }
       return { tapIndex: i }
     },

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { feedback, preloadDialog, setFeedbackDriver, vantFeedback } from '@/platform/feedback'
+import { actionSheetState, feedback, preloadDialog, setFeedbackDriver, vantFeedback } from '@/platform/feedback'
+import { showActionSheet } from '@/common/util'
+import { endSession } from '@/common/session'
 import { PageStack, createHashHistory, installPageStack, type RouteDef } from '@/platform/pageStack'
 import { flush, setup, stateOf } from '../helpers'
 
@@ -82,5 +84,21 @@ describe('dialogs and the back key', () => {
     await browserBack()
     await expect(sheet).resolves.toEqual({ errMsg: 'showActionSheet:fail cancel' })
     expect(stack.pages).toHaveLength(2)
+  })
+
+  it('an action sheet open when the session ends closes as a cancel', async () => {
+    await start()
+    const sheet = showActionSheet(['拍照', '从相册选择']).catch((e: unknown) => e)
+    await flush()
+    expect(actionSheetState.show).toBe(true)
+    endSession()
+    await expect(sheet).resolves.toEqual({ errMsg: 'showActionSheet:fail cancel' })
+    expect(actionSheetState.show).toBe(false)
+
+    // The next session's sheet is its own.
+    const next = showActionSheet(['拍照', '从相册选择'])
+    await flush()
+    actionSheetState.resolve?.(1)
+    await expect(next).resolves.toBe(1)
   })
 })
