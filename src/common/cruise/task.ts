@@ -215,10 +215,21 @@ async function currentPosition(): Promise<{ lat: number; lng: number }> {
 /**
  * The execution radius, for the executor or checker of a task to execute. Inside the radius (whole
  * metres below it), or when no radius applies, resolves true; outside, shows "超出任务执行范围，请返回门店"
- * and reloads the current page when it is closed, and the promise stays pending. A step that fails
+ * and reloads the current page when it is confirmed, and the promise stays pending. A step that fails
  * resolves with empty text. A store without a position is not checked.
  */
 export async function CheckInRange(task: TaskRow, screen: PageEntry | null = topScreen()): Promise<boolean | ''> {
+  const verdict = await InRangeOrTold(task, screen)
+  return verdict === false ? refuse() : verdict
+}
+
+/**
+ * `CheckInRange` for a button that stays on its screen (the task screen's cards and completion bar):
+ * outside the radius it resolves false once the dialog is closed, however it closes (its button, the
+ * back key, its screen going from view) or when it could not be shown, so that the button is free
+ * again and its next tap asks again. Otherwise resolves as `CheckInRange` does.
+ */
+export async function InRangeOrTold(task: TaskRow, screen: PageEntry | null = topScreen()): Promise<boolean | ''> {
   const userId = currentUserId()
   const templates = useTemplateStore()
   // The form of this task must never see the template of another one.
@@ -244,10 +255,9 @@ export async function CheckInRange(task: TaskRow, screen: PageEntry | null = top
   }
   if (distance < radius) return true
 
-  void modalOnScreen(screen, { title: '提示', content: '超出任务执行范围，请返回门店', showCancel: false, confirmText: '我知道了' }).then((answer) => {
-    if (answer?.confirm) void RefreshPage()
-  })
-  return refuse()
+  const answer = await modalOnScreen(screen, { title: '提示', content: '超出任务执行范围，请返回门店', showCancel: false, confirmText: '我知道了' })
+  if (answer?.confirm) void RefreshPage()
+  return false
 }
 
 /** The ids of the items' media records. */

@@ -8,6 +8,7 @@ import {
   CheckInRange,
   CheckSignIn,
   GetTaskPage,
+  InRangeOrTold,
   TaskEntryGate,
   distanceDateExpectE,
   distanceDateExpectS,
@@ -133,6 +134,22 @@ describe('CheckInRange', () => {
       expect(s.p.stack.top()?.route).toBe('pages/home/index')
       expect(s.p.stack.top()?.options.utm_time).toMatch(/^\d+$/)
     }
+  })
+
+  it.each([
+    ['confirmed', true, true],
+    ['closed by the back key, as a cancel', false, false],
+  ])('outside the radius, a dialog %s keeps the entry gate pending and settles the screen’s own check with false', async (_, confirm, reloads) => {
+    const s = await signIn()
+    radius(s, '500')
+    placePhone(s.p, SHOP.lat, SHOP.lng, 800)
+    s.p.feedback.modalAnswers.push(confirm)
+    expect(await stateOf(CheckInRange(row(s, '3001')))).toBe('pending')
+    await flush()
+    expect(s.p.stack.top()?.options.utm_time !== undefined).toBe(reloads)
+    s.p.feedback.modalAnswers.push(confirm)
+    await expect(InRangeOrTold(row(s, '3001'))).resolves.toBe(false)
+    expect(s.p.feedback.modals).toHaveLength(2)
   })
 
   it('asks for a position at most once in 30 s, and keeps the template for the form', async () => {

@@ -327,6 +327,33 @@ describe('completing', () => {
     expect(h.p.feedback.modals.at(-1)?.content).toBe('超出任务执行范围，请返回门店')
     expect(h.sent(PATH.complete)).toEqual([])
   })
+
+  it.each([
+    ['closed by the back key, as a cancel', async (h: Host) => h.p.feedback.held[0](false)],
+    ['closed as another screen comes on top', async (h: Host) => {
+      await h.open(LIST_ROUTE)
+      await h.p.stack.navigateBack()
+    }],
+  ])('the out-of-range dialog %s gives the button back: nothing is sent and the next tap asks again', async (_n, close) => {
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    store.cliear('cur_location')
+    h.p.position.lat = 31.3
+    h.p.feedback.holdModals = true
+    const button = () => h.top().find('[data-testid="task-submit"]').element as HTMLButtonElement
+    await tapSubmit(h)
+    expect(h.p.feedback.held).toHaveLength(1)
+    expect(button().disabled).toBe(true)
+    await close(h)
+    await settle()
+    expect(h.route()).toBe(TASK_ROUTE.slice(1))
+    expect(button().disabled).toBe(false)
+    await tapSubmit(h)
+    expect(h.p.feedback.modals.map((m) => m.content)).toEqual(['超出任务执行范围，请返回门店', '超出任务执行范围，请返回门店'])
+    expect(h.sent(PATH.complete)).toEqual([])
+  })
 })
 
 describe('the counts row', () => {

@@ -76,6 +76,25 @@ describe('the executor card on the task screen', () => {
     expect(h.sent(PATH.execute)).toEqual([])
   })
 
+  it.each(['result-100', 'result-99'])('%s: the out-of-range dialog closed by the back key gives the card back, and the next tap asks again', async (button) => {
+    const h = await openTask('3001')
+    store.cliear('cur_location')
+    h.p.position.lat = 31.3
+    h.p.feedback.holdModals = true
+    const el = () => h.top().find(`[data-testid="task-item-4003"] [data-testid="${button}"]`).element as HTMLButtonElement
+    el().click()
+    await settle()
+    expect(el().disabled).toBe(true)
+    h.p.feedback.held[0](false)
+    await settle()
+    expect(el().disabled).toBe(false)
+    el().click()
+    await settle()
+    expect(h.p.feedback.modals.map((m) => m.content)).toEqual(['超出任务执行范围，请返回门店', '超出任务执行范围，请返回门店'])
+    expect(h.route()).toBe(TASK_ROUTE.slice(1))
+    expect(h.sent(PATH.execute)).toEqual([])
+  })
+
   it('a result form whose radius check answers once the user went back from the task screen does not open', async () => {
     const h = await host()
     await h.open('/pages/cruise/taskList/taskList')
