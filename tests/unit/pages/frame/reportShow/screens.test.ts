@@ -107,20 +107,141 @@ describe('report viewer', () => {
     expect(h.vm.state.getMore).toBe(false)
   })
 
-  it('a further page on its way when a new query fails leaves the end of the table free to ask again', async () => {
+  it('a further page on its way when a new query fails lands under the rows it belongs to; the end of the table asks on', async () => {
     const h = await viewer()
     const release = holdNext(h, P.list)
     h.vm.getMoreListData()
     h.p.backend.failNext(P.aggregate, { kind: '500' })
-    await h.vm.procOrderBy('00004得分')
+    h.vm.procOrderBy('00004得分')
+    await flush(10)
+    expect(h.p.feedback.toasts.at(-1)!.title).toBe('网络错误')
+    // The page is still on its way: the end of the table does not ask it a second time.
+    h.vm.getMoreListData()
+    expect(h.bodies(P.list).map((b) => b.current_page)).toEqual(['1', '2'])
     release()
     await flush(10)
     expect(h.vm.state.getMore).toBe(false)
+    expect(h.vm.report_list.length).toBe(40)
     expect(h.topEl().get('.rs-end').text()).toBe('')
     h.p.backend.calls.length = 0
     h.vm.getMoreListData()
     await flush(10)
-    expect(h.bodies(P.list).map((b) => b.current_page)).toEqual(['2'])
+    expect(h.bodies(P.list).map((b) => [b.current_page, b.replace_order_by])).toEqual([['3', '']])
+    expect(h.vm.report_list.length).toBe(45)
+  })
+
+  describe('a new query that fails leaves the shown rows\' criteria in force for the next page and the download', () => {
+    const FIRST = { filters: [], replace_order_by: '' }
+    const nextPageAndDownload = async (h: Awaited<ReturnType<typeof viewer>>) => {
+      h.p.backend.calls.length = 0
+      h.vm.getMoreListData()
+      await flush(10)
+      await h.vm.downloadReport()
+      const page = h.bodies(P.list).map((b) => ({ current_page: b.current_page, filters: b.filters, replace_order_by: b.replace_order_by }))
+      return { page, download: h.bodies(P.download).map((b) => ({ filters: b.filters, replace_order_by: b.replace_order_by })) }
+    }
+
+    it.each([
+      ['aggregate', '500', undefined],
+      ['aggregate', 'meta', '查询超时'],
+      ['aggregate', 'slow', undefined],
+      ['aggregate', 'notjson', undefined],
+      ['list', '500', undefined],
+      ['list', 'meta', '查询超时'],
+      ['list', 'slow', undefined],
+      ['list', 'notjson', undefined],
+    ] as const)('typed criteria whose %s fails with %s', async (part, kind, msg) => {
+      const h = await viewer()
+      const figures = () => h.topEl().findAll('[data-testid=report-aggregate-item]').map((t) => t.text())
+      const shownFigures = figures()
+      h.vm.setFilter(2, '人民', false)
+      h.p.backend.failNext(part === 'aggregate' ? P.aggregate : P.list, { kind, msg })
+      await h.vm.getReport()
+      await flush(10)
+      expect(h.p.feedback.toasts.at(-1)!.title).toBe(msg ?? '网络错误')
+      expect(h.vm.report_list.length).toBe(20)
+      expect(figures()).toEqual(shownFigures)
+      expect(await nextPageAndDownload(h)).toEqual({ page: [{ current_page: '2', ...FIRST }], download: [FIRST] })
+      expect(h.vm.report_list.length).toBe(40)
+      // What was typed is still there: the query can be tapped again and then asks it.
+      expect(h.vm.state.panel.filters[2].value).toBe('人民')
+      h.p.backend.calls.length = 0
+      await h.vm.getReport()
+      await flush(10)
+      expect(h.bodies(P.list).map((b) => b.filters.at(-1).value)).toEqual(['人民'])
+    })
+
+    it('rows of a new query that do not parse say so and leave the shown query in force', async () => {
+      const h = await viewer()
+      const handle = h.p.backend.handle.bind(h.p.backend)
+      h.p.backend.handle = async (req) => {
+        const reply = await handle(req)
+        if (req.path !== P.list) return reply
+        h.p.backend.handle = handle
+        return { ...reply, body: { ...(reply.body as object), list_result: '{oops' } }
+      }
+      h.vm.setFilter(2, '人民', false)
+      await h.vm.getReport()
+      await flush(10)
+      expect(h.p.feedback.toasts.at(-1)!.title).toBe('解析传入参数错误')
+      expect(h.vm.report_list.length).toBe(20)
+      expect(await nextPageAndDownload(h)).toEqual({ page: [{ current_page: '2', ...FIRST }], download: [FIRST] })
+    })
+
+    it('a failed order keeps the shown order and its arrow; the same header asks that order again', async () => {
+      const h = await viewer()
+      h.p.backend.failNext(P.aggregate, { kind: '500' })
+      await h.vm.procOrderBy('00004得分')
+      await flush(10)
+      expect(h.topEl().findAll('[data-testid=report-order-arrow]')).toHaveLength(0)
+      expect(await nextPageAndDownload(h)).toEqual({ page: [{ current_page: '2', ...FIRST }], download: [FIRST] })
+      h.p.backend.calls.length = 0
+      await h.vm.procOrderBy('00004得分')
+      await flush(10)
+      expect(h.bodies(P.list).map((b) => b.replace_order_by)).toEqual([' `00004得分` asc'])
+      expect(h.topEl().findAll('[data-testid=report-order-arrow]').map((a) => a.text())).toEqual(['↑'])
+    })
+
+    it('a page asked while a new query is on its way and answered first goes under the rows it was asked for', async () => {
+      const h = await viewer()
+      const release = holdNext(h, P.list, (b) => b.current_page === '1')
+      h.vm.setFilter(2, '人民', false)
+      const query = h.vm.getReport()
+      await flush(10)
+      h.vm.getMoreListData()
+      await flush(10)
+      expect(h.vm.report_list.length).toBe(40)
+      release()
+      await query
+      await flush(10)
+      const filtered = h.vm.report_list.length
+      expect(filtered).toBeLessThan(20)
+      expect(h.vm.report_list.every((r: Record<string, string>) => r['00001$门店'].includes('人民'))).toBe(true)
+    })
+
+    it('a page asked while a new query is on its way and answered after its rows is dropped; the next page is the new query\'s', async () => {
+      const h = await viewer()
+      const release = holdNext(h, P.list, (b) => b.current_page === '2')
+      h.vm.procOrderBy('00004得分')
+      await flush(10)
+      h.p.backend.calls.length = 0
+      h.vm.procOrderBy('00004得分')
+      h.vm.getMoreListData()
+      await flush(10)
+      release()
+      await flush(10)
+      expect(h.vm.report_list.length).toBe(20)
+      expect(h.vm.state.getMore).toBe(false)
+      h.vm.getMoreListData()
+      await flush(10)
+      expect(h.bodies(P.list).map((b) => [b.current_page, b.replace_order_by])).toEqual([
+        ['2', ' `00004得分` asc'],
+        ['1', ' `00004得分` desc'],
+        ['2', ' `00004得分` desc'],
+      ])
+      // The ordered queries carry the panel's period (today): 24 rows.
+      expect([h.vm.report_list.length, h.vm.state.report_total]).toEqual([24, 24])
+    })
   })
 
   it.each([
@@ -143,7 +264,8 @@ describe('report viewer', () => {
 
   it('download sends the shown criteria and order and opens the encoded key under the media root', async () => {
     const h = await viewer()
-    await h.vm.procOrderBy('00004得分')
+    h.vm.procOrderBy('00004得分')
+    await flush()
     h.vm.setFilter(2, '人民', false) // edited but not queried: the download uses what the table shows
     await h.topEl().get('[data-testid=report-download]').trigger('click')
     await flush()
