@@ -6,7 +6,7 @@
 import { logger } from '@/common/logger'
 import store from '@/common/storage'
 import { errorMessage } from '@/common/text'
-import { pageStack } from '@/platform/pageStack'
+import { pageStack, type PageEntry } from '@/platform/pageStack'
 
 export interface PickedUser {
   id: string
@@ -74,7 +74,12 @@ export interface BelowMethods {
  */
 export function callBelow<M extends keyof BelowMethods>(method: M, ...args: Parameters<BelowMethods[M]>): boolean {
   const pages = pageStack().getCurrentPages()
-  const fn = pages[pages.length - 2]?.$vm?.[method]
+  return callOn(pages[pages.length - 2], method, ...args)
+}
+
+/** `callBelow` for a given screen, wherever it is in the stack. */
+export function callOn<M extends keyof BelowMethods>(screen: PageEntry | null | undefined, method: M, ...args: Parameters<BelowMethods[M]>): boolean {
+  const fn = screen?.$vm?.[method]
   if (typeof fn !== 'function') return false
   try {
     const out = (fn as (...a: unknown[]) => unknown)(...args)

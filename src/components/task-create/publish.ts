@@ -8,8 +8,9 @@
  * server error (500), may have landed. Its request is remembered, and the next attempt first looks
  * the task up and sends only when it does not exist, so a retry never publishes a task twice.
  *
- * The loading indicator is the create screen's: a publish that ends after the user left the screen
- * does not take down the indicator of the screen they went to.
+ * The loading indicator, the toasts and the going back are the create screen's: a publish that ends
+ * after the user left the screen shows nothing over the screen they went to and takes nothing of
+ * it down; the screen the create was opened from still hears of the published tasks.
  */
 import { computed } from 'vue'
 import { InsertTask, QueryTasks, type InsertTaskRequest } from '@/api/cruise'
@@ -19,9 +20,9 @@ import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow, isOnTop, laterOnScreen, saveGuard } from '@/composables'
+import { callBelow, callOn, isOnTop, laterOnScreen, saveGuard, toastOnScreen } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
-import type { PageEntry } from '@/platform/pageStack'
+import { pageStack, type PageEntry } from '@/platform/pageStack'
 import { errorDetail, errorMessage, isSessionError, mayHaveLanded } from '@/common/text'
 import { goBack, hideLoading, showLoading, showToast } from '@/common/util'
 import { CALLBACK_USER_INFO, type Colleague } from './taskCreate'
@@ -32,10 +33,13 @@ const COOPERATE_FAILED_TEXT = '任务创建失败'
 const COOPERATE_FAILED_PREFIX = COOPERATE_FAILED_TEXT + '：'
 const FALLBACK_ERROR = '发布失败'
 
-/** Shows a failure, except an ended session, which was announced already. */
-function showFailure(err: unknown, textOf: (err: unknown) => string = (e) => errorMessage(e, FALLBACK_ERROR)): void {
+/**
+ * Shows a failure over the create screen `screen` only, except an ended session, which was
+ * announced already.
+ */
+function showFailure(err: unknown, screen: PageEntry | null, textOf: (err: unknown) => string = (e) => errorMessage(e, FALLBACK_ERROR)): void {
   if (isSessionError(err)) return
-  void showToast(textOf(err))
+  toastOnScreen(screen, textOf(err))
 }
 
 /** The hand-over a screen that lists tasks reads when it shows again after a publish. */
@@ -43,17 +47,59 @@ export interface PublishedRecord {
   published: true
 }
 
-/** Tells the screen below that tasks were published, when that screen listens. */
-function tellScreenBelow(): void {
-  const record: PublishedRecord = { published: true }
-  callBelow('callbackShow', record)
+const PUBLISHED_RECORD: PublishedRecord = { published: true }
+
+/** The screen each create screen was opened from, which hears of its publishes. */
+const openers = new WeakMap<PageEntry, PageEntry>()
+/** Openers that hear of a publish once they show again. */
+const toldOnShow = new WeakSet<PageEntry>()
+/** Openers whose show handlers already include the one that tells them. */
+const listensOnShow = new WeakSet<PageEntry>()
+
+/** Remembers the screen under `screen` (taken while `screen` is in the stack) as its opener. */
+function rememberOpener(screen: PageEntry | null): void {
+  if (!screen) return
+  const pages = pageStack().getCurrentPages()
+  const at = pages.indexOf(screen)
+  if (at > 0) openers.set(screen, pages[at - 1])
 }
 
-/** The toast and the hand-over of a publish; the create screen `screen` goes back `delayMs` later. */
+/**
+ * Tells the screen the create screen `screen` was opened from that tasks were published, when that
+ * screen listens. While `screen` is on top that is the screen below. Once the user left `screen` or
+ * covered it, the opener is told now when it is on top, or else once it shows again, so that it
+ * never reloads under another screen and a screen further down never hears of it.
+ */
+function tellOpener(screen: PageEntry | null): void {
+  if (!screen || isOnTop(screen)) {
+    callBelow('callbackShow', PUBLISHED_RECORD)
+    return
+  }
+  const opener = openers.get(screen)
+  if (!opener || !pageStack().getCurrentPages().includes(opener)) return
+  if (isOnTop(opener)) {
+    callOn(opener, 'callbackShow', PUBLISHED_RECORD)
+    return
+  }
+  toldOnShow.add(opener)
+  if (listensOnShow.has(opener)) return
+  // Stays among the opener's show handlers for good: taking itself out while they run would skip
+  // the next one.
+  listensOnShow.add(opener)
+  opener.hooks.show.push(() => {
+    if (toldOnShow.delete(opener)) callOn(opener, 'callbackShow', PUBLISHED_RECORD)
+  })
+}
+
+/**
+ * The toast and the hand-over of a publish; the create screen `screen` goes back `delayMs` later.
+ * A user who left `screen` meanwhile is not told over the screen they went to.
+ */
 function published(text: string, screen: PageEntry | null, delayMs: number): void {
   hideLoading(screen)
-  void showToast(text, 'success')
-  tellScreenBelow()
+  if (!screen || isOnTop(screen)) void showToast(text, 'success')
+  else toastOnScreen(screen, text)
+  tellOpener(screen)
   laterOnScreen(screen, delayMs, goBack)
 }
 
@@ -119,6 +165,7 @@ export function mediaIds(media: readonly MediaRecord[]): string {
  */
 export function usePublishGate() {
   const screen = usePageEntry()
+  rememberOpener(screen)
   const guard = saveGuard({ loading: false })
   const task_validate = computed(() => !guard.busy())
   /** the create of an earlier attempt whose reply was lost */
@@ -144,7 +191,7 @@ async function confirmMedia(ids: string, screen: PageEntry | null): Promise<bool
     return true
   } catch (err) {
     hideLoading(screen)
-    showFailure(err)
+    showFailure(err, screen)
     return false
   }
 }
@@ -166,7 +213,7 @@ export async function publishTask(req: InsertTaskRequest, unsure: UnsureCreates,
     await insertOnce(req, 'task', unsure)
   } catch (err) {
     hideLoading(screen)
-    showFailure(err)
+    showFailure(err, screen)
     return false
   }
   published(PUBLISHED_TEXT, screen, 1000)
@@ -191,7 +238,7 @@ export async function publishTaskWithMedia(
   } catch (err) {
     await unconfirm(ids)
     hideLoading(screen)
-    showFailure(err)
+    showFailure(err, screen)
     return false
   }
   published(PUBLISHED_TEXT, screen, 1000)
@@ -236,7 +283,7 @@ export async function publishCooperate(run: CooperateRun): Promise<boolean> {
     } catch (err) {
       if (run.done.size === 0) await unconfirm(ids)
       hideLoading(run.screen)
-      showFailure(err, (e) => (errorDetail(e) ? COOPERATE_FAILED_PREFIX + errorDetail(e) : COOPERATE_FAILED_TEXT))
+      showFailure(err, run.screen, (e) => (errorDetail(e) ? COOPERATE_FAILED_PREFIX + errorDetail(e) : COOPERATE_FAILED_TEXT))
       return false
     }
     run.done.add(next.id)

@@ -188,7 +188,7 @@ const ALL: Array<[string, string, (h: Host, vm: Vm) => Promise<unknown>]> = [
 ]
 
 describe('a publish that ends after the screen was left', () => {
-  it.each(ALL)('%s: still creates its tasks and leaves the loading indicator of the screen below alone', async (_n, route, fill) => {
+  it.each(ALL)('%s: still creates its tasks, toasts nothing and leaves the loading indicator of the screen below alone', async (_n, route, fill) => {
     const h = await host()
     const vm = await h.open(route)
     await fill(h, vm)
@@ -202,12 +202,38 @@ describe('a publish that ends after the screen was left', () => {
     await until(() => h.p.stack.top()?.route === 'pages/cruise/taskList/taskList')
     // The task list starts a load of its own.
     showLoading()
-    await until(() => h.p.feedback.toasts.some((t) => t.icon === 'success'))
-    await flush(10)
-    expect(h.bodies(PATHS.insertTask)).toHaveLength(route === COOPERATE ? 2 : 1)
+    const toasts = h.p.feedback.toasts.length
+    const creates = route === COOPERATE ? 2 : 1
+    await until(() => h.bodies(PATHS.insertTask).length === creates)
+    await flush(20)
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(creates)
+    expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
     // The task list's own indicator, not the publish's progress.
     expect(h.p.feedback.loading).toBe(true)
     expect(h.p.feedback.loadingTitle ?? '').toBe('')
+  })
+})
+
+describe('a publish that fails after the screen was left', () => {
+  it.each([
+    ['a single task', SELF_INSPECTION],
+    ['a cooperation', COOPERATE],
+  ])('%s: its failure is not toasted over the task list', async (_n, route) => {
+    const h = await host()
+    const vm = await h.open(route)
+    await ALL.find(([, r]) => r === route)![2](h, vm)
+    h.delay(PATHS.insertTask, 150)
+    h.p.backend.failNext(PATHS.insertTask, { kind: 'meta', msg: '门店不存在' })
+    await h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await flush()
+    h.p.feedback.modalAnswers.push(true)
+    h.p.stack.backKey()
+    await until(() => h.p.stack.top()?.route === 'pages/cruise/taskList/taskList')
+    const toasts = h.p.feedback.toasts.length
+    await until(() => h.bodies(PATHS.insertTask).length === 1)
+    await new Promise((r) => setTimeout(r, 200))
+    await flush(10)
+    expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
   })
 })
 
@@ -251,9 +277,11 @@ describe('a cooperation left while the department ids are still on their way', (
     h.p.feedback.modalAnswers.push(true)
     expect(h.p.stack.backKey()).toBe(false)
     await until(() => h.p.stack.top()?.route === 'pages/cruise/taskList/taskList')
-    await until(() => h.p.feedback.toasts.some((t) => t.icon === 'success'), 1500)
-    await flush(10)
+    const toasts = h.p.feedback.toasts.length
+    await until(() => h.bodies(PATHS.insertTask).length === 1, 1500)
+    await flush(20)
     expect(h.bodies(PATHS.insertTask)).toHaveLength(1)
+    expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
     expect(mediaStatus(h, photo.id)).toBe(100)
     expect(h.p.feedback.loading).toBe(false)
   })

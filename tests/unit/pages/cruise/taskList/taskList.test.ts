@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { EDIT_TASK_STATUS, INSERT_BEHAVIOR_LOG, QUERY_TASKS } from '@/api/endpoints'
+import { EDIT_TASK_STATUS, INSERT_BEHAVIOR_LOG, INSERT_TASK, QUERY_TASKS } from '@/api/endpoints'
 import { TASK_ORDER_TO_DO } from '@/api/cruise'
 import store from '@/common/storage'
 import { setNow } from '@/common/timelib'
@@ -297,6 +297,43 @@ describe('voiding, one-row refresh and opening', () => {
     await flush(15)
     expect(h.top().route).toBe('pages/cruise/taskList/taskList')
     expect(bodiesOf(h.p, QUERY_TASKS).slice(reads).at(-1)).toMatchObject({ current_page: 1 })
+    expect(h.vm().state.total).toBe(total + 1)
+  })
+
+  it.each([
+    ['on top', false],
+    ['covered by a screen opened from it', true],
+  ])('a publish that ends after the user went back: no toast or step over the list, which shows the new task %s', async (_n, covered) => {
+    const CREATE = '/pages/cruise/taskSelfInspection/taskSelfInspectionCreate'
+    const h = pageHost({ [ROUTE]: TaskList, [CREATE]: SelfInspectionCreate })
+    await signIn()
+    // The list is not the bottom screen: the one under it must not hear of the publish.
+    await h.open('/pages/home/index')
+    await h.push(ROUTE)
+    const total = h.vm().state.total
+    await h.push(CREATE)
+    const held = holdRequests(h.p, INSERT_TASK)
+    await h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await flush(15)
+    // The back key, and "确认退出".
+    h.p.feedback.modalAnswers.push(true)
+    h.p.stack.backKey()
+    await flush(15)
+    expect(h.top().route).toBe('pages/cruise/taskList/taskList')
+    if (covered) await h.push('/pages/cruise/task/task')
+    const toasts = h.p.feedback.toasts.length
+    const reads = bodiesOf(h.p, QUERY_TASKS).length
+    await held.release(0)
+    await new Promise((r) => setTimeout(r, 1100))
+    await flush(15)
+    expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
+    expect(h.p.stack.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', ROUTE.slice(1), ...(covered ? ['pages/cruise/task/task'] : [])])
+    expect(bodiesOf(h.p, INSERT_TASK)).toHaveLength(1)
+    if (covered) {
+      // Not under the screen on top, where the list's indicator would cover it.
+      expect(bodiesOf(h.p, QUERY_TASKS)).toHaveLength(reads)
+      await h.back()
+    }
     expect(h.vm().state.total).toBe(total + 1)
   })
 
