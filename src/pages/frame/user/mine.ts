@@ -3,10 +3,10 @@
  * change (confirm the upload, set the user's avatar, drop the old record), and the texts it copies
  * or shows.
  */
-import { DeleteMediaLibrary, EditUserByFilters, InsertBehaviorLog, QueryMediaLibrarys, UpdateStatusByBusinessId, type MediaRecord } from '@/api/frame'
+import { DeleteMediaLibrary, EditUserByFilters, FrameFindUserById, InsertBehaviorLog, QueryMediaLibrarys, UpdateStatusByBusinessId, type MediaRecord } from '@/api/frame'
 import { filter, FIELD_LOGIC, FIELD_TYPE } from '@/api/listQuery'
 import { saveUserInfo, type UserInfo } from '@/common/session'
-import { isSessionError, text } from '@/common/text'
+import { isSessionError, mayHaveLanded, text } from '@/common/text'
 import { showToast } from '@/common/util'
 
 const AVATAR_OWNER = { business_name: 'frame_user', business_type: '结果' } as const
@@ -26,20 +26,65 @@ function toastUnlessSession(err: unknown, message: string): void {
   if (!isSessionError(err)) void showToast(message)
 }
 
+/** What the page knows of the user's avatar records. */
+export interface AvatarRecords {
+  /** the id of the record that is the avatar, '' when there is none */
+  current: string
+  /**
+   * A change whose reply was lost and whose look-up failed too: its record may be the avatar instead
+   * of `current`. The next change looks it up before it sends anything.
+   */
+  unsure: { id: string; address: string } | null
+}
+
+/** Whether the user's avatar is `address` now. Rejects when that cannot be read. */
+async function avatarIs(userId: string, address: string): Promise<boolean> {
+  const user = await FrameFindUserById({ id: userId })
+  return text(user?.header_img) === address
+}
+
+/** The change to `id` took effect: the record it replaced goes, and the stored user info shows it. */
+function changed(info: UserInfo, avatar: AvatarRecords, id: string, address: string): void {
+  if (avatar.current) DeleteMediaLibrary({ id: avatar.current }).catch((err: unknown) => toastUnlessSession(err, '删除原用户头像失败！'))
+  avatar.current = id
+  info.header_img = address
+  saveUserInfo(info)
+  InsertBehaviorLog({ business_type: '用户', business_code: 'frame_user', business_name: text(info.nick_name), business_id: text(info.id), name: '编辑', code: 'edit' })
+}
+
 /**
  * Makes the uploaded record the user's avatar. Each failing step stops the change with its toast and
- * leaves the stored record as it was. On success answers the new record's id; the old record is
- * deleted without waiting.
+ * leaves the stored record as it was. A lost reply of the avatar write is looked up: a write that
+ * landed counts as done. On success `avatar.current` becomes the new record's id and the old record
+ * is deleted without waiting. Answers whether the uploaded record is the avatar now.
  */
-export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, oldMediaId: string): Promise<string | null> {
+export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar: AvatarRecords): Promise<boolean> {
   const userId = text(info.id)
   const mediaId = text(uploaded.id)
   const address = text(uploaded.filePath)
+  if (avatar.unsure) {
+    const earlier = avatar.unsure
+    let landed: boolean
+    try {
+      landed = await avatarIs(userId, earlier.address)
+    } catch (err) {
+      toastUnlessSession(err, '修改用户头像失败！')
+      return false
+    }
+    avatar.unsure = null
+    if (landed) {
+      changed(info, avatar, earlier.id, earlier.address)
+      if (earlier.id === mediaId) {
+        void showToast('修改用户头像成功！')
+        return true
+      }
+    }
+  }
   try {
     await UpdateStatusByBusinessId({ ids: mediaId, status: 100 })
   } catch (err) {
     toastUnlessSession(err, '更新媒体库失败！')
-    return null
+    return false
   }
   try {
     await EditUserByFilters({
@@ -47,15 +92,26 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, oldMed
       data: JSON.stringify({ 'com_user.header_img': address }),
     })
   } catch (err) {
-    toastUnlessSession(err, '修改用户头像失败！')
-    return null
+    if (!mayHaveLanded(err)) {
+      toastUnlessSession(err, '修改用户头像失败！')
+      return false
+    }
+    let landed: boolean
+    try {
+      landed = await avatarIs(userId, address)
+    } catch (lookupErr) {
+      avatar.unsure = { id: mediaId, address }
+      toastUnlessSession(isSessionError(lookupErr) ? lookupErr : err, '修改用户头像失败！')
+      return false
+    }
+    if (!landed) {
+      void showToast('修改用户头像失败！')
+      return false
+    }
   }
   void showToast('修改用户头像成功！')
-  if (oldMediaId) DeleteMediaLibrary({ id: oldMediaId }).catch((err: unknown) => toastUnlessSession(err, '删除原用户头像失败！'))
-  info.header_img = address
-  saveUserInfo(info)
-  InsertBehaviorLog({ business_type: '用户', business_code: 'frame_user', business_name: text(info.nick_name), business_id: userId, name: '编辑', code: 'edit' })
-  return mediaId
+  changed(info, avatar, mediaId, address)
+  return true
 }
 
 /** The built-in picture for a user without an avatar, or none for a gender other than "男" or "女". */

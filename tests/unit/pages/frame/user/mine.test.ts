@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import Mine from '@/pages/frame/user/user.vue'
 import RightsManagement from '@/pages/frame/user/rightsManagement.vue'
-import { changeAvatar } from '@/pages/frame/user/mine'
+import { changeAvatar, type AvatarRecords } from '@/pages/frame/user/mine'
 import store from '@/common/storage'
 import { userInfo } from '@/common/session'
 import { system } from '@/platform/system'
@@ -56,7 +56,9 @@ describe('avatar change', () => {
   it('confirms the upload, sets the avatar and deletes the old record only when there was one', async () => {
     const { p, wrapper } = await openMine()
     const info = userInfo()!
-    expect(await changeAvatar(info, uploaded('700'), '')).toBe('700')
+    const avatar: AvatarRecords = { current: '', unsure: null }
+    expect(await changeAvatar(info, uploaded('700'), avatar)).toBe(true)
+    expect(avatar.current).toBe('700')
     expect(sent(p.backend, 'DeleteMediaLibrary')).toEqual([])
     expect(sent(p.backend, 'EditByFilters').at(-1)).toEqual({
       filters: [{ field_name: 'com_user.id', field_type: '200', field_logic: '100', is_multiple: '0', value: '100' }],
@@ -64,7 +66,7 @@ describe('avatar change', () => {
     })
     expect(userInfo()?.header_img).toBe('http://backend.test/oss/pellora/700.jpg')
     expect(p.feedback.toasts.at(-1)?.title).toBe('修改用户头像成功！')
-    await changeAvatar(userInfo()!, uploaded('701'), '700')
+    await changeAvatar(userInfo()!, uploaded('701'), avatar)
     await flush()
     expect(sent(p.backend, 'DeleteMediaLibrary')).toEqual([{ id: '700' }])
     wrapper.unmount()
@@ -91,10 +93,88 @@ describe('avatar change', () => {
     const { p, wrapper } = await openMine()
     const before = store.get('user_info')
     p.backend.failNext(path, { kind: '500' })
-    expect(await changeAvatar(userInfo()!, uploaded('702'), '')).toBeNull()
+    expect(await changeAvatar(userInfo()!, uploaded('702'), { current: '', unsure: null })).toBe(false)
     expect(p.feedback.toasts.at(-1)?.title).toBe(toast)
     expect(sent(p.backend, 'EditByFilters')).toHaveLength(edits)
     expect(store.get('user_info')).toBe(before)
+    wrapper.unmount()
+  })
+})
+
+describe('avatar change whose reply is lost', () => {
+  const EDIT = '/frame-api/twirp/user.v1.User/EditByFilters'
+  const FIND_USER = '/frame-api/twirp/user.v1.User/FindUserById'
+  const address = (id: string) => `http://backend.test/oss/pellora/${id}.jpg`
+  const uploaded = (id: string) => ({ id, filePath: address(id), url: '', business_name: 'frame_user', business_type: '结果', business_id: '100', name: 'a.jpg', type: 'image' })
+
+  /** The Mine page's backend with the avatar records `ids` of the signed-in user, and '800' as the avatar. */
+  async function withRecords(...ids: string[]) {
+    const host = await openMine()
+    const { db } = host.p.backend
+    db.tables.media_library = ids.map((id) => ({ id, company_id: '1000', business_id: '100', business_name: 'frame_user', business_type: '结果', status: 100, url: address(id) }))
+    db.users.find((u) => u.id === '100')!.header_img = address('800')
+    const avatar: AvatarRecords = { current: '800', unsure: null }
+    const records = () => (db.tables.media_library ?? []).map((m) => m.id)
+    return { ...host, avatar, records }
+  }
+
+  it.each([
+    ['a time-out', 'slow', true, true],
+    ['a body that is not JSON', 'notjson', true, true],
+    ['a time-out before the backend', 'slow', false, false],
+  ] as const)('after %s the write is looked up and counts when it landed', async (_name, kind, applied, done) => {
+    const { p, wrapper, avatar, records } = await withRecords('800', '801')
+    p.backend.failNext(EDIT, { kind, applied })
+    expect(await changeAvatar(userInfo()!, uploaded('801'), avatar)).toBe(done)
+    await flush()
+    expect(p.feedback.toasts.at(-1)?.title).toBe(done ? '修改用户头像成功！' : '修改用户头像失败！')
+    expect(sent(p.backend, 'EditByFilters')).toHaveLength(1)
+    expect(avatar).toEqual({ current: done ? '801' : '800', unsure: null })
+    expect(records()).toEqual(done ? ['801'] : ['800', '801'])
+    expect(userInfo()?.header_img).toBe(done ? address('801') : '')
+    wrapper.unmount()
+  })
+
+  it.each([
+    // The earlier write landed: the original goes with it, the earlier record when the next one replaces it.
+    ['landed, then another picture', true, '802', ['802'], 2],
+    ['landed, then the same picture again', true, '801', ['801'], 1],
+    ['did not land, then another picture', false, '802', ['801', '802'], 2],
+    ['did not land, then the same picture again', false, '801', ['801'], 2],
+  ] as const)('a lost write that cannot be looked up, %s: the next change looks it up first and deletes each replaced record once', async (_name, applied, next, left, edits) => {
+    const { p, wrapper, avatar, records } = await withRecords(...new Set(['800', '801', next]))
+    p.backend.failNext(EDIT, { kind: 'notjson', applied })
+    p.backend.failNext(FIND_USER, { kind: '500' })
+    expect(await changeAvatar(userInfo()!, uploaded('801'), avatar)).toBe(false)
+    expect(p.feedback.toasts.at(-1)?.title).toBe('修改用户头像失败！')
+    expect(avatar.unsure).toEqual({ id: '801', address: address('801') })
+    expect(sent(p.backend, 'DeleteMediaLibrary')).toEqual([])
+
+    // While the look-up still fails nothing is sent, and the change stays unsure.
+    p.backend.failNext(FIND_USER, { kind: 'slow' })
+    expect(await changeAvatar(userInfo()!, uploaded(next), avatar)).toBe(false)
+    expect(p.feedback.toasts.at(-1)?.title).toBe('修改用户头像失败！')
+    expect(sent(p.backend, 'UpdateStatusByBusiness')).toHaveLength(1)
+    expect(avatar.unsure).not.toBeNull()
+
+    expect(await changeAvatar(userInfo()!, uploaded(next), avatar)).toBe(true)
+    await flush()
+    expect(p.feedback.toasts.at(-1)?.title).toBe('修改用户头像成功！')
+    expect(avatar).toEqual({ current: next, unsure: null })
+    expect(records()).toEqual(left)
+    expect(new Set(sent(p.backend, 'DeleteMediaLibrary').map((b) => b.id)).size).toBe(sent(p.backend, 'DeleteMediaLibrary').length)
+    expect(sent(p.backend, 'EditByFilters')).toHaveLength(edits)
+    expect(userInfo()?.header_img).toBe(address(next))
+    wrapper.unmount()
+  })
+
+  it('a session that ends during the look-up is the only notice', async () => {
+    const { p, wrapper, avatar } = await withRecords('800', '801')
+    p.backend.failNext(EDIT, { kind: 'notjson', applied: true })
+    p.backend.failNext(FIND_USER, { kind: '401' })
+    expect(await changeAvatar(userInfo()!, uploaded('801'), avatar)).toBe(false)
+    await flush()
+    expect(p.feedback.toasts.map((t) => t.title)).not.toContain('修改用户头像失败！')
     wrapper.unmount()
   })
 })
