@@ -365,6 +365,60 @@ describe('to-do messages', () => {
     expect(vm.list.rows.map((m: Row) => m.id)).not.toContain(id)
   })
 
+  // Each to-do action, with what the user typed or chose, and its success text.
+  const ACTIONS = [
+    ['the dimission decision', '541', 'dimission', PATHS.dimission, (vm: Record<string, any>) => vm.startAudit(100), '审核成功'],
+    ['the job-transfer decision', '542', 'editJob', PATHS.editJob, (vm: Record<string, any>) => vm.checkEditJobAudit(100), '审核成功'],
+    ['the in-post confirmation', '543', 'confirmWork', PATHS.confirmWork, (vm: Record<string, any>) => vm.confirmWork(100), '处理成功'],
+    ['the health certificate', '544', 'health', PATHS.health, (vm: Record<string, any>) => (vm.pickHealthDay('2027-06-30'), vm.editHealthCertificate()), '更新成功'],
+  ] as const
+
+  it.each(ACTIONS)('%s answered by a server error after it landed is looked up and counts as done, never sent again', async (_n, id, dialog, path, save, ok) => {
+    const h = await staff()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(TODO)
+    await h.reachBottom()
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === id))
+    h.p.backend.failNext(path, { kind: '500', msg: '服务繁忙', applied: true })
+    await save(vm)
+    await save(vm)
+    await sleep(120)
+    await flush(20)
+    expect(h.toasts()).toContain(ok)
+    expect(h.toasts()).not.toContain('服务繁忙')
+    expect(vm.show[dialog]).toBe(false)
+    expect(h.bodies(path)).toHaveLength(1)
+    expect(vm.list.rows.map((m: Row) => m.id)).not.toContain(id)
+  })
+
+  it.each([
+    ['lands', undefined, '审核成功'],
+    ['is refused', { kind: 'meta', msg: '审批流已关闭' }, '审批流已关闭'],
+  ] as const)('a decision that %s once the user went back tells nothing over the screen below and reloads nothing', async (_n, fault, told) => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '541'))
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.dimission) await late
+      return handle(req)
+    }
+    if (fault) h.p.backend.failNext(PATHS.dimission, fault)
+    const tap = vm.startAudit(100)
+    await flush()
+    await h.back()
+    h.requests.length = 0
+    answer()
+    await tap
+    await sleep(120)
+    await flush(20)
+    expect(h.top().route).toBe('pages/home/index')
+    expect(h.toasts()).not.toContain(told)
+    expect(h.bodies(PATHS.queryMessages).filter((b) => b.page_size === 10)).toEqual([])
+  })
+
   it('after an ended session the opinion dialog gives way to the login screen and comes back with its text', async () => {
     const h = await staff()
     const vm = await h.open(TODO)

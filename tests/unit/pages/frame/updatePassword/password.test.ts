@@ -101,12 +101,15 @@ describe('password reset by SMS code', () => {
     expect(pwd()).toBe('Reset#0101')
   })
 
-  it('a reply lost after the reset landed: the retry, told the code is spent, says the password may be reset and offers the login screen', async () => {
+  it.each([
+    ['a reply lost', { kind: 'notjson', applied: true }, '网络错误'],
+    ['a server error', { kind: '500', msg: '服务繁忙', applied: true }, '服务繁忙'],
+  ] as const)('%s after the reset landed: the retry, told the code is spent, says the password may be reset and offers the login screen', async (_n, fault, told) => {
     const { h, vm, pwd } = await filledReset()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    h.p.backend.failNext(PATHS.resetPwd, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(PATHS.resetPwd, fault)
     expect(await vm.save()).toBe(false)
-    expect(h.lastToast()).toBe('网络错误')
+    expect(h.lastToast()).toBe(told)
     expect(pwd()).toBe('Reset#0101')
     // the user stays first, then takes the offer
     h.p.feedback.modalAnswers.push(true, false)
@@ -117,6 +120,54 @@ describe('password reset by SMS code', () => {
     expect(h.routesNow().at(-1)).toBe('pages/frame/user_reset_pwd/user_reset_pwd')
     expect(await vm.save()).toBe(true)
     await flush()
+    expect(h.routesNow()).toEqual(['pages/frame/message/message'])
+  })
+
+  /** Holds the next replies of the reset until `answer` is called. */
+  function holdResets(h: Awaited<ReturnType<typeof filledReset>>['h']) {
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.resetPwd) await late
+      return handle(req)
+    }
+    return () => {
+      h.p.backend.handle = handle
+      answer()
+    }
+  }
+
+  it.each([
+    ['lands', undefined, '重置成功'],
+    ['is refused', { kind: 'meta', msg: '重置服务关闭' }, '重置服务关闭'],
+  ] as const)('a reset that %s once the user went back tells nothing over the screen below', async (_n, fault, told) => {
+    const { h, vm } = await filledReset()
+    if (fault) h.p.backend.failNext(PATHS.resetPwd, fault)
+    const answer = holdResets(h)
+    const saving = vm.save()
+    await flush()
+    await h.p.stack.navigateBack()
+    answer()
+    await saving
+    await flush(20)
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
+    expect(h.routesNow()).toEqual(['pages/frame/message/message'])
+  })
+
+  it('a retry after a lost reply whose answer comes once the user went back offers nothing and leaves nothing', async () => {
+    const { h, vm } = await filledReset()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    h.p.backend.failNext(PATHS.resetPwd, { kind: 'notjson', applied: true })
+    expect(await vm.save()).toBe(false)
+    const answer = holdResets(h)
+    const saving = vm.save()
+    await flush()
+    await h.p.stack.navigateBack()
+    answer()
+    await saving
+    await flush(20)
+    expect(h.p.feedback.modals.map((m) => m.title)).not.toContain('密码可能已重置')
     expect(h.routesNow()).toEqual(['pages/frame/message/message'])
   })
 

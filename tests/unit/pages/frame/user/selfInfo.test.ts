@@ -3,6 +3,9 @@ import UserSelfInfo from '@/pages/frame/user/userSelfInfo.vue'
 import type { TestPlatform } from '@/platform/testing'
 import { engReportDb } from '../../../../../mock-backend/services/engReport/seed'
 import { pageHost, sent, signIn } from '../../../support/people'
+import { flush } from '../../../helpers'
+import { showLoading } from '@/common/util'
+import { FIND_DEPARTMENTS } from '@/api/endpoints'
 
 const SELF_INFO = '/pages/frame/user/userSelfInfo'
 const SHOW_REPORT_LIST = '/frame-api/twirp/engReport.v1.EngReport/ShowReportList'
@@ -80,6 +83,32 @@ describe('personal dashboard', () => {
     expect(p.feedback.toasts).toEqual([])
     expect(p.feedback.loading).toBe(false)
     wrapper.unmount()
+  })
+
+  it('answers that come once the user went back neither tell their failure nor take down the loading indicator of the screen below', async () => {
+    const host = pageHost({ [SELF_INFO]: UserSelfInfo }, ['/pages/home/index'])
+    await signIn()
+    const { p } = host
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = p.backend.handle.bind(p.backend)
+    p.backend.handle = async (req) => {
+      if (/FindDepartments|QueryReports/.test(req.path)) await late
+      return handle(req)
+    }
+    p.backend.failNext(FIND_DEPARTMENTS, { kind: 'meta', msg: '部门服务忙' })
+    await host.open('/pages/home/index')
+    await p.stack.navigateTo({ url: `${SELF_INFO}?user_id=100&user_name=admin` })
+    await flush(10)
+    expect(p.feedback.loading).toBe(true)
+    await p.stack.navigateBack()
+    await flush()
+    // the screen below shows its own indicator, for a save of its own
+    showLoading()
+    answer()
+    await flush(20)
+    expect(p.feedback.toasts.map((t) => t.title).join()).not.toContain('部门服务忙')
+    expect(p.feedback.loading).toBe(true)
   })
 
   it('a user id that is not decimal sends nothing', async () => {
