@@ -97,6 +97,37 @@ describe('report viewer', () => {
     expect(stores).toEqual([...stores].sort((a: string, b: string) => a.localeCompare(b, 'zh-Hans-CN')))
   })
 
+  it.each([
+    ['not JSON', { list_result: '{oops' }],
+    ['not a list of records', { list_result: '[1]' }],
+    ['with figures that do not parse', { data: '{oops' }],
+  ])('a later page whose reply is %s says so and is asked again by the next scroll; no row is skipped or shown twice', async (_, spoiled) => {
+    const whole = await viewer()
+    for (let i = 0; i < 2; i++) {
+      whole.vm.getMoreListData()
+      await flush(10)
+    }
+    const allRows = whole.vm.report_list
+    const h = await viewer()
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      const reply = await handle(req)
+      if (req.path !== P.list || (req.body as { current_page: string }).current_page !== '2') return reply
+      h.p.backend.handle = handle
+      return { ...reply, body: { ...(reply.body as object), ...spoiled } }
+    }
+    h.vm.getMoreListData()
+    await flush(10)
+    expect(h.p.feedback.toasts.at(-1)!.title).toBe('解析传入参数错误')
+    expect(h.vm.report_list.length).toBe(20)
+    for (let i = 0; i < 3; i++) {
+      h.vm.getMoreListData()
+      await flush(10)
+    }
+    expect(h.bodies(P.list).map((b) => b.current_page)).toEqual(['1', '2', '2', '3'])
+    expect(h.vm.report_list).toEqual(allRows)
+  })
+
   it('a later page answered after a new query started is dropped', async () => {
     const h = await viewer()
     h.p.backend.failNext(P.list, { kind: 'slow', delayMs: 10 })
