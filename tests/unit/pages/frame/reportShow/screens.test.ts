@@ -293,6 +293,57 @@ describe('report viewer', () => {
     expect(h.p.feedback.loading).toBe(true)
   })
 
+  describe('a download answered after the user left the viewer', () => {
+    const answerLate = async (h: Awaited<ReturnType<typeof viewer>>, reply: 'fails' | 'meta' | 'url' | 'no url') => {
+      if (reply === 'fails') h.p.backend.failNext(P.download, { kind: '500' })
+      if (reply === 'meta') h.p.backend.failNext(P.download, { kind: 'meta', msg: '导出失败' })
+      if (reply === 'no url') {
+        const handle = h.p.backend.handle.bind(h.p.backend)
+        h.p.backend.handle = async (req) => {
+          const answer = await handle(req)
+          return req.path === P.download ? { ...answer, body: { ...(answer.body as object), url: '' } } : answer
+        }
+      }
+      const release = holdNext(h, P.download)
+      await h.topEl().get('[data-testid=report-download]').trigger('click')
+      await flush()
+      return release
+    }
+
+    it.each([
+      ['fails', 0],
+      ['meta', 0],
+      ['url', 1],
+      ['no url', 0],
+    ] as const)('(%s) tells nothing over the screen below and leaves its indicator up', async (reply, opened) => {
+      const h = await viewer()
+      const release = await answerLate(h, reply)
+      await h.p.stack.navigateBack()
+      await flush()
+      showLoading('加载中')
+      release()
+      await flush(10)
+      expect(h.p.feedback.toasts).toEqual([])
+      expect(h.p.feedback.loading).toBe(true)
+      // The file asked for still opens in the browser.
+      expect(h.p.opened).toHaveLength(opened)
+    })
+
+    it('to a screen on top of it says its failure once the viewer is on top again', async () => {
+      const h = await viewer()
+      const release = await answerLate(h, 'meta')
+      await h.open(LIST)
+      showLoading('加载中')
+      release()
+      await flush(10)
+      expect(h.p.feedback.toasts).toEqual([])
+      expect(h.p.feedback.loading).toBe(true)
+      await h.p.stack.navigateBack()
+      await flush()
+      expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['导出失败'])
+    })
+  })
+
   it('download sends the shown criteria and order and opens the encoded key under the media root', async () => {
     const h = await viewer()
     h.vm.procOrderBy('00004得分')
