@@ -97,6 +97,37 @@ describe('report viewer', () => {
     expect(stores).toEqual([...stores].sort((a: string, b: string) => a.localeCompare(b, 'zh-Hans-CN')))
   })
 
+  it.each([
+    ['not JSON', { list_result: '{oops' }],
+    ['not a list of records', { list_result: '[1]' }],
+    ['with figures that do not parse', { data: '{oops' }],
+  ])('a later page whose reply is %s says so and is asked again by the next scroll; no row is skipped or shown twice', async (_, spoiled) => {
+    const whole = await viewer()
+    for (let i = 0; i < 2; i++) {
+      whole.vm.getMoreListData()
+      await flush(10)
+    }
+    const allRows = whole.vm.report_list
+    const h = await viewer()
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      const reply = await handle(req)
+      if (req.path !== P.list || (req.body as { current_page: string }).current_page !== '2') return reply
+      h.p.backend.handle = handle
+      return { ...reply, body: { ...(reply.body as object), ...spoiled } }
+    }
+    h.vm.getMoreListData()
+    await flush(10)
+    expect(h.p.feedback.toasts.at(-1)!.title).toBe('解析传入参数错误')
+    expect(h.vm.report_list.length).toBe(20)
+    for (let i = 0; i < 3; i++) {
+      h.vm.getMoreListData()
+      await flush(10)
+    }
+    expect(h.bodies(P.list).map((b) => b.current_page)).toEqual(['1', '2', '2', '3'])
+    expect(h.vm.report_list).toEqual(allRows)
+  })
+
   it('a later page answered after a new query started is dropped', async () => {
     const h = await viewer()
     h.p.backend.failNext(P.list, { kind: 'slow', delayMs: 10 })
@@ -260,6 +291,57 @@ describe('report viewer', () => {
     await flush(10)
     expect(h.p.feedback.toasts).toEqual([])
     expect(h.p.feedback.loading).toBe(true)
+  })
+
+  describe('a download answered after the user left the viewer', () => {
+    const answerLate = async (h: Awaited<ReturnType<typeof viewer>>, reply: 'fails' | 'meta' | 'url' | 'no url') => {
+      if (reply === 'fails') h.p.backend.failNext(P.download, { kind: '500' })
+      if (reply === 'meta') h.p.backend.failNext(P.download, { kind: 'meta', msg: '导出失败' })
+      if (reply === 'no url') {
+        const handle = h.p.backend.handle.bind(h.p.backend)
+        h.p.backend.handle = async (req) => {
+          const answer = await handle(req)
+          return req.path === P.download ? { ...answer, body: { ...(answer.body as object), url: '' } } : answer
+        }
+      }
+      const release = holdNext(h, P.download)
+      await h.topEl().get('[data-testid=report-download]').trigger('click')
+      await flush()
+      return release
+    }
+
+    it.each([
+      ['fails', 0],
+      ['meta', 0],
+      ['url', 1],
+      ['no url', 0],
+    ] as const)('(%s) tells nothing over the screen below and leaves its indicator up', async (reply, opened) => {
+      const h = await viewer()
+      const release = await answerLate(h, reply)
+      await h.p.stack.navigateBack()
+      await flush()
+      showLoading('加载中')
+      release()
+      await flush(10)
+      expect(h.p.feedback.toasts).toEqual([])
+      expect(h.p.feedback.loading).toBe(true)
+      // The file asked for still opens in the browser.
+      expect(h.p.opened).toHaveLength(opened)
+    })
+
+    it('to a screen on top of it says its failure once the viewer is on top again', async () => {
+      const h = await viewer()
+      const release = await answerLate(h, 'meta')
+      await h.open(LIST)
+      showLoading('加载中')
+      release()
+      await flush(10)
+      expect(h.p.feedback.toasts).toEqual([])
+      expect(h.p.feedback.loading).toBe(true)
+      await h.p.stack.navigateBack()
+      await flush()
+      expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['导出失败'])
+    })
   })
 
   it('download sends the shown criteria and order and opens the encoded key under the media root', async () => {
