@@ -1,12 +1,15 @@
 /**
  * Handing a result to the screen below: a picker leaves its choice under a storage key before it
  * goes back, and the opener reads it when it shows again; a screen that changed something tells
- * the screen below through that screen's `callbackShow`.
+ * the screen below through that screen's `callbackShow`. A create screen tells the screen it was
+ * opened from, even when the user left it before its publish ended.
  */
 import { logger } from '@/common/logger'
 import store from '@/common/storage'
 import { errorMessage } from '@/common/text'
+import { goBack, hideLoading, showToast } from '@/common/util'
 import { pageStack, type PageEntry } from '@/platform/pageStack'
+import { isOnTop, laterOnScreen, toastOnScreen } from './laterOnScreen'
 
 export interface PickedUser {
   id: string
@@ -88,4 +91,78 @@ export function callOn<M extends keyof BelowMethods>(screen: PageEntry | null | 
     logger.warn(method + '错误:' + errorMessage(err))
   }
   return true
+}
+
+/** The hand-over a screen that lists what was published reads when it shows again after a publish. */
+export interface PublishedRecord {
+  published: true
+}
+
+const PUBLISHED_RECORD: PublishedRecord = { published: true }
+
+/** The screen each create screen was opened from, which hears of its publishes. */
+const openers = new WeakMap<PageEntry, PageEntry>()
+/** Openers that hear of a publish once they show again. */
+const toldOnShow = new WeakSet<PageEntry>()
+/** Openers whose show handlers already include the one that tells them. */
+const listensOnShow = new WeakSet<PageEntry>()
+
+/** Remembers the screen under `screen` (taken while `screen` is in the stack) as its opener. */
+export function rememberOpener(screen: PageEntry | null): void {
+  if (!screen) return
+  const pages = pageStack().getCurrentPages()
+  const at = pages.indexOf(screen)
+  if (at > 0) openers.set(screen, pages[at - 1])
+}
+
+/** The screen `screen` was opened from, as `rememberOpener` took it; null when none was taken. */
+export function openerOf(screen: PageEntry | null): PageEntry | null {
+  return (screen && openers.get(screen)) ?? null
+}
+
+/**
+ * Tells the screen the create screen `screen` was opened from that something was published, when
+ * that screen listens. While `screen` is on top that is the screen below. Once the user left
+ * `screen` or covered it, the opener is told now when it is on top, or else once it shows again, so
+ * that it never reloads under another screen and a screen further down never hears of it.
+ */
+function tellOpener(screen: PageEntry | null): void {
+  if (!screen || isOnTop(screen)) {
+    callBelow('callbackShow', PUBLISHED_RECORD)
+    return
+  }
+  const opener = openers.get(screen)
+  if (!opener || !pageStack().getCurrentPages().includes(opener)) return
+  if (isOnTop(opener)) {
+    callOn(opener, 'callbackShow', PUBLISHED_RECORD)
+    return
+  }
+  toldOnShow.add(opener)
+  if (listensOnShow.has(opener)) return
+  // Stays among the opener's show handlers for good: taking itself out while they run would skip
+  // the next one.
+  listensOnShow.add(opener)
+  opener.hooks.show.push(() => {
+    if (toldOnShow.delete(opener)) callOn(opener, 'callbackShow', PUBLISHED_RECORD)
+  })
+}
+
+export interface PublishedOptions {
+  /** whether the opener hears of it (`tellOpener`); true unless given */
+  tell?: boolean
+  /** the step of `screen` `delayMs` later; going back unless given */
+  then?: () => void | Promise<void>
+}
+
+/**
+ * The toast and the hand-over of a publish; the create screen `screen` goes back (or takes `then`)
+ * `delayMs` later. A user who left `screen` meanwhile is not told over the screen they went to, and
+ * the step is dropped.
+ */
+export function published(text: string, screen: PageEntry | null, delayMs: number, opts: PublishedOptions = {}): void {
+  hideLoading(screen)
+  if (!screen || isOnTop(screen)) void showToast(text, 'success')
+  else toastOnScreen(screen, text)
+  if (opts.tell !== false) tellOpener(screen)
+  laterOnScreen(screen, delayMs, opts.then ?? goBack)
 }

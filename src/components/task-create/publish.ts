@@ -20,11 +20,11 @@ import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow, callOn, isOnTop, laterOnScreen, saveGuard, toastOnScreen } from '@/composables'
+import { isOnTop, published, rememberOpener, saveGuard, toastOnScreen } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
-import { pageStack, type PageEntry } from '@/platform/pageStack'
+import type { PageEntry } from '@/platform/pageStack'
 import { errorDetail, errorMessage, isSessionError, mayHaveLanded } from '@/common/text'
-import { goBack, hideLoading, showLoading, showToast } from '@/common/util'
+import { hideLoading, showLoading, showToast } from '@/common/util'
 import { CALLBACK_USER_INFO, type Colleague } from './taskCreate'
 
 const PUBLISHED_TEXT = '发布成功'
@@ -40,67 +40,6 @@ const FALLBACK_ERROR = '发布失败'
 function showFailure(err: unknown, screen: PageEntry | null, textOf: (err: unknown) => string = (e) => errorMessage(e, FALLBACK_ERROR)): void {
   if (isSessionError(err)) return
   toastOnScreen(screen, textOf(err))
-}
-
-/** The hand-over a screen that lists tasks reads when it shows again after a publish. */
-export interface PublishedRecord {
-  published: true
-}
-
-const PUBLISHED_RECORD: PublishedRecord = { published: true }
-
-/** The screen each create screen was opened from, which hears of its publishes. */
-const openers = new WeakMap<PageEntry, PageEntry>()
-/** Openers that hear of a publish once they show again. */
-const toldOnShow = new WeakSet<PageEntry>()
-/** Openers whose show handlers already include the one that tells them. */
-const listensOnShow = new WeakSet<PageEntry>()
-
-/** Remembers the screen under `screen` (taken while `screen` is in the stack) as its opener. */
-function rememberOpener(screen: PageEntry | null): void {
-  if (!screen) return
-  const pages = pageStack().getCurrentPages()
-  const at = pages.indexOf(screen)
-  if (at > 0) openers.set(screen, pages[at - 1])
-}
-
-/**
- * Tells the screen the create screen `screen` was opened from that tasks were published, when that
- * screen listens. While `screen` is on top that is the screen below. Once the user left `screen` or
- * covered it, the opener is told now when it is on top, or else once it shows again, so that it
- * never reloads under another screen and a screen further down never hears of it.
- */
-function tellOpener(screen: PageEntry | null): void {
-  if (!screen || isOnTop(screen)) {
-    callBelow('callbackShow', PUBLISHED_RECORD)
-    return
-  }
-  const opener = openers.get(screen)
-  if (!opener || !pageStack().getCurrentPages().includes(opener)) return
-  if (isOnTop(opener)) {
-    callOn(opener, 'callbackShow', PUBLISHED_RECORD)
-    return
-  }
-  toldOnShow.add(opener)
-  if (listensOnShow.has(opener)) return
-  // Stays among the opener's show handlers for good: taking itself out while they run would skip
-  // the next one.
-  listensOnShow.add(opener)
-  opener.hooks.show.push(() => {
-    if (toldOnShow.delete(opener)) callOn(opener, 'callbackShow', PUBLISHED_RECORD)
-  })
-}
-
-/**
- * The toast and the hand-over of a publish; the create screen `screen` goes back `delayMs` later.
- * A user who left `screen` meanwhile is not told over the screen they went to.
- */
-function published(text: string, screen: PageEntry | null, delayMs: number): void {
-  hideLoading(screen)
-  if (!screen || isOnTop(screen)) void showToast(text, 'success')
-  else toastOnScreen(screen, text)
-  tellOpener(screen)
-  laterOnScreen(screen, delayMs, goBack)
 }
 
 /** The criteria that find the task a create request made: same creator, people, store and start second. */

@@ -8,9 +8,9 @@ import { CreateWorkCircle, InsertBehaviorLog, QueryWorkCircle, UpdateStatusByBus
 import type { MediaRecord } from '@/api/frameTypes'
 import { isDecimalId } from '@/api/listQuery'
 import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
-import { goBack, hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
-import { callBelow, laterOnScreen } from '@/composables'
-import { pageStack, type PageEntry } from '@/platform/pageStack'
+import { goBack, hideLoading, redirectTo, showLoading } from '@/common/util'
+import { openerOf, published, rememberOpener, toastOnScreen } from '@/composables'
+import type { PageEntry } from '@/platform/pageStack'
 import { mediaIds } from '@/components/task-create/publish'
 import { FEED_ROUTE, feedQuery } from './workCircle'
 
@@ -117,39 +117,41 @@ async function createPost(form: PostForm, state: PublishState): Promise<string> 
   return id
 }
 
+/** Whether the create screen `screen` was opened from the feed. */
+function openedFromFeed(screen: PageEntry | null): boolean {
+  return openerOf(screen)?.route === FEED_ROUTE.slice(1)
+}
+
 /**
  * After a publish the user sees the feed with the new post: when the create screen was opened from
- * the feed, that feed reloads its first page and the create screen goes back to it (a second feed
- * over it would leave a stale one behind the back key); otherwise the feed takes the create
- * screen's place.
+ * the feed, that feed (told when the publish ended) reloads its first page and the create screen
+ * goes back to it (a second feed over it would leave a stale one behind the back key); otherwise the
+ * feed takes the create screen's place.
  */
 export async function showFeed(screen: PageEntry | null): Promise<void> {
-  const pages = pageStack().getCurrentPages()
-  if (pages.length > 1 && pages[pages.length - 2].route === FEED_ROUTE.slice(1)) {
-    callBelow('callbackShow', { published: true })
-    await goBack()
-  } else {
-    await redirectTo(FEED_ROUTE, null, { from: screen })
-  }
+  if (openedFromFeed(screen)) await goBack()
+  else await redirectTo(FEED_ROUTE, null, { from: screen })
 }
 
 /**
  * One attempt: create the post unless an earlier attempt did, then confirm the media under it.
  * Answers true on success (1000 ms later the screen gives way to the feed, `showFeed`); the loading
- * indicator is down on every outcome.
+ * indicator is down on every outcome. The toasts and the step are the create screen's: a publish
+ * that ends after the user left it shows nothing over the screen they went to, and the feed it was
+ * opened from still shows the post (now when on top, else once it shows again).
  */
 export async function publishPost(form: PostForm, media: readonly MediaRecord[], state: PublishState): Promise<boolean> {
+  const screen = state.screen
+  rememberOpener(screen)
   showLoading()
   try {
     if (!state.postId) state.postId = await createPost(form, state)
     await UpdateStatusByBusinessId({ ids: mediaIds(media), business_id: state.postId, status: 100 })
   } catch (err) {
-    hideLoading()
-    if (!isSessionError(err)) void showToast(errorMessage(err, MSG.FAILED))
+    hideLoading(screen)
+    if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err, MSG.FAILED))
     return false
   }
-  hideLoading()
-  void showToast(MSG.PUBLISHED, 'success')
-  laterOnScreen(state.screen, 1000, () => showFeed(state.screen))
+  published(MSG.PUBLISHED, screen, 1000, { tell: openedFromFeed(screen), then: () => showFeed(screen) })
   return true
 }

@@ -4,6 +4,7 @@ import { workCircleDb } from '../../../../../mock-backend/services/workCircle/se
 import store from '@/common/storage'
 import { flush } from '../../../helpers'
 import { uploadedMedia } from '../../../support/taskcreate'
+import { holdNext } from '../../../support/records'
 import { COMMENT, CREATE, FEED, host, PATHS, sleep, unmountAll } from '../../../support/messages'
 
 afterEach(unmountAll)
@@ -258,6 +259,38 @@ describe('work circle comments', () => {
     expect(h.bodies(PATHS.createComment)).toHaveLength(1)
   })
 
+  it.each([
+    ['the feed on top', false],
+    ['the feed covered by another comment screen, whose card shows it once on top', true],
+  ])('a comment whose reply comes after the user went back: made once, no toast over %s', async (_n, covered) => {
+    const h = await signedIn()
+    const feed = await openFeed(h)
+    const target = feed.list.rows.find((p: Row) => (p.comment_list as unknown[]).length === 0)
+    feed.goWorkCircleComment(target)
+    await flush(20)
+    const vm = h.top().$vm as Vm
+    vm.onInput('回去以后')
+    const release = holdNext(h, PATHS.createComment)
+    const sending = vm.createComment()
+    await flush()
+    await h.back()
+    if (covered) {
+      feed.goWorkCircleComment(feed.list.rows[1])
+      await flush(20)
+    }
+    const toasts = h.p.feedback.toasts.length
+    release()
+    await sending
+    await sleep(1100)
+    await flush(20)
+    expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
+    expect(h.p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', FEED.slice(1), ...(covered ? [COMMENT.slice(1)] : [])])
+    expect(workCircleDb(h.p.backend.db).comments.filter((c) => c.memo === '回去以后')).toHaveLength(1)
+    if (!covered) return
+    await h.back()
+    expect([target.comments_count, target.comment_list[0]]).toEqual(['1', { create_name: '张巡检', memo: '回去以后' }])
+  })
+
   it('opened without a post id it says so and loads nothing', async () => {
     const h = await signedIn()
     await h.open(COMMENT)
@@ -373,6 +406,88 @@ describe('work circle post creation', () => {
     expect(mine()).toHaveLength(1)
     expect(h.lastToast()).toBe('发布成功')
     expect(h.p.backend.db.tables.media_library.find((m) => m.id === photo.id)).toMatchObject({ status: 100, business_id: mine()[0].id })
+  })
+
+  it.each<[string, 'before' | 'after' | 'covered' | 'home']>([
+    ['left before the reply, the feed on top', 'before'],
+    ['left in the second before going back', 'after'],
+    ['left before the reply, the feed covered by a comment screen', 'covered'],
+    ['opened from the home screen and left before the reply', 'home'],
+  ])('%s: one post, no toast or step over the screen the user went to, and the feed shows the post once on top', async (_n, how) => {
+    const h = await signedIn()
+    const feed = how === 'home' ? null : await openFeed(h)
+    const below = h.p.stack.getCurrentPages().map((e) => e.route)
+    const scrolls: number[] = []
+    const feedEntry = h.top()
+    if (feed) feedEntry.scrollEl!.scrollTo = ((o: ScrollToOptions) => scrolls.push(o.top!)) as never
+    const vm = await openCreate(h)
+    vm.mediaList = [await uploadedMedia('e.jpg')]
+    vm.formData.memo = '离开后发布'
+    await flush()
+    const release = holdNext(h, PATHS.createPost)
+    const leave = async () => {
+      h.p.feedback.modalAnswers.push(true)
+      h.p.stack.backKey()
+      await flush(20)
+      expect(h.p.stack.getCurrentPages().map((e) => e.route)).toEqual(below)
+    }
+    const publishing = vm.publish()
+    await flush()
+    if (how !== 'after') await leave()
+    if (how === 'covered') feed!.goWorkCircleComment(feed!.list.rows[1])
+    await flush(20)
+    const stack = h.p.stack.getCurrentPages().map((e) => e.route)
+    let toasts = h.p.feedback.toasts.length
+    release()
+    await publishing
+    if (how === 'after') {
+      await leave()
+      toasts = h.p.feedback.toasts.length
+    }
+    await sleep(1100)
+    await flush(20)
+    expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
+    expect(h.p.stack.getCurrentPages().map((e) => e.route)).toEqual(how === 'after' ? below : stack)
+    const mine = workCircleDb(h.p.backend.db).posts.filter((p) => p.memo === '离开后发布')
+    expect(mine).toHaveLength(1)
+    if (!feed) return
+    if (how === 'covered') {
+      // Not reloaded under the comment screen, where its indicator would cover that screen.
+      expect(h.bodies(PATHS.feed).filter((b) => b.current_page === 1)).toHaveLength(1)
+      await h.back()
+    }
+    await flush(20)
+    expect(h.top().$vm).toBe(feed)
+    expect(feed.list.rows[0]).toMatchObject({ id: mine[0].id, memo: '离开后发布' })
+    // To the top once, where the post is, and not again when the feed shows after a comment screen.
+    expect(scrolls).toEqual([0])
+    feed.goWorkCircleComment(feed.list.rows[2])
+    await flush(20)
+    await h.back()
+    expect(scrolls).toEqual([0])
+  })
+
+  it('a create that fails after the user went back is not toasted over the feed', async () => {
+    const h = await signedIn()
+    await openFeed(h)
+    const vm = await openCreate(h)
+    vm.mediaList = [await uploadedMedia('f.jpg')]
+    vm.formData.memo = '失败的案例'
+    await flush()
+    h.p.backend.failNext(PATHS.createPost, { kind: 'meta', msg: '门店不存在' })
+    const release = holdNext(h, PATHS.createPost)
+    const publishing = vm.publish()
+    await flush()
+    h.p.feedback.modalAnswers.push(true)
+    h.p.stack.backKey()
+    await flush(20)
+    expect(h.top().route).toBe(FEED.slice(1))
+    const toasts = h.p.feedback.toasts.length
+    release()
+    expect(await publishing).toBe(false)
+    await flush(20)
+    expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
+    expect(h.bodies(PATHS.createPost)).toHaveLength(1)
   })
 
   it('without the add code the screen gives way to the no-permission page', async () => {
