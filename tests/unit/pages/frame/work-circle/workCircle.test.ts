@@ -291,6 +291,22 @@ describe('work circle comments', () => {
     expect([target.comments_count, target.comment_list[0]]).toEqual(['1', { create_name: '张巡检', memo: '回去以后' }])
   })
 
+  it("a comment list whose load fails after the user went back tells nothing over the feed, and leaves the feed's own indicator up", async () => {
+    const h = await signedIn()
+    const feed = await openFeed(h)
+    h.p.backend.failNext(PATHS.comments, { kind: 'meta', msg: '评论服务繁忙' })
+    const release = holdNext(h, PATHS.comments)
+    feed.goWorkCircleComment(feed.list.rows[0])
+    await flush(20)
+    await h.back()
+    h.p.feedback.loading = true
+    const toasts = h.p.feedback.toasts.length
+    release()
+    await flush(20)
+    expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
   it('opened without a post id it says so and loads nothing', async () => {
     const h = await signedIn()
     await h.open(COMMENT)
