@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
 import store from '@/common/storage'
+import { showLoading } from '@/common/util'
 import { flush, popupSeen } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
+import { holdNext } from '../../../support/records'
 
 const FORM = '/pages/frame/user-register/user-register'
 const DETAIL = '/pages/frame/user-register/detail'
@@ -11,6 +13,15 @@ afterEach(() => {
   vi.useRealTimers()
   unmountAll()
 })
+
+/** Leaves the top screen while `release` still holds its reply; the screen below shows its own indicator. */
+async function leaveThenAnswer(h: Awaited<ReturnType<typeof host>>, release: () => void) {
+  await flush()
+  await h.p.stack.navigateBack()
+  showLoading()
+  release()
+  await flush(20)
+}
 
 function fill(vm: Record<string, any>, phone = '13700000009') {
   Object.assign(vm.form, {
@@ -84,6 +95,23 @@ describe('onboarding form', () => {
     await vm.submit()
     expect(h.lastToast()).toBe('提交成功')
     expect(h.p.backend.db.tables.user_register.filter((a) => a.phone_no === '13700000009')).toHaveLength(1)
+  })
+  it.each([
+    ['lands', undefined, '提交成功'],
+    ['is refused', { kind: 'meta', msg: '门店编码不存在' } as const, '门店编码不存在'],
+  ])('a submit that %s once the user went back tells nothing over the screen below and leaves its indicator', async (_n, fault, told) => {
+    const h = await host(null)
+    const vm = await h.open(FORM)
+    await sendCode('13700000009')
+    fill(vm)
+    if (fault) h.p.backend.failNext(PATHS.submitAudit, fault)
+    const release = holdNext(h, PATHS.submitAudit)
+    const saving = vm.submit()
+    await leaveThenAnswer(h, release)
+    await saving
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
+    expect(h.p.feedback.loading).toBe(true)
+    expect(h.routesNow()).toEqual(['pages/frame/message/message'])
   })
 })
 
@@ -194,27 +222,30 @@ describe('onboarding detail and approval', () => {
     expect(document.querySelector<HTMLInputElement>('[data-testid="approve-opinion"]')?.value).toBe('先别通过')
   })
 
-  it('a reply lost after the decision landed: the application is looked up and the decision counts once', async () => {
+  it.each(['notjson', '500'] as const)('a decision that landed but got %s back: the application is looked up and the decision counts once', async (kind) => {
     const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const vm = await h.open(DETAIL + '?id=2001')
     vm.opinion = '健康证缺失'
-    h.p.backend.failNext(PATHS.startAudit, { kind: 'notjson', applied: true })
-    await vm.decide(99)
+    h.p.backend.failNext(PATHS.startAudit, { kind, applied: true })
+    expect(await vm.decide(99)).toBe(true)
     expect(h.lastToast()).toBe('审批成功')
     expect(decisionOf(h)).toMatchObject({ checker_status: 99, checker_memo: '健康证缺失' })
     expect(h.bodies(PATHS.startAudit)).toHaveLength(1)
   })
 
   it.each([
-    ['landed', true, 1, 99],
-    ['never arrived', false, 2, 100],
-  ])('a decision whose reply and lookup were both lost (it %s): the retry looks the application up before it sends anything', async (_n, applied, sends, held) => {
+    ['landed', 'notjson', true, 1, 99],
+    ['never arrived', 'notjson', false, 2, 100],
+    ['landed after a 500', '500', true, 1, 99],
+    ['met a 500 before it landed', '500', false, 2, 100],
+  ] as const)('a decision whose reply and lookup were both lost (it %s): the retry looks the application up before it sends anything', async (_n, kind, applied, sends, held) => {
     const h = await host()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const vm = await h.open(DETAIL + '?id=2001')
     vm.dialogOpen = true
     vm.opinion = '健康证缺失'
-    h.p.backend.failNext(PATHS.startAudit, { kind: 'notjson', applied })
+    h.p.backend.failNext(PATHS.startAudit, { kind, applied })
     h.p.backend.failNext(PATHS.byAuditId, { kind: 'notjson' })
     expect(await vm.decide(99)).toBe(false)
     expect(h.lastToast()).toBe('网络错误')
@@ -227,5 +258,32 @@ describe('onboarding detail and approval', () => {
     expect(decisionOf(h).checker_status).toBe(held)
     // a decision found by the lookup is shown as the backend holds it
     if (applied) expect(vm.rows).toContainEqual(['审核状态', String(held)])
+  })
+
+  it.each([
+    ['lands', undefined, '审批成功'],
+    ['is refused', { kind: 'meta', msg: '审批失败' } as const, '审批失败'],
+  ])('a decision that %s once the user went back tells nothing over the screen below and leaves its indicator', async (_n, fault, told) => {
+    const h = await host()
+    const vm = await h.open(DETAIL + '?id=2001')
+    vm.dialogOpen = true
+    if (fault) h.p.backend.failNext(PATHS.startAudit, fault)
+    const release = holdNext(h, PATHS.startAudit)
+    const deciding = vm.decide(100)
+    await leaveThenAnswer(h, release)
+    await deciding
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
+    expect(h.p.feedback.loading).toBe(true)
+    expect(h.routesNow()).toEqual(['pages/frame/message/message'])
+  })
+
+  it('an application whose load fails once the user went back tells nothing over the screen below and leaves its indicator', async () => {
+    const h = await host()
+    h.p.backend.failNext(PATHS.byAuditId, { kind: 'meta', msg: '入职申请不存在' })
+    const release = holdNext(h, PATHS.byAuditId)
+    await h.open(DETAIL + '?id=2001')
+    await leaveThenAnswer(h, release)
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('入职申请不存在')
+    expect(h.p.feedback.loading).toBe(true)
   })
 })

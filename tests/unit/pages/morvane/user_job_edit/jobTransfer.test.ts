@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { showLoading } from '@/common/util'
 import { flush } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
+import { holdNext } from '../../../support/records'
 
 const JOB = '/pages/morvane/user_job_edit/user_job_edit'
 
@@ -83,5 +85,46 @@ describe('job transfer application', () => {
     expect(h.bodies(PATHS.deptOfUser)).toEqual([])
     expect(vm.storesShown).toBe(false)
     expect(h.p.feedback.loading).toBe(false)
+  })
+
+  describe('answers that come once the user went back tell nothing over the screen below and leave its indicator', () => {
+    async function leaveThenAnswer(h: Awaited<ReturnType<typeof host>>, release: () => void) {
+      await flush()
+      await h.p.stack.navigateBack()
+      showLoading()
+      release()
+      await flush(20)
+    }
+
+    it.each([
+      ['lands', undefined, '提交成功'],
+      ['is refused', { kind: 'meta', msg: '已有待审批的调岗申请' } as const, '已有待审批的调岗申请'],
+    ])('an application that %s', async (_n, fault, told) => {
+      const h = await host()
+      const vm = await h.open(JOB + '?user_id=107&department_id=13')
+      Object.assign(vm.form, { new_department_id: '13', new_part_name: '导购', memo: '离家近' })
+      if (fault) h.p.backend.failNext(PATHS.submitJob, fault)
+      const release = holdNext(h, PATHS.submitJob)
+      const saving = vm.submit()
+      await leaveThenAnswer(h, release)
+      await saving
+      expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
+      expect(h.p.feedback.loading).toBe(true)
+      expect(h.routesNow()).toEqual(['pages/frame/message/message'])
+    })
+
+    it.each([
+      ['the franchisee', PATHS.franchisee, '查询加盟商失败'],
+      ['the stores', PATHS.deptOfUser, '查询失败'],
+    ])('a failed load of %s', async (_n, path, told) => {
+      const h = await host()
+      h.p.backend.failNext(path, { kind: '500' })
+      const release = holdNext(h, path)
+      await h.open(JOB + '?user_id=107&department_id=13')
+      await leaveThenAnswer(h, release)
+      expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
+      expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('网络错误')
+      expect(h.p.feedback.loading).toBe(true)
+    })
   })
 })
