@@ -251,8 +251,12 @@ const SHARE_FAILED = '分享失败！'
 /** Said where the link went to the clipboard because no share sheet could open. */
 const LINK_COPIED = '链接已复制，可粘贴发送'
 
-/** Opens the address in the system browser; when nothing opens it, the user is told. */
-export function openBrowser(url: string): void {
+/**
+ * Opens the address in the system browser; when nothing opens it, the user is told, through `tell`
+ * when given: a caller opening it late, for a screen the user may have left, says it over that
+ * screen only.
+ */
+export function openBrowser(url: string, tell: (title: string) => void = (title) => void feedback.toast({ title })): void {
   let opened = false
   try {
     opened = system.openURL(url)
@@ -260,7 +264,7 @@ export function openBrowser(url: string): void {
   } catch (err) {
     logger.warn('openBrowser fail: ' + errorDetail(err))
   }
-  if (!opened) void feedback.toast({ title: '无法打开该地址' })
+  if (!opened) tell('无法打开该地址')
 }
 
 /**

@@ -8,6 +8,7 @@ import type { MessageRecord } from '@/api/frameTypes'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, textSearch, type ListQuery, type QueryFilter } from '@/api/listQuery'
 import { errorMessage, isSessionError, text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
+import { toastOnScreen, topScreen } from '@/composables/laterOnScreen'
 import type { RouteAddress } from '@/config/routePaths'
 import { MESSAGE_WINDOW_S } from '@/components/home-header/messageQueries'
 
@@ -108,7 +109,9 @@ export async function openMessageScreen(m: MessageRecord): Promise<boolean> {
 
 /**
  * Marks a message read. Nothing is sent for a message already read. Answers whether it was
- * marked now; a failure shows its message.
+ * marked now; a failure shows its message over the screen it was tapped on only: the message list
+ * opens the record's screen without waiting, and a user who left meanwhile is not told over the
+ * screen they went to (a covered screen tells once it is on top again).
  */
 export async function editMessagesStatus(m: Pick<MessageRecord, 'id' | 'status'>): Promise<boolean> {
   if (isRead(m)) return false
@@ -116,11 +119,12 @@ export async function editMessagesStatus(m: Pick<MessageRecord, 'id' | 'status'>
     void showToast('参数错误')
     return false
   }
+  const screen = topScreen()
   try {
     await EditMessagesStatus({ id: m.id, status: STATUS.READ })
     return true
   } catch (err) {
-    if (!isSessionError(err)) void showToast(errorMessage(err))
+    if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
     return false
   }
 }

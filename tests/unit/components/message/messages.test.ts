@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../../../mock-backend/core'
 import { changeNav, statusText, timeLine } from '@/components/message/messages'
 import { flush, popupSeen } from '../../helpers'
+import { holdNext } from '../../support/records'
 import { host, MESSAGE, PATHS, sleep, TODO, unmountAll } from '../../support/messages'
+import { showLoading } from '@/common/util'
 
 vi.mock('vant/es/dialog/style/index', () => ({}))
 
@@ -186,6 +188,29 @@ describe('message list', () => {
     answer()
     await flush(20)
     expect(h.toasts()).not.toContain('消息服务忙')
+  })
+
+  it.each([
+    ['500', '消息服务忙'],
+    ['meta', '消息服务忙'],
+    ['notjson', '网络错误'],
+    ['slow', '网络错误'],
+  ] as const)('a notice whose marking read fails (%s) once its record screen is open says so over the list only, when the user is back', async (kind, told) => {
+    const h = await reader()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await h.open(MESSAGE)
+    h.p.backend.failNext(PATHS.editStatus, { kind, msg: '消息服务忙' })
+    const release = holdNext(h, PATHS.editStatus)
+    ;(h.el().querySelector('[data-testid="message-511"]') as HTMLElement).click()
+    await flush(20)
+    expect(h.top().route).toBe('pages/cruise/taskList/taskList')
+    release()
+    await flush(20)
+    expect(h.toasts()).toEqual([])
+    const vm = await h.back()
+    expect(h.toasts()).toEqual([told])
+    // The list shows it unread still; tapping it again marks it again.
+    expect(vm.unread.rows.map((m: Row) => m.id)).toContain('511')
   })
 })
 
@@ -454,6 +479,66 @@ describe('to-do messages', () => {
     await flush(20)
     expect(h.p.feedback.loading).toBe(false)
     expect(h.bodies(PATHS.editStatus)).toEqual([{ id: '546', status: '100' }])
+  })
+
+  describe('a reminder\'s "收到" answered once the user left the list', () => {
+    const FAULTS = [
+      ['lands', undefined],
+      ['fails with 500', { kind: '500', msg: '消息服务忙' }],
+      ['is refused', { kind: 'meta', msg: '消息服务忙' }],
+      ['answers no JSON', { kind: 'notjson' }],
+      ['times out', { kind: 'slow' }],
+    ] as const
+    const tapLate = async (fault: (typeof FAULTS)[number][1]) => {
+      const h = await staff()
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const vm = await h.open(TODO)
+      await h.reachBottom()
+      if (fault) h.p.backend.failNext(PATHS.editStatus, fault)
+      const release = holdNext(h, PATHS.editStatus)
+      const tap = vm.changeNav(vm.list.rows.find((m: Row) => m.id === '546'))
+      await flush()
+      return { h, release, tap }
+    }
+
+    it.each(FAULTS)('(it %s) tells nothing over the screen below, reloads nothing and leaves its indicator up', async (_n, fault) => {
+      const { h, release, tap } = await tapLate(fault)
+      await h.back()
+      showLoading('加载中')
+      h.requests.length = 0
+      const toasts = h.toasts().length
+      release()
+      await tap
+      await sleep(120)
+      await flush(20)
+      expect(h.top().route).toBe('pages/home/index')
+      expect(h.toasts().slice(toasts)).toEqual([])
+      expect(h.bodies(PATHS.queryMessages).filter((b) => b.page_size === 10)).toEqual([])
+      expect(h.p.feedback.loading).toBe(true)
+    })
+
+    it.each(FAULTS)('(it %s) to a screen opened over the list: the list tells and reloads once it shows again, and its "收到" works again', async (_n, fault) => {
+      const { h, release, tap } = await tapLate(fault)
+      await h.open('/pages/cruise/taskList/taskList')
+      h.requests.length = 0
+      const toasts = h.toasts().length
+      release()
+      await tap
+      await flush(20)
+      expect(h.toasts().slice(toasts)).toEqual([])
+      expect(h.bodies(PATHS.queryMessages).filter((b) => b.page_size === 10)).toEqual([])
+      const vm = await h.back()
+      expect(h.toasts().slice(toasts)).toEqual(fault ? [fault.kind === 'notjson' || fault.kind === 'slow' ? '网络错误' : '消息服务忙'] : [])
+      expect(h.bodies(PATHS.queryMessages).filter((b) => b.page_size === 10).map((b) => b.current_page)).toEqual([1])
+      const row = vm.list.rows.find((m: Row) => m.id === '546')
+      expect(!!row).toBe(!!fault)
+      if (!row) return
+      h.requests.length = 0
+      await vm.changeNav(row)
+      await flush(20)
+      expect(h.bodies(PATHS.editStatus)).toEqual([{ id: '546', status: '100' }])
+      expect(vm.list.rows.map((m: Row) => m.id)).not.toContain('546')
+    })
   })
 
   it('a to-do of a screen opens it and stays; an unknown kind says "抱歉暂不支持跳转"', async () => {

@@ -329,6 +329,26 @@ describe('report viewer', () => {
       expect(h.p.opened).toHaveLength(opened)
     })
 
+    it.each([
+      ['stayed', 'stay', ['即将打开浏览器下载文件！', '无法打开该地址'], []],
+      ['went back', 'back', [], []],
+      ['opened another screen over it', 'cover', [], ['无法打开该地址']],
+    ] as const)('with an address nothing opens, once the user %s, says so over the viewer only', async (_n, leave, told, toldBack) => {
+      const h = await viewer()
+      setSystemDriver({ ...createFakeSystem().driver, openURL: () => false })
+      const release = await answerLate(h, 'url')
+      if (leave === 'back') await h.p.stack.navigateBack()
+      if (leave === 'cover') await h.open(LIST)
+      await flush()
+      release()
+      await flush(10)
+      expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(told)
+      if (leave !== 'cover') return
+      await h.p.stack.navigateBack()
+      await flush()
+      expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(toldBack)
+    })
+
     it('to a screen on top of it says its failure once the viewer is on top again', async () => {
       const h = await viewer()
       const release = await answerLate(h, 'meta')
