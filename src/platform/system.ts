@@ -214,7 +214,9 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<Ap
     },
     unlockOrientation: () => void display.push('unlock'),
     setFullscreen: (on) => void display.push(on ? 'fullscreen' : 'windowed'),
+    // Refuses what the browser refuses: an address that is not http(s) (another app's scheme).
     openURL: (url) => {
+      if (!/^https?:/i.test(url)) return false
       opened.push(url)
       return true
     },
