@@ -7,6 +7,7 @@ import { installTestPlatform, type TestPlatform } from '@/platform/testing'
 import type { RouteDef } from '@/platform/pageStack'
 import { CheckWeakPwd } from '@/api/frame'
 import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
+import { showLoading } from '@/common/util'
 
 /** A fresh platform with the stand-in backend; pass routes for tests that open pages. */
 export function setup(opts: { routes?: RouteDef[] } = {}): TestPlatform {
@@ -116,4 +117,18 @@ export async function mountStack(opts: {
   const toasts = () => p.feedback.toasts.map((t) => t.title)
   const lastToast = () => p.feedback.toasts.at(-1)?.title
   return { p, wrapper, requests, bodies, toasts, lastToast }
+}
+
+/**
+ * The user goes back while a screen's call is held, the screen below puts up a loading indicator of
+ * its own, and then the held answer arrives (`release`, from `holdNext`): for answers that must tell
+ * nothing over the screen below and leave its indicator up.
+ */
+export async function leaveThenAnswer(h: { p: { stack: { navigateBack: () => Promise<void> } } }, release: () => void): Promise<void> {
+  await flush()
+  await h.p.stack.navigateBack()
+  await flush()
+  showLoading()
+  release()
+  await flush(20)
 }

@@ -60,3 +60,4 @@ export async function host(user: { name: string; pwd: string } | null = { name: 
   const shown = (id: string) => document.querySelector(`[data-testid="${id}"]`)?.textContent?.trim() ?? null
   return { p, wrapper, open, requests, bodies, lastToast, routesNow, shown }
 }
+

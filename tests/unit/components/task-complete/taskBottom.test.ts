@@ -316,13 +316,19 @@ describe('completing', () => {
     expect(h.sent(PATH.complete)).toEqual([])
   })
 
-  it('outside the execution radius the gate’s dialog shows and nothing is sent', async () => {
+  /** A task ready to complete, with the phone outside the store's execution radius. */
+  async function readyOutsideRadius() {
     const h = await fromList('3001', { done: true })
     const task = useTaskStore()
     task.updateResultSummary('整体良好')
     task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
     store.cliear('cur_location')
     h.p.position.lat = 31.3
+    return h
+  }
+
+  it('outside the execution radius the gate’s dialog shows and nothing is sent', async () => {
+    const h = await readyOutsideRadius()
     await tapSubmit(h)
     expect(h.p.feedback.modals.at(-1)?.content).toBe('超出任务执行范围，请返回门店')
     expect(h.sent(PATH.complete)).toEqual([])
@@ -335,12 +341,7 @@ describe('completing', () => {
       await h.p.stack.navigateBack()
     }],
   ])('the out-of-range dialog %s gives the button back: nothing is sent and the next tap asks again', async (_n, close) => {
-    const h = await fromList('3001', { done: true })
-    const task = useTaskStore()
-    task.updateResultSummary('整体良好')
-    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
-    store.cliear('cur_location')
-    h.p.position.lat = 31.3
+    const h = await readyOutsideRadius()
     h.p.feedback.holdModals = true
     const button = () => h.top().find('[data-testid="task-submit"]').element as HTMLButtonElement
     await tapSubmit(h)

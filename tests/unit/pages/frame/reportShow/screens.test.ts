@@ -4,7 +4,7 @@ import { createFakeSystem, setSystemDriver } from '@/platform/system'
 import ReportList from '@/pages/frame/report/report.vue'
 import ReportShow from '@/pages/frame/reportShow/reportShowNew.vue'
 import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
-import { flush } from '../../../helpers'
+import { flush, leaveThenAnswer } from '../../../helpers'
 import { holdNext, host, NOT_PERMISSION } from '../../../support/records'
 import { showLoading } from '@/common/util'
 
@@ -284,11 +284,7 @@ describe('report viewer', () => {
     if (fails) h.p.backend.failNext(path, { kind: '500' })
     const release = holdNext(h, path)
     await h.open(SHOW_9001)
-    await h.p.stack.navigateBack()
-    await flush()
-    showLoading('加载中')
-    release()
-    await flush(10)
+    await leaveThenAnswer(h, release)
     expect(h.p.feedback.toasts).toEqual([])
     expect(h.p.feedback.loading).toBe(true)
   })
@@ -318,11 +314,7 @@ describe('report viewer', () => {
     ] as const)('(%s) tells nothing over the screen below and leaves its indicator up', async (reply, opened) => {
       const h = await viewer()
       const release = await answerLate(h, reply)
-      await h.p.stack.navigateBack()
-      await flush()
-      showLoading('加载中')
-      release()
-      await flush(10)
+      await leaveThenAnswer(h, release)
       expect(h.p.feedback.toasts).toEqual([])
       expect(h.p.feedback.loading).toBe(true)
       // The file asked for still opens in the browser.

@@ -138,12 +138,8 @@ describe('password reset by SMS code', () => {
     }
   }
 
-  it.each([
-    ['lands', undefined, '重置成功'],
-    ['is refused', { kind: 'meta', msg: '重置服务关闭' }, '重置服务关闭'],
-  ] as const)('a reset that %s once the user went back tells nothing over the screen below', async (_n, fault, told) => {
-    const { h, vm } = await filledReset()
-    if (fault) h.p.backend.failNext(PATHS.resetPwd, fault)
+  /** Saves, goes back while the reset's answer is held, then lets it through. */
+  async function saveWhileLeaving(h: Parameters<typeof holdResets>[0], vm: Record<string, any>) {
     const answer = holdResets(h)
     const saving = vm.save()
     await flush()
@@ -151,6 +147,15 @@ describe('password reset by SMS code', () => {
     answer()
     await saving
     await flush(20)
+  }
+
+  it.each([
+    ['lands', undefined, '重置成功'],
+    ['is refused', { kind: 'meta', msg: '重置服务关闭' }, '重置服务关闭'],
+  ] as const)('a reset that %s once the user went back tells nothing over the screen below', async (_n, fault, told) => {
+    const { h, vm } = await filledReset()
+    if (fault) h.p.backend.failNext(PATHS.resetPwd, fault)
+    await saveWhileLeaving(h, vm)
     expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
     expect(h.routesNow()).toEqual(['pages/frame/message/message'])
   })
@@ -160,13 +165,7 @@ describe('password reset by SMS code', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     h.p.backend.failNext(PATHS.resetPwd, { kind: 'notjson', applied: true })
     expect(await vm.save()).toBe(false)
-    const answer = holdResets(h)
-    const saving = vm.save()
-    await flush()
-    await h.p.stack.navigateBack()
-    answer()
-    await saving
-    await flush(20)
+    await saveWhileLeaving(h, vm)
     expect(h.p.feedback.modals.map((m) => m.title)).not.toContain('密码可能已重置')
     expect(h.routesNow()).toEqual(['pages/frame/message/message'])
   })

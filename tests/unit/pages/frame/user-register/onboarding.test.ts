@@ -1,8 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
 import store from '@/common/storage'
-import { showLoading } from '@/common/util'
-import { flush, popupSeen } from '../../../helpers'
+import { flush, popupSeen, leaveThenAnswer } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
 
@@ -15,14 +14,6 @@ afterEach(() => {
 })
 
 /** Leaves the top screen while `release` still holds its reply; the screen below shows its own indicator. */
-async function leaveThenAnswer(h: Awaited<ReturnType<typeof host>>, release: () => void) {
-  await flush()
-  await h.p.stack.navigateBack()
-  showLoading()
-  release()
-  await flush(20)
-}
-
 function fill(vm: Record<string, any>, phone = '13700000009') {
   Object.assign(vm.form, {
     dept_code: 'S011', nick_name: '韩新人', gender: '女', phone_no: phone, sms_code: SMS_CODE, education: '本科',

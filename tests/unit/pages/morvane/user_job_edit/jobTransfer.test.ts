@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { showLoading } from '@/common/util'
-import { flush } from '../../../helpers'
+import { flush, leaveThenAnswer } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
 
@@ -88,14 +87,6 @@ describe('job transfer application', () => {
   })
 
   describe('answers that come once the user went back tell nothing over the screen below and leave its indicator', () => {
-    async function leaveThenAnswer(h: Awaited<ReturnType<typeof host>>, release: () => void) {
-      await flush()
-      await h.p.stack.navigateBack()
-      showLoading()
-      release()
-      await flush(20)
-    }
-
     it.each([
       ['lands', undefined, '提交成功'],
       ['is refused', { kind: 'meta', msg: '已有待审批的调岗申请' } as const, '已有待审批的调岗申请'],
