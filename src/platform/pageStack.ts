@@ -259,10 +259,11 @@ export class PageStack {
   /**
    * Pushes the page at `opts.url`. The same address asked for again from the same screen while the
    * first push is still on its way (a second tap on a row while the next screen's code loads) is that
-   * push, not a second screen.
+   * push, not a second screen. A push asked on behalf of another screen (the late answer of a screen
+   * the user left, dropped at its turn) is not taken for it.
    */
   navigateTo(opts: NavigateOptions): Promise<void> {
-    const from = this.top()
+    const from = opts.from || this.top()
     const same = this.pushing.find((p) => p.from === from && p.url === opts.url)
     if (same) return same.run
     const push = { from, url: opts.url, run: this.push(opts) }

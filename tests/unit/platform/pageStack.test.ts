@@ -171,4 +171,25 @@ describe('page stack', () => {
     expect(p.stack.getCurrentPages().map((e) => e.options.id ?? e.route)).toEqual(['pages/home/index', '1', '1'])
     wrapper.unmount()
   })
+
+  it('a tap is not taken for the late push of a screen the user left, which is dropped', async () => {
+    let release = () => {}
+    const held = new Promise<void>((r) => (release = r))
+    const slow: RouteDef = { path: '/pages/slow/slow', component: async () => (await held, page('slow')) }
+    events.length = 0
+    const p = setup({ routes: [...routes, slow] })
+    const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    await p.stack.navigateTo({ url: '/pages/a/a' })
+    const left = p.stack.top()!
+    await p.stack.navigateBack()
+    // The answer of the screen left asks for the address; then the user taps it on the home.
+    const late = p.stack.navigateTo({ url: '/pages/slow/slow?id=1', from: left })
+    const tap = p.stack.navigateTo({ url: '/pages/slow/slow?id=1' })
+    release()
+    await Promise.all([late, tap])
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.options.id ?? e.route)).toEqual(['pages/home/index', '1'])
+    wrapper.unmount()
+  })
 })
