@@ -289,6 +289,65 @@ describe('report viewer', () => {
     expect(h.p.feedback.loading).toBe(true)
   })
 
+  describe('a failure answered while another screen covers the viewer', () => {
+    /** Makes the next reply of `path` fail as `kind` (a list whose rows do not parse for 'rows'). */
+    const failing = (h: Awaited<ReturnType<typeof viewer>>, path: string, kind: '500' | 'rows') => {
+      if (kind === '500') return h.p.backend.failNext(path, { kind: '500' })
+      const handle = h.p.backend.handle.bind(h.p.backend)
+      h.p.backend.handle = async (req) => {
+        const reply = await handle(req)
+        if (req.path !== path) return reply
+        h.p.backend.handle = handle
+        return { ...reply, body: { ...(reply.body as object), list_result: '{oops' } }
+      }
+    }
+
+    it.each([
+      ['a new query\'s aggregate', P.aggregate, '500', '网络错误'],
+      ['a new query\'s rows', P.list, '500', '网络错误'],
+      ['a new query\'s rows that do not parse', P.list, 'rows', '解析传入参数错误'],
+      ['a later page', P.list, '500', '网络错误'],
+    ] as const)('(%s) leaves the covering screen\'s indicator up and is told once the viewer is on top again', async (what, path, kind, told) => {
+      const h = await viewer()
+      h.p.feedback.toasts.length = 0
+      failing(h, path, kind)
+      const release = holdNext(h, path)
+      if (what === 'a later page') h.vm.getMoreListData()
+      else void h.vm.getReport()
+      await flush()
+      await h.open(LIST)
+      await flush(10)
+      showLoading('加载中')
+      release()
+      await flush(10)
+      expect(h.p.feedback.toasts).toEqual([])
+      expect(h.p.feedback.loading).toBe(true)
+      await h.p.stack.navigateBack()
+      await flush()
+      expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([told])
+      expect(h.vm.report_list.length).toBe(20)
+    })
+  })
+
+  it('a later page that fails leaves up the indicator of a newer query still on its way', async () => {
+    const h = await viewer()
+    h.p.backend.failNext(P.list, { kind: '500' })
+    const page = holdNext(h, P.list)
+    h.vm.getMoreListData()
+    await flush()
+    const query = holdNext(h, P.aggregate)
+    void h.vm.getReport()
+    await flush()
+    page()
+    await flush(10)
+    expect(h.p.feedback.toasts.at(-1)!.title).toBe('网络错误')
+    expect(h.p.feedback.loading).toBe(true)
+    query()
+    await flush(10)
+    expect(h.p.feedback.loading).toBe(false)
+    expect(h.vm.report_list.length).toBe(20)
+  })
+
   describe('a download answered after the user left the viewer', () => {
     const answerLate = async (h: Awaited<ReturnType<typeof viewer>>, reply: 'fails' | 'meta' | 'url' | 'no url') => {
       if (reply === 'fails') h.p.backend.failNext(P.download, { kind: '500' })
