@@ -7,7 +7,7 @@
 import { logger } from '@/common/logger'
 import store from '@/common/storage'
 import { errorMessage } from '@/common/text'
-import { goBack, hideLoading, showToast } from '@/common/util'
+import { goBack, hideLoading } from '@/common/util'
 import { pageStack, type PageEntry } from '@/platform/pageStack'
 import { isOnTop, laterOnScreen, toastOnScreen } from './laterOnScreen'
 
@@ -161,8 +161,7 @@ export interface PublishedOptions {
  */
 export function published(text: string, screen: PageEntry | null, delayMs: number, opts: PublishedOptions = {}): void {
   hideLoading(screen)
-  if (!screen || isOnTop(screen)) void showToast(text, 'success')
-  else toastOnScreen(screen, text)
+  toastOnScreen(screen, text, 'success')
   if (opts.tell !== false) tellOpener(screen)
   laterOnScreen(screen, delayMs, opts.then ?? goBack)
 }

@@ -8,7 +8,7 @@ import { logger } from '@/common/logger'
 import { errorDetail } from '@/common/text'
 import { sessionRoundNow } from '@/common/session'
 import { showModal, showToast, type ShowModalOptions } from '@/common/util'
-import type { ModalResult } from '@/platform/feedback'
+import type { ModalResult, ToastOptions } from '@/platform/feedback'
 import { usePageEntry } from '@/platform/lifecycle'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 
@@ -71,7 +71,7 @@ export function useLaterOnScreen(): (ms: number, step: () => void | Promise<void
 }
 
 /** The failure message a covered screen still has to show: the latest one of each screen. */
-const heldToasts = new WeakMap<PageEntry, { title: string }>()
+const heldToasts = new WeakMap<PageEntry, { title: string; icon: ToastOptions['icon'] }>()
 /** The screens whose show handlers already include the one that shows their held message. */
 const showsHeld = new WeakSet<PageEntry>()
 
@@ -79,22 +79,23 @@ function showHeld(screen: PageEntry): void {
   const held = heldToasts.get(screen)
   if (!held) return
   heldToasts.delete(screen)
-  void showToast(held.title)
+  void showToast(held.title, held.icon)
 }
 
 /**
  * Tells the failure of a load of `screen` (null: outside a page, told at once). On top, the toast
  * shows now. Covered by another screen, it shows once the screen is on top again, so that the user
  * coming back to an empty screen learns why; a newer message of that screen replaces it, and a
- * screen that leaves the stack (never on top again) takes it along unshown. Answers the function
- * that drops the message while it still waits (a newer load of the screen began).
+ * screen that leaves the stack (never on top again) takes it along unshown. `icon` is the toast's,
+ * none unless given. Answers the function that drops the message while it still waits (a newer load
+ * of the screen began).
  */
-export function toastOnScreen(screen: PageEntry | null, title: string): () => void {
+export function toastOnScreen(screen: PageEntry | null, title: string, icon: ToastOptions['icon'] = 'none'): () => void {
   if (!screen || isOnTop(screen)) {
-    void showToast(title)
+    void showToast(title, icon)
     return () => undefined
   }
-  const held = { title }
+  const held = { title, icon }
   heldToasts.set(screen, held)
   if (!showsHeld.has(screen)) {
     // Stays among the screen's show handlers for good: taking itself out while they run would skip

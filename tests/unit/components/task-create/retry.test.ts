@@ -1,11 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import store from '@/common/storage'
 import { setNow } from '@/common/timelib'
 import { showLoading } from '@/common/util'
 import TemplateField from '@/components/task-create/TemplateField.vue'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import type { Fault } from '../../../../mock-backend/core'
-import { flush, until } from '../../helpers'
+import { fakeClock, flush, until } from '../../helpers'
 import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
 afterEach(() => {
@@ -284,5 +284,33 @@ describe('a cooperation left while the department ids are still on their way', (
     expect(h.p.feedback.toasts.slice(toasts)).toEqual([])
     expect(mediaStatus(h, photo.id)).toBe(100)
     expect(h.p.feedback.loading).toBe(false)
+  })
+})
+
+describe('a publish that ends while another screen covers the create screen', () => {
+  it.each(ALL)('%s: back on top, the create screen cannot publish the same form again', async (_n, route, fill) => {
+    fakeClock()
+    const h = await host()
+    const vm = await h.open(route)
+    await fill(h, vm)
+    const creates = route === COOPERATE ? 2 : 1
+    h.delay(PATHS.insertTask, 150)
+    await h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await flush()
+    // A notification tapped while the create is on its way.
+    await h.p.stack.navigateTo({ url: '/pages/frame/notPermission/notPermission' })
+    await vi.advanceTimersByTimeAsync(150 * creates + 50)
+    await flush(20)
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(creates)
+    await vi.advanceTimersByTimeAsync(2050)
+    await h.p.stack.navigateBack()
+    await flush(20)
+    await h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await vi.advanceTimersByTimeAsync(2050)
+    await flush(20)
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(creates)
+    expect(h.publishHeld()).toBe(true)
+    // The success, held while covered, shows as it would have on top.
+    expect(h.p.feedback.toasts).toEqual([{ title: route === COOPERATE ? '任务发布成功' : '发布成功', icon: 'success' }])
   })
 })

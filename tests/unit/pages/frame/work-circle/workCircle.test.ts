@@ -483,6 +483,28 @@ describe('work circle post creation', () => {
     expect(scrolls).toEqual([0])
   })
 
+  it('a publish that ends while another screen covers the create screen: back on top, it cannot post the same form again', async () => {
+    const h = await signedIn()
+    const vm = await openCreate(h)
+    vm.mediaList = [await uploadedMedia('g.jpg')]
+    vm.formData.memo = '被遮挡时发布'
+    await flush()
+    const release = holdNext(h, PATHS.createPost)
+    const publishing = vm.publish()
+    await flush()
+    await h.open('/pages/frame/notPermission/notPermission')
+    release()
+    expect(await publishing).toBe(true)
+    await sleep(1100)
+    await h.back()
+    await flush(20)
+    expect(await vm.publish()).toBe(false)
+    await flush(20)
+    expect(h.bodies(PATHS.createPost)).toHaveLength(1)
+    expect(vm.task_validate).toBe(false)
+    expect(h.p.feedback.toasts).toEqual([{ title: '发布成功', icon: 'success' }])
+  })
+
   it('a create that fails after the user went back is not toasted over the feed', async () => {
     const h = await signedIn()
     await openFeed(h)
