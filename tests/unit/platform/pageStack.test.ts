@@ -152,7 +152,8 @@ describe('page stack', () => {
     wrapper.unmount()
   })
 
-  it("a second tap on a row while the next screen's code loads opens it once; a tap once it opened opens another", async () => {
+  /** The stack on the home, with a screen whose code arrives only once `release` is called. */
+  async function startWithSlowScreen() {
     let release = () => {}
     const held = new Promise<void>((r) => (release = r))
     const slow: RouteDef = { path: '/pages/slow/slow', component: async () => (await held, page('slow')) }
@@ -160,6 +161,11 @@ describe('page stack', () => {
     const p = setup({ routes: [...routes, slow] })
     const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
     await p.stack.reLaunch({ url: '/pages/home/index' })
+    return { p, wrapper, release }
+  }
+
+  it("a second tap on a row while the next screen's code loads opens it once; a tap once it opened opens another", async () => {
+    const { p, wrapper, release } = await startWithSlowScreen()
     const taps = [p.stack.navigateTo({ url: '/pages/slow/slow?id=1' }), p.stack.navigateTo({ url: '/pages/slow/slow?id=1' })]
     release()
     await Promise.all(taps)
@@ -173,13 +179,7 @@ describe('page stack', () => {
   })
 
   it('a tap is not taken for the late push of a screen the user left, which is dropped', async () => {
-    let release = () => {}
-    const held = new Promise<void>((r) => (release = r))
-    const slow: RouteDef = { path: '/pages/slow/slow', component: async () => (await held, page('slow')) }
-    events.length = 0
-    const p = setup({ routes: [...routes, slow] })
-    const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
-    await p.stack.reLaunch({ url: '/pages/home/index' })
+    const { p, wrapper, release } = await startWithSlowScreen()
     await p.stack.navigateTo({ url: '/pages/a/a' })
     const left = p.stack.top()!
     await p.stack.navigateBack()
