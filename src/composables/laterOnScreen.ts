@@ -5,7 +5,7 @@
  * that a late step never acts on a screen the user went to.
  */
 import { logger } from '@/common/logger'
-import { errorDetail } from '@/common/text'
+import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 import { sessionRoundNow } from '@/common/session'
 import { showModal, showToast, type ShowModalOptions } from '@/common/util'
 import type { ModalResult, ToastOptions } from '@/platform/feedback'
@@ -106,6 +106,14 @@ export function toastOnScreen(screen: PageEntry | null, title: string, icon: Toa
   return () => {
     if (heldToasts.get(screen) === held) heldToasts.delete(screen)
   }
+}
+
+/**
+ * `toastOnScreen` for a failure: its message (or `fallback`), except an ended session, which its own
+ * notice and the login screen have told already.
+ */
+export function failureOnScreen(screen: PageEntry | null, err: unknown, fallback?: string): void {
+  if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err, fallback))
 }
 
 /**

@@ -1,6 +1,6 @@
 /** What the people forms share around a submission: the failure toast and the delayed way back. */
 import { watch, type Ref } from 'vue'
-import { toastOnScreen, useLaterOnScreen } from '@/composables'
+import { failureOnScreen, toastOnScreen, useLaterOnScreen } from '@/composables'
 import { goBack, showToast } from '@/common/util'
 import { errorMessage, isSessionError } from '@/common/text'
 import { usePageEntry } from '@/platform/lifecycle'
@@ -27,7 +27,7 @@ export function useScreenToasts(): ScreenToasts {
   return {
     toast: (title) => void toastOnScreen(screen, title),
     failure: (err, fallback) => {
-      if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err, fallback))
+      failureOnScreen(screen, err, fallback)
     },
   }
 }

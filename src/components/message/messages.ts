@@ -6,9 +6,9 @@ import dayjs from 'dayjs'
 import { EditMessagesStatus } from '@/api/frame'
 import type { MessageRecord } from '@/api/frameTypes'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, textSearch, type ListQuery, type QueryFilter } from '@/api/listQuery'
-import { errorMessage, isSessionError, text } from '@/common/text'
+import { text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
-import { toastOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { failureOnScreen, topScreen } from '@/composables/laterOnScreen'
 import type { RouteAddress } from '@/config/routePaths'
 import { MESSAGE_WINDOW_S } from '@/components/home-header/messageQueries'
 
@@ -124,7 +124,7 @@ export async function editMessagesStatus(m: Pick<MessageRecord, 'id' | 'status'>
     await EditMessagesStatus({ id: m.id, status: STATUS.READ })
     return true
   } catch (err) {
-    if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
+    failureOnScreen(screen, err)
     return false
   }
 }

@@ -7,9 +7,9 @@
 import { CreateWorkCircle, InsertBehaviorLog, QueryWorkCircle, UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
 import { isDecimalId } from '@/api/listQuery'
-import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { isOutcomeUnknown, text } from '@/common/text'
 import { goBack, hideLoading, redirectTo, showLoading } from '@/common/util'
-import { openerOf, published, rememberOpener, toastOnScreen } from '@/composables'
+import { openerOf, published, rememberOpener, failureOnScreen } from '@/composables'
 import type { PageEntry } from '@/platform/pageStack'
 import { mediaIds } from '@/components/task-create/publish'
 import { FEED_ROUTE, feedQuery } from './workCircle'
@@ -149,7 +149,7 @@ export async function publishPost(form: PostForm, media: readonly MediaRecord[],
     await UpdateStatusByBusinessId({ ids: mediaIds(media), business_id: state.postId, status: 100 })
   } catch (err) {
     hideLoading(screen)
-    if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err, MSG.FAILED))
+    failureOnScreen(screen, err, MSG.FAILED)
     return false
   }
   published(MSG.PUBLISHED, screen, 1000, { tell: openedFromFeed(screen), then: () => showFeed(screen) })

@@ -17,7 +17,7 @@ import { getAddressName } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
 import { showToast } from '@/common/util'
-import { saveGuard, toastOnScreen, unsureWrite } from '@/composables'
+import { saveGuard, failureOnScreen, toastOnScreen, unsureWrite } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import { addressText } from '@/pages/frame/sign-in/signIn'
 
@@ -118,7 +118,7 @@ export function useSignAudit() {
       audit = ((await FindCooUserSignAuditById({ id: auditId })) ?? {}) as SignAudit
     } catch (err) {
       logger.warn('FindCooUserSignAuditById Error：' + errorDetail(err))
-      if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
+      failureOnScreen(screen, err)
       return
     }
     if (!text(audit.id)) return
@@ -183,7 +183,7 @@ export function useSignAudit() {
       try {
         recorded = await sendDecision(decision)
       } catch (err) {
-        if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
+        failureOnScreen(screen, err)
         return false
       }
       state.isEdit = false

@@ -12,10 +12,10 @@
 import { columnReference, QueryMyReports, type EngReportConf, type ReportCriterion, type ReportResult, type ReportRow } from '@/api/engReport'
 import { ShowReportList } from '@/api/frame'
 import { logger } from '@/common/logger'
-import { errorDetail, errorMessage, isSessionError } from '@/common/text'
+import { errorDetail } from '@/common/text'
 import { hideLoading } from '@/common/util'
 import { takeEarly } from '@/composables/earlyCall'
-import { toastOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { failureOnScreen, topScreen } from '@/composables/laterOnScreen'
 import type { PageEntry } from '@/platform/pageStack'
 import { DASHBOARD_CATEGORY, MANAGE_FIRST_LOAD, MANAGE_SHOWN, catalogueList, catalogueQuery, manageFirstLoad, type DashboardCategory, type FirstLoad } from './dashboardCalls'
 
@@ -42,7 +42,7 @@ function failed(prefix: string, err: unknown, screen: PageEntry | null): null {
   hideLoading(screen)
   logger.warn(prefix + errorDetail(err))
   // An ended session was announced by the request client already.
-  if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
+  failureOnScreen(screen, err)
   return null
 }
 
