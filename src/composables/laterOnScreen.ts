@@ -7,7 +7,7 @@
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 import { sessionRoundNow } from '@/common/session'
-import { showModal, showToast, type ShowModalOptions } from '@/common/util'
+import { goBack, showModal, showToast, type ShowModalOptions } from '@/common/util'
 import type { ModalResult, ToastOptions } from '@/platform/feedback'
 import { usePageEntry } from '@/platform/lifecycle'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
@@ -62,6 +62,19 @@ export function laterOnScreen(screen: PageEntry | null, ms: number, step: () => 
     stop()
     forget()
   }
+}
+
+/** How long a screen that cannot open stays, so that its reason can be read, ms. */
+export const LEAVE_AFTER_MS = 1000
+
+/**
+ * For a screen whose address lacks what it shows (no id, or one that is not an id: a broken link, a
+ * reload of a cut address): says why, and a moment later goes back, or home when nothing is below,
+ * rather than leaving an empty screen whose buttons act on nothing. Dropped when the user leaves first.
+ */
+export function leaveWith(screen: PageEntry | null, message: string): void {
+  void showToast(message)
+  laterOnScreen(screen, LEAVE_AFTER_MS, goBack)
 }
 
 /** `laterOnScreen` for the screen of the calling component; call during setup. */

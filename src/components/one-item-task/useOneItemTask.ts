@@ -32,7 +32,7 @@ import { onLoad, onShow, usePageEntry } from '@/platform/lifecycle'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow, modalOnScreen, saveGuard, topScreen, useLaterOnScreen, withLoading } from '@/composables'
+import { callBelow, leaveWith, modalOnScreen, saveGuard, topScreen, useLaterOnScreen, withLoading } from '@/composables'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { settingValue } from '@/common/settings'
 import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMARK_WORDS } from '@/components/watermark/watermark'
@@ -153,12 +153,12 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
   /** Steps 2 to 7 of the load; answers false when it stopped early. */
   async function load(taskId: string | undefined): Promise<boolean> {
     if (!taskId) {
-      void showToast(TEXTS.NO_TASK_ID)
+      leaveWith(screen, TEXTS.NO_TASK_ID)
       return false
     }
     // The id comes from the address: nothing but decimal text goes to the backend.
     if (!isDecimalId(taskId)) {
-      void showToast(BAD_PARAMETER_TEXT)
+      leaveWith(screen, BAD_PARAMETER_TEXT)
       return false
     }
     // The screen that loads: a late answer shows its notice, and goes back, only while it is on top.

@@ -18,7 +18,7 @@ import { currentUserId } from '@/common/session'
 import { staticUrl } from '@/common/staticUrl'
 import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
-import { toastOnScreen, useLaterOnScreen, withLoading } from '@/composables'
+import { leaveWith, toastOnScreen, useLaterOnScreen, withLoading } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import type { ShootingType } from '@/components/media/shooting'
 import { DEFAULT_SHOP_IMAGE, timeText } from '@/pages/rodever/shop/shopDetail'
@@ -175,11 +175,11 @@ export function usePoiDetail(kind: PoiDetailKind) {
     if (kind.name === 'businesser') state.business_type = text(query.business_type)
     const id = text(query.id)
     if (id === '') {
-      void showToast(kind.noIdText)
+      leaveWith(screen, kind.noIdText)
       return
     }
     if (!isDecimalId(id)) {
-      void showToast(BAD_PARAMETER_TEXT)
+      leaveWith(screen, BAD_PARAMETER_TEXT)
       return
     }
     state.id = id

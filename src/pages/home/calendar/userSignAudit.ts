@@ -16,8 +16,7 @@ import { AUDIT_STATUS } from '@/common/constants'
 import { getAddressName } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
-import { showToast } from '@/common/util'
-import { saveGuard, failureOnScreen, toastOnScreen, unsureWrite } from '@/composables'
+import { saveGuard, failureOnScreen, leaveWith, toastOnScreen, unsureWrite } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import { addressText } from '@/pages/frame/sign-in/signIn'
 
@@ -110,7 +109,7 @@ export function useSignAudit() {
 
   async function load(auditId: string): Promise<void> {
     if (!isDecimalId(auditId)) {
-      void showToast(PARAM_ERROR)
+      leaveWith(screen, PARAM_ERROR)
       return
     }
     let audit: SignAudit
