@@ -17,7 +17,7 @@ import { logger } from '@/common/logger'
 import store from '@/common/storage'
 import { copyUserFields } from '@/common/session'
 import { errorDetail, errorMessage, text } from '@/common/text'
-import { hideLoading, jsonCopy, navigateTo, showModal, showToast } from '@/common/util'
+import { hideLoading, jsonCopy, navigateTo, showToast } from '@/common/util'
 import type { TaskRow } from '@/common/task_common'
 import {
   calendarCheckQuery,
@@ -51,7 +51,8 @@ import {
   type WorkbenchRow,
 } from './rows'
 import { WORKBENCH_ROUTES } from './routes'
-import { appendInSlices, withLoading } from '@/composables'
+import { appendInSlices, modalOnScreen, withLoading } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
 import { BRAND_COLOR } from '@/styles/theme'
 
 const CALENDAR_TYPE_KEY = 'calendar_task_type'
@@ -167,6 +168,8 @@ export function useCalendar() {
     screenHeight: 0,
     fetching: false,
   })
+  /** the calendar's screen, over which alone its warning shows */
+  const screen = usePageEntry()
   let showSeq = 0
   const seq = { execute: 0, check: 0, complete: 0, overdue: 0 }
   /** Every change of the shown rows makes the slices of an earlier end-of-scroll step stale. */
@@ -301,21 +304,23 @@ export function useCalendar() {
     }
   }
 
-  /** Company 10002 is warned of the first task to check that falls due within four hours. */
-  function overTask(): void {
+  /**
+   * Company 10002 is warned of the first task to check that falls due within four hours: only while
+   * the calendar is on top (the user may have opened another screen while the lists came in).
+   */
+  async function overTask(): Promise<void> {
     const row = nearlyOverdue(state.task_list_2, nowSeconds())
     if (!row || text(row.company_id) !== NEARLY_OVERDUE_COMPANY) return
-    void showModal({
+    const answer = await modalOnScreen(screen, {
       title: '任务即将逾期',
       content: text(row.task_type) + '-' + text(row.id) + '(' + text(row.name) + ')',
       confirmText: '立即执行',
       confirmColor: BRAND_COLOR,
-      onOk: () => {
-        const task = (jsonCopy(row) ?? { ...row }) as TaskRow
-        const route = GetTaskPage(task, state.cur_user_id)
-        if (route) void navigateTo(route, { task_id: text(row.id) })
-      },
     })
+    if (!answer?.confirm) return
+    const task = (jsonCopy(row) ?? { ...row }) as TaskRow
+    const route = GetTaskPage(task, state.cur_user_id)
+    if (route) void navigateTo(route, { task_id: text(row.id) })
   }
 
   /** Every show fetches everything anew. */
@@ -347,7 +352,7 @@ export function useCalendar() {
       void Promise.resolve().then(totalTaskOverdue)
       await Promise.all([checkerFirst, toExecute, toCheck, complete])
       if (!live()) return
-      overTask()
+      void overTask()
     } finally {
       if (live()) {
         state.fetching = false

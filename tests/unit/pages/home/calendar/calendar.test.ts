@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { QUERY_TASKS } from '@/api/endpoints'
+import { FRAME_PATHS } from '@/api/frame'
 import Calendar from '@/pages/home/calendar/calendar.vue'
 import type { CalendarState } from '@/components/workbench/calendar'
 import store from '@/common/storage'
@@ -127,9 +128,29 @@ describe('calendar page', () => {
     soon.date_expect_e = String(NOW() + 2 * HOUR)
     await h.open(ROUTE)
     await flush(30)
-    expect(h.p.feedback.modals).toEqual([{ title: '任务即将逾期', content: `自检-${soon.id}(开店自检)`, confirmText: '立即执行', confirmColor: '#008c8c' }])
+    expect(h.p.feedback.modals).toMatchObject([{ title: '任务即将逾期', content: `自检-${soon.id}(开店自检)`, confirmText: '立即执行', confirmColor: '#008c8c' }])
     expect(h.top().route).toBe('pages/cruise/task/task')
     expect(h.top().options).toEqual({ task_id: soon.id })
+    h.wrapper.unmount()
+  })
+
+  it('the warning of a task due soon is not shown over a screen opened while the lists were still on their way', async () => {
+    const h = host()
+    await signIn('calendar', 'Calendar@2027')
+    h.p.backend.db.users.find((u) => u.id === '101')!.company_id = '10002'
+    addTasks(h.p, 1, () => ({ ...STORE_10, company_id: '10002', task_type: '自检', name: '开店自检', task_stat: '10', executor_id: '102', checker_id: '101', date_fact_e: String(NOW() - 600), date_expect_e: String(NOW() + 2 * HOUR) }))
+    const held = holdRequests(h.p, FRAME_PATHS.FIND_MY_SIGN_AUDITS)
+    await h.open(ROUTE)
+    await flush(30)
+    await h.push(CHECK_LIST)
+    await held.release(0)
+    await flush(30)
+    expect(h.p.feedback.modals).toEqual([])
+    expect(h.top().route).toBe(CHECK_LIST.slice(1))
+    // Back on the calendar, its next show warns as usual.
+    await h.back()
+    await flush(30)
+    expect(h.p.feedback.modals.map((m) => m.title)).toEqual(['任务即将逾期'])
     h.wrapper.unmount()
   })
 
