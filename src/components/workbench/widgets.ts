@@ -15,8 +15,9 @@ import { TodoMyAuditResults, todoAuditResultsQuery } from '@/api/rodever'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { showToast } from '@/common/util'
-import { usePagedList, type PageAnswer, type PagedList } from '@/composables'
+import { toastOnScreen, usePagedList, type PageAnswer, type PagedList } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
+import type { PageEntry } from '@/platform/pageStack'
 import {
   checkCountQuery,
   checkPageQuery,
@@ -67,8 +68,12 @@ const MESSAGES = Object.freeze({
 } as const)
 
 
-function toast(err: unknown, fallback: string): void {
-  void showToast(errorDetail(err) || fallback)
+/**
+ * A widget's failure, told over its home: once the user opened another screen, it waits until the
+ * home shows again.
+ */
+function toast(screen: PageEntry | null, err: unknown, fallback: string): void {
+  toastOnScreen(screen, errorDetail(err) || fallback)
 }
 
 /** "待执行(" + the count + ")"; the count in 万 above 10000. */
@@ -105,13 +110,14 @@ export function useTaskListCounts() {
     page_size: 0,
     cur_user_id: '',
   })
+  const screen = usePageEntry()
   const setTitle = (i: number, count: number) => (state.tab_list[i].name = tabTitle(TAB_LABELS[i], count))
 
   async function countToExecute(): Promise<void> {
     try {
       state.is_overdue_execute = await readAllowOverdue()
     } catch (err) {
-      toast(err, MESSAGES.SETTING_FAILED)
+      toast(screen, err, MESSAGES.SETTING_FAILED)
       setTitle(0, 0)
       return
     }
@@ -135,7 +141,7 @@ export function useTaskListCounts() {
       setTitle(1, replyCount(tasks.total) + replyCount(shops.total) + (signs.list ?? []).length)
     } catch (err) {
       setTitle(1, 0)
-      toast(err, MESSAGES.CHECK_FAILED)
+      toast(screen, err, MESSAGES.CHECK_FAILED)
     }
   }
 
@@ -144,7 +150,7 @@ export function useTaskListCounts() {
       setTitle(2, replyCount((await QueryTasks(completedCountQuery(currentUserId()))).total))
     } catch (err) {
       setTitle(2, 0)
-      toast(err, MESSAGES.COMPLETED_COUNT_FAILED)
+      toast(screen, err, MESSAGES.COMPLETED_COUNT_FAILED)
     }
   }
 
@@ -208,12 +214,13 @@ type WidgetFetch = (pageNo: number, live: () => boolean, rows: () => WorkbenchRo
  * nothing ends the list, whatever the count said.
  */
 function useWidgetPaging(fetchPage: WidgetFetch) {
+  const screen = usePageEntry()
   const paged: ReturnType<typeof usePagedList<WorkbenchRow>> = usePagedList<WorkbenchRow>({
     loadPage: (pageNo, live) => fetchPage(pageNo, live, () => paged.list.rows),
     loading: true,
     failText: false,
     onError: (err) => {
-      if (err instanceof WidgetFailure) toast(err.cause, err.fallback)
+      if (err instanceof WidgetFailure) toast(screen, err.cause, err.fallback)
       else logger.warn('工作台列表加载出错：' + errorDetail(err))
     },
   })
@@ -224,7 +231,7 @@ function useWidgetPaging(fetchPage: WidgetFetch) {
     return paged.load(append ? Math.max(2, pageNo) : 1).then(() => undefined)
   }
 
-  return { list: paged.list, load, more: paged.more, stop: paged.cancel }
+  return { list: paged.list, load, more: paged.more, stop: paged.cancel, screen }
 }
 
 /** One answered page: the rows, the page it answered and the count (`extraTotal` added). */
@@ -313,7 +320,7 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       state.is_overdue_execute = await readAllowOverdue()
     } catch (err) {
       if (firstPage) paging.stop()
-      toast(err, MESSAGES.SETTING_FAILED)
+      toast(paging.screen, err, MESSAGES.SETTING_FAILED)
       return
     }
     if (state.is_overdue_execute && (kept === YUQI_NORMAL || kept === YUQI_OVERDUE)) {

@@ -69,6 +69,19 @@ describe('task_list: the tab counts', () => {
     expect(h.wrapper.find('[data-testid="to-be-executed"]').exists()).toBe(true)
     h.wrapper.unmount()
   })
+  it('a count that fails once another screen is on top tells its message only when the home shows again', async () => {
+    const h = pageHost({ [HOME]: homeWith({}) })
+    await signIn('admin', 'Admin@2027')
+    h.p.backend.failNext(FIND_MY_SIGN_AUDITS_PATH, { kind: 'meta', msg: '签到审核服务异常' })
+    const held = holdRequests(h.p, FIND_MY_SIGN_AUDITS_PATH)
+    await h.open(HOME)
+    await h.push('/pages/cruise/task/task')
+    await held.release(0)
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('签到审核服务异常')
+    await h.back()
+    expect(h.p.feedback.toasts.map((t) => t.title)).toContain('签到审核服务异常')
+    h.wrapper.unmount()
+  })
 })
 
 describe('to_be_check', () => {
