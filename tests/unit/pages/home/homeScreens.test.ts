@@ -172,6 +172,30 @@ describe('new home page', () => {
     wrapper.unmount()
   }, 15_000)
 
+  it('notices that fail once another screen is on top say so only when the home shows again', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const { p, wrapper } = await openNewHome(['admin', 'Admin@2027'], (p) => {
+      p.feedback.modalAnswers.push(false)
+      const handle = p.backend.handle.bind(p.backend)
+      p.backend.handle = async (req) => {
+        if (req.path.endsWith('/QueryMessages') && JSON.stringify(req.body).includes('"page_size":2')) {
+          await held
+          p.backend.failNext(req.path, { kind: 'meta', msg: '消息服务异常' })
+        }
+        return handle(req)
+      }
+    })
+    await p.stack.navigateTo({ url: '/pages/frame/message/message' })
+    release()
+    await flush(20)
+    expect(p.feedback.toasts.map((t) => t.title)).not.toContain('消息服务异常')
+    await p.stack.navigateBack()
+    await flush(10)
+    expect(p.feedback.toasts.map((t) => t.title)).toContain('消息服务异常')
+    wrapper.unmount()
+  })
+
   it('passes its end of scroll to the task widgets and drops their listeners when unloaded', async () => {
     const { p, wrapper } = await openNewHome(['plain', 'Plain@2027'])
     // The task widgets come once the screen's head is drawn.
