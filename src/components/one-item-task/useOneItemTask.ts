@@ -395,7 +395,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       hideLoading(page)
       toastOnScreen(page, TEXTS.SUBMITTED, 'success')
       // The screen below is this one's opener only while this one is on top.
-      if (variant.callbackShowBelow && isOnTop(page)) callbackShowBelow(text(taskInfo.value.id))
+      if (variant.callbackShowBelow && (!page || isOnTop(page))) callbackShowBelow(text(taskInfo.value.id))
       backLater()
     })
   }
@@ -542,7 +542,7 @@ export function useOneItemCheck(variant: CheckVariant) {
     hideLoading(screen)
     toastOnScreen(screen, TEXTS.CHECKED, 'success')
     // The screen below is this one's opener only while this one is on top.
-    if (variant.callbackShowBelow && isOnTop(screen)) callbackShowBelow(text(taskInfo.value.id))
+    if (variant.callbackShowBelow && (!screen || isOnTop(screen))) callbackShowBelow(text(taskInfo.value.id))
     backLater()
   }
 
