@@ -359,4 +359,25 @@ describe('one-item saves answered after the user went back', () => {
     expect(h.p.feedback.loading).toBe(true)
     expect(h.p.stack.top()!.route).toBe('pages/cruise/taskList/taskList')
   })
+
+  it('a submit answered while another screen covers the execute screen reloads nothing under it and tells once it shows again', async () => {
+    const h = await host()
+    const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
+    await h.type('description', '已处理')
+    vm.formData.mediaList = [await uploadedMedia('a.jpg', RECT.item)]
+    const release = holdNext(h, PATHS.complete)
+    await h.tap('submit')
+    await h.p.stack.navigateTo({ url: '/pages/home/index' })
+    await flush()
+    const queries = h.childQueries().length
+    const before = h.toasts().length
+    release()
+    await h.settle()
+    expect(h.toasts().slice(before)).toEqual([])
+    expect(h.childQueries()).toHaveLength(queries)
+    expect(told).toEqual([])
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.toasts().slice(before)).toEqual(['提交成功'])
+  })
 })
