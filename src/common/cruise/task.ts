@@ -30,7 +30,7 @@ import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
 import { GetLocation } from '@/common/gislib/gislib'
 import { buildAddress, getDistance, navigateTo, RefreshPage, showToast } from '@/common/util'
-import { modalOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { modalOnScreen, toastOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { TASK_STAT, TASK_TYPE } from '@/common/constants'
 import {
   isDateExpectS,
@@ -333,7 +333,8 @@ export async function CheckExecutorIng(task: TaskRow, userId: string, screen: Pa
     // A lost reply may have come after the restart: the other task, back to be executed, tells.
     if (!isOutcomeUnknown(err) || !(await taskRestarted(otherId).catch(() => false))) {
       // An ended session was told by the request client's own notice and the login screen.
-      if (!isSessionError(err)) void showToast('重置任务失败：' + errorMessage(err))
+      // Told over the screen of the tap only: once the user went back it tells the screen below nothing.
+      if (!isSessionError(err)) toastOnScreen(screen, '重置任务失败：' + errorMessage(err))
       return refuse()
     }
   }

@@ -32,7 +32,8 @@ import { onLoad, onShow, usePageEntry } from '@/platform/lifecycle'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow, leaveWith, modalOnScreen, saveGuard, topScreen, useLaterOnScreen, withLoading } from '@/composables'
+import { callBelow, isOnTop, leaveWith, modalOnScreen, saveGuard, toastOnScreen, topScreen, useLaterOnScreen, withLoading } from '@/composables'
+import type { PageEntry } from '@/platform/pageStack'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { settingValue } from '@/common/settings'
 import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMARK_WORDS } from '@/components/watermark/watermark'
@@ -81,10 +82,14 @@ const FORWARD_RELOAD_MS = 1000
 const FAILED = Object.freeze({ LOAD: '加载失败', SAVE: '保存失败', SUBMIT: '提交失败', CHECK: '审核失败' })
 const BAD_PARAMETER_TEXT = '参数错误'
 
-/** Shows a failure with its message (else the fall-back); an ended session was announced already. */
-function showFailure(err: unknown, fallback: string, prefix = ''): void {
+/**
+ * Shows a failure with its message (else the fall-back) over `screen` only: an answer that comes once
+ * the user went back or on tells nothing over the screen they went to. An ended session was
+ * announced already.
+ */
+function showFailure(screen: PageEntry | null, err: unknown, fallback: string, prefix = ''): void {
   if (isSessionError(err)) return
-  void showToast(prefix + errorMessage(err, fallback))
+  toastOnScreen(screen, prefix + errorMessage(err, fallback))
 }
 
 function emptyItem(): OneItem {
@@ -146,7 +151,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
       const reply = await QueryMediaLibrarys({ business_id: itemId, business_name: 'cruise_task_item', business_type: '结果' })
       taskDetail.value = { ...taskDetail.value, media_list: Array.isArray(reply?.list) ? reply.list : [] }
     } catch (err) {
-      showFailure(err, FAILED.LOAD)
+      showFailure(screen, err, FAILED.LOAD)
     }
   }
 
@@ -170,11 +175,11 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
     try {
       task = await pending
     } catch (err) {
-      hideLoading()
-      showFailure(err, FAILED.LOAD)
+      hideLoading(owner)
+      showFailure(owner, err, FAILED.LOAD)
       return false
     }
-    hideLoading()
+    hideLoading(owner)
     taskInfo.value = JSON.parse(JSON.stringify(task ?? {})) as Task
     if (text(task?.status) !== '100') {
       // Nothing more is read or written for a voided task; the dialog leads back.
@@ -193,7 +198,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
     opts.onTask?.(taskInfo.value)
     if (opts.role !== 'detail') {
       if (!mayAct(opts.role, taskInfo.value, currentUserId())) {
-        void showToast(opts.role === 'execute' ? TEXTS.MAY_NOT_EXECUTE : TEXTS.MAY_NOT_CHECK)
+        toastOnScreen(owner, opts.role === 'execute' ? TEXTS.MAY_NOT_EXECUTE : TEXTS.MAY_NOT_CHECK)
         return false
       }
       ready.value = true
@@ -203,11 +208,11 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
       const reply = await QueryCategoryByTaskId({ task_id: text(taskInfo.value.id) })
       found = firstItem(reply?.data)
     } catch (err) {
-      showFailure(err, FAILED.LOAD)
+      showFailure(owner, err, FAILED.LOAD)
       return false
     }
     if (!found) {
-      void showToast(TEXTS.NO_ITEM)
+      toastOnScreen(owner, TEXTS.NO_ITEM)
       return false
     }
     taskCategory.value = found.category
@@ -217,7 +222,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
     return true
   }
 
-  return { taskInfo, taskCategory, taskDetail, task_validate, ready, guard, child_task_filter, voided, reset, load }
+  return { taskInfo, taskCategory, taskDetail, task_validate, ready, guard, child_task_filter, voided, screen, reset, load }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -275,7 +280,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     try {
       await ExecuteTask(resultRecord(formData.result_memo))
     } catch (err) {
-      showFailure(err, FAILED.SAVE)
+      showFailure(page, err, FAILED.SAVE)
     }
   }
 
@@ -377,19 +382,20 @@ export function useOneItemExecute(variant: ExecuteVariant) {
             await UpdateStatusByBusinessId({ ids: unconfirmed.join(','), status: 100 })
             unconfirmed.forEach((id) => confirmedMedia.add(id))
           }
-          if (variant.hideLoadingAfterMedia && ids.length) hideLoading()
+          if (variant.hideLoadingAfterMedia && ids.length) hideLoading(page)
           completeTried = true
           await CompleteTask(executorCompleteRequest(text(taskInfo.value.id), memo))
         }
       } catch (err) {
-        hideLoading()
-        showFailure(err, FAILED.SUBMIT)
+        hideLoading(page)
+        showFailure(page, err, FAILED.SUBMIT)
         return false
       }
       finished = true
-      hideLoading()
-      void showToast(TEXTS.SUBMITTED, 'success')
-      if (variant.callbackShowBelow) callbackShowBelow(text(taskInfo.value.id))
+      hideLoading(page)
+      toastOnScreen(page, TEXTS.SUBMITTED, 'success')
+      // The screen below is this one's opener only while this one is on top.
+      if (variant.callbackShowBelow && (!page || isOnTop(page))) callbackShowBelow(text(taskInfo.value.id))
       backLater()
     })
   }
@@ -446,10 +452,10 @@ export function useOneItemExecute(variant: ExecuteVariant) {
           }
         })
       } catch (err) {
-        showFailure(err, FAILED.SUBMIT, TEXTS.FORWARD_FAILED)
+        showFailure(page, err, FAILED.SUBMIT, TEXTS.FORWARD_FAILED)
         return false
       }
-      void showToast(TEXTS.FORWARDED)
+      toastOnScreen(page, TEXTS.FORWARDED)
       store.cliear(CALLBACK_USER_INFO)
       dropReload?.()
       dropReload = later(FORWARD_RELOAD_MS, () => {
@@ -488,7 +494,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
 export function useOneItemCheck(variant: CheckVariant) {
   const formData = reactive({ checker_summary: '' })
   const base = useOneItemTask({ role: 'check', childTasks: variant.childTasks })
-  const { taskInfo, taskDetail, ready, guard } = base
+  const { taskInfo, taskDetail, ready, guard, screen } = base
   const backLater = useDelayedBack()
   /** the verdict is saved and the check closed; only the re-issue may be left */
   const checkClosed = ref(false)
@@ -524,18 +530,19 @@ export function useOneItemCheck(variant: CheckVariant) {
       reissuePending.value = false
       return true
     } catch (err) {
-      hideLoading()
+      hideLoading(screen)
       reissuePending.value = true
-      showFailure(err, FAILED.SAVE, TEXTS.REISSUE_FAILED)
+      showFailure(screen, err, FAILED.SAVE, TEXTS.REISSUE_FAILED)
       return false
     }
   }
 
   function done(): void {
     finished = true
-    hideLoading()
-    void showToast(TEXTS.CHECKED, 'success')
-    if (variant.callbackShowBelow) callbackShowBelow(text(taskInfo.value.id))
+    hideLoading(screen)
+    toastOnScreen(screen, TEXTS.CHECKED, 'success')
+    // The screen below is this one's opener only while this one is on top.
+    if (variant.callbackShowBelow && (!screen || isOnTop(screen))) callbackShowBelow(text(taskInfo.value.id))
     backLater()
   }
 
@@ -594,8 +601,8 @@ export function useOneItemCheck(variant: CheckVariant) {
           await CompleteTask(checkerCompleteRequest(taskInfo.value, opinion))
         }
       } catch (err) {
-        hideLoading()
-        showFailure(err, FAILED.CHECK)
+        hideLoading(screen)
+        showFailure(screen, err, FAILED.CHECK)
         return false
       }
       checkClosed.value = true

@@ -7,7 +7,8 @@ import { FindDepartments, FindDeptByUserDepartment } from '@/api/frame'
 import { filter, FIELD_LOGIC, isDecimalId } from '@/api/listQuery'
 import { logger } from '@/common/logger'
 import { errorDetail, text } from '@/common/text'
-import { showToast } from '@/common/util'
+import { toastOnScreen } from '@/composables/laterOnScreen'
+import type { PageEntry } from '@/platform/pageStack'
 
 const TEMPLATE_PROMPT = '请选择模版'
 export const TEMPLATE_NONE = '没有可使用的模版'
@@ -59,15 +60,18 @@ export function templateLabel(t: Partial<Pick<InspectionTemplate, 'template_type
   return '（' + text(t.template_type) + '）' + text(t.name)
 }
 
-/** The usable templates; every failure leaves an empty offer with the prompt "没有可使用的模版". */
-export async function queryTemplates(userId: string, templateType?: TemplateType | ''): Promise<TemplateOffer> {
+/**
+ * The usable templates; every failure leaves an empty offer with the prompt "没有可使用的模版". A
+ * failed department lookup is told over `screen`, the picker's, only.
+ */
+export async function queryTemplates(userId: string, templateType?: TemplateType | '', screen: PageEntry | null = null): Promise<TemplateOffer> {
   const none: TemplateOffer = { list: [], names: [], prompt: TEMPLATE_NONE }
   let departments: string[]
   try {
     departments = await queryMyDepartment(userId)
   } catch (err) {
     logger.warn(DEPARTMENT_ERROR + '：' + errorDetail(err))
-    void showToast(DEPARTMENT_ERROR)
+    toastOnScreen(screen, DEPARTMENT_ERROR)
     return none
   }
   try {

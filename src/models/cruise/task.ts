@@ -31,13 +31,13 @@ import { SIGNATURE_SETTING, TASK_BY_ID, TASK_CATEGORIES } from './taskCalls'
 import store from '@/common/storage'
 import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
-import { hideLoading, showLoading, showToast } from '@/common/util'
-import { laterOnScreen, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
-import { pageStack } from '@/platform/pageStack'
+import { hideLoading, showLoading } from '@/common/util'
+import { failureOnScreen, laterOnScreen, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { pageStack, type PageEntry } from '@/platform/pageStack'
 import { afterPaint } from '@/platform/scheduler'
 import { sessionRoundNow } from '@/common/session'
 import { useTemplateStore } from './template'
-import { errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
+import { errorMessage, mayHaveLanded, text } from '@/common/text'
 import {
   awaitsResult,
   awaitsVerdict,
@@ -124,10 +124,13 @@ export type SubmitBlocker = '还有条目未完成' | '还有条目未审核' | 
 
 const LOAD_FAILED_TEXT = '加载失败'
 
-/** Logs a failed load and shows it (its message, else "加载失败"); an ended session was announced already. */
-function loadFailed(what: string, err: unknown): void {
+/**
+ * Logs a failed load and shows it (its message, else "加载失败") over the screen that asked for it
+ * only; an ended session was announced already.
+ */
+function loadFailed(what: string, err: unknown, screen: PageEntry | null): void {
   logger.warn(what + '错误:' + errorMessage(err))
-  if (!isSessionError(err)) void showToast(errorMessage(err, LOAD_FAILED_TEXT))
+  failureOnScreen(screen, err, LOAD_FAILED_TEXT)
 }
 
 /** Counts one category's items; `maxItemCount` is set afterwards over all categories. */
@@ -456,13 +459,14 @@ export const useTaskStore = defineStore('task', {
 
     /** Reads "巡检是否需要店长签名" (on with "true" and status "100"); a failure keeps the value. */
     querySetting(): Promise<void> {
+      const screen = topScreen()
       const read = (async () => {
         try {
           // Started by the task screen's route while the screen loaded, or asked now.
           const setting = await takeEarly(settingCall(SIGNATURE_SETTING))
           this[SET_SIGNATURE_SETTING](setting?.setting_value === 'true' && text(setting?.status) === '100')
         } catch (err) {
-          loadFailed('querySetting', err)
+          loadFailed('querySetting', err, screen)
         }
       })()
       signatureRead = read
@@ -494,7 +498,7 @@ export const useTaskStore = defineStore('task', {
         const early = isDecimalId(id) ? await takeEarly(TASK_BY_ID, { task_id: id }) : null
         task = early ?? (await FindTaskById({ id }))
       } catch (err) {
-        if (seq === taskLoadSeq) loadFailed('findTaskById', err)
+        if (seq === taskLoadSeq) loadFailed('findTaskById', err, screen)
         return null
       }
       if (seq !== taskLoadSeq) return null
@@ -532,13 +536,13 @@ export const useTaskStore = defineStore('task', {
         const reply = early ?? (await QueryCategoryByTaskId({ task_id: taskId }))
         list = countCategories(reply?.data)
       } catch (err) {
-        hideLoading()
-        if (seq === categoryLoadSeq) loadFailed('queryCategoryByTaskId', err)
+        hideLoading(screen)
+        if (seq === categoryLoadSeq) loadFailed('queryCategoryByTaskId', err, screen)
         return
       }
       // Overtaken (by a reload, or by the opening of another task): the newer load shows its list.
       if (seq !== categoryLoadSeq) {
-        hideLoading()
+        hideLoading(screen)
         return
       }
 
@@ -560,11 +564,11 @@ export const useTaskStore = defineStore('task', {
           })
         })
         if (seq !== categoryLoadSeq) {
-          hideLoading()
+          hideLoading(screen)
           return
         }
         this[SET_CATEGORY_LIST](keepUnchanged(toRaw(this.categoryList), list))
-        hideLoading()
+        hideLoading(screen)
         // Dropped once that screen left the stack, or when another one (the login screen of an
         // ended session included) is on top by then.
         laterOnScreen(screen, SAVED_ITEM_SCROLL_DELAY_MS, () => {
@@ -587,7 +591,7 @@ export const useTaskStore = defineStore('task', {
         })
       })
       this[SET_CATEGORY_LIST](keepUnchanged(toRaw(this.categoryList), list))
-      hideLoading()
+      hideLoading(screen)
       // The media are asked for once the list is drawn: its cards do not wait for their replies. A
       // session that ended since the load began (a 401 elsewhere, a logout) asks for nothing more.
       await afterPaint()
@@ -660,10 +664,11 @@ export const useTaskStore = defineStore('task', {
 
     /** The checker's 通过 on a card: the checklist then reloads as after a quick result. */
     async passItem(item: Pick<TaskItem, 'id' | 'task_id'>, req: CheckerTaskRequest): Promise<void> {
+      const screen = topScreen()
       try {
         await CheckerTask(req)
       } finally {
-        hideLoading()
+        hideLoading(screen)
       }
       store.set(EXECUTETASK_ITEMID, text(item.id))
       await this.queryCategoryByTaskId(text(item.task_id))

@@ -27,7 +27,8 @@ import { jsonCopy, showModal, showToast } from '@/common/util'
 import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/components/task-filter/taskFilter'
 import { errorMessage, isSessionError, text } from '@/common/text'
 import { openLoginScreen } from '@/service/request'
-import { replyPage, saveGuard, usePagedList, withLoading } from '@/composables'
+import { replyPage, saveGuard, toastOnScreen, usePagedList, withLoading } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
 import { BRAND_COLOR } from '@/styles/theme'
 
 export type { TaskRow }
@@ -241,6 +242,8 @@ export function useTaskList(opts: ListOptions) {
   })
   /** Voiding: one per row and tap sequence, from the question on; the indicator shows around the write. */
   const voids = saveGuard({ loading: false })
+  /** The list screen: a void answered once the user went back tells nothing over the screen below. */
+  const screen = usePageEntry()
 
   /**
    * The start of the load event: the stored user and the route's keys. Without a user the login
@@ -327,7 +330,7 @@ export function useTaskList(opts: ListOptions) {
       try {
         await withLoading(() => EditTaskStatus({ id, status: '0' }))
       } catch (err) {
-        if (!isSessionError(err)) void showToast('任务作废失败：' + errorMessage(err))
+        if (!isSessionError(err)) toastOnScreen(screen, '任务作废失败：' + errorMessage(err))
         return false
       }
       voided(task, id)
@@ -336,7 +339,7 @@ export function useTaskList(opts: ListOptions) {
 
   /** A voided task leaves the list. */
   function voided(task: TaskRow, id: string): void {
-    void showToast('任务作废成功', 'success')
+    toastOnScreen(screen, '任务作废成功', 'success')
     const at = state.taskList.findIndex((t) => text(t.id) === id)
     if (at >= 0) {
       state.taskList = [...state.taskList.slice(0, at), ...state.taskList.slice(at + 1)]

@@ -19,6 +19,7 @@ import {
 import { isTaskOverdue as commonIsTaskOverdue } from '@/common/task_common'
 import { useTemplateStore } from '@/models'
 import { flush, stateOf } from '../../helpers'
+import { holdNext } from '../../support/records'
 import { addMedia, calledPaths, PATHS, placePhone, row, signIn, type Session } from '../../support/cruise-fixtures'
 
 // Store 人民广场店 (id 10), where task 3001 (张巡检's inspection, template 201) takes place.
@@ -303,6 +304,21 @@ describe('CheckExecutorIng', () => {
     await flush()
     expect(s.p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(told)
     expect(s.task('3007').task_stat).toBe('1')
+  })
+
+  it('a restart refused once the user went back tells nothing over the screen below', async () => {
+    const s = await singleExecution()
+    await s.p.stack.navigateTo({ url: '/pages/cruise/taskList/taskList' })
+    s.p.backend.failNext(PATHS.resetTask, { kind: 'meta', msg: '任务已锁定' })
+    const release = holdNext(s, PATHS.resetTask)
+    const gate = CheckExecutorIng(row(s, '3001'), '100')
+    await flush()
+    expect(calledPaths(s.p)).toContain(PATHS.resetTask)
+    const before = s.p.feedback.toasts.length
+    await s.p.stack.navigateBack()
+    release()
+    expect(await stateOf(gate)).toBe('pending')
+    expect(s.p.feedback.toasts.slice(before)).toEqual([])
   })
 
   it('a restart whose reply was lost before it landed says so and keeps the user out', async () => {

@@ -1,6 +1,7 @@
 // The execute screens of rectification (3003) and cooperative (3005) tasks, both seeded for admin.
 import { describe, expect, it, vi } from 'vitest'
-import { fakeClock } from '../../helpers'
+import { fakeClock, leaveThenAnswer } from '../../helpers'
+import { holdNext } from '../../support/records'
 import store from '@/common/storage'
 import { PREVIEW_IMG_KEY } from '@/components/media/previewImg'
 import { ROUTES, PATHS, flush, host, told, uploadedMedia } from '../../support/oneitem'
@@ -263,6 +264,20 @@ describe('one-item load', () => {
   })
 
   it.each([
+    ['a failing task', ROUTES.rectExecute, '3003', PATHS.findTask, true],
+    ['a task the user may not act on', ROUTES.rectCheck, '3003', PATHS.findTask, false],
+    ['a failing item', ROUTES.coopCheck, '3011', PATHS.categories, true],
+  ] as const)('left before %s answers: no toast over the list, whose indicator stays up', async (_n, route, id, path, fails) => {
+    const h = await host()
+    if (fails) h.p.backend.failNext(path, { kind: '500' })
+    const release = holdNext(h, path)
+    await h.p.stack.navigateTo({ url: route + '?task_id=' + id })
+    await leaveThenAnswer(h, release)
+    expect(h.toasts()).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
+  it.each([
     [ROUTES.rectExecute, '3004', '您不可执行该任务'],
     [ROUTES.coopExecute, '3011', '您不可执行该任务'],
     [ROUTES.rectCheck, '3003', '您不可审核该任务'],
@@ -316,5 +331,53 @@ describe('one-item load', () => {
     h.p.position.error = 'getLocation:fail'
     await h.open(ROUTES.coopExecute, '?task_id=3005')
     expect(h.bodies(PATHS.execute)[1]).toMatchObject({ lat: 0, lng: 0, responsible_person: '无' })
+  })
+})
+
+describe('one-item saves answered after the user went back', () => {
+  it.each([
+    ['rectification submit', RECT.route, RECT.id, RECT.item, 'submit', false],
+    ['rectification submit, failing', RECT.route, RECT.id, RECT.item, 'submit', true],
+    ['cooperation submit, failing', COOP.route, COOP.id, COOP.item, 'submit', true],
+    ['rectification check', ROUTES.rectCheck, '3004', '', 'pass', false],
+    ['cooperation check, failing', ROUTES.coopCheck, '3011', '', 'reject', true],
+  ] as const)('%s: nothing is told over the list, whose indicator stays up', async (_n, route, id, item, button, fails) => {
+    const h = await host()
+    const vm = await h.open(route, '?task_id=' + id)
+    if (item) {
+      await h.type('description', '已处理')
+      vm.formData.mediaList = [await uploadedMedia('a.jpg', item)]
+    } else {
+      await h.type('opinion', '不合格')
+    }
+    if (fails) h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '服务繁忙' })
+    const release = holdNext(h, PATHS.complete)
+    await h.tap(button)
+    const before = h.toasts().length
+    await leaveThenAnswer(h, release)
+    expect(h.toasts().slice(before)).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+    expect(h.p.stack.top()!.route).toBe('pages/cruise/taskList/taskList')
+  })
+
+  it('a submit answered while another screen covers the execute screen reloads nothing under it and tells once it shows again', async () => {
+    const h = await host()
+    const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
+    await h.type('description', '已处理')
+    vm.formData.mediaList = [await uploadedMedia('a.jpg', RECT.item)]
+    const release = holdNext(h, PATHS.complete)
+    await h.tap('submit')
+    await h.p.stack.navigateTo({ url: '/pages/home/index' })
+    await flush()
+    const queries = h.childQueries().length
+    const before = h.toasts().length
+    release()
+    await h.settle()
+    expect(h.toasts().slice(before)).toEqual([])
+    expect(h.childQueries()).toHaveLength(queries)
+    expect(told).toEqual([])
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.toasts().slice(before)).toEqual(['提交成功'])
   })
 })

@@ -2,7 +2,8 @@
 // rule and the child list. Task 3003 is made the store manager's own task for these cases.
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { fakeClock } from '../../helpers'
+import { fakeClock, leaveThenAnswer } from '../../helpers'
+import { holdNext } from '../../support/records'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import { ROUTES, PATHS, flush, host } from '../../support/oneitem'
 
@@ -153,5 +154,17 @@ describe('forwarding on a bad network', () => {
     expect(await Promise.all(taps)).toEqual([true, false])
     expect(h.bodies(PATHS.forward)).toHaveLength(1)
     expect(children(h)).toHaveLength(1)
+  })
+
+  it.each([false, true])('a forward answered after the user went back tells nothing over the list (failing: %s)', async (fails) => {
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 1))
+    if (fails) h.p.backend.failNext(PATHS.forward, { kind: 'meta', msg: '服务繁忙' })
+    const release = holdNext(h, PATHS.forward)
+    await h.confirmForward()
+    const before = h.toasts().length
+    await leaveThenAnswer(h, release)
+    expect(h.toasts().slice(before)).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 })

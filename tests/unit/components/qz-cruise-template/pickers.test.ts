@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
@@ -6,7 +7,8 @@ import QzCruiseTemplate from '@/components/qz-cruise-template/QzCruiseTemplate.v
 import QzDepartmentTree from '@/components/qz-department-tree/QzDepartmentTree.vue'
 import { queryMyDepartment, TEMPLATE_NONE } from '@/components/qz-cruise-template/qzCruiseTemplate'
 import { installTestPlatform } from '@/platform/testing'
-import { flush } from '../../helpers'
+import { flush, leaveThenAnswer, mountStack, unmountStacks, until } from '../../helpers'
+import { holdNext } from '../../support/records'
 
 const FIND_DEPTS = '/frame-api/twirp/department.v1.Department/FindDepartments'
 const MY_TEMPLATES = '/cruise-api/twirp/template.v1.Template/FindMyTemplates'
@@ -80,5 +82,24 @@ describe('department picker', () => {
     await flush()
     expect(w.get('[data-testid=qz-dept-face]').text()).toContain('人民广场店')
     w.unmount()
+  })
+})
+
+describe('template picker on a screen the user left', () => {
+  it('a failed department lookup answered once the user went back tells nothing over the screen below', async () => {
+    const Screen = defineComponent({ render: () => h(QzCruiseTemplate) })
+    const s = await mountStack({
+      screens: { '/pages/frame/report/report': Screen },
+      others: ['/pages/home/index'],
+      start: '/pages/home/index',
+      signIn: async () => SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' })),
+    })
+    onTestFinished(unmountStacks)
+    s.p.backend.failNext(BY_USER, { kind: '500' })
+    const release = holdNext(s, BY_USER)
+    await s.p.stack.navigateTo({ url: '/pages/frame/report/report' })
+    await until(() => s.requests.some((r) => r.path === BY_USER))
+    await leaveThenAnswer(s, release)
+    expect(s.toasts()).toEqual([])
   })
 })

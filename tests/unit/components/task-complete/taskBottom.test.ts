@@ -6,6 +6,8 @@ import { countEntries } from '@/components/task-complete/taskBottom'
 import TaskScreen from '@/pages/cruise/task/task.vue'
 import { itemsOf, SIGNATURE_DATA_URL } from '@mock/services/cruise/seed'
 import { cleanup, host, PATH, settle, TASK_ROUTE, toastTitles, wait, type Host } from '../../support/taskscreen'
+import { leaveThenAnswer } from '../../helpers'
+import { holdNext } from '../../support/records'
 
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -216,6 +218,18 @@ describe('completing', () => {
     await h.p.stack.navigateBack()
     answer()
     await settle()
+    expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', LIST_ROUTE])
+  })
+
+  it.each([false, true])('a completion answered once the user went back tells nothing over the list and leaves its indicator up (failing: %s)', async (fails) => {
+    const h = await fromList('3002', { checked: true })
+    if (fails) h.p.backend.failNext(PATH.complete, { kind: 'meta', msg: '网络繁忙' })
+    const release = holdNext(h, PATH.complete)
+    await tapSubmit(h)
+    expect(h.sent(PATH.complete)).toHaveLength(1)
+    await leaveThenAnswer(h, release)
+    expect(toastTitles(h.p)).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
     expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', LIST_ROUTE])
   })
 

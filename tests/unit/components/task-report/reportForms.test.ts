@@ -9,6 +9,8 @@ import { PATH, TASK_ROUTE, host, openTask, settle, toastTitles, wait } from '../
 import ReportForm from '@/components/task-report/ReportForm.vue'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 import { SIGNATURE_DATA_URL } from '@mock/services/cruise/seed'
+import { leaveThenAnswer } from '../../helpers'
+import { holdNext } from '../../support/records'
 
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -103,6 +105,40 @@ describe('the item result form', () => {
     await settle()
     expect(h.sent(PATH.execute)).toHaveLength(1)
     expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/cruise/task/task'])
+  })
+
+  it.each([
+    ['a result saved', 'execute', false],
+    ['a result failing', 'execute', true],
+    ['a fail verdict saved', 'checker', false],
+    ['a fail verdict failing', 'checker', true],
+  ] as const)('%s once the user went back tells nothing over the task screen and leaves its indicator up', async (_n, call, fails) => {
+    let h: Host
+    let page: ReturnType<Host['top']>
+    if (call === 'execute') {
+      h = await openTask('3001')
+      page = await report(h, '4002', '99')
+      await page.find('[data-testid="score-chip-3"]').trigger('click')
+      await page.find('[data-testid="form-memo"]').setValue('冷藏柜温度6℃')
+      useTaskStore().currentSelectTaskItem.media_list = [photo(h, '4002', '9103') as never]
+    } else {
+      h = await openTask('3002')
+      await h.top().find('[data-testid="task-item-4105"] [data-testid="check-fail"]').trigger('click')
+      await settle()
+      await wait(120)
+      page = h.top()
+      await page.find('[data-testid="score-chip-4"]').trigger('click')
+      await page.find('[data-testid="form-checker-memo"]').setValue('洗手液缺失')
+    }
+    await settle(2)
+    if (fails) h.p.backend.failNext(PATH[call], { kind: 'meta', msg: '服务繁忙' })
+    const release = holdNext(h, PATH[call])
+    await page.find('[data-testid="form-save"]').trigger('click')
+    const before = toastTitles(h.p).length
+    await leaveThenAnswer(h, release)
+    expect(toastTitles(h.p).slice(before)).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+    expect(h.route()).toBe('pages/cruise/task/task')
   })
 
   it('a failed save keeps everything typed and can be tried again', async () => {

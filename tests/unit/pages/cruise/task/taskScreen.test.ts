@@ -7,7 +7,8 @@ import { newTaskRow, oneItem } from '@mock/services/cruise/seed'
 import type { CountedCategory } from '@/models/cruise/task'
 import { PATH, TASK_ROUTE, host, openTask, settle, toastTitles, wait } from '../../../support/taskscreen'
 import { seedBigTask } from '@mock/services/cruise/bench'
-import { until } from '../../../helpers'
+import { leaveThenAnswer, until } from '../../../helpers'
+import { holdNext } from '../../../support/records'
 import { cleanup } from '../../../support/taskscreen'
 
 afterEach(async () => {
@@ -210,6 +211,39 @@ describe('answers of a task screen the user left', () => {
     expect(shown()).toEqual(before)
     expect(navTexts(h)).toEqual(['食品安全2/3', '门店环境0/3', '服务规范0/3', '检查结果'])
     expect(toastTitles(h.p)).toEqual([])
+  })
+})
+
+describe('a failing load answered once the user went back', () => {
+  it.each([
+    ['its task', PATH.findTask],
+    ['its categories', PATH.categories],
+  ])('%s: no toast over the list, whose indicator stays up', async (_n, path) => {
+    const h = await host()
+    await h.open('/pages/cruise/taskList/taskList')
+    h.p.backend.failNext(path, { kind: '500' })
+    const release = holdNext(h, path)
+    await h.p.stack.navigateTo({ url: TASK_ROUTE + '?task_id=3001' })
+    await leaveThenAnswer(h, release)
+    expect(toastTitles(h.p)).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
+  it.each([
+    ['a quick 正常', '3001', '4003', 'result-100', PATH.execute],
+    ['a 通过', '3002', '4105', 'check-pass', PATH.checker],
+  ])('%s saved from a card: its failure tells nothing over the list, whose indicator stays up', async (_n, taskId, itemId, button, path) => {
+    const h = await host()
+    await h.open('/pages/cruise/taskList/taskList')
+    await h.open(TASK_ROUTE + '?task_id=' + taskId)
+    h.p.backend.failNext(path, { kind: 'meta', msg: '服务繁忙' })
+    const release = holdNext(h, path)
+    await h.top().find(`[data-testid="task-item-${itemId}"] [data-testid="${button}"]`).trigger('click')
+    await settle()
+    expect(h.sent(path)).toHaveLength(1)
+    await leaveThenAnswer(h, release)
+    expect(toastTitles(h.p)).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 })
 

@@ -8,7 +8,8 @@ import TaskList from '@/pages/cruise/taskList/taskList.vue'
 import SelfInspectionCreate from '@/pages/cruise/taskSelfInspection/taskSelfInspectionCreate.vue'
 import { buttonLook, canVoid, genText, type TaskRow } from '@/pages/cruise/taskList/taskListCore'
 import { cruiseDb, newTaskRow } from '../../../../../mock-backend/services/cruise/seed'
-import { fakeClock, flush } from '../../../helpers'
+import { fakeClock, flush, leaveThenAnswer } from '../../../helpers'
+import { holdNext } from '../../../support/records'
 import { bodiesOf, holdRequests, pageHost, signIn, taskRow } from '../../../support/taskmgmt'
 
 const ROUTE = '/pages/cruise/taskList/taskList'
@@ -245,6 +246,24 @@ describe('voiding, one-row refresh and opening', () => {
     await h.vm().editTaskStatus(task)
     expect(h.p.feedback.toasts.at(-1)?.title).toBe('任务作废失败：任务已开始执行，不能作废')
     expect(h.vm().state.taskList.some((t: TaskRow) => t.id === '3900')).toBe(true)
+  })
+
+  it.each([false, true])('a void answered once the user went back tells nothing over the screen below (failing: %s)', async (fails) => {
+    const h = pageHost({ [ROUTE]: TaskList })
+    await signIn()
+    ownTask(h)
+    await h.open('/pages/home/index')
+    await h.push(ROUTE)
+    const task = h.vm().state.taskList.find((t: TaskRow) => t.id === '3900')
+    if (fails) h.p.backend.failNext(EDIT_TASK_STATUS, { kind: 'meta', msg: '服务繁忙' })
+    const release = holdNext(h, EDIT_TASK_STATUS)
+    const done = h.vm().editTaskStatus(task)
+    const before = h.p.feedback.toasts.length
+    await leaveThenAnswer(h, release)
+    await done
+    expect(bodiesOf(h.p, EDIT_TASK_STATUS)).toHaveLength(1)
+    expect(h.p.feedback.toasts.slice(before)).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('a double tap asks once and voids once; a 500 without msg says so and the row can be voided again', async () => {
