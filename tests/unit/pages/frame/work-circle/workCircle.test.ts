@@ -244,6 +244,22 @@ describe('work circle comments', () => {
     expect(store.get('work_circle_comment_update')).toMatchObject({ work_circle_id: postId, comment_memo: '再来一次' })
   })
 
+  it('the same text commented by the user a day before is not taken for a lost send: sending again makes the comment', async () => {
+    const h = await signedIn()
+    const wdb = workCircleDb(h.p.backend.db)
+    const postId = wdb.posts[3].id
+    const me = h.p.backend.db.users.find((u) => u.user_name === 'admin')!
+    const dayAgo = String(Math.floor(Date.now() / 1000) - 86400)
+    wdb.comments.push({ id: '990001', work_circle_id: postId, memo: '收到', create_id: String(me.id), create_name: String(me.nick_name), create_time: dayAgo, company_id: me.company_id })
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    vm.onInput('收到')
+    h.p.backend.failNext(PATHS.createComment, { kind: 'slow' })
+    expect(await vm.createComment()).toBe(false)
+    expect(await vm.createComment()).toBe(true)
+    expect(wdb.comments.filter((c) => c.work_circle_id === postId && c.memo === '收到')).toHaveLength(2)
+    expect(vm.comments.map((c: Row) => c.id).filter((id: unknown) => id === '990001')).toHaveLength(1)
+  })
+
   it('a double tap sends one comment, and "发表评论" stays disabled after it', async () => {
     const h = await signedIn()
     const postId = workCircleDb(h.p.backend.db).posts[3].id
