@@ -16,6 +16,7 @@ import type { MediaRecord } from '@/api/frameTypes'
 import store from '@/common/storage'
 import { SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { fakeClock, flush, until } from '../../../helpers'
+import { holdNext } from '../../../support/records'
 import { drawingCanvas, login, fakeMedia } from '../../../support/media'
 
 vi.mock('@/components/media/image', () => ({ loadImage: async () => ({ naturalWidth: 2000, naturalHeight: 1000 }) }))
@@ -282,6 +283,28 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(confirmed).toHaveLength(1)
     expect(confirmed[0]).toMatchObject(changed ? { size: 322 } : { id: lost.id })
     expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '901').map((r) => r.id)).toEqual([confirmed[0].id])
+  })
+
+  it.each([
+    ['its status copy', 'UpdateStatusByBusiness', false],
+    ['the deletion of the photo', 'DeleteMediaLibrary', true],
+  ])('a save answered after the user went back to the owner (%s): the owner lists what the backend holds, and nothing is told there', async (_, method, replaced) => {
+    const { p, w, a } = await openEditor()
+    const release = holdNext({ p }, '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/' + method)
+    await w.get('[data-testid="edit-save"]').trigger('click')
+    const rows = () => p.backend.db.tables.media_library
+    await until(() => (replaced ? !rows().some((r) => r.id === a.id) : rows().some((r) => r.id !== a.id && r.status === 100)))
+    await p.stack.navigateBack()
+    await onTop(p, 'pages/test/owner')
+    const before = p.feedback.toasts.length
+    release()
+    await flush(20)
+    const kept = rows().filter((r) => r.business_id === '901').map((r) => r.id)
+    expect(kept).toHaveLength(1)
+    expect(kept[0] === a.id).toBe(!replaced)
+    expect(ownerList.value.map((r) => r.id)).toEqual(kept)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
+    expect(store.get(PREVIEW_IMG_KEY)).toBe('')
   })
 
   it('the editor without its photo says so and goes back', async () => {
