@@ -120,6 +120,28 @@ describe('document library', () => {
     expect(p.feedback.toasts.at(-1)?.title).toBe(said)
   })
 
+  it.each([
+    ['a document the system opens', 0],
+    ['an office document', 1],
+  ])('%s whose download ends after another screen came over the list: nothing opens or is told there', async (_, row) => {
+    const { w, p } = await open()
+    const d = getHttpDriver()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    setHttpDriver({ ...d, download: async (o) => { const out = await d.download(o); await gate; return out } })
+    await w.findAll('[data-testid="document-download"]')[row].trigger('click')
+    await flush(10)
+    await p.stack.navigateTo({ url: '/pages/webview/office?fileUrl=x' })
+    await flush(10)
+    const [toasts, opened, depth] = [p.feedback.toasts.length, p.opened.length, p.stack.getCurrentPages().length]
+    release()
+    await flush(10)
+    expect(p.feedback.toasts.slice(toasts)).toEqual([])
+    expect(p.opened.length).toBe(opened)
+    expect(p.stack.getCurrentPages().length).toBe(depth)
+    expect(p.stack.top()!.options).toEqual({ fileUrl: 'x' })
+  })
+
   it('a document whose key holds "#" or "?" is downloaded and opened from its whole key', async () => {
     const { w, p, vm } = await open()
     const doc = p.backend.db.tables.media_library.find((r) => r.id === '900001')!
