@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from '@/platform/PageStackView.vue'
+import { setMediaDriver } from '@/platform/media'
 import type { RouteDef } from '@/platform/pageStack'
 import { getHttpDriver, setHttpDriver } from '@/platform/http'
 import MediaUpload from '@/components/media/MediaUpload.vue'
@@ -472,6 +473,34 @@ describe('preview page', () => {
     await flush(10)
     expect(m.saved).toEqual(['http://backend.test/oss/k2.jpg'])
     expect(p.feedback.toasts.at(-1)).toMatchObject({ title: '图片下载成功', icon: 'success' })
+  })
+
+  it.each([
+    ['saved', false],
+    ['refused', true],
+  ])('a picture %s in the album after the preview was closed tells nothing over the screen below', async (_, refused) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    setMediaDriver({
+      pick: async () => [],
+      compressImage: async (f) => ({ file: f, size: f.size, width: 1, height: 1 }),
+      saveToAlbum: async () => {
+        await gate
+        if (refused) throw { errMsg: 'saveImageToPhotosAlbum:fail' }
+      },
+    })
+    writePreviewImg({ current: 'k2.jpg', list: [rec('2', 'image')] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+    await flush(10)
+    await w.get('[data-testid="preview-download"]').trigger('click')
+    ;(vm(p).close as () => void)()
+    await onTop(p, 'pages/test/owner')
+    const before = p.feedback.toasts.length
+    release()
+    await flush(10)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
   })
 
   it('display components hand over without edit and mark needNotBackShow; an ext-only image shows but is not previewed', async () => {
