@@ -9,6 +9,7 @@ import { getHttpDriver, setHttpDriver } from '@/platform/http'
 import { createFakeSystem, setSystemDriver } from '@/platform/system'
 import { flush } from '../../../helpers'
 import { login } from '../../../support/media'
+import { holdNext } from '../../../support/records'
 
 const routes: RouteDef[] = [
   { path: '/pages/frame/media/documentList', component: () => import('@/pages/frame/media/documentList.vue') },
@@ -101,6 +102,24 @@ describe('document library', () => {
     await flush(10)
     expect(p.feedback.toasts.at(-1)?.title).toBe('获取文件列表错误查询失败')
     expect(vm().docs).toHaveLength(10)
+  })
+
+  it('a search that fails while another screen covers the list tells it once the list is on top again', async () => {
+    const { w, vm, p } = await open()
+    p.backend.failNext(FIND_MEDIAS_PATH, { kind: 'meta', msg: '查询失败' })
+    const release = holdNext({ p }, FIND_MEDIAS_PATH)
+    await w.find('input').setValue('手册')
+    vm().search()
+    await flush()
+    await p.stack.navigateTo({ url: '/pages/webview/office?fileUrl=x' })
+    await flush(10)
+    const before = p.feedback.toasts.length
+    release()
+    await flush(10)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
+    await p.stack.navigateBack()
+    await flush(10)
+    expect(p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(['获取文件列表错误查询失败'])
   })
 
   it.each([
