@@ -18,7 +18,7 @@ import store from '@/common/storage'
 import { SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { fakeClock, flush, until } from '../../../helpers'
 import { holdNext } from '../../../support/records'
-import { drawingCanvas, login, fakeMedia } from '../../../support/media'
+import { drawingCanvas, file, login, fakeMedia } from '../../../support/media'
 
 vi.mock('@/components/media/image', () => ({ loadImage: async () => ({ naturalWidth: 2000, naturalHeight: 1000 }) }))
 
@@ -316,6 +316,32 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     await flush(20)
     expect(p.feedback.toasts.map((t) => t.title)).toEqual(['没有执行编辑的图片'])
     expect(top(p).route).toBe('pages/test/owner')
+  })
+})
+
+describe('an upload answered after another screen came over its form', () => {
+  it.each([
+    ['lands', null],
+    ['is refused', { kind: 'meta', msg: '服务繁忙' }],
+  ] as const)('an upload that %s tells nothing over that screen', async (_, fault) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    ownerList.value = []
+    const m = fakeMedia()
+    m.picks.push([file('x.jpg', 2000)])
+    p.feedback.sheetAnswers.push(0)
+    const create = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary'
+    const release = holdNext({ p }, create)
+    if (fault) p.backend.failNext(create, fault)
+    await w.get('[data-testid="media-add"]').trigger('click')
+    await until(() => p.backend.calls.some((c) => c.path === create))
+    await p.stack.navigateTo({ url: '/pages/test/other' })
+    await onTop(p, 'pages/test/other')
+    const before = p.feedback.toasts.length
+    release()
+    await flush(30)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
+    expect(ownerList.value).toHaveLength(fault ? 0 : 1)
   })
 })
 
