@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Fault, Row } from '../../../../../mock-backend/core'
 import { workCircleDb } from '../../../../../mock-backend/services/workCircle/seed'
 import store from '@/common/storage'
-import { flush } from '../../../helpers'
+import { flush, until } from '../../../helpers'
 import { uploadedMedia } from '../../../support/taskcreate'
 import { holdNext } from '../../../support/records'
 import { COMMENT, CREATE, FEED, host, PATHS, sleep, unmountAll } from '../../../support/messages'
@@ -118,6 +118,30 @@ describe('work circle feed', () => {
     expect(await vm.createWorkCircletLike(p)).toBe(false)
     expect(h.bodies(PATHS.like)).toHaveLength(1)
     expect(h.bodies(PATHS.feed)).toEqual([])
+  })
+
+  it.each<[string, Fault | null, string]>([
+    ['counted', null, '点赞成功'],
+    ['refused', { kind: 'meta', msg: '点赞失败了' }, '点赞失败了'],
+  ])('a like %s while a comment screen covers the feed tells it once the feed is on top again', async (_n, fault, said) => {
+    const h = await signedIn()
+    const vm = await openFeed(h)
+    const p = vm.list.rows[1]
+    if (fault) h.p.backend.failNext(PATHS.like, fault)
+    const release = holdNext(h, PATHS.like)
+    const liked = vm.createWorkCircletLike(p)
+    await flush()
+    vm.goWorkCircleComment(vm.list.rows[2])
+    await until(() => h.p.stack.top()?.route === COMMENT.slice(1))
+    await flush()
+    const before = h.p.feedback.toasts.length
+    release()
+    expect(await liked).toBe(!fault)
+    await flush()
+    expect(h.p.feedback.toasts.slice(before)).toEqual([])
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.p.feedback.toasts.slice(before).map((t) => t.title)).toEqual([said])
   })
 
   it('on a feed opened again, a like already counted says "您已经点过赞" and changes nothing', async () => {
