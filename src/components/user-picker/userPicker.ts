@@ -5,8 +5,9 @@
 import { reactive } from 'vue'
 import { QueryUsers, type UserRecord } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, inList, isDecimalId, textSearch, type ListQuery, type QueryFilter } from '@/api/listQuery'
-import { hideLoading, showModal, showToast } from '@/common/util'
-import { HAND_OVER, handBack, readHandOver, replyPage, usePagedList, withLoading } from '@/composables'
+import { hideLoading, showModal } from '@/common/util'
+import { HAND_OVER, handBack, readHandOver, replyPage, toastOnScreen, usePagedList, withLoading } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
 import { errorDetail, text } from '@/common/text'
 import { BRAND_COLOR } from '@/styles/theme'
 
@@ -141,6 +142,8 @@ export interface PickerListOptions {
 
 /** The list state of a picker and its loading, paging and search. */
 export function usePickerList(opts: PickerListOptions) {
+  // A failure answered once the user left the picker is told over nothing else.
+  const screen = usePageEntry()
   const paged = usePagedList<PickerRow>({
     loadPage: async (page) => {
       const filters = pickerCriteria({
@@ -156,8 +159,8 @@ export function usePickerList(opts: PickerListOptions) {
     failText: false,
     onError: (err) => {
       // Also ends the caller's indicator of a quiet load.
-      hideLoading()
-      void showToast('获取用户列表错误' + errorDetail(err))
+      hideLoading(screen)
+      toastOnScreen(screen, '获取用户列表错误' + errorDetail(err))
     },
   })
   const list = paged.list

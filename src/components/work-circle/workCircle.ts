@@ -8,8 +8,9 @@ import { CreateWorkCircletLike, InsertBehaviorLog, QueryCommentByWorkCircleId, Q
 import type { AnyRecord, MediaRecord } from '@/api/frameTypes'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, type ListQuery } from '@/api/listQuery'
 import store from '@/common/storage'
-import { errorMessage, isSessionError, text } from '@/common/text'
-import { showToast } from '@/common/util'
+import { text } from '@/common/text'
+import { failureOnScreen, toastOnScreen } from '@/composables/laterOnScreen'
+import type { PageEntry } from '@/platform/pageStack'
 
 export const FEED_ROUTE = '/pages/frame/work-circle/work-circle'
 export const COMMENT_ROUTE = '/pages/frame/work-circle/work-circle-comment'
@@ -121,10 +122,10 @@ const CHAINS: Chain[] = [
 
 /**
  * Starts the three chains over `posts[from…]` (the posts as they stand now): each asks for one
- * post at a time and pauses before the next; a failure toasts and ends that chain only. `live()`
- * turning false (the screen gone, the feed replaced) stops them.
+ * post at a time and pauses before the next; a failure toasts on the feed's `screen` and ends that
+ * chain only. `live()` turning false (the screen gone, the feed replaced) stops them.
  */
-export function startChains(posts: () => Post[], from: number, live: () => boolean): Promise<void[]> {
+export function startChains(posts: () => Post[], from: number, live: () => boolean, screen: PageEntry | null = null): Promise<void[]> {
   const end = posts().length
   return Promise.all(
     CHAINS.map(async (chain) => {
@@ -135,7 +136,7 @@ export function startChains(posts: () => Post[], from: number, live: () => boole
         try {
           chain.store(post, await chain.ask(post))
         } catch (err) {
-          if (live() && !isSessionError(err)) void showToast(errorMessage(err))
+          if (live()) failureOnScreen(screen, err)
           return
         }
         if (i + 1 < end) await new Promise((r) => setTimeout(r, chain.pause))
@@ -147,23 +148,24 @@ export function startChains(posts: () => Post[], from: number, live: () => boole
 /**
  * Likes a post; the listed post gets the new count and the user at the front of its likers. An
  * "already liked" answer (a like whose reply was lost landed, or one from before this feed was
- * loaded) shows the like too. Answers whether the post now counts the user's like.
+ * loaded) shows the like too. Answers whether the post now counts the user's like. The outcome is
+ * told on the feed's `screen` only, once it is on top.
  */
-export async function likePost(post: Post, posts: () => Post[], nickName: string): Promise<boolean> {
+export async function likePost(post: Post, posts: () => Post[], nickName: string, screen: PageEntry | null = null): Promise<boolean> {
   let reply
   try {
     reply = await CreateWorkCircletLike({ work_circle_id: post.id })
   } catch (err) {
-    if (!isSessionError(err)) void showToast(errorMessage(err))
+    failureOnScreen(screen, err)
     return false
   }
   const target = posts().find((x) => x.id === text(reply?.work_circlet_id))
   if (text(reply?.id) === '0') {
-    void showToast('您已经点过赞')
+    toastOnScreen(screen, '您已经点过赞')
     if (target) showOwnLike(target, text(reply?.work_circle_like_num), nickName)
     return true
   }
-  void showToast('点赞成功', 'success')
+  toastOnScreen(screen, '点赞成功', 'success')
   InsertBehaviorLog({ business_type: '工作圈', business_code: 'frame_work_circle', business_name: text(post.name), business_id: post.id, name: '点赞', code: 'like' })
   if (!target) return true
   target.like_count = text(reply?.work_circle_like_num)

@@ -7,8 +7,8 @@ import { computed, ref } from 'vue'
 import type { MediaRecord } from '@/api/frameTypes'
 import { textSearch, type QueryFilter } from '@/api/listQuery'
 import { DOCUMENT_SEARCH_FIELD, FindMedias, type FindMediasQuery } from '@/api/media'
-import { showToast } from '@/common/util'
-import { replyPage, usePagedList } from '@/composables'
+import { replyPage, toastOnScreen, usePagedList } from '@/composables'
+import { usePageEntry } from '@/platform/lifecycle'
 
 const BASE_QUERY: Omit<FindMediasQuery, 'current_page'> = {
   page_size: '10',
@@ -21,11 +21,13 @@ export function useDocumentList() {
   let criteria: QueryFilter[] = []
   /** a load has ended at least once */
   const loaded = ref(false)
+  // A failure answered while the user is elsewhere is told on the list's screen only.
+  const screen = usePageEntry()
   const paged = usePagedList<MediaRecord>({
     loadPage: async (page) => replyPage(await FindMedias({ current_page: page, ...BASE_QUERY }, criteria), page),
     loading: '数据加载中',
     failText: false,
-    onError: (err) => void showToast('获取文件列表错误' + errorDetail(err)),
+    onError: (err) => void toastOnScreen(screen, '获取文件列表错误' + errorDetail(err)),
   })
   const list = paged.list
 

@@ -29,7 +29,7 @@ import { UploadOss } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
-import { HAND_OVER, saveGuard, takeHandOver, unsureWrite, useLaterOnScreen } from '@/composables'
+import { HAND_OVER, saveGuard, takeHandOver, toastOnScreen, unsureWrite, useLaterOnScreen } from '@/composables'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import { useDepartmentStore } from '@/models'
 import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
@@ -464,7 +464,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   function stopSignIn(message: string, icon: 'none' | 'error' = 'none'): void {
     state.is_disabled = false
     hideLoading()
-    if (message) void showToast(message, icon)
+    // Told on this screen only: an answer that comes once the user went elsewhere says nothing there.
+    if (message) toastOnScreen(screen, message, icon)
   }
 
   function failSignIn(err: unknown, prefix = ''): void {
@@ -588,7 +589,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     state.reason_visible = false
     hideLoading()
     void startContinueLoc(reply)
-    void showToast('签到成功', 'success')
+    toastOnScreen(screen, '签到成功', 'success')
     const target = (state.utm_source_page || SIGN_RECORD_ROUTE) as RouteAddress
     later(LEAVE_DELAY_MS, () => redirectTo(target))
   }
@@ -846,19 +847,19 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     try {
       await confirmMedia(mediaIds(signOutMedia()))
     } catch (err) {
-      if (!isSessionError(err)) void showToast('更新媒体库出错：' + errorMessage(err))
+      if (!isSessionError(err)) toastOnScreen(screen, '更新媒体库出错：' + errorMessage(err))
       return false
     }
     try {
       await sendSignOutRecord(record, openId)
     } catch (err) {
       logger.warn('签退失败：' + errorDetail(err))
-      if (!isSessionError(err)) void showToast(errorMessage(err))
+      if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
       return false
     }
     state.signout_visible = false
     stopContinueLoc()
-    void showToast('签退成功', 'success')
+    toastOnScreen(screen, '签退成功', 'success')
     later(LEAVE_DELAY_MS, () => navigateTo(SIGN_RECORD_ROUTE))
     return true
   }

@@ -8,6 +8,7 @@ import type { TestPlatform } from '@/platform/testing'
 import { feedback } from '@/platform/feedback'
 import { fakeClock, flush } from '../../helpers'
 import { holdRequests } from '../../support/taskmgmt'
+import { holdNext } from '../../support/records'
 import { pageHost, signIn } from '../../support/home'
 
 const QUERY_USERS = '/frame-api/twirp/user.v1.User/QueryUsers'
@@ -179,6 +180,21 @@ describe('multi-select user picker', () => {
     expect(p.feedback.toasts.at(-1)?.title).toBe('获取用户列表错误服务繁忙')
     expect(p.feedback.loading).toBe(false)
     expect(shown(wrapper).length).toBe(7)
+    wrapper.unmount()
+  })
+
+  it('a load that fails after the picker was left tells nothing over the screen below', async () => {
+    const { p, wrapper } = await openPicker('/pages/frame/user/userList')
+    p.backend.failNext(QUERY_USERS, { kind: 'meta', msg: '服务繁忙' })
+    const release = holdNext({ p }, QUERY_USERS)
+    await wrapper.find('[data-testid="picker-search"]').trigger('click')
+    await flush()
+    await p.stack.navigateBack()
+    await flush()
+    const before = p.feedback.toasts.length
+    release()
+    await flush(10)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
     wrapper.unmount()
   })
 

@@ -9,6 +9,7 @@ import { getHttpDriver, setHttpDriver } from '@/platform/http'
 import { createFakeSystem, setSystemDriver } from '@/platform/system'
 import { flush } from '../../../helpers'
 import { login } from '../../../support/media'
+import { holdNext } from '../../../support/records'
 
 const routes: RouteDef[] = [
   { path: '/pages/frame/media/documentList', component: () => import('@/pages/frame/media/documentList.vue') },
@@ -103,6 +104,24 @@ describe('document library', () => {
     expect(vm().docs).toHaveLength(10)
   })
 
+  it('a search that fails while another screen covers the list tells it once the list is on top again', async () => {
+    const { w, vm, p } = await open()
+    p.backend.failNext(FIND_MEDIAS_PATH, { kind: 'meta', msg: '查询失败' })
+    const release = holdNext({ p }, FIND_MEDIAS_PATH)
+    await w.find('input').setValue('手册')
+    vm().search()
+    await flush()
+    await p.stack.navigateTo({ url: '/pages/webview/office?fileUrl=x' })
+    await flush(10)
+    const before = p.feedback.toasts.length
+    release()
+    await flush(10)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
+    await p.stack.navigateBack()
+    await flush(10)
+    expect(p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(['获取文件列表错误查询失败'])
+  })
+
   it.each([
     ['the phone keeps the file: tells where it is', true, '下载成功，临时文件位置:\n _downloads/pellora门店营运手册.pdf'],
     ['a browser only opened it: says so', false, '已在浏览器中打开'],
@@ -118,6 +137,28 @@ describe('document library', () => {
     expect(log?.body).toEqual({ business_type: '文档库', business_code: 'frame_document', business_name: '门店营运手册.pdf', business_id: '900001', name: '下载', code: 'download' })
     expect(p.opened.at(-1)).toBe(encodeURI('http://backend.test/oss/pellora/1000/frame_document/100/d0000_门店营运手册.pdf'))
     expect(p.feedback.toasts.at(-1)?.title).toBe(said)
+  })
+
+  it.each([
+    ['a document the system opens', 0],
+    ['an office document', 1],
+  ])('%s whose download ends after another screen came over the list: nothing opens or is told there', async (_, row) => {
+    const { w, p } = await open()
+    const d = getHttpDriver()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    setHttpDriver({ ...d, download: async (o) => { const out = await d.download(o); await gate; return out } })
+    await w.findAll('[data-testid="document-download"]')[row].trigger('click')
+    await flush(10)
+    await p.stack.navigateTo({ url: '/pages/webview/office?fileUrl=x' })
+    await flush(10)
+    const [toasts, opened, depth] = [p.feedback.toasts.length, p.opened.length, p.stack.getCurrentPages().length]
+    release()
+    await flush(10)
+    expect(p.feedback.toasts.slice(toasts)).toEqual([])
+    expect(p.opened.length).toBe(opened)
+    expect(p.stack.getCurrentPages().length).toBe(depth)
+    expect(p.stack.top()!.options).toEqual({ fileUrl: 'x' })
   })
 
   it('a document whose key holds "#" or "?" is downloaded and opened from its whole key', async () => {

@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from '@/platform/PageStackView.vue'
+import { setMediaDriver } from '@/platform/media'
 import type { RouteDef } from '@/platform/pageStack'
 import { getHttpDriver, setHttpDriver } from '@/platform/http'
 import MediaUpload from '@/components/media/MediaUpload.vue'
@@ -16,7 +17,8 @@ import type { MediaRecord } from '@/api/frameTypes'
 import store from '@/common/storage'
 import { SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { fakeClock, flush, until } from '../../../helpers'
-import { drawingCanvas, login, fakeMedia } from '../../../support/media'
+import { holdNext } from '../../../support/records'
+import { drawingCanvas, file, login, fakeMedia } from '../../../support/media'
 
 vi.mock('@/components/media/image', () => ({ loadImage: async () => ({ naturalWidth: 2000, naturalHeight: 1000 }) }))
 
@@ -284,6 +286,28 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '901').map((r) => r.id)).toEqual([confirmed[0].id])
   })
 
+  it.each([
+    ['its status copy', 'UpdateStatusByBusiness', false],
+    ['the deletion of the photo', 'DeleteMediaLibrary', true],
+  ])('a save answered after the user went back to the owner (%s): the owner lists what the backend holds, and nothing is told there', async (_, method, replaced) => {
+    const { p, w, a } = await openEditor()
+    const release = holdNext({ p }, '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/' + method)
+    await w.get('[data-testid="edit-save"]').trigger('click')
+    const rows = () => p.backend.db.tables.media_library
+    await until(() => (replaced ? !rows().some((r) => r.id === a.id) : rows().some((r) => r.id !== a.id && r.status === 100)))
+    await p.stack.navigateBack()
+    await onTop(p, 'pages/test/owner')
+    const before = p.feedback.toasts.length
+    release()
+    await flush(20)
+    const kept = rows().filter((r) => r.business_id === '901').map((r) => r.id)
+    expect(kept).toHaveLength(1)
+    expect(kept[0] === a.id).toBe(!replaced)
+    expect(ownerList.value.map((r) => r.id)).toEqual(kept)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
+    expect(store.get(PREVIEW_IMG_KEY)).toBe('')
+  })
+
   it('the editor without its photo says so and goes back', async () => {
     const { p, w } = await open('/pages/test/owner')
     wrapper = w
@@ -292,6 +316,32 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     await flush(20)
     expect(p.feedback.toasts.map((t) => t.title)).toEqual(['没有执行编辑的图片'])
     expect(top(p).route).toBe('pages/test/owner')
+  })
+})
+
+describe('an upload answered after another screen came over its form', () => {
+  it.each([
+    ['lands', null],
+    ['is refused', { kind: 'meta', msg: '服务繁忙' }],
+  ] as const)('an upload that %s tells nothing over that screen', async (_, fault) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    ownerList.value = []
+    const m = fakeMedia()
+    m.picks.push([file('x.jpg', 2000)])
+    p.feedback.sheetAnswers.push(0)
+    const create = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary'
+    const release = holdNext({ p }, create)
+    if (fault) p.backend.failNext(create, fault)
+    await w.get('[data-testid="media-add"]').trigger('click')
+    await until(() => p.backend.calls.some((c) => c.path === create))
+    await p.stack.navigateTo({ url: '/pages/test/other' })
+    await onTop(p, 'pages/test/other')
+    const before = p.feedback.toasts.length
+    release()
+    await flush(30)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
+    expect(ownerList.value).toHaveLength(fault ? 0 : 1)
   })
 })
 
@@ -449,6 +499,34 @@ describe('preview page', () => {
     await flush(10)
     expect(m.saved).toEqual(['http://backend.test/oss/k2.jpg'])
     expect(p.feedback.toasts.at(-1)).toMatchObject({ title: '图片下载成功', icon: 'success' })
+  })
+
+  it.each([
+    ['saved', false],
+    ['refused', true],
+  ])('a picture %s in the album after the preview was closed tells nothing over the screen below', async (_, refused) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    setMediaDriver({
+      pick: async () => [],
+      compressImage: async (f) => ({ file: f, size: f.size, width: 1, height: 1 }),
+      saveToAlbum: async () => {
+        await gate
+        if (refused) throw { errMsg: 'saveImageToPhotosAlbum:fail' }
+      },
+    })
+    writePreviewImg({ current: 'k2.jpg', list: [rec('2', 'image')] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+    await flush(10)
+    await w.get('[data-testid="preview-download"]').trigger('click')
+    ;(vm(p).close as () => void)()
+    await onTop(p, 'pages/test/owner')
+    const before = p.feedback.toasts.length
+    release()
+    await flush(10)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
   })
 
   it('display components hand over without edit and mark needNotBackShow; an ext-only image shows but is not previewed', async () => {

@@ -535,6 +535,28 @@ describe('sign-in: a position that comes after the screen left', () => {
     expect([shown.mock.calls.length, t.toasts()]).toEqual([0, []])
   })
 
+  it.each<[string, Fault | null]>([
+    ['lands', null],
+    ['is refused', { kind: 'meta', msg: '签到失败了' }],
+  ])('a sign-in that %s after the user went back tells nothing over the screen below', async (_n, fault) => {
+    const t = await openSignIn('/pages/home/index')
+    await t.h.push(ROUTE)
+    await flush(20)
+    await t.click('sign-in')
+    await t.click('reason-代班帮忙')
+    const held = holdRequests(t.h.p, PATH.signIn)
+    if (fault) t.h.p.backend.failNext(PATH.signIn, fault)
+    t.find('reason-confirm')!.click()
+    await flush(10)
+    await t.h.back()
+    const before = t.toasts().length
+    await held.release(0)
+    await flush(20)
+    expect(t.toasts().slice(before)).toEqual([])
+    expect(t.h.top().route).toBe('pages/home/index')
+    expect((t.h.p.backend.db.tables.coo_user_sign ?? []).filter((r) => r.user_id === '100' && r.sign_status === '1')).toHaveLength(fault ? 0 : 1)
+  })
+
   it('while a sign-out measures: nothing is sent and the record stays open', async () => {
     const t = await openSignIn('/pages/home/index', { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
     await t.h.push(ROUTE)

@@ -6,6 +6,7 @@ import { credentialOf } from '@/common/permission'
 import { untilSessionEnds } from '@/common/session'
 import { flush } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
+import { holdNext } from '../../../support/records'
 
 // The deployment's reset password is a build setting; these tests give it one of their own.
 beforeEach(() => {
@@ -271,6 +272,24 @@ describe('password change', () => {
     expect(pwdOf(h)).toBe('Admin@2027')
     expect(h.p.feedback.loading).toBe(false)
     expect(document.querySelector<HTMLButtonElement>('[data-testid="pwd-submit"]')!.disabled).toBe(false)
+  })
+
+  it('a change refused once the user went back tells nothing over the screen below, and the session stays', async () => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    h.p.backend.failNext(PATHS.changePassword, { kind: 'meta', msg: '原密码错误' })
+    const release = holdNext(h, PATHS.changePassword)
+    const saving = vm.submit()
+    await flush()
+    await h.p.stack.navigateBack()
+    release()
+    expect(await saving).toBe(false)
+    await flush()
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('原密码错误')
+    expect(store.get('sign')).not.toBe('')
+    expect(h.routesNow()).toEqual(['pages/frame/message/message'])
   })
 
   it('a reply lost after the change landed: the new password is tried and the change counts', async () => {

@@ -5,6 +5,7 @@ import { setRolesCodes } from '@/common/session'
 import type { TestPlatform } from '@/platform/testing'
 import { flush } from '../../../helpers'
 import { pageHost, sent, signIn } from '../../../support/people'
+import { holdNext } from '../../../support/records'
 
 const STAFF = '/pages/frame/user/userSelfList'
 const SELF_INFO = '/pages/frame/user/userSelfInfo'
@@ -101,6 +102,26 @@ describe('my staff', () => {
     q('staff-list')!.dispatchEvent(new Event('scroll'))
     await flush(10)
     expect(sent(p.backend, 'QueryUsers')).toEqual([])
+    wrapper.unmount()
+  })
+
+  it('a page that fails once a personal page covers the list is told when the list is on top again', async () => {
+    const { p, wrapper, q } = await openStaff({})
+    setRolesCodes('app_staff_find,app_task_find')
+    p.backend.failNext(QUERY_USERS, { kind: 'meta', msg: '查询超时' })
+    const release = holdNext({ p }, QUERY_USERS)
+    q('staff-search')!.click()
+    await flush()
+    ;(document.querySelector('[data-testid="staff-row"]') as HTMLElement).click()
+    await flush(10)
+    expect(p.stack.top()?.route).toBe(SELF_INFO.slice(1))
+    const before = p.feedback.toasts.length
+    release()
+    await flush(10)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
+    await p.stack.navigateBack()
+    await flush(10)
+    expect(p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(['获取用户列表错误查询超时'])
     wrapper.unmount()
   })
 

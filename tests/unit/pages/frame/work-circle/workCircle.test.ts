@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Fault, Row } from '../../../../../mock-backend/core'
 import { workCircleDb } from '../../../../../mock-backend/services/workCircle/seed'
 import store from '@/common/storage'
-import { flush } from '../../../helpers'
+import { flush, until } from '../../../helpers'
 import { uploadedMedia } from '../../../support/taskcreate'
 import { holdNext } from '../../../support/records'
 import { COMMENT, CREATE, FEED, host, PATHS, sleep, unmountAll } from '../../../support/messages'
@@ -118,6 +118,30 @@ describe('work circle feed', () => {
     expect(await vm.createWorkCircletLike(p)).toBe(false)
     expect(h.bodies(PATHS.like)).toHaveLength(1)
     expect(h.bodies(PATHS.feed)).toEqual([])
+  })
+
+  it.each<[string, Fault | null, string]>([
+    ['counted', null, '点赞成功'],
+    ['refused', { kind: 'meta', msg: '点赞失败了' }, '点赞失败了'],
+  ])('a like %s while a comment screen covers the feed tells it once the feed is on top again', async (_n, fault, said) => {
+    const h = await signedIn()
+    const vm = await openFeed(h)
+    const p = vm.list.rows[1]
+    if (fault) h.p.backend.failNext(PATHS.like, fault)
+    const release = holdNext(h, PATHS.like)
+    const liked = vm.createWorkCircletLike(p)
+    await flush()
+    vm.goWorkCircleComment(vm.list.rows[2])
+    await until(() => h.p.stack.top()?.route === COMMENT.slice(1))
+    await flush()
+    const before = h.p.feedback.toasts.length
+    release()
+    expect(await liked).toBe(!fault)
+    await flush()
+    expect(h.p.feedback.toasts.slice(before)).toEqual([])
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.p.feedback.toasts.slice(before).map((t) => t.title)).toEqual([said])
   })
 
   it('on a feed opened again, a like already counted says "您已经点过赞" and changes nothing', async () => {
@@ -242,6 +266,22 @@ describe('work circle comments', () => {
     expect(h.bodies(PATHS.createComment)).toHaveLength(1)
     expect(mine().map((c) => c.memo)).toEqual(['再来一次'])
     expect(store.get('work_circle_comment_update')).toMatchObject({ work_circle_id: postId, comment_memo: '再来一次' })
+  })
+
+  it('the same text commented by the user a day before is not taken for a lost send: sending again makes the comment', async () => {
+    const h = await signedIn()
+    const wdb = workCircleDb(h.p.backend.db)
+    const postId = wdb.posts[3].id
+    const me = h.p.backend.db.users.find((u) => u.user_name === 'admin')!
+    const dayAgo = String(Math.floor(Date.now() / 1000) - 86400)
+    wdb.comments.push({ id: '990001', work_circle_id: postId, memo: '收到', create_id: String(me.id), create_name: String(me.nick_name), create_time: dayAgo, company_id: me.company_id })
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    vm.onInput('收到')
+    h.p.backend.failNext(PATHS.createComment, { kind: 'slow' })
+    expect(await vm.createComment()).toBe(false)
+    expect(await vm.createComment()).toBe(true)
+    expect(wdb.comments.filter((c) => c.work_circle_id === postId && c.memo === '收到')).toHaveLength(2)
+    expect(vm.comments.map((c: Row) => c.id).filter((id: unknown) => id === '990001')).toHaveLength(1)
   })
 
   it('a double tap sends one comment, and "发表评论" stays disabled after it', async () => {
