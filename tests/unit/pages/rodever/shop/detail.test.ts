@@ -306,6 +306,26 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
   })
 
   it.each([
+    ['a contact', CREATE_CONTACT, R('ContactRecord', 'FindContactRecords'), 'contact_record', async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000013', nick_name: '钱' })
+    }, (h: Shop): Promise<boolean> => h.vm.handleCreateContact(), (r: Record<string, unknown>) => r.phone_no === '13900000013'],
+    ['a follow-up', CREATE_FOLLOW_UP, R('CommunicationRecord', 'FindCommunicationRecords'), 'communication_record', async (h: Shop) => {
+      h.vm.followUpDialog.show = true
+      h.vm.followUpDialog.form = { memo: '三次拜访', media: [] }
+    }, (h: Shop): Promise<boolean> => h.vm.handleCreateCommunication(), (r: Record<string, unknown>) => r.memo === '三次拜访'],
+  ] as const)('%s whose create reply was lost and whose look-up failed too is looked up again before a retry, not made twice', async (_n, create, find, table, fill, save, made) => {
+    const h = await openShop('710002')
+    await fill(h)
+    h.p.backend.failNext(create, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(find, { kind: '500' })
+    expect(await save(h)).toBe(false)
+    expect(await save(h)).toBe(true)
+    expect(h.bodies(create)).toHaveLength(1)
+    expect(h.p.backend.db.tables[table].filter(made)).toHaveLength(1)
+  })
+
+  it.each([
     ['lost after the unlink landed', { kind: 'notjson', applied: true }, [], 1],
     ['a time-out after the unlink landed', { kind: 'slow', applied: true }, [], 1],
     ['lost before it landed', { kind: 'notjson' }, ['网络错误'], 2],
