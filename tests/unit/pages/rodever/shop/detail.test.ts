@@ -221,6 +221,27 @@ describe('shop detail', () => {
     expect(other.p.feedback.loading).toBe(false)
   })
 
+  it.each([
+    ['covered by another screen, it is told once the detail shows again', true],
+    ['left, it is told nowhere', false],
+  ] as const)('a reload that fails while the detail is %s', async (_n, covered) => {
+    const h = await openShop('710002')
+    h.p.backend.failNext(SHOP_BY_ID, { kind: 'meta', msg: '店铺查询失败' })
+    const release = holdNext(h, SHOP_BY_ID)
+    void h.vm.fetchData()
+    await flush()
+    if (covered) await h.p.stack.navigateTo({ url: '/pages/rodever/shop/area_report' })
+    else await h.p.stack.navigateBack()
+    await flush()
+    release()
+    await flush(10)
+    expect(h.toasts()).toEqual([])
+    if (!covered) return
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.toasts()).toEqual(['店铺查询失败'])
+  })
+
   it('a template without categories leaves the card shown', async () => {
     const h = await openShop('710002')
     h.p.backend.db.tables.template_category.length = 0
