@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import ShopDetail from '@/pages/rodever/shop/detail.vue'
 import AuditItemList from '@/pages/rodever/audit_item/list.vue'
 import AuditLogs from '@/pages/rodever/shop/audit_logs.vue'
-import { flush, until } from '../../../helpers'
+import { flush, leaveThenAnswer, until } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { fakeMedia, file } from '../../../support/media'
 import MediaUpload from '@/components/media/MediaUpload.vue'
+import ShopReport from '@/pages/rodever/shop/components/ShopReport.vue'
 
 const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
 const SHOP_BY_ID = R('Shop', 'FindShopById')
@@ -19,6 +20,7 @@ const LINK_CONTACT = R('ContactRecord', 'CreateShopContact')
 const UNLINK_CONTACT = R('ContactRecord', 'DeleteShopContact')
 const CREATE_FOLLOW_UP = R('CommunicationRecord', 'CreateCommunicationRecord')
 const LINK_FOLLOW_UP = R('CommunicationRecord', 'CreateShopCommunication')
+const VERSION = R('Shop', 'CreateShopVersion')
 const CONFIRM_MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
 const DETAIL = '/pages/rodever/shop/detail'
 const OTHERS = ['/pages/rodever/shop/area_report', '/pages/rodever/shop/create', '/pages/frame/user/redioUserList', '/pages/rodever/shop/shop_version', '/pages/login/login']
@@ -344,6 +346,38 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     expect(await save(h)).toBe(true)
     expect(h.bodies(create)).toHaveLength(1)
     expect(h.p.backend.db.tables[table].filter(made)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a new contact that lands', CREATE_CONTACT, undefined, async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000014', nick_name: '孙' })
+      return h.vm.handleCreateContact()
+    }],
+    ['a new contact refused', LINK_CONTACT, { kind: 'meta', msg: '关系已存在' }, async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000015', nick_name: '李' })
+      return h.vm.handleCreateContact()
+    }],
+    ['a follow-up that lands', CREATE_FOLLOW_UP, undefined, (h: Shop) => {
+      h.vm.followUpDialog.form = { memo: '离开前拜访', media: [] }
+      return h.vm.handleCreateCommunication()
+    }],
+    ['an unlink refused', UNLINK_CONTACT, { kind: 'meta', msg: '关系不可删除' }, (h: Shop) =>
+      h.vm.onContactCreate({ id: '750001', phone_no: '13900000001', nick_name: '周房东', is_delete: true })],
+    ['a report that lands', VERSION, undefined, (h: Shop) =>
+      (h.wrapper.findComponent(ShopReport).vm as unknown as { handleCreateShopVersion: () => Promise<boolean> }).handleCreateShopVersion()],
+  ] as const)('%s after the user went back tells nothing over the screen below', async (_n, path, fault, save) => {
+    const h = await openShop('710002')
+    if (fault) h.p.backend.failNext(path, fault)
+    const release = holdNext(h, path)
+    const done = save(h)
+    await until(() => h.bodies(path).length > 0)
+    await leaveThenAnswer(h, release)
+    await done
+    await flush(10)
+    expect(h.p.stack.top()!.route).toBe('pages/home/index')
+    expect(h.toasts()).toEqual([])
   })
 
   it.each([
