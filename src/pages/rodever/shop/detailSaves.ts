@@ -53,11 +53,32 @@ const nowSeconds = () => Math.floor(Date.now() / 1000)
 export interface SavedRecord {
   id: string
   of?: string
+  /** the create of this dialog, which remembers an attempt whose outcome could not be told */
+  create?: (attempt: CreateAttempt, send: () => Promise<string>) => Promise<string>
+}
+
+/** A create of a dialog: what the dialog held, and when it was sent (unix seconds, less one). */
+interface CreateAttempt {
+  of: string
+  since: number
 }
 
 function reuseFor(saved: SavedRecord, of: string): void {
   if (saved.id && saved.of !== of) saved.id = ''
   saved.of = of
+}
+
+/**
+ * Creates the record of a dialog once: a lost reply is looked up with `landed` at once, and when
+ * that cannot be told, the next attempt of the same text looks it up before anything is sent again.
+ * Answers the id made, '' when the reply had none.
+ */
+function createOnce(saved: SavedRecord, landed: (since: number) => Promise<string>, send: () => Promise<string>): Promise<string> {
+  saved.create ??= unsureWrite<CreateAttempt, string>(async (a) => (await landed(a.since)) || null, {
+    mayHaveLanded: isOutcomeUnknown,
+    sameTarget: (earlier, now) => earlier.of === now.of,
+  })
+  return saved.create({ of: saved.of ?? '', since: nowSeconds() - 1 }, send)
 }
 
 /** The new contact of this number made since `since`, if the backend has one. */
@@ -79,15 +100,9 @@ export async function saveContact(shopId: string, form: ContactForm, place: Plac
   reuseFor(saved, JSON.stringify([text(form.phone_no), text(form.nick_name), text(form.memo)]))
   const record: ContactRecord = { ...copy, status: 100, location: place.address, lng: place.lng, lat: place.lat }
   if (!saved.id) {
-    const since = nowSeconds() - 1
-    try {
-      const reply = await createContactRecords(record)
-      saved.id = text(reply?.id)
-    } catch (err) {
-      if (form.is_edit || !isOutcomeUnknown(err)) throw err
-      saved.id = await contactLanded(text(form.phone_no), since).catch(() => '')
-      if (!saved.id) throw err
-    }
+    const send = async () => text((await createContactRecords(record))?.id)
+    // An edit sends the record it edits again: there is nothing new to look up.
+    saved.id = form.is_edit ? await send() : await createOnce(saved, (since) => contactLanded(text(form.phone_no), since), send)
     if (!isDecimalId(saved.id)) {
       saved.id = ''
       throw new Error('创建失败')
@@ -120,8 +135,7 @@ export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Pl
   const media = form.media.filter((m) => m && typeof m === 'object')
   reuseFor(saved, JSON.stringify([form.memo, media.map((m) => text(m.id))]))
   if (!saved.id) {
-    const since = nowSeconds() - 1
-    try {
+    const send = async () => {
       const reply = await createCommunicationRecords({
         memo: form.memo,
         media: writeMediaList(media as unknown as Parameters<typeof writeMediaList>[0]),
@@ -131,12 +145,9 @@ export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Pl
         status: 100,
         type: COMMUNICATION_TYPE.QUICK,
       })
-      saved.id = text(reply?.id)
-    } catch (err) {
-      if (!isOutcomeUnknown(err)) throw err
-      saved.id = await followUpLanded(form.memo, since).catch(() => '')
-      if (!saved.id) throw err
+      return text(reply?.id)
     }
+    saved.id = await createOnce(saved, (since) => followUpLanded(form.memo, since), send)
     if (!isDecimalId(saved.id)) {
       saved.id = ''
       throw new Error('创建失败')

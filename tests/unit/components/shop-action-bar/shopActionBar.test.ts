@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { UserLogin } from '@/api/frame'
 import { FindShopById, type Shop } from '@/api/rodever'
 import { SetUserInfo } from '@/common/permission'
 import ShopActionBar from '@/components/shop-action-bar/ShopActionBar.vue'
 import { moveFlags, offeredActions } from '@/components/shop-action-bar/shopActionBar'
-import { flush, setup } from '../../helpers'
+import { flush, leaveThenAnswer, mountStack, setup, unmountStacks, until } from '../../helpers'
+import { holdNext } from '../../support/records'
 
 const R = '/rodever-api/twirp'
 const CONFS = R + '/auditConf.v1.AuditConf/FindMyCanAuditConfs'
@@ -227,5 +229,38 @@ describe('the action bar on seeded shops', () => {
     expect(b.bodies(SUBMIT)).toHaveLength(2)
     expect(b.toasts()).toEqual(['发起审核失败：网络错误', '发起审核成功'])
     expect(b.w.emitted('change')).toHaveLength(1)
+  })
+})
+
+describe('an action answered after the user left the shop', () => {
+  afterEach(unmountStacks)
+
+  it.each([
+    ['lands', undefined, SUBMIT, '发起审核'],
+    ['is refused', { kind: 'meta', msg: '店铺审核中' }, SUBMIT, '发起审核'],
+    ['voids', undefined, EDIT_STATUS, '作废'],
+    ['is refused a void', { kind: 'meta', msg: '该店铺不能作废' }, EDIT_STATUS, '作废'],
+  ] as const)('an action that %s tells nothing over the screen below', async (_n, fault, path, label) => {
+    let shopInfo: Shop = {}
+    const Detail = defineComponent({ render: () => h(ShopActionBar, { shopInfo }) })
+    const s = await mountStack({
+      screens: { '/pages/rodever/shop/detail': Detail },
+      others: ['/pages/home/index'],
+      start: '/pages/home/index',
+      signIn: async () => {
+        SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' }))
+        shopInfo = await FindShopById({ id: '710004' })
+      },
+    })
+    await s.p.stack.navigateTo({ url: '/pages/rodever/shop/detail' })
+    await flush(10)
+    if (fault) s.p.backend.failNext(path, fault)
+    const release = holdNext(s, path)
+    await s.wrapper.get(`[data-testid="shop-action-${label}"]`).trigger('click')
+    await until(() => s.bodies(path).length > 0)
+    await leaveThenAnswer(s, release)
+    expect(s.p.stack.top()!.route).toBe('pages/home/index')
+    expect(s.toasts()).toEqual([])
+    expect(s.p.feedback.loading).toBe(true)
   })
 })

@@ -14,8 +14,8 @@ import {
 import { setRolesCodes } from '@/common/session'
 import { readSiteHandOver, writeSiteHandOver } from '@/common/siteHandOver'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, unmountStacks } from '../../../helpers'
-import { host } from '../../../support/records'
+import { flush, leaveThenAnswer, unmountStacks, until } from '../../../helpers'
+import { holdNext, host } from '../../../support/records'
 
 const DIVISION = '/frame-api/twirp/sysChinaDivision.v1.SysChinaDivision/FindChinaDivision'
 const SCREEN = '/pages/rodever/area_report/area_report'
@@ -89,7 +89,7 @@ async function openReport(opts: { handOver?: unknown; keywords?: Partial<Record<
     await body().find('[data-testid=element-confirm]').trigger('click')
     await flush(20)
   }
-  return { ...h, t, template, vm, el, rows, names, counts, toasts, score, dialogOpen, openDialog, fill, confirm, route: () => '/' + h.p.stack.top()!.route }
+  return { ...h, t, template, vm, el, body, rows, names, counts, toasts, score, dialogOpen, openDialog, fill, confirm, route: () => '/' + h.p.stack.top()!.route }
 }
 
 describe('area report of a new location: loading', () => {
@@ -388,5 +388,24 @@ describe('area report of a new location: handing over', () => {
     await h.p.stack.navigateBack()
     await flush()
     expect(h.rows()).toHaveLength(4)
+  })
+})
+
+describe('area report of a new location: a creation answered after the user left', () => {
+  it.each([
+    ['lands', undefined],
+    ['is refused', { kind: 'meta', msg: '名称重复' }],
+  ] as const)('one that %s tells nothing over the screen below', async (_n, fault) => {
+    const h = await openReport()
+    await h.openDialog()
+    await h.fill({ type: '竞争店铺', name: '离开后快餐' })
+    if (fault) h.p.backend.failNext(RODEVER_CREATE_COMPOI_BUSINESSER, fault)
+    const release = holdNext(h, RODEVER_CREATE_COMPOI_BUSINESSER)
+    await h.body().find('[data-testid=element-confirm]').trigger('click')
+    await until(() => h.bodies(RODEVER_CREATE_COMPOI_BUSINESSER).length > 0)
+    await leaveThenAnswer(h, release)
+    expect(h.route()).toBe('/pages/home/index')
+    expect(h.toasts()).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 })

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import ShopAreaReport from '@/pages/rodever/shop/area_report.vue'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, unmountStacks } from '../../../helpers'
-import { host } from '../../../support/records'
+import { flush, leaveThenAnswer, unmountStacks } from '../../../helpers'
+import { holdNext, host } from '../../../support/records'
 
 const R = '/rodever-api/twirp'
 const FIND_SHOP = `${R}/shop.v1.Shop/FindShopById`
@@ -146,6 +146,17 @@ describe('area report of a saved shop', () => {
     expect(h.p.feedback.loading).toBe(false)
     expect(h.toasts()).toEqual(['店铺模板不存在'])
     expect(h.bodies(BY_SHOP.community)).toEqual([])
+  })
+
+  it('a load that fails after the user went back tells nothing over the screen below', async () => {
+    let release = () => {}
+    const h = await openReport('710002', (hh) => {
+      hh.p.backend.failNext(FIND_SHOP, { kind: 'meta', msg: '店铺不存在' })
+      release = holdNext(hh, FIND_SHOP)
+    })
+    await leaveThenAnswer(h, release)
+    expect(h.p.stack.top()!.route).toBe('pages/home/index')
+    expect(h.toasts()).toEqual([])
   })
 
   it('an expired session shows only its own notice', async () => {

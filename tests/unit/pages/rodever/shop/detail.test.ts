@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest'
 import ShopDetail from '@/pages/rodever/shop/detail.vue'
 import AuditItemList from '@/pages/rodever/audit_item/list.vue'
 import AuditLogs from '@/pages/rodever/shop/audit_logs.vue'
-import { flush, until } from '../../../helpers'
+import { flush, leaveThenAnswer, until } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { fakeMedia, file } from '../../../support/media'
 import MediaUpload from '@/components/media/MediaUpload.vue'
+import ShopReport from '@/pages/rodever/shop/components/ShopReport.vue'
 
 const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
 const SHOP_BY_ID = R('Shop', 'FindShopById')
@@ -19,6 +20,7 @@ const LINK_CONTACT = R('ContactRecord', 'CreateShopContact')
 const UNLINK_CONTACT = R('ContactRecord', 'DeleteShopContact')
 const CREATE_FOLLOW_UP = R('CommunicationRecord', 'CreateCommunicationRecord')
 const LINK_FOLLOW_UP = R('CommunicationRecord', 'CreateShopCommunication')
+const VERSION = R('Shop', 'CreateShopVersion')
 const CONFIRM_MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
 const DETAIL = '/pages/rodever/shop/detail'
 const OTHERS = ['/pages/rodever/shop/area_report', '/pages/rodever/shop/create', '/pages/frame/user/redioUserList', '/pages/rodever/shop/shop_version', '/pages/login/login']
@@ -221,6 +223,27 @@ describe('shop detail', () => {
     expect(other.p.feedback.loading).toBe(false)
   })
 
+  it.each([
+    ['covered by another screen, it is told once the detail shows again', true],
+    ['left, it is told nowhere', false],
+  ] as const)('a reload that fails while the detail is %s', async (_n, covered) => {
+    const h = await openShop('710002')
+    h.p.backend.failNext(SHOP_BY_ID, { kind: 'meta', msg: '店铺查询失败' })
+    const release = holdNext(h, SHOP_BY_ID)
+    void h.vm.fetchData()
+    await flush()
+    if (covered) await h.p.stack.navigateTo({ url: '/pages/rodever/shop/area_report' })
+    else await h.p.stack.navigateBack()
+    await flush()
+    release()
+    await flush(10)
+    expect(h.toasts()).toEqual([])
+    if (!covered) return
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.toasts()).toEqual(['店铺查询失败'])
+  })
+
   it('a template without categories leaves the card shown', async () => {
     const h = await openShop('710002')
     h.p.backend.db.tables.template_category.length = 0
@@ -303,6 +326,58 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     expect(await h.vm.handleCreateContact()).toBe(true)
     expect(h.p.backend.db.tables.contact_record.filter((r) => r.phone_no === '13900000010')).toHaveLength(1)
     expect(h.bodies(LINK_CONTACT)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a contact', CREATE_CONTACT, R('ContactRecord', 'FindContactRecords'), 'contact_record', async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000013', nick_name: '钱' })
+    }, (h: Shop): Promise<boolean> => h.vm.handleCreateContact(), (r: Record<string, unknown>) => r.phone_no === '13900000013'],
+    ['a follow-up', CREATE_FOLLOW_UP, R('CommunicationRecord', 'FindCommunicationRecords'), 'communication_record', async (h: Shop) => {
+      h.vm.followUpDialog.show = true
+      h.vm.followUpDialog.form = { memo: '三次拜访', media: [] }
+    }, (h: Shop): Promise<boolean> => h.vm.handleCreateCommunication(), (r: Record<string, unknown>) => r.memo === '三次拜访'],
+  ] as const)('%s whose create reply was lost and whose look-up failed too is looked up again before a retry, not made twice', async (_n, create, find, table, fill, save, made) => {
+    const h = await openShop('710002')
+    await fill(h)
+    h.p.backend.failNext(create, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(find, { kind: '500' })
+    expect(await save(h)).toBe(false)
+    expect(await save(h)).toBe(true)
+    expect(h.bodies(create)).toHaveLength(1)
+    expect(h.p.backend.db.tables[table].filter(made)).toHaveLength(1)
+  })
+
+  it.each([
+    ['a new contact that lands', CREATE_CONTACT, undefined, async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000014', nick_name: '孙' })
+      return h.vm.handleCreateContact()
+    }],
+    ['a new contact refused', LINK_CONTACT, { kind: 'meta', msg: '关系已存在' }, async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000015', nick_name: '李' })
+      return h.vm.handleCreateContact()
+    }],
+    ['a follow-up that lands', CREATE_FOLLOW_UP, undefined, (h: Shop) => {
+      h.vm.followUpDialog.form = { memo: '离开前拜访', media: [] }
+      return h.vm.handleCreateCommunication()
+    }],
+    ['an unlink refused', UNLINK_CONTACT, { kind: 'meta', msg: '关系不可删除' }, (h: Shop) =>
+      h.vm.onContactCreate({ id: '750001', phone_no: '13900000001', nick_name: '周房东', is_delete: true })],
+    ['a report that lands', VERSION, undefined, (h: Shop) =>
+      (h.wrapper.findComponent(ShopReport).vm as unknown as { handleCreateShopVersion: () => Promise<boolean> }).handleCreateShopVersion()],
+  ] as const)('%s after the user went back tells nothing over the screen below', async (_n, path, fault, save) => {
+    const h = await openShop('710002')
+    if (fault) h.p.backend.failNext(path, fault)
+    const release = holdNext(h, path)
+    const done = save(h)
+    await until(() => h.bodies(path).length > 0)
+    await leaveThenAnswer(h, release)
+    await done
+    await flush(10)
+    expect(h.p.stack.top()!.route).toBe('pages/home/index')
+    expect(h.toasts()).toEqual([])
   })
 
   it.each([

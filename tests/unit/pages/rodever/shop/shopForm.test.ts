@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from 'vitest'
 import ShopCreate from '@/pages/rodever/shop/create.vue'
 import store from '@/common/storage'
 import { SITE_HAND_OVER_KEY } from '@/common/siteHandOver'
-import { fakeClock, flush } from '../../../helpers'
-import { host } from '../../../support/records'
+import { fakeClock, flush, leaveThenAnswer } from '../../../helpers'
+import { holdNext, host } from '../../../support/records'
 import { holdRequests } from '../../../support/taskmgmt'
 import { fakeMedia, file } from '../../../support/media'
 import MediaUpload from '@/components/media/MediaUpload.vue'
@@ -203,6 +203,25 @@ describe('shop form, new shop', () => {
     expect(h.bodies(CREATE)).toHaveLength(1)
     expect(h.shops()).toHaveLength(before + 1)
     expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
+  })
+
+  it.each([
+    ['fails', true],
+    ['lands', false],
+  ] as const)('a create that %s after the user went back tells nothing over the screen below', async (_n, fails) => {
+    const h = await openForm()
+    fill(h.vm)
+    const before = h.shops().length
+    if (fails) h.p.backend.failNext(CREATE, { kind: 'meta', msg: '模板已停用' })
+    const release = holdNext(h, CREATE)
+    const tap = h.vm.onSubmit()
+    await leaveThenAnswer(h, release)
+    await tap
+    await flush(10)
+    expect(h.toasts()).toEqual([])
+    expect(h.p.stack.top()!.route).toBe('pages/home/index')
+    expect(h.p.feedback.loading).toBe(true)
+    expect(h.shops()).toHaveLength(fails ? before : before + 1)
   })
 
   it('a create whose reply has no id is a failure', async () => {

@@ -3,8 +3,8 @@ import ShopVersion from '@/pages/rodever/shop/shop_version.vue'
 import { prepareField } from '@/api/rodever'
 import { versionFieldText } from '@/pages/rodever/shop/shopVersion'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush } from '../../../helpers'
-import { host } from '../../../support/records'
+import { flush, leaveThenAnswer } from '../../../helpers'
+import { holdNext, host } from '../../../support/records'
 
 const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
 const VERSION_BY_ID = R('Shop', 'FindShopVersionById')
@@ -25,6 +25,16 @@ async function openVersion(id: string, prepare?: (tables: ReturnType<typeof rode
 }
 
 describe('shop version screen', () => {
+  it('a load that fails after the user went back tells nothing over the screen below', async () => {
+    const h = await host({ [SCREEN]: ShopVersion }, [AREA_REPORT])
+    h.p.backend.failNext(VERSION_BY_ID, { kind: 'meta', msg: '版本不存在' })
+    const release = holdNext(h, VERSION_BY_ID)
+    await h.open(`${SCREEN}?shop_version_id=730001`)
+    await leaveThenAnswer(h, release)
+    expect(h.p.stack.top()!.route).toBe('pages/home/index')
+    expect(h.p.feedback.toasts).toEqual([])
+  })
+
   it('shows the frozen shop with the fields of its frozen status, and the live contacts without editing', async () => {
     const h = await openVersion('730001')
     expect(h.bodies(VERSION_BY_ID)).toEqual([{ id: '730001' }])

@@ -5,7 +5,8 @@ import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import StaffList from '@/pages/rodever/shop/components/StaffList.vue'
 import type { Fault } from '../../../../../mock-backend/core'
-import { flush, mountStack, popupSeen, setup, unmountStacks } from '../../../helpers'
+import { flush, leaveThenAnswer, mountStack, popupSeen, setup, unmountStacks } from '../../../helpers'
+import { holdNext } from '../../../support/records'
 
 const SUBMIT = '/frame-api/twirp/userDimission.v1.UserDimission/SubmitAudit'
 let w: VueWrapper | null = null
@@ -77,5 +78,32 @@ describe('a dimission request on a bad network', () => {
     expect(await Promise.all(taps)).toEqual([false, false])
     expect(d.lastToast()).toBe('该员工已有待审批的离职申请')
     expect([d.sent(), d.requests()]).toEqual([2, 1])
+  })
+})
+
+describe('a dimission request answered after the user left the shop', () => {
+  it.each<[string, Fault | undefined]>([
+    ['lands', undefined],
+    ['is refused', { kind: 'meta', msg: '员工不存在' }],
+  ])('one that %s tells nothing over the screen below', async (_n, fault) => {
+    const Shop = defineComponent({ render: () => h(StaffList, { department_id: '13' }) })
+    const s = await mountStack({
+      screens: { '/pages/rodever/shop/detail': Shop },
+      others: ['/pages/home/index'],
+      start: '/pages/home/index',
+      signIn: async () => SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' })),
+    })
+    await s.p.stack.navigateTo({ url: '/pages/rodever/shop/detail' })
+    await flush(10)
+    const vm = s.wrapper.findComponent(StaffList).vm as unknown as { dimission: { show: boolean; user: { id: string } | null; memo: string }; dimissionAudit: () => Promise<boolean> }
+    vm.dimission = { show: true, user: { id: '107' }, memo: '家里有事' }
+    await flush()
+    if (fault) s.p.backend.failNext(SUBMIT, fault)
+    const release = holdNext(s, SUBMIT)
+    const done = vm.dimissionAudit()
+    await leaveThenAnswer(s, release)
+    await done
+    expect(s.p.stack.top()!.route).toBe('pages/home/index')
+    expect(s.toasts()).toEqual([])
   })
 })
