@@ -13,6 +13,7 @@ import VerticalMediaShow from '@/components/media/VerticalMediaShow.vue'
 import { usePreviewImgReturn, readPreviewImg, writePreviewImg, PREVIEW_IMG_KEY, NEED_NOT_BACK_SHOW_KEY, type PreviewImg } from '@/components/media/previewImg'
 import { objectKey, uploadMedia } from '@/common/upload_oss'
 import { UpdateStatusByBusinessId } from '@/api/frame'
+import { OSS_SIGNATURE } from '@/api/media'
 import type { MediaRecord } from '@/api/frameTypes'
 import store from '@/common/storage'
 import { SIGNATURE_PATH, storedObject } from '@mock/services/media'
@@ -306,6 +307,19 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(ownerList.value.map((r) => r.id)).toEqual(kept)
     expect(p.feedback.toasts.slice(before)).toEqual([])
     expect(store.get(PREVIEW_IMG_KEY)).toBe('')
+  })
+
+  it('a save whose upload ends after the user went back to the owner leaves no loading indicator over the owner', async () => {
+    const { p, w } = await openEditor()
+    const release = holdNext({ p }, OSS_SIGNATURE)
+    await w.get('[data-testid="edit-save"]').trigger('click')
+    await flush(20)
+    await p.stack.navigateBack()
+    await onTop(p, 'pages/test/owner')
+    release()
+    await flush(20)
+    expect(ownerList.value).toHaveLength(1)
+    expect(p.feedback.loading).toBe(false)
   })
 
   it('the editor without its photo says so and goes back', async () => {
