@@ -233,6 +233,23 @@ describe('completing', () => {
     expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', LIST_ROUTE])
   })
 
+  it('a completion whose range check ends once the user went back takes its indicator down over the list', async () => {
+    const h = await fromList('3001', { done: true })
+    const task = useTaskStore()
+    task.updateResultSummary('整体良好')
+    task.SET_SIGNATURE_IMG(SIGNATURE_DATA_URL)
+    const release = holdNext(h, PATH.template)
+    await tapSubmit(h)
+    expect(h.sent(PATH.complete)).toEqual([])
+    await h.p.stack.navigateBack()
+    await settle()
+    release()
+    await settle()
+    expect(h.sent(PATH.complete)).toHaveLength(1)
+    expect(h.p.feedback.loading).toBe(false)
+    expect(toastTitles(h.p)).toEqual([])
+  })
+
   it('the checker of a self-inspection completes without a check summary, whatever the sign-in rule', async () => {
     const h = await fromList('3002', { checked: true })
     h.p.backend.db.settings['执行任务是否需要先签到'] = { setting_value: 'true', status: '100' }
