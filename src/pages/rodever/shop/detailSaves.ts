@@ -57,10 +57,14 @@ export interface SavedRecord {
   create?: (attempt: CreateAttempt, send: () => Promise<string>) => Promise<string>
 }
 
-/** A create of a dialog: what the dialog held, and when it was sent (unix seconds, less one). */
+/**
+ * A create of a dialog: what the dialog held, when it was sent (unix seconds, less one), and how to
+ * look up the record it made (by the number or the text it sent, not the dialog's current one).
+ */
 interface CreateAttempt {
   of: string
   since: number
+  landed: (since: number) => Promise<string>
 }
 
 function reuseFor(saved: SavedRecord, of: string): void {
@@ -74,11 +78,11 @@ function reuseFor(saved: SavedRecord, of: string): void {
  * Answers the id made, '' when the reply had none.
  */
 function createOnce(saved: SavedRecord, landed: (since: number) => Promise<string>, send: () => Promise<string>): Promise<string> {
-  saved.create ??= unsureWrite<CreateAttempt, string>(async (a) => (await landed(a.since)) || null, {
+  saved.create ??= unsureWrite<CreateAttempt, string>(async (a) => (await a.landed(a.since)) || null, {
     mayHaveLanded: isOutcomeUnknown,
     sameTarget: (earlier, now) => earlier.of === now.of,
   })
-  return saved.create({ of: saved.of ?? '', since: nowSeconds() - 1 }, send)
+  return saved.create({ of: saved.of ?? '', since: nowSeconds() - 1, landed }, send)
 }
 
 /** The new contact of this number made since `since`, if the backend has one. */

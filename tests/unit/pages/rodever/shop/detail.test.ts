@@ -349,6 +349,28 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
   })
 
   it.each([
+    ['a contact', CREATE_CONTACT, 'contact_record', async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000016', nick_name: '吴' })
+    }, (h: Shop): void => void (h.vm.contactDialog.form.phone_no = '13900000017'),
+    (h: Shop): Promise<boolean> => h.vm.handleCreateContact(), (r: Record<string, unknown>) => r.phone_no === '13900000017'],
+    ['a follow-up', CREATE_FOLLOW_UP, 'communication_record', async (h: Shop) => {
+      h.vm.followUpDialog.show = true
+      h.vm.followUpDialog.form = { memo: '四次拜访', media: [] }
+    }, (h: Shop): void => void (h.vm.followUpDialog.form.memo = '四次拜访，业主同意'),
+    (h: Shop): Promise<boolean> => h.vm.handleCreateCommunication(), (r: Record<string, unknown>) => r.memo === '四次拜访，业主同意'],
+  ] as const)('%s changed after a refused create, whose create reply is then lost, is found as changed and not made twice', async (_n, create, table, fill, change, save, made) => {
+    const h = await openShop('710002')
+    await fill(h)
+    h.p.backend.failNext(create, { kind: 'meta', msg: '服务繁忙' })
+    expect(await save(h)).toBe(false)
+    change(h)
+    h.p.backend.failNext(create, { kind: 'notjson', applied: true })
+    expect(await save(h)).toBe(true)
+    expect(h.p.backend.db.tables[table].filter(made)).toHaveLength(1)
+  })
+
+  it.each([
     ['a new contact that lands', CREATE_CONTACT, undefined, async (h: Shop) => {
       await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
       Object.assign(h.vm.contactDialog.form, { phone_no: '13900000014', nick_name: '孙' })
