@@ -322,6 +322,24 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(p.feedback.loading).toBe(false)
   })
 
+  it('a changed drawing saved after a lost status copy, answered once the user went back, leaves only the photo the owner lists', async () => {
+    const { p, w, a } = await openEditor()
+    p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', { kind: 'notjson', applied: true })
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length > 0)
+    vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(322)], { type: 'image/png' })))
+    const release = holdNext({ p }, OSS_SIGNATURE)
+    await saveButton.trigger('click')
+    await flush(20)
+    await p.stack.navigateBack()
+    await onTop(p, 'pages/test/owner')
+    release()
+    await flush(20)
+    expect(ownerList.value.map((r) => r.id)).toEqual([a.id])
+    expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '901').map((r) => r.id)).toEqual([a.id])
+  })
+
   it('the editor without its photo says so and goes back', async () => {
     const { p, w } = await open('/pages/test/owner')
     wrapper = w
