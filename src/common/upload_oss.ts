@@ -16,6 +16,7 @@ import { MEDIA_ROOT } from '@/common/constants'
 import { errorMessage, text } from '@/common/text'
 import { mediaAddress } from '@/common/mediaAddress'
 import { userInfo } from '@/common/session'
+import { modalOnScreen, topScreen } from '@/composables/laterOnScreen'
 
 const OSS_KEY_ROOT = 'pellora/'
 /** Quality of the JPEG copy every photo is re-encoded to before upload. */
@@ -221,6 +222,8 @@ export async function UploadOss(params?: UploadOssParams): Promise<MediaRecord |
     logger.warn('上传oss错误：' + (err instanceof Error ? err.message : text(err)))
     throw err
   }
+  // The screen the upload is for: a failure that comes after the user left it tells nothing elsewhere.
+  const screen = topScreen()
   const image = await compressForUpload(blob)
   const record: NewMediaRecord = {
     url: key,
@@ -240,8 +243,10 @@ export async function UploadOss(params?: UploadOssParams): Promise<MediaRecord |
   } catch (err) {
     const e = err as MediaUploadError
     if (e.stage === 'post') {
-      feedback.hideLoading()
-      void feedback.modal({ content: e.message, showCancel: false })
+      feedback.hideLoading(screen)
+      const dialog = { content: e.message, showCancel: false }
+      if (screen) void modalOnScreen(screen, dialog)
+      else void feedback.modal(dialog)
       throw new Error(e.message, { cause: err })
     }
     logger.warn('上传oss错误：' + e.message)

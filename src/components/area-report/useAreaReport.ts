@@ -11,7 +11,7 @@ import { appGlobals } from '@/common/appGlobals'
 import { GetLocation } from '@/common/gislib/gislib'
 import { newShopPostForm, type PoiPoint, type ShopPostForm } from '@/common/rodever/businessCircle'
 import { text } from '@/common/text'
-import { hideLoading, showLoading, showToast } from '@/common/util'
+import { toastOnScreen, withLoading } from '@/composables'
 import { getRect } from '@/platform/layout'
 import { onPageScroll, usePageEntry } from '@/platform/lifecycle'
 import { newReportMapRecord, type ReportMapCenter, type ReportMapScreen } from '@/components/report-map/reportMap'
@@ -62,15 +62,14 @@ export function useAreaReport(opts: AreaReportOptions) {
   }
 
   async function initLocation(): Promise<void> {
-    showLoading('定位中')
     prop_data.type = ''
     try {
-      const pos = await GetLocation(opts.locateMode)
+      // The position can take a while: its indicator and failure belong to the report, not to the
+      // screen the user went to meanwhile.
+      const pos = await withLoading(() => GetLocation(opts.locateMode), '定位中')
       sendCentre(prop_data, pos, Date.now())
-      hideLoading()
     } catch (err) {
-      hideLoading()
-      void showToast(locateFailedText(err))
+      toastOnScreen(entry, locateFailedText(err))
     }
   }
 

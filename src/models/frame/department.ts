@@ -6,7 +6,7 @@
 import { errorDetail, isSessionError } from '@/common/text'
 import { defineStore, getActivePinia } from 'pinia'
 import { FindMyDepartmentIds } from '@/api/frame'
-import { feedback } from '@/platform/feedback'
+import { toastOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { logger } from '@/common/logger'
 import { forgetOnAccountChange, sessionToken } from '@/common/session'
 
@@ -32,6 +32,8 @@ export const useDepartmentStore = defineStore('department', {
      */
     async setDepartmentIds(): Promise<void> {
       const token = sessionToken()
+      // The screen that asked: a failure told after the user left it says nothing over another one.
+      const screen = topScreen()
       try {
         const reply = await FindMyDepartmentIds()
         if (token !== sessionToken()) return
@@ -44,7 +46,7 @@ export const useDepartmentStore = defineStore('department', {
       } catch (err) {
         const msg = errorDetail(err)
         logger.warn('FindMyDepartmentIds错误:' + msg)
-        if (msg && !isSessionError(err)) void feedback.toast({ title: msg, icon: 'none' })
+        if (msg && !isSessionError(err)) toastOnScreen(screen, msg)
       }
     },
     setCallbackStoreinfo(info: Record<string, unknown>) {

@@ -8,6 +8,10 @@ import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/med
 import { ApiError } from '@/service/request'
 import type { MediaRecord } from '@/api/frameTypes'
 import { fakeMedia, login } from '../support/media'
+import { signIn } from '../support/taskmgmt'
+import { holdNext } from '../support/records'
+import { leaveThenAnswer, mountStack } from '../helpers'
+import { showLoading } from '@/common/util'
 
 const record = (key: string) => ({ url: key, business_name: 'cruise_task_item', business_type: '结果', business_id: 0, name: 'a.jpg', type: 'image', size: 3 })
 
@@ -142,6 +146,21 @@ describe('UploadOss', () => {
     expect(err.message).toContain('404')
     expect(p.feedback.loading).toBe(false)
     expect(p.feedback.modals.at(-1)).toMatchObject({ content: err.message, showCancel: false })
+  })
+
+  it('a POST that fails after the user went back shows no dialog and leaves the indicator of the screen below', async () => {
+    const h = await mountStack({ screens: {}, others: ['/pages/below', '/pages/snap'], start: '/pages/below', signIn })
+    fakeMedia()
+    await h.p.stack.navigateTo({ url: '/pages/snap' })
+    refuseNextPost(h.p.backend.db, 404)
+    const release = holdNext(h, SIGNATURE_PATH)
+    showLoading()
+    const upload = UploadOss({ file: new Blob(['x']), file_name: 'm.jpg' }).catch((e: Error) => e)
+    await leaveThenAnswer(h, release)
+    expect((await upload).message).toContain('404')
+    expect(h.p.stack.top()!.route).toBe('pages/below')
+    expect(h.p.feedback.modals).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('a failed signature rejects with the ApiError', async () => {

@@ -4,7 +4,9 @@ import { UserLogin } from '@/api/frame'
 import { FrameFindMyDepartmentIds } from '@/api/endpoints'
 import store, { STORAGE_PREFIX } from '@/common/storage'
 import { useDepartmentStore, useUserLoginStore } from '@/models'
-import { setup } from '../../helpers'
+import { leaveThenAnswer, mountStack, setup } from '../../helpers'
+import { holdNext } from '../../support/records'
+import { signIn } from '../../support/taskmgmt'
 
 beforeEach(() => {
   setActivePinia(createPinia())
@@ -40,6 +42,20 @@ describe('department module', () => {
     expect(p.feedback.toasts.at(-1)).toMatchObject({ title: message, icon: 'none' })
     expect(warn.mock.calls.flat().join(' ')).toContain('FindMyDepartmentIds错误:' + message)
     warn.mockRestore()
+  })
+
+  it('a failure that comes after the user went back tells nothing over the screen below', async () => {
+    const h = await mountStack({ screens: {}, others: ['/pages/below', '/pages/asking'], start: '/pages/below', signIn })
+    await h.p.stack.navigateTo({ url: '/pages/asking' })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    h.p.backend.failNext(FrameFindMyDepartmentIds, { kind: 'meta', msg: '查询部门失败' })
+    const release = holdNext(h, FrameFindMyDepartmentIds)
+    const read = useDepartmentStore().setDepartmentIds()
+    await leaveThenAnswer(h, release)
+    await read
+    expect(h.p.stack.top()!.route).toBe('pages/below')
+    expect(h.toasts()).toEqual([])
+    vi.restoreAllMocks()
   })
 
   it('setCallbackStoreinfo keeps the picked store', () => {

@@ -3,6 +3,7 @@ import ShopAreaReport from '@/pages/rodever/shop/area_report.vue'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { flush, leaveThenAnswer, unmountStacks } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
+import { createFakePosition, setPositionDriver } from '@/platform/position'
 
 const R = '/rodever-api/twirp'
 const FIND_SHOP = `${R}/shop.v1.Shop/FindShopById`
@@ -212,6 +213,24 @@ describe('area report of a saved shop', () => {
     expect(h.vm.prop_data.type).toBe('')
     expect(h.toasts().at(-1)).toBe('定位失败：{"errMsg":"getLocation:fail"}')
     expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it.each([
+    ['found', ''],
+    ['not found', 'getLocation:fail timeout'],
+  ])('a position %s once the user went back tells the screen below nothing and leaves its indicator up', async (_n, error) => {
+    const h = await openReport('710002')
+    const fake = createFakePosition({ error })
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    setPositionDriver({ ...fake.driver, getPosition: async (o) => (await late, fake.driver.getPosition(o)) })
+    await h.el().find('[data-testid=area-locate]').trigger('click')
+    await flush()
+    expect(h.p.feedback.loading).toBe(true)
+    await leaveThenAnswer(h, answer)
+    expect(h.p.stack.top()!.route).toBe('pages/home/index')
+    expect(h.toasts()).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('route planning goes to the shop itself', async () => {
