@@ -9,7 +9,8 @@ import { readSiteHandOver, writeSiteHandOver } from '@/common/siteHandOver'
 import { createFakeAMap, type FakeAMap } from '@/platform/mapFake'
 import { browserMap, setMapDriver } from '@/platform/map'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, until } from '../../../helpers'
+import { flush, leaveThenAnswer, until } from '../../../helpers'
+import { createFakePosition, setPositionDriver } from '@/platform/position'
 import { host } from '../../../support/records'
 
 const MAP = '/pages/home/strategic_map/strategic_map'
@@ -42,12 +43,13 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function openMap(opts: { failMap?: boolean } = {}) {
+async function openMap(opts: { failMap?: boolean; before?: () => void } = {}) {
   fake = createFakeAMap()
   if (opts.failMap) fake.state.failLoad = 'network'
   setMapDriver(fake.driver)
   const h = await host({ [MAP]: StrategicMap }, [AREA_REPORT, TEMPLATE, SHOP_DETAIL, COMMUNITY_DETAIL, BUSINESSER_DETAIL])
   mounted = h.wrapper
+  opts.before?.()
   const page = await h.open(MAP)
   await until(() => !!h.topEl().find('[data-testid=strategic-amap]').exists())
   await flush(10)
@@ -144,6 +146,23 @@ describe('the strategic map', () => {
     await h.amap.onSearchBusiness()
     expect(h.amap.prop_data.markerList).toEqual([])
     expect(h.map!.markers).toHaveLength(0)
+  })
+
+  it.each([
+    ['found', ''],
+    ['not found', 'getLocation:fail timeout'],
+  ])('a position %s once the user went back tells the screen below nothing and leaves its indicator up', async (_n, error) => {
+    const fakePosition = createFakePosition({ error })
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const h = await openMap({
+      before: () => setPositionDriver({ ...fakePosition.driver, getPosition: async (o) => (await late, fakePosition.driver.getPosition(o)) }),
+    })
+    expect(h.p.feedback.loading).toBe(true)
+    await leaveThenAnswer(h, answer)
+    expect(h.route()).toBe('/pages/home/index')
+    expect(h.toasts()).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('a failing kind shows its message and no markers; the others show, and the indicator is hidden', async () => {
