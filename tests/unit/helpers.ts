@@ -132,3 +132,20 @@ export async function leaveThenAnswer(h: { p: { stack: { navigateBack: () => Pro
   release()
   await flush(20)
 }
+
+/**
+ * Lets a held answer (`release`, from `holdNext`) arrive while another screen covers its own, then
+ * goes back to it: answers the toasts told while covered and those told once it was on top again.
+ */
+export async function answerWhileCovered(
+  p: { stack: { navigateBack: () => Promise<void> }; feedback: { toasts: Array<{ title: string }> } },
+  release: () => void,
+): Promise<{ covered: string[]; back: string[] }> {
+  const before = p.feedback.toasts.length
+  release()
+  await flush(10)
+  const covered = p.feedback.toasts.slice(before).map((t) => t.title)
+  await p.stack.navigateBack()
+  await flush(10)
+  return { covered, back: p.feedback.toasts.slice(before + covered.length).map((t) => t.title) }
+}

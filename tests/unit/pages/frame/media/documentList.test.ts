@@ -7,7 +7,7 @@ import { DOCUMENT_SEARCH_FIELD as CLIENT_SEARCH_FIELD } from '@/api/media'
 import { INSERT_BEHAVIOR_LOG } from '@/api/endpoints'
 import { getHttpDriver, setHttpDriver } from '@/platform/http'
 import { createFakeSystem, setSystemDriver } from '@/platform/system'
-import { flush } from '../../../helpers'
+import { answerWhileCovered, flush } from '../../../helpers'
 import { login } from '../../../support/media'
 import { holdNext } from '../../../support/records'
 
@@ -113,13 +113,7 @@ describe('document library', () => {
     await flush()
     await p.stack.navigateTo({ url: '/pages/webview/office?fileUrl=x' })
     await flush(10)
-    const before = p.feedback.toasts.length
-    release()
-    await flush(10)
-    expect(p.feedback.toasts.slice(before)).toEqual([])
-    await p.stack.navigateBack()
-    await flush(10)
-    expect(p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(['获取文件列表错误查询失败'])
+    expect(await answerWhileCovered(p, release)).toEqual({ covered: [], back: ['获取文件列表错误查询失败'] })
   })
 
   it.each([

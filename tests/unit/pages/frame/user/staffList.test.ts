@@ -3,7 +3,7 @@ import UserSelfList from '@/pages/frame/user/userSelfList.vue'
 import { STAFF_ORDER, STAFF_SEARCH_FIELD } from '@/pages/frame/user/staffList'
 import { setRolesCodes } from '@/common/session'
 import type { TestPlatform } from '@/platform/testing'
-import { flush } from '../../../helpers'
+import { answerWhileCovered, flush } from '../../../helpers'
 import { pageHost, sent, signIn } from '../../../support/people'
 import { holdNext } from '../../../support/records'
 
@@ -115,13 +115,7 @@ describe('my staff', () => {
     ;(document.querySelector('[data-testid="staff-row"]') as HTMLElement).click()
     await flush(10)
     expect(p.stack.top()?.route).toBe(SELF_INFO.slice(1))
-    const before = p.feedback.toasts.length
-    release()
-    await flush(10)
-    expect(p.feedback.toasts.slice(before)).toEqual([])
-    await p.stack.navigateBack()
-    await flush(10)
-    expect(p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(['获取用户列表错误查询超时'])
+    expect(await answerWhileCovered(p, release)).toEqual({ covered: [], back: ['获取用户列表错误查询超时'] })
     wrapper.unmount()
   })
 
