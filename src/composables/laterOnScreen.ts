@@ -84,7 +84,7 @@ export function useLaterOnScreen(): (ms: number, step: () => void | Promise<void
 }
 
 /** The failure message a covered screen still has to show: the latest one of each screen. */
-const heldToasts = new WeakMap<PageEntry, { title: string; icon: ToastOptions['icon'] }>()
+const heldToasts = new WeakMap<PageEntry, { title: string; icon: ToastOptions['icon']; opts: Partial<ToastOptions> }>()
 /** The screens whose show handlers already include the one that shows their held message. */
 const showsHeld = new WeakSet<PageEntry>()
 
@@ -92,7 +92,7 @@ function showHeld(screen: PageEntry): void {
   const held = heldToasts.get(screen)
   if (!held) return
   heldToasts.delete(screen)
-  void showToast(held.title, held.icon)
+  void showToast(held.title, held.icon, held.opts)
 }
 
 /**
@@ -100,15 +100,15 @@ function showHeld(screen: PageEntry): void {
  * shows now. Covered by another screen, it shows once the screen is on top again, so that the user
  * coming back to an empty screen learns why; a newer message of that screen replaces it, and a
  * screen that leaves the stack (never on top again) takes it along unshown. `icon` is the toast's,
- * none unless given. Answers the function that drops the message while it still waits (a newer load
+ * none unless given; `opts` the rest of its options (a longer duration). Answers the function that drops the message while it still waits (a newer load
  * of the screen began).
  */
-export function toastOnScreen(screen: PageEntry | null, title: string, icon: ToastOptions['icon'] = 'none'): () => void {
+export function toastOnScreen(screen: PageEntry | null, title: string, icon: ToastOptions['icon'] = 'none', opts: Partial<ToastOptions> = {}): () => void {
   if (!screen || isOnTop(screen)) {
-    void showToast(title, icon)
+    void showToast(title, icon, opts)
     return () => undefined
   }
-  const held = { title, icon }
+  const held = { title, icon, opts }
   heldToasts.set(screen, held)
   if (!showsHeld.has(screen)) {
     // Stays among the screen's show handlers for good: taking itself out while they run would skip

@@ -224,6 +224,23 @@ describe('shop form, new shop', () => {
     expect(h.shops()).toHaveLength(fails ? before : before + 1)
   })
 
+  it('a create that lands while another screen covers the form tells it, with its duration, once the form is on top again', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    const release = holdNext(h, CREATE)
+    const tap = h.vm.onSubmit()
+    await flush()
+    await h.p.stack.navigateTo({ url: DETAIL + '?shop_id=710002' })
+    await flush(10)
+    release()
+    await tap
+    await flush(10)
+    expect(h.toasts()).toEqual([])
+    await h.p.stack.navigateBack()
+    await flush(10)
+    expect(h.p.feedback.toasts.map((t) => [t.title, t.duration])).toEqual([['操作成功', 1500]])
+  })
+
   it('a create whose reply has no id is a failure', async () => {
     const h = await openForm()
     fill(h.vm)
