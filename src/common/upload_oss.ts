@@ -213,6 +213,9 @@ export async function compressForUpload(file: Blob): Promise<{ file: Blob; size:
  */
 export async function UploadOss(params?: UploadOssParams): Promise<MediaRecord | Record<string, never>> {
   if (!params || (!params.file_path && !params.file)) return {}
+  // The screen the upload is for, taken before the file is read: a failure that comes after the user
+  // left it tells nothing elsewhere.
+  const screen = topScreen()
   let key: string
   let blob: Blob
   try {
@@ -222,8 +225,6 @@ export async function UploadOss(params?: UploadOssParams): Promise<MediaRecord |
     logger.warn('上传oss错误：' + (err instanceof Error ? err.message : text(err)))
     throw err
   }
-  // The screen the upload is for: a failure that comes after the user left it tells nothing elsewhere.
-  const screen = topScreen()
   const image = await compressForUpload(blob)
   const record: NewMediaRecord = {
     url: key,

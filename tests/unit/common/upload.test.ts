@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import store from '@/common/storage'
 import { objectKey, policyForm, safeFileName, uploadMedia, UploadOss, MediaUploadError } from '@/common/upload_oss'
 import { mediaAddress } from '@/common/mediaAddress'
-import { downloadFile } from '@/platform/http'
+import { downloadFile, getHttpDriver, setHttpDriver } from '@/platform/http'
 import { FindMedias, findMediasBody, GetSignature } from '@/api/media'
 import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { ApiError } from '@/service/request'
@@ -156,6 +156,24 @@ describe('UploadOss', () => {
     const release = holdNext(h, SIGNATURE_PATH)
     showLoading()
     const upload = UploadOss({ file: new Blob(['x']), file_name: 'm.jpg' }).catch((e: Error) => e)
+    await leaveThenAnswer(h, release)
+    expect((await upload).message).toContain('404')
+    expect(h.p.stack.top()!.route).toBe('pages/below')
+    expect(h.p.feedback.modals).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
+  it('a file read from its address while the user goes back shows no dialog and leaves the indicator of the screen below', async () => {
+    const h = await mountStack({ screens: {}, others: ['/pages/below', '/pages/snap'], start: '/pages/below', signIn })
+    fakeMedia()
+    await h.p.stack.navigateTo({ url: '/pages/snap' })
+    refuseNextPost(h.p.backend.db, 404)
+    let release!: () => void
+    const read = new Promise<void>((r) => (release = r))
+    const http = getHttpDriver()
+    setHttpDriver({ ...http, download: async (o) => (await read, { statusCode: 200, tempFilePath: o.url, blob: new Blob(['x']) }) })
+    showLoading()
+    const upload = UploadOss({ file_path: 'blob:snapshot', file_name: 'm.jpg' }).catch((e: Error) => e)
     await leaveThenAnswer(h, release)
     expect((await upload).message).toContain('404')
     expect(h.p.stack.top()!.route).toBe('pages/below')
