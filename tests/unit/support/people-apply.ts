@@ -6,7 +6,9 @@ import RegisterDetail from '@/pages/frame/user-register/detail.vue'
 import ResetPwd from '@/pages/frame/user_reset_pwd/user_reset_pwd.vue'
 import UpdatePassword from '@/pages/frame/updatePassword/updatePassword.vue'
 import UserJobEdit from '@/pages/morvane/user_job_edit/user_job_edit.vue'
-import { flush, mountStack, unmountStacks } from '../helpers'
+import type { Fault } from '@mock/core'
+import { flush, leaveThenAnswer, mountStack, unmountStacks } from '../helpers'
+import { holdNext } from './records'
 
 export const F = '/frame-api/twirp'
 export const PATHS = {
@@ -61,3 +63,15 @@ export async function host(user: { name: string; pwd: string } | null = { name: 
   return { p, wrapper, open, requests, bodies, lastToast, routesNow, shown }
 }
 
+
+/**
+ * Sends `write` with the reply of `path` held (refused with `fault` when given), goes back to the
+ * message list before it arrives, and then lets it arrive: for writes that must tell nothing there.
+ */
+export async function writeThenLeave(h: Awaited<ReturnType<typeof host>>, path: string, fault: Fault | undefined, write: () => Promise<unknown>): Promise<void> {
+  if (fault) h.p.backend.failNext(path, fault)
+  const release = holdNext(h, path)
+  const writing = write()
+  await leaveThenAnswer(h, release)
+  await writing
+}

@@ -19,6 +19,23 @@ async function viewer(url = SHOW_9001) {
   return { ...h, vm }
 }
 
+/**
+ * The report list comes over the viewer and shows its own indicator, the held answer (`release`)
+ * arrives, and the user goes back: what was told and shown while the list covered the viewer, and
+ * what was told once the viewer was on top again.
+ */
+async function answerUnderList(h: Awaited<ReturnType<typeof viewer>>, release: () => void) {
+  await h.open(LIST)
+  await flush(10)
+  showLoading('加载中')
+  release()
+  await flush(10)
+  const covered = { toasts: [...h.p.feedback.toasts], loading: h.p.feedback.loading }
+  await h.p.stack.navigateBack()
+  await flush()
+  return { covered, back: h.p.feedback.toasts.map((t) => t.title) }
+}
+
 describe('report list', () => {
   it('asks for the app reports, builds chips in collation order, orders rows by sort then id, and opens the viewer', async () => {
     const h = await host(SCREENS)
@@ -315,16 +332,7 @@ describe('report viewer', () => {
       if (what === 'a later page') h.vm.getMoreListData()
       else void h.vm.getReport()
       await flush()
-      await h.open(LIST)
-      await flush(10)
-      showLoading('加载中')
-      release()
-      await flush(10)
-      expect(h.p.feedback.toasts).toEqual([])
-      expect(h.p.feedback.loading).toBe(true)
-      await h.p.stack.navigateBack()
-      await flush()
-      expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([told])
+      expect(await answerUnderList(h, release)).toEqual({ covered: { toasts: [], loading: true }, back: [told] })
       expect(h.vm.report_list.length).toBe(20)
     })
   })
@@ -403,15 +411,7 @@ describe('report viewer', () => {
     it('to a screen on top of it says its failure once the viewer is on top again', async () => {
       const h = await viewer()
       const release = await answerLate(h, 'meta')
-      await h.open(LIST)
-      showLoading('加载中')
-      release()
-      await flush(10)
-      expect(h.p.feedback.toasts).toEqual([])
-      expect(h.p.feedback.loading).toBe(true)
-      await h.p.stack.navigateBack()
-      await flush()
-      expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['导出失败'])
+      expect(await answerUnderList(h, release)).toEqual({ covered: { toasts: [], loading: true }, back: ['导出失败'] })
     })
   })
 

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
 import store from '@/common/storage'
 import { flush, popupSeen, leaveThenAnswer } from '../../../helpers'
-import { PATHS, host, unmountAll } from '../../../support/people-apply'
+import { PATHS, host, unmountAll, writeThenLeave } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
 
 const FORM = '/pages/frame/user-register/user-register'
@@ -95,11 +95,7 @@ describe('onboarding form', () => {
     const vm = await h.open(FORM)
     await sendCode('13700000009')
     fill(vm)
-    if (fault) h.p.backend.failNext(PATHS.submitAudit, fault)
-    const release = holdNext(h, PATHS.submitAudit)
-    const saving = vm.submit()
-    await leaveThenAnswer(h, release)
-    await saving
+    await writeThenLeave(h, PATHS.submitAudit, fault, () => vm.submit())
     expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
     expect(h.p.feedback.loading).toBe(true)
     expect(h.routesNow()).toEqual(['pages/frame/message/message'])
@@ -258,11 +254,7 @@ describe('onboarding detail and approval', () => {
     const h = await host()
     const vm = await h.open(DETAIL + '?id=2001')
     vm.dialogOpen = true
-    if (fault) h.p.backend.failNext(PATHS.startAudit, fault)
-    const release = holdNext(h, PATHS.startAudit)
-    const deciding = vm.decide(100)
-    await leaveThenAnswer(h, release)
-    await deciding
+    await writeThenLeave(h, PATHS.startAudit, fault, () => vm.decide(100))
     expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
     expect(h.p.feedback.loading).toBe(true)
     expect(h.routesNow()).toEqual(['pages/frame/message/message'])

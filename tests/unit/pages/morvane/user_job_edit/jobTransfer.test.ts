@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { flush, leaveThenAnswer } from '../../../helpers'
-import { PATHS, host, unmountAll } from '../../../support/people-apply'
+import { PATHS, host, unmountAll, writeThenLeave } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
 
 const JOB = '/pages/morvane/user_job_edit/user_job_edit'
@@ -94,11 +94,7 @@ describe('job transfer application', () => {
       const h = await host()
       const vm = await h.open(JOB + '?user_id=107&department_id=13')
       Object.assign(vm.form, { new_department_id: '13', new_part_name: '导购', memo: '离家近' })
-      if (fault) h.p.backend.failNext(PATHS.submitJob, fault)
-      const release = holdNext(h, PATHS.submitJob)
-      const saving = vm.submit()
-      await leaveThenAnswer(h, release)
-      await saving
+      await writeThenLeave(h, PATHS.submitJob, fault, () => vm.submit())
       expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
       expect(h.p.feedback.loading).toBe(true)
       expect(h.routesNow()).toEqual(['pages/frame/message/message'])
