@@ -250,6 +250,24 @@ describe('work circle comments', () => {
     expect(store.get('work_circle_comment_update')).toMatchObject({ work_circle_id: postId, comment_memo: '再来一次' })
   })
 
+  it('a 401 ends the session: the login screen, the text kept and nothing made; back on the screen, sending makes one comment', async () => {
+    const h = await signedIn()
+    const postId = workCircleDb(h.p.backend.db).posts[3].id
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    const count = () => workCircleDb(h.p.backend.db).comments.filter((c) => c.work_circle_id === postId && c.memo === '再来一次').length
+    vm.onInput('再来一次')
+    h.p.backend.failNext(PATHS.createComment, { kind: '401' })
+    expect(await vm.createComment()).toBe(false)
+    await flush(10)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    expect(h.lastToast()).toBe('请重新登录')
+    expect([vm.formData.memo, count()]).toEqual(['再来一次', 0])
+    await h.p.stack.navigateBack()
+    await flush(10)
+    expect(await vm.createComment()).toBe(true)
+    expect(count()).toBe(1)
+  })
+
   it('a comment whose reply was lost is looked up by the text sent, though the text was changed and a lookup failed since: it is made once', async () => {
     const h = await signedIn()
     const postId = workCircleDb(h.p.backend.db).posts[3].id

@@ -41,7 +41,7 @@ function handOver(status = '10') {
 }
 
 async function openForm(query = '', seed: ReturnType<typeof handOver> | null = handOver()) {
-  const h = await host({ [FORM]: ShopCreate }, [DETAIL])
+  const h = await host({ [FORM]: ShopCreate }, [DETAIL, '/pages/login/login'])
   if (seed) store.set(SITE_HAND_OVER_KEY, seed)
   const vm = await h.open(FORM + query)
   await flush(20)
@@ -224,6 +224,24 @@ describe('shop form, new shop', () => {
     expect(h.shops()).toHaveLength(fails ? before : before + 1)
   })
 
+  it('a 401 ends the session: the login screen, the form as typed and no shop; back on the form, saving makes one shop', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    const before = h.shops().length
+    h.p.backend.failNext(CREATE, { kind: '401' })
+    await h.vm.onSubmit()
+    await flush(10)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    expect(h.toasts().at(-1)).toBe('请重新登录')
+    expect([h.vm.postForm.name, h.shops().length]).toEqual(['南京西路新点', before])
+    await h.p.stack.navigateBack()
+    await flush(10)
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.shops()).toHaveLength(before + 1)
+    expect(h.bodies(CREATE)).toHaveLength(2)
+  })
+
   it('a create that lands while another screen covers the form tells it, with its duration, once the form is on top again', async () => {
     const h = await openForm()
     fill(h.vm)
@@ -339,7 +357,7 @@ describe('shop form, edit', () => {
   })
 
   it('a field type the form does not know shows its value as read-only text', async () => {
-    const h = await host({ [FORM]: ShopCreate }, [DETAIL])
+    const h = await host({ [FORM]: ShopCreate }, [DETAIL, '/pages/login/login'])
     const field = rodeverTables(h.p.backend.db).template_field.find((f) => f.name === 'memo_note')!
     Object.assign(field, { field_type: '999', shop_status: '10' })
     const vm = await h.open(FORM + '?shop_id=710002')
@@ -354,7 +372,7 @@ describe('shop form, left early', () => {
   /** A new-shop form whose template has five categories, so that three are drawn one per task after the first two. */
   async function longForm() {
     fakeClock()
-    const h = await host({ [FORM]: ShopCreate }, [DETAIL])
+    const h = await host({ [FORM]: ShopCreate }, [DETAIL, '/pages/login/login'])
     const t = rodeverTables(h.p.backend.db)
     const area = t.template_field.find((f) => f.name === 'shop_area')!
     for (const n of [4, 5, 6]) {
