@@ -188,6 +188,27 @@ describe('one-item check screens', () => {
     }
   })
 
+  it.each([
+    ['a 401', { kind: '401' } as const, 'pages/login/login'],
+    ['a time-out', { kind: 'slow' } as const, ROUTES.rectCheck.slice(1)],
+  ])('%s on the completion: the check stays open, the opinion stays and the button works again; the retry checks once', async (_n, fault, top) => {
+    const { h, vm } = await openCheck(RECT)
+    await h.type('opinion', '合格')
+    h.p.backend.failNext(PATHS.complete, fault)
+    await h.tap('pass')
+    await flush()
+    expect(h.p.stack.top()!.route).toBe(top)
+    expect([vm.formData.checker_summary, h.p.feedback.loading]).toEqual(['合格', false])
+    if (top !== ROUTES.rectCheck.slice(1)) await h.p.stack.navigateBack()
+    await flush()
+    expect(h.held('pass')).toBe(false)
+    await h.tap('pass')
+    await flush()
+    expect(h.toasts().at(-1)).toBe('审核成功')
+    expect(h.item(RECT.id).checker_status).toBe('100')
+    expect(h.bodies(PATHS.checker)).toHaveLength(1)
+  })
+
   it('a verdict changed after a failed completion is saved again', async () => {
     const { h } = await openCheck(RECT)
     await h.type('opinion', '不合格')

@@ -183,6 +183,30 @@ describe('one-item execute screens: what differs between rectification and coope
     expect(h.item(s.id).result_memo).toBe('初稿')
   })
 
+  it.each([
+    ['a 401', { kind: '401' } as const, 'pages/login/login'],
+    ['a time-out', { kind: 'slow' } as const, ROUTES.rectExecute.slice(1)],
+  ])('%s on the completion: nothing completes, the description stays and the button works again; the retry completes once', async (_n, fault, top) => {
+    const h = await host()
+    const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
+    await h.type('description', '已处理')
+    vm.formData.mediaList = [await uploadedMedia('a.jpg', RECT.item)]
+    const stat = h.task(RECT.id).task_stat
+    h.p.backend.failNext(PATHS.complete, fault)
+    await h.tap('submit')
+    await flush()
+    expect(h.p.stack.top()!.route).toBe(top)
+    expect([h.task(RECT.id).task_stat, vm.formData.result_memo, h.p.feedback.loading]).toEqual([stat, '已处理', false])
+    if (top !== ROUTES.rectExecute.slice(1)) await h.p.stack.navigateBack()
+    await flush()
+    expect(h.held('submit')).toBe(false)
+    await h.tap('submit')
+    await flush()
+    expect(h.bodies(PATHS.complete)).toHaveLength(2)
+    expect(h.task(RECT.id).task_stat).not.toBe(stat)
+    expect(h.toasts().at(-1)).toBe('提交成功')
+  })
+
   it('a changed description after a failure is saved again before completing', async () => {
     const h = await host()
     const vm = await h.open(RECT.route, '?task_id=' + RECT.id)

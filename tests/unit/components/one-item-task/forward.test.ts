@@ -146,6 +146,26 @@ describe('forwarding on a bad network', () => {
     expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
   })
 
+  it.each([
+    ['a 401', { kind: '401' } as const, 'pages/login/login'],
+    ['a time-out', { kind: 'slow' } as const, ROUTES.rectExecute.slice(1)],
+  ])('%s on the forward: nothing is forwarded, the choice is kept, and the next forward makes the child tasks once', async (_n, fault, top) => {
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 2))
+    h.p.backend.failNext(PATHS.forward, fault)
+    await h.confirmForward()
+    expect(h.p.stack.top()!.route).toBe(top)
+    expect([children(h), h.p.feedback.loading]).toEqual([[], false])
+    expect(h.store.get('callback_userInfo')).not.toBe('')
+    if (top !== ROUTES.rectExecute.slice(1)) await h.p.stack.navigateBack()
+    await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+    await h.p.stack.navigateBack()
+    await flush()
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
+  })
+
   it('a double tap forwards once under the loading indicator', async () => {
     const { h, vm } = await managerTask()
     await pickerReturns(h, USERS.slice(0, 1))

@@ -177,6 +177,31 @@ describe('the item result form', () => {
     expect(h.route()).toBe('pages/cruise/task/task')
   })
 
+  it.each([
+    ['a 500 without a message', { kind: '500' } as const],
+    ['a time-out', { kind: 'slow' } as const],
+    ['a body that is not JSON after the save landed', { kind: 'notjson', applied: true } as const],
+  ])('%s on the save keeps what was typed and gives "保存" back; saving again leaves one result', async (_n, fault) => {
+    const h = await openTask('3001')
+    const page = await report(h, '4004', '99')
+    const count = page.find('[data-testid="form-deduct-count"]')
+    await count.setValue('2')
+    await count.trigger('blur')
+    await page.find('[data-testid="form-memo"]').setValue('两处混放')
+    h.p.backend.failNext(PATH.execute, fault)
+    await page.find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    expect(toastTitles(h.p).at(-1)).toBeTruthy()
+    expect(h.route()).toBe('pages/cruise/TaskReport/TaskReport')
+    expect(h.p.feedback.loading).toBe(false)
+    expect((page.find('[data-testid="form-save"]').element as HTMLButtonElement).disabled).toBe(false)
+    expect((page.find('[data-testid="form-memo"]').element as HTMLTextAreaElement).value).toBe('两处混放')
+    await page.find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    expect(h.item('4004')).toMatchObject({ result_stat: '99', result_score: '6', number_deduct: '2' })
+    expect(h.route()).toBe('pages/cruise/task/task')
+  })
+
   it('a failed media confirmation after the save gives "保存" back, and saving again confirms them', async () => {
     const h = await openTask('3001')
     const page = await report(h, '4003', '10')
