@@ -283,6 +283,25 @@ describe('voiding, one-row refresh and opening', () => {
     expect(h.vm().state.taskList.some((t: TaskRow) => t.id === '3900')).toBe(false)
   })
 
+  it.each([
+    ['a time-out', { kind: 'slow' } as const],
+    ['a reply lost after the void landed', { kind: 'notjson', applied: true } as const],
+  ])('%s: the void can be tapped again, and then the row goes and the task is void', async (_n, fault) => {
+    const h = pageHost({ [ROUTE]: TaskList })
+    await signIn()
+    ownTask(h)
+    await h.open(ROUTE)
+    const task = h.vm().state.taskList.find((t: TaskRow) => t.id === '3900')
+    h.p.backend.failNext(EDIT_TASK_STATUS, fault)
+    await h.vm().editTaskStatus(task)
+    expect(h.p.feedback.toasts.at(-1)?.title).toBe('任务作废失败：网络错误')
+    expect(h.p.feedback.loading).toBe(false)
+    expect(await h.vm().editTaskStatus(task)).toBe(true)
+    expect(h.p.feedback.toasts.at(-1)?.title).toBe('任务作废成功')
+    expect(h.vm().state.taskList.some((t: TaskRow) => t.id === '3900')).toBe(false)
+    expect(cruiseDb(h.p.backend.db).tasks.find((t) => t.id === '3900')!.status).toBe('0')
+  })
+
   it('callbackShow re-reads one row; a voided task changes nothing', async () => {
     const h = pageHost({ [ROUTE]: TaskList })
     await signIn()

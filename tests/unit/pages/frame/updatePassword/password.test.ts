@@ -274,6 +274,24 @@ describe('password change', () => {
     expect(document.querySelector<HTMLButtonElement>('[data-testid="pwd-submit"]')!.disabled).toBe(false)
   })
 
+  it('a 401 ends the session: the login screen, the form as typed and the password unchanged; back on the form, the change goes once', async () => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    h.p.backend.failNext(PATHS.changePassword, { kind: '401' })
+    await vm.submit()
+    await flush()
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    expect([h.lastToast(), vm.form.new_password, pwdOf(h), h.p.feedback.loading]).toEqual(['请重新登录', 'abcdef', 'Admin@2027', false])
+    await h.p.stack.navigateBack()
+    await flush()
+    await vm.submit()
+    await flush()
+    expect(pwdOf(h)).toBe('abcdef')
+    expect(h.bodies(PATHS.changePassword)).toHaveLength(2)
+  })
+
   it('a change refused once the user went back tells nothing over the screen below, and the session stays', async () => {
     const h = await host()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
