@@ -97,7 +97,10 @@ test('benchmark: a shop of 20 categories and 200 fields, at a quarter of the CPU
   await expect(page.locator('.app-tap-blocker, .app-loading:visible')).toHaveCount(0)
   const box = (await top(page).boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
-  for (let i = 0; i < 40; i++) {
+  // Forty turns of the wheel; on a busy machine the browser may drop a few, so it turns on (up to
+  // three times as long) until the page has really gone down.
+  for (let i = 0; i < 120; i++) {
+    if (i >= 40 && (await top(page).evaluate((el) => el.scrollTop)) > 5000) break
     await page.mouse.wheel(0, 600)
     await page.waitForTimeout(50)
   }
