@@ -15,7 +15,8 @@ import { objectKey, uploadMedia } from '@/common/upload_oss'
 import { UpdateStatusByBusinessId } from '@/api/frame'
 import { OSS_SIGNATURE } from '@/api/media'
 import type { MediaRecord } from '@/api/frameTypes'
-import store from '@/common/storage'
+import store, { STORAGE_PREFIX } from '@/common/storage'
+import { setStorageDriver } from '@/platform/storage'
 import { SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { fakeClock, flush, until } from '../../../helpers'
 import { holdNext } from '../../../support/records'
@@ -338,6 +339,72 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     await flush(20)
     expect(ownerList.value.map((r) => r.id)).toEqual([a.id])
     expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '901').map((r) => r.id)).toEqual([a.id])
+  })
+
+  it.each([
+    ['refused', { kind: 'meta', msg: '服务繁忙' }],
+    ['lost after it landed', { kind: 'notjson', applied: true }],
+  ] as const)('a second drawing whose status copy is %s too takes the place of the first copy, which goes', async (_, fault) => {
+    const { p, w, a } = await openEditor()
+    const status = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
+    const rows = () => p.backend.db.tables.media_library.filter((r) => r.business_id === '901')
+    const saveButton = w.get('[data-testid="edit-save"]')
+    p.backend.failNext(status, { kind: 'meta', msg: '服务繁忙' })
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length === 1)
+    const first = rows().at(-1)!
+    vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(322)], { type: 'image/png' })))
+    p.backend.failNext(status, fault)
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length === 2)
+    await flush()
+    expect(rows().map((r) => r.id)).not.toContain(first.id)
+    // The second drawing, saved again, replaces the photo with the copy already uploaded.
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.some((t) => t.title === '图片更新完毕'))
+    await flush()
+    const listed = readPreviewImg()!.list.map((r) => r.id)
+    expect(listed).not.toContain(a.id)
+    expect(rows().map((r) => r.id)).toEqual(listed)
+  })
+
+  it.each([
+    ['a confirmed photo', 100, false],
+    ['an unconfirmed photo', 0, false],
+    ['a confirmed photo, on the second save of a drawing whose status copy failed', 100, true],
+  ] as const)('a hand-over list that cannot be stored, editing %s, leaves the photo alone and no copy behind', async (_, status, statusFailsFirst) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const a = await photo('a.jpg', status)
+    writePreviewImg({ current: a.url, edit: true, list: [a] })
+    await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
+    await flush(20)
+    const saveButton = w.get('[data-testid="edit-save"]')
+    if (statusFailsFirst) {
+      p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness', { kind: 'meta', msg: '服务繁忙' })
+      await saveButton.trigger('click')
+      await until(() => p.feedback.toasts.length > 0)
+    }
+    const told = p.feedback.toasts.length
+    setStorageDriver({ ...p.storage, set: (key: string, value: unknown) => {
+      if (key === STORAGE_PREFIX + PREVIEW_IMG_KEY) throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      p.storage.set(key, value)
+    } })
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length > told)
+    await flush()
+    expect(p.feedback.loading).toBe(false)
+    expect(readPreviewImg()!.list.map((r) => r.id)).toEqual([a.id])
+    expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '901').map((r) => r.id)).toEqual([a.id])
+    expect(saveButton.classes()).not.toContain('off')
+    // With room again, the drawing is saved as one new copy.
+    setStorageDriver(p.storage)
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.some((t) => t.title === '图片更新完毕'))
+    await flush()
+    const listed = readPreviewImg()!.list
+    expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '901').map((r) => r.id)).toEqual(listed.map((r) => r.id))
+    expect(listed[0]).toMatchObject({ status })
   })
 
   it('the editor without its photo says so and goes back', async () => {
