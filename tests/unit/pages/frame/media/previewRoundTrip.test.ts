@@ -444,6 +444,31 @@ describe('an upload answered after another screen came over its form', () => {
   })
 })
 
+describe('a batch whose form left the stack', () => {
+  it('finishes the file in flight and starts no other', async () => {
+    const { p, w } = await open('/pages/test/other')
+    wrapper = w
+    await p.stack.navigateTo({ url: '/pages/test/owner' })
+    await onTop(p, 'pages/test/owner')
+    ownerList.value = []
+    const m = fakeMedia()
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000), file('c.jpg', 3000)])
+    p.feedback.sheetAnswers.push(0)
+    const create = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary'
+    const release = holdNext({ p }, create)
+    await w.findAll('[data-testid="media-add"]').at(-1)!.trigger('click')
+    await until(() => p.backend.calls.some((c) => c.path === create))
+    await p.stack.navigateBack()
+    await onTop(p, 'pages/test/other')
+    release()
+    await until(() => p.backend.calls.some((c) => c.path === '/oss/'))
+    await flush(50)
+    expect(p.backend.calls.filter((c) => c.path === create)).toHaveLength(1)
+    expect(p.backend.calls.filter((c) => c.path === '/oss/')).toHaveLength(1)
+    expect(p.feedback.loading).toBe(false)
+  })
+})
+
 describe('editor and the object URL of its photo', () => {
   /** Downloads as the browser does, into an object URL whatever the status, each held until let go. */
   function heldDownloads() {
