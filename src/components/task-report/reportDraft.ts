@@ -42,10 +42,14 @@ function readDraft(key: string, of: DraftOf): Record<string, unknown> | null {
   return raw.task_id === of.task_id && raw.item_id === of.item_id && raw.type === of.type ? raw.form : null
 }
 
-/** Drops the signed-in account's draft. */
-export function clearReportDraft(): void {
+/**
+ * Drops the signed-in account's draft once the form `of` saved, while that draft is still the one
+ * this form keeps: a save that ends after the user opened another item's form leaves what is typed
+ * there.
+ */
+export function clearReportDraft(of: DraftOf | undefined): void {
   const key = draftKey(currentUserId())
-  if (key !== '') store.cliear(key)
+  if (of && key !== '' && readDraft(key, of)) store.cliear(key)
 }
 
 /**

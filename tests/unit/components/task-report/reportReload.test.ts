@@ -8,6 +8,8 @@ import { signOutSession } from '@/common/session'
 import { onLaunch } from '@/common/startup'
 import store, { STORAGE_PREFIX } from '@/common/storage'
 import { setStorageDriver } from '@/platform/storage'
+import { flush } from '../../helpers'
+import { holdNext } from '../../support/records'
 import type { Host } from '../../support/taskscreen'
 import { PATH, REPORT_ROUTE, cleanup, openTask, settle, toastTitles, wait } from '../../support/taskscreen'
 
@@ -50,7 +52,8 @@ describe('the task report page opened from its address alone', () => {
     expect(toastTitles(h.p).at(-1)).toBe('提交成功')
     expect(h.route()).toBe('pages/cruise/task/task')
     expect(h.p.stack.top()?.options).toEqual({ task_id: '3001' })
-
+    // The saved form's draft is gone: the item opened from its address again starts from the item.
+    expect(store.get('task_report_draft_100')).toBe('')
   })
 
   it('loads the verdict form of a task being checked', async () => {
@@ -76,6 +79,38 @@ describe('the task report page opened from its address alone', () => {
     expect((h.top().find('[data-testid="form-checker-memo"]').element as HTMLTextAreaElement).value).toBe('')
     await reload(h)
     expect((h.top().find('[data-testid="form-checker-memo"]').element as HTMLTextAreaElement).value).toBe('')
+  })
+
+  it.each([
+    ['result', '3001', PATH.execute, '4004', '4002', '[data-testid="result-99"]', 'form-memo'],
+    ['verdict', '3002', PATH.checker, '4105', '4106', '[data-testid="check-fail"]', 'form-checker-memo'],
+  ] as const)('a %s save that lands once another item\'s form is open keeps what is typed there', async (_n, task, path, first, second, open, memo) => {
+    const h = await openTask(task)
+    const form = async (itemId: string, typed: string) => {
+      await h.top().find(`[data-testid="task-item-${itemId}"] ${open}`).trigger('click')
+      await settle()
+      await wait(120)
+      if (path === PATH.execute && itemId === first) {
+        await h.top().find('[data-testid="form-deduct-count"]').setValue('2')
+        await h.top().find('[data-testid="form-deduct-count"]').trigger('blur')
+      }
+      await h.top().find(`[data-testid="${memo}"]`).setValue(typed)
+      await settle(2)
+    }
+    await form(first, '第一项')
+    const release = holdNext(h, path)
+    await h.top().find('[data-testid="form-save"]').trigger('click')
+    await flush()
+    await h.p.stack.navigateBack()
+    await settle()
+    await form(second, '第二项')
+    release()
+    await settle()
+    expect(h.sent<Record<string, unknown>>(path).map((b) => b.task_item_id)).toEqual([first])
+
+    await reload(h)
+    expect(h.p.stack.top()?.options.item_id).toBe(second)
+    expect((h.top().find(`[data-testid="${memo}"]`).element as HTMLTextAreaElement).value).toBe('第二项')
   })
 
   it.each([
