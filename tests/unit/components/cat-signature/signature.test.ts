@@ -26,7 +26,8 @@ function fakeContext() {
 
 let p: TestPlatform
 let drawing: ReturnType<typeof fakeContext>
-let exportFails = false
+/** How the next exports fail: no image, or a canvas the browser will not let the page read. */
+let exportFails: false | 'empty' | 'unreadable' = false
 
 beforeEach(() => {
   // The pad fades in and saves after short delays: the tests move the clock past them.
@@ -38,6 +39,8 @@ beforeEach(() => {
   Object.defineProperty(HTMLCanvasElement.prototype, 'toBlob', {
     configurable: true,
     value(cb: (b: Blob | null) => void) {
+      // A canvas that holds a picture from another origin cannot be read: the browser throws.
+      if (exportFails === 'unreadable') throw new DOMException('The canvas has been tainted by cross-origin data.', 'SecurityError')
       cb(exportFails ? null : new Blob(['png'], { type: 'image/png' }))
     },
   })
@@ -144,8 +147,17 @@ describe('cat-signature', () => {
     expect(saved).toEqual([])
   })
 
-  it('a failed export leaves the pad open with its drawing and emits nothing', async () => {
-    exportFails = true
+  it.each([
+    ['an export without an image', 'empty', false],
+    ['a canvas that cannot be read', 'unreadable', false],
+    ['an image that cannot be read as a data URL', false, true],
+  ] as const)('%s leaves the pad open with its drawing, says so and emits nothing', async (_n, fails, readFails) => {
+    exportFails = fails
+    if (readFails) {
+      vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementationOnce(function (this: FileReader) {
+        setTimeout(() => this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>))
+      })
+    }
     const w = pad()
     await flush()
     await stroke(w, [[1, 1], [5, 5]])
@@ -154,7 +166,8 @@ describe('cat-signature', () => {
     await flush()
     expect(w.emitted('save')).toBeUndefined()
     expect(p.feedback.loading).toBe(false)
-    expect(w.find('[data-testid="signature-pad"]').exists()).toBe(true)
+    expect(toasts()).toEqual(['签名生成失败，请重试'])
+    expect(w.find('[data-testid="signature-pad"]').classes()).toContain('shown')
     // The drawing is still there: another "确定" saves it instead of asking for a signature.
     exportFails = false
     await tap(w, 'signature-ok')
