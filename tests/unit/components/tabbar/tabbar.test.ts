@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import store from '@/common/storage'
 import Tabbar from '@/components/tabbar/Tabbar.vue'
 import { tabbarItems } from '@/components/tabbar/items'
 import { tabbarIcon } from '@/assets/icons'
+import { push } from '@/platform/push'
 import { flush } from '../../helpers'
 import { pageHost, signIn } from '../../support/home'
 
@@ -59,6 +60,25 @@ describe('bottom bar on mount', () => {
     await wrapper.find('[data-testid="tab-报表"]').trigger('click')
     await flush()
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/frame/report/report'])
+    wrapper.unmount()
+  })
+
+  it('while the push service cannot give its client record keeps the stored client id, and reads it again at the next mount', async () => {
+    const { p, open, wrapper } = pageHost({ '/pages/frame/user/user': Host }, OTHERS)
+    await signIn()
+    store.set('MobiApp', 'earlier-client-id')
+    const read = vi.spyOn(push, 'getClientInfo').mockImplementation(() => {
+      throw new Error('push service not ready')
+    })
+    await open('/pages/frame/user/user')
+    expect(read).toHaveBeenCalled()
+    expect(store.get('MobiApp')).toBe('earlier-client-id')
+    expect(store.get('Device')).toBe('web')
+
+    read.mockRestore()
+    p.push.state.clientid = 'new-client-id'
+    await open('/pages/frame/user/user')
+    expect(store.get('MobiApp')).toBe('new-client-id')
     wrapper.unmount()
   })
 })
