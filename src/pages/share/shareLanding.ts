@@ -4,7 +4,8 @@
  */
 import { FindComShare } from '@/api/frame'
 import { isDecimalId } from '@/api/listQuery'
-import { parseUrl } from '@/platform/pageStack'
+import { parseUrl, type PageEntry } from '@/platform/pageStack'
+import { isOnTop, topScreen } from '@/composables/laterOnScreen'
 import { hideLoading, redirectTo, showLoading } from '@/common/util'
 import store from '@/common/storage'
 import type { ShareAccess } from '@/service/request'
@@ -32,9 +33,11 @@ export function sharedPageAddress(pageUrl: unknown): RouteAddress | null {
 
 /**
  * Opens the share, under the loading indicator while the record loads. Resolves with '' once the shared screen replaced the landing, or with the text
- * to show when it cannot be opened. A share id that is not a decimal id is not sent.
+ * to show when it cannot be opened. A share id that is not a decimal id is not sent. `from` is the
+ * landing (the top screen when the call starts): a record that arrives once the user left it keeps
+ * no access and replaces nothing.
  */
-export async function openShare(shareId: string): Promise<string> {
+export async function openShare(shareId: string, from: PageEntry | null = topScreen()): Promise<string> {
   if (!isDecimalId(shareId)) return '参数错误'
   showLoading('正在努力加载中……')
   let record: Awaited<ReturnType<typeof FindComShare>>
@@ -47,6 +50,7 @@ export async function openShare(shareId: string): Promise<string> {
   hideLoading()
   const address = sharedPageAddress(record?.page_url)
   if (!address) return NOT_SHAREABLE_TEXT
+  if (from && !isOnTop(from)) return ''
   const access: ShareAccess = {
     share_id: text(record.share_id) || shareId,
     create_id: text(record.create_id),
@@ -55,6 +59,6 @@ export async function openShare(shareId: string): Promise<string> {
     page_url: address,
   }
   store.set(SHARE_ACCESS_KEY, access)
-  await redirectTo(address, { utm_source: 'share' })
+  await redirectTo(address, { utm_source: 'share' }, { from })
   return ''
 }

@@ -10,6 +10,7 @@ import { NOT_SHAREABLE_TEXT, SHAREABLE_ROUTES, openShare, sharedPageAddress } fr
 import { FIND_COM_SHARE } from '@/api/startEndpoints'
 import { sessionRoundNow } from '@/common/session'
 import { flush, setup } from '../../helpers'
+import { holdNext } from '../../support/records'
 
 describe('agreement popup decision', () => {
   it.each([
@@ -63,6 +64,24 @@ describe('share landing', () => {
     expect(reply.roles_codes).toBe('app_task_share_find')
     expect({ sign: store.get('sign'), roles: store.get('roles_codes'), info: store.get('user_info') }).toEqual(own)
     expect((store.get('share_access') as { sign?: string }).sign).not.toBe(own.sign)
+  })
+
+  it.each([
+    ['opened another screen over it', ['pages/share/share', 'pages/frame/user/user'], (p: ReturnType<typeof setup>) => p.stack.navigateTo({ url: '/pages/frame/user/user' })],
+    ['went to another screen in its place', ['pages/frame/user/user'], (p: ReturnType<typeof setup>) => p.stack.reLaunch({ url: '/pages/frame/user/user' })],
+  ] as const)('a share record that arrives once the user %s replaces nothing and keeps no access', async (_n, stack, leave) => {
+    const { p, shareId } = await sharedBy(RECTIFICATION + '?task_id=7')
+    await p.stack.reLaunch({ url: '/pages/share/share?share_id=' + shareId })
+    const release = holdNext({ p }, FIND_COM_SHARE)
+    const opening = openShare(shareId)
+    await flush()
+    await leave(p)
+    await flush()
+    release()
+    expect(await opening).toBe('')
+    await flush()
+    expect(p.stack.pages.map((e) => e.route)).toEqual(stack)
+    expect(store.get('share_access')).toBe('')
   })
 
   it('a share of any other screen shows an error and stays', async () => {
