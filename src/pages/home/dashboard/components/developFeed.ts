@@ -8,12 +8,21 @@ import { ALL_ROWS_DEVELOP, DASHBOARD_CATEGORY, getReportList as feedCatalogue, g
 
 export { findReportIdByName, orderText, readRows, type Direction } from './reportFeed'
 
-export function getReportList(): Promise<EngReportConf[] | null> {
-  return feedCatalogue(DASHBOARD_CATEGORY.DEVELOP)
+/** `live`: whether the dashboard that asks is still shown; a failure after it went is only logged. */
+export function getReportList(live?: () => boolean): Promise<EngReportConf[] | null> {
+  return feedCatalogue(DASHBOARD_CATEGORY.DEVELOP, live)
 }
 
-export function getShowReport(id: string, order: string, start: string, end: string, filters: ReportCriterion[] = [], withDates = true): Promise<ReportResult | null> {
-  return feedReport(id, { allRows: ALL_ROWS_DEVELOP, order, criteria: filters, period: withDates ? { startDate: start, endDate: end } : null })
+export function getShowReport(
+  id: string,
+  order: string,
+  start: string,
+  end: string,
+  filters: ReportCriterion[] = [],
+  withDates = true,
+  live?: () => boolean,
+): Promise<ReportResult | null> {
+  return feedReport(id, { allRows: ALL_ROWS_DEVELOP, order, criteria: filters, period: withDates ? { startDate: start, endDate: end } : null }, undefined, live)
 }
 
 /** Flips a direction: "desc" becomes "asc", anything else "desc". */

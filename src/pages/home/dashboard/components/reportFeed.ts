@@ -7,7 +7,9 @@
  * Every request handles its own failure here (warning line, toast, loading indicator hidden) and
  * resolves with null, so a dashboard's load goes on with the reports that did arrive. The failure
  * belongs to the screen on top when the request went out: it never toasts over, nor takes down the
- * indicator of, a screen the user went to meanwhile.
+ * indicator of, a screen the user went to meanwhile. It belongs to its dashboard too: `live` answers
+ * whether that dashboard is still the one shown, and once it was swapped for the other one on the
+ * same screen its failure is only logged.
  */
 import { columnReference, QueryMyReports, type EngReportConf, type ReportCriterion, type ReportResult, type ReportRow } from '@/api/engReport'
 import { ShowReportList } from '@/api/frame'
@@ -38,9 +40,14 @@ export interface Period {
   endDate: string
 }
 
-function failed(prefix: string, err: unknown, screen: PageEntry | null): null {
-  hideLoading(screen)
+/** Whether the dashboard that asked is still shown; a caller that passes none always is. */
+type Live = () => boolean
+const always: Live = () => true
+
+function failed(prefix: string, err: unknown, screen: PageEntry | null, live: Live): null {
   logger.warn(prefix + errorDetail(err))
+  if (!live()) return null
+  hideLoading(screen)
   // An ended session was announced by the request client already.
   failureOnScreen(screen, err)
   return null
@@ -48,12 +55,12 @@ function failed(prefix: string, err: unknown, screen: PageEntry | null): null {
 
 
 /** The catalogue of a category, in reply order (at most 100 entries); null when the request failed. */
-export async function getReportList(category: DashboardCategory): Promise<EngReportConf[] | null> {
+export async function getReportList(category: DashboardCategory, live: Live = always): Promise<EngReportConf[] | null> {
   const screen = topScreen()
   try {
     return catalogueList(await QueryMyReports(catalogueQuery(category)))
   } catch (err) {
-    return failed('getReportList错误：', err, screen)
+    return failed('getReportList错误：', err, screen, live)
   }
 }
 
@@ -62,13 +69,13 @@ export async function getReportList(category: DashboardCategory): Promise<EngRep
  * page's route started them, or asked now when that start does not hold; null when the catalogue
  * request failed.
  */
-export async function getFirstLoad(): Promise<FirstLoad | null> {
+export async function getFirstLoad(live: Live = always): Promise<FirstLoad | null> {
   const screen = topScreen()
   try {
     // A start made for the other dashboard answered nothing for this one: its first load is asked now.
     return (await takeEarly(MANAGE_FIRST_LOAD, MANAGE_SHOWN)) ?? (await manageFirstLoad())
   } catch (err) {
-    return failed('getReportList错误：', err, screen)
+    return failed('getReportList错误：', err, screen, live)
   }
 }
 
@@ -122,13 +129,13 @@ export function reportQuery(id: string, opts: ShowOptions): DashboardReportQuery
  * One report's result; null when the request failed. `sent` holds requests already under way by their
  * body as JSON text: a request with the same body is taken from there instead of being sent again.
  */
-export async function getShowReport(id: string, opts: ShowOptions, sent?: FirstLoad['reports']): Promise<ReportResult | null> {
+export async function getShowReport(id: string, opts: ShowOptions, sent?: FirstLoad['reports'], live: Live = always): Promise<ReportResult | null> {
   const screen = topScreen()
   try {
     const body = reportQuery(id, opts)
     return (await (sent?.get(JSON.stringify(body)) ?? ShowReportList(body))) as ReportResult
   } catch (err) {
-    return failed('getShowReport错误：', err, screen)
+    return failed('getShowReport错误：', err, screen, live)
   }
 }
 

@@ -261,6 +261,20 @@ describe('the dashboard swapped for the other one while it loads', () => {
     await swapOutThenAnswer(release)
     expect(hs.p.feedback.loading).toBe(true)
   })
+
+  it.each([
+    ['its catalogue', P.myReports],
+    ['one of its reports', P.list],
+  ])('%s failing late tells nothing over the other one and leaves its indicator alone', async (_n, path) => {
+    const { hs, swapOutThenAnswer } = await swapping()
+    hs.p.backend.failNext(path, { kind: 'meta', msg: '服务不可用' })
+    const release = holdNext(hs, path)
+    await hs.open(ROUTE)
+    await flush(20)
+    await swapOutThenAnswer(release)
+    expect(hs.p.feedback.toasts).toEqual([])
+    expect(hs.p.feedback.loading).toBe(true)
+  })
 })
 
 describe('map chart rows', () => {

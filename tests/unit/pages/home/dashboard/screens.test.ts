@@ -324,8 +324,12 @@ describe('operations dashboard', () => {
     expect(h.p.feedback.loading).toBe(true)
   })
 
-  it('swapped for the other dashboard while a report is on its way, it leaves that one\'s indicator alone', async () => {
+  it.each([
+    ['a report is on its way', false],
+    ['a report that then fails is on its way', true],
+  ])('swapped for the other dashboard while %s, it tells nothing over that one and leaves its indicator alone', async (_n, fails) => {
     const h = await host({ [PAGE]: DashboardPage })
+    if (fails) h.p.backend.failNext(P.list, { kind: 'meta', msg: '服务不可用' })
     const release = holdNext(h, P.list)
     await h.open(PAGE)
     await until(() => h.wrapper.findComponent({ name: 'DashboardManage' }).exists())
@@ -335,6 +339,7 @@ describe('operations dashboard', () => {
     showLoading('数据加载中') // the other dashboard's load
     release()
     await flush(30)
+    expect(h.p.feedback.toasts).toEqual([])
     expect(h.p.feedback.loading).toBe(true)
   })
 
