@@ -44,10 +44,11 @@ export async function openShare(shareId: string, from: PageEntry | null = topScr
   try {
     record = await FindComShare(shareId)
   } catch (err) {
-    hideLoading()
+    hideLoading(from)
     return (err instanceof Error && err.message) || '网络错误'
   }
-  hideLoading()
+  // Only the landing's own indicator: a screen the user went to meanwhile keeps its.
+  hideLoading(from)
   const address = sharedPageAddress(record?.page_url)
   if (!address) return NOT_SHAREABLE_TEXT
   if (from && !isOnTop(from)) return ''
