@@ -3,6 +3,7 @@ import { defineComponent, h } from 'vue'
 import { CreateComShare, UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import store from '@/common/storage'
+import { showLoading } from '@/common/util'
 import requestClient from '@/service/request'
 import type { RouteDef } from '@/platform/pageStack'
 import { agreementState } from '@/components/agreement-popup/agreement'
@@ -77,11 +78,14 @@ describe('share landing', () => {
     await flush()
     await leave(p)
     await flush()
+    // The screen the user went to shows its own indicator, which the landing's answer leaves up.
+    showLoading('加载中')
     release()
     expect(await opening).toBe('')
     await flush()
     expect(p.stack.pages.map((e) => e.route)).toEqual(stack)
     expect(store.get('share_access')).toBe('')
+    expect(p.feedback.loading).toBe(true)
   })
 
   it('a share of any other screen shows an error and stays', async () => {
