@@ -292,22 +292,26 @@ describe('password change', () => {
     expect(h.bodies(PATHS.changePassword)).toHaveLength(2)
   })
 
-  it('a change refused once the user went back tells nothing over the screen below, and the session stays', async () => {
+  it.each([
+    ['refused', { kind: 'meta', msg: '原密码错误' } as const, '原密码错误', false, ['pages/frame/message/message']],
+    // The session is over: the login screen opens at once, over the screen the user went to.
+    ['landed', undefined, '修改成功', true, ['pages/frame/message/message', 'pages/login/login']],
+  ])('a change %s once the user went back tells nothing over the screen below', async (_n, fault, told, ended, routes) => {
     const h = await host()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const vm = await h.open(CHANGE)
     Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
-    h.p.backend.failNext(PATHS.changePassword, { kind: 'meta', msg: '原密码错误' })
+    if (fault) h.p.backend.failNext(PATHS.changePassword, fault)
     const release = holdNext(h, PATHS.changePassword)
     const saving = vm.submit()
     await flush()
     await h.p.stack.navigateBack()
     release()
-    expect(await saving).toBe(false)
+    expect(await saving).toBe(ended)
     await flush()
-    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('原密码错误')
-    expect(store.get('sign')).not.toBe('')
-    expect(h.routesNow()).toEqual(['pages/frame/message/message'])
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
+    expect(store.get('sign') === '').toBe(ended)
+    expect(h.routesNow()).toEqual(routes)
   })
 
   it('a reply lost after the change landed: the new password is tried and the change counts', async () => {
@@ -342,6 +346,29 @@ describe('password change', () => {
     expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('原密码错误')
     expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '修改成功' })
     expect(pwdOf(h)).toBe('abcdef')
+    expect(store.get('sign')).toBe('')
+  })
+
+  it('a change that landed unseen, retried with another new password: the change to it goes from the landed one, also after it failed once', async () => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    h.p.backend.failNext(PATHS.changePassword, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(PATHS.login, { kind: 'slow', delayMs: 70000 })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    const first = vm.submit()
+    await vi.advanceTimersByTimeAsync(70000)
+    expect(await first).toBe(false)
+    expect(pwdOf(h)).toBe('abcdef')
+    Object.assign(vm.form, { new_password: 'ghijkl', again_password: 'ghijkl' })
+    h.p.backend.failNext(PATHS.changePassword, { kind: '500' })
+    expect(await vm.submit()).toBe(false)
+    expect([h.lastToast(), pwdOf(h), store.get('sign') !== '']).toEqual(['修改失败', 'abcdef', true])
+    expect(await vm.submit()).toBe(true)
+    expect(h.bodies(PATHS.changePassword).slice(1)).toEqual(Array(2).fill({ old_password: 'abcdef', new_password: 'ghijkl', again_password: 'ghijkl' }))
+    expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '修改成功' })
+    expect(pwdOf(h)).toBe('ghijkl')
     expect(store.get('sign')).toBe('')
   })
 })
