@@ -5,7 +5,7 @@
 import { AppConfig } from '@/config'
 import type { RouteAddress } from '@/config/routes'
 import { buildUrl, hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
-import { feedback, type ModalResult, type ToastOptions, type ActionSheetOptions } from '@/platform/feedback'
+import { eitherAborted, feedback, type ModalResult, type ToastOptions, type ActionSheetOptions } from '@/platform/feedback'
 import { share } from '@/platform/share'
 import { system } from '@/platform/system'
 import { downloadFile } from '@/platform/http'
@@ -13,7 +13,7 @@ import { CreateComShare } from '@/api/share'
 import { InsertBehaviorLog } from '@/api/startCalls'
 import store from '@/common/storage'
 import { checkPermission } from '@/common/permission'
-import { sessionRoundNow, untilSessionEnds } from '@/common/session'
+import { sessionCurrent, sessionRoundNow, untilSessionEnds } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 
@@ -133,15 +133,25 @@ export interface ShowModalOptions {
 
 /**
  * Shows a modal dialog; calls `onOk` or `onCancel` by the answer and also resolves with it. A dialog
- * answered after the session it was asked in ended (a logout, or the backend refused the session and
- * the login screen came on top) calls neither and answers as a cancel: its step was that session's.
- * It stays open until then: closing it at the session's end would answer it while its screen is still
- * on top, and a caller that goes on after a notice would go on for the ended session.
+ * asked in a session closes as a cancel when that session ends (a logout, another account, or the
+ * backend refused the session and the login screen comes on top), and one answered after a session's
+ * end calls neither and answers as a cancel: its step was that session's. A caller that goes on
+ * whatever the answer (a notice) compares `sessionRoundNow()` too. Dialogs asked while no session is
+ * current (the login screen's and those of the screens it opens) stay until answered.
  */
 export async function showModal(opts: ShowModalOptions): Promise<ModalResult> {
-  const { onOk, onCancel, ...dialog } = opts
+  const { onOk, onCancel, signal, ...dialog } = opts
   const round = sessionRoundNow()
-  const res = await feedback.modal(dialog)
+  const ended = new AbortController()
+  const untie = sessionCurrent() ? untilSessionEnds(() => ended.abort()) : () => undefined
+  const closing = eitherAborted(signal, ended.signal)
+  let res: ModalResult
+  try {
+    res = await feedback.modal({ ...dialog, signal: closing.signal })
+  } finally {
+    untie()
+    closing.release()
+  }
   if (round !== sessionRoundNow()) return { confirm: false, cancel: true }
   if (res.confirm) {
     if (typeof onOk === 'function') onOk()

@@ -28,6 +28,19 @@ export interface ModalOptions {
   signal?: AbortSignal
 }
 
+/**
+ * One signal that aborts once either given one does (at once when one already has); `release` stops
+ * following them once the work it closes is over.
+ */
+export function eitherAborted(a: AbortSignal | undefined, b: AbortSignal): { signal: AbortSignal; release: () => void } {
+  const both = new AbortController()
+  const abort = () => both.abort()
+  const given = [a, b].filter((s): s is AbortSignal => !!s)
+  if (given.some((s) => s.aborted)) abort()
+  else given.forEach((s) => s.addEventListener('abort', abort))
+  return { signal: both.signal, release: () => given.forEach((s) => s.removeEventListener('abort', abort)) }
+}
+
 export interface ModalResult {
   confirm: boolean
   cancel: boolean

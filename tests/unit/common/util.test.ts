@@ -9,6 +9,8 @@ import { createFakeSystem, setSystemDriver } from '@/platform/system'
 import { AppConfig } from '@/config'
 import store from '@/common/storage'
 import { SessionError } from '@/service/request'
+import { endSession, saveSession } from '@/common/session'
+import type { LoginReply } from '@/api/frameTypes'
 import {
   buildAddress,
   navigateTo,
@@ -146,6 +148,27 @@ describe('dialogs', () => {
     expect([onOk.mock.calls.length, onCancel.mock.calls.length]).toEqual([1, 1])
     expect(p.feedback.modals[0]).toMatchObject({ title: '提示', content: '确定删除？', confirmColor: '#008c8c' })
     expect(p.feedback.modals[0]).not.toHaveProperty('onOk')
+  })
+
+  it('a dialog asked in a session closes as a cancel when the session ends, calling neither handler; one asked with none current stays', async () => {
+    const p = setup()
+    p.feedback.holdModals = true
+    const onOk = vi.fn()
+    const onCancel = vi.fn()
+    saveSession({ id: '100', sign: 'tok', company_id: '1000', user_name: 'admin' } as LoginReply)
+    const asked = showModal({ content: '确定删除？', onOk, onCancel })
+    await flush()
+    expect(p.feedback.held).toHaveLength(1)
+    endSession()
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
+    expect(p.feedback.held).toEqual([])
+    expect([onOk.mock.calls.length, onCancel.mock.calls.length]).toEqual([0, 0])
+    // The refused token's stray calls end the session again: the login screen's own dialogs stay.
+    void showModal({ content: '登录页的对话框' })
+    await flush()
+    endSession()
+    await flush()
+    expect(p.feedback.held).toHaveLength(1)
   })
 
   it('showActionSheet answers the tapped index and rejects without a choice', async () => {

@@ -154,7 +154,7 @@ describe('a dialog of a screen', () => {
     expect(p.feedback.held).toHaveLength(0)
   })
 
-  it('answered after the backend refused the session, while the login screen\'s code is still on its way, answers null', async () => {
+  it('closed when the backend refuses the session, while the login screen\'s code is still on its way, answers null', async () => {
     let arrive: (c: Component) => void = () => undefined
     const loginCode = new Promise<Component>((r) => (arrive = r))
     const Blank = defineComponent({ render: () => h('div') })
@@ -167,8 +167,7 @@ describe('a dialog of a screen', () => {
     const answer = modalOnScreen(p.stack.top()!, NOTICE)
     await flush()
     await refuseSession(p)
-    await flush()
-    p.feedback.held[0](true)
+    expect(p.feedback.held).toEqual([])
     await expect(answer).resolves.toBeNull()
     arrive(Blank)
     await flush()

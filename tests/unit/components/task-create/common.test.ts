@@ -30,7 +30,7 @@ describe('create screens', () => {
     await h.wrapper.find('[data-testid="nav-back"]').trigger('click')
     await flush()
     expect(h.p.feedback.modals).toEqual([
-      { title: '是否确认退出', content: '注意：退出后您填写的信息将不会保留', cancelText: '继续填写', confirmText: '确认退出', confirmColor: '#008c8c' },
+      { title: '是否确认退出', content: '注意：退出后您填写的信息将不会保留', cancelText: '继续填写', confirmText: '确认退出', confirmColor: '#008c8c', signal: expect.any(AbortSignal) },
     ])
     expect(h.p.stack.top()?.route).toBe(path.slice(1))
     expect(h.p.stack.backKey()).toBe(false)

@@ -114,7 +114,7 @@ describe('showPage', () => {
     expect(p.stack.pages[0].options).toEqual({ utm_source: 'app_start_check_weak_pwd' })
   })
 
-  it('a weak-password prompt answered after the backend refused the session opens nothing over the login screen', async () => {
+  it('a weak-password prompt closes when the backend refuses the session and opens nothing over the login screen', async () => {
     const p = await atEntry()
     await signIn('calendar', 'Calendar@2027')
     p.backend.db.users.find((u) => u.id === '101')!.pass_word = '123456'
@@ -126,9 +126,7 @@ describe('showPage', () => {
     await flush()
     const routes = () => p.stack.pages.map((e) => e.route)
     expect(routes()).toEqual(['pages/home/calendar/calendar', 'pages/login/login'])
-    p.feedback.held[0](true)
-    await flush()
-    expect(routes()).toEqual(['pages/home/calendar/calendar', 'pages/login/login'])
+    expect(p.feedback.held).toEqual([])
   })
 
   it('the media count setting replaces the limit of every screen', async () => {

@@ -81,19 +81,18 @@ describe('execution flow steps', () => {
     const h = pageHost({ [ROUTE]: ExecutionTaskFlow })
     await signIn()
     await h.open(ROUTE + query)
-    expect(h.p.feedback.modals).toEqual([{ title: '警告', content: '非法进入', showCancel: false, confirmText: '回首页', confirmColor: '#008c8c' }])
+    expect(h.p.feedback.modals).toEqual([{ title: '警告', content: '非法进入', showCancel: false, confirmText: '回首页', confirmColor: '#008c8c', signal: expect.any(AbortSignal) }])
     expect(h.top().route).toBe('pages/home/index')
   })
 
-  it('"非法进入" answered after the backend refused the session sends nobody home over the login screen', async () => {
+  it('"非法进入" closes when the backend refuses the session and sends nobody home over the login screen', async () => {
     const h = pageHost({ [ROUTE]: ExecutionTaskFlow })
     await signIn()
     h.p.feedback.holdModals = true
     await h.open(ROUTE)
     expect(h.p.feedback.held).toHaveLength(1)
     await refuseSession(h.p)
-    await flush(15)
-    h.p.feedback.held[0](true)
+    expect(h.p.feedback.held).toEqual([])
     await flush(15)
     expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/executionTaskFlow/executionTaskFlow', 'pages/login/login'])
   })

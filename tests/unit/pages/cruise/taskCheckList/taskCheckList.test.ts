@@ -37,12 +37,12 @@ describe('to-check list', () => {
     taskRow(h.p, '3011').task_stat = '50'
     await h.back()
     expect(h.p.feedback.modals).toEqual([
-      { title: '提示', content: '所有审核任务已完成,\n现在可以执行其他任务了', showCancel: false, confirmText: '我知道了', confirmColor: '#008c8c' },
+      { title: '提示', content: '所有审核任务已完成,\n现在可以执行其他任务了', showCancel: false, confirmText: '我知道了', confirmColor: '#008c8c', signal: expect.any(AbortSignal) },
     ])
     expect(h.top().route).toBe('pages/home/index')
   })
 
-  it('the dialog answered after the backend refused the session sends nobody home over the login screen', async () => {
+  it('the dialog closes when the backend refuses the session and sends nobody home over the login screen', async () => {
     const h = pageHost({ [ROUTE]: TaskCheckList })
     await signIn()
     for (const id of ['3002', '3004', '3011']) taskRow(h.p, id).task_stat = '50'
@@ -50,9 +50,7 @@ describe('to-check list', () => {
     await h.open(ROUTE)
     expect(h.p.feedback.held).toHaveLength(1)
     await refuseSession(h.p)
-    await flush(15)
-    expect(h.top().route).toBe('pages/login/login')
-    h.p.feedback.held[0](true)
+    expect(h.p.feedback.held).toEqual([])
     await flush(15)
     expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/taskCheckList/taskCheckList', 'pages/login/login'])
   })
