@@ -29,7 +29,7 @@ import { UploadOss } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
-import { HAND_OVER, saveGuard, takeHandOver, toastOnScreen, unsureWrite, useLaterOnScreen } from '@/composables'
+import { HAND_OVER, isOnTop, saveGuard, showLoadingOver, takeHandOver, toastOnScreen, unsureWrite, useLaterOnScreen } from '@/composables'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import { useDepartmentStore } from '@/models'
 import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
@@ -150,7 +150,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   function positionFailed(err: unknown): void {
-    hideLoading()
+    hideLoading(screen)
     logger.warn('GetLocation错误：' + errorDetail(err))
     // The location prompt has told the user already.
     if (!(err instanceof LocationUnavailableError)) void showToast(POSITION_FAILED, 'error')
@@ -167,7 +167,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     }
     if (left) return false
     applyPosition(loc)
-    hideLoading()
+    hideLoading(screen)
     return true
   }
 
@@ -228,7 +228,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   async function lookup(id?: string): Promise<DepartmentRecord | null> {
-    showLoading()
+    const over = showLoadingOver()
     try {
       const reply = await FindDepartments(placeQuery(id))
       return reply?.list?.[0] ?? null
@@ -236,7 +236,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       if (!isSessionError(err)) void showToast(errorMessage(err, LOOKUP_FAILED))
       return null
     } finally {
-      hideLoading()
+      hideLoading(over)
     }
   }
 
@@ -340,7 +340,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     }
     buildMapRecord(true)
     state.loaded = true
-    hideLoading()
+    hideLoading(screen)
   }
 
   function load(query: Record<string, string>): void {
@@ -392,7 +392,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   async function getPoi(pt: { lng: number; lat: number }): Promise<void> {
     if (state.pageStatus !== PAGE_STATUS.UPDATING) return
-    showLoading()
+    const over = showLoadingOver()
     try {
       const addr = await getAddressName({ latitude: pt.lat, longitude: pt.lng })
       if (addr.location === undefined) {
@@ -401,7 +401,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       }
       state.center = { address: addressText(addr.location), lat: addr.lat, lng: addr.lng }
     } finally {
-      hideLoading()
+      hideLoading(over)
     }
   }
 
@@ -463,7 +463,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   function stopSignIn(message: string, icon: 'none' | 'error' = 'none'): void {
     state.is_disabled = false
-    hideLoading()
+    hideLoading(screen)
     // Told on this screen only: an answer that comes once the user went elsewhere says nothing there.
     if (message) toastOnScreen(screen, message, icon)
   }
@@ -587,7 +587,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     firstChain = null
     snapshot = null
     state.reason_visible = false
-    hideLoading()
+    hideLoading(screen)
     void startContinueLoc(reply)
     toastOnScreen(screen, '签到成功', 'success')
     const target = (state.utm_source_page || SIGN_RECORD_ROUTE) as RouteAddress
@@ -615,7 +615,9 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     const missing = photoMissing()
     if (missing) return refuseSignIn(missing)
     if (state.is_disabled) return false
-    showLoading()
+    // Shown over this screen only (the snapshot may have been drawn while the user left): every step
+    // below takes down just the indicator of this screen, never the one of a screen the user went to.
+    if (isOnTop(screen)) showLoading()
     state.is_disabled = true
     const media = [...signInMedia()]
     try {
@@ -673,7 +675,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       // A retry finishes the earlier attempt with its own position; only the item and media are new.
       Object.assign(firstChain.record, { sign_in_item: record.sign_in_item, sign_in_img: record.sign_in_img, sign_in_img_id: ids })
       state.first_address = firstChain.address
-      hideLoading()
+      hideLoading(screen)
       state.first_sign_in.visible = true
       return
     }
@@ -702,7 +704,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     })
     firstChain = { shopId: record.shop_id, record, done: new Set(), address }
     state.first_address = address
-    hideLoading()
+    hideLoading(screen)
     state.first_sign_in.visible = true
   }
 
@@ -724,7 +726,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       return false
     }
     const r = chain.record
-    showLoading()
+    if (isOnTop(screen)) showLoading()
     try {
       const dept = ((await FindDepartmentById({ id: r.shop_id })) ?? {}) as DepartmentRecord
       if (!chain.done.has('department')) {

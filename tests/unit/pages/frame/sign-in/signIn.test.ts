@@ -5,7 +5,7 @@ import { feedback } from '@/platform/feedback'
 import { position } from '@/platform/position'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import type { Fault } from '../../../../../mock-backend/core'
-import { fakeClock, popupSeen } from '../../../helpers'
+import { fakeClock, leaveThenAnswer, popupSeen } from '../../../helpers'
 import { holdRequests } from '../../../support/taskmgmt'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
 
@@ -555,6 +555,29 @@ describe('sign-in: a position that comes after the screen left', () => {
     expect(t.toasts().slice(before)).toEqual([])
     expect(t.h.top().route).toBe('pages/home/index')
     expect((t.h.p.backend.db.tables.coo_user_sign ?? []).filter((r) => r.user_id === '100' && r.sign_status === '1')).toHaveLength(fault ? 0 : 1)
+  })
+
+  it.each<[string, string, Fault]>([
+    ['the map snapshot upload', PATH.createMedia, { kind: '500', msg: '存储繁忙' }],
+    ['the sign-in', PATH.signIn, { kind: 'meta', msg: '签到失败了' }],
+  ])('%s failing after the user went back leaves the indicator of the screen below up', async (_n, path, fault) => {
+    // The map band has a size to photograph.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
+    // Abnormal at place 11: "我的位置不对" with its photo sends the map snapshot too.
+    const t = await openSignIn('/pages/home/index', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
+    await t.h.push(ROUTE + '?utm_source_dept_id=11')
+    await flush(20)
+    await t.click('my-position-wrong')
+    t.state().params.sign_in_img = [await t.photo('签到')]
+    await t.click('confirm-abnormal')
+    await t.click('reason-活动支持')
+    const held = holdRequests(t.h.p, path)
+    t.h.p.backend.failNext(path, fault)
+    t.find('reason-confirm')!.click()
+    await leaveThenAnswer(t.h, () => void held.release(0))
+    expect(t.h.top().route).toBe('pages/home/index')
+    expect(t.h.p.feedback.loading).toBe(true)
+    expect(t.toasts()).toEqual([])
   })
 
   it('while a sign-out measures: nothing is sent and the record stays open', async () => {
