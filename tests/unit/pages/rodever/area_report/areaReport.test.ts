@@ -392,6 +392,15 @@ describe('area report of a new location: handing over', () => {
 })
 
 describe('area report of a new location: a creation answered after the user left', () => {
+  it('the load answered after the user went back leaves the indicator of the screen below up', async () => {
+    let release = () => {}
+    const h = await openReport({ prepare: (hh) => (release = holdNext(hh, DIVISION)) })
+    expect(h.p.feedback.loading).toBe(true)
+    await leaveThenAnswer(h, release)
+    expect(h.route()).toBe('/pages/home/index')
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
   it.each([
     ['lands', undefined],
     ['is refused', { kind: 'meta', msg: '名称重复' }],

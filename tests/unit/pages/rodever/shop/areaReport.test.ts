@@ -158,6 +158,7 @@ describe('area report of a saved shop', () => {
     await leaveThenAnswer(h, release)
     expect(h.p.stack.top()!.route).toBe('pages/home/index')
     expect(h.toasts()).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('an expired session shows only its own notice', async () => {

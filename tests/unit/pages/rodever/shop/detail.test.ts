@@ -223,6 +223,17 @@ describe('shop detail', () => {
     expect(other.p.feedback.loading).toBe(false)
   })
 
+  it('a shop load that fails after the user went back tells nothing over the screen below and leaves its indicator up', async () => {
+    const h = await host({ [DETAIL]: ShopDetail }, OTHERS)
+    h.p.backend.failNext(SHOP_BY_ID, { kind: 'meta', msg: '店铺不存在' })
+    const release = holdNext(h, SHOP_BY_ID)
+    await h.open(`${DETAIL}?shop_id=710002`)
+    await until(() => h.bodies(SHOP_BY_ID).length > 0)
+    await leaveThenAnswer(h, release)
+    expect(h.p.stack.top()!.route).toBe('pages/home/index')
+    expect([h.p.feedback.toasts, h.p.feedback.loading]).toEqual([[], true])
+  })
+
   it.each([
     ['covered by another screen, it is told once the detail shows again', true],
     ['left, it is told nowhere', false],
@@ -400,6 +411,8 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     await flush(10)
     expect(h.p.stack.top()!.route).toBe('pages/home/index')
     expect(h.toasts()).toEqual([])
+    // the indicator the screen below put up stays up
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it.each([

@@ -33,6 +33,7 @@ describe('shop version screen', () => {
     await leaveThenAnswer(h, release)
     expect(h.p.stack.top()!.route).toBe('pages/home/index')
     expect(h.p.feedback.toasts).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('shows the frozen shop with the fields of its frozen status, and the live contacts without editing', async () => {

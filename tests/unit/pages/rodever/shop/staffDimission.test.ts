@@ -105,5 +105,6 @@ describe('a dimission request answered after the user left the shop', () => {
     await done
     expect(s.p.stack.top()!.route).toBe('pages/home/index')
     expect(s.toasts()).toEqual([])
+    expect(s.p.feedback.loading).toBe(true)
   })
 })
