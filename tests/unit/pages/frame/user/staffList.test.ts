@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import UserSelfList from '@/pages/frame/user/userSelfList.vue'
 import { STAFF_ORDER, STAFF_SEARCH_FIELD } from '@/pages/frame/user/staffList'
+import { FIND_DEPT_BY_USER_DEPARTMENT } from '@/api/endpoints'
 import { setRolesCodes } from '@/common/session'
 import type { TestPlatform } from '@/platform/testing'
-import { answerWhileCovered, flush } from '../../../helpers'
-import { pageHost, sent, signIn } from '../../../support/people'
+import { answerWhileCovered, flush, leaveThenAnswer } from '../../../helpers'
+import { HOME, pageHost, sent, signIn } from '../../../support/people'
 import { holdNext } from '../../../support/records'
 
 const STAFF = '/pages/frame/user/userSelfList'
@@ -117,6 +118,23 @@ describe('my staff', () => {
     expect(p.stack.top()?.route).toBe(SELF_INFO.slice(1))
     expect(await answerWhileCovered(p, release)).toEqual({ covered: [], back: ['获取用户列表错误查询超时'] })
     wrapper.unmount()
+  })
+
+  it.each([
+    ['answers', undefined],
+    ['fails', { kind: 'meta', msg: '部门查询失败' }],
+  ] as const)('a department lookup that %s after the user went back leaves the indicator of the screen below up', async (_n, fault) => {
+    const host = pageHost({ [STAFF]: UserSelfList }, [HOME])
+    await signIn()
+    await host.open(HOME)
+    if (fault) host.p.backend.failNext(FIND_DEPT_BY_USER_DEPARTMENT, fault)
+    const release = holdNext(host, FIND_DEPT_BY_USER_DEPARTMENT)
+    await host.p.stack.navigateTo({ url: STAFF })
+    await flush(10)
+    await leaveThenAnswer(host, release)
+    expect(host.p.stack.top()?.route).toBe(HOME.slice(1))
+    expect([host.p.feedback.toasts, host.p.feedback.loading]).toEqual([[], true])
+    expect(sent(host.p.backend, 'QueryUsers')).toEqual([])
   })
 
   it('a tap opens the personal page only with app_task_find', async () => {
