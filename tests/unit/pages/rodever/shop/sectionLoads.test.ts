@@ -2,10 +2,11 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
-import { FIND_CLOSED_SHOPS, FIND_SHOP_SIMILAR_BY_SHOP_ID, QUERY_USERS } from '@/api/endpoints'
+import { FIND_CLOSED_SHOPS, FIND_SHOP_SIMILAR_BY_SHOP_ID, QUERY_TASKS, QUERY_USERS } from '@/api/endpoints'
 import ClosedShopInfo from '@/pages/rodever/shop/components/ClosedShopInfo.vue'
 import ShopSimilar from '@/pages/rodever/shop/components/ShopSimilar.vue'
 import StaffList from '@/pages/rodever/shop/components/StaffList.vue'
+import { ShopTaskReport } from '@/components/cruise-task-report'
 import { leaveThenAnswer, mountStack, unmountStacks } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 
@@ -16,6 +17,7 @@ describe('a section of the shop detail whose load fails after the user went back
     ['the closed shop', ClosedShopInfo, { shop_id: '710007' }, FIND_CLOSED_SHOPS],
     ['the similar shops', ShopSimilar, { shop_id: '710002' }, FIND_SHOP_SIMILAR_BY_SHOP_ID],
     ['the staff', StaffList, { department_id: '13' }, QUERY_USERS],
+    ['the inspection reports', ShopTaskReport, { department_id: '13' }, QUERY_TASKS],
   ])('%s tells nothing over the screen below', async (_n, section, props, path) => {
     const Detail = defineComponent({ render: () => h(section, props) })
     const s = await mountStack({
