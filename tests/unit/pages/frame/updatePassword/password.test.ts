@@ -314,6 +314,21 @@ describe('password change', () => {
     expect(h.routesNow()).toEqual(routes)
   })
 
+  it('a user who goes back in the moment between "修改成功" and the login screen gets the login screen at once', async () => {
+    const h = await host()
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    expect(await vm.submit()).toBe(true)
+    expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '修改成功' })
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(h.routesNow()).toEqual(['pages/frame/message/message', 'pages/login/login'])
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+    expect(h.routesNow()).toEqual(['pages/frame/message/message', 'pages/login/login'])
+  })
+
   it('a reply lost after the change landed: the new password is tried and the change counts', async () => {
     const h = await host()
     const vm = await h.open(CHANGE)
