@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
 import { SendCode } from '@/api/sms'
 import store from '@/common/storage'
-import { credentialOf } from '@/common/permission'
+import { credentialOf, SetUserInfo } from '@/common/permission'
+import { UserLogin } from '@/api/frame'
 import { untilSessionEnds } from '@/common/session'
 import { flush } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
@@ -235,8 +236,9 @@ describe('password change', () => {
     expect(await credentialOf('100')).toBe('')
     expect(stopped).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
-    await flush()
-    expect(h.routesNow().at(-1)).toBe('pages/login/login')
+    await flush(20)
+    // The login screen takes the form's place, once.
+    expect(h.routesNow()).toEqual(['pages/frame/message/message', 'pages/login/login'])
   })
 
   it('a double tap sends one change under the loading indicator, and the button stays refused after it', async () => {
@@ -327,6 +329,51 @@ describe('password change', () => {
     await vi.advanceTimersByTimeAsync(1000)
     await flush()
     expect(h.routesNow()).toEqual(['pages/frame/message/message', 'pages/login/login'])
+  })
+
+  it.each([
+    ['the back key', (h: Awaited<ReturnType<typeof host>>) => void h.p.stack.backKey()],
+    ['the title bar', (h: Awaited<ReturnType<typeof host>>) => void h.p.stack.navigateBack()],
+  ])('a user who goes back with %s while the login screen\'s code is still on its way gets the login screen', async (_n, goBack) => {
+    const h = await host()
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    // The login screen's code was never needed in this run: it arrives only after the user went back.
+    const login = h.p.stack.routes.get('/pages/login/login')!
+    const code = login.component
+    let arrive = () => undefined as void
+    const arrived = new Promise<Awaited<ReturnType<typeof code>>>((r) => (arrive = () => r(code())))
+    ;(login as { component: typeof code }).component = () => arrived
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    expect(await vm.submit()).toBe(true)
+    await vi.advanceTimersByTimeAsync(1000)
+    goBack(h)
+    await flush()
+    arrive()
+    await flush(20)
+    expect(store.get('sign')).toBe('')
+    expect(h.routesNow()).toEqual(['pages/frame/message/message', 'pages/login/login'])
+  })
+
+  it('covered in that moment and signed in again from the login screen a call opened, going back later opens no login screen over the new session', async () => {
+    const h = await host()
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    vi.useFakeTimers({ shouldAdvanceTime: true })
+    expect(await vm.submit()).toBe(true)
+    // A notice opens a screen over the form before its login screen is due; that screen's call meets
+    // the ended session and the login screen comes over it.
+    await h.p.stack.navigateTo({ url: '/pages/home/index' })
+    await vi.advanceTimersByTimeAsync(1000)
+    await h.p.stack.navigateTo({ url: '/pages/login/login' })
+    await flush()
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'abcdef' }))
+    await h.p.stack.redirectTo({ url: '/pages/home/index' })
+    await flush()
+    for (let i = 0; i < 3; i++) await h.p.stack.navigateBack()
+    await flush()
+    expect(store.get('sign')).not.toBe('')
+    expect(h.routesNow()).toEqual(['pages/frame/message/message'])
   })
 
   it('a reply lost after the change landed: the new password is tried and the change counts', async () => {
