@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { nextTick } from 'vue'
+import { defineComponent, h, nextTick } from 'vue'
 import store from '@/common/storage'
 import { ChildTaskReport, ShopTaskReport } from '@/components/cruise-task-report'
-import { newTaskRow } from '@mock/services/cruise/seed'
-import { flush } from '../../helpers'
+import { cruiseDb, newTaskRow } from '@mock/services/cruise/seed'
+import { flush, leaveThenAnswer } from '../../helpers'
+import { holdNext, host, QUERY_TASKS } from '../../support/records'
 import { calledPaths, PATHS, signIn, type Session } from '../../support/cruise-fixtures'
 
 afterEach(() => vi.restoreAllMocks())
@@ -185,6 +186,29 @@ describe('child task list', () => {
     await flush()
     expect(w.find('[data-testid="row-button"]').text()).toBe('继续执行')
     expect(warn.mock.calls.flat().join(' ')).toContain('查询选项错误：')
+  })
+
+  type Host = Awaited<ReturnType<typeof host>>
+  it.each([
+    ['the list', () => true, async () => undefined],
+    ['a row the gate restarted', (b: Record<string, any>) => b.page_size === 1, (s: Host) => s.topEl().find('[data-testid="row-button"]').trigger('click')],
+  ])('%s answered after the user went back leaves the indicator of the screen below up', async (_n, pick, tap) => {
+    const HOST = '/pages/test/childHost'
+    const screen = defineComponent({ render: () => h(ChildTaskReport, { filter: { src_task_id: '3003', task_child: 1 } }) })
+    const s = await host({ [HOST]: screen })
+    s.p.backend.db.settings['是否允许多个任务同时执行'] = { setting_value: 'false', status: '100' }
+    cruiseDb(s.p.backend.db).tasks.push(
+      newTaskRow({ id: '8000', name: '临时整改任务', task_type: '巡检', shop_id: '10', src_task_id: '3003', task_child: '1', task_stat: '0', executor_id: '100', checker_id: '105', src_template_id: '201', date_expect_s: String(now() - 7200), date_expect_e: String(now() + 86400) }),
+    )
+    Object.assign(cruiseDb(s.p.backend.db).tasks.find((t) => t.id === '3007')!, { src_task_id: '3003', task_child: '1' })
+    const release = holdNext(s, QUERY_TASKS, pick)
+    await s.open(HOST)
+    await tap(s)
+    await leaveThenAnswer(s, release)
+    expect(s.bodies(QUERY_TASKS).filter(pick)).not.toEqual([])
+    expect(s.p.stack.top()?.route).toBe('pages/home/index')
+    expect(s.p.feedback.loading).toBe(true)
+    s.wrapper.unmount()
   })
 
   it('refreshes the row of an inspection the gate restarted', async () => {
