@@ -16,13 +16,16 @@ import { UpdateStatusByBusinessId } from '@/api/frame'
 import { OSS_SIGNATURE } from '@/api/media'
 import type { MediaRecord } from '@/api/frameTypes'
 import store, { STORAGE_PREFIX } from '@/common/storage'
+import { showLoading } from '@/common/util'
 import { setStorageDriver } from '@/platform/storage'
 import { SIGNATURE_PATH, storedObject } from '@mock/services/media'
-import { fakeClock, flush, until } from '../../../helpers'
+import { fakeClock, flush, leaveThenAnswer, until } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 import { drawingCanvas, file, login, fakeMedia } from '../../../support/media'
 
-vi.mock('@/components/media/image', () => ({ loadImage: async () => ({ naturalWidth: 2000, naturalHeight: 1000 }) }))
+/** The editor's photo is decoded once this settles (at once unless a test holds it). */
+const decoding = vi.hoisted(() => ({ done: Promise.resolve() }))
+vi.mock('@/components/media/image', () => ({ loadImage: async () => (await decoding.done, { naturalWidth: 2000, naturalHeight: 1000 }) }))
 
 drawingCanvas()
 
@@ -118,6 +121,7 @@ afterEach(() => {
   wrapper?.unmount()
   wrapper = null
   previewArrives = Promise.resolve()
+  decoding.done = Promise.resolve()
 })
 
 describe('previewImg round trip: owner, preview, editor, preview, owner', () => {
@@ -321,6 +325,36 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     await flush(20)
     expect(ownerList.value).toHaveLength(1)
     expect(p.feedback.loading).toBe(false)
+  })
+
+  const MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/'
+  it.each<[string, (p: Awaited<ReturnType<typeof openEditor>>['p']) => () => void]>([
+    ['the drawing’s export fails', () => {
+      let release = () => {}
+      const gate = new Promise<void>((r) => (release = r))
+      vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((cb: BlobCallback) => void gate.then(() => cb(null)))
+      return release
+    }],
+    ['the upload is refused', (p) => (p.backend.failNext(OSS_SIGNATURE, { kind: 'meta', msg: '签名失败' }), holdNext({ p }, OSS_SIGNATURE))],
+    ['the status copy is refused', (p) => (p.backend.failNext(MEDIA + 'UpdateStatusByBusiness', { kind: 'meta', msg: '服务繁忙' }), holdNext({ p }, MEDIA + 'UpdateStatusByBusiness'))],
+    ['the old photo’s removal answers', (p) => holdNext({ p }, MEDIA + 'DeleteMediaLibrary')],
+  ])('a save where %s after the user went back leaves the indicator of the owner up', async (_, arm) => {
+    const { p, w } = await openEditor()
+    const release = arm(p)
+    await w.get('[data-testid="edit-save"]').trigger('click')
+    await flush(20)
+    await leaveThenAnswer({ p }, release)
+    expect(top(p).route).toBe('pages/test/owner')
+    expect(p.feedback.loading).toBe(true)
+  })
+
+  it('a photo decoded after the user left the editor leaves the indicator of the owner up', async () => {
+    let release = () => {}
+    decoding.done = new Promise<void>((r) => (release = r))
+    const { p } = await openEditor()
+    await leaveThenAnswer({ p }, release)
+    expect(top(p).route).toBe('pages/test/owner')
+    expect(p.feedback.loading).toBe(true)
   })
 
   it('a changed drawing saved after a lost status copy, answered once the user went back, leaves only the photo the owner lists', async () => {
@@ -628,7 +662,7 @@ describe('preview page', () => {
   it.each([
     ['saved', false],
     ['refused', true],
-  ])('a picture %s in the album after the preview was closed tells nothing over the screen below', async (_, refused) => {
+  ])('a picture %s in the album after the preview was closed tells nothing over the screen below and leaves its indicator up', async (_, refused) => {
     const { p, w } = await open('/pages/test/owner')
     wrapper = w
     let release = () => {}
@@ -648,9 +682,11 @@ describe('preview page', () => {
     ;(vm(p).close as () => void)()
     await onTop(p, 'pages/test/owner')
     const before = p.feedback.toasts.length
+    showLoading()
     release()
     await flush(10)
     expect(p.feedback.toasts.slice(before)).toEqual([])
+    expect(p.feedback.loading).toBe(true)
   })
 
   it('display components hand over without edit and mark needNotBackShow; an ext-only image shows but is not previewed', async () => {
