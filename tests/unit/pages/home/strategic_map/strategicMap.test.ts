@@ -11,7 +11,7 @@ import { browserMap, setMapDriver } from '@/platform/map'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { flush, leaveThenAnswer, until } from '../../../helpers'
 import { createFakePosition, setPositionDriver } from '@/platform/position'
-import { host } from '../../../support/records'
+import { holdNext, host } from '../../../support/records'
 
 const MAP = '/pages/home/strategic_map/strategic_map'
 const AREA_REPORT = '/pages/rodever/area_report/area_report'
@@ -163,6 +163,24 @@ describe('the strategic map', () => {
     expect(h.route()).toBe('/pages/home/index')
     expect(h.toasts()).toEqual([])
     expect(h.p.feedback.loading).toBe(true)
+  })
+
+  it.each([
+    ['a search that answers', FIND_SHOPS, 'search-area', undefined],
+    ['a search that fails', FIND_SHOPS, 'search-area', { kind: 'meta', msg: '门店服务维护中' }],
+    ['a block load', FIND_COVERAGES, 'tool-blocks', undefined],
+    ['a template lookup that answers', FIND_TEMPLATES, 'confirm-location', undefined],
+    ['a template lookup that fails', FIND_TEMPLATES, 'confirm-location', { kind: 'meta', msg: '模板服务不可用' }],
+  ] as const)('%s once the user went back tells the screen below nothing, opens nothing and leaves its indicator up', async (_n, path, button, fault) => {
+    const h = await openMap()
+    await settled()
+    if (fault) h.p.backend.failNext(path, fault)
+    const release = holdNext(h, path)
+    await h.click(button)
+    await leaveThenAnswer(h, release)
+    expect(h.bodies(path)).toHaveLength(1)
+    expect(h.route()).toBe('/pages/home/index')
+    expect([h.toasts(), h.p.feedback.loading, readSiteHandOver()]).toEqual([[], true, {}])
   })
 
   it('a failing kind shows its message and no markers; the others show, and the indicator is hidden', async () => {
