@@ -356,7 +356,8 @@ export function useCalendar() {
     } finally {
       if (live()) {
         state.fetching = false
-        hideLoading()
+        // Only an indicator over the calendar: a screen the user opened while the lists came in keeps its own.
+        hideLoading(screen)
       }
     }
   }

@@ -5,6 +5,7 @@ import { FRAME_PATHS } from '@/api/frame'
 import Calendar from '@/pages/home/calendar/calendar.vue'
 import type { CalendarState } from '@/components/workbench/calendar'
 import store from '@/common/storage'
+import { showLoading } from '@/common/util'
 import { flush } from '../../../helpers'
 import { bodiesOf, holdRequests, pageHost, signIn, taskRow } from '../../../support/taskmgmt'
 import { addTasks, NOW, STORE_10, STORE_13 } from '../../../support/workbench'
@@ -134,7 +135,7 @@ describe('calendar page', () => {
     h.wrapper.unmount()
   })
 
-  it('the warning of a task due soon is not shown over a screen opened while the lists were still on their way', async () => {
+  it('a screen opened while the lists were still on their way keeps its indicator and gets no warning of a task due soon', async () => {
     const h = host()
     await signIn('calendar', 'Calendar@2027')
     h.p.backend.db.users.find((u) => u.id === '101')!.company_id = '10002'
@@ -143,10 +144,12 @@ describe('calendar page', () => {
     await h.open(ROUTE)
     await flush(30)
     await h.push(CHECK_LIST)
+    showLoading()
     await held.release(0)
     await flush(30)
     expect(h.p.feedback.modals).toEqual([])
     expect(h.top().route).toBe(CHECK_LIST.slice(1))
+    expect(h.p.feedback.loading).toBe(true)
     // Back on the calendar, its next show warns as usual.
     await h.back()
     await flush(30)
