@@ -6,7 +6,9 @@
 import { EditIsOpenUser } from '@/api/frame'
 import store, { IS_OPEN_USERINFO_PRIVACY } from '@/common/storage'
 import { errorMessage, isSessionError } from '@/common/text'
-import { hideLoading, showLoading, showToast } from '@/common/util'
+import { hideLoading } from '@/common/util'
+import { toastOnScreen } from '@/composables/laterOnScreen'
+import { showLoadingOver } from '@/composables/withLoading'
 import { logger } from '@/common/logger'
 
 export const DEFAULT_POLICY_KEY = IS_OPEN_USERINFO_PRIVACY
@@ -23,16 +25,18 @@ export function needsConsent(consentText: string, policyStorageKey: string): boo
  * stored), false when it failed; the failure is toasted and the popup stays for another answer.
  */
 export async function sendConsent(userId: string, answer: 0 | 1, policyStorageKey: string): Promise<boolean> {
-  showLoading(undefined, true)
+  // The answer belongs to the screen of the popup: once the user went back, the screen below keeps
+  // its indicator and hears nothing of it.
+  const screen = showLoadingOver()
   try {
     await EditIsOpenUser({ user_id: userId, is_open_user: answer })
   } catch (err) {
-    hideLoading()
+    hideLoading(screen)
     logger.warn('EditIsOpenUser错误:' + errorMessage(err))
-    if (!isSessionError(err)) void showToast(errorMessage(err))
+    if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
     return false
   }
-  hideLoading()
+  hideLoading(screen)
   if (answer === 1) store.setRaw(policyStorageKey, 1)
   return true
 }

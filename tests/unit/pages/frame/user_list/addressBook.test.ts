@@ -5,8 +5,9 @@ import OpenUserinfoPopup from '@/components/open-userinfo-popup/OpenUserinfoPopu
 import { ADDRESS_BOOK_SEARCH_FIELD } from '@/pages/frame/user_list/addressBook'
 import store, { IS_OPEN_USERINFO_PRIVACY } from '@/common/storage'
 import type { TestPlatform } from '@/platform/testing'
-import { flush } from '../../../helpers'
-import { pageHost, sent, signIn } from '../../../support/people'
+import { flush, leaveThenAnswer } from '../../../helpers'
+import { HOME, pageHost, sent, signIn } from '../../../support/people'
+import { holdNext } from '../../../support/records'
 
 const ADDRESS_BOOK = '/pages/frame/user_list/user_list'
 const EDIT_IS_OPEN_USER = '/frame-api/twirp/user.v1.User/EditIsOpenUser'
@@ -118,6 +119,24 @@ describe('consent popup', () => {
     expect(store.get(IS_OPEN_USERINFO_PRIVACY)).toBe('')
     expect(p.backend.db.users[0].is_open_user).toBe(1)
     wrapper.unmount()
+  })
+
+  it.each([
+    ['taken', undefined],
+    ['refused', { kind: 'meta', msg: '保存失败' }],
+  ] as const)('an answer %s after the user went back tells nothing over the screen below and leaves its indicator up', async (_n, fault) => {
+    const host = pageHost({ [ADDRESS_BOOK]: UserList }, [HOME])
+    await signIn()
+    await host.open(HOME)
+    await host.p.stack.navigateTo({ url: ADDRESS_BOOK })
+    await flush(10)
+    if (fault) host.p.backend.failNext(EDIT_IS_OPEN_USER, fault)
+    const release = holdNext(host, EDIT_IS_OPEN_USER)
+    ;(document.querySelector('[data-testid="consent-agree"]') as HTMLElement).click()
+    await leaveThenAnswer(host, release)
+    expect(host.p.stack.top()?.route).toBe(HOME.slice(1))
+    expect([host.p.feedback.toasts, host.p.feedback.loading]).toEqual([[], true])
+    expect(sent(host.p.backend, 'EditIsOpenUser')).toHaveLength(1)
   })
 
   it('with the agreement stored it answers true at once and never shows', async () => {
