@@ -503,6 +503,30 @@ describe('a batch whose form left the stack', () => {
   })
 })
 
+describe('an upload answered after its form was left', () => {
+  const create = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary'
+  it.each([
+    ['a video that lands', 2, file('clip.mp4', 4000, 'video/mp4'), undefined],
+    ['the last photo of a batch that lands', 0, file('a.jpg', 1000), undefined],
+    ['a photo whose record is refused', 0, file('a.jpg', 1000), { kind: 'meta', msg: '服务繁忙' }],
+  ] as const)('%s leaves the indicator of the screen below up', async (_, sheet, picked, fault) => {
+    const { p, w } = await open('/pages/test/other')
+    wrapper = w
+    await p.stack.navigateTo({ url: '/pages/test/owner' })
+    await onTop(p, 'pages/test/owner')
+    ownerList.value = []
+    fakeMedia().picks.push([picked])
+    p.feedback.sheetAnswers.push(sheet)
+    if (fault) p.backend.failNext(create, fault)
+    const release = holdNext({ p }, create)
+    await w.findAll('[data-testid="media-add"]').at(-1)!.trigger('click')
+    await until(() => p.backend.calls.some((c) => c.path === create))
+    await leaveThenAnswer({ p }, release)
+    expect(top(p).route).toBe('pages/test/other')
+    expect(p.feedback.loading).toBe(true)
+  })
+})
+
 describe('editor and the object URL of its photo', () => {
   /** Downloads as the browser does, into an object URL whatever the status, each held until let go. */
   function heldDownloads() {
