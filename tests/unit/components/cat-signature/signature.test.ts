@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { fakeClock, flush, setup } from '../../helpers'
+import { defineComponent, h } from 'vue'
+import { fakeClock, flush, mountStack, setup } from '../../helpers'
+import { showLoading } from '@/common/util'
+import { onShow } from '@/platform/lifecycle'
 import type { TestPlatform } from '@/platform/testing'
 import CatSignature from '@/components/cat-signature/CatSignature.vue'
 
@@ -145,6 +148,30 @@ describe('cat-signature', () => {
     await flush()
     expect(p.feedback.loading).toBe(false)
     expect(saved).toEqual([])
+  })
+
+  it('a pad that leaves with its screen leaves the indicator the screen below puts up on its show', async () => {
+    const BELOW = '/pages/test/below'
+    const SIGN = '/pages/test/sign'
+    let shows = 0
+    const Below = defineComponent({
+      setup() {
+        onShow(() => void (shows++ > 0 && showLoading('加载中')))
+        return () => h('div')
+      },
+    })
+    const Sign = defineComponent({ render: () => h(CatSignature, { visible: true, canvasId: 'SignatureCanvas' }) })
+    const s = await mountStack({ screens: { [BELOW]: Below, [SIGN]: Sign }, others: [], start: BELOW })
+    await s.p.stack.navigateTo({ url: SIGN })
+    await flush(10)
+    const w = s.wrapper.findComponent(CatSignature) as unknown as Pad
+    await stroke(w, [[1, 1], [5, 5]])
+    await tap(w, 'signature-ok')
+    expect(s.p.feedback.loadingTitle).toBe('生成中...')
+    await s.p.stack.navigateBack()
+    await flush(10)
+    expect(s.p.stack.top()?.route).toBe(BELOW.slice(1))
+    expect([s.p.feedback.loading, s.p.feedback.loadingTitle]).toEqual([true, '加载中'])
   })
 
   it.each([
