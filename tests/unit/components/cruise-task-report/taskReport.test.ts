@@ -211,6 +211,31 @@ describe('child task list', () => {
     s.wrapper.unmount()
   })
 
+  it('a row refresh that fails after the user went back tells nothing over the screen below', async () => {
+    const HOST = '/pages/test/childHost'
+    const screen = defineComponent({ render: () => h(ChildTaskReport, { filter: { src_task_id: '3003', task_child: 1 } }) })
+    const s = await host({ [HOST]: screen })
+    s.p.backend.db.settings['是否允许多个任务同时执行'] = { setting_value: 'false', status: '100' }
+    cruiseDb(s.p.backend.db).tasks.push(
+      newTaskRow({ id: '8000', name: '临时整改任务', task_type: '巡检', shop_id: '10', src_task_id: '3003', task_child: '1', task_stat: '0', executor_id: '100', checker_id: '105', src_template_id: '201', date_expect_s: String(now() - 7200), date_expect_e: String(now() + 86400) }),
+    )
+    Object.assign(cruiseDb(s.p.backend.db).tasks.find((t) => t.id === '3007')!, { src_task_id: '3003', task_child: '1' })
+    const row = (b: Record<string, any>) => b.page_size === 1
+    const release = holdNext(s, QUERY_TASKS, row)
+    // The held row refresh is refused once it is let go.
+    const handle = s.p.backend.handle.bind(s.p.backend)
+    s.p.backend.handle = async (req) => {
+      const reply = await handle(req)
+      return req.path === QUERY_TASKS && row(req.body as Record<string, any>) ? { status: 200, headers: {}, body: { meta: { code: 1, msg: '查询失败' } } } : reply
+    }
+    await s.open(HOST)
+    await s.topEl().find('[data-testid="row-button"]').trigger('click')
+    await leaveThenAnswer(s, release)
+    expect(s.p.stack.top()?.route).toBe('pages/home/index')
+    expect(s.p.feedback.toasts.map((t) => t.title)).not.toContain('查询失败')
+    s.wrapper.unmount()
+  })
+
   it('refreshes the row of an inspection the gate restarted', async () => {
     const s = await signIn()
     s.p.backend.db.settings['是否允许多个任务同时执行'] = { setting_value: 'false', status: '100' }
