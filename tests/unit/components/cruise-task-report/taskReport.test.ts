@@ -236,6 +236,35 @@ describe('child task list', () => {
     s.wrapper.unmount()
   })
 
+  it('a restart that answers after the user went back puts up no indicator over the screen below', async () => {
+    const HOST = '/pages/test/childHost'
+    const screen = defineComponent({ render: () => h(ChildTaskReport, { filter: { src_task_id: '3003', task_child: 1 } }) })
+    const s = await host({ [HOST]: screen })
+    s.p.backend.db.settings['是否允许多个任务同时执行'] = { setting_value: 'false', status: '100' }
+    cruiseDb(s.p.backend.db).tasks.push(
+      newTaskRow({ id: '8000', name: '临时整改任务', task_type: '巡检', shop_id: '10', src_task_id: '3003', task_child: '1', task_stat: '0', executor_id: '100', checker_id: '105', src_template_id: '201', date_expect_s: String(now() - 7200), date_expect_e: String(now() + 86400) }),
+    )
+    Object.assign(cruiseDb(s.p.backend.db).tasks.find((t) => t.id === '3007')!, { src_task_id: '3003', task_child: '1' })
+    const reset = holdNext(s, PATHS.resetTask)
+    const row = holdNext(s, QUERY_TASKS, (b) => b.page_size === 1)
+    await s.open(HOST)
+    await s.topEl().find('[data-testid="row-button"]').trigger('click')
+    await flush(20)
+    expect(s.bodies(PATHS.resetTask)).toEqual([{ id: '3007' }])
+    await s.p.stack.navigateBack()
+    await flush()
+    reset()
+    await flush(20)
+    // While the row's reply is on its way the screen below stays free to use.
+    expect(s.p.stack.top()?.route).toBe('pages/home/index')
+    expect(s.p.feedback.loading).toBe(false)
+    row()
+    await flush(20)
+    expect(s.p.stack.top()?.route).toBe('pages/home/index')
+    expect(s.p.feedback.loading).toBe(false)
+    s.wrapper.unmount()
+  })
+
   it('refreshes the row of an inspection the gate restarted', async () => {
     const s = await signIn()
     s.p.backend.db.settings['是否允许多个任务同时执行'] = { setting_value: 'false', status: '100' }
