@@ -525,6 +525,32 @@ describe('an upload answered after its form was left', () => {
     expect(top(p).route).toBe('pages/test/other')
     expect(p.feedback.loading).toBe(true)
   })
+
+  it.each([
+    ['a video', 2, file('clip.mp4', 4000, 'video/mp4')],
+    ['photos', 0, file('a.jpg', 1000)],
+  ] as const)('%s picked once the user left the form uploads nothing', async (_, sheet, picked) => {
+    const { p, w } = await open('/pages/test/other')
+    wrapper = w
+    await p.stack.navigateTo({ url: '/pages/test/owner' })
+    await onTop(p, 'pages/test/owner')
+    ownerList.value = []
+    fakeMedia()
+    // The picker stays open while the user goes back.
+    let choose!: () => void
+    const chosen = new Promise<void>((r) => (choose = r))
+    setMediaDriver({ pick: () => chosen.then(() => [picked]), compressImage: async (f) => ({ file: f, size: f.size, width: 1, height: 1 }), saveToAlbum: async () => undefined })
+    p.feedback.sheetAnswers.push(sheet)
+    await w.findAll('[data-testid="media-add"]').at(-1)!.trigger('click')
+    await flush()
+    await p.stack.navigateBack()
+    await onTop(p, 'pages/test/other')
+    showLoading('加载中')
+    choose()
+    await flush(50)
+    expect(p.backend.calls.filter((c) => c.path === create || c.path === '/oss/')).toEqual([])
+    expect(p.feedback.loading).toBe(true)
+  })
 })
 
 describe('editor and the object URL of its photo', () => {
