@@ -509,6 +509,30 @@ describe('report viewer', () => {
     expect(h.topEl().get('[data-testid=report-orientation]').text()).toBe('竖屏')
   })
 
+  it.each([
+    ['turned, once the user went back', 'back', true, ['lock:landscape', 'unlock', 'lock:portrait-primary', 'unlock', 'lock:portrait-primary'], []],
+    ['refused, once the user went back', 'back', false, ['lock:landscape', 'unlock', 'lock:portrait-primary'], []],
+    ['turned, once the user tapped "竖屏"', 'portrait', true, ['lock:landscape', 'unlock', 'lock:portrait-primary', 'unlock', 'lock:portrait-primary'], []],
+  ] as const)('a landscape turn answered late (%s) leaves the phone upright and tells nothing', async (_n, then, turned, display, toasts) => {
+    const h = await viewer()
+    const sys = createFakeSystem()
+    let answer: (turned: boolean) => void = () => undefined
+    sys.driver.lockLandscape = () => {
+      sys.display.push('lock:landscape')
+      return new Promise<boolean>((r) => (answer = r))
+    }
+    setSystemDriver(sys.driver)
+    await h.topEl().get('[data-testid=report-orientation]').trigger('click')
+    if (then === 'back') await h.p.stack.navigateBack()
+    else await h.topEl().get('[data-testid=report-orientation]').trigger('click')
+    await flush()
+    const told = h.p.feedback.toasts.length
+    answer(turned)
+    await flush()
+    expect(sys.display.slice(1)).toEqual(display)
+    expect(h.p.feedback.toasts.slice(told).map((t) => t.title)).toEqual(toasts)
+  })
+
   it('column titles leave out the "$" of a text column', async () => {
     const h = await viewer()
     const heads = h.topEl().findAll('[data-testid^=report-head-]').map((c) => c.text())
