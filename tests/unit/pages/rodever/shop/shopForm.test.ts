@@ -408,3 +408,18 @@ describe('shop form, left early', () => {
     expect(vm.drawn).toBe(0)
   })
 })
+
+describe('shop form, load answered after the user left', () => {
+  it.each([
+    ['the shop', R('Shop', 'FindShopById')],
+    ['its fields', CATEGORIES],
+  ])('a failed load of %s tells nothing over the screen below', async (_what, path) => {
+    const h = await host({ [FORM]: ShopCreate }, [DETAIL, '/pages/login/login'])
+    h.p.backend.failNext(path, { kind: '500' })
+    const release = holdNext(h, path)
+    await h.p.stack.navigateTo({ url: FORM + '?shop_id=710002' })
+    await leaveThenAnswer(h, release)
+    expect(h.p.stack.top()!.route).toBe('pages/home/index')
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([])
+  })
+})
