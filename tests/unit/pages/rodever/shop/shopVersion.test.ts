@@ -36,6 +36,17 @@ describe('shop version screen', () => {
     expect(h.p.feedback.loading).toBe(true)
   })
 
+  it('a call whose log fails after the user went back tells nothing over the screen below', async () => {
+    const h = await openVersion('730001')
+    h.p.backend.failNext(CREATE_FOLLOW_UP, { kind: 'meta', msg: '记录失败' })
+    const release = holdNext(h, CREATE_FOLLOW_UP)
+    await h.el.get('[data-testid=contact-call]').trigger('click')
+    await leaveThenAnswer(h, release)
+    expect(h.p.stack.top()!.route).toBe('pages/home/index')
+    expect(h.toasts()).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
   it('shows the frozen shop with the fields of its frozen status, and the live contacts without editing', async () => {
     const h = await openVersion('730001')
     expect(h.bodies(VERSION_BY_ID)).toEqual([{ id: '730001' }])
