@@ -18,8 +18,10 @@ import {
 import { POI_BUSINESSERS, POI_TYPES } from '@/common/constants'
 import { logger } from '@/common/logger'
 import type { SiteLocation } from '@/common/siteHandOver'
-import { errorDetail, errorMessage, isSessionError } from '@/common/text'
-import { FormatDecimal, showToast } from '@/common/util'
+import { errorDetail } from '@/common/text'
+import { FormatDecimal } from '@/common/util'
+import { failureOnScreen } from '@/composables/laterOnScreen'
+import type { PageEntry } from '@/platform/pageStack'
 import { findComPoiBusinessers } from './businessPoints'
 
 /** A point of interest as the reports show it: its record fields and the attributes the client adds. */
@@ -249,7 +251,8 @@ export function addPoint(form: ShopPostForm, point: PoiPoint): Partial<ShopPostF
 
 // --- the finders of a new location ----------------------------------------------------------
 
-type Finder = (form: ShopPostForm, location: SiteLocation, template: ShopTemplate) => Promise<void>
+/** `screen`: the screen a failure is told over (null: told at once). */
+type Finder = (form: ShopPostForm, location: SiteLocation, template: ShopTemplate, screen: PageEntry | null) => Promise<void>
 
 function distanceQuery(location: SiteLocation, template: ShopTemplate): DistanceQuery {
   return { lng: location.lng ?? '', lat: location.lat ?? '', distance: template.area_radius ?? '' }
@@ -257,17 +260,17 @@ function distanceQuery(location: SiteLocation, template: ShopTemplate): Distance
 
 /**
  * A finder of one read-only kind: its points within the radius, summarised. A failure leaves the kind
- * empty; `loud` kinds say so in a toast (an ended session was already announced).
+ * empty; `loud` kinds say so in a toast over their screen only (an ended session was already announced).
  */
 function distanceFinder(kind: PoiKindName, find: (q: DistanceQuery) => Promise<{ list?: unknown }>, loud: boolean): Finder {
-  return async (form, location, template) => {
+  return async (form, location, template, screen) => {
     try {
       const reply = await find(distanceQuery(location, template))
       summariseKind(form, kind, Array.isArray(reply?.list) ? (reply.list as PoiPoint[]) : [])
     } catch (err) {
       logger.warn(`${POI_KIND_INFO[kind].business_type}查询失败：` + errorDetail(err))
       summariseKind(form, kind, [])
-      if (loud && !isSessionError(err)) void showToast(errorMessage(err))
+      if (loud) failureOnScreen(screen, err)
     }
   }
 }
@@ -311,9 +314,12 @@ const FINDERS: Finder[] = [
   findComPoiHate,
 ]
 
-/** The eight kinds around a location, fetched at once and summarised into `form`; settles when all have ended, never rejects. */
-export async function findAroundLocation(form: ShopPostForm, location: SiteLocation, template: ShopTemplate): Promise<void> {
-  await Promise.allSettled(FINDERS.map((f) => f(form, location, template)))
+/**
+ * The eight kinds around a location, fetched at once and summarised into `form`; settles when all have
+ * ended, never rejects. A failure is told over `screen` only, not over a screen the user went to meanwhile.
+ */
+export async function findAroundLocation(form: ShopPostForm, location: SiteLocation, template: ShopTemplate, screen: PageEntry | null = null): Promise<void> {
+  await Promise.allSettled(FINDERS.map((f) => f(form, location, template, screen)))
 }
 
 // --- the shop seed ------------------------------------------------------------------------------

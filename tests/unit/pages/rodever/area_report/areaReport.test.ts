@@ -401,6 +401,20 @@ describe('area report of a new location: a creation answered after the user left
     expect(h.p.feedback.loading).toBe(true)
   })
 
+  it('a kind that fails after the user went back tells nothing over the screen below', async () => {
+    let release = () => {}
+    const h = await openReport({
+      prepare: (hh) => {
+        hh.p.backend.failNext(RODEVER_COMPOI_TRAFFIC_BY_DISTANCE, { kind: 'meta', msg: '交通查询失败' })
+        release = holdNext(hh, RODEVER_COMPOI_TRAFFIC_BY_DISTANCE)
+      },
+    })
+    await leaveThenAnswer(h, release)
+    expect(h.route()).toBe('/pages/home/index')
+    expect(h.toasts()).toEqual([])
+    expect(h.p.feedback.loading).toBe(true)
+  })
+
   it.each([
     ['lands', undefined],
     ['is refused', { kind: 'meta', msg: '名称重复' }],
