@@ -189,11 +189,12 @@ describe('child task list', () => {
   })
 
   type Host = Awaited<ReturnType<typeof host>>
-  it.each([
-    ['the list', () => true, async () => undefined],
-    ['a row the gate restarted', (b: Record<string, any>) => b.page_size === 1, (s: Host) => s.topEl().find('[data-testid="row-button"]').trigger('click')],
-  ])('%s answered after the user went back leaves the indicator of the screen below up', async (_n, pick, tap) => {
-    const HOST = '/pages/test/childHost'
+  const HOST = '/pages/test/childHost'
+  /**
+   * A screen holding the block, whose one row (8000) is an inspection of an executor who has 3007
+   * running, with one task at a time: its tap restarts 3007 and re-reads that row.
+   */
+  async function restartHost(): Promise<Host> {
     const screen = defineComponent({ render: () => h(ChildTaskReport, { filter: { src_task_id: '3003', task_child: 1 } }) })
     const s = await host({ [HOST]: screen })
     s.p.backend.db.settings['是否允许多个任务同时执行'] = { setting_value: 'false', status: '100' }
@@ -201,6 +202,14 @@ describe('child task list', () => {
       newTaskRow({ id: '8000', name: '临时整改任务', task_type: '巡检', shop_id: '10', src_task_id: '3003', task_child: '1', task_stat: '0', executor_id: '100', checker_id: '105', src_template_id: '201', date_expect_s: String(now() - 7200), date_expect_e: String(now() + 86400) }),
     )
     Object.assign(cruiseDb(s.p.backend.db).tasks.find((t) => t.id === '3007')!, { src_task_id: '3003', task_child: '1' })
+    return s
+  }
+
+  it.each([
+    ['the list', () => true, async () => undefined],
+    ['a row the gate restarted', (b: Record<string, any>) => b.page_size === 1, (s: Host) => s.topEl().find('[data-testid="row-button"]').trigger('click')],
+  ])('%s answered after the user went back leaves the indicator of the screen below up', async (_n, pick, tap) => {
+    const s = await restartHost()
     const release = holdNext(s, QUERY_TASKS, pick)
     await s.open(HOST)
     await tap(s)
@@ -212,14 +221,7 @@ describe('child task list', () => {
   })
 
   it('a row refresh that fails after the user went back tells nothing over the screen below', async () => {
-    const HOST = '/pages/test/childHost'
-    const screen = defineComponent({ render: () => h(ChildTaskReport, { filter: { src_task_id: '3003', task_child: 1 } }) })
-    const s = await host({ [HOST]: screen })
-    s.p.backend.db.settings['是否允许多个任务同时执行'] = { setting_value: 'false', status: '100' }
-    cruiseDb(s.p.backend.db).tasks.push(
-      newTaskRow({ id: '8000', name: '临时整改任务', task_type: '巡检', shop_id: '10', src_task_id: '3003', task_child: '1', task_stat: '0', executor_id: '100', checker_id: '105', src_template_id: '201', date_expect_s: String(now() - 7200), date_expect_e: String(now() + 86400) }),
-    )
-    Object.assign(cruiseDb(s.p.backend.db).tasks.find((t) => t.id === '3007')!, { src_task_id: '3003', task_child: '1' })
+    const s = await restartHost()
     const row = (b: Record<string, any>) => b.page_size === 1
     const release = holdNext(s, QUERY_TASKS, row)
     // The held row refresh is refused once it is let go.
@@ -237,14 +239,7 @@ describe('child task list', () => {
   })
 
   it('a restart that answers after the user went back puts up no indicator over the screen below', async () => {
-    const HOST = '/pages/test/childHost'
-    const screen = defineComponent({ render: () => h(ChildTaskReport, { filter: { src_task_id: '3003', task_child: 1 } }) })
-    const s = await host({ [HOST]: screen })
-    s.p.backend.db.settings['是否允许多个任务同时执行'] = { setting_value: 'false', status: '100' }
-    cruiseDb(s.p.backend.db).tasks.push(
-      newTaskRow({ id: '8000', name: '临时整改任务', task_type: '巡检', shop_id: '10', src_task_id: '3003', task_child: '1', task_stat: '0', executor_id: '100', checker_id: '105', src_template_id: '201', date_expect_s: String(now() - 7200), date_expect_e: String(now() + 86400) }),
-    )
-    Object.assign(cruiseDb(s.p.backend.db).tasks.find((t) => t.id === '3007')!, { src_task_id: '3003', task_child: '1' })
+    const s = await restartHost()
     const reset = holdNext(s, PATHS.resetTask)
     const row = holdNext(s, QUERY_TASKS, (b) => b.page_size === 1)
     await s.open(HOST)
