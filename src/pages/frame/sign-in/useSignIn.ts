@@ -29,7 +29,7 @@ import { UploadOss } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
-import { HAND_OVER, isOnTop, saveGuard, showLoadingOver, takeHandOver, toastOnScreen, unsureWrite, useLaterOnScreen } from '@/composables'
+import { HAND_OVER, failureOnScreen, isOnTop, saveGuard, showLoadingOver, takeHandOver, toastOnScreen, unsureWrite, useLaterOnScreen } from '@/composables'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import { useDepartmentStore } from '@/models'
 import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
@@ -152,8 +152,9 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   function positionFailed(err: unknown): void {
     hideLoading(screen)
     logger.warn('GetLocation错误：' + errorDetail(err))
-    // The location prompt has told the user already.
-    if (!(err instanceof LocationUnavailableError)) void showToast(POSITION_FAILED, 'error')
+    // The location prompt has told the user already. Told over this screen only: a screen the user
+    // opened while the position was measured hears nothing of it.
+    if (!(err instanceof LocationUnavailableError)) toastOnScreen(screen, POSITION_FAILED, 'error')
   }
 
   /** Measures the phone's position; false when none came. */
@@ -172,7 +173,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   async function relocate(): Promise<void> {
-    if (await initLocation()) void showToast('重定位成功')
+    if (await initLocation()) toastOnScreen(screen, '重定位成功')
   }
 
   function takePlace(row: DepartmentRecord): void {
@@ -233,7 +234,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       const reply = await FindDepartments(placeQuery(id))
       return reply?.list?.[0] ?? null
     } catch (err) {
-      if (!isSessionError(err)) void showToast(errorMessage(err, LOOKUP_FAILED))
+      // Told on this screen only: a lookup that fails once the user went back says nothing there.
+      failureOnScreen(screen, err, LOOKUP_FAILED)
       return null
     } finally {
       hideLoading(over)
@@ -396,7 +398,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     try {
       const addr = await getAddressName({ latitude: pt.lat, longitude: pt.lng })
       if (addr.location === undefined) {
-        void showToast('获取地址失败，请检查网络或定位权限是否正常')
+        toastOnScreen(screen, '获取地址失败，请检查网络或定位权限是否正常')
         return
       }
       state.center = { address: addressText(addr.location), lat: addr.lat, lng: addr.lng }

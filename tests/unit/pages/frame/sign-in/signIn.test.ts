@@ -5,6 +5,8 @@ import { feedback } from '@/platform/feedback'
 import { position } from '@/platform/position'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import type { Fault } from '../../../../../mock-backend/core'
+import { setHttpDriver } from '@/platform/http'
+import { backendHttp } from '@/platform/testing'
 import { fakeClock, leaveThenAnswer, popupSeen } from '../../../helpers'
 import { holdRequests } from '../../../support/taskmgmt'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
@@ -580,6 +582,22 @@ describe('sign-in: a position that comes after the screen left', () => {
     expect(t.toasts()).toEqual([])
   })
 
+  it.each([
+    ['succeeds', '', '重定位成功'],
+    ['fails', 'getLocation:fail timeout', '获取位置失败'],
+  ])('a "重定位" that %s while another screen covers the sign-in tells it only once the sign-in is on top again', async (_n, error, told) => {
+    const t = await openSignIn(ROUTE)
+    const release = holdPositions()
+    await t.click('relocate')
+    await t.h.push('/pages/home/index')
+    t.h.p.position.error = error
+    const before = t.toasts().length
+    await release()
+    expect(t.toasts().slice(before)).toEqual([])
+    await t.h.back()
+    expect(t.toasts().slice(before)).toEqual([told])
+  })
+
   it('while a sign-out measures: nothing is sent and the record stays open', async () => {
     const t = await openSignIn('/pages/home/index', { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
     await t.h.push(ROUTE)
@@ -593,5 +611,53 @@ describe('sign-in: a position that comes after the screen left', () => {
     expect(t.bodies(PATH.media)).toHaveLength(0)
     expect(t.h.p.backend.db.tables.coo_user_sign.find((r) => r.id === '7001')!.sign_status).toBe('1')
     expect(t.toasts()).toEqual([])
+  })
+})
+
+describe('sign-in: a place lookup or a map address that comes after the screen left', () => {
+  const fakes = useAttendanceFakes()
+
+  it.each<[string, Fault]>([
+    ['refused with a message', { kind: 'meta', msg: '查询部门失败' }],
+    ['lost', { kind: '500' }],
+  ])('the nearest place\'s lookup %s after the user went back tells nothing over the screen below', async (_n, fault) => {
+    const t = await openSignIn('/pages/home/index')
+    const held = holdRequests(t.h.p, PATH.departments)
+    t.h.p.backend.failNext(PATH.departments, fault)
+    await t.h.push(ROUTE)
+    await flush(20)
+    expect(t.bodies(PATH.departments)).toHaveLength(0)
+    await leaveThenAnswer(t.h, () => void held.release(0))
+    expect(t.h.top().route).toBe('pages/home/index')
+    expect(t.toasts()).toEqual([])
+    expect(t.h.p.feedback.loading).toBe(true)
+  })
+
+  it('the address under a dragged map that fails after the user went back tells nothing over the screen below', async () => {
+    const t = await openSignIn('/pages/home/index', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
+    await t.h.push(ROUTE + '?utm_source_dept_id=11')
+    await flush(20)
+    await t.click('place-wrong')
+    await t.click('choose-position')
+    // The map provider's answer for the dragged point is held, then refused.
+    const real = backendHttp(t.h.p.backend)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    setHttpDriver({
+      ...real,
+      request: async (o) => {
+        if (o.url.includes('/v3/geocode/regeo')) {
+          await gate
+          return { statusCode: 500, data: null, header: {} } as Awaited<ReturnType<typeof real.request>>
+        }
+        return real.request(o)
+      },
+    })
+    fakes.map.lastMap()!.drag(121.485, 31.238)
+    await flush(10)
+    await leaveThenAnswer(t.h, release)
+    expect(t.h.top().route).toBe('pages/home/index')
+    expect(t.toasts()).toEqual([])
+    expect(t.h.p.feedback.loading).toBe(true)
   })
 })
