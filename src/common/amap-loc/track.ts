@@ -12,7 +12,7 @@ import dayjs from 'dayjs'
 import { LastSignInfo, SignCreateLocus } from '@/api/frame'
 import { logger } from '@/common/logger'
 import { errorDetail, text } from '@/common/text'
-import { currentUserId, sessionRoundNow, sessionToken, untilSessionEnds } from '@/common/session'
+import { currentUserId, sessionCurrent, sessionRoundNow, sessionToken, untilSessionEnds } from '@/common/session'
 import { jsonCopy } from '@/common/util'
 import { signableOpenRecord } from '@/pages/frame/sign-in/signIn'
 import { position } from '@/platform/position'
@@ -59,8 +59,14 @@ async function sendPoint(record: Row): Promise<void> {
   }
 }
 
-/** Starts the track of the record `SignIn` answered; a running track is stopped and replaced. */
+/**
+ * Starts the track of the record `SignIn` answered; a running track is stopped and replaced. An
+ * answer that comes once its session ended (a logout, a refused token) or another account signed in
+ * starts nothing: its points would go under a session the record is not of. The record stays open,
+ * and its account's next login resumes its track.
+ */
 export async function startContinueLoc(signInReply: Row): Promise<void> {
+  if (!sessionCurrent() || (signInReply.user_id !== undefined && text(signInReply.user_id) !== currentUserId())) return
   const record = jsonCopy(signInReply) ?? {}
   record.sign_in_id = record.id
   try {

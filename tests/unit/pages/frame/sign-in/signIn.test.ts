@@ -8,7 +8,8 @@ import type { Fault } from '../../../../../mock-backend/core'
 import { setHttpDriver } from '@/platform/http'
 import { backendHttp } from '@/platform/testing'
 import { fakeClock, leaveThenAnswer, popupSeen } from '../../../helpers'
-import { holdRequests } from '../../../support/taskmgmt'
+import { holdRequests, signIn as signInAs } from '../../../support/taskmgmt'
+import { signOutSession } from '@/common/session'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
 
 const FLOW = '/pages/cruise/executionTaskFlow/executionTaskFlow?flow_key=execution_task_flow_1001&active=1'
@@ -596,6 +597,24 @@ describe('sign-in: a position that comes after the screen left', () => {
     expect(t.toasts().slice(before)).toEqual([])
     await t.h.back()
     expect(t.toasts().slice(before)).toEqual([told])
+  })
+
+  it.each([
+    ['the user logged out', () => signOutSession()],
+    ['another account signed in', () => signInAs('manager', 'Manager@2027')],
+  ])('a sign-in that lands once %s starts no track: none of its points goes out under the session after it', async (_n, moveOn) => {
+    const t = await openSignIn(ROUTE)
+    await t.click('sign-in')
+    await t.click('reason-代班帮忙')
+    const held = holdRequests(t.h.p, PATH.signIn)
+    t.find('reason-confirm')!.click()
+    await flush(10)
+    await moveOn()
+    await held.release(0)
+    await flush(20)
+    // The record is open on the backend: the user's next session resumes its track.
+    expect((t.h.p.backend.db.tables.coo_user_sign ?? []).filter((r) => r.user_id === '100' && r.sign_status === '1')).toHaveLength(1)
+    expect(runningTrack()).toBeNull()
   })
 
   it('while a sign-out measures: nothing is sent and the record stays open', async () => {
