@@ -28,7 +28,7 @@ import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError, text } fro
 import { UploadOss } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
-import { startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
+import { runningTrack, startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
 import { HAND_OVER, failureOnScreen, isOnTop, saveGuard, showLoadingOver, takeHandOver, toastOnScreen, unsureWrite, useLaterOnScreen } from '@/composables'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import { useDepartmentStore } from '@/models'
@@ -862,7 +862,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       return false
     }
     state.signout_visible = false
-    stopContinueLoc()
+    // Stops the track of the record signed out; one that another account's session runs for its own
+    // record meanwhile goes on.
+    const running = runningTrack()
+    if (!running || text(running.sign_in_id) === openId) stopContinueLoc()
     toastOnScreen(screen, '签退成功', 'success')
     later(LEAVE_DELAY_MS, () => navigateTo(SIGN_RECORD_ROUTE))
     return true

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { runningTrack } from '@/common/amap-loc/track'
+import { resumeTrack, runningTrack, startContinueLoc } from '@/common/amap-loc/track'
+import { SignIn } from '@/api/frame'
 import { feedback } from '@/platform/feedback'
 import { position } from '@/platform/position'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
@@ -615,6 +616,28 @@ describe('sign-in: a position that comes after the screen left', () => {
     // The record is open on the backend: the user's next session resumes its track.
     expect((t.h.p.backend.db.tables.coo_user_sign ?? []).filter((r) => r.user_id === '100' && r.sign_status === '1')).toHaveLength(1)
     expect(runningTrack()).toBeNull()
+  })
+
+  it.each([
+    ['while the same session goes on stops the record\'s track', false],
+    ['once another account signed in leaves that account\'s track running', true],
+  ])('a sign-out that lands %s', async (_n, switched) => {
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+    await resumeTrack()
+    expect(runningTrack()?.sign_in_id).toBe('7001')
+    const held = holdRequests(t.h.p, PATH.signOut)
+    t.find('sign-out')!.click()
+    await flush(10)
+    let managers: Record<string, unknown> | null = null
+    if (switched) {
+      await signInAs('manager', 'Manager@2027')
+      managers = await SignIn({ shop_id: '11', sign_in_lat: 31.2304, sign_in_lng: 121.4737, sign_in_img: '[]', sign_in_abnormal_reason: '' })
+      await startContinueLoc(managers)
+    }
+    await held.release(0)
+    await flush(20)
+    expect(t.h.p.backend.db.tables.coo_user_sign.find((r) => r.id === '7001')!.sign_status).toBe('2')
+    expect(runningTrack()?.sign_in_id ?? null).toBe(managers ? managers.id : null)
   })
 
   it('while a sign-out measures: nothing is sent and the record stays open', async () => {
