@@ -616,6 +616,13 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     if (!hasPlace(record.shop_id)) return refuseSignIn('请选择门店或办公地点')
     const missing = photoMissing()
     if (missing) return refuseSignIn(missing)
+    // No position was measured (the load stopped before one came): nothing is signed in at 0,0 as if
+    // it were one; "重定位" measures it. A first sign-in takes a fresh position of its own.
+    if (!state.location && !state.first_sign_in.is_first) {
+      state.reason_visible = false
+      stopSignIn(POSITION_FAILED, 'error')
+      return false
+    }
     if (state.is_disabled) return false
     // Shown over this screen only (the snapshot may have been drawn while the user left): every step
     // below takes down just the indicator of this screen, never the one of a screen the user went to.

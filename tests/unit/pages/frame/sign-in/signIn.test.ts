@@ -77,6 +77,31 @@ describe('sign-in: loading and the place', () => {
     expect(t.h.wrapper.element.querySelector('[data-testid="panel-normal"]')?.textContent).toContain('未检测到门店或办公地点信息')
   })
 
+  it.each([
+    ['a route id that is not decimal', ROUTE + '?utm_source_dept_id=1%20or%201', ''],
+    ['a position that failed at load', ROUTE, 'getLocation:fail timeout'],
+  ])('%s: a picked place is not signed in at a position never measured; once "重定位" measured it, it is', async (_n, url, error) => {
+    const t = await openSignIn(url, { before: (h) => (h.p.position.error = error) })
+    t.h.p.position.error = ''
+    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance: '50', dept_options: '签到' }))
+    await t.h.push('/pages/home/index')
+    await t.h.back()
+    await t.click('sign-in')
+    await t.click('reason-代班帮忙')
+    await t.click('reason-confirm')
+    expect(t.bodies(PATH.signIn)).toEqual([])
+    expect(t.toasts().at(-1)).toBe('获取位置失败')
+    expect(t.state().is_disabled).toBe(false)
+
+    await t.click('relocate')
+    await t.click('sign-in')
+    await t.click('reason-代班帮忙')
+    await t.click('reason-confirm')
+    expect(t.bodies(PATH.signIn)).toHaveLength(1)
+    expect(t.bodies(PATH.signIn)[0]).toMatchObject({ shop_id: '10', sign_in_lat: 31.2304, sign_in_lng: 121.4737 })
+    expect(Number(t.bodies(PATH.signIn)[0].sign_in_distance)).toBeLessThan(200)
+  })
+
   it('a picked place without a position counts as inside', async () => {
     const t = await openSignIn(ROUTE)
     t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '13000000', dept_options: '签到' }))
