@@ -6,14 +6,15 @@ import { UserLogin, IsUpdateApp } from '@/api/startCalls'
 import type { LoginReply, SsoLoginRequest } from '@/api/frameTypes'
 import { SetUserInfo, SetUserLoginHistory, updatePermission } from '@/common/permission'
 import { GetClientInfo } from '@/common/pluslib/pluslib'
-import { goBack, hideLoading, redirectTo, showLoading, showToast } from '@/common/util'
+import { goBack, hideLoading, redirectTo, showToast } from '@/common/util'
 import { errorDetail, isSessionError, text } from '@/common/text'
 import { currentUserId, leaveAccount, sessionToken } from '@/common/session'
 import { logger } from '@/common/logger'
 import { resumeTrackLater } from '@/common/amap-loc/resume'
 import store from '@/common/storage'
 import { system } from '@/platform/system'
-import { pageStack } from '@/platform/pageStack'
+import { pageStack, type PageEntry } from '@/platform/pageStack'
+import { isOnTop, showLoadingOver, toastOnScreen } from '@/composables'
 import { useUserLoginStore } from '@/models/frame/user_login'
 
 const HOME_INDEX = '/pages/home/index'
@@ -84,14 +85,17 @@ function forgetAccountLeft(heldUserId: string, userId: string): void {
 }
 
 /**
- * Where a login of `userId` leaves the login screen for, given the token and the user id the phone
- * held before it. The same account signing in again after the backend refused its session (the
+ * Where a login of `userId` leaves the login screen for, given the screen it was sent from (null:
+ * outside a page) and the token and the user id the phone held before it. A user who went back
+ * from the login screen while it signed in stays where they went, unless another account signed in:
+ * the screens left are not its. The same account signing in again after the backend refused its session (the
  * phone still holds that token; a logout or a password change removes it) goes back to the screen
  * below, the one the user was on. Another account does not inherit the screens of the one before:
  * it starts from the entry route alone. Otherwise the entry route takes the login screen's place.
  */
-function afterLogin(heldToken: string, heldUserId: string, userId: string): 'back' | 'afresh' | 'home' {
+function afterLogin(screen: PageEntry | null, heldToken: string, heldUserId: string, userId: string): 'back' | 'afresh' | 'home' | 'stay' {
   const stack = pageStack()
+  if (screen && !isOnTop(screen)) return heldUserId !== '' && heldUserId !== userId ? 'afresh' : 'stay'
   const below = stack.top()?.route === LOGIN_SCREEN && stack.pages.length > 1
   if (!below) return 'home'
   if (heldUserId !== '' && heldUserId !== userId) return 'afresh'
@@ -115,7 +119,7 @@ export async function passwordLogin(form: LoginFormValues, agreementVersion: str
     void showToast(invalid, 'none')
     return false
   }
-  showLoading('正在登录')
+  const screen = showLoadingOver('正在登录')
   const heldToken = sessionToken()
   const heldUserId = currentUserId()
   try {
@@ -131,19 +135,19 @@ export async function passwordLogin(form: LoginFormValues, agreementVersion: str
     forgetAccountLeft(heldUserId, text(record.id))
     await updatePermission()
     SetUserLoginHistory(record)
-    hideLoading()
+    hideLoading(screen)
     reportInstalledVersion()
     void resumeTrackLater()
-    const next = afterLogin(heldToken, heldUserId, text(record.id))
+    const next = afterLogin(screen, heldToken, heldUserId, text(record.id))
     if (next === 'back') await goBack()
     else if (next === 'afresh') await pageStack().reLaunch({ url: HOME_INDEX })
-    else await redirectTo(HOME_INDEX, {})
+    else if (next === 'home') await redirectTo(HOME_INDEX, {})
     return true
   } catch (err) {
-    hideLoading()
+    hideLoading(screen)
     logger.warn('登录失败：' + errorDetail(err))
-    // An ended session was announced by its own toast already.
-    if (!isSessionError(err)) void showToast(errorDetail(err) || '登录失败', 'none')
+    // An ended session was announced by its own toast already; a user who went back is told nothing.
+    if (!isSessionError(err)) toastOnScreen(screen, errorDetail(err) || '登录失败')
     return false
   }
 }
@@ -153,20 +157,23 @@ export function wantsSsoLogin(query: Record<string, string | undefined>): boolea
   return !!query.sso_id && !!query.sso_token
 }
 
-/** Password-less login with the whole load query; on success the entry route replaces the screen. */
+/**
+ * Password-less login with the whole load query; on success the entry route replaces the screen,
+ * while it is still on top.
+ */
 export async function ssoLogin(query: SsoLoginRequest): Promise<boolean> {
-  showLoading('免密登录中')
+  const screen = showLoadingOver('免密登录中')
   const heldUserId = currentUserId()
   try {
     const reply = await useUserLoginStore().SsoLogin({ ...query })
     forgetAccountLeft(heldUserId, text(reply.id))
-    hideLoading()
+    hideLoading(screen)
     void resumeTrackLater()
-    await redirectTo(HOME_INDEX, {})
+    await redirectTo(HOME_INDEX, {}, { from: screen })
     return true
   } catch (err) {
-    hideLoading()
-    if (!isSessionError(err)) void showToast(errorDetail(err) || '免密登录失败', 'none')
+    hideLoading(screen)
+    if (!isSessionError(err)) toastOnScreen(screen, errorDetail(err) || '免密登录失败')
     return false
   }
 }

@@ -8,7 +8,8 @@ import { GetUserLoginHistory, USER_LOGIN_HISTORY } from '@/common/permission'
 import type { RouteDef } from '@/platform/pageStack'
 import { isTestBuild, loginFormError, passwordLogin, ssoLogin } from '@/components/login/loginFlow'
 import { useDepartmentStore } from '@/models/frame/department'
-import { flush, setup, refuseSession } from '../../helpers'
+import { flush, leaveThenAnswer, setup, refuseSession } from '../../helpers'
+import { holdNext } from '../../support/records'
 import { signIn } from '../../support/home'
 
 const Blank = defineComponent({ render: () => h('div') })
@@ -207,5 +208,36 @@ describe('test-build mark', () => {
     ['', false],
   ])('%j → %s', (host, marked) => {
     expect(isTestBuild(host)).toBe(marked)
+  })
+})
+
+describe('a login that answers after the user went back from the login screen', () => {
+  const ADMIN = { company_id: '1000', user_name: 'admin', password: 'Admin@2027' }
+  const MANAGER = { company_id: '1000', user_name: 'manager', password: 'Manager@2027' }
+
+  it.each([
+    ['signed in: the screen the user went back to stays', ADMIN, undefined, [SHOP.slice(1)]],
+    ['refused: nothing is told over it', ADMIN, { kind: 'meta', msg: '账号已停用', code: 10010 }, [SHOP.slice(1)]],
+    ['another account signed in: the screens left are not its, the entry route opens alone', MANAGER, undefined, ['pages/home/index']],
+  ] as const)('%s', async (_name, form, fault, stack) => {
+    const p = setup({ routes })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await signIn('admin', 'Admin@2027')
+    await p.stack.reLaunch({ url: SHOP + '?shop_id=710002' })
+    await refuseSession(p)
+    await flush()
+    expect(p.stack.pages.map((e) => e.route)).toEqual([SHOP.slice(1), 'pages/login/login'])
+    if (fault) p.backend.failNext(USER_LOGIN, { ...fault })
+    const release = holdNext({ p }, USER_LOGIN)
+    const told = p.feedback.toasts.length
+    const login = passwordLogin({ ...form }, V, V)
+    await leaveThenAnswer({ p }, release)
+    expect(await login).toBe(!fault)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(stack)
+    expect(p.feedback.toasts.slice(told).map((t) => t.title)).toEqual([])
+    if (form !== ADMIN) return
+    expect(p.stack.top()?.options).toEqual({ shop_id: '710002' })
+    // The indicator the shop put up once shown again stays.
+    expect(p.feedback.loading).toBe(true)
   })
 })
