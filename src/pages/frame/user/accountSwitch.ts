@@ -20,7 +20,8 @@ import {
 import { currentUserId, leaveAccount, rolesCodes, sessionToken, setRolesCodes, signOutSession, userInfo } from '@/common/session'
 import { resumeTrackLater } from '@/common/amap-loc/resume'
 import { errorMessage, isSessionError, text } from '@/common/text'
-import { hideLoading, redirectTo, showLoading, showModal, showToast } from '@/common/util'
+import { hideLoading, redirectTo, showModal } from '@/common/util'
+import { showLoadingOver, toastOnScreen } from '@/composables'
 import { logger } from '@/common/logger'
 import { pageStack } from '@/platform/pageStack'
 import { BRAND_COLOR } from '@/styles/theme'
@@ -46,16 +47,17 @@ let switching = false
 /**
  * Makes a history entry the current session: with its stored credential, the role codes asked anew
  * with it, the entry first in the history and the app started again at the home. Without a
- * credential the login screen opens for that account's password. Resolves true once switched.
+ * credential the login screen opens for that account's password. A failure is told over the
+ * screen of the tap only. Resolves true once switched.
  */
 export async function switchAccount(entry: LoginReply): Promise<boolean> {
   if (switching) return false
   switching = true
-  showLoading('正在登录')
+  const screen = showLoadingOver('正在登录')
   try {
     const credential = await credentialOf(entry.id)
     if (!credential) {
-      hideLoading()
+      hideLoading(screen)
       await redirectTo(LOGIN_ROUTE)
       return false
     }
@@ -67,7 +69,7 @@ export async function switchAccount(entry: LoginReply): Promise<boolean> {
       roles = typeof reply?.roles_codes === 'string' ? reply.roles_codes : text(entry.roles_codes)
       setRolesCodes(roles)
     } catch (err) {
-      hideLoading()
+      hideLoading(screen)
       if (isSessionError(err)) {
         // The request client announced it and opened the login screen; this token is spent. The
         // screens under the login screen are the account's left behind: its session goes back, so
@@ -83,14 +85,14 @@ export async function switchAccount(entry: LoginReply): Promise<boolean> {
         SetUserInfo(before)
         void resumeTrackLater()
       }
-      void showToast(errorMessage(err))
+      toastOnScreen(screen, errorMessage(err))
       return false
     }
     SetUserLoginHistory({ ...entry, sign: credential, roles_codes: roles })
     // What the app kept of the account left behind (its departments) is not this account's.
     leaveAccount()
     void resumeTrackLater()
-    hideLoading()
+    hideLoading(screen)
     // The screens below belong to the other account: start again from the home.
     await pageStack().reLaunch({ url: HOME_ROUTE })
     return true

@@ -5,7 +5,8 @@ import { GetUserLoginHistory, USER_LOGIN_HISTORY, credentialOf, forgetCredential
 import { currentUserId, rolesCodes, sessionToken, userInfo } from '@/common/session'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDepartmentStore } from '@/models/frame/department'
-import { flush } from '../../../helpers'
+import { flush, leaveThenAnswer } from '../../../helpers'
+import { holdNext } from '../../../support/records'
 import { HOME, LOGIN, logIn, pageHost } from '../../../support/people'
 
 const SETTING = '/pages/frame/user/setting'
@@ -90,6 +91,25 @@ describe('account switching', () => {
     expect({ id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }).toEqual(before)
     expect(p.feedback.loading).toBe(false)
     expect(route(p)).toEqual([SETTING])
+    wrapper.unmount()
+  })
+
+  it('a switch that fails once the user went back tells nothing over the screen below and leaves its indicator', async () => {
+    const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    await p.stack.reLaunch({ url: HOME })
+    await p.stack.navigateTo({ url: SETTING })
+    await flush(10)
+    const before = { id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }
+    p.backend.failNext('/frame-api/twirp/user.v1.User/FindMyRolesCodes', { kind: '500' })
+    const release = holdNext({ p }, '/frame-api/twirp/user.v1.User/FindMyRolesCodes')
+    await openSwitcher()
+    const told = p.feedback.toasts.length
+    await tap('account-avatar', cell('admin'))
+    await leaveThenAnswer({ p }, release)
+    expect(p.feedback.toasts.slice(told)).toEqual([])
+    expect(p.feedback.loading).toBe(true)
+    expect({ id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }).toEqual(before)
+    expect(route(p)).toEqual([HOME])
     wrapper.unmount()
   })
 
