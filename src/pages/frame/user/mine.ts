@@ -8,22 +8,27 @@ import { filter, FIELD_LOGIC, FIELD_TYPE } from '@/api/listQuery'
 import { saveUserInfo, type UserInfo } from '@/common/session'
 import { isSessionError, mayHaveLanded, text } from '@/common/text'
 import { showToast } from '@/common/util'
+import { toastOnScreen } from '@/composables'
+import type { PageEntry } from '@/platform/pageStack'
 
 const AVATAR_OWNER = { business_name: 'frame_user', business_type: '结果' } as const
 
-/** The id of the user's current avatar record, '' when there is none. Toasts a failure. */
-export async function currentAvatarId(userId: string): Promise<string> {
+/**
+ * The id of the user's current avatar record, '' when there is none. Toasts a failure over `screen`
+ * (the Mine page) only: one covered by another screen meanwhile shows it once it is on top again.
+ */
+export async function currentAvatarId(userId: string, screen: PageEntry | null = null): Promise<string> {
   try {
     const reply = await QueryMediaLibrarys({ business_id: userId, ...AVATAR_OWNER })
     return text(reply?.list?.[0]?.id)
   } catch (err) {
-    if (!isSessionError(err)) void showToast('获取用户头像失败！')
+    if (!isSessionError(err)) toastOnScreen(screen, '获取用户头像失败！')
     return ''
   }
 }
 
-function toastUnlessSession(err: unknown, message: string): void {
-  if (!isSessionError(err)) void showToast(message)
+function toastUnlessSession(err: unknown, message: string, screen: PageEntry | null = null): void {
+  if (!isSessionError(err)) toastOnScreen(screen, message)
 }
 
 /** What the page knows of the user's avatar records. */
@@ -43,9 +48,12 @@ async function avatarIs(userId: string, address: string): Promise<boolean> {
   return text(user?.header_img) === address
 }
 
-/** The change to `id` took effect: the record it replaced goes, and the stored user info shows it. */
-function changed(info: UserInfo, avatar: AvatarRecords, id: string, address: string): void {
-  if (avatar.current) DeleteMediaLibrary({ id: avatar.current }).catch((err: unknown) => toastUnlessSession(err, '删除原用户头像失败！'))
+/**
+ * The change to `id` took effect: the record it replaced goes, and the stored user info shows it. The
+ * deletion is not waited for: its failure is told over `screen` only.
+ */
+function changed(info: UserInfo, avatar: AvatarRecords, id: string, address: string, screen: PageEntry | null): void {
+  if (avatar.current) DeleteMediaLibrary({ id: avatar.current }).catch((err: unknown) => toastUnlessSession(err, '删除原用户头像失败！', screen))
   avatar.current = id
   info.header_img = address
   saveUserInfo(info)
@@ -56,9 +64,10 @@ function changed(info: UserInfo, avatar: AvatarRecords, id: string, address: str
  * Makes the uploaded record the user's avatar. Each failing step stops the change with its toast and
  * leaves the stored record as it was. A lost reply of the avatar write is looked up: a write that
  * landed counts as done. On success `avatar.current` becomes the new record's id and the old record
- * is deleted without waiting. Answers whether the uploaded record is the avatar now.
+ * is deleted without waiting (its failure is told over `screen`, the Mine page, only). Answers whether
+ * the uploaded record is the avatar now.
  */
-export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar: AvatarRecords): Promise<boolean> {
+export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar: AvatarRecords, screen: PageEntry | null = null): Promise<boolean> {
   const userId = text(info.id)
   const mediaId = text(uploaded.id)
   const address = text(uploaded.filePath)
@@ -73,7 +82,7 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
     }
     avatar.unsure = null
     if (landed) {
-      changed(info, avatar, earlier.id, earlier.address)
+      changed(info, avatar, earlier.id, earlier.address, screen)
       if (earlier.id === mediaId) {
         void showToast('修改用户头像成功！')
         return true
@@ -110,7 +119,7 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
     }
   }
   void showToast('修改用户头像成功！')
-  changed(info, avatar, mediaId, address)
+  changed(info, avatar, mediaId, address, screen)
   return true
 }
 

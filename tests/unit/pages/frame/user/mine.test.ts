@@ -5,7 +5,9 @@ import { changeAvatar, type AvatarRecords } from '@/pages/frame/user/mine'
 import store from '@/common/storage'
 import { userInfo } from '@/common/session'
 import { system } from '@/platform/system'
-import { flush } from '../../../helpers'
+import { answerWhileCovered, flush } from '../../../helpers'
+import { holdNext } from '../../../support/records'
+import { DELETE_MEDIA_LIBRARY, QUERY_MEDIA_LIBRARY } from '@/api/endpoints'
 import { pageHost, sent, signIn } from '../../../support/people'
 
 const MINE = '/pages/frame/user/user'
@@ -47,6 +49,38 @@ describe('mine page', () => {
     await flush()
     expect(p.stack.pages.map((e) => e.route)).toEqual([MINE.slice(1), 'pages/frame/user/setting'])
     wrapper.unmount()
+  })
+})
+
+describe('mine page covered while its avatar work ends', () => {
+  it('a failed load is told over the mine page only, once it is on top again', async () => {
+    const host = pageHost({ [MINE]: Mine }, ['/pages/frame/user/setting', '/pages/login/login'])
+    await signIn()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    host.p.backend.failNext(QUERY_MEDIA_LIBRARY, { kind: '500' })
+    const release = holdNext(host, QUERY_MEDIA_LIBRARY)
+    await host.open(MINE)
+    q('mine-setting')!.click()
+    await flush()
+    expect(host.p.stack.pages.map((e) => e.route)).toEqual([MINE.slice(1), 'pages/frame/user/setting'])
+    expect(await answerWhileCovered(host.p, release)).toEqual({ covered: [], back: ['获取用户头像失败！'] })
+    host.wrapper.unmount()
+  })
+
+  it('the old record’s deletion, not waited for, fails once the settings cover the page: told when the page is on top again', async () => {
+    const host = await openMine()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const mine = host.p.stack.top()
+    const avatar: AvatarRecords = { current: '', unsure: null }
+    const upload = (id: string) => ({ id, filePath: `http://backend.test/oss/pellora/${id}.jpg`, url: '', business_name: 'frame_user', business_type: '结果', business_id: '100', name: 'a.jpg', type: 'image' })
+    expect(await changeAvatar(userInfo()!, upload('700'), avatar, mine)).toBe(true)
+    host.p.backend.failNext(DELETE_MEDIA_LIBRARY, { kind: '500' })
+    const release = holdNext(host, DELETE_MEDIA_LIBRARY)
+    expect(await changeAvatar(userInfo()!, upload('701'), avatar, mine)).toBe(true)
+    q('mine-setting')!.click()
+    await flush()
+    expect(await answerWhileCovered(host.p, release)).toEqual({ covered: [], back: ['删除原用户头像失败！'] })
+    host.wrapper.unmount()
   })
 })
 
