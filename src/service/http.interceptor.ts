@@ -9,6 +9,7 @@
 import { AppConfig } from '@/config'
 import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platform/http'
 import { feedback } from '@/platform/feedback'
+import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
 import { text } from '@/common/text'
 import { endSession, sessionToken } from '@/common/session'
@@ -85,8 +86,11 @@ async function call(method: 'POST' | 'GET', url: string, data?: unknown): Promis
   const sentToken = sessionToken()
   const req = requestHook({ url, method, data, header: { ...KIT_DEFAULTS.header } })
   let shown = false
+  /** the screen on top when the loading text went up: it comes down only while it is still that one's */
+  let shownOver: PageEntry | null = null
   const timer = setTimeout(() => {
     shown = true
+    shownOver = hasPageStack() ? (pageStack().top() ?? null) : null
     feedback.showLoading({ title: KIT_DEFAULTS.loadingText, mask: KIT_DEFAULTS.loadingMask })
   }, KIT_DEFAULTS.loadingTime)
   let reply: HttpReply | undefined
@@ -96,7 +100,7 @@ async function call(method: 'POST' | 'GET', url: string, data?: unknown): Promis
     reply = undefined
   } finally {
     clearTimeout(timer)
-    if (shown) feedback.hideLoading()
+    if (shown) feedback.hideLoading(shownOver)
   }
   return responseHook(reply, sentToken)
 }

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { http, install, requestHook } from '@/service/http.interceptor'
 import { requestClient, SessionError } from '@/service/request'
@@ -6,7 +6,9 @@ import { isOutcomeUnknown } from '@/common/text'
 import store from '@/common/storage'
 import { sessionRoundNow } from '@/common/session'
 import type { RouteDef } from '@/platform/pageStack'
-import { flush, setup } from '../helpers'
+import { fakeClock, flush, setup } from '../helpers'
+import { holdNext } from '../support/records'
+import { showLoading } from '@/common/util'
 
 const Blank = defineComponent({ render: () => h('div') })
 const routes: RouteDef[] = ['/pages/home/index', '/pages/login/login'].map((path) => ({ path, component: async () => Blank }))
@@ -100,5 +102,34 @@ describe('the two HTTP clients', () => {
     const outside = requestHook({ url: 'https://restapi.example.com/v3/assistant/inputtips', method: 'GET', header: {} })
     expect(outside.header).toEqual({})
     expect(outside.url).toBe('https://restapi.example.com/v3/assistant/inputtips')
+  })
+})
+
+describe('the kit road’s own loading text', () => {
+  it('shows after 8 s and goes with the call, but one that ends after the user went back leaves the indicator of the screen below up', async () => {
+    const p = setup({ routes: [...routes, { path: '/pages/other', component: async () => Blank }] })
+    install()
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    const r = await requestClient.post<{ sign: string }>('/frame-api/twirp/userLogin.v1.UserLogin/Login', { company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' })
+    store.set('sign', r.sign)
+    await p.stack.navigateTo({ url: '/pages/other' })
+    fakeClock()
+    const onTop = holdNext({ p }, SETTING)
+    const first = http.post(SETTING, { name: 'x' })
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(p.feedback.loading).toBe(true)
+    onTop()
+    await first.catch(() => undefined)
+    expect(p.feedback.loading).toBe(false)
+    const release = holdNext({ p }, SETTING)
+    const slow = http.post(SETTING, { name: 'x' })
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(p.feedback).toMatchObject({ loading: true, loadingTitle: '努力加载中~' })
+    await p.stack.navigateBack()
+    await flush()
+    showLoading('')
+    release()
+    await slow.catch(() => undefined)
+    expect(p.feedback.loading).toBe(true)
   })
 })
