@@ -304,15 +304,20 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
     }
   }
 
+  /** switch taps so far: a start that sees one made while its setting was on its way reads the new choice */
+  let taps = 0
+
   /**
    * The start step: the setting, the switch, me, page 1 and the overdue count. Unless "逾期" was kept,
    * page 1 is the one in time whatever the setting says, so it is asked for together with the setting;
-   * when the setting cannot be read, that page is dropped as if it had never been asked for.
+   * when the setting cannot be read, that page is dropped as if it had never been asked for. The
+   * switch is the one kept once the setting is in: a tap made meanwhile stands, and page 1 is asked
+   * again for it.
    */
   async function start(): Promise<void> {
-    const kept = store.get<YuqiSwitch>(YUQI_KEY)
+    const tapsBefore = taps
     let firstPage: Promise<void> | null = null
-    if (kept !== YUQI_OVERDUE) {
+    if (store.get<YuqiSwitch>(YUQI_KEY) !== YUQI_OVERDUE) {
       state.yuqiSwith = YUQI_NORMAL
       firstPage = load(1, false)
     }
@@ -323,6 +328,7 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       toast(paging.screen, err, MESSAGES.SETTING_FAILED)
       return
     }
+    const kept = store.get<YuqiSwitch>(YUQI_KEY)
     if (state.is_overdue_execute && (kept === YUQI_NORMAL || kept === YUQI_OVERDUE)) {
       state.yuqiSwith = kept
     } else {
@@ -330,11 +336,13 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       store.set(YUQI_KEY, YUQI_NORMAL)
     }
     state.cur_user_id = currentUserId()
-    await Promise.all([firstPage ?? load(1, false), countOverdue()])
+    const early = taps === tapsBefore && state.yuqiSwith === YUQI_NORMAL ? firstPage : null
+    await Promise.all([early ?? load(1, false), countOverdue()])
   }
 
   function toggleYuqi(choice: YuqiSwitch): Promise<void> {
     if (choice === state.yuqiSwith || (choice !== YUQI_NORMAL && choice !== YUQI_OVERDUE)) return Promise.resolve()
+    taps++
     state.yuqiSwith = choice
     store.set(YUQI_KEY, choice)
     return load(1, false)

@@ -222,6 +222,36 @@ describe('to_be_executed', () => {
     h.wrapper.unmount()
   })
 
+  it.each([
+    { kept: undefined, allowed: true },
+    { kept: '正常', allowed: true },
+    { kept: undefined, allowed: false },
+  ])('a tap on "逾期" while the overdue setting is on its way (kept: $kept, allowed: $allowed) gives rows of the switch shown once it answers', async ({ kept, allowed }) => {
+    const h = pageHost({ [HOME]: homeWith() })
+    await signIn()
+    if (kept) store.set('to_be_executed_yuqiSwith', kept)
+    if (!allowed) h.p.backend.db.settings['是否允许执行逾期任务'] = { setting_value: 'false', status: '100' }
+    const held = holdRequests(h.p, FRAME_PATHS.FIND_COM_SETTING_BY_NAME, 10)
+    await h.open(HOME)
+    await flush(20)
+    await h.wrapper.find('[data-testid="yuqi-逾期"]').trigger('click')
+    await flush(20)
+    for (let i = 0; i < 10; i++) await held.release(i)
+    await flush(20)
+    const vm = h.wrapper.findComponent({ name: 'to_be_executed' }).vm as unknown as { state: { list: Array<Record<string, string>>; yuqiSwith: string } }
+    const chosen = allowed ? '逾期' : '正常'
+    expect(vm.state.yuqiSwith).toBe(chosen)
+    expect(store.get('to_be_executed_yuqiSwith')).toBe(chosen)
+    expect(h.wrapper.find('[data-testid="yuqi-逾期"]').exists()).toBe(allowed)
+    if (allowed) expect(h.wrapper.find('[data-testid="yuqi-逾期"]').classes()).toContain('active')
+    // The overdue store (徐家汇店, task 3010) alone with "逾期", never with "正常".
+    const stores = vm.state.list.map((r) => r.task_ids)
+    if (allowed) expect(stores).toEqual(['3010'])
+    else expect(stores.length > 0 && !stores.includes('3010')).toBe(true)
+    expect(h.p.feedback.loading).toBe(false)
+    h.wrapper.unmount()
+  })
+
   it('a late answer of an earlier load never replaces the newer one, and the busy flag comes down', async () => {
     const h = pageHost({ [HOME]: homeWith() })
     await signIn()
