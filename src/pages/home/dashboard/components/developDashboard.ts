@@ -6,6 +6,7 @@ import dayjs, { type Dayjs } from 'dayjs'
 import type { ReportCriterion, ReportRow } from '@/api/engReport'
 import type { FunnelStage } from '@/components/canvas-chart/webCharts'
 import { text } from '@/common/text'
+import { staticUrl } from '@/common/staticUrl'
 import { leadingNumber } from './developFeed'
 
 export type DateSwitch = 'today' | 'week'
@@ -204,12 +205,12 @@ export function calcWidth(value: unknown, rows: readonly ReportRow[]): string {
   return barWidth(value, reference)
 }
 
-/** The avatar of an unfinished list's row: its picture, else the default of its gender, else none. */
+/** The avatar of an unfinished list's row: its picture, else the packaged default of its gender, else none. */
 export function avatarOf(row: ReportRow, genderKey: 'gender' | '性别'): string {
   const img = text(row.header_img)
   if (img) return img
   const g = text(row[genderKey])
-  if (g === '男') return '/static/images/male.png'
-  if (g === '女') return '/static/images/female.png'
+  if (g === '男') return staticUrl('/static/images/male.png')
+  if (g === '女') return staticUrl('/static/images/female.png')
   return ''
 }

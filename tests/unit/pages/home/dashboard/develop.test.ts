@@ -189,6 +189,20 @@ describe('site-development dashboard', () => {
     expect(empty.topEl().get('[data-testid="unfinished-未新增机会点"]').text()).toContain('未新增机会点（0）')
   })
 
+  it('the staff who added nothing without a picture get the packaged picture of their gender, where the app is served from', async () => {
+    vi.stubEnv('BASE_URL', '/h5/')
+    try {
+      const d = await open()
+      const avatars = d.topEl().findAll('[data-testid="unfinished-未新增机会点"] .unfinished-row')
+      const srcOf = (nick: string) => avatars.find((r) => r.text() === nick)?.find('img').attributes('src')
+      expect(srcOf('孙开发')).toBe('/h5/static/images/male.png')
+      expect(srcOf('赵市场')).toBe('/h5/static/images/female.png')
+      expect(avatars.find((r) => r.text() === '钱拓展')?.find('img').exists()).toBe(false)
+    } finally {
+      vi.unstubAllEnvs()
+    }
+  })
+
   it('a tap on a department name opens its bubble, another moves it, a tap on a bar closes it', async () => {
     const d = await open()
     const names = () => d.topEl().findAll('[data-testid="ranking-部门绩效"] [data-rank-name]')
