@@ -416,7 +416,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     forward_modal_visible.value = false
   }
 
-  /** a forward whose reply was lost: looked up before it is sent again */
+  /** a forward whose reply was lost: looked up before the next forward is sent */
   let unsureForward: ForwardingTaskRequest | null = null
 
   /** Whether a forward made its child tasks: one for each chosen user with its deadline. */
@@ -426,7 +426,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     return req.executors.every((u) => rows.some((t) => text(t.executor_id) === u.id && text(t.date_expect_e) === String(req.date_expect_e)))
   }
 
-  /** One forward per tap sequence under the loading indicator; the same forward is not sent again. */
+  /** One forward per tap sequence under the loading indicator; a forward that landed is not sent again. */
   function confirmForward(): Promise<boolean> {
     forward_modal_visible.value = false
     const form: ForwardForm = JSON.parse(JSON.stringify(forwardFormData)) as ForwardForm
@@ -441,9 +441,15 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     return guard.run(async () => {
       try {
         await withLoading(async () => {
-          const earlier = unsureForward && JSON.stringify(unsureForward) === key
-          unsureForward = null
-          if (earlier && (await forwardLanded(req))) return
+          // Looked up whatever this forward's deadline and users: the dialog shown again starts at the
+          // default deadline, and a forward that landed must not make a second set of child tasks.
+          // A look-up that fails leaves it unsure for the next forward.
+          const earlier = unsureForward
+          if (earlier) {
+            const landed = await forwardLanded(earlier)
+            unsureForward = null
+            if (landed) return
+          }
           try {
             await ForwardingTask(req)
           } catch (err) {

@@ -146,6 +146,46 @@ describe('forwarding on a bad network', () => {
     expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
   })
 
+  it('a reply lost after a forward with a picked deadline: the dialog shown again starts at the default deadline, and confirming it looks the earlier forward up and sends nothing more', async () => {
+    const { h, vm } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 2))
+    const picked = dayjs().add(1, 'day').format('YYYY-MM-DD') + ' 12:00'
+    h.task('3003').date_expect_e = String(dayjs().add(7, 'day').unix())
+    vm.forwardFormData.date_expect_e = picked
+    h.p.backend.failNext(PATHS.forward, { kind: 'slow', applied: true })
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toMatch(/^转发任务失败：/)
+    await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(vm.forwardFormData.date_expect_e).not.toBe(picked)
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    expect(h.bodies(PATHS.forward)).toHaveLength(1)
+    expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
+  })
+
+  it('a look-up of a lost forward that fails keeps it unsure: the forward after it looks it up again and sends nothing more', async () => {
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 2))
+    const reshow = async () => {
+      await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
+      await h.p.stack.navigateBack()
+      await flush()
+    }
+    h.p.backend.failNext(PATHS.forward, { kind: 'notjson', applied: true })
+    await h.confirmForward()
+    await reshow()
+    h.p.backend.failNext(PATHS.queryTasks, { kind: '500' })
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toMatch(/^转发任务失败：/)
+    await reshow()
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    expect(h.bodies(PATHS.forward)).toHaveLength(1)
+    expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
+  })
+
   it.each([
     ['a 401', { kind: '401' } as const, 'pages/login/login'],
     ['a time-out', { kind: 'slow' } as const, ROUTES.rectExecute.slice(1)],
