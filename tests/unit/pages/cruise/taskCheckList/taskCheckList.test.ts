@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { QUERY_TASKS } from '@/api/endpoints'
 import TaskCheckList from '@/pages/cruise/taskCheckList/taskCheckList.vue'
 import type { TaskRow } from '@/pages/cruise/taskList/taskListCore'
-import { flush, refuseSession } from '../../../helpers'
+import { flush, leaveThenAnswer, refuseSession } from '../../../helpers'
+import { holdNext } from '../../../support/records'
 import { bodiesOf, pageHost, signIn, taskRow } from '../../../support/taskmgmt'
 
 const ROUTE = '/pages/cruise/taskCheckList/taskCheckList'
@@ -53,6 +54,18 @@ describe('to-check list', () => {
     expect(h.p.feedback.held).toEqual([])
     await flush(15)
     expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/taskCheckList/taskCheckList', 'pages/login/login'])
+  })
+
+  it('an empty list that answers once the user went back shows no dialog over the screen below and sends nobody home', async () => {
+    const h = pageHost({ [ROUTE]: TaskCheckList })
+    await signIn()
+    for (const id of ['3002', '3004', '3011']) taskRow(h.p, id).task_stat = '50'
+    await h.open('/pages/home/index')
+    const release = holdNext(h, QUERY_TASKS)
+    await h.push(ROUTE)
+    await leaveThenAnswer(h, release)
+    expect(h.p.feedback.modals).toEqual([])
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
   })
 
   it('a failed load shows its message and no dialog', async () => {
