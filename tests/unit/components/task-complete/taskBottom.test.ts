@@ -89,6 +89,19 @@ describe('what blocks completion', () => {
     expect(h.sent(PATH.complete)).toEqual([])
   })
 
+  it('what blocks completion, found once the setting the tap waited for came after the user went back, is told nothing over the list', async () => {
+    const h = await host({ [TASK_ROUTE]: TaskScreen, [LIST_ROUTE]: TaskListStub })
+    for (const item of itemsOf(h.cdb, '3001')) Object.assign(item, { result_stat: '100', result_score: item.score_full, responsible_person: '王店长' })
+    const release = holdNext(h, PATH.setting)
+    await h.open(LIST_ROUTE)
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    useTaskStore().updateResultSummary('整体良好')
+    await tapSubmit(h)
+    await leaveThenAnswer(h, release)
+    expect(toastTitles(h.p)).toEqual([])
+    expect(h.sent(PATH.complete)).toEqual([])
+  })
+
   it.each([
     ['an HTTP 500 without a message', { kind: '500' }],
     ['a meta error', { kind: 'meta', msg: '配置读取失败' }],
