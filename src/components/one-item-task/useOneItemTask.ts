@@ -441,14 +441,15 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     return guard.run(async () => {
       try {
         await withLoading(async () => {
-          // Looked up whatever this forward's deadline and users: the dialog shown again starts at the
-          // default deadline, and a forward that landed must not make a second set of child tasks.
-          // A look-up that fails leaves it unsure for the next forward.
+          // Looked up whatever this forward's deadline: the dialog shown again starts at the default
+          // deadline, and a forward that landed must not make a second set of child tasks. One to
+          // users the earlier one did not name is still sent. A look-up that fails leaves it unsure
+          // for the next forward.
           const earlier = unsureForward
           if (earlier) {
             const landed = await forwardLanded(earlier)
             unsureForward = null
-            if (landed) return
+            if (landed && req.executors.every((u) => earlier.executors.some((e) => e.id === u.id))) return
           }
           try {
             await ForwardingTask(req)
