@@ -95,8 +95,11 @@ function forgetAccountLeft(heldUserId: string, userId: string): void {
  */
 function afterLogin(screen: PageEntry | null, heldToken: string, heldUserId: string, userId: string): 'back' | 'afresh' | 'home' | 'stay' {
   const stack = pageStack()
-  if (screen && !isOnTop(screen)) return heldUserId !== '' && heldUserId !== userId ? 'afresh' : 'stay'
-  const below = stack.top()?.route === LOGIN_SCREEN && stack.pages.length > 1
+  // A login screen opened meanwhile (a call refused under the old token) is not where they went:
+  // it leaves as this one would have.
+  const onLogin = stack.top()?.route === LOGIN_SCREEN
+  if (screen && !isOnTop(screen) && !onLogin) return heldUserId !== '' && heldUserId !== userId ? 'afresh' : 'stay'
+  const below = onLogin && stack.pages.length > 1
   if (!below) return 'home'
   if (heldUserId !== '' && heldUserId !== userId) return 'afresh'
   return heldToken !== '' && heldUserId === userId ? 'back' : 'home'

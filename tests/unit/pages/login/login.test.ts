@@ -241,3 +241,26 @@ describe('a login that answers after the user went back from the login screen', 
     expect(p.feedback.loading).toBe(true)
   })
 })
+
+describe('a login that answers after the user went back and a refused call opened the login screen again', () => {
+  it('the same account signed in: the login screen opened meanwhile goes, and the user is back on their screen', async () => {
+    const p = setup({ routes })
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await signIn('admin', 'Admin@2027')
+    await p.stack.reLaunch({ url: SHOP + '?shop_id=710002' })
+    await refuseSession(p)
+    await flush()
+    const release = holdNext({ p }, USER_LOGIN)
+    const login = passwordLogin({ company_id: '1000', user_name: 'admin', password: 'Admin@2027' }, V, V)
+    await flush()
+    await p.stack.navigateBack()
+    // The shop's reload goes out with the refused token: the login screen opens over it again.
+    await refuseSession(p)
+    await flush()
+    expect(p.stack.pages.map((e) => e.route)).toEqual([SHOP.slice(1), 'pages/login/login'])
+    release()
+    expect(await login).toBe(true)
+    await flush()
+    expect(p.stack.pages.map((e) => e.route)).toEqual([SHOP.slice(1)])
+  })
+})
