@@ -113,6 +113,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   let ignoredOpenId = ''
   let sourceDeptId = ''
   let idsReady: Promise<void> = Promise.resolve()
+  /** The load found no position and went no further: the first "重定位" that measures one goes on with it. */
+  let loadAwaitsPosition = false
   // The sign-in steps show the loading indicator themselves: they hide it for the first sign-in dialog.
   const signInGuard = saveGuard({ loading: false })
   const signOutGuard = saveGuard()
@@ -173,7 +175,12 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   async function relocate(): Promise<void> {
-    if (await initLocation()) toastOnScreen(screen, '重定位成功')
+    if (!(await initLocation())) return
+    toastOnScreen(screen, '重定位成功')
+    if (!loadAwaitsPosition) return
+    // The load stopped for want of a position: this one decides the mode and the place, once.
+    loadAwaitsPosition = false
+    await afterPosition(true)
   }
 
   function takePlace(row: DepartmentRecord): void {
@@ -329,14 +336,24 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     idsReady = department.setDepartmentIds()
     state.choose_position = null
     state.user_info = (userInfo() as Row | null) ?? null
-    if (!(await initLocation())) return
+    if (!(await initLocation())) {
+      loadAwaitsPosition = !left
+      return
+    }
+    await afterPosition(false)
+  }
+
+  /** The load from its mode on; `keepPicked`: a place the user picked while no position was in stands. */
+  async function afterPosition(keepPicked: boolean): Promise<void> {
     await lastSignInfo()
     if (left) return
     if (!signOutMode()) {
       await idsReady
       if (left) return
-      if (sourceDeptId) await utmSourceDept(sourceDeptId)
-      else await nearestDept()
+      if (!(keepPicked && hasPlace(state.params.shop_id))) {
+        if (sourceDeptId) await utmSourceDept(sourceDeptId)
+        else await nearestDept()
+      }
     } else {
       state.params.shop_name = ''
     }

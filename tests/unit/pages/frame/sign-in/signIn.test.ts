@@ -321,6 +321,55 @@ describe('sign-in: the open record and the cross-day setting', () => {
   })
 })
 
+describe('sign-in: a position that failed at load, then "重定位"', () => {
+  useAttendanceFakes()
+
+  it.each([
+    ['an open record of today: the sign-out is offered, never a second sign-in', true],
+    ['no open record: the nearest place is looked up', false],
+  ])('%s', async (_n, open) => {
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        if (open) (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60))
+        h.p.position.error = 'getLocation:fail timeout'
+      },
+    })
+    // The load went no further than the position.
+    expect([t.bodies(PATH.last), t.bodies(PATH.departments)]).toEqual([[], []])
+    expect(t.h.wrapper.element.querySelector('[data-testid="panel-normal"]')?.textContent).toContain('未检测到门店或办公地点信息')
+
+    t.h.p.position.error = ''
+    await t.click('relocate')
+    expect(t.toasts()).toContain('重定位成功')
+    expect(t.bodies(PATH.last)).toHaveLength(1)
+    expect(t.state().prop_data).not.toBeNull()
+    // A later "重定位" only measures again.
+    await t.click('relocate')
+    expect([t.bodies(PATH.last).length, t.bodies(PATH.departments).length]).toEqual([1, open ? 0 : 1])
+    if (open) {
+      expect(t.h.wrapper.element.querySelector('[data-testid="panel-sign-out"]')?.textContent).toContain('人民广场店')
+      expect(t.bodies(PATH.departments)).toEqual([])
+      await t.click('sign-out')
+      expect(t.bodies(PATH.signOut)[0]).toMatchObject({ id: '7001' })
+      expect(t.bodies(PATH.signIn)).toEqual([])
+    } else {
+      expect(t.state().params).toMatchObject({ shop_id: '10', shop_name: '人民广场店' })
+    }
+  })
+
+  it('a place picked before "重定位" stands: no nearest place replaces it', async () => {
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.position.error = 'getLocation:fail timeout') })
+    t.h.p.position.error = ''
+    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '11', name: '静安店', dept_type: '门店', lat: '31.2240', lng: '121.4460', distance: '50', dept_options: '签到' }))
+    await t.h.push('/pages/home/index')
+    await t.h.back()
+    await t.click('relocate')
+    expect(t.bodies(PATH.last)).toHaveLength(1)
+    expect(t.bodies(PATH.departments)).toEqual([])
+    expect(t.state().params.shop_id).toBe('11')
+  })
+})
+
 describe('sign-in and sign-out: one submission per tap sequence', () => {
   useAttendanceFakes()
 
