@@ -51,7 +51,7 @@ import {
   type WorkbenchRow,
 } from './rows'
 import { WORKBENCH_ROUTES } from './routes'
-import { appendInSlices, modalOnScreen, withLoading } from '@/composables'
+import { appendInSlices, modalOnScreen, toastOnScreen, withLoading } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import { BRAND_COLOR } from '@/styles/theme'
 
@@ -207,8 +207,9 @@ export function useCalendar() {
       const pos = await withLoading(() => GetLocation(), '定位中')
       if (live()) state.location = { latitude: pos.latitude, longitude: pos.longitude }
     } catch (err) {
-      // The lists go on with the position of the previous show.
-      void showToast('定位失败：' + errorMessage(err))
+      // The lists go on with the position of the previous show. Told over the calendar only: the
+      // prompt's "返回" may have replaced it by the home meanwhile.
+      toastOnScreen(screen, '定位失败：' + errorMessage(err))
     }
   }
 

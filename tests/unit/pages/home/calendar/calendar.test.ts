@@ -103,6 +103,19 @@ describe('calendar page', () => {
     h.wrapper.unmount()
   })
 
+  it('the position prompt\'s "返回" sends the user home: no "定位失败：" over the home', async () => {
+    const h = pageHost({ [ROUTE]: Calendar, [CHECK_LIST]: Blank, '/pages/home/index': Blank })
+    await signIn('calendar', 'Calendar@2027')
+    h.p.position.permission = 'denied'
+    h.p.feedback.modalAnswers.push(false)
+    await h.open(ROUTE)
+    await flush(30)
+    expect(h.p.feedback.modals[0]?.content).toContain('位置信息权限')
+    expect(h.top().route).toBe('pages/home/index')
+    expect(h.p.feedback.toasts.map((t) => t.title).filter((t) => t.startsWith('定位失败：'))).toEqual([])
+    h.wrapper.unmount()
+  })
+
   it('review-first: while tasks wait for my check the prompt shows its two lines as text and leads to the to-check list', async () => {
     const h = await openCalendar((h) => {
       h.p.backend.db.settings['执行任务是否审核优先'] = { setting_value: 'true', status: '100' }
