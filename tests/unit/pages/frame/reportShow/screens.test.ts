@@ -513,6 +513,7 @@ describe('report viewer', () => {
     ['turned, once the user went back', 'back', true, ['lock:landscape', 'unlock', 'lock:portrait-primary', 'unlock', 'lock:portrait-primary'], []],
     ['refused, once the user went back', 'back', false, ['lock:landscape', 'unlock', 'lock:portrait-primary'], []],
     ['turned, once the user tapped "竖屏"', 'portrait', true, ['lock:landscape', 'unlock', 'lock:portrait-primary', 'unlock', 'lock:portrait-primary'], []],
+    ['refused, once the user tapped "竖屏"', 'portrait', false, ['lock:landscape', 'unlock', 'lock:portrait-primary'], []],
   ] as const)('a landscape turn answered late (%s) leaves the phone upright and tells nothing', async (_n, then, turned, display, toasts) => {
     const h = await viewer()
     const sys = createFakeSystem()
