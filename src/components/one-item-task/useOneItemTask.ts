@@ -442,19 +442,24 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       try {
         await withLoading(async () => {
           // Looked up whatever this forward's deadline: the dialog shown again starts at the default
-          // deadline, and a forward that landed must not make a second set of child tasks. One to
-          // users the earlier one did not name is still sent. A look-up that fails leaves it unsure
+          // deadline, and a forward that landed must not make a second set of child tasks. When it
+          // landed, only the users it did not name are sent. A look-up that fails leaves it unsure
           // for the next forward.
+          let sent = req
           const earlier = unsureForward
           if (earlier) {
             const landed = await forwardLanded(earlier)
             unsureForward = null
-            if (landed && req.executors.every((u) => earlier.executors.some((e) => e.id === u.id))) return
+            if (landed) {
+              const rest = req.executors.filter((u) => !earlier.executors.some((e) => e.id === u.id))
+              if (rest.length === 0) return
+              sent = { ...req, executors: rest }
+            }
           }
           try {
-            await ForwardingTask(req)
+            await ForwardingTask(sent)
           } catch (err) {
-            if (isOutcomeUnknown(err)) unsureForward = req
+            if (isOutcomeUnknown(err)) unsureForward = sent
             throw err
           }
         })

@@ -165,17 +165,20 @@ describe('forwarding on a bad network', () => {
     expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
   })
 
-  it('a reply lost after a forward that landed, then other users picked: the earlier one is not made again, the new users get theirs', async () => {
+  it.each([
+    ['other users', USERS.slice(1, 3), [['106'], ['104', '101']], ['101', '104', '106']],
+    ['the same user and another', USERS.slice(0, 2), [['106'], ['104']], ['104', '106']],
+  ])('a reply lost after a forward that landed, then %s picked: the earlier one is not made again, the new users get theirs', async (_, picked, sent, made) => {
     const { h } = await managerTask()
     await pickerReturns(h, USERS.slice(0, 1))
     h.p.backend.failNext(PATHS.forward, { kind: 'notjson', applied: true })
     await h.confirmForward()
     expect(h.toasts().at(-1)).toMatch(/^转发任务失败：/)
-    await pickerReturns(h, USERS.slice(1, 3))
+    await pickerReturns(h, picked)
     await h.confirmForward()
     expect(h.toasts().at(-1)).toBe('转发任务成功')
-    expect(h.bodies(PATHS.forward).map((b) => (b.executors as Array<{ id: string }>).map((u) => u.id))).toEqual([['106'], ['104', '101']])
-    expect(children(h).map((t) => t.executor_id).sort()).toEqual(['101', '104', '106'])
+    expect(h.bodies(PATHS.forward).map((b) => (b.executors as Array<{ id: string }>).map((u) => u.id))).toEqual(sent)
+    expect(children(h).map((t) => t.executor_id).sort()).toEqual(made)
   })
 
   it('a look-up of a lost forward that fails keeps it unsure: the forward after it looks it up again and sends nothing more', async () => {
