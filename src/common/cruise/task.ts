@@ -179,7 +179,7 @@ export async function CheckSignIn(task: TaskRow, screen: PageEntry | null = topS
     } catch {
       detail = String(err)
     }
-    void showToast('跳转到流程页面失败：' + detail)
+    toastOnScreen(screen, '跳转到流程页面失败：' + detail)
   }
   return refuse()
 }
@@ -451,7 +451,7 @@ export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = 
     if (typeof restarted === 'string' && restarted !== '' && opts.onRestarted) await opts.onRestarted(restarted)
     await openTaskPage(GetTaskPage(task, userId), task, screen)
   } catch (err) {
-    void showToast(errorDetail(err))
+    toastOnScreen(screen, errorDetail(err))
   }
 }
 

@@ -18,17 +18,28 @@ import {
 } from '@/common/cruise/task'
 import { isTaskOverdue as commonIsTaskOverdue } from '@/common/task_common'
 import { useTemplateStore } from '@/models'
-import { flush, stateOf } from '../../helpers'
+import { flush, stateOf, until } from '../../helpers'
 import { holdNext } from '../../support/records'
-import { addMedia, calledPaths, PATHS, placePhone, row, signIn, type Session } from '../../support/cruise-fixtures'
+import { addMedia, allRoutes, calledPaths, PATHS, placePhone, row, signIn, type Session } from '../../support/cruise-fixtures'
 
 // Store 人民广场店 (id 10), where task 3001 (张巡检's inspection, template 201) takes place.
 const SHOP = { lat: 31.2317, lng: 121.4726 }
 
+const routeCode: Array<() => void> = []
+
 afterEach(() => {
   setNow()
   vi.restoreAllMocks()
+  for (const restore of routeCode.splice(0)) restore()
 })
+
+/** The screen's code fails to load, as on a dropped connection. */
+function codeFails(path: string): void {
+  const def = allRoutes.find((r) => r.path === path)!
+  const load = def.component
+  def.component = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+  routeCode.push(() => (def.component = load))
+}
 
 function quietWarnings() {
   return vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -103,6 +114,23 @@ describe('CheckSignIn', () => {
     await expect(CheckSignIn(row(s, '3001'))).resolves.toBe(false)
     expect(warn.mock.calls.flat().join(' ')).toContain(warning)
     expect(s.p.stack.top()?.route).toBe('pages/home/index')
+  })
+
+  it.each([
+    ['is told over the screen of the tap', false, [expect.stringMatching(/^跳转到流程页面失败：/)]],
+    ['after the user opened another screen tells nothing over it', true, []],
+  ])('a flow page that fails to open %s', async (_, leave, told) => {
+    const s = await signIn()
+    setting(s, '执行任务是否需要先签到', 'true')
+    quietWarnings()
+    codeFails('/pages/cruise/executionTaskFlow/executionTaskFlow')
+    const release = holdNext(s, PATHS.signs)
+    const gate = CheckSignIn(row(s, '3001'))
+    await flush()
+    if (leave) await s.p.stack.navigateTo({ url: '/pages/cruise/taskList/taskList' })
+    release()
+    expect(await stateOf(gate)).toBe('pending')
+    expect(s.p.feedback.toasts.map((t) => t.title)).toEqual(told)
   })
 })
 
@@ -502,6 +530,21 @@ describe('TaskEntryGate', () => {
     await TaskEntryGate(row(s, '3010'), { allowOverdue: false })
     expect(s.p.stack.top()?.route).toBe('pages/business/onSiteInspectionDetail/onSiteInspectionDetail')
     expect(calledPaths(s.p)).not.toContain(PATHS.setting)
+  })
+
+  it('a step that fails after a restart whose reply came once the user went back tells nothing over the screen below', async () => {
+    const s = await signIn()
+    setting(s, '是否允许多个任务同时执行', 'false')
+    await s.p.stack.navigateTo({ url: '/pages/cruise/taskList/taskList' })
+    const release = holdNext(s, PATHS.resetTask)
+    const gate = TaskEntryGate(row(s, '3001'), { onRestarted: () => Promise.reject(new Error('刷新失败')) })
+    await until(() => calledPaths(s.p).includes(PATHS.resetTask))
+    await s.p.stack.navigateBack()
+    release()
+    await gate
+    expect(s.task('3007').task_stat).toBe('0')
+    expect(s.p.stack.top()?.route).toBe('pages/home/index')
+    expect(s.p.feedback.toasts).toEqual([])
   })
 
   it('reports a restarted task before opening the tapped one', async () => {
