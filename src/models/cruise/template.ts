@@ -32,6 +32,16 @@ export function rectificationConfOf(options: unknown): RectificationSwitchConf {
   return { show: true, disabled: false, value: true }
 }
 
+/**
+ * The template of the task last opened or being opened (empty text: one without a template). An
+ * answer for another one comes late, after the user went on to this task, and is not kept.
+ */
+let wantedTemplateId = ''
+
+function idText(id: unknown): string {
+  return id === undefined || id === null ? '' : String(id)
+}
+
 export const useTemplateStore = defineStore('template', {
   state: () => ({
     /** the last template loaded; an empty record when none (or none for the open task) */
@@ -45,13 +55,14 @@ export const useTemplateStore = defineStore('template', {
       this.template_info = template
     },
     /**
-     * Loads the template, keeps it and resolves with it. A failure rejects with the error and leaves
-     * the kept template as it was.
+     * Loads the template, keeps it (unless another task's template was asked for or kept meanwhile)
+     * and resolves with it. A failure rejects with the error and leaves the kept template as it was.
      */
     async FindTemplatesById(payload: { id: string }): Promise<InspectionTemplate> {
+      wantedTemplateId = idText(payload.id)
       try {
         const reply = await findTemplateApi({ id: payload.id })
-        this[FIND_TEMPLATES_BY_ID](reply)
+        if (wantedTemplateId === idText(payload.id)) this[FIND_TEMPLATES_BY_ID](reply)
         logger.log('FindTemplatesById: ' + String(reply?.id ?? ''))
         return reply
       } catch (err) {
@@ -64,8 +75,9 @@ export const useTemplateStore = defineStore('template', {
      * a task without a template drops it always.
      */
     keepOnlyTemplate(templateId: string | number | null | undefined) {
-      const id = templateId === undefined || templateId === null ? '' : String(templateId)
-      const kept = this.template_info?.id === undefined ? '' : String(this.template_info.id)
+      const id = idText(templateId)
+      wantedTemplateId = id
+      const kept = idText(this.template_info?.id)
       if (id === '' || id === '0' || kept !== id) {
         if (Object.keys(this.template_info ?? {}).length) this[FIND_TEMPLATES_BY_ID]({})
       }

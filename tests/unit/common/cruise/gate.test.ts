@@ -248,6 +248,20 @@ describe('CheckInRange', () => {
     expect(warn.mock.calls.flat().join(' ')).toContain('门店没有位置')
   })
 
+  it.each([
+    ['a task without a template', (s: Session) => row(s, '3003'), undefined],
+    ['a task of another template', (s: Session) => ({ ...row(s, '3001'), src_template_id: '202' }), '202'],
+  ])('a template answer that comes after %s was opened is not kept for it', async (_, next, kept) => {
+    const s = await signIn()
+    const release = holdNext(s, PATHS.template)
+    const earlier = CheckInRange(row(s, '3001'))
+    await until(() => calledPaths(s.p).includes(PATHS.template))
+    await CheckInRange(next(s))
+    release()
+    await earlier
+    expect(useTemplateStore().template_info.id).toBe(kept)
+  })
+
   it('drops the template of an earlier task when this one loads none', async () => {
     const s = await signIn()
     await CheckInRange(row(s, '3001'))
