@@ -115,21 +115,22 @@ describe('password login', () => {
   })
 })
 
-describe('signing in over a screen', () => {
-  const ADMIN = { company_id: '1000', user_name: 'admin', password: 'Admin@2027' }
-  const MANAGER = { company_id: '1000', user_name: 'manager', password: 'Manager@2027' }
+const ADMIN = { company_id: '1000', user_name: 'admin', password: 'Admin@2027' }
+const MANAGER = { company_id: '1000', user_name: 'manager', password: 'Manager@2027' }
 
-  // The admin is on the shop detail when the backend refuses the session: the login screen opens on top.
-  async function refusedOnShop() {
-    const p = setup({ routes })
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await signIn('admin', 'Admin@2027')
-    await p.stack.reLaunch({ url: SHOP + '?shop_id=710002' })
-    await refuseSession(p)
-    await flush()
-    expect(p.stack.pages.map((e) => e.route)).toEqual([SHOP.slice(1), 'pages/login/login'])
-    return p
-  }
+// The admin is on the shop detail when the backend refuses the session: the login screen opens on top.
+async function refusedOnShop() {
+  const p = setup({ routes })
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+  await signIn('admin', 'Admin@2027')
+  await p.stack.reLaunch({ url: SHOP + '?shop_id=710002' })
+  await refuseSession(p)
+  await flush()
+  expect(p.stack.pages.map((e) => e.route)).toEqual([SHOP.slice(1), 'pages/login/login'])
+  return p
+}
+
+describe('signing in over a screen', () => {
 
   const nothing = (): void => undefined
 
@@ -147,9 +148,6 @@ describe('signing in over a screen', () => {
 })
 
 describe('the account left behind', () => {
-  const ADMIN = { company_id: '1000', user_name: 'admin', password: 'Admin@2027' }
-  const MANAGER = { company_id: '1000', user_name: 'manager', password: 'Manager@2027' }
-
   // Admin's departments were read; the session ends, someone signs in, and the next read of the
   // departments fails: the ids in the store then are the ones the screens send.
   it.each([
@@ -212,21 +210,12 @@ describe('test-build mark', () => {
 })
 
 describe('a login that answers after the user went back from the login screen', () => {
-  const ADMIN = { company_id: '1000', user_name: 'admin', password: 'Admin@2027' }
-  const MANAGER = { company_id: '1000', user_name: 'manager', password: 'Manager@2027' }
-
   it.each([
     ['signed in: the screen the user went back to stays', ADMIN, undefined, [SHOP.slice(1)]],
     ['refused: nothing is told over it', ADMIN, { kind: 'meta', msg: '账号已停用', code: 10010 }, [SHOP.slice(1)]],
     ['another account signed in: the screens left are not its, the entry route opens alone', MANAGER, undefined, ['pages/home/index']],
   ] as const)('%s', async (_name, form, fault, stack) => {
-    const p = setup({ routes })
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await signIn('admin', 'Admin@2027')
-    await p.stack.reLaunch({ url: SHOP + '?shop_id=710002' })
-    await refuseSession(p)
-    await flush()
-    expect(p.stack.pages.map((e) => e.route)).toEqual([SHOP.slice(1), 'pages/login/login'])
+    const p = await refusedOnShop()
     if (fault) p.backend.failNext(USER_LOGIN, { ...fault })
     const release = holdNext({ p }, USER_LOGIN)
     const told = p.feedback.toasts.length
@@ -244,12 +233,7 @@ describe('a login that answers after the user went back from the login screen', 
 
 describe('a login that answers after the user went back and a refused call opened the login screen again', () => {
   it('the same account signed in: the login screen opened meanwhile goes, and the user is back on their screen', async () => {
-    const p = setup({ routes })
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    await signIn('admin', 'Admin@2027')
-    await p.stack.reLaunch({ url: SHOP + '?shop_id=710002' })
-    await refuseSession(p)
-    await flush()
+    const p = await refusedOnShop()
     const release = holdNext({ p }, USER_LOGIN)
     const login = passwordLogin({ company_id: '1000', user_name: 'admin', password: 'Admin@2027' }, V, V)
     await flush()
