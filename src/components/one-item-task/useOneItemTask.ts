@@ -418,6 +418,8 @@ export function useOneItemExecute(variant: ExecuteVariant) {
 
   /** a forward whose reply was lost: looked up before the next forward is sent */
   let unsureForward: ForwardingTaskRequest | null = null
+  /** the users a lost forward was found to have made child tasks for: left out until a forward succeeds */
+  const landedUsers = new Set<string>()
 
   /** Whether a forward made its child tasks: one for each chosen user with its deadline. */
   async function forwardLanded(req: ForwardingTaskRequest): Promise<boolean> {
@@ -443,21 +445,23 @@ export function useOneItemExecute(variant: ExecuteVariant) {
         await withLoading(async () => {
           // Looked up whatever this forward's deadline: the dialog shown again starts at the default
           // deadline, and a forward that landed must not make a second set of child tasks. When it
-          // landed, only the users it did not name are sent. A look-up that fails leaves it unsure
-          // for the next forward.
-          let sent = req
+          // landed, only the users it did not name are sent, also on the tries after one of these
+          // failed. A look-up that fails leaves it unsure for the next forward.
           const earlier = unsureForward
           if (earlier) {
             const landed = await forwardLanded(earlier)
             unsureForward = null
-            if (landed) {
-              const rest = req.executors.filter((u) => !earlier.executors.some((e) => e.id === u.id))
-              if (rest.length === 0) return
-              sent = { ...req, executors: rest }
-            }
+            if (landed) earlier.executors.forEach((e) => landedUsers.add(e.id))
           }
+          const rest = req.executors.filter((u) => !landedUsers.has(u.id))
+          if (rest.length === 0) {
+            landedUsers.clear()
+            return
+          }
+          const sent = rest.length === req.executors.length ? req : { ...req, executors: rest }
           try {
             await ForwardingTask(sent)
+            landedUsers.clear()
           } catch (err) {
             if (isOutcomeUnknown(err)) unsureForward = sent
             throw err

@@ -181,6 +181,26 @@ describe('forwarding on a bad network', () => {
     expect(children(h).map((t) => t.executor_id).sort()).toEqual(made)
   })
 
+  it.each([
+    ['refused', { kind: 'meta' as const }, [['106'], ['104'], ['104']]],
+    ['lost before it landed', { kind: 'notjson' as const }, [['106'], ['104'], ['104']]],
+    ['lost after it landed', { kind: 'notjson' as const, applied: true }, [['106'], ['104']]],
+  ])('a lost forward that landed, then the forward to the others %s: the next try still leaves out the users the landed one named', async (_, fault, sent) => {
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 1))
+    h.p.backend.failNext(PATHS.forward, { kind: 'notjson', applied: true })
+    await h.confirmForward()
+    await pickerReturns(h, USERS.slice(0, 2))
+    h.p.backend.failNext(PATHS.forward, fault)
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toMatch(/^转发任务失败：/)
+    await pickerReturns(h, USERS.slice(0, 2))
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    expect(h.bodies(PATHS.forward).map((b) => (b.executors as Array<{ id: string }>).map((u) => u.id))).toEqual(sent)
+    expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
+  })
+
   it('a look-up of a lost forward that fails keeps it unsure: the forward after it looks it up again and sends nothing more', async () => {
     const { h } = await managerTask()
     await pickerReturns(h, USERS.slice(0, 2))
