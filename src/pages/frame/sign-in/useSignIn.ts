@@ -355,6 +355,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
         else await nearestDept()
       }
     } else {
+      // A place picked while no position was in is none of the sign-out's: the map shows the open record's.
+      if (keepPicked && hasPlace(state.params.shop_id)) {
+        const { shop_id, shop_manage_id, shop_manage_name, shop_location, shop_lng, shop_lat, sign_in_distance } = freshRecord()
+        Object.assign(state.params, { shop_id, shop_manage_id, shop_manage_name, shop_location, shop_lng, shop_lat, sign_in_distance })
+      }
       state.params.shop_name = ''
     }
     buildMapRecord(true)

@@ -368,6 +368,22 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
     expect(t.bodies(PATH.departments)).toEqual([])
     expect(t.state().params.shop_id).toBe('11')
   })
+
+  it('a place picked before "重定位" that finds an open record: the sign-out\'s map shows the open record\'s place', async () => {
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        ;(h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60))
+        h.p.position.error = 'getLocation:fail timeout'
+      },
+    })
+    t.h.p.position.error = ''
+    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '11', name: '静安店', dept_type: '门店', lat: '31.2240', lng: '121.4460', distance: '50', dept_options: '签到' }))
+    await t.h.push('/pages/home/index')
+    await t.h.back()
+    await t.click('relocate')
+    expect(t.h.wrapper.element.querySelector('[data-testid="panel-sign-out"]')?.textContent).toContain('人民广场店')
+    expect(t.state().prop_data).toMatchObject({ shop_lat: 31.2317, shop_lng: 121.4726, shop_info: '人民广场店' })
+  })
 })
 
 describe('sign-in and sign-out: one submission per tap sequence', () => {
