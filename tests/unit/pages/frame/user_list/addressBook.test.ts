@@ -122,6 +122,43 @@ describe('consent popup', () => {
   })
 
   it.each([
+    ['a 500 without a message', { kind: '500' }],
+    ['a time-out', { kind: 'slow' }],
+    ['a body that is not JSON', { kind: 'notjson' }],
+    ['a reply lost after it was taken', { kind: 'notjson', applied: true }],
+  ] as const)('"同意" met by %s keeps the popup and its button for another answer, which is taken once', async (_n, fault) => {
+    const { p, wrapper, q } = await openAddressBook()
+    p.backend.failNext(EDIT_IS_OPEN_USER, { ...fault })
+    q('consent-agree')!.click()
+    await flush(20)
+    expect(q('consent-popup')).not.toBeNull()
+    expect(p.feedback.toasts.at(-1)?.title).toBeTruthy()
+    expect(p.feedback.loading).toBe(false)
+    expect(store.getRaw(IS_OPEN_USERINFO_PRIVACY)).toBe('')
+    q('consent-agree')!.click()
+    await flush(20)
+    expect(q('consent-popup')).toBeNull()
+    expect(store.getRaw(IS_OPEN_USERINFO_PRIVACY)).toBe(1)
+    expect(p.backend.db.users[0].is_open_user).toBe(1)
+    // Setting the same answer again changes nothing more on the backend.
+    expect(sent(p.backend, 'EditIsOpenUser').map((b) => (b as { is_open_user: number }).is_open_user)).toEqual([1, 1])
+    wrapper.unmount()
+  })
+
+  it('"同意" met by a 401 opens the login screen and stores nothing', async () => {
+    const { p, wrapper, open } = pageHost({ [ADDRESS_BOOK]: UserList }, ['/pages/login/login'])
+    await signIn()
+    await open(ADDRESS_BOOK)
+    p.backend.failNext(EDIT_IS_OPEN_USER, { kind: '401' })
+    ;(document.querySelector('[data-testid="consent-agree"]') as HTMLElement).click()
+    await flush(20)
+    expect(p.stack.top()?.route).toBe('pages/login/login')
+    expect(store.getRaw(IS_OPEN_USERINFO_PRIVACY)).toBe('')
+    expect(p.feedback.loading).toBe(false)
+    wrapper.unmount()
+  })
+
+  it.each([
     ['taken', undefined],
     ['refused', { kind: 'meta', msg: '保存失败' }],
   ] as const)('an answer %s after the user went back tells nothing over the screen below and leaves its indicator up', async (_n, fault) => {
