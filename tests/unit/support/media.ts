@@ -33,10 +33,13 @@ export function fakeMedia() {
     compressFails: new Set<number>(),
     compressed: 0,
     saved: [] as string[],
+    /** when set, a pick answers only once it settles (the picker left open) */
+    pickGate: null as Promise<void> | null,
   }
   const d: MediaDriver = {
     async pick(o) {
       state.asked.push(o)
+      if (state.pickGate) await state.pickGate
       const next = state.picks.shift()
       if (!next || next === 'cancel') throw { errMsg: 'chooseMedia:fail cancel' }
       return next

@@ -535,11 +535,11 @@ describe('an upload answered after its form was left', () => {
     await p.stack.navigateTo({ url: '/pages/test/owner' })
     await onTop(p, 'pages/test/owner')
     ownerList.value = []
-    fakeMedia()
+    const m = fakeMedia()
     // The picker stays open while the user goes back.
     let choose!: () => void
-    const chosen = new Promise<void>((r) => (choose = r))
-    setMediaDriver({ pick: () => chosen.then(() => [picked]), compressImage: async (f) => ({ file: f, size: f.size, width: 1, height: 1 }), saveToAlbum: async () => undefined })
+    m.pickGate = new Promise<void>((r) => (choose = r))
+    m.picks.push([picked])
     p.feedback.sheetAnswers.push(sheet)
     await w.findAll('[data-testid="media-add"]').at(-1)!.trigger('click')
     await flush()
