@@ -458,7 +458,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
             landedUsers.clear()
             return
           }
-          const sent = rest.length === req.executors.length ? req : { ...req, executors: rest }
+          const sent = { ...req, executors: rest }
           try {
             await ForwardingTask(sent)
             landedUsers.clear()
