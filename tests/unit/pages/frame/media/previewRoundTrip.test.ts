@@ -478,13 +478,19 @@ describe('an upload answered after another screen came over its form', () => {
   })
 })
 
+/** The owner's form opened over another screen, with nothing in its list yet. */
+async function ownerOverOther() {
+  const opened = await open('/pages/test/other')
+  wrapper = opened.w
+  await opened.p.stack.navigateTo({ url: '/pages/test/owner' })
+  await onTop(opened.p, 'pages/test/owner')
+  ownerList.value = []
+  return opened
+}
+
 describe('a batch whose form left the stack', () => {
   it('finishes the file in flight and starts no other', async () => {
-    const { p, w } = await open('/pages/test/other')
-    wrapper = w
-    await p.stack.navigateTo({ url: '/pages/test/owner' })
-    await onTop(p, 'pages/test/owner')
-    ownerList.value = []
+    const { p, w } = await ownerOverOther()
     const m = fakeMedia()
     m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000), file('c.jpg', 3000)])
     p.feedback.sheetAnswers.push(0)
@@ -510,11 +516,7 @@ describe('an upload answered after its form was left', () => {
     ['the last photo of a batch that lands', 0, file('a.jpg', 1000), undefined],
     ['a photo whose record is refused', 0, file('a.jpg', 1000), { kind: 'meta', msg: '服务繁忙' }],
   ] as const)('%s leaves the indicator of the screen below up', async (_, sheet, picked, fault) => {
-    const { p, w } = await open('/pages/test/other')
-    wrapper = w
-    await p.stack.navigateTo({ url: '/pages/test/owner' })
-    await onTop(p, 'pages/test/owner')
-    ownerList.value = []
+    const { p, w } = await ownerOverOther()
     fakeMedia().picks.push([picked])
     p.feedback.sheetAnswers.push(sheet)
     if (fault) p.backend.failNext(create, fault)
@@ -530,11 +532,7 @@ describe('an upload answered after its form was left', () => {
     ['a video', 2, file('clip.mp4', 4000, 'video/mp4')],
     ['photos', 0, file('a.jpg', 1000)],
   ] as const)('%s picked once the user left the form uploads nothing', async (_, sheet, picked) => {
-    const { p, w } = await open('/pages/test/other')
-    wrapper = w
-    await p.stack.navigateTo({ url: '/pages/test/owner' })
-    await onTop(p, 'pages/test/owner')
-    ownerList.value = []
+    const { p, w } = await ownerOverOther()
     const m = fakeMedia()
     // The picker stays open while the user goes back.
     let choose!: () => void
