@@ -11,6 +11,8 @@
 //   BENCH_ONLY=lighthouse|screens|lists  # one part only (screens: the dashboard and the 1000-item checklist)
 //   BENCH_SCREENS=login,home          # only these Lighthouse screens (login, home, task)
 //   BENCH_REPORTS=<folder>            # also keeps each Lighthouse report there (JSON)
+//   BENCH_TRACES=<folder>             # also keeps each Lighthouse run's trace and network log there, for
+//                                     # scripts/bench-whatif.mjs
 //
 // Ports and folders: MOCK_PORT (8821), PREVIEW_PORT (4121, the floor on the next port), DIST_DIR (dist-bench).
 import { execSync } from 'node:child_process'
@@ -106,6 +108,14 @@ async function lighthouseRun(url, stored) {
       mkdirSync(dir, { recursive: true })
       const name = new URL(url).hash.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '') || 'root'
       writeFileSync(path.join(dir, `${url.includes(':' + FLOOR_PORT) ? 'floor' : name}-${Date.now()}.json`), JSON.stringify(lhr))
+    }
+    if (process.env.BENCH_TRACES) {
+      // What scripts/bench-whatif.mjs simulates again.
+      const dir = path.resolve(root, process.env.BENCH_TRACES)
+      mkdirSync(dir, { recursive: true })
+      const name = new URL(url).hash.replace(/[^a-z0-9]+/gi, '_').replace(/^_|_$/g, '') || 'root'
+      const kept = { Trace: artifacts.Trace, DevtoolsLog: artifacts.DevtoolsLog, GatherContext: artifacts.GatherContext, URL: artifacts.URL, settings: lhr.configSettings }
+      writeFileSync(path.join(dir, `${url.includes(':' + FLOOR_PORT) ? 'floor' : name}-${Date.now()}.json`), JSON.stringify(kept))
     }
     const a = lhr.audits
     const requests = a['network-requests']?.details?.items ?? []
