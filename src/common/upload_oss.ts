@@ -120,16 +120,21 @@ async function postToOss(key: string, sig: SignatureReply, file: Blob, fileName:
 
 export type UploadStage = 'create' | 'signature' | 'post'
 
-/** A failed upload step; `cause` is the ApiError (create, signature) or the OssPostError. */
+/**
+ * A failed upload step; `cause` is the ApiError (create, signature) or the OssPostError. After the
+ * create, `record` is the record that was created: it exists without its file.
+ */
 export class MediaUploadError extends Error {
   readonly stage: UploadStage
   readonly cause: unknown
-  constructor(stage: UploadStage, cause: unknown) {
+  readonly record?: MediaRecord
+  constructor(stage: UploadStage, cause: unknown, record?: MediaRecord) {
     // A refusal without a message of its own (a gateway's 500) still says something.
     super(errorMessage(cause))
     this.name = 'MediaUploadError'
     this.stage = stage
     this.cause = cause
+    this.record = record
   }
 }
 
@@ -150,25 +155,30 @@ function created(sent: NewMediaRecord, reply: unknown): MediaRecord {
 /**
  * One upload: create the record (status 0), get the signature for its key, post the file.
  * Resolves with the created record, `filePath` set. Rejects with a MediaUploadError naming the step.
+ * `landed` is the record an earlier upload of `record` created without storing its file: it is not
+ * created again, only the file is sent.
  */
-export async function uploadMedia(record: NewMediaRecord, file: Blob, fileName: string): Promise<MediaRecord> {
+export async function uploadMedia(record: NewMediaRecord, file: Blob, fileName: string, landed?: MediaRecord): Promise<MediaRecord> {
   let rec: MediaRecord
-  try {
-    rec = created(record, await createMediaLibray(record as MediaRecord))
-    if (rec.id === undefined || rec.id === null || text(rec.id) === '') throw new Error('创建媒体库没有返回编号')
-  } catch (err) {
-    throw new MediaUploadError('create', err)
+  if (landed) rec = landed
+  else {
+    try {
+      rec = created(record, await createMediaLibray(record as MediaRecord))
+      if (rec.id === undefined || rec.id === null || text(rec.id) === '') throw new Error('创建媒体库没有返回编号')
+    } catch (err) {
+      throw new MediaUploadError('create', err)
+    }
   }
   let sig: SignatureReply
   try {
     sig = await GetSignature({ file_key: record.url, bucket_name: AppConfig.OSS_BUCKET_NAME })
   } catch (err) {
-    throw new MediaUploadError('signature', err)
+    throw new MediaUploadError('signature', err, rec)
   }
   try {
     await postToOss(record.url, sig, file, fileName)
   } catch (err) {
-    throw new MediaUploadError('post', err)
+    throw new MediaUploadError('post', err, rec)
   }
   return { ...rec, filePath: mediaAddress(rec.url) }
 }

@@ -18,9 +18,9 @@ import type { MediaRecord } from '@/api/frameTypes'
 import store, { STORAGE_PREFIX } from '@/common/storage'
 import { showLoading } from '@/common/util'
 import { setStorageDriver } from '@/platform/storage'
-import { SIGNATURE_PATH, storedObject } from '@mock/services/media'
+import { OSS_ROOT, SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { fakeClock, flush, leaveThenAnswer, until } from '../../../helpers'
-import { holdNext } from '../../../support/records'
+import { holdNext, MEDIA_QUERY } from '../../../support/records'
 import { drawingCanvas, file, login, fakeMedia } from '../../../support/media'
 
 /** The editor's photo is decoded once this settles (at once unless a test holds it). */
@@ -290,6 +290,49 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(confirmed).toHaveLength(1)
     expect(confirmed[0]).toMatchObject(changed ? { size: 322 } : { id: lost.id })
     expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '901').map((r) => r.id)).toEqual([confirmed[0].id])
+  })
+
+  const CREATE = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary'
+  it.each([
+    ['its record, lost after it landed (a body that is not JSON)', CREATE, { kind: 'notjson', applied: true }, {}],
+    ['its record, lost after it landed (a time-out)', CREATE, { kind: 'slow', applied: true }, {}],
+    ['its record, a 500 without a message after it landed', CREATE, { kind: '500', applied: true }, {}],
+    ['its record, a 500 without a message that did not land', CREATE, { kind: '500' }, {}],
+    ['its record, lost after it landed, the look-up of the retry lost too', CREATE, { kind: 'notjson', applied: true }, { lookup: true }],
+    ['its record, lost after it landed, the drawing changed before the retry', CREATE, { kind: 'notjson', applied: true }, { changed: true }],
+    ['the signature of its file, refused', SIGNATURE_PATH, { kind: 'meta', msg: '签名失败' }, {}],
+    ['the post of its file, a 500', OSS_ROOT, { kind: '500' }, {}],
+  ] as const)('a save whose upload failed at %s: the retry leaves one copy, stored and listed', async (_, path, fault, how: { lookup?: boolean; changed?: boolean }) => {
+    const { p, w, a } = await openEditor()
+    const rows = () => p.backend.db.tables.media_library.filter((r) => r.business_id === '901')
+    p.backend.failNext(path, fault)
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length + p.feedback.modals.length > 0)
+    await flush()
+    expect(p.feedback.loading).toBe(false)
+    expect(saveButton.classes()).not.toContain('off')
+    expect(readPreviewImg()!.list.map((r) => r.id)).toEqual([a.id])
+    if (how.lookup) {
+      p.backend.failNext(MEDIA_QUERY, { kind: 'notjson' })
+      const creates = p.backend.calls.filter((c) => c.path === CREATE).length
+      await saveButton.trigger('click')
+      await until(() => p.feedback.toasts.length > 1)
+      await flush()
+      // Whether the first record landed is not known: nothing more is created, and the save can be tapped again.
+      expect(p.feedback.toasts.at(-1)?.title).toBe('网络错误')
+      expect(p.backend.calls.filter((c) => c.path === CREATE)).toHaveLength(creates)
+      expect(saveButton.classes()).not.toContain('off')
+    }
+    if (how.changed) vi.mocked(HTMLCanvasElement.prototype.toBlob).mockImplementation((cb: BlobCallback) => cb(new Blob([new Uint8Array(322)], { type: 'image/png' })))
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.some((t) => t.title === '图片更新完毕'))
+    await flush()
+    const listed = readPreviewImg()!.list
+    expect(listed).toHaveLength(1)
+    expect(rows().map((r) => r.id)).toEqual([listed[0].id])
+    expect(rows()[0]).toMatchObject({ status: 100, url: listed[0].url, size: how.changed ? 322 : 321 })
+    expect(storedObject(p.backend.db, listed[0].url)?.size).toBe(how.changed ? 322 : 321)
   })
 
   it.each([
