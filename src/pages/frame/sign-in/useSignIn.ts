@@ -337,7 +337,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     state.choose_position = null
     state.user_info = (userInfo() as Row | null) ?? null
     if (!(await initLocation())) {
-      loadAwaitsPosition = !left
+      if (left) return
+      // A "重定位" measured one while this one was pending: the load goes on with it (a place picked
+      // meanwhile stands, as after a "重定位" that comes later).
+      if (state.location) await afterPosition(true)
+      else loadAwaitsPosition = true
       return
     }
     await afterPosition(false)

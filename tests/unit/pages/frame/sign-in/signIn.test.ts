@@ -357,6 +357,37 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
     }
   })
 
+  it('a "重定位" that succeeds while the load\'s own position is pending, which then fails: the load goes on with the relocated position', async () => {
+    let fail!: () => void
+    const held = new Promise<void>((r) => (fail = r))
+    const real = position.getPosition
+    const t = await openSignIn(ROUTE, {
+      before: () => {
+        let first = true
+        vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
+          if (!first) return real(o)
+          first = false
+          await held
+          throw { errMsg: 'getLocation:fail timeout' }
+        })
+      },
+    })
+    expect(t.bodies(PATH.last)).toEqual([])
+    await t.click('relocate')
+    expect(t.toasts()).toContain('重定位成功')
+    fail()
+    await flush(30)
+    // No second "重定位" is needed: the mode and the nearest place come from the relocated position.
+    expect([t.bodies(PATH.last).length, t.bodies(PATH.departments).length]).toEqual([1, 1])
+    expect(t.bodies(PATH.departments)[0]).toMatchObject({ lat: 31.2304, lng: 121.4737 })
+    expect(t.state()).toMatchObject({ loaded: true, params: { shop_id: '10', shop_name: '人民广场店' } })
+    expect(t.state().prop_data).toMatchObject({ lat: 31.2304, lng: 121.4737 })
+    expect(t.h.p.feedback.loading).toBe(false)
+    // A later "重定位" only measures again.
+    await t.click('relocate')
+    expect([t.bodies(PATH.last).length, t.bodies(PATH.departments).length]).toEqual([1, 1])
+  })
+
   it('a place picked before "重定位" stands: no nearest place replaces it', async () => {
     const t = await openSignIn(ROUTE, { before: (h) => (h.p.position.error = 'getLocation:fail timeout') })
     t.h.p.position.error = ''
