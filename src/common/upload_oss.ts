@@ -8,12 +8,12 @@ import { AppConfig } from '@/config'
 import { uploadFile, downloadFile } from '@/platform/http'
 import { media } from '@/platform/media'
 import { feedback } from '@/platform/feedback'
-import { createMediaLibray } from '@/api/frame'
+import { createMediaLibray, QueryMediaLibrarys } from '@/api/frame'
 import { GetSignature, type SignatureReply } from '@/api/media'
 import type { MediaRecord } from '@/api/frameTypes'
 import { logger } from '@/common/logger'
 import { MEDIA_ROOT } from '@/common/constants'
-import { errorMessage, text } from '@/common/text'
+import { errorMessage, isOutcomeUnknown, text } from '@/common/text'
 import { mediaAddress } from '@/common/mediaAddress'
 import { userInfo } from '@/common/session'
 import { modalOnScreen, topScreen } from '@/composables/laterOnScreen'
@@ -199,6 +199,28 @@ export interface UploadOssParams {
   memo?: string
 }
 
+/**
+ * What the earlier attempts of one `UploadOss` left, kept by its caller for the retry: the object key,
+ * the record once created, and whether a create's reply was lost (its record may exist). The retry
+ * posts the file under the same key to the same record, so one file never becomes two records.
+ */
+export interface UploadProgress {
+  key: string
+  record: MediaRecord | null
+  unsure: boolean
+}
+
+export function freshUploadProgress(): UploadProgress {
+  return { key: '', record: null, unsure: false }
+}
+
+/** The record a create of `record` whose reply was lost left on the backend, found by its key; null when it made none. */
+async function landedRecord(record: NewMediaRecord): Promise<MediaRecord | null> {
+  const reply = await QueryMediaLibrarys({ business_id: record.business_id ?? 0, business_name: record.business_name, business_type: record.business_type })
+  const found = (reply?.list ?? []).find((m) => text(m?.url) === record.url && text(m?.id) !== '')
+  return found ? created(record, found) : null
+}
+
 async function readLocal(path: string): Promise<Blob> {
   const res = await downloadFile({ url: path })
   if (res.statusCode !== 200 && res.statusCode !== 0) throw new Error('读取文件失败 ' + res.statusCode)
@@ -219,9 +241,10 @@ export async function compressForUpload(file: Blob): Promise<{ file: Blob; size:
 
 /**
  * The whole upload of one image in one call, for screens without an upload component (the sign-in
- * map snapshot). Without a file it resolves with an empty record and does nothing.
+ * map snapshot). Without a file it resolves with an empty record and does nothing. With `progress`
+ * a retry goes on from what the earlier attempts left (see UploadProgress).
  */
-export async function UploadOss(params?: UploadOssParams): Promise<MediaRecord | Record<string, never>> {
+export async function UploadOss(params?: UploadOssParams, progress?: UploadProgress): Promise<MediaRecord | Record<string, never>> {
   if (!params || (!params.file_path && !params.file)) return {}
   // The screen the upload is for, taken before the file is read: a failure that comes after the user
   // left it tells nothing elsewhere.
@@ -229,7 +252,10 @@ export async function UploadOss(params?: UploadOssParams): Promise<MediaRecord |
   let key: string
   let blob: Blob
   try {
-    key = objectKey(params.business_name || 'default', params.file_name || params.file_path || 'image.jpg')
+    // The earlier key only while a record may stand for it; a failure before that starts afresh.
+    const earlier = progress && (progress.record || progress.unsure) ? progress.key : ''
+    key = earlier || objectKey(params.business_name || 'default', params.file_name || params.file_path || 'image.jpg')
+    if (progress) progress.key = key
     blob = params.file ?? (await readLocal(params.file_path!))
   } catch (err) {
     logger.warn('上传oss错误：' + (err instanceof Error ? err.message : text(err)))
@@ -249,10 +275,22 @@ export async function UploadOss(params?: UploadOssParams): Promise<MediaRecord |
     memo: params.memo,
     size: image.size,
   }
+  if (progress?.unsure) {
+    // Nothing more is sent while it cannot be told whether the lost create made a record.
+    try {
+      progress.record = await landedRecord(record)
+    } catch (err) {
+      logger.warn('上传oss错误：' + errorMessage(err))
+      throw err
+    }
+    progress.unsure = false
+  }
   try {
-    return await uploadMedia(record, image.file, params.file_name || key.split('/').pop() || 'image.jpg')
+    return await uploadMedia(record, image.file, params.file_name || key.split('/').pop() || 'image.jpg', progress?.record ?? undefined)
   } catch (err) {
     const e = err as MediaUploadError
+    if (progress && e.record) progress.record = e.record
+    else if (progress && e.stage === 'create' && isOutcomeUnknown(e.cause)) progress.unsure = true
     if (e.stage === 'post') {
       feedback.hideLoading(screen)
       const dialog = { content: e.message, showCancel: false }

@@ -25,7 +25,7 @@ import { checkPermission, NOT_PERMISSION_ROUTE, ROLE_CODES } from '@/common/perm
 import { userInfo } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
-import { UploadOss } from '@/common/upload_oss'
+import { freshUploadProgress, UploadOss, type UploadProgress } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { runningTrack, startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
@@ -62,6 +62,8 @@ interface Snapshot {
   file_size: number
   /** its media record once uploaded: a retry sends it again instead of a second upload */
   uploaded: MediaRecord | null
+  /** an upload that failed part-way: its retry goes on under the same key and record */
+  progress: UploadProgress
 }
 
 /** A first sign-in under way: its record with the fresh position and the writes already done. */
@@ -541,15 +543,15 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   async function drawMap(): Promise<void> {
-    // One snapshot per sign-in: once uploaded, every retry sends that one.
-    if (snapshot?.uploaded) return
+    // One snapshot per sign-in: once uploaded, or once its record may exist, every retry sends that one.
+    if (snapshot && (snapshot.uploaded || snapshot.progress.record || snapshot.progress.unsure)) return
     const rect = await getRect('#amap')
     const h = rect?.height ?? 0
     const clip = system.getSystemInfo().platform === 'android' ? h + appGlobals.StatusBar + 50 : h
     if (h <= 0 || clip <= 0) return
     try {
       const blob = await capture.captureElement(hooks.bandElement(), { height: clip })
-      if (blob) snapshot = { file: blob, file_name: 'sign_map_img.jpg', file_type: 'image', file_size: blob.size, uploaded: null }
+      if (blob) snapshot = { file: blob, file_name: 'sign_map_img.jpg', file_type: 'image', file_size: blob.size, uploaded: null, progress: freshUploadProgress() }
     } catch (err) {
       logger.warn('地图快照失败：' + errorDetail(err))
     }
@@ -569,7 +571,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     showReason()
   }
 
-  /** The snapshot's media record: uploaded the first time, the same record after. */
+  /**
+   * The snapshot's media record: uploaded the first time, the same record after. An upload that failed
+   * part-way goes on under its key, with the record it made or (after a lost create) the one it finds.
+   */
   async function snapshotRecord(record: SignRecord): Promise<MediaRecord | null> {
     if (!snapshot) return null
     if (snapshot.uploaded) return snapshot.uploaded
@@ -584,7 +589,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       business_id: '0',
       business_name: SIGN_MEDIA_BUSINESS,
       business_type: '签到',
-    })) as MediaRecord
+    }, snapshot.progress)) as MediaRecord
     if (!text(rec?.id)) throw new Error('上传失败')
     snapshot.uploaded = rec
     return rec

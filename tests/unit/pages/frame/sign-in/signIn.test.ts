@@ -6,12 +6,14 @@ import { feedback } from '@/platform/feedback'
 import { position } from '@/platform/position'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import type { Fault } from '../../../../../mock-backend/core'
+import { SIGNATURE_PATH, storedObject } from '../../../../../mock-backend/services/media'
 import { setHttpDriver } from '@/platform/http'
 import { backendHttp } from '@/platform/testing'
 import { fakeClock, leaveThenAnswer, popupSeen } from '../../../helpers'
 import { holdRequests, signIn as signInAs } from '../../../support/taskmgmt'
 import { signOutSession } from '@/common/session'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
+import { MEDIA_QUERY } from '../../../support/records'
 
 const FLOW = '/pages/cruise/executionTaskFlow/executionTaskFlow?flow_key=execution_task_flow_1001&active=1'
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -170,6 +172,55 @@ describe('sign-in: submission', () => {
     expect(t.bodies(PATH.createMedia).filter((b: any) => b.memo === '异常签到时，地图快照')).toHaveLength(1)
     // Drawn again after the tap without a photo; the retry after the failed SignIn reuses the uploaded one.
     expect(fakes.capture.state.calls).toBe(2)
+  })
+
+  const LOST_LANDED = { kind: 'slow', applied: true, delayMs: 70000 } as const
+  const LOST = { kind: 'slow', delayMs: 70000 } as const
+  it.each<[string, string, Fault, boolean, number]>([
+    ['the record create\'s reply is lost after it landed', PATH.createMedia, LOST_LANDED, false, 1],
+    ['the record create\'s reply is lost after it landed, and the first look-up fails', PATH.createMedia, LOST_LANDED, true, 1],
+    ['the record create is lost before it landed', PATH.createMedia, LOST, false, 2],
+    ['the signature is refused after the record was made', SIGNATURE_PATH, { kind: '500' }, false, 1],
+    ['the storage\'s reply is lost after it stored the file', '/oss/', LOST_LANDED, false, 1],
+  ])('a map snapshot upload that fails part-way (%s): the retry goes on under the same key, one record', async (_n, path, fault, lookupFails, creates) => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
+    const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
+    await t.click('my-position-wrong')
+    t.state().params.sign_in_img = [await t.photo('签到')]
+    const db = t.h.p.backend.db
+    const snapshots = () => (db.tables.media_library ?? []).filter((m) => m.memo === '异常签到时，地图快照')
+    const snapshotCreates = () => t.bodies(PATH.createMedia).filter((b) => b.memo === '异常签到时，地图快照').length
+    // Each try from the panel: the dialog is closed, so the map is drawn again before the upload.
+    const tap = async () => {
+      if (t.state().reason_visible) await t.click('reason-cancel')
+      await t.click('confirm-abnormal')
+      await t.click('reason-活动支持')
+      await t.click('reason-confirm')
+    }
+    t.h.p.backend.failNext(path, fault)
+    await tap()
+    expect(t.bodies(PATH.signIn)).toEqual([])
+    expect(t.state().is_disabled).toBe(false)
+    if (lookupFails) {
+      // Nothing is created while it cannot be told whether the lost create made a record.
+      t.h.p.backend.failNext(MEDIA_QUERY, { kind: 'meta', msg: '查询失败' })
+      await tap()
+      expect(t.toasts().at(-1)).toBe('上传地图快照失败查询失败')
+      expect([snapshotCreates(), t.bodies(PATH.signIn).length]).toEqual([1, 0])
+    }
+    await tap()
+    expect(t.toasts().at(-1)).toBe('签到成功')
+    expect(snapshotCreates()).toBe(creates)
+    const keys = new Set(t.bodies(SIGNATURE_PATH).map((b) => b.file_key))
+    expect(keys.size).toBe(1)
+    // The record the sign-in holds is the only one for this snapshot; it is confirmed and its file stored.
+    const held = snapshots().filter((m) => keys.has(m.url))
+    expect(held).toHaveLength(1)
+    expect(held[0].status).toBe(100)
+    expect(storedObject(db, String(held[0].url))).toBeDefined()
+    const sent = JSON.parse(t.bodies(PATH.signIn)[0].sign_in_img)
+    expect(sent.map((m: any) => String(m.id))).toContain(String(held[0].id))
+    expect(snapshots()).toHaveLength(1)
   })
 
   it('"门店或办公地点地址有误": the address picked by dragging the map travels as the new place address', async () => {
