@@ -92,6 +92,19 @@ function likesQuery(postId: string): ListQuery {
   }
 }
 
+/**
+ * Posts whose like by the user landed while this feed was open, with the name it shows under: a
+ * likers answer the backend gave before the like was made still lists the user once it lands.
+ */
+const ownLikes = new WeakMap<Post, string>()
+
+/** `list` with the user's landed like at its front, unless it already names the user. */
+function withOwnLike(post: Post, list: Like[]): Like[] {
+  const name = ownLikes.get(post)
+  if (name === undefined || list.some((l) => text(l.create_name) === name)) return list
+  return [{ create_name: name }, ...list]
+}
+
 /** The pause after each reply before a chain asks for the next post, in ms. */
 const CHAIN_PAUSE_MS = Object.freeze({ media: 100, comments: 73, likes: 53 })
 
@@ -115,7 +128,7 @@ const CHAINS: Chain[] = [
   },
   {
     ask: async (post) => (await QueryWorkCircleLikes(likesQuery(post.id)))?.list ?? [],
-    store: (post, list) => (post.like_list = list as Like[]),
+    store: (post, list) => (post.like_list = withOwnLike(post, list as Like[])),
     pause: CHAIN_PAUSE_MS.likes,
   },
 ]
@@ -170,7 +183,8 @@ export async function likePost(post: Post, posts: () => Post[], nickName: string
   if (!target) return true
   target.like_count = text(reply?.work_circle_like_num)
   target.user_like_count = asInt(target.user_like_count) + 1
-  target.like_list = [{ create_name: nickName }, ...target.like_list]
+  ownLikes.set(target, nickName)
+  target.like_list = withOwnLike(target, target.like_list)
   return true
 }
 
@@ -179,7 +193,8 @@ function showOwnLike(target: Post, likeNum: string, nickName: string): void {
   if (likeNum !== '') target.like_count = likeNum
   if (asInt(target.user_like_count) > 0) return
   target.user_like_count = 1
-  if (!target.like_list.some((l) => text(l.create_name) === nickName)) target.like_list = [{ create_name: nickName }, ...target.like_list]
+  ownLikes.set(target, nickName)
+  target.like_list = withOwnLike(target, target.like_list)
 }
 
 export interface CommentUpdate {

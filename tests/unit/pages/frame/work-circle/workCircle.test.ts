@@ -120,6 +120,30 @@ describe('work circle feed', () => {
     expect(h.bodies(PATHS.feed)).toEqual([])
   })
 
+  it.each([
+    ['answered before the like was made, lands after it', PATHS.likes],
+    ['answered after the like was made, lands before it', PATHS.like],
+  ])("the second card's likers %s: the user is listed once", async (_n, held) => {
+    const h = await signedIn()
+    // The likers chain asks for the second card once the first one's likers are in.
+    let likers = 0
+    const release = holdNext(h, held, () => held !== PATHS.likes || ++likers === 2)
+    const vm = await h.open(FEED)
+    const p = vm.list.rows[1]
+    if (held === PATHS.likes) await until(() => h.bodies(PATHS.likes).length === 2)
+    const liked = vm.createWorkCircletLike(p)
+    if (held === PATHS.likes) expect(await liked).toBe(true)
+    else await until(() => p.like_list.length > 0)
+    release()
+    await liked
+    await sleep(100)
+    await flush()
+    expect(p.like_list.filter((l: Row) => l.create_name === '张巡检')).toHaveLength(1)
+    expect(p.like_list[0].create_name).toBe('张巡检')
+    const card = h.el().querySelector(`[data-testid="post-${p.id}"]`)!
+    expect(card.querySelector('[data-testid="post-likers"]')!.textContent!.startsWith('张巡检；')).toBe(true)
+  })
+
   it.each<[string, Fault | null, string]>([
     ['counted', null, '点赞成功'],
     ['refused', { kind: 'meta', msg: '点赞失败了' }, '点赞失败了'],
