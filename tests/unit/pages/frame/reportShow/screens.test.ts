@@ -534,6 +534,30 @@ describe('report viewer', () => {
     expect(h.p.feedback.toasts.slice(told).map((t) => t.title)).toEqual(toasts)
   })
 
+  it.each([
+    ['both refused, in turn order', [[0, false], [1, false]], ['当前浏览器不支持横屏']],
+    ['both refused, the later one first', [[1, false], [0, false]], ['当前浏览器不支持横屏']],
+    ['the reversed one refused, the later one turned', [[0, false], [1, true]], []],
+  ] as const)('横屏, 竖屏, 横屏 answered late (%s): only the turn still waited for is told', async (_n, answers, toasts) => {
+    const h = await viewer()
+    const sys = createFakeSystem()
+    const answer: ((turned: boolean) => void)[] = []
+    sys.driver.lockLandscape = () => {
+      sys.display.push('lock:landscape')
+      return new Promise<boolean>((r) => answer.push(r))
+    }
+    setSystemDriver(sys.driver)
+    for (let i = 0; i < 3; i++) await h.topEl().get('[data-testid=report-orientation]').trigger('click')
+    await flush()
+    const told = h.p.feedback.toasts.length
+    for (const [turn, turned] of answers) {
+      answer[turn](turned)
+      await flush()
+    }
+    expect(h.p.feedback.toasts.slice(told).map((t) => t.title)).toEqual(toasts)
+    expect(h.topEl().get('[data-testid=report-orientation]').text()).toBe('竖屏')
+  })
+
   it('column titles leave out the "$" of a text column', async () => {
     const h = await viewer()
     const heads = h.topEl().findAll('[data-testid^=report-head-]').map((c) => c.text())
