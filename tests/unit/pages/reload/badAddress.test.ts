@@ -57,6 +57,7 @@ const CASES = [
   ['/pages/rodever/poi_businesser/detail?id=x', '参数错误'],
   ['/pages/frame/user-register/detail', '非法进入'],
   ['/pages/morvane/user_job_edit/user_job_edit?user_id=102', '非法进入'],
+  ['/pages/frame/user/userSelfInfo?user_id=1e3', '参数错误'],
 ] as const
 
 describe('a screen whose address lacks what it shows', () => {
