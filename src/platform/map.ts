@@ -14,7 +14,14 @@ export const browserMap: MapDriver = {
     if (!opts.key) throw new Error('地图未配置')
     ;(window as unknown as { _AMapSecurityConfig?: unknown })._AMapSecurityConfig = { serviceHost: opts.securityProxy }
     const { default: AMapLoader } = await import('@amap/amap-jsapi-loader')
-    return (await AMapLoader.load({ key: opts.key, version: opts.version ?? '2.0', plugins: opts.plugins ?? [] })) as AMapNamespace
+    try {
+      return (await AMapLoader.load({ key: opts.key, version: opts.version ?? '2.0', plugins: opts.plugins ?? [] })) as AMapNamespace
+    } catch (err) {
+      // The loader keeps a script that failed (no network) as failed and refuses every later load:
+      // without a map loaded, it is set back so that the next map asks for the script again.
+      if (!(window as unknown as { AMap?: unknown }).AMap) (AMapLoader as { reset?: () => void }).reset?.()
+      throw err
+    }
   },
 }
 
