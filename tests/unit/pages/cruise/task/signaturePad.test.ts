@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { useTaskStore } from '@/models/cruise/task'
-import { TASK_ROUTE, cleanup, openTask, settle, wait, type Host } from '../../../support/taskscreen'
+import { TASK_ROUTE, cleanup, openTask, settle, toastTitles, wait, type Host } from '../../../support/taskscreen'
 import { until } from '../../../helpers'
 
 // The pad's code is fetched like any chunk. While `pad.held` holds the load under way, a load asked
@@ -33,6 +33,29 @@ async function tapPen(h: Host): Promise<void> {
 }
 
 describe('the signature pad of task screens stacked on each other', () => {
+  it('a load that fails after its screen was left with the back key leaves the pad opened since on the task screen below open, and tells nothing', async () => {
+    pad.failing = 1
+    let release!: () => void
+    pad.held = new Promise<void>((resolve) => (release = resolve))
+    // The task screen below is covered before its checklist is drawn: it has not loaded the pad.
+    const h = await openTask('3007')
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    await tapPen(h)
+    await until(() => pad.loads === 1)
+    h.p.stack.backKey()
+    await settle()
+    pad.held = null
+    await tapPen(h)
+    await until(() => padOnTop(h))
+    release()
+    await settle()
+    await wait(1000)
+    await settle()
+    expect(padOnTop(h)).toBe(true)
+    expect(useTaskStore().is_show_signature_canvas).toBe(true)
+    expect(toastTitles(h.p)).toEqual([])
+  })
+
   it.each([
     ['had loaded its pad', true],
     ['was covered before it loaded its pad', false],
