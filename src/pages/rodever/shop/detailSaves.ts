@@ -2,8 +2,8 @@
  * The saves of the shop detail's dialogs and its audit decision. Each remembers what already landed,
  * so a retry after a failure never creates a contact, a follow-up or a decision twice: a record
  * created before a later step failed is reused (while the dialog still holds what it was made from),
- * and where a reply was lost (the outcome unknown) the backend is asked whether the attempt landed
- * before anything is sent again.
+ * and where a reply was lost or a server error came (either may follow the write) the backend is
+ * asked whether the attempt landed before anything is sent again.
  */
 import {
   BeginAudit,
@@ -23,7 +23,7 @@ import {
 } from '@/api/rodever'
 import type { MediaRecord } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted } from '@/api/listQuery'
-import { isOutcomeUnknown, text } from '@/common/text'
+import { text } from '@/common/text'
 import { unsureWrite } from '@/composables'
 import { isMobileNumber } from './shopDetail'
 
@@ -73,13 +73,13 @@ function reuseFor(saved: SavedRecord, of: string): void {
 }
 
 /**
- * Creates the record of a dialog once: a lost reply is looked up with `landed` at once, and when
- * that cannot be told, the next attempt of the same text looks it up before anything is sent again.
- * Answers the id made, '' when the reply had none.
+ * Creates the record of a dialog once: a lost reply, or a server error (which may come after the
+ * record was written), is looked up with `landed` at once, and when that cannot be told, the next
+ * attempt of the same text looks it up before anything is sent again. Answers the id made, '' when
+ * the reply had none.
  */
 function createOnce(saved: SavedRecord, landed: (since: number) => Promise<string>, send: () => Promise<string>): Promise<string> {
   saved.create ??= unsureWrite<CreateAttempt, string>(async (a) => (await a.landed(a.since)) || null, {
-    mayHaveLanded: isOutcomeUnknown,
     sameTarget: (earlier, now) => earlier.of === now.of,
   })
   return saved.create({ of: saved.of ?? '', since: nowSeconds() - 1, landed }, send)

@@ -340,6 +340,27 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
   })
 
   it.each([
+    ['a contact', CREATE_CONTACT, 'contact_record', async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000018', nick_name: '何' })
+    }, (h: Shop): Promise<boolean> => h.vm.handleCreateContact(), (r: Record<string, unknown>) => r.phone_no === '13900000018'],
+    ['a follow-up', CREATE_FOLLOW_UP, 'communication_record', async (h: Shop) => {
+      h.vm.followUpDialog.show = true
+      h.vm.followUpDialog.form = { memo: '五次拜访', media: [] }
+    }, (h: Shop): Promise<boolean> => h.vm.handleCreateCommunication(), (r: Record<string, unknown>) => r.memo === '五次拜访'],
+  ] as const)('%s whose create met a 500 is looked up: one made after it landed, none before the retry when it did not', async (_n, create, table, fill, save, made) => {
+    for (const applied of [true, false]) {
+      const h = await openShop('710002')
+      await fill(h)
+      h.p.backend.failNext(create, { kind: '500', applied })
+      expect(await save(h)).toBe(applied)
+      if (!applied) expect(await save(h)).toBe(true)
+      expect(h.p.backend.db.tables[table].filter(made)).toHaveLength(1)
+      expect(h.toasts().at(-1)).toBe('创建成功')
+    }
+  })
+
+  it.each([
     ['a contact', CREATE_CONTACT, R('ContactRecord', 'FindContactRecords'), 'contact_record', async (h: Shop) => {
       await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
       Object.assign(h.vm.contactDialog.form, { phone_no: '13900000013', nick_name: '钱' })
