@@ -206,8 +206,8 @@ describe('the action bar on seeded shops', () => {
     ['发起审核', '710004', SUBMIT, '发起审核失败：网络错误', '发起审核成功'],
     ['转为基盘', '710002', EDIT_SHOP_STATUS, '网络错误', '转化成功'],
     ['作废', '710002', EDIT_STATUS, '作废失败：网络错误', '作废成功'],
-  ])('"%s" whose reply was lost after it landed: the retry looks the shop up, sends nothing and counts as done', async (label, shopId, path, failure, success) => {
-    for (const fault of [{ kind: 'notjson', applied: true }, { kind: 'slow', applied: true }] as const) {
+  ])('"%s" whose reply was lost, or met a 500, after it landed: the retry looks the shop up, sends nothing and counts as done', async (label, shopId, path, failure, success) => {
+    for (const fault of [{ kind: 'notjson', applied: true }, { kind: 'slow', applied: true }, { kind: '500', applied: true }] as const) {
       const b = await bar(shopId)
       b.p.backend.failNext(path, fault)
       await b.tap(label)
