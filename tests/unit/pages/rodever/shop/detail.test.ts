@@ -439,6 +439,7 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
   it.each([
     ['lost after the unlink landed', { kind: 'notjson', applied: true }, [], 1],
     ['a time-out after the unlink landed', { kind: 'slow', applied: true }, [], 1],
+    ['a 500 after the unlink landed', { kind: '500', applied: true }, [], 1],
     ['lost before it landed', { kind: 'notjson' }, ['网络错误'], 2],
   ] as const)('an unlinked contact whose reply was %s: the list shows what the backend has and a retry unlinks once', async (_, fault, failure, sent) => {
     const h = await openShop('710002')
