@@ -376,26 +376,32 @@ describe('password change', () => {
     expect(h.routesNow()).toEqual(['pages/frame/message/message'])
   })
 
-  it('a reply lost after the change landed: the new password is tried and the change counts', async () => {
+  it.each([
+    ['a reply lost', { kind: 'notjson', applied: true }],
+    ['a 500 without msg', { kind: '500', applied: true }],
+    ['a 500 with a message', { kind: '500', msg: '服务繁忙', applied: true }],
+  ] as const)('%s after the change landed: the new password is tried and the change counts', async (_n, fault) => {
     const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const vm = await h.open(CHANGE)
     Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
-    h.p.backend.failNext(PATHS.changePassword, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(PATHS.changePassword, fault)
     await vm.submit()
     expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '修改成功' })
     expect(store.get('sign')).toBe('')
   })
 
   it.each([
-    ['landed', true, 1],
-    ['never arrived', false, 2],
-  ])('a change whose reply and its lookup were both lost (it %s): the retry tries the new password before it sends anything', async (_n, applied, sends) => {
+    ['landed', true, 1, { kind: 'slow', delayMs: 70000 }],
+    ['never arrived', false, 2, { kind: 'slow', delayMs: 70000 }],
+    ['landed, the lookup met a 500', true, 1, { kind: '500' }],
+  ] as const)('a change whose reply and its lookup were both lost (it %s): the retry tries the new password before it sends anything', async (_n, applied, sends, lookupFault) => {
     const h = await host()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     const vm = await h.open(CHANGE)
     Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
     h.p.backend.failNext(PATHS.changePassword, { kind: 'notjson', applied })
-    h.p.backend.failNext(PATHS.login, { kind: 'slow', delayMs: 70000 })
+    h.p.backend.failNext(PATHS.login, lookupFault)
     vi.useFakeTimers({ shouldAdvanceTime: true })
     const first = vm.submit()
     await vi.advanceTimersByTimeAsync(70000)
