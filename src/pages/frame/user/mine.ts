@@ -7,7 +7,6 @@ import { DeleteMediaLibrary, EditUserByFilters, FrameFindUserById, InsertBehavio
 import { filter, FIELD_LOGIC, FIELD_TYPE } from '@/api/listQuery'
 import { saveUserInfo, type UserInfo } from '@/common/session'
 import { isSessionError, mayHaveLanded, text } from '@/common/text'
-import { showToast } from '@/common/util'
 import { toastOnScreen } from '@/composables'
 import type { PageEntry } from '@/platform/pageStack'
 
@@ -62,7 +61,7 @@ function changed(info: UserInfo, avatar: AvatarRecords, id: string, address: str
 
 /**
  * Makes the uploaded record the user's avatar. Each failing step stops the change with its toast and
- * leaves the stored record as it was. A lost reply of the avatar write is looked up: a write that
+ * leaves the stored record as it was; every toast of the change is told over `screen` only. A lost reply of the avatar write is looked up: a write that
  * landed counts as done. On success `avatar.current` becomes the new record's id and the old record
  * is deleted without waiting (its failure is told over `screen`, the Mine page, only). Answers whether
  * the uploaded record is the avatar now.
@@ -77,14 +76,14 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
     try {
       landed = await avatarIs(userId, earlier.address)
     } catch (err) {
-      toastUnlessSession(err, '修改用户头像失败！')
+      toastUnlessSession(err, '修改用户头像失败！', screen)
       return false
     }
     avatar.unsure = null
     if (landed) {
       changed(info, avatar, earlier.id, earlier.address, screen)
       if (earlier.id === mediaId) {
-        void showToast('修改用户头像成功！')
+        toastOnScreen(screen, '修改用户头像成功！')
         return true
       }
     }
@@ -92,7 +91,7 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
   try {
     await UpdateStatusByBusinessId({ ids: mediaId, status: 100 })
   } catch (err) {
-    toastUnlessSession(err, '更新媒体库失败！')
+    toastUnlessSession(err, '更新媒体库失败！', screen)
     return false
   }
   try {
@@ -102,7 +101,7 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
     })
   } catch (err) {
     if (!mayHaveLanded(err)) {
-      toastUnlessSession(err, '修改用户头像失败！')
+      toastUnlessSession(err, '修改用户头像失败！', screen)
       return false
     }
     let landed: boolean
@@ -110,15 +109,15 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
       landed = await avatarIs(userId, address)
     } catch (lookupErr) {
       avatar.unsure = { id: mediaId, address }
-      toastUnlessSession(isSessionError(lookupErr) ? lookupErr : err, '修改用户头像失败！')
+      toastUnlessSession(isSessionError(lookupErr) ? lookupErr : err, '修改用户头像失败！', screen)
       return false
     }
     if (!landed) {
-      void showToast('修改用户头像失败！')
+      toastOnScreen(screen, '修改用户头像失败！')
       return false
     }
   }
-  void showToast('修改用户头像成功！')
+  toastOnScreen(screen, '修改用户头像成功！')
   changed(info, avatar, mediaId, address, screen)
   return true
 }

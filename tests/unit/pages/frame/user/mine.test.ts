@@ -84,6 +84,32 @@ describe('mine page covered while its avatar work ends', () => {
   })
 })
 
+describe('avatar change ending while another screen covers the mine page', () => {
+  const EDIT = '/frame-api/twirp/user.v1.User/EditByFilters'
+  const STATUS = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
+  const upload = { id: '704', filePath: 'http://backend.test/oss/pellora/704.jpg', url: '', business_name: 'frame_user', business_type: '结果', business_id: '100', name: 'a.jpg', type: 'image' }
+
+  it.each([
+    ['lands', EDIT, undefined, '修改用户头像成功！', true],
+    ['is refused', EDIT, { kind: 'meta', msg: '无权修改' } as const, '修改用户头像失败！', false],
+    ['loses its reply and cannot be looked up', EDIT, { kind: 'notjson' } as const, '修改用户头像失败！', false],
+    ['cannot confirm the upload', STATUS, { kind: '500' } as const, '更新媒体库失败！', false],
+  ])('a change that %s is told over the mine page only, once it is on top again', async (_n, path, fault, told, done) => {
+    const host = await openMine()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const mine = host.p.stack.top()
+    if (fault) host.p.backend.failNext(path, fault)
+    const release = holdNext(host, path)
+    const changing = changeAvatar(userInfo()!, upload, { current: '', unsure: null }, mine)
+    await flush()
+    await host.p.stack.navigateTo({ url: '/pages/frame/user/setting' })
+    await flush()
+    expect(await answerWhileCovered(host.p, release)).toEqual({ covered: [], back: [told] })
+    expect(await changing).toBe(done)
+    host.wrapper.unmount()
+  })
+})
+
 describe('avatar change', () => {
   const uploaded = (id: string) => ({ id, filePath: `http://backend.test/oss/pellora/${id}.jpg`, url: '', business_name: 'frame_user', business_type: '结果', business_id: '100', name: 'a.jpg', type: 'image' })
 
