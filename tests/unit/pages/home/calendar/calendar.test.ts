@@ -130,6 +130,28 @@ describe('calendar page', () => {
     h.wrapper.unmount()
   })
 
+  it('review-first prompt answered while another screen covers the calendar: it holds neither that screen nor its scroll, and is there back on the calendar', async () => {
+    const h = host()
+    await signIn('calendar', 'Calendar@2027')
+    h.p.backend.db.settings['执行任务是否审核优先'] = { setting_value: 'true', status: '100' }
+    addTasks(h.p, 1, () => ({ ...STORE_10, task_stat: '10', executor_id: '102', checker_id: '101', date_fact_e: String(NOW() - 600) }))
+    const held = holdRequests(h.p, QUERY_TASKS, 5)
+    await h.open(ROUTE)
+    await flush(30)
+    const cal = state(h)
+    await h.push(CHECK_LIST)
+    for (let i = 0; i < 5; i++) await held.release(i)
+    await flush(30)
+    expect(cal.checker_task_first).toBe(true)
+    expect(h.top().route).toBe(CHECK_LIST.slice(1))
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(false)
+    expect(document.querySelector<HTMLElement>('.page-popup-layer[data-route="pages/home/calendar/calendar"]')?.querySelector('[data-testid="checker-first"]')).not.toBeNull()
+    await h.back()
+    await flush(10)
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(true)
+    h.wrapper.unmount()
+  })
+
   it('warns company 10002 of a task to check due within four hours, and only then', async () => {
     const h = host()
     await signIn('calendar', 'Calendar@2027')
