@@ -1,13 +1,13 @@
 /**
  * Publishing an excellent case: the form's checks, then the post, then its media confirmed and
  * filed under the new post. Each step that succeeded is kept: after a failed confirmation only the
- * confirmation is tried again with the known post id, and a create whose reply was lost is looked
- * up in the feed before it is sent again, so a retry never makes a second post.
+ * confirmation is tried again with the known post id, and a create whose reply was lost, or that met
+ * a server error, is looked up in the feed before it is sent again, so a retry never makes a second post.
  */
 import { CreateWorkCircle, InsertBehaviorLog, QueryWorkCircle, UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
 import { isDecimalId } from '@/api/listQuery'
-import { isOutcomeUnknown, text } from '@/common/text'
+import { mayHaveLanded, text } from '@/common/text'
 import { goBack, hideLoading, redirectTo, showLoading } from '@/common/util'
 import { openerOf, published, rememberOpener, failureOnScreen } from '@/composables'
 import type { PageEntry } from '@/platform/pageStack'
@@ -73,7 +73,7 @@ export function validatePost(form: PostForm, media: readonly MediaRecord[]): str
 export interface PublishState {
   /** the post made by an earlier attempt */
   postId: string
-  /** a create whose reply was lost: what it sent and when */
+  /** a create whose reply was lost or met a server error: what it sent and when */
   unsure: { form: PostForm; since: number } | null
   /** the create screen, which gives way to the feed after a success */
   screen: PageEntry | null
@@ -104,7 +104,7 @@ async function createPost(form: PostForm, state: PublishState): Promise<string> 
   try {
     reply = await CreateWorkCircle({ ...sent })
   } catch (err) {
-    if (isOutcomeUnknown(err)) state.unsure = { form: sent, since }
+    if (mayHaveLanded(err)) state.unsure = { form: sent, since }
     throw err
   }
   const id = text(reply?.id)

@@ -257,6 +257,8 @@ describe('work circle comments', () => {
     ['a 500 without msg', { kind: '500' }, 0],
     ['a time-out', { kind: 'slow' }, 0],
     ['a reply lost after the comment was made', { kind: 'notjson', applied: true }, 1],
+    ['a 500 without msg after the comment was made', { kind: '500', applied: true }, 1],
+    ['a 500 with a msg after the comment was made', { kind: '500', msg: '服务器错误', applied: true }, 1],
   ])('%s keeps the text and hands nothing over; sending again makes one comment', async (_n, fault, madeBefore) => {
     const h = await signedIn()
     const postId = workCircleDb(h.p.backend.db).posts[3].id
@@ -485,6 +487,8 @@ describe('work circle post creation', () => {
     ['the create fails', PATHS.createPost, { kind: '500' }, 0],
     ['the create times out after the post was made', PATHS.createPost, { kind: 'slow', applied: true }, 1],
     ['the create reply is not JSON and nothing was made', PATHS.createPost, { kind: 'notjson' }, 0],
+    ['the create meets a 500 without msg after the post was made', PATHS.createPost, { kind: '500', applied: true }, 1],
+    ['the create meets a 500 with a msg after the post was made', PATHS.createPost, { kind: '500', msg: '服务器错误', applied: true }, 1],
     ['the media confirmation fails', PATHS.mediaStatus, { kind: 'meta', msg: '媒体确认失败' }, 1],
   ])('%s: the button works again and the retry leaves exactly one post with its media', async (_n, path, fault, postsAfterFailure) => {
     const h = await signedIn()
