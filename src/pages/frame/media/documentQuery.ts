@@ -2,7 +2,7 @@
  * The document library's list: the company's documents, newest first, ten a page, optionally
  * searched by name or category, on the shared paged list.
  */
-import { errorDetail } from '@/common/text'
+import { errorDetail, isSessionError } from '@/common/text'
 import { computed, ref } from 'vue'
 import type { MediaRecord } from '@/api/frameTypes'
 import { textSearch, type QueryFilter } from '@/api/listQuery'
@@ -21,13 +21,16 @@ export function useDocumentList() {
   let criteria: QueryFilter[] = []
   /** a load has ended at least once */
   const loaded = ref(false)
-  // A failure answered while the user is elsewhere is told on the list's screen only.
+  // A failure answered while the user is elsewhere is told on the list's screen only; an ended
+  // session has its own notice and the login screen.
   const screen = usePageEntry()
   const paged = usePagedList<MediaRecord>({
     loadPage: async (page) => replyPage(await FindMedias({ current_page: page, ...BASE_QUERY }, criteria), page),
     loading: '数据加载中',
     failText: false,
-    onError: (err) => void toastOnScreen(screen, '获取文件列表错误' + errorDetail(err)),
+    onError: (err) => {
+      if (!isSessionError(err)) toastOnScreen(screen, '获取文件列表错误' + errorDetail(err))
+    },
   })
   const list = paged.list
 

@@ -14,6 +14,7 @@ import { holdNext } from '../../../support/records'
 const routes: RouteDef[] = [
   { path: '/pages/frame/media/documentList', component: () => import('@/pages/frame/media/documentList.vue') },
   { path: '/pages/webview/office', component: async () => ({ render: () => null }) },
+  { path: '/pages/login/login', component: async () => ({ render: () => null }) },
 ]
 
 let wrapper: VueWrapper | null = null
@@ -114,6 +115,20 @@ describe('document library', () => {
     await p.stack.navigateTo({ url: '/pages/webview/office?fileUrl=x' })
     await flush(10)
     expect(await answerWhileCovered(p, release)).toEqual({ covered: [], back: ['获取文件列表错误查询失败'] })
+  })
+
+  it('a search met by an ended session tells only the session notice, also once the list is on top again', async () => {
+    const { w, vm, p } = await open()
+    p.backend.failNext(FIND_MEDIAS_PATH, { kind: '401' })
+    const toasts = p.feedback.toasts.length
+    await w.find('input').setValue('手册')
+    vm().search()
+    await flush(10)
+    expect(p.stack.top()!.route).toBe('pages/login/login')
+    await p.stack.navigateBack()
+    await flush(10)
+    expect(p.feedback.toasts.slice(toasts).map((t) => t.title)).toEqual(['请重新登录'])
+    expect(vm().docs).toHaveLength(10)
   })
 
   it.each([
