@@ -493,6 +493,29 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(p.feedback.toasts.map((t) => t.title)).toEqual(['没有执行编辑的图片'])
     expect(top(p).route).toBe('pages/test/owner')
   })
+
+  // A reload of the editor, or its address opened alone: nothing is below it to go back to.
+  it.each([
+    ['without its photo, it gives way to the home', false],
+    ['with its photo, its "返回" leads to the home', true],
+  ])('the editor opened from its address alone %s', async (_, withPhoto) => {
+    const { p, w } = await open('/pages/home/index')
+    wrapper = w
+    const a = await photo('a.jpg', 100)
+    if (withPhoto) writePreviewImg({ current: a.url, edit: true, list: [a] })
+    await p.stack.reLaunch({ url: '/pages/frame/media/editImage?id=' + a.id })
+    await onTop(p, 'pages/frame/media/editImage')
+    await flush(20)
+    if (withPhoto) {
+      expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/frame/media/editImage'])
+      await w.get('[data-testid="edit-back"]').trigger('click')
+    } else {
+      expect(p.feedback.toasts.map((t) => t.title)).toEqual(['没有执行编辑的图片'])
+    }
+    await until(() => top(p).route !== 'pages/frame/media/editImage')
+    await flush(10)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
+  })
 })
 
 describe('an upload answered after another screen came over its form', () => {
