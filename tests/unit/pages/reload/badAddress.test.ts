@@ -41,21 +41,32 @@ const CASES = [
   ['/pages/cruise/task/task', '参数错误'],
   ['/pages/cruise/task/task?task_id=abc', '参数错误'],
   ['/pages/cruise/taskRectification/taskRectification', '没有传入指定的任务ID'],
+  ['/pages/cruise/taskRectification/taskRectification?task_id=-1', '参数错误'],
   ['/pages/cruise/taskRectification/taskRectificationCheck?task_id=1e3', '参数错误'],
   ['/pages/cruise/taskRectification/rectificationDetail', '没有传入指定的任务ID'],
+  ['/pages/cruise/taskRectification/rectificationDetail?task_id=abc', '参数错误'],
   ['/pages/cruise/taskCooperate/taskCooperate', '没有传入指定的任务ID'],
+  ['/pages/cruise/taskCooperate/taskCooperateCheck?task_id=1.5', '参数错误'],
+  ['/pages/cruise/taskCooperate/taskCooperateDetail', '没有传入指定的任务ID'],
   ['/pages/business/onSiteInspectionDetail/onSiteInspectionDetail', '未指定具体任务'],
   ['/pages/frame/sign-in/sign-locus', '参数错误'],
+  ['/pages/frame/sign-in/sign-locus?sign_in_id=abc', '参数错误'],
   ['/pages/frame/work-circle/work-circle-comment', '没有传入指定的工作圈ID'],
   ['/pages/frame/work-circle/work-circle-comment?work_circle_id=1;2', '参数错误'],
+  ['/pages/rodever/shop/create', '没有待新建的店铺'],
+  ['/pages/rodever/shop/create?shop_id=abc', '参数错误'],
   ['/pages/rodever/shop/area_report', '参数错误'],
   ['/pages/rodever/shop/detail?shop_id=0', '参数错误'],
   ['/pages/rodever/shop/shop_version', '参数错误'],
   ['/pages/rodever/shop/audit_logs', '参数错误'],
   ['/pages/home/calendar/user_sign_audit', '参数错误'],
+  ['/pages/home/calendar/user_sign_audit?audit_id=abc', '参数错误'],
   ['/pages/rodever/poi_community/detail', '未指定具体小区'],
+  ['/pages/rodever/poi_community/detail?id=abc', '参数错误'],
+  ['/pages/rodever/poi_businesser/detail', '未指定具体竞争店铺'],
   ['/pages/rodever/poi_businesser/detail?id=x', '参数错误'],
   ['/pages/frame/user-register/detail', '非法进入'],
+  ['/pages/frame/user-register/detail?id=abc', '参数错误'],
   ['/pages/morvane/user_job_edit/user_job_edit?user_id=102', '非法进入'],
   ['/pages/frame/user/userSelfInfo?user_id=1e3', '参数错误'],
 ] as const
@@ -94,12 +105,24 @@ describe('a screen whose address lacks what it shows', () => {
     expect(routesOf(p)).toEqual(['pages/frame/user/setting', 'pages/business/storeList/storeList'])
   })
 
-  it('the document viewer opened without a document gives way to the home', async () => {
+  // These give way at once, to where the user can carry on.
+  it.each([
+    ['the document viewer without a document', '/pages/webview/office', /^pages\/home\//],
+    ['the item report without its result', '/pages/cruise/TaskReport/TaskReport', /^pages\/home\//],
+    ['the item report with a task id that is none', '/pages/cruise/TaskReport/TaskReport?type=1&task_id=abc&item_id=1', /^pages\/home\//],
+    ['the store detail with a store id that is none', '/pages/business/storeDetail/storeDetail?departmentId=ab', /^pages\/home\//],
+    ['the execution flow without its flow', '/pages/cruise/executionTaskFlow/executionTaskFlow', /^pages\/home\//],
+    ['the new area report without its place', '/pages/rodever/area_report/area_report', /^pages\/home\//],
+    ['the report without its report', '/pages/frame/reportShow/reportShowNew', /^pages\/frame\/report\/report$/],
+    ['the template choice without its place', '/pages/rodever/template/template', /^pages\/home\/strategic_map\//],
+    ['the photo editor without its photo', '/pages/frame/media/editImage?id=1', /^pages\/home\//],
+  ])('%s gives way', async (_, address, to) => {
     const p = await signedIn()
-    await open(p, 'reLaunch', '/pages/webview/office')
-    await until(() => routesOf(p)[0] !== 'pages/webview/office')
+    await open(p, 'reLaunch', address)
+    const route = address.slice(1).split('?')[0]
+    await until(() => routesOf(p)[0] !== route && !!p.stack.top()?.$vm)
     await flush(20)
-    expect(routesOf(p)).toHaveLength(1)
-    expect(routesOf(p)[0]).toMatch(/^pages\/home\//)
+    expect(routesOf(p)[0]).toMatch(to)
+    expect(routesOf(p)).not.toContain(route)
   })
 })
