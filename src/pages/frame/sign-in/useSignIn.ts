@@ -24,7 +24,7 @@ import { COM_SETTINGS, readComSetting, settingValue } from '@/common/settings'
 import { checkPermission, NOT_PERMISSION_ROUTE, ROLE_CODES } from '@/common/permission'
 import { userInfo } from '@/common/session'
 import { logger } from '@/common/logger'
-import { errorDetail, errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
 import { freshUploadProgress, UploadOss, type UploadProgress } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
@@ -606,10 +606,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   /**
-   * `SignIn`, and on an unknown outcome the last record: a sign-in that landed is not sent again.
+   * `SignIn`, and on an unknown outcome (a lost reply, or a 500 that may come after the write) the
+   * last record: a sign-in that landed is not sent again.
    * While that lookup could not be made either, the attempt stays unsure and the retry looks first.
    */
-  const signInWrite = unsureWrite<string, Row>(signedInAt, { mayHaveLanded: isOutcomeUnknown })
+  const signInWrite = unsureWrite<string, Row>(signedInAt)
   function sendSignIn(record: SignRecord): Promise<Row> {
     return signInWrite(record.shop_id, async () => ((await SignIn(record)) ?? {}) as Row)
   }
@@ -916,11 +917,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   /**
-   * `SignOut`, and on an unknown outcome a look at the last record: a sign-out that landed is not
-   * sent again. While that lookup could not be made either, the retry looks first.
+   * `SignOut`, and on an unknown outcome (a lost reply, or a 500 that may come after the write) a look
+   * at the last record: a sign-out that landed is not sent again. While that lookup could not be made either, the retry looks first.
    */
   const signOutWrite = unsureWrite<string, true>(async (openId) => ((await signedOut(openId)) ? true : null), {
-    mayHaveLanded: isOutcomeUnknown,
     sameTarget: (earlier, now) => earlier === now,
   })
   async function sendSignOutRecord(record: SignRecord, openId: string): Promise<void> {

@@ -667,6 +667,23 @@ describe('sign-in and sign-out: a reply lost while the lookup fails too', () => 
   })
 
   it.each([
+    ['a sign-in', PATH.signIn, '签到成功', false],
+    ['a sign-out', PATH.signOut, '签退成功', true],
+  ] as const)('%s the backend applied before answering a 500 counts as done at once, sent once', async (_n, path, done, open) => {
+    for (const msg of [undefined, '服务繁忙']) {
+      const t = await openSignIn(ROUTE, open ? { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) } : undefined)
+      t.h.p.backend.failNext(path, { kind: '500', applied: true, ...(msg ? { msg } : {}) })
+      await (open ? t.click('sign-out') : signInTap(t))
+      expect(t.toasts().at(-1)).toBe(done)
+      expect(t.bodies(path)).toHaveLength(1)
+      const rows = (t.h.p.backend.db.tables.coo_user_sign ?? []).filter((r) => r.user_id === '100')
+      expect(rows.map((r) => r.sign_status)).toEqual([open ? '2' : '1'])
+      expect(runningTrack()?.sign_in_id ?? null).toBe(open ? null : rows[0].id)
+      t.h.wrapper.unmount()
+    }
+  })
+
+  it.each([
     ['a sign-in', PATH.signIn, (t: Awaited<ReturnType<typeof openSignIn>>) => signInTap(t), false],
     ['a sign-out', PATH.signOut, (t: Awaited<ReturnType<typeof openSignIn>>) => t.click('sign-out'), true],
   ] as const)('%s whose lookup after a lost reply meets an ended session says only the session\'s notice', async (_n, path, tap, open) => {
