@@ -40,7 +40,7 @@ import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMA
 import { goBack, hideLoading, navigateTo, redirectTo, showLoading, showToast, UniShare } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
 import { createdTaskExists } from '@/components/task-create/publish'
-import { errorMessage, isOutcomeUnknown, isSessionError, text } from '@/common/text'
+import { errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import type { ShootingType } from '@/components/media/shooting'
 import { childTaskCriteria, childTaskQuery, type ChildTaskFilter } from '@/components/cruise-task-report/taskReport'
@@ -416,7 +416,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     forward_modal_visible.value = false
   }
 
-  /** a forward whose reply was lost: looked up before the next forward is sent */
+  /** a forward whose reply was lost, or that met a server error after which it may have landed: looked up before the next forward is sent */
   let unsureForward: ForwardingTaskRequest | null = null
   /** the users a lost forward was found to have made child tasks for: left out until a forward succeeds */
   const landedUsers = new Set<string>()
@@ -463,7 +463,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
             await ForwardingTask(sent)
             landedUsers.clear()
           } catch (err) {
-            if (isOutcomeUnknown(err)) unsureForward = sent
+            if (mayHaveLanded(err)) unsureForward = sent
             throw err
           }
         })

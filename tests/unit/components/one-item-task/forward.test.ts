@@ -146,6 +146,23 @@ describe('forwarding on a bad network', () => {
     expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
   })
 
+  it.each([
+    ['without a message', { kind: '500', applied: true } as const, '转发任务失败：提交失败'],
+    ['with a message', { kind: '500', applied: true, msg: '服务繁忙' } as const, '转发任务失败：服务繁忙'],
+  ])('a server error %s after the forward landed: the next forward looks it up and makes no child task twice', async (_n, fault, shown) => {
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 2))
+    h.p.backend.failNext(PATHS.forward, fault)
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe(shown)
+    expect(h.p.feedback.loading).toBe(false)
+    await pickerReturns(h, USERS.slice(0, 2))
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    expect(h.bodies(PATHS.forward)).toHaveLength(1)
+    expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
+  })
+
   it('a reply lost after a forward with a picked deadline: the dialog shown again starts at the default deadline, and confirming it looks the earlier forward up and sends nothing more', async () => {
     const { h, vm } = await managerTask()
     await pickerReturns(h, USERS.slice(0, 2))
