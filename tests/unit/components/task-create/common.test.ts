@@ -1,5 +1,5 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { flush } from '../../helpers'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeClock, flush } from '../../helpers'
 import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll } from '../../support/taskcreate'
 
 afterEach(unmountAll)
@@ -37,5 +37,28 @@ describe('create screens', () => {
     await flush()
     expect(h.p.feedback.modals).toHaveLength(2)
     expect(h.p.stack.top()?.route).toBe('pages/cruise/taskList/taskList')
+  })
+
+  it('a leave dialog still open when a publish takes the screen back closes with it, and leaves the list alone', async () => {
+    fakeClock()
+    const h = await host()
+    await h.open(SELF_INSPECTION)
+    h.delay(PATHS.insertTask, 150)
+    h.p.feedback.holdModals = true
+    await h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await flush()
+    // The back key while the create is on its way.
+    expect(h.p.stack.backKey()).toBe(false)
+    await flush()
+    expect(h.p.feedback.held).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1200)
+    await flush(20)
+    expect(h.lastToast()).toBe('发布成功')
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/taskList/taskList'])
+    expect(h.p.feedback.held).toEqual([])
+    // Had it stayed up, "确认退出" would now leave the list.
+    h.p.feedback.held.forEach((answer) => answer(true))
+    await flush(20)
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/taskList/taskList'])
   })
 })
