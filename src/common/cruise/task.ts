@@ -44,7 +44,7 @@ import {
 } from './taskRules'
 import { useTemplateStore } from '@/models/cruise/template'
 import { pageStack, type PageEntry } from '@/platform/pageStack'
-import { text, errorDetail, errorMessage, isOutcomeUnknown, isSessionError } from '@/common/text'
+import { text, errorDetail, errorMessage, isSessionError, mayHaveLanded } from '@/common/text'
 import { currentUserId } from '@/common/session'
 import type { RoutePath } from '@/config/routes'
 
@@ -330,8 +330,8 @@ export async function CheckExecutorIng(task: TaskRow, userId: string, screen: Pa
   try {
     await ResetTask({ id: otherId })
   } catch (err) {
-    // A lost reply may have come after the restart: the other task, back to be executed, tells.
-    if (!isOutcomeUnknown(err) || !(await taskRestarted(otherId).catch(() => false))) {
+    // A lost reply, or a 500, may have come after the restart: the other task, back to be executed, tells.
+    if (!mayHaveLanded(err) || !(await taskRestarted(otherId).catch(() => false))) {
       // An ended session was told by the request client's own notice and the login screen.
       // Told over the screen of the tap only: once the user went back it tells the screen below nothing.
       if (!isSessionError(err)) toastOnScreen(screen, '重置任务失败：' + errorMessage(err))

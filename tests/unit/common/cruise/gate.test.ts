@@ -324,6 +324,8 @@ describe('CheckExecutorIng', () => {
   it.each([
     ['a body that is not JSON', { kind: 'notjson', applied: true }],
     ['a time-out', { kind: 'slow', applied: true }],
+    ['a 500 without a message', { kind: '500', applied: true }],
+    ['a 500 with a message', { kind: '500', applied: true, msg: '服务繁忙' }],
   ] as const)('a restart whose reply was lost after it landed (%s) counts as done: the media reopen and the gate resolves', async (_, fault) => {
     const s = await singleExecution()
     s.p.backend.failNext(PATHS.resetTask, fault)
