@@ -4,7 +4,7 @@ import { RODEVER_EDIT_COMPOIBUSINESSER, RODEVER_FIND_COMPOIBUSINESSER, UPDATE_ST
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import BusinesserDetail from '@/pages/rodever/poi_businesser/detail.vue'
 import { flush, until } from '../../../helpers'
-import { BUSINESSER_DETAIL, BUSINESSER_LIST, bodiesOf, confirmDialog, dialogEl, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
+import { BUSINESSER_DETAIL, BUSINESSER_LIST, bodiesOf, confirmDialog, dialogEl, holdRequests, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
 
 const FIND = RODEVER_FIND_COMPOIBUSINESSER
 const EDIT = RODEVER_EDIT_COMPOIBUSINESSER
@@ -92,6 +92,26 @@ describe('the business-point detail', () => {
     // Sending the same edit again set the same values: the record holds them once.
     expect(row(h, '765101')).toMatchObject({ building_area: '88', card_total: '0', price_avg: '12' })
     expect(el(h, 'poi-detail-figures').text()).toContain('经营面积88㎡')
+  })
+
+  it('while a slow save is out the dialog stays as typed: a cancel keeps it, and the save\'s end settles its own photo', async () => {
+    const h = await opened(competition('765101'))
+    await openEdit(h)
+    screen(h).mediaChange([{ id: '990002', url: 'poi/slow-front.jpg' }])
+    await typeFigure('building_area', '66')
+    const held = holdRequests(h.p, EDIT)
+    dialogEl('.van-dialog__confirm')!.click()
+    await flush(5)
+    dialogEl('.van-dialog__cancel')!.click()
+    await flush(5)
+    expect(screen(h).state.edit_visible).toBe(true)
+    expect((dialogEl('[data-testid="poi-input-building_area"] input') as HTMLInputElement).value).toBe('66')
+    await held.release(0)
+    await until(() => h.p.feedback.toasts.some((t) => t.title === '编辑成功'))
+    expect(screen(h).state.edit_visible).toBe(false)
+    expect(bodiesOf(h.p, EDIT)).toHaveLength(1)
+    expect(row(h, '765101')).toMatchObject({ building_area: '66' })
+    expect(bodiesOf(h.p, MEDIA)).toEqual([{ ids: '990002', business_id: '765101', status: 100 }])
   })
 
   it('a save that meets an ended session keeps the dialog as typed; back from the login screen it saves', async () => {
