@@ -136,9 +136,24 @@ export function userInfo(): UserInfo | null {
   return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as UserInfo) : null
 }
 
-/** Stores the login record again after one of its fields changed (the avatar). */
+/**
+ * Stores the login record again after one of its fields changed (the avatar). Only a record of the
+ * account the phone holds now is stored, and with the token the phone holds now: a change that ends
+ * after a logout, an account switch or another login puts back neither the record of the account
+ * left nor a token the logout removed.
+ */
 export function saveUserInfo(info: UserInfo): void {
-  store.set('user_info', JSON.stringify(info))
+  if (text(info.id) !== currentUserId()) {
+    logger.warn('登录信息不属于当前账号，未保存：' + text(info.id))
+    return
+  }
+  let record: UserInfo = info
+  if ('sign' in info) {
+    const { sign: _sign, ...kept } = info
+    const token = sessionToken()
+    record = token ? { ...kept, sign: token } : kept
+  }
+  store.set('user_info', JSON.stringify(record))
 }
 
 /** The stored comma-separated role codes; '' when none are stored. Throws when the stored value is not text. */

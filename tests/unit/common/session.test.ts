@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import store from '@/common/storage'
-import { copyUserFields, currentUserId, rolesCodes, sessionToken, userInfo } from '@/common/session'
+import { copyUserFields, currentUserId, rolesCodes, sessionToken, signOutSession, userInfo } from '@/common/session'
 import { SetUserInfo } from '@/common/permission'
-import { setup } from '../helpers'
+import { text } from '@/common/text'
+import { changeAvatar } from '@/pages/frame/user/mine'
+import { flush, setup } from '../helpers'
+import { holdNext } from '../support/records'
+import { signIn } from '../support/home'
 
 describe('session', () => {
   it('a login writes what every reader answers', () => {
@@ -37,5 +41,31 @@ describe('session', () => {
     setup()
     store.set('roles_codes', ['app_task_find'])
     expect(() => rolesCodes()).toThrow()
+  })
+})
+
+describe('a change of the login record that ends after its session', () => {
+  const EDIT = '/frame-api/twirp/user.v1.User/EditByFilters'
+  const upload = { id: '704', filePath: 'http://backend.test/oss/pellora/704.jpg', url: '', business_name: 'frame_user', business_type: '结果', business_id: '100', name: 'a.jpg', type: 'image' }
+
+  // Admin changes the avatar; its write answers late, once the session it was made in ended.
+  it.each([
+    ['a logout leaves the record without the token', async () => signOutSession(), '100'],
+    ['another account signed in keeps its own record', async () => (signOutSession(), await signIn('manager', 'Manager@2027')), '102'],
+  ] as const)('%s', async (_name, end, id) => {
+    const p = setup()
+    await signIn('admin', 'Admin@2027')
+    const release = holdNext({ p }, EDIT)
+    const changing = changeAvatar(userInfo()!, upload, { current: '', unsure: null }, null)
+    await flush()
+    await end()
+    const held = { id: currentUserId(), sign: sessionToken() }
+    release()
+    await changing
+    const info = userInfo()
+    expect(text(info?.id)).toBe(id)
+    expect(currentUserId()).toBe(held.id)
+    // The record holds the token the phone holds, or none after a logout.
+    expect(info?.sign).toBe(held.sign || undefined)
   })
 })
