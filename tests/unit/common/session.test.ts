@@ -68,4 +68,23 @@ describe('a change of the login record that ends after its session', () => {
     // The record holds the token the phone holds, or none after a logout.
     expect(info?.sign).toBe(held.sign || undefined)
   })
+
+  // The steps after the write belong to the session of the change: none goes out under another.
+  it.each([
+    ['the write', EDIT],
+    ['the media confirmation', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'],
+  ] as const)('a change whose %s answers after another account signed in sends nothing more', async (_name, held) => {
+    const p = setup()
+    await signIn('admin', 'Admin@2027')
+    const release = holdNext({ p }, held)
+    const changing = changeAvatar(userInfo()!, upload, { current: '703', unsure: null }, null)
+    await flush()
+    signOutSession()
+    await signIn('manager', 'Manager@2027')
+    const before = p.backend.calls.length
+    release()
+    expect(await changing).toBe(false)
+    await flush()
+    expect(p.backend.calls.slice(before).map((c) => c.path)).toEqual([])
+  })
 })

@@ -5,7 +5,7 @@
  */
 import { DeleteMediaLibrary, EditUserByFilters, FrameFindUserById, InsertBehaviorLog, QueryMediaLibrarys, UpdateStatusByBusinessId, type MediaRecord } from '@/api/frame'
 import { filter, FIELD_LOGIC, FIELD_TYPE } from '@/api/listQuery'
-import { saveUserInfo, type UserInfo } from '@/common/session'
+import { saveUserInfo, sessionRoundNow, type UserInfo } from '@/common/session'
 import { isSessionError, mayHaveLanded, text } from '@/common/text'
 import { toastOnScreen } from '@/composables'
 import type { PageEntry } from '@/platform/pageStack'
@@ -70,6 +70,10 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
   const userId = text(info.id)
   const mediaId = text(uploaded.id)
   const address = text(uploaded.filePath)
+  // A session that ended while a step was out (a logout, a 401, another account signed in) takes the
+  // rest of the change with it: nothing more goes out, under whatever token the phone holds by then.
+  const round = sessionRoundNow()
+  const ended = () => sessionRoundNow() !== round
   if (avatar.unsure) {
     const earlier = avatar.unsure
     let landed: boolean
@@ -79,6 +83,7 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
       toastUnlessSession(err, '修改用户头像失败！', screen)
       return false
     }
+    if (ended()) return false
     avatar.unsure = null
     if (landed) {
       changed(info, avatar, earlier.id, earlier.address, screen)
@@ -94,13 +99,14 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
     toastUnlessSession(err, '更新媒体库失败！', screen)
     return false
   }
+  if (ended()) return false
   try {
     await EditUserByFilters({
       filters: [filter('com_user.id', FIELD_LOGIC.EQUAL, userId, FIELD_TYPE.TIME)],
       data: JSON.stringify({ 'com_user.header_img': address }),
     })
   } catch (err) {
-    if (!mayHaveLanded(err)) {
+    if (!mayHaveLanded(err) || ended()) {
       toastUnlessSession(err, '修改用户头像失败！', screen)
       return false
     }
@@ -117,6 +123,7 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
       return false
     }
   }
+  if (ended()) return false
   toastOnScreen(screen, '修改用户头像成功！')
   changed(info, avatar, mediaId, address, screen)
   return true
