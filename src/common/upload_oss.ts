@@ -13,7 +13,7 @@ import { GetSignature, type SignatureReply } from '@/api/media'
 import type { MediaRecord } from '@/api/frameTypes'
 import { logger } from '@/common/logger'
 import { MEDIA_ROOT } from '@/common/constants'
-import { errorMessage, isOutcomeUnknown, text } from '@/common/text'
+import { errorMessage, mayHaveLanded, text } from '@/common/text'
 import { mediaAddress } from '@/common/mediaAddress'
 import { userInfo } from '@/common/session'
 import { modalOnScreen, topScreen } from '@/composables/laterOnScreen'
@@ -201,7 +201,7 @@ export interface UploadOssParams {
 
 /**
  * What the earlier attempts of one `UploadOss` left, kept by its caller for the retry: the object key,
- * the record once created, and whether a create's reply was lost (its record may exist). The retry
+ * the record once created, and whether a create may have landed unanswered (a lost reply, a 500). The retry
  * posts the file under the same key to the same record, so one file never becomes two records.
  */
 export interface UploadProgress {
@@ -290,7 +290,7 @@ export async function UploadOss(params?: UploadOssParams, progress?: UploadProgr
   } catch (err) {
     const e = err as MediaUploadError
     if (progress && e.record) progress.record = e.record
-    else if (progress && e.stage === 'create' && isOutcomeUnknown(e.cause)) progress.unsure = true
+    else if (progress && e.stage === 'create' && mayHaveLanded(e.cause)) progress.unsure = true
     if (e.stage === 'post') {
       feedback.hideLoading(screen)
       const dialog = { content: e.message, showCancel: false }

@@ -180,6 +180,7 @@ describe('sign-in: submission', () => {
     ['the record create\'s reply is lost after it landed', PATH.createMedia, LOST_LANDED, false, 1],
     ['the record create\'s reply is lost after it landed, and the first look-up fails', PATH.createMedia, LOST_LANDED, true, 1],
     ['the record create is lost before it landed', PATH.createMedia, LOST, false, 2],
+    ['the record create meets a 500 after it landed', PATH.createMedia, { kind: '500', applied: true }, false, 1],
     ['the signature is refused after the record was made', SIGNATURE_PATH, { kind: '500' }, false, 1],
     ['the storage\'s reply is lost after it stored the file', '/oss/', LOST_LANDED, false, 1],
   ])('a map snapshot upload that fails part-way (%s): the retry goes on under the same key, one record', async (_n, path, fault, lookupFails, creates) => {
