@@ -48,6 +48,8 @@ import {
 const LOOKUP_FAILED = '查询异常，请稍后再试'
 const POSITION_FAILED = '获取位置失败'
 const LEAVE_DELAY_MS = 2000
+/** How far the backend's clock may lag the phone's when a sign-in is looked up after an unknown outcome. */
+const CLOCK_SLACK_S = 60
 
 interface Point {
   address: string
@@ -599,10 +601,15 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     await UpdateStatusByBusinessId({ ids, status: 100 })
   }
 
-  /** The record the sign-in at `shopId` opened, when it landed; null when the last record is not it. */
-  async function signedInAt(shopId: string): Promise<Row | null> {
+  /**
+   * The record the sign-in at `shopId` sent at `since` (the phone's unix seconds) opened, when it
+   * landed; null when the last record is not it. An open record signed in before the attempt (one of
+   * an earlier day the load could not read) is not it, whatever its place.
+   */
+  async function signedInAt(attempt: { shopId: string; since: number }): Promise<Row | null> {
     const last = ((await LastSignInfo()) ?? {}) as Row
-    return text(last.sign_status) === '1' && text(last.shop_id) === shopId && text(last.id) !== ignoredOpenId ? last : null
+    const mine = text(last.sign_status) === '1' && text(last.shop_id) === attempt.shopId && text(last.id) !== ignoredOpenId
+    return mine && Number(text(last.sign_in_date)) >= attempt.since - CLOCK_SLACK_S ? last : null
   }
 
   /**
@@ -610,9 +617,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
    * last record: a sign-in that landed is not sent again.
    * While that lookup could not be made either, the attempt stays unsure and the retry looks first.
    */
-  const signInWrite = unsureWrite<string, Row>(signedInAt)
+  const signInWrite = unsureWrite<{ shopId: string; since: number }, Row>(signedInAt)
   function sendSignIn(record: SignRecord): Promise<Row> {
-    return signInWrite(record.shop_id, async () => ((await SignIn(record)) ?? {}) as Row)
+    const attempt = { shopId: record.shop_id, since: Math.floor(Date.now() / 1000) }
+    return signInWrite(attempt, async () => ((await SignIn(record)) ?? {}) as Row)
   }
 
 

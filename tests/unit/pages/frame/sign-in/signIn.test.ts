@@ -668,6 +668,32 @@ describe('sign-in and sign-out: a reply lost while the lookup fails too', () => 
   })
 
   it.each([
+    ['a 500', { kind: '500' }],
+    ['a lost reply', NOT_LANDED],
+  ] as const)('a sign-in met by %s that did not land is not taken for an open record of yesterday at the same place', async (_n, fault) => {
+    // The load could not read the last record: the screen is in sign-in mode at 人民广场店, where yesterday's record is still open.
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        ;(h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(-3600))
+        h.p.backend.failNext(PATH.last, { kind: '500' })
+      },
+    })
+    expect(t.state().params.shop_id).toBe('10')
+    t.h.p.backend.failNext(PATH.signIn, fault)
+    await signInTap(t)
+    expect(t.toasts().at(-1)).toBe('网络错误')
+    expect(runningTrack()).toBeNull()
+    expect(t.state().is_disabled).toBe(false)
+
+    await signInTap(t)
+    expect(t.toasts().at(-1)).toBe('签到成功')
+    expect(t.bodies(PATH.signIn)).toHaveLength(2)
+    const made = t.h.p.backend.db.tables.coo_user_sign.filter((r) => r.id !== '7001')
+    expect(made).toHaveLength(1)
+    expect(runningTrack()?.sign_in_id).toBe(made[0].id)
+  })
+
+  it.each([
     ['a sign-in', PATH.signIn, '签到成功', false],
     ['a sign-out', PATH.signOut, '签退成功', true],
   ] as const)('%s the backend applied before answering a 500 counts as done at once, sent once', async (_n, path, done, open) => {
