@@ -9,7 +9,7 @@ import { appGlobals } from '@/common/appGlobals'
 import { isNumber, redirectTo, showModal } from '@/common/util'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
-import { copyUserFields, sessionToken, userInfo } from '@/common/session'
+import { copyUserFields, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
 import { errorDetail } from '@/common/text'
 import { BRAND_COLOR } from '@/styles/theme'
 import type { RoutePath } from '@/config/routes'
@@ -25,8 +25,13 @@ export function firstHomeRoute(): RoutePath {
   return firstHomeOf(checkPermission, userInfo()?.company_id)
 }
 
-/** Asks a user with a weak password to change it. Silent on any other answer and on failure. */
+/**
+ * Asks a user with a weak password to change it. Silent on any other answer and on failure, and on an
+ * answer that comes once the session it was asked in ended (a logout, another account): it is not the
+ * current user's.
+ */
 export async function handleCheckWeakPwd(): Promise<void> {
+  const round = sessionRoundNow()
   let weak: boolean
   try {
     weak = (await CheckWeakPwd())?.is_weak_pwd === '1'
@@ -34,7 +39,7 @@ export async function handleCheckWeakPwd(): Promise<void> {
     logger.warn('CheckWeakPwd失败：' + errorDetail(err))
     return
   }
-  if (!weak) return
+  if (!weak || round !== sessionRoundNow()) return
   await showModal({
     title: '提醒',
     content: '您当前密码为弱密码，请修改密码',

@@ -7,7 +7,9 @@ import { appGlobals } from '@/common/appGlobals'
 import store from '@/common/storage'
 import type { RouteDef } from '@/platform/pageStack'
 import { HOME_ROUTES, firstHomeRoute, mediaCountFrom, showPage } from '@/pages/home/startDispatcher'
+import { signOutSession } from '@/common/session'
 import { flush, setup, until, refuseSession } from '../../helpers'
+import { holdNext } from '../../support/records'
 
 const Blank = defineComponent({ render: () => h('div') })
 const paths = ['/pages/home/index', '/pages/login/login', '/pages/frame/updatePassword/updatePassword', ...Object.values(HOME_ROUTES)]
@@ -127,6 +129,30 @@ describe('showPage', () => {
     const routes = () => p.stack.pages.map((e) => e.route)
     expect(routes()).toEqual(['pages/home/calendar/calendar', 'pages/login/login'])
     expect(p.feedback.held).toEqual([])
+  })
+
+  it.each([
+    ['a logout', async (p: Awaited<ReturnType<typeof atEntry>>) => {
+      signOutSession()
+      await p.stack.reLaunch({ url: '/pages/login/login' })
+    }],
+    ['another account signing in', async (p: Awaited<ReturnType<typeof atEntry>>) => {
+      await signIn('manager', 'Manager@2027')
+      await p.stack.reLaunch({ url: HOME_ROUTES.WORK_CIRCLE })
+    }],
+  ])('a weak-password answer that comes after %s prompts nothing and opens nothing', async (_case, leave) => {
+    const p = await atEntry()
+    await signIn('calendar', 'Calendar@2027')
+    p.backend.db.users.find((u) => u.id === '101')!.pass_word = '123456'
+    const release = holdNext({ p }, USER_CHECK_WEAK_PWD)
+    await showPage()
+    await until(() => p.backend.calls.some((c) => c.path === USER_CHECK_WEAK_PWD))
+    await leave(p)
+    const routes = p.stack.pages.map((e) => e.route)
+    release()
+    await flush(10)
+    expect(p.feedback.modals.filter((m) => m.title === '提醒')).toEqual([])
+    expect(p.stack.pages.map((e) => e.route)).toEqual(routes)
   })
 
   it('the media count setting replaces the limit of every screen', async () => {
