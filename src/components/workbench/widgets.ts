@@ -15,7 +15,7 @@ import { TodoMyAuditResults, todoAuditResultsQuery } from '@/api/rodever'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { toastOnScreen, usePagedList, type PageAnswer, type PagedList } from '@/composables'
+import { failureOnScreen, usePagedList, type PageAnswer, type PagedList } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/pageStack'
 import {
@@ -70,10 +70,11 @@ const MESSAGES = Object.freeze({
 
 /**
  * A widget's failure, told over its home: once the user opened another screen, it waits until the
- * home shows again.
+ * home shows again. An ended session was told by its own notice and the login screen: the home,
+ * shown again after signing in, says nothing of it.
  */
 function toast(screen: PageEntry | null, err: unknown, fallback: string): void {
-  toastOnScreen(screen, errorDetail(err) || fallback)
+  failureOnScreen(screen, err, fallback)
 }
 
 /** "待执行(" + the count + ")"; the count in 万 above 10000. */

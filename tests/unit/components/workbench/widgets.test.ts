@@ -84,6 +84,27 @@ describe('task_list: the tab counts', () => {
   })
 })
 
+describe('task_list: an ended session', () => {
+  it.each([
+    ['a count', FIND_MY_SIGN_AUDITS_PATH],
+    ['the gathered list', QUERY_USER_COLLECT_TASK],
+  ])('%s refused with 401 leaves the login screen to tell it: the home says nothing more when it shows again', async (_what, path) => {
+    const h = pageHost({ [HOME]: homeWith({}) })
+    await signIn('admin', 'Admin@2027')
+    store.set('task_list_index_tabCurr', 0)
+    h.p.backend.failNext(path, { kind: '401' })
+    await h.open(HOME)
+    await flush(20)
+    expect(h.top().route).toBe('pages/login/login')
+    // The same account signs in again and goes back to the home.
+    await signIn('admin', 'Admin@2027')
+    await h.back()
+    expect(h.top().route).toBe('pages/home/new_page/index')
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['请重新登录'])
+    h.wrapper.unmount()
+  })
+})
+
 describe('to_be_check', () => {
   it('falls back on "存在" to the merged list: tasks, then every shop and sign audit once, newest first, paged by the tasks', async () => {
     const h = await openHome({
