@@ -265,6 +265,28 @@ describe('the strategic map', () => {
   })
 })
 
+describe('the address of a moved map', () => {
+  it('a lookup that fails once another screen is on top tells it only when the map shows again', async () => {
+    const h = await openMap()
+    // The provider answers the address lookup late, over the network.
+    const waiting: Array<() => void> = []
+    ;(fake.ns.Geocoder as { prototype: Record<string, unknown> }).prototype.getAddress = (_p: unknown, done: (status: string, result: unknown) => void) => {
+      waiting.push(() => done('error', 'TIMEOUT'))
+    }
+    await dragTo(h, 121.458, 31.228)
+    expect(waiting).toHaveLength(1)
+    await h.p.stack.navigateTo({ url: SHOP_DETAIL })
+    await flush()
+    waiting[0]()
+    await flush()
+    const failed = () => h.toasts().filter((t) => t.startsWith('根据经纬度查询地址失败'))
+    expect(failed()).toEqual([])
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(failed()).toEqual(['根据经纬度查询地址失败"TIMEOUT"'])
+  })
+})
+
 describe('the marker entries and the card lines', () => {
   it('a search reads of each row only the fields its markers are built from, and the markers stay the same', async () => {
     const whole = {
