@@ -360,6 +360,11 @@ async function passCompleted(taskId: string, executorPass: boolean): Promise<boo
  */
 let taskLoadSeq = 0
 let categoryLoadSeq = 0
+/**
+ * Counts the openings of a task: a save answered once another opening began (the user went back and
+ * opened a task again) marks no item and reloads no checklist, which would land on the task open now.
+ */
+let openingSeq = 0
 /** This opening's read of the signature setting, once made. */
 let signatureRead: Promise<void> | null = null
 
@@ -448,6 +453,7 @@ export const useTaskStore = defineStore('task', {
 
     /** Resets the task and its categories and drops the category cache; loads still under way are dropped. */
     initTask() {
+      openingSeq++
       taskLoadSeq++
       categoryLoadSeq++
       signatureRead = null
@@ -640,20 +646,24 @@ export const useTaskStore = defineStore('task', {
      * checklist then reloads, refreshing only this item's media and scrolling to it.
      */
     async saveQuickResult(item: Pick<TaskItem, 'id' | 'task_id'>, req: ExecuteTaskRequest): Promise<void> {
+      const opening = openingSeq
       await ExecuteTask(req)
+      if (opening !== openingSeq) return
       store.set(EXECUTETASK_ITEMID, text(item.id))
       await this.queryCategoryByTaskId(text(item.task_id))
     },
 
     /**
      * The item result form's save. The item is marked as the one saved whatever the outcome, so
-     * that the checklist refreshes its media when the screen below loads again.
+     * that the checklist refreshes its media when the screen below loads again (unless the task was
+     * opened anew meanwhile).
      */
     async saveItemResult(itemId: string, req: ExecuteTaskRequest): Promise<void> {
+      const opening = openingSeq
       try {
         await ExecuteTask(req)
       } finally {
-        store.set(EXECUTETASK_ITEMID, itemId)
+        if (opening === openingSeq) store.set(EXECUTETASK_ITEMID, itemId)
       }
     },
 
@@ -665,19 +675,22 @@ export const useTaskStore = defineStore('task', {
     /** The checker's 通过 on a card: the checklist then reloads as after a quick result. */
     async passItem(item: Pick<TaskItem, 'id' | 'task_id'>, req: CheckerTaskRequest): Promise<void> {
       const screen = topScreen()
+      const opening = openingSeq
       try {
         await CheckerTask(req)
       } finally {
         hideLoading(screen)
       }
+      if (opening !== openingSeq) return
       store.set(EXECUTETASK_ITEMID, text(item.id))
       await this.queryCategoryByTaskId(text(item.task_id))
     },
 
     /** The checker's 不通过 with its reasons, from the item verdict form. */
     async failItem(itemId: string, req: CheckerTaskRequest): Promise<void> {
+      const opening = openingSeq
       await CheckerTask(req)
-      store.set(EXECUTETASK_ITEMID, itemId)
+      if (opening === openingSeq) store.set(EXECUTETASK_ITEMID, itemId)
     },
 
     /**

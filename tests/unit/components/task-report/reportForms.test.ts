@@ -329,6 +329,41 @@ describe('the item result form', () => {
   })
 })
 
+describe('a form save answered once the user opened another task', () => {
+  it.each([
+    ['a result', '3001', '4003', 'result-10', PATH.execute],
+    ['a fail verdict', '3002', '4105', 'check-fail', PATH.checker],
+  ])('%s marks no item of that task: its checklist still loads the media of its items', async (_n, taskId, itemId, button, path) => {
+    const h = await host()
+    await h.open('/pages/cruise/taskList/taskList')
+    await h.open(TASK_ROUTE + '?task_id=' + taskId)
+    await h.top().find(`[data-testid="task-item-${itemId}"] [data-testid="${button}"]`).trigger('click')
+    await settle()
+    await wait(120)
+    if (path === PATH.checker) await h.top().find('[data-testid="form-checker-memo"]').setValue('洗手液缺失')
+    // A photo of an item done on the task opened next.
+    photo(h, '4602', '9201').status = 100
+    const release = holdNext(h, path)
+    await h.top().find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    await h.p.stack.navigateBack()
+    await settle()
+    await h.p.stack.navigateBack()
+    await settle()
+    // The other task's checklist is answered once the save was.
+    const releaseList = holdNext(h, PATH.categories)
+    await h.open(TASK_ROUTE + '?task_id=3007')
+    release()
+    await settle()
+    releaseList()
+    await settle()
+    await wait(1000)
+    expect(h.sent(path)).toHaveLength(1)
+    const item = useTaskStore().categoryList.flatMap((c) => c.items).find((i) => i.id === '4602')
+    expect(item?.media_list.map((m) => m.id)).toEqual(['9201'])
+  })
+})
+
 describe('the task report page', () => {
   it('opened without a result goes back', async () => {
     const h = await openTask('3001')

@@ -214,6 +214,31 @@ describe('answers of a task screen the user left', () => {
   })
 })
 
+describe('a card save answered once the user opened another task', () => {
+  it.each([
+    ['a quick 正常', '3001', '4003', 'result-100', PATH.execute],
+    ['a 通过', '3002', '4105', 'check-pass', PATH.checker],
+  ])('%s saves its item and leaves the checklist of the task open now', async (_n, taskId, itemId, button, path) => {
+    const h = await host()
+    await h.open('/pages/cruise/taskList/taskList')
+    await h.open(TASK_ROUTE + '?task_id=' + taskId)
+    const release = holdNext(h, path)
+    await h.top().find(`[data-testid="task-item-${itemId}"] [data-testid="${button}"]`).trigger('click')
+    await settle()
+    await h.p.stack.navigateBack()
+    await h.open(TASK_ROUTE + '?task_id=3007')
+    const task = useTaskStore()
+    const shown = () => [task.taskInfo.id, task.categoryList.map((c) => c.id)]
+    const before = shown()
+    release()
+    await settle()
+    await wait(1000)
+    expect(h.sent(path)).toHaveLength(1)
+    expect(shown()).toEqual(before)
+    expect(navTexts(h)).toEqual(['食品安全2/3', '门店环境0/3', '服务规范0/3', '检查结果'])
+  })
+})
+
 describe('a failing load answered once the user went back', () => {
   it.each([
     ['its task', PATH.findTask],
