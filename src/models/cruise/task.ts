@@ -361,10 +361,15 @@ async function passCompleted(taskId: string, executorPass: boolean): Promise<boo
 let taskLoadSeq = 0
 let categoryLoadSeq = 0
 /**
- * Counts the openings of a task: a save answered once another opening began (the user went back and
- * opened a task again) marks no item and reloads no checklist, which would land on the task open now.
+ * Counts the openings of a task: a save answered once another task was opened (the user went back
+ * and on) marks no item and reloads no checklist, which would land on the task open now.
  */
 let openingSeq = 0
+
+/** Whether a save begun in `opening` for the task `taskId` still concerns `open`, the task open now. */
+function stillOpen(open: Partial<Task>, opening: number, taskId: unknown): boolean {
+  return opening === openingSeq || (text(taskId) !== '' && text(open.id) === text(taskId))
+}
 /** This opening's read of the signature setting, once made. */
 let signatureRead: Promise<void> | null = null
 
@@ -648,22 +653,22 @@ export const useTaskStore = defineStore('task', {
     async saveQuickResult(item: Pick<TaskItem, 'id' | 'task_id'>, req: ExecuteTaskRequest): Promise<void> {
       const opening = openingSeq
       await ExecuteTask(req)
-      if (opening !== openingSeq) return
+      if (!stillOpen(this.taskInfo, opening, item.task_id)) return
       store.set(EXECUTETASK_ITEMID, text(item.id))
       await this.queryCategoryByTaskId(text(item.task_id))
     },
 
     /**
      * The item result form's save. The item is marked as the one saved whatever the outcome, so
-     * that the checklist refreshes its media when the screen below loads again (unless the task was
-     * opened anew meanwhile).
+     * that the checklist refreshes its media when the screen below loads again (unless another task
+     * was opened meanwhile).
      */
     async saveItemResult(itemId: string, req: ExecuteTaskRequest): Promise<void> {
       const opening = openingSeq
       try {
         await ExecuteTask(req)
       } finally {
-        if (opening === openingSeq) store.set(EXECUTETASK_ITEMID, itemId)
+        if (stillOpen(this.taskInfo, opening, req.task_id)) store.set(EXECUTETASK_ITEMID, itemId)
       }
     },
 
@@ -681,7 +686,7 @@ export const useTaskStore = defineStore('task', {
       } finally {
         hideLoading(screen)
       }
-      if (opening !== openingSeq) return
+      if (!stillOpen(this.taskInfo, opening, item.task_id)) return
       store.set(EXECUTETASK_ITEMID, text(item.id))
       await this.queryCategoryByTaskId(text(item.task_id))
     },
@@ -690,7 +695,7 @@ export const useTaskStore = defineStore('task', {
     async failItem(itemId: string, req: CheckerTaskRequest): Promise<void> {
       const opening = openingSeq
       await CheckerTask(req)
-      if (opening === openingSeq) store.set(EXECUTETASK_ITEMID, itemId)
+      if (stillOpen(this.taskInfo, opening, req.task_id)) store.set(EXECUTETASK_ITEMID, itemId)
     },
 
     /**

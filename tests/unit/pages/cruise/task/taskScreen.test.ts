@@ -237,6 +237,29 @@ describe('a card save answered once the user opened another task', () => {
     expect(shown()).toEqual(before)
     expect(navTexts(h)).toEqual(['食品安全2/3', '门店环境0/3', '服务规范0/3', '检查结果'])
   })
+
+  it('a quick 正常 answered once the user opened the same task again shows its result there', async () => {
+    const h = await host()
+    await h.open('/pages/cruise/taskList/taskList')
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    // The save reaches the backend only once the task was opened again.
+    let arrive!: () => void
+    const late = new Promise<void>((r) => (arrive = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATH.execute) await late
+      return handle(req)
+    }
+    await h.top().find('[data-testid="task-item-4003"] [data-testid="result-100"]').trigger('click')
+    await settle()
+    await h.p.stack.navigateBack()
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    expect(h.top().find('[data-testid="nav-4001"]').text()).toContain('0/3')
+    arrive()
+    await settle()
+    expect(h.top().find('[data-testid="nav-4001"]').text()).toContain('1/3')
+    expect(h.top().find('[data-testid="task-item-4003"] [data-testid="item-score"]').text()).toBe('10 / 10')
+  })
 })
 
 describe('a failing load answered once the user went back', () => {
