@@ -8,7 +8,7 @@ import { FIELD_LOGIC, FIELD_TYPE, filter, inList, isDecimalId, textSearch, type 
 import { hideLoading, showModal } from '@/common/util'
 import { HAND_OVER, handBack, readHandOver, replyPage, toastOnScreen, usePagedList, withLoading } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
-import { errorDetail, text } from '@/common/text'
+import { errorDetail, isSessionError, text } from '@/common/text'
 import { BRAND_COLOR } from '@/styles/theme'
 
 /** Matches when the nickname, phone number, job title or a department name contains the value. */
@@ -158,9 +158,9 @@ export function usePickerList(opts: PickerListOptions) {
     },
     failText: false,
     onError: (err) => {
-      // Also ends the caller's indicator of a quiet load.
+      // Also ends the caller's indicator of a quiet load. An ended session has its own notice and the login screen.
       hideLoading(screen)
-      toastOnScreen(screen, '获取用户列表错误' + errorDetail(err))
+      if (!isSessionError(err)) toastOnScreen(screen, '获取用户列表错误' + errorDetail(err))
     },
   })
   const list = paged.list

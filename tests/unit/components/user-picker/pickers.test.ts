@@ -19,6 +19,7 @@ async function openPicker(url: string, extraUsers = 0, before?: () => void) {
     '/pages/cruise/taskCooperate/taskCooperateCreate': Opener,
     '/pages/frame/user/userList': UserList,
     '/pages/frame/user/redioUserList': RedioUserList,
+    '/pages/login/login': Opener,
   })
   await signIn()
   addUsers(host.p, extraUsers)
@@ -178,6 +179,22 @@ describe('multi-select user picker', () => {
     await wrapper.find('[data-testid="picker-search"]').trigger('click')
     await flush()
     expect(p.feedback.toasts.at(-1)?.title).toBe('获取用户列表错误服务繁忙')
+    expect(p.feedback.loading).toBe(false)
+    expect(shown(wrapper).length).toBe(7)
+    wrapper.unmount()
+  })
+
+  it('a search met by an ended session tells only the session notice, also once the picker is on top again', async () => {
+    const { p, wrapper } = await openPicker('/pages/frame/user/userList')
+    p.backend.failNext(QUERY_USERS, { kind: '401' })
+    const before = p.feedback.toasts.length
+    await wrapper.find('[data-testid="picker-search"]').trigger('click')
+    await flush(10)
+    expect(p.stack.top()?.route).toBe('pages/login/login')
+    await p.stack.navigateBack()
+    await flush(10)
+    expect(p.stack.top()?.route).toBe('pages/frame/user/userList')
+    expect(p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(['请重新登录'])
     expect(p.feedback.loading).toBe(false)
     expect(shown(wrapper).length).toBe(7)
     wrapper.unmount()
