@@ -13,8 +13,8 @@ export const REAL_AMAP_WEBAK = givenKey && !Object.values(STAND_IN_AMAP_KEYS).in
  * provider's. APP_MAP_FAKE=1 or 0 in the environment decides it either way (a benchmark measures on the stand-in).
  */
 export const MAP_FAKE = process.env.APP_MAP_FAKE ? (process.env.APP_MAP_FAKE === '1' ? '1' : '') : REAL_AMAP_WEBAK ? '' : '1'
-export const localEnv = {
-  APP_ENV: process.env.APP_ENV || 'morvane',
+const APP_ENV = process.env.APP_ENV || 'morvane'
+const shared = {
   APP_HOST_URL: MOCK_ORIGIN,
   APP_MEDIA_ROOT: `${MOCK_ORIGIN}/oss/`,
   APP_OSS_BUCKET_NAME: 'pellora-data',
@@ -26,5 +26,11 @@ export const localEnv = {
   // The JS map key: the stand-in's on the stand-in (which loads with no other), else the real one given
   // (never the web-service key).
   APP_AMAP_WEBAK: MAP_FAKE ? STAND_IN_AMAP_KEYS.WEBAK : REAL_AMAP_WEBAK,
-  APP_MAP_FAKE: MAP_FAKE,
 }
+const PREFIXES = { morvane: 'MORVANE', prod: 'PROD', dev: 'DEV' }
+const prefix = PREFIXES[APP_ENV]
+// A build reads a setting's own form for its environment ahead of the shared one (src/config/env.ts):
+// on a machine that holds a deployment's (APP_MORVANE_HOST_URL…), the local build would talk to that
+// deployment and carry its keys. The own forms are set to the same values.
+const own = prefix ? Object.fromEntries(Object.entries(shared).map(([k, v]) => [`APP_${prefix}_${k.slice('APP_'.length)}`, v])) : {}
+export const localEnv = { APP_ENV, ...shared, ...own, APP_MAP_FAKE: MAP_FAKE }
