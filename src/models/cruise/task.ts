@@ -362,7 +362,9 @@ let taskLoadSeq = 0
 let categoryLoadSeq = 0
 /**
  * Counts the openings of a task: a save answered once another task was opened (the user went back
- * and on) marks no item and reloads no checklist, which would land on the task open now.
+ * and on) marks no item and reloads no checklist, which would land on the task open now. Nor does
+ * one answered once the same task was opened again mark its item: that opening's first load may not
+ * have cached the other items' media yet, and a load after a mark takes them from the cache.
  */
 let openingSeq = 0
 
@@ -654,21 +656,21 @@ export const useTaskStore = defineStore('task', {
       const opening = openingSeq
       await ExecuteTask(req)
       if (!stillOpen(this.taskInfo, opening, item.task_id)) return
-      store.set(EXECUTETASK_ITEMID, text(item.id))
+      if (opening === openingSeq) store.set(EXECUTETASK_ITEMID, text(item.id))
       await this.queryCategoryByTaskId(text(item.task_id))
     },
 
     /**
      * The item result form's save. The item is marked as the one saved whatever the outcome, so
-     * that the checklist refreshes its media when the screen below loads again (unless another task
-     * was opened meanwhile).
+     * that the checklist refreshes its media when the screen below loads again (unless a task was
+     * opened anew meanwhile).
      */
     async saveItemResult(itemId: string, req: ExecuteTaskRequest): Promise<void> {
       const opening = openingSeq
       try {
         await ExecuteTask(req)
       } finally {
-        if (stillOpen(this.taskInfo, opening, req.task_id)) store.set(EXECUTETASK_ITEMID, itemId)
+        if (opening === openingSeq) store.set(EXECUTETASK_ITEMID, itemId)
       }
     },
 
@@ -687,7 +689,7 @@ export const useTaskStore = defineStore('task', {
         hideLoading(screen)
       }
       if (!stillOpen(this.taskInfo, opening, item.task_id)) return
-      store.set(EXECUTETASK_ITEMID, text(item.id))
+      if (opening === openingSeq) store.set(EXECUTETASK_ITEMID, text(item.id))
       await this.queryCategoryByTaskId(text(item.task_id))
     },
 
@@ -695,7 +697,7 @@ export const useTaskStore = defineStore('task', {
     async failItem(itemId: string, req: CheckerTaskRequest): Promise<void> {
       const opening = openingSeq
       await CheckerTask(req)
-      if (stillOpen(this.taskInfo, opening, req.task_id)) store.set(EXECUTETASK_ITEMID, itemId)
+      if (opening === openingSeq) store.set(EXECUTETASK_ITEMID, itemId)
     },
 
     /**

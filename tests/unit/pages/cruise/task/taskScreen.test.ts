@@ -260,6 +260,32 @@ describe('a card save answered once the user opened another task', () => {
     expect(h.top().find('[data-testid="nav-4001"]').text()).toContain('1/3')
     expect(h.top().find('[data-testid="task-item-4003"] [data-testid="item-score"]').text()).toBe('10 / 10')
   })
+
+  it('a quick 正常 answered while the same task opened again still loads leaves the other items their media', async () => {
+    const h = await host()
+    ;(h.p.backend.db.tables.media_library ??= []).push({
+      id: '9301', url: 'pellora/1000/cruise_task_item/100/x_9301.jpg', business_name: 'cruise_task_item', business_type: '结果',
+      business_id: '4002', name: '9301.jpg', type: 'image', status: 100, company_id: '1000',
+    })
+    await h.open('/pages/cruise/taskList/taskList')
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    const release = holdNext(h, PATH.execute)
+    await h.top().find('[data-testid="task-item-4003"] [data-testid="result-100"]').trigger('click')
+    await settle()
+    await h.p.stack.navigateBack()
+    await settle()
+    // The new opening's checklist is answered only once the save was.
+    const releaseList = holdNext(h, PATH.categories)
+    await h.open(TASK_ROUTE + '?task_id=3001')
+    release()
+    await settle()
+    releaseList()
+    await settle()
+    await wait(1000)
+    const items = useTaskStore().categoryList.flatMap((c) => c.items)
+    expect(items.find((i) => i.id === '4002')?.media_list.map((m) => m.id)).toEqual(['9301'])
+    expect(h.top().find('[data-testid="task-item-4003"] [data-testid="item-score"]').text()).toBe('10 / 10')
+  })
 })
 
 describe('a failing load answered once the user went back', () => {
