@@ -87,4 +87,19 @@ describe('a change of the login record that ends after its session', () => {
     await flush()
     expect(p.backend.calls.slice(before).map((c) => c.path)).toEqual([])
   })
+
+  // The upload ran on while the session ended: the change it hands over belongs to no session now.
+  it.each([
+    ['after a logout', async () => signOutSession()],
+    ['once another account signed in', async () => (signOutSession(), await signIn('manager', 'Manager@2027'))],
+  ] as const)('a change handed an upload %s sends nothing', async (_name, end) => {
+    const p = setup()
+    await signIn('admin', 'Admin@2027')
+    const info = userInfo()!
+    await end()
+    const before = p.backend.calls.length
+    expect(await changeAvatar(info, upload, { current: '703', unsure: null }, null)).toBe(false)
+    await flush()
+    expect(p.backend.calls.slice(before).map((c) => c.path)).toEqual([])
+  })
 })

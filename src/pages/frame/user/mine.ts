@@ -5,7 +5,7 @@
  */
 import { DeleteMediaLibrary, EditUserByFilters, FrameFindUserById, InsertBehaviorLog, QueryMediaLibrarys, UpdateStatusByBusinessId, type MediaRecord } from '@/api/frame'
 import { filter, FIELD_LOGIC, FIELD_TYPE } from '@/api/listQuery'
-import { saveUserInfo, sessionRoundNow, type UserInfo } from '@/common/session'
+import { currentUserId, saveUserInfo, sessionCurrent, sessionRoundNow, type UserInfo } from '@/common/session'
 import { isSessionError, mayHaveLanded, text } from '@/common/text'
 import { toastOnScreen } from '@/composables'
 import type { PageEntry } from '@/platform/pageStack'
@@ -74,6 +74,9 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
   // rest of the change with it: nothing more goes out, under whatever token the phone holds by then.
   const round = sessionRoundNow()
   const ended = () => sessionRoundNow() !== round
+  // The upload may have answered once the session it began in had ended already: a logout, or the
+  // account `info` is of left for another one.
+  if (!sessionCurrent() || userId !== currentUserId()) return false
   if (avatar.unsure) {
     const earlier = avatar.unsure
     let landed: boolean
