@@ -277,8 +277,11 @@ export function usePoiDetail(kind: PoiDetailKind) {
       }
     }
     state.saving = true
+    // The dialog stays open while the save is out: its photos are settled as this save sent them.
+    const sent = saveBody(form)
+    const sentPhotos = form.header_image.map((m) => text(m.id))
     try {
-      await kind.save(saveBody(form))
+      await kind.save(sent)
     } catch (err) {
       if (mayHaveLanded(err)) unsure = true
       if (!isSessionError(err)) toastOnScreen(screen, SAVE_FAILED_PREFIX + errorMessage(err))
@@ -287,7 +290,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
       state.saving = false
     }
     unsure = false
-    settleMedia(form.header_image.map((m) => text(m.id)), state.add_media_ids, state.del_medias_ids)
+    settleMedia(sentPhotos, state.add_media_ids, state.del_medias_ids)
     state.add_media_ids = []
     state.del_medias_ids = []
     void getInfo()

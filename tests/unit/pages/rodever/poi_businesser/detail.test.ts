@@ -114,6 +114,20 @@ describe('the business-point detail', () => {
     expect(bodiesOf(h.p, MEDIA)).toEqual([{ ids: '990002', business_id: '765101', status: 100 }])
   })
 
+  it('a photo taken out of the dialog while its save is out is settled as the record saved it: confirmed, not released', async () => {
+    const h = await opened(competition('765101'))
+    await openEdit(h)
+    screen(h).mediaChange([{ id: '990002', url: 'poi/slow-front.jpg' }])
+    const held = holdRequests(h.p, EDIT)
+    dialogEl('.van-dialog__confirm')!.click()
+    await flush(5)
+    screen(h).DelMediaImage({ index: 0 })
+    await held.release(0)
+    await until(() => h.p.feedback.toasts.some((t) => t.title === '编辑成功'))
+    expect(JSON.parse(String(row(h, '765101').header_image)).map((m: { id: string }) => m.id)).toEqual(['990002'])
+    expect(bodiesOf(h.p, MEDIA)).toEqual([{ ids: '990002', business_id: '765101', status: 100 }])
+  })
+
   it('a save that meets an ended session keeps the dialog as typed; back from the login screen it saves', async () => {
     const h = await opened(competition('765101'))
     await openEdit(h)
