@@ -110,6 +110,8 @@ export async function changeAvatar(info: UserInfo, uploaded: MediaRecord, avatar
     })
   } catch (err) {
     if (!mayHaveLanded(err) || ended()) {
+      // Not looked up once the session ended: the same account's next change looks it up first.
+      if (mayHaveLanded(err)) avatar.unsure = { id: mediaId, address }
       toastUnlessSession(err, '修改用户头像失败！', screen)
       return false
     }

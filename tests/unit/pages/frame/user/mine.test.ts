@@ -5,7 +5,7 @@ import { changeAvatar, type AvatarRecords } from '@/pages/frame/user/mine'
 import store from '@/common/storage'
 import { userInfo } from '@/common/session'
 import { system } from '@/platform/system'
-import { answerWhileCovered, flush } from '../../../helpers'
+import { answerWhileCovered, flush, until } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 import { DELETE_MEDIA_LIBRARY, QUERY_MEDIA_LIBRARY } from '@/api/endpoints'
 import { pageHost, sent, signIn } from '../../../support/people'
@@ -225,6 +225,25 @@ describe('avatar change whose reply is lost', () => {
     expect(new Set(sent(p.backend, 'DeleteMediaLibrary').map((b) => b.id)).size).toBe(sent(p.backend, 'DeleteMediaLibrary').length)
     expect(sent(p.backend, 'EditByFilters')).toHaveLength(edits)
     expect(userInfo()?.header_img).toBe(address(next))
+    wrapper.unmount()
+  })
+
+  it('a lost write answered once the same account signed in again stays unsure: the next change looks it up and deletes the record it set', async () => {
+    const { p, wrapper, avatar, records } = await withRecords('800', '801', '802')
+    p.backend.failNext(EDIT, { kind: 'notjson', applied: true })
+    const release = holdNext({ p }, EDIT)
+    const changing = changeAvatar(userInfo()!, uploaded('801'), avatar)
+    await until(() => sent(p.backend, 'EditByFilters').length === 1)
+    // The backend refused a call elsewhere meanwhile; the user signed in again.
+    await signIn()
+    release()
+    expect(await changing).toBe(false)
+    expect(avatar.unsure).toEqual({ id: '801', address: address('801') })
+
+    expect(await changeAvatar(userInfo()!, uploaded('802'), avatar)).toBe(true)
+    await flush()
+    expect(avatar).toEqual({ current: '802', unsure: null })
+    expect(records()).toEqual(['802'])
     wrapper.unmount()
   })
 
