@@ -82,15 +82,22 @@ function responseHook(reply: HttpReply | undefined, sentToken: string): unknown 
   throw new KitError(msg === undefined || msg === null ? NETWORK_ERROR_TEXT : text(msg), '0000', reply)
 }
 
+function screenOnTop(): PageEntry | null {
+  return hasPageStack() ? (pageStack().top() ?? null) : null
+}
+
 async function call(method: 'POST' | 'GET', url: string, data?: unknown): Promise<unknown> {
   const sentToken = sessionToken()
   const req = requestHook({ url, method, data, header: { ...KIT_DEFAULTS.header } })
   let shown = false
-  /** the screen on top when the loading text went up: it comes down only while it is still that one's */
-  let shownOver: PageEntry | null = null
+  /**
+   * the screen on top when the call went out: the loading text goes up over it only, never over a
+   * screen the user went to meanwhile, and comes down only while it is still that one's
+   */
+  const shownOver = screenOnTop()
   const timer = setTimeout(() => {
+    if (screenOnTop() !== shownOver) return
     shown = true
-    shownOver = hasPageStack() ? (pageStack().top() ?? null) : null
     feedback.showLoading({ title: KIT_DEFAULTS.loadingText, mask: KIT_DEFAULTS.loadingMask })
   }, KIT_DEFAULTS.loadingTime)
   let reply: HttpReply | undefined
