@@ -12,6 +12,7 @@ import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed
 import { flush, leaveThenAnswer, until } from '../../../helpers'
 import { createFakePosition, setPositionDriver } from '@/platform/position'
 import { holdNext, host } from '../../../support/records'
+import { showLoading } from '@/common/util'
 
 const MAP = '/pages/home/strategic_map/strategic_map'
 const AREA_REPORT = '/pages/rodever/area_report/area_report'
@@ -393,6 +394,28 @@ describe('the blocks popup', () => {
     expect((h.map!.overlays as any[]).filter((o) => o.overlays?.length)).toHaveLength(0)
     await settled()
     expect(h.p.feedback.loading).toBe(false)
+  })
+
+  // The blocks are drawn again with each search answer: one that comes once a detail is open over
+  // the map puts no indicator over the detail and does not take the detail's own down.
+  it('blocks drawn again for a search answered under another screen leave the indicator of that screen alone', async () => {
+    const h = await openMap()
+    await h.click('tool-blocks')
+    await h.click('blocks-all')
+    await h.click('blocks-confirm')
+    await settled()
+    expect(h.p.feedback.loading).toBe(false)
+    const release = holdNext(h, FIND_SHOPS)
+    await h.click('search-area')
+    await h.p.stack.navigateTo({ url: SHOP_DETAIL })
+    await flush()
+    showLoading('加载中')
+    release()
+    await flush(20)
+    expect((h.map!.overlays as any[]).at(-1).overlays).toHaveLength(4)
+    expect(h.p.feedback).toMatchObject({ loading: true, loadingTitle: '加载中' })
+    await settled()
+    expect(h.p.feedback).toMatchObject({ loading: true, loadingTitle: '加载中' })
   })
 
   it('searches block names; an empty text shows every coverage again', async () => {
