@@ -1,8 +1,8 @@
 /**
  * Direct upload to the object storage. A file becomes an unconfirmed media record first, then the
  * backend signs a POST policy for that record's object key, and the file is posted straight to the
- * storage under the media root. Only an HTTP 200 from the storage counts as stored (the form asks
- * for `success_action_status` "200"); anything else is a failure.
+ * storage under the media root. Only an HTTP 200 with the storage's empty document counts as stored
+ * (the form asks for `success_action_status` "200"); anything else is a failure.
  */
 import { AppConfig } from '@/config'
 import { uploadFile, downloadFile } from '@/platform/http'
@@ -108,14 +108,20 @@ export function policyForm(key: string, sig: SignatureReply): Record<string, str
 /** Posts one file under a signed policy to the media root; resolves only on HTTP 200. */
 async function postToOss(key: string, sig: SignatureReply, file: Blob, fileName: string): Promise<void> {
   let status: number
+  let body: unknown
   try {
     const reply = await uploadFile({ url: MEDIA_ROOT, name: 'file', file, fileName: safeFileName(fileName), formData: policyForm(key, sig) })
     status = reply.statusCode
+    body = reply.data
   } catch (err) {
     const msg = (err as { errMsg?: string })?.errMsg || (err instanceof Error ? err.message : '') || 'uploadFile:fail'
     throw new OssPostError(msg)
   }
   if (status !== 200) throw new OssPostError('uploadFile:fail 对象存储返回 ' + status, status)
+  // The storage answers this status with an empty document; a 200 that carries a page or a record
+  // came from something in between (a gateway, a portal), and the file was never stored.
+  const empty = body === undefined || body === null || (typeof body === 'string' && body.trim() === '')
+  if (!empty) throw new OssPostError('uploadFile:fail 对象存储没有收到文件', status)
 }
 
 export type UploadStage = 'create' | 'signature' | 'post'

@@ -143,6 +143,21 @@ describe('a batch, one file at a time', () => {
   })
 
   it.each([
+    ['a gateway page', { kind: 'notjson' }],
+    ['a JSON record', { kind: 'meta' }],
+  ] as const)('a storage POST answered 200 with %s stored nothing: no record listed, the failure told', async (_, fault) => {
+    const { p, fb, m, w } = await start()
+    p.backend.failNext('/oss/', fault)
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 1000)])
+    await choose(w)
+    expect(lists(w)).toEqual([])
+    expect(fb.modals.at(-1)).toMatchObject({ content: '网络异常，上传oss失败，请稍后重试。', showCancel: false })
+    expect(toastTitles(fb)).toEqual([])
+    expect(fb.loading).toBe(false)
+    expect(p.backend.calls.filter((c) => c.path === '/oss/')).toHaveLength(1)
+  })
+
+  it.each([
     ['signature', SIGNATURE_PATH, 'modal', '上传失败：{"code":10001,"msg":"签名失败"}'],
     ['record', '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary', 'toast', '创建媒体库异常：签名失败'],
   ])('a failed %s request stops the batch with its text', async (_, path, kind, text) => {
@@ -264,4 +279,5 @@ describe('the grid and deleting', () => {
     expect(deletes()).toBe(sentBefore + 1)
     expect(fb.modals).toHaveLength(2)
   })
+
 })
