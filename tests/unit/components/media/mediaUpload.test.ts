@@ -280,4 +280,57 @@ describe('the grid and deleting', () => {
     expect(fb.modals).toHaveLength(2)
   })
 
+  describe('a delete whose reply was lost', () => {
+    const DELETE = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/DeleteMediaLibrary'
+    const QUERY = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/QueryMediaLibraries'
+
+    /** The form with one record of its own on the backend and one other tile. */
+    async function withRecord() {
+      const s = await start()
+      const created = await import('@/api/frame').then((a) => a.createMediaLibray({ url: 'x.jpg', business_name: 'cruise_task_item', business_type: '结果', business_id: '55', name: 'x', type: 'image' }))
+      await s.w.setProps({ media_list: [{ ...created, type: 'image' }, list[1]] })
+      const deletes = () => s.p.backend.calls.filter((c) => c.path === DELETE).length
+      const tap = async () => {
+        s.fb.modalAnswers.push(true)
+        await s.w.findAll('[data-testid="media-delete"]')[0].trigger('click')
+        await flush()
+      }
+      return { ...s, id: String(created.id), deletes, tap }
+    }
+
+    it.each([{ kind: 'notjson' }, { kind: '500' }, { kind: 'slow' }] as const)('that landed (%j): the record is looked up, found gone and taken off the list', async (fault) => {
+      const { p, fb, w, id, deletes, tap } = await withRecord()
+      p.backend.failNext(DELETE, { ...fault, applied: true })
+      await tap()
+      expect(p.backend.db.tables.media_library.some((r) => String(r.id) === id)).toBe(false)
+      expect(lists(w)).toEqual([[list[1]]])
+      expect(deletes()).toBe(1)
+      expect(toastTitles(fb)).toEqual([])
+      expect(fb.loading).toBe(false)
+    })
+
+    it('that did not land: the failure is told, the tile stays, and the next tap deletes it', async () => {
+      const { p, fb, w, deletes, tap } = await withRecord()
+      p.backend.failNext(DELETE, { kind: 'notjson' })
+      await tap()
+      expect(toastTitles(fb)).toEqual(['网络错误'])
+      expect(lists(w)).toEqual([])
+      await tap()
+      expect(lists(w)).toEqual([[list[1]]])
+      expect(deletes()).toBe(2)
+    })
+
+    it('whose look-up failed too: the next tap looks it up first and sends no second delete', async () => {
+      const { p, fb, w, deletes, tap } = await withRecord()
+      p.backend.failNext(DELETE, { kind: 'notjson', applied: true })
+      p.backend.failNext(QUERY, { kind: 'notjson' })
+      await tap()
+      expect(toastTitles(fb)).toEqual(['网络错误'])
+      expect(lists(w)).toEqual([])
+      await tap()
+      expect(lists(w)).toEqual([[list[1]]])
+      expect(deletes()).toBe(1)
+      expect(toastTitles(fb)).toEqual(['网络错误'])
+    })
+  })
 })
