@@ -597,23 +597,28 @@ describe('an upload answered after its form was left', () => {
   it.each([
     ['a video', 2, file('clip.mp4', 4000, 'video/mp4')],
     ['photos', 0, file('a.jpg', 1000)],
-  ] as const)('%s picked once the user left the form uploads nothing', async (_, sheet, picked) => {
+    ['a video in the photo picker', 0, file('clip.mp4', 1000, 'video/mp4')],
+    ['a cancelled photo picker', 0, 'cancel'],
+    ['a cancelled video picker', 2, 'cancel'],
+  ] as const)('%s picked once the user left the form uploads nothing and tells nothing', async (_, sheet, picked) => {
     const { p, w } = await ownerOverOther()
     const m = fakeMedia()
     // The picker stays open while the user goes back.
     let choose!: () => void
     m.pickGate = new Promise<void>((r) => (choose = r))
-    m.picks.push([picked])
+    m.picks.push(picked === 'cancel' ? picked : [picked])
     p.feedback.sheetAnswers.push(sheet)
     await w.findAll('[data-testid="media-add"]').at(-1)!.trigger('click')
     await flush()
     await p.stack.navigateBack()
     await onTop(p, 'pages/test/other')
     showLoading('加载中')
+    const before = p.feedback.toasts.length
     choose()
     await flush(50)
     expect(p.backend.calls.filter((c) => c.path === create || c.path === '/oss/')).toEqual([])
     expect(p.feedback.loading).toBe(true)
+    expect(p.feedback.toasts.slice(before)).toEqual([])
   })
 })
 
