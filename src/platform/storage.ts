@@ -12,20 +12,36 @@ export interface StorageDriver {
   keys(): string[]
 }
 
-export function createMemoryStorage(): StorageDriver & { dump(): Record<string, unknown> } {
+/**
+ * What a browser's local storage holds for one origin, in characters of keys and values together:
+ * a write beyond it throws, and the key keeps what it held.
+ */
+export const LOCAL_STORAGE_QUOTA = 5 * 1024 * 1024
+
+/** The storage double: like the browser's, it refuses a write beyond its `quota` (which a test may lower). */
+export function createMemoryStorage(quota = LOCAL_STORAGE_QUOTA): StorageDriver & { dump(): Record<string, unknown>; quota: number } {
   const map = new Map<string, string>()
-  return {
-    get: (key) => {
+  const used = () => [...map].reduce((n, [k, v]) => n + k.length + v.length, 0)
+  const write = (key: string, raw: string) => {
+    const before = map.get(key)
+    const after = used() - (before === undefined ? 0 : key.length + before.length) + key.length + raw.length
+    if (after > storage.quota) throw new DOMException(`Failed to execute 'setItem' on 'Storage': Setting the value of '${key}' exceeded the quota.`, 'QuotaExceededError')
+    map.set(key, raw)
+  }
+  const storage = {
+    quota,
+    get: (key: string) => {
       const raw = map.get(key)
       return raw === undefined ? undefined : JSON.parse(raw)
     },
-    set: (key, value) => void map.set(key, JSON.stringify(value === undefined ? null : value)),
-    setJson: (key, json) => void map.set(key, json),
-    remove: (key) => void map.delete(key),
+    set: (key: string, value: unknown) => write(key, JSON.stringify(value === undefined ? null : value)),
+    setJson: (key: string, json: string) => write(key, json),
+    remove: (key: string) => void map.delete(key),
     clear: () => map.clear(),
     keys: () => [...map.keys()],
     dump: () => Object.fromEntries([...map.entries()].map(([k, v]) => [k, JSON.parse(v)])),
   }
+  return storage
 }
 
 export const browserStorage: StorageDriver = {

@@ -271,9 +271,16 @@ function finishCacheWrite(): void {
   pendingCache = null
   clearTimeout(job.timer)
   for (let i = job.parts.length; i < job.list.length; i++) job.parts.push(JSON.stringify(job.list[i]))
-  // The parts are the list's JSON already: stored as they are, not encoded a second time.
-  store.setJson(EXECUTETASK_CATEGORY_INFO, '[' + job.parts.join(',') + ']')
-  job.done()
+  try {
+    // The parts are the list's JSON already: stored as they are, not encoded a second time.
+    store.setJson(EXECUTETASK_CATEGORY_INFO, '[' + job.parts.join(',') + ']')
+  } catch (err) {
+    // A full storage keeps what it held: that older list must not be read as this one.
+    logger.warn('executetask_category_info 无法写入：' + errorMessage(err))
+    store.cliear(EXECUTETASK_CATEGORY_INFO)
+  } finally {
+    job.done()
+  }
 }
 
 function dropCacheWrite(): void {

@@ -176,6 +176,24 @@ describe('loading the categories', () => {
     expect(task.mainCur).toBe('4604')
   })
 
+  it('a cache the full storage refuses ends the load all the same and leaves no older list to be read as this one', async () => {
+    const s = await signIn()
+    addMedia(s.p, '4602', '9001')
+    const task = useTaskStore()
+    await task.queryCategoryByTaskId('3007')
+    Object.assign(s.cdb.items.find((i) => i.id === '4604')!, { result_stat: '100', result_score: '10' })
+    addMedia(s.p, '4604', '9003')
+    store.set(EXECUTETASK_ITEMID, '4604')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    s.p.storage.quota = 0
+    fakeClock()
+    await clockUntil(task.queryCategoryByTaskId('3007'))
+
+    expect(task.categoryList[0].items.map((i) => i.media_list.map((m) => m.id))).toEqual([['9001'], [], ['9003']])
+    expect(s.p.feedback.loading).toBe(false)
+    expect(store.get(EXECUTETASK_CATEGORY_INFO)).toBe('')
+  })
+
   it.each([
     ['the screen that asked left the stack', (s: Session) => s.p.stack.reLaunch({ url: '/pages/home/index' })],
     ['another screen came on top of it', (s: Session) => s.p.stack.navigateTo({ url: '/pages/login/login' })],
