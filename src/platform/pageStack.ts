@@ -92,8 +92,11 @@ export interface HistoryDriver {
   current(): string
   push(url: string, state: HistoryState): void
   replace(url: string, state: HistoryState): void
-  /** Go back `delta` steps without notifying the stack. */
-  back(delta: number): void
+  /**
+   * Go back `delta` steps without notifying the stack. The browser moves in a later task: the
+   * promise settles once it is on that entry, and the stack writes nothing into the history before.
+   */
+  back(delta: number): void | Promise<void>
   onPop(listener: (url: string, state: HistoryState | null, direction: 'back' | 'forward') => void): void
   exitApp(): void
 }
@@ -327,20 +330,22 @@ export class PageStack {
    */
   navigateBack(opts: { delta?: number } = {}): Promise<void> {
     return this.enqueue(async () => {
-      this.popPages(Math.max(1, opts.delta ?? 1), true)
+      await this.popPages(Math.max(1, opts.delta ?? 1), true)
     })
   }
 
-  private popPages(delta: number, syncHistory: boolean): void {
+  /** Pops `delta` pages; with `syncHistory`, settles once the browser is back on the entry of the top one. */
+  private popPages(delta: number, syncHistory: boolean): void | Promise<void> {
     if (this.pages.length <= 1) return
     const n = Math.min(delta, this.pages.length - 1)
     for (let i = 0; i < n; i++) {
       const old = this.pages.pop()!
       this.unload(old)
     }
-    if (syncHistory) this.history?.back(n)
+    const moved = syncHistory ? this.history?.back(n) : undefined
     this.show(this.top())
     this.bump()
+    return moved
   }
 
   /** The system back key (or the browser's back button). */
@@ -415,12 +420,17 @@ export function hasPageStack(): boolean {
   return current !== null
 }
 
+/** How long the stack waits at most for the browser to make a step back it asked for. */
+const BACK_LANDING_MS = 1000
+
 /**
  * Browser history: the hash carries the top page; history.state carries the stack's record and the
  * entry's position, from which a pop tells back from forward.
  */
 export function createHashHistory(): HistoryDriver {
   let silentPops = 0
+  /** The stack's own steps back the browser has yet to make, oldest first. */
+  const landing: Array<() => void> = []
   const posOf = (state: unknown): number | null => {
     const pos = (state as { pos?: unknown } | null)?.pos
     return typeof pos === 'number' ? pos : null
@@ -433,10 +443,21 @@ export function createHashHistory(): HistoryDriver {
       window.history.pushState({ ...state, pos }, '', '#' + url)
     },
     replace: (url, state) => window.history.replaceState({ ...state, pos }, '', '#' + url),
-    back: (delta) => {
-      silentPops++
-      window.history.go(-delta)
-    },
+    back: (delta) =>
+      new Promise<void>((resolve) => {
+        let done = false
+        const land = () => {
+          if (done) return
+          done = true
+          clearTimeout(timer)
+          resolve()
+        }
+        // A step the browser never makes holds the next navigation up no longer than this.
+        const timer = setTimeout(land, BACK_LANDING_MS)
+        landing.push(land)
+        silentPops++
+        window.history.go(-delta)
+      }),
     onPop: (listener) => {
       window.addEventListener('popstate', (ev) => {
         const to = posOf(ev.state)
@@ -447,6 +468,7 @@ export function createHashHistory(): HistoryDriver {
           // of the page it uncovers) never hear of it. This listener is the first on the window.
           silentPops--
           ev.stopImmediatePropagation()
+          landing.shift()?.()
           return
         }
         const rec = ev.state as Partial<HistoryState> | null
@@ -474,6 +496,8 @@ export function createMemoryHistory() {
   const api = {
     entries,
     exited: 0,
+    /** While set, a step back the stack asks for lands in a later task, as the browser's own does. */
+    lagBack: false,
     current: () => entries[entries.length - 1] ?? '',
     push: (url: string, state: HistoryState) => {
       ahead.length = 0
@@ -485,10 +509,14 @@ export function createMemoryHistory() {
       entries[entries.length - 1] = url
       states[states.length - 1] = state
     },
-    back: (delta: number) => {
-      const keep = Math.max(1, entries.length - delta)
-      entries.splice(keep)
-      states.splice(keep)
+    back: (delta: number): void | Promise<void> => {
+      const move = () => {
+        const keep = Math.max(1, entries.length - delta)
+        entries.splice(keep)
+        states.splice(keep)
+      }
+      if (!api.lagBack) return move()
+      return new Promise<void>((resolve) => setTimeout(() => resolve(move()), 0))
     },
     onPop: (fn: typeof listener) => {
       listener = fn

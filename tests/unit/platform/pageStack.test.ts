@@ -1,9 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import PageStackView from '@/platform/PageStackView.vue'
 import { onBackPress, onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
-import { RouteNotFoundError, type RouteDef } from '@/platform/pageStack'
+import { RouteNotFoundError, createHashHistory, type RouteDef } from '@/platform/pageStack'
+import type { TestPlatform } from '@/platform/testing'
 import { setup, flush } from '../helpers'
 
 const events: string[] = []
@@ -142,6 +143,51 @@ describe('page stack', () => {
     await flush()
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/a/a'])
     wrapper.unmount()
+  })
+
+  // The browser takes a step back in a later task: a history write made before it lands would go on
+  // the entry being left, and the address would show the screen below instead of the new one.
+  it.each([
+    ['a redirect', (p: TestPlatform) => p.stack.redirectTo({ url: '/pages/b/b' }), ['/pages/b/b']],
+    ['a push', (p: TestPlatform) => p.stack.navigateTo({ url: '/pages/b/b' }), ['/pages/home/index', '/pages/b/b']],
+  ])('%s asked for while the browser still steps back is written on the entry it lands on', async (_, next, routes) => {
+    const { p, wrapper } = await start()
+    await p.stack.navigateTo({ url: '/pages/a/a' })
+    p.history.lagBack = true
+    await Promise.all([p.stack.navigateBack(), next(p)])
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => '/' + e.route)).toEqual(routes)
+    expect(p.history.entries).toEqual(routes)
+    wrapper.unmount()
+  })
+
+  it("the browser's history settles the stack's step back once the browser made it, or gives up waiting", async () => {
+    const history = createHashHistory()
+    history.onPop(() => undefined)
+    let moves = true
+    vi.spyOn(window.history, 'go').mockImplementation(() => {
+      if (moves) setTimeout(() => window.dispatchEvent(new PopStateEvent('popstate', { state: null })), 20)
+    })
+    const landed = (back: void | Promise<void>) => {
+      const seen = { done: false }
+      void Promise.resolve(back).then(() => (seen.done = true))
+      return seen
+    }
+    const first = landed(history.back(1))
+    await new Promise((r) => setTimeout(r, 5))
+    expect(first.done).toBe(false)
+    await new Promise((r) => setTimeout(r, 30))
+    expect(first.done).toBe(true)
+
+    moves = false
+    vi.useFakeTimers()
+    const never = landed(history.back(1))
+    await vi.advanceTimersByTimeAsync(900)
+    expect(never.done).toBe(false)
+    await vi.advanceTimersByTimeAsync(200)
+    expect(never.done).toBe(true)
+    vi.useRealTimers()
+    vi.restoreAllMocks()
   })
 
   it('a screen asked for by many callers at once opens once', async () => {
