@@ -164,6 +164,11 @@ export class PageStack {
   /** Bumped when the user navigates with the browser itself; navigations asked for before that are dropped. */
   private generation = 0
   readonly version = shallowRef(0)
+  /**
+   * The screens the user took off with the back key or the browser's back: what they asked to open
+   * and is still on its way (a tap while the next screen's code loads) is dropped.
+   */
+  private readonly leftByUser = new WeakSet<PageEntry>()
 
   constructor(routes: RouteDef[]) {
     for (const r of routes) this.routes.set(r.path, r)
@@ -269,7 +274,7 @@ export class PageStack {
     const from = opts.from || this.top()
     const same = this.pushing.find((p) => p.from === from && p.url === opts.url)
     if (same) return same.run
-    const push = { from, url: opts.url, run: this.push(opts) }
+    const push = { from, url: opts.url, run: this.push(opts, from) }
     this.pushing.push(push)
     const done = () => {
       this.pushing.splice(this.pushing.indexOf(push), 1)
@@ -281,11 +286,16 @@ export class PageStack {
   /** The pushes asked for and not yet finished, with the screen each was asked for from. */
   private readonly pushing: Array<{ from: PageEntry | undefined; url: string; run: Promise<void> }> = []
 
-  private push(opts: NavigateOptions): Promise<void> {
+  /** Whether a navigation asked for from `asker` is dropped: the user backed out of that screen. */
+  private askerLeft(asker: PageEntry | undefined | null, opts: NavigateOptions): boolean {
+    return !opts.unlessTopRoute && !!asker && this.leftByUser.has(asker)
+  }
+
+  private push(opts: NavigateOptions, asker: PageEntry | undefined): Promise<void> {
     return this.enqueue(async () => {
       const gen = this.generation
       const entry = await this.createEntry(opts.url)
-      if (gen !== this.generation || (opts.from && this.top() !== opts.from)) return
+      if (gen !== this.generation || (opts.from && this.top() !== opts.from) || this.askerLeft(asker, opts)) return
       const top = this.top()
       // Checked at its turn, after every earlier navigation has finished: many callers open it once.
       if (opts.unlessTopRoute && top?.route === entry.route) return
@@ -297,10 +307,11 @@ export class PageStack {
   }
 
   redirectTo(opts: NavigateOptions): Promise<void> {
+    const asker = opts.from || this.top()
     return this.enqueue(async () => {
       const gen = this.generation
       const entry = await this.createEntry(opts.url)
-      if (gen !== this.generation || (opts.from && this.top() !== opts.from)) return
+      if (gen !== this.generation || (opts.from && this.top() !== opts.from) || this.askerLeft(asker, opts)) return
       const old = this.pages.pop()
       if (old) this.unload(old)
       this.pages.push(entry)
@@ -334,12 +345,16 @@ export class PageStack {
     })
   }
 
-  /** Pops `delta` pages; with `syncHistory`, settles once the browser is back on the entry of the top one. */
+  /**
+   * Pops `delta` pages; with `syncHistory` (the app's own back), settles once the browser is back on
+   * the entry of the top one. Without it the user went back.
+   */
   private popPages(delta: number, syncHistory: boolean): void | Promise<void> {
     if (this.pages.length <= 1) return
     const n = Math.min(delta, this.pages.length - 1)
     for (let i = 0; i < n; i++) {
       const old = this.pages.pop()!
+      if (!syncHistory) this.leftByUser.add(old)
       this.unload(old)
     }
     const moved = syncHistory ? this.history?.back(n) : undefined

@@ -224,6 +224,25 @@ describe('page stack', () => {
     wrapper.unmount()
   })
 
+  it.each([
+    ['the back key', (p: TestPlatform) => void p.stack.backKey()],
+    ["the browser's back", (p: TestPlatform) => void p.history.browserBack()],
+  ])("a screen tapped open whose code still loads when the user leaves with %s does not open over the screen below", async (_, leave) => {
+    const { p, wrapper, release } = await startWithSlowScreen()
+    await p.stack.navigateTo({ url: '/pages/a/a' })
+    await flush()
+    const tap = p.stack.navigateTo({ url: '/pages/slow/slow?id=1' })
+    const replace = p.stack.redirectTo({ url: '/pages/slow/slow?id=2' })
+    // A screen many calls ask for at once (the login screen) is no screen's own: it still opens.
+    const login = p.stack.navigateTo({ url: '/pages/b/b', unlessTopRoute: true })
+    leave(p)
+    release()
+    await Promise.all([tap, replace, login])
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/b/b'])
+    wrapper.unmount()
+  })
+
   it('a tap is not taken for the late push of a screen the user left, which is dropped', async () => {
     const { p, wrapper, release } = await startWithSlowScreen()
     await p.stack.navigateTo({ url: '/pages/a/a' })
