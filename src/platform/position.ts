@@ -132,6 +132,8 @@ export function createFakePosition(init: { lat?: number; lng?: number; enabled?:
     getPosition: async () => {
       state.calls++
       if (state.error) throw { errMsg: state.error }
+      if (!state.enabled) throw { errMsg: 'getLocation:fail Position unavailable', code: 2 }
+      if (state.permission === 'denied') throw { errMsg: 'getLocation:fail User denied Geolocation', code: 1 }
       return { latitude: state.lat, longitude: state.lng, accuracy: 10 }
     },
     openSettings: (k) => void state.settingsOpened.push(k),
