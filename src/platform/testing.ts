@@ -32,7 +32,10 @@ export function backendHttp(backend: Backend, host = TEST_HOST): HttpDriver {
   }
   return {
     request: async (o) => {
-      const reply = await call(o.url, { method: o.method ?? 'POST', headers: lower(o.header ?? {}), body: JSON.parse(JSON.stringify(o.data ?? {})) }, o.timeout ?? 60000)
+      const method = o.method ?? 'POST'
+      // A GET goes without a body, as the browser's driver sends it: what it asks is in its address.
+      const body = method === 'GET' ? null : JSON.parse(JSON.stringify(o.data ?? {}))
+      const reply = await call(o.url, { method, headers: lower(o.header ?? {}), body }, o.timeout ?? 60000)
       // A list reply read away from the page keeps of its rows only the fields asked for, as in the browser.
       return o.listFields && !reply.notJson ? { ...reply, data: keepListFields(reply.data, o.listFields) } : reply
     },
