@@ -7,6 +7,7 @@ import HomeHeader from '@/components/home-header/HomeHeader.vue'
 import type { TestPlatform } from '@/platform/testing'
 import { flush } from '../../helpers'
 import { pageHost, signIn } from '../../support/home'
+import { holdNext } from '../../support/records'
 
 vi.mock('vant/es/notice-bar/style/index', () => ({}))
 vi.mock('vant/es/dialog/style/index', () => ({}))
@@ -98,6 +99,27 @@ describe('new home page', () => {
     await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')])
     await flush()
     expect(!!document.querySelector('[data-testid="checker-first"]')).toBe(shown)
+    wrapper.unmount()
+  })
+
+  it('review-first prompt answered while another screen covers the home: it holds neither that screen nor its scroll, and is there back on the home', async () => {
+    let release!: () => void
+    const { p, wrapper } = await openNewHome(['admin', 'Admin@2027'], (p) => {
+      p.backend.db.settings['执行任务是否审核优先'] = { setting_value: 'true', status: '100' }
+      p.backend.db.tables.message = []
+      release = holdNext({ p }, '/cruise-api/twirp/task.v1.Task/QueryTasks')
+    })
+    await Promise.all([import('vant/es/dialog/index'), import('vant/es/dialog/style/index')])
+    await p.stack.navigateTo({ url: '/pages/frame/message/message' })
+    await flush(10)
+    release()
+    await flush(30)
+    expect(p.stack.top()?.route).toBe('pages/frame/message/message')
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(false)
+    expect(document.querySelector('.page-popup-layer[data-route="pages/home/new_page/index"] [data-testid="checker-first"]')).not.toBeNull()
+    await p.stack.navigateBack()
+    await flush(10)
+    expect(document.body.classList.contains('van-overflow-hidden')).toBe(true)
     wrapper.unmount()
   })
 
