@@ -98,9 +98,20 @@ test('benchmark: a shop of 20 categories and 200 fields, at a quarter of the CPU
   const box = (await top(page).boundingBox())!
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2)
   // Forty turns of the wheel; on a busy machine the browser may drop a few, so it turns on (up to
-  // three times as long) until the page has really gone down.
+  // three times as long) until the page has really gone down. A gesture whose first turn landed on
+  // something else (an indicator up for a moment) takes all its turns with it: when ten turns moved
+  // nothing, the wheel rests until that gesture is over and starts a new one.
+  let before = 0
   for (let i = 0; i < 120; i++) {
-    if (i >= 40 && (await top(page).evaluate((el) => el.scrollTop)) > 5000) break
+    const at = await top(page).evaluate((el) => el.scrollTop)
+    if (i >= 40 && at > 5000) break
+    if (i % 10 === 0) {
+      if (i > 0 && at === before) {
+        await page.waitForTimeout(500)
+        await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2 + 1)
+      }
+      before = at
+    }
     await page.mouse.wheel(0, 600)
     await page.waitForTimeout(50)
   }
