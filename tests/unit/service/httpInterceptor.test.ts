@@ -106,7 +106,8 @@ describe('the two HTTP clients', () => {
 })
 
 describe('the kit road’s own loading text', () => {
-  it('shows after 8 s and goes with the call, but one that ends after the user went back leaves the indicator of the screen below up', async () => {
+  /** Signed in, with a screen over the home, on a fake clock. */
+  async function signedInOverHome() {
     const p = setup({ routes: [...routes, { path: '/pages/other', component: async () => Blank }] })
     install()
     await p.stack.reLaunch({ url: '/pages/home/index' })
@@ -114,6 +115,11 @@ describe('the kit road’s own loading text', () => {
     store.set('sign', r.sign)
     await p.stack.navigateTo({ url: '/pages/other' })
     fakeClock()
+    return p
+  }
+
+  it('shows after 8 s and goes with the call, but one that ends after the user went back leaves the indicator of the screen below up', async () => {
+    const p = await signedInOverHome()
     const onTop = holdNext({ p }, SETTING)
     const first = http.post(SETTING, { name: 'x' })
     await vi.advanceTimersByTimeAsync(8000)
@@ -134,13 +140,7 @@ describe('the kit road’s own loading text', () => {
   })
 
   it('does not go up over the screen the user went to before the 8 s were over', async () => {
-    const p = setup({ routes: [...routes, { path: '/pages/other', component: async () => Blank }] })
-    install()
-    await p.stack.reLaunch({ url: '/pages/home/index' })
-    const r = await requestClient.post<{ sign: string }>('/frame-api/twirp/userLogin.v1.UserLogin/Login', { company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' })
-    store.set('sign', r.sign)
-    await p.stack.navigateTo({ url: '/pages/other' })
-    fakeClock()
+    const p = await signedInOverHome()
     const release = holdNext({ p }, SETTING)
     const slow = http.post(SETTING, { name: 'x' })
     await vi.advanceTimersByTimeAsync(1000)
