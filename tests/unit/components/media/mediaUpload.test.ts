@@ -332,5 +332,25 @@ describe('the grid and deleting', () => {
       expect(deletes()).toBe(1)
       expect(toastTitles(fb)).toEqual(['网络错误'])
     })
+
+    it('whose look-up failed too stays unsure while another tile is deleted: its next tap still looks it up first', async () => {
+      const { p, fb, w, id, deletes, tap } = await withRecord()
+      const other = await import('@/api/frame').then((a) => a.createMediaLibray({ url: 'y.jpg', business_name: 'cruise_task_item', business_type: '结果', business_id: '55', name: 'y', type: 'image' }))
+      const first = { ...(w.props('media_list') as MediaRecord[])[0] }
+      await w.setProps({ media_list: [first, { ...other, type: 'image' }] })
+      p.backend.failNext(DELETE, { kind: 'notjson', applied: true })
+      p.backend.failNext(QUERY, { kind: 'notjson' })
+      await tap()
+      // The other tile goes at once.
+      fb.modalAnswers.push(true)
+      await w.findAll('[data-testid="media-delete"]')[1].trigger('click')
+      await flush()
+      expect(lists(w).at(-1)?.map((r) => String(r.id))).toEqual([id])
+      await w.setProps({ media_list: [first] })
+      await tap()
+      expect(lists(w).at(-1)).toEqual([])
+      expect(deletes()).toBe(2)
+      expect(toastTitles(fb)).toEqual(['网络错误'])
+    })
   })
 })
