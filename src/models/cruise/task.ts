@@ -577,9 +577,12 @@ export const useTaskStore = defineStore('task', {
           logger.warn('QueryMediaLibrarys错误:' + errorMessage(err))
         }
         const cache = readCategoryCache()
+        // No cache (a full storage refused it): the other items keep the media the list shows.
+        const shown = new Map<string, MediaRecord[]>()
+        if (cache.length === 0) for (const cat of toRaw(this.categoryList)) for (const it of cat.items ?? []) shown.set(text(it.id), it.media_list)
         list.forEach((cat, ci) => {
           cat.items.forEach((item, ii) => {
-            const cached = cache[ci]?.items?.[ii]?.media_list
+            const cached = cache.length === 0 ? shown.get(text(item.id)) : cache[ci]?.items?.[ii]?.media_list
             item.media_list = text(item.id) === savedId && saved !== null ? saved : copyMedia(cached)
           })
         })

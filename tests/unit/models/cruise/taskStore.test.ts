@@ -192,6 +192,13 @@ describe('loading the categories', () => {
     expect(task.categoryList[0].items.map((i) => i.media_list.map((m) => m.id))).toEqual([['9001'], [], ['9003']])
     expect(s.p.feedback.loading).toBe(false)
     expect(store.get(EXECUTETASK_CATEGORY_INFO)).toBe('')
+
+    // The next save's reload finds no cache: the other items keep the photos the list shows.
+    s.p.storage.quota = 1024 * 1024
+    Object.assign(s.cdb.items.find((i) => i.id === '4603')!, { result_stat: '100', result_score: '10' })
+    store.set(EXECUTETASK_ITEMID, '4603')
+    await clockUntil(task.queryCategoryByTaskId('3007'))
+    expect(task.categoryList[0].items.map((i) => i.media_list.map((m) => m.id))).toEqual([['9001'], [], ['9003']])
   })
 
   it.each([
