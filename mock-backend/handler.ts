@@ -29,6 +29,9 @@ export interface SeedOptions {
 /** The test aid that adds the large task to the running backend: `POST` with `{ categories?, items? }`, answers `{ id }`. */
 export const BIG_TASK_PATH = '/__bench/big-task'
 
+/** The client gives a reply a minute; a `slow` fault at least this late is a time-out. */
+const LATE_REPLY_LIMIT_MS = 60000
+
 export function createBackend(options: SeedOptions = {}): Backend {
   const routes = new Map<string, Handler>()
   const open = new Set<string>()
@@ -70,6 +73,9 @@ export function createBackend(options: SeedOptions = {}): Backend {
       if (fault) {
         faults.delete(req.path)
         const r = faultReply(fault)
+        // A reply that comes late but within the client's minute is the backend's own answer, so the call
+        // was carried out; a later one is lost, and carried out only when `applied` says so.
+        if (fault.kind === 'slow' && (fault.applied || (r.delayMs ?? 0) < LATE_REPLY_LIMIT_MS)) return { ...(await serve(req)), delayMs: r.delayMs }
         if (fault.applied) await serve(req)
         else record(req)
         return { ...r, headers: { ...cors, ...r.headers } }

@@ -40,6 +40,17 @@ describe('the stand-in backend envelope', () => {
     expect(backend.db.tables.message.find((m) => m.id === unread.id)!.status).toBe('0')
   })
 
+  it.each([
+    ['late within the time-out', { kind: 'slow', delayMs: 100 }],
+    ['lost after it landed', { kind: 'slow', applied: true }],
+  ] as const)('a slow reply %s is the real reply, late', async (_name, fault) => {
+    const backend = createBackend()
+    backend.failNext(SETTING, fault)
+    const reply = await backend.handle({ method: 'POST', path: SETTING, headers: { sign: backend.db.newSession('100') }, body: READ })
+    expect(reply).toMatchObject({ status: 200, body: { meta: { code: 0 }, setting_value: '9' } })
+    expect(reply.delayMs).toBeGreaterThan(0)
+  })
+
   it('a reply that comes too late is a time-out for a download too, as in the browser', async () => {
     const backend = createBackend()
     backend.failNext('/oss/common/img/logo.png', { kind: 'slow' })
