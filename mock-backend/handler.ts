@@ -78,6 +78,8 @@ export function createBackend(options: SeedOptions = {}): Backend {
         if (fault.kind === 'slow' && (fault.applied || (r.delayMs ?? 0) < LATE_REPLY_LIMIT_MS)) return { ...(await serve(req)), delayMs: r.delayMs }
         if (fault.applied) await serve(req)
         else record(req)
+        // A 401 says the session has ended: the token it came with opens nothing any more.
+        if (fault.kind === '401') backend.db.sessions.delete(req.headers['sign'] ?? '')
         return { ...r, headers: { ...cors, ...r.headers } }
       }
       return serve(req)
@@ -91,6 +93,8 @@ export function createBackend(options: SeedOptions = {}): Backend {
   async function serve(req: BackendRequest): Promise<BackendReply> {
     const cors = corsHeaders()
     const sign = req.headers['sign'] ?? ''
+    // The token is read as the call arrives: a session that a later call finds ended was still open for it.
+    const signedIn = backend.db.userBySign(sign)
     if (req.path === BIG_TASK_PATH) return { ...bigTask(req, backend), headers: cors }
     for (const raw of raws) {
       const r = await raw(req, backend)
@@ -101,7 +105,7 @@ export function createBackend(options: SeedOptions = {}): Backend {
     if (!fn) return { status: 404, headers: cors, body: { msg: 'not found' } }
     let user: Row | null = null
     if (!open.has(req.path)) {
-      user = backend.db.userBySign(sign)
+      user = signedIn
       if (!user) return { status: 401, headers: cors, body: { msg: '登录已过期，请重新登录' } }
     }
     // A method takes one JSON record: an empty body, text that is not JSON or an array is refused as the

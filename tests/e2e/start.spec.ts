@@ -195,7 +195,8 @@ test('a session that ends during the start checks leads to the login screen', as
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/calendar/calendar')
   await failNext(page, WEAK_PWD, '401', { msg: '登录已过期' })
   await page.goto('./#/pages/home/index')
-  await expect(toast(page, '登录已过期')).toBeVisible()
+  // The start's other reads go out with the same ended token, and each may tell it too.
+  await expect(toast(page, '登录已过期').first()).toBeVisible()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/login/login', { timeout: 8000 })
   expect(errors).toEqual([])
 })

@@ -8,6 +8,9 @@ import type { RouteDef } from '@/platform/pageStack'
 import { CheckWeakPwd } from '@/api/frame'
 import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
 import { showLoading } from '@/common/util'
+import { UserLogin } from '@/api/startCalls'
+import { SetUserInfo } from '@/common/permission'
+import store from '@/common/storage'
 
 /** A fresh platform with the stand-in backend; pass routes for tests that open pages. */
 export function setup(opts: { routes?: RouteDef[] } = {}): TestPlatform {
@@ -18,6 +21,16 @@ export function setup(opts: { routes?: RouteDef[] } = {}): TestPlatform {
 export async function refuseSession(p: TestPlatform): Promise<void> {
   p.backend.failNext(USER_CHECK_WEAK_PWD, { kind: '401' })
   await CheckWeakPwd().catch(() => undefined)
+}
+
+/**
+ * What the user does on the login screen that a 401 opened: the same account signs in again. The token
+ * the backend refused stays refused, so only a new login makes calls go through again.
+ */
+export async function signInAgain(p: TestPlatform): Promise<void> {
+  const user = p.backend.db.users.find((u) => u.id === String(store.get('id') ?? ''))
+  if (!user) throw new Error('no signed-in account to sign in again')
+  SetUserInfo(await UserLogin({ company_id: user.company_id, user_name: user.user_name, pass_word: user.pass_word }))
 }
 
 // Taken before any test fakes the clock: the browser double's own tasks (a file read) run on it.

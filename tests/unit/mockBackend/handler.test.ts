@@ -40,6 +40,15 @@ describe('the stand-in backend envelope', () => {
     expect(backend.db.tables.message.find((m) => m.id === unread.id)!.status).toBe('0')
   })
 
+  it('a 401 ends the session it answered: the same token is refused from then on', async () => {
+    const backend = createBackend()
+    const sign = backend.db.newSession('100')
+    const call = () => backend.handle({ method: 'POST', path: SETTING, headers: { sign }, body: READ })
+    backend.failNext(SETTING, { kind: '401' })
+    expect((await call()).status).toBe(401)
+    expect((await call()).status).toBe(401)
+  })
+
   it.each([
     ['late within the time-out', { kind: 'slow', delayMs: 100 }],
     ['lost after it landed', { kind: 'slow', applied: true }],

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../../../mock-backend/core'
 import { changeNav, statusText, timeLine } from '@/components/message/messages'
-import { flush, popupSeen } from '../../helpers'
+import { flush, popupSeen, signInAgain } from '../../helpers'
 import { holdNext } from '../../support/records'
 import { host, MESSAGE, PATHS, sleep, TODO, unmountAll } from '../../support/messages'
 import { showLoading } from '@/common/util'
@@ -454,6 +454,7 @@ describe('to-do messages', () => {
     await flush()
     expect(h.top().route).toBe('pages/login/login')
     expect(popupSeen('dimission-dialog')).toBe(false)
+    await signInAgain(h.p)
     await h.back()
     expect(popupSeen('dimission-dialog')).toBe(true)
     expect(vm.audit_data.checker_memo).toBe('交接未完成')

@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setNow } from '@/common/timelib'
 import { ROUTES, PATHS, flush, host, told } from '../../support/oneitem'
+import { signInAgain } from '../../helpers'
 
 const RECT = { route: ROUTES.rectCheck, id: '3004', item: '4302' }
 const COOP = { route: ROUTES.coopCheck, id: '3011', item: '5002' }
@@ -199,7 +200,10 @@ describe('one-item check screens', () => {
     await flush()
     expect(h.p.stack.top()!.route).toBe(top)
     expect([vm.formData.checker_summary, h.p.feedback.loading]).toEqual(['合格', false])
-    if (top !== ROUTES.rectCheck.slice(1)) await h.p.stack.navigateBack()
+    if (top !== ROUTES.rectCheck.slice(1)) {
+      await signInAgain(h.p)
+      await h.p.stack.navigateBack()
+    }
     await flush()
     expect(h.held('pass')).toBe(false)
     await h.tap('pass')

@@ -1,6 +1,6 @@
 // The execute screens of rectification (3003) and cooperative (3005) tasks, both seeded for admin.
 import { describe, expect, it, vi } from 'vitest'
-import { fakeClock, leaveThenAnswer } from '../../helpers'
+import { fakeClock, leaveThenAnswer, signInAgain } from '../../helpers'
 import { holdNext } from '../../support/records'
 import store from '@/common/storage'
 import { PREVIEW_IMG_KEY } from '@/components/media/previewImg'
@@ -197,7 +197,10 @@ describe('one-item execute screens: what differs between rectification and coope
     await flush()
     expect(h.p.stack.top()!.route).toBe(top)
     expect([h.task(RECT.id).task_stat, vm.formData.result_memo, h.p.feedback.loading]).toEqual([stat, '已处理', false])
-    if (top !== ROUTES.rectExecute.slice(1)) await h.p.stack.navigateBack()
+    if (top !== ROUTES.rectExecute.slice(1)) {
+      await signInAgain(h.p)
+      await h.p.stack.navigateBack()
+    }
     await flush()
     expect(h.held('submit')).toBe(false)
     await h.tap('submit')

@@ -2,7 +2,7 @@
 // rule and the child list. Task 3003 is made the store manager's own task for these cases.
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { fakeClock, leaveThenAnswer } from '../../helpers'
+import { fakeClock, leaveThenAnswer, signInAgain } from '../../helpers'
 import { holdNext } from '../../support/records'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import { ROUTES, PATHS, flush, host } from '../../support/oneitem'
@@ -250,7 +250,10 @@ describe('forwarding on a bad network', () => {
     expect(h.p.stack.top()!.route).toBe(top)
     expect([children(h), h.p.feedback.loading]).toEqual([[], false])
     expect(h.store.get('callback_userInfo')).not.toBe('')
-    if (top !== ROUTES.rectExecute.slice(1)) await h.p.stack.navigateBack()
+    if (top !== ROUTES.rectExecute.slice(1)) {
+      await signInAgain(h.p)
+      await h.p.stack.navigateBack()
+    }
     await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
     await h.p.stack.navigateBack()
     await flush()

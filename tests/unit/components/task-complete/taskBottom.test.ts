@@ -6,7 +6,7 @@ import { countEntries } from '@/components/task-complete/taskBottom'
 import TaskScreen from '@/pages/cruise/task/task.vue'
 import { itemsOf, SIGNATURE_DATA_URL } from '@mock/services/cruise/seed'
 import { cleanup, host, PATH, settle, TASK_ROUTE, toastTitles, wait, type Host } from '../../support/taskscreen'
-import { leaveThenAnswer } from '../../helpers'
+import { leaveThenAnswer, signInAgain } from '../../helpers'
 import { holdNext } from '../../support/records'
 
 afterEach(async () => {
@@ -339,6 +339,7 @@ describe('completing', () => {
     expect(h.sent(PATH.complete)).toEqual([])
     expect(toastTitles(h.p)).toEqual(['请重新登录'])
     expect(h.p.feedback.loading).toBe(false)
+    await signInAgain(h.p)
     await h.p.stack.navigateBack()
     await settle()
     expect((h.top().find('[data-testid="task-submit"]').element as HTMLButtonElement).disabled).toBe(false)

@@ -3,6 +3,7 @@ import store from '@/common/storage'
 import { EXECUTETASK_ITEMID, useTaskStore } from '@/models/cruise/task'
 import { isQuickNormal, resultButtons, scoreLine, standardPictures, type CardItem } from '@/components/task-item/taskItem'
 import { cleanup, host, openTask, PATH, settle, TASK_ROUTE, toastTitles } from '../../support/taskscreen'
+import { signInAgain } from '../../helpers'
 
 afterEach(async () => {
   vi.restoreAllMocks()
@@ -221,6 +222,7 @@ describe('a card save on a bad network', () => {
     expect(h.route()).toBe('pages/login/login')
     expect(h.sent(PATH.execute)).toEqual([])
     expect(toastTitles(h.p)).toEqual(['请重新登录'])
+    await signInAgain(h.p)
     await h.p.stack.navigateBack()
     await settle()
     expect(el().disabled).toBe(false)

@@ -96,11 +96,15 @@ describe('task_list: an ended session', () => {
     await h.open(HOME)
     await flush(20)
     expect(h.top().route).toBe('pages/login/login')
+    // The home's other reads went out with the same token and met the ended session too: each tells only that.
+    const told = h.p.feedback.toasts.map((t) => t.title)
+    expect(told[0]).toBe('请重新登录')
+    expect(told.filter((t) => !t.endsWith('请重新登录'))).toEqual([])
     // The same account signs in again and goes back to the home.
     await signIn('admin', 'Admin@2027')
     await h.back()
     expect(h.top().route).toBe('pages/home/new_page/index')
-    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['请重新登录'])
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(told)
     h.wrapper.unmount()
   })
 })

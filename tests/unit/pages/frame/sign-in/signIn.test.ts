@@ -9,7 +9,7 @@ import type { Fault } from '../../../../../mock-backend/core'
 import { SIGNATURE_PATH, storedObject } from '../../../../../mock-backend/services/media'
 import { setHttpDriver } from '@/platform/http'
 import { backendHttp } from '@/platform/testing'
-import { fakeClock, leaveThenAnswer, popupSeen } from '../../../helpers'
+import { fakeClock, leaveThenAnswer, popupSeen, signInAgain } from '../../../helpers'
 import { holdRequests, signIn as signInAs } from '../../../support/taskmgmt'
 import { signOutSession } from '@/common/session'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
@@ -543,6 +543,7 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     expect(popupSeen('reason-dialog')).toBe(false)
     const screen = t.h.p.stack.pages.find((e) => e.route === 'pages/frame/sign-in/sign-in')!
     expect((screen.$vm as any).state.reason_visible).toBe(true)
+    await signInAgain(t.h.p)
     await t.h.back()
     expect(popupSeen('reason-dialog')).toBe(true)
     expect(t.state().reason_list[t.state().check_index]).toBe('门店盘点')

@@ -5,7 +5,7 @@ import store from '@/common/storage'
 import { credentialOf, SetUserInfo } from '@/common/permission'
 import { UserLogin } from '@/api/frame'
 import { untilSessionEnds } from '@/common/session'
-import { flush } from '../../../helpers'
+import { flush, signInAgain } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
 
@@ -286,6 +286,7 @@ describe('password change', () => {
     await flush()
     expect(h.p.stack.top()!.route).toBe('pages/login/login')
     expect([h.lastToast(), vm.form.new_password, pwdOf(h), h.p.feedback.loading]).toEqual(['请重新登录', 'abcdef', 'Admin@2027', false])
+    await signInAgain(h.p)
     await h.p.stack.navigateBack()
     await flush()
     await vm.submit()

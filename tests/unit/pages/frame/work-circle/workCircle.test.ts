@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Fault, Row } from '../../../../../mock-backend/core'
 import { workCircleDb } from '../../../../../mock-backend/services/workCircle/seed'
 import store from '@/common/storage'
-import { flush, until } from '../../../helpers'
+import { flush, until, signInAgain } from '../../../helpers'
 import { uploadedMedia } from '../../../support/taskcreate'
 import { holdNext } from '../../../support/records'
 import { COMMENT, CREATE, FEED, host, PATHS, sleep, unmountAll } from '../../../support/messages'
@@ -288,6 +288,7 @@ describe('work circle comments', () => {
     expect(h.p.stack.top()!.route).toBe('pages/login/login')
     expect(h.lastToast()).toBe('请重新登录')
     expect([vm.formData.memo, count()]).toEqual(['再来一次', 0])
+    await signInAgain(h.p)
     await h.p.stack.navigateBack()
     await flush(10)
     expect(await vm.createComment()).toBe(true)

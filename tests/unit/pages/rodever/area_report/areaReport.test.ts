@@ -14,7 +14,7 @@ import {
 import { setRolesCodes } from '@/common/session'
 import { readSiteHandOver, writeSiteHandOver } from '@/common/siteHandOver'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, leaveThenAnswer, unmountStacks, until } from '../../../helpers'
+import { flush, leaveThenAnswer, signInAgain, unmountStacks, until } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 
 const DIVISION = '/frame-api/twirp/sysChinaDivision.v1.SysChinaDivision/FindChinaDivision'
@@ -327,6 +327,7 @@ describe('area report of a new location: new elements', () => {
     await h.confirm()
     expect(h.names()).not.toContain(f.name)
     // a 401 opened the login screen over the report: the user signs in again and comes back
+    if (fault.kind === '401') await signInAgain(h.p)
     if (h.p.stack.top()!.route === 'pages/login/login') await h.p.stack.navigateBack()
     await flush(5)
     await h.openDialog()

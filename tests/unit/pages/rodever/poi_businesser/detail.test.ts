@@ -3,7 +3,7 @@ import store from '@/common/storage'
 import { RODEVER_EDIT_COMPOIBUSINESSER, RODEVER_FIND_COMPOIBUSINESSER, UPDATE_STATUS_BY_BUSINESS_ID } from '@/api/endpoints'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import BusinesserDetail from '@/pages/rodever/poi_businesser/detail.vue'
-import { flush, until } from '../../../helpers'
+import { flush, until, signInAgain } from '../../../helpers'
 import { BUSINESSER_DETAIL, BUSINESSER_LIST, bodiesOf, confirmDialog, dialogEl, holdRequests, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
 
 const FIND = RODEVER_FIND_COMPOIBUSINESSER
@@ -137,6 +137,7 @@ describe('the business-point detail', () => {
     await confirmDialog()
     await until(() => h.p.stack.top()?.route === 'pages/login/login')
     expect(h.p.feedback.toasts.slice(before).map((t) => t.title)).not.toContainEqual(expect.stringMatching(/^编辑失败/))
+    await signInAgain(h.p)
     await h.p.stack.navigateBack()
     await flush(5)
     expect(screen(h).state.edit_visible).toBe(true)

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import ShopDetail from '@/pages/rodever/shop/detail.vue'
 import AuditItemList from '@/pages/rodever/audit_item/list.vue'
 import AuditLogs from '@/pages/rodever/shop/audit_logs.vue'
-import { flush, leaveThenAnswer, until } from '../../../helpers'
+import { flush, leaveThenAnswer, until, signInAgain } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { fakeMedia, file } from '../../../support/media'
@@ -136,6 +136,7 @@ describe('shop detail', () => {
     expect(await h.vm.handleBeginAudit(99)).toBe(false)
     await until(() => h.p.stack.top()?.route === 'pages/login/login')
     expect(h.toasts()).toEqual(['登录已过期'])
+    await signInAgain(h.p)
     await h.p.stack.navigateBack()
     await flush(5)
     expect(await h.vm.handleBeginAudit(99)).toBe(true)

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import ShopCreate from '@/pages/rodever/shop/create.vue'
 import store from '@/common/storage'
 import { SITE_HAND_OVER_KEY } from '@/common/siteHandOver'
-import { fakeClock, flush, leaveThenAnswer } from '../../../helpers'
+import { fakeClock, flush, leaveThenAnswer, signInAgain } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { holdRequests } from '../../../support/taskmgmt'
 import { fakeMedia, file } from '../../../support/media'
@@ -234,6 +234,7 @@ describe('shop form, new shop', () => {
     expect(h.p.stack.top()!.route).toBe('pages/login/login')
     expect(h.toasts().at(-1)).toBe('请重新登录')
     expect([h.vm.postForm.name, h.shops().length]).toEqual(['南京西路新点', before])
+    await signInAgain(h.p)
     await h.p.stack.navigateBack()
     await flush(10)
     await h.vm.onSubmit()
