@@ -223,11 +223,15 @@ async function shareOnce(opts: UniShareOptions): Promise<void> {
     shareId = res?.share_id === undefined || res?.share_id === null ? '' : String(res.share_id)
   } catch (err) {
     logger.warn('创建分享失败：' + errorDetail(err))
+    if (leftSince(top)) return
     feedback.hideLoading()
     // An ended session was announced already, with the login screen.
     if (!isSessionError(err)) void feedback.toast({ title: errorMessage(err, SHARE_FAILED) })
     return
   }
+  // The user left the shared screen while its record was made: the sheet would offer a link to a
+  // screen no longer shown, and nothing is said over the one shown now.
+  if (leftSince(top)) return
   if (!shareId) {
     logger.warn('创建分享失败：分享记录没有编号')
     feedback.hideLoading()
@@ -255,6 +259,11 @@ async function shareOnce(opts: UniShareOptions): Promise<void> {
     logger.warn(errorDetail(err))
   }
   void feedback.toast({ title: how === 'copied' ? LINK_COPIED : '分享成功！' })
+}
+
+/** Whether the screen that was on top (`top`) no longer is. */
+function leftSince(top: PageEntry | undefined): boolean {
+  return !!top && (!hasPageStack() || pageStack().top() !== top)
 }
 
 const SHARE_FAILED = '分享失败！'

@@ -3,7 +3,7 @@ import type { TaskCategory } from '@/api/cruise'
 import OnSiteInspectionDetail from '@/pages/business/onSiteInspectionDetail/onSiteInspectionDetail.vue'
 import { chartRows, countResults, firstTab, resultTabs, startLine } from '@/pages/business/onSiteInspectionDetail/inspectionDetail'
 import { fakeClock, flush } from '../../../helpers'
-import { MEDIA_QUERY, NOT_PERMISSION, host } from '../../../support/records'
+import { MEDIA_QUERY, NOT_PERMISSION, holdNext, host } from '../../../support/records'
 
 const DETAIL = '/pages/business/onSiteInspectionDetail/onSiteInspectionDetail'
 const SHARE_CREATE = '/frame-api/twirp/comShare.v1.ComShare/CreateComShare'
@@ -215,5 +215,32 @@ describe('the report screen', () => {
   it('a viewer with neither app_task_find nor app_task_share_find is sent away', async () => {
     const h = await openDetail('?task_id=3006', ['plain', 'Plain@2027'])
     expect(h.p.stack.top()!.route).toBe(NOT_PERMISSION.slice(1))
+  })
+})
+
+describe('a share whose record comes once the user left the report', () => {
+  const OTHER = '/pages/frame/notPermission/notPermission'
+  it.each([
+    ['went back', null, false],
+    ['opened another screen', null, true],
+    ['went back, the share failing', { kind: 'meta' as const, msg: '分享创建失败' }, false],
+    ['opened another screen, the share failing without a message', { kind: '500' as const }, true],
+  ])('%s: no share sheet and no message over the screen shown now', async (_n, fault, covered) => {
+    const h = await host({ [DETAIL]: OnSiteInspectionDetail })
+    await h.open(DETAIL + '?task_id=3006')
+    await flush(20)
+    h.p.feedback.toasts.length = 0
+    if (fault) h.p.backend.failNext(SHARE_CREATE, fault)
+    const release = holdNext(h, SHARE_CREATE)
+    await h.topEl().get('[data-testid=detail-share]').trigger('click')
+    await flush()
+    if (covered) await h.open(OTHER)
+    else await h.p.stack.navigateBack()
+    release()
+    await flush(20)
+    expect(h.bodies(SHARE_CREATE)).toHaveLength(1)
+    expect(h.p.share.shared).toEqual([])
+    expect(h.p.feedback.toasts).toEqual([])
+    expect(h.p.feedback.loading).toBe(false)
   })
 })
