@@ -30,6 +30,8 @@ import { calcSimilar } from '@/components/shop-similar/similar'
 export interface CreateAttempt {
   /** unix seconds when an attempt whose outcome is unknown began; 0 when none */
   unknownSince: number
+  /** the record of the latest attempt whose outcome is unknown: the shop looked up is the one it sent */
+  unknownRecord?: Shop
 }
 
 export interface SaveInput {
@@ -71,7 +73,8 @@ async function createdSince(record: Shop, since: number): Promise<Shop | null> {
 /** The shop as created: the create reply, or the shop found after a lost reply. */
 async function createOnce(record: Shop, attempt: CreateAttempt): Promise<Shop> {
   if (attempt.unknownSince) {
-    const found = await createdSince(record, attempt.unknownSince)
+    // The user may have changed the form since: the shop looked for is the one that attempt sent.
+    const found = await createdSince(attempt.unknownRecord ?? record, attempt.unknownSince)
     if (found) return (await FindShopById({ id: text(found.id) }).catch(() => found)) ?? found
   }
   const since = nowSeconds() - 1
@@ -83,6 +86,7 @@ async function createOnce(record: Shop, attempt: CreateAttempt): Promise<Shop> {
     // a 500 may come after the shop was written: it is looked up like a lost reply
     if (!mayHaveLanded(err) || err instanceof MissingIdError) throw err
     attempt.unknownSince ||= since
+    attempt.unknownRecord = record
     const found = await createdSince(record, attempt.unknownSince).catch(() => null)
     if (!found) throw err
     return (await FindShopById({ id: text(found.id) }).catch(() => found)) ?? found
@@ -128,6 +132,7 @@ async function storeSimilar(problems: string[], shopId: string, record: Shop, va
 export async function createShop(input: SaveInput & { pois: readonly ShopPoi[] }, attempt: CreateAttempt): Promise<SaveOutcome> {
   const created = await createOnce(input.record, attempt)
   attempt.unknownSince = 0
+  attempt.unknownRecord = undefined
   const shopId = text(created.id)
   const problems: string[] = []
   if (input.pois.length) {

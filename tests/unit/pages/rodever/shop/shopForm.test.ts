@@ -205,6 +205,23 @@ describe('shop form, new shop', () => {
     expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
   })
 
+  it('a retry after a lost create that could not be looked up finds that shop though the name was changed meanwhile', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    const before = h.shops().length
+    h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.toasts().at(-1)).toBe('创建失败 （网络错误）')
+    h.vm.setValue('name', '南京西路新点二号')
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.bodies(CREATE)).toHaveLength(1)
+    expect(h.shops()).toHaveLength(before + 1)
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
+  })
+
   it.each([
     ['fails', true],
     ['lands', false],
