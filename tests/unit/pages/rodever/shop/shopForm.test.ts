@@ -188,33 +188,21 @@ describe('shop form, new shop', () => {
     expect(h.p.stack.top()!.options).toEqual({ shop_id: created.id })
   })
 
-  it('a create met by a server error after it landed is found on the retry, not made again', async () => {
+  it.each([
+    ['a create met by a server error after it landed', { kind: '500', applied: true }, ''],
+    ['a lost create, the name changed before the retry', { kind: 'notjson', applied: true }, '南京西路新点二号'],
+  ] as const)('%s, whose look-up failed too: the retry finds that shop and makes no other', async (_n, fault, renamed) => {
     const h = await openForm()
     fill(h.vm)
     const before = h.shops().length
-    h.p.backend.failNext(CREATE, { kind: '500', applied: true })
+    h.p.backend.failNext(CREATE, fault)
     h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
     await h.vm.onSubmit()
     await flush(20)
     expect(h.toasts().at(-1)).toBe('创建失败 （网络错误）')
     expect(h.vm.postForm.name).toBe('南京西路新点')
-    await h.vm.onSubmit()
-    await flush(20)
-    expect(h.bodies(CREATE)).toHaveLength(1)
-    expect(h.shops()).toHaveLength(before + 1)
-    expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
-  })
-
-  it('a retry after a lost create that could not be looked up finds that shop though the name was changed meanwhile', async () => {
-    const h = await openForm()
-    fill(h.vm)
-    const before = h.shops().length
-    h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
-    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
-    await h.vm.onSubmit()
-    await flush(20)
-    expect(h.toasts().at(-1)).toBe('创建失败 （网络错误）')
-    h.vm.setValue('name', '南京西路新点二号')
+    // The retry looks for the shop that attempt sent, whatever the form holds now.
+    if (renamed) h.vm.setValue('name', renamed)
     await h.vm.onSubmit()
     await flush(20)
     expect(h.bodies(CREATE)).toHaveLength(1)
