@@ -218,6 +218,27 @@ describe('the report screen', () => {
   })
 })
 
+describe('a share whose record cannot be made', () => {
+  it.each([
+    ['a 500 without a message', { kind: '500' as const }, '分享失败！'],
+    ['a refusal', { kind: 'meta' as const, msg: '分享创建失败' }, '分享创建失败'],
+    ['a body that is not JSON', { kind: 'notjson' as const }, '网络错误'],
+    ['a time-out', { kind: 'slow' as const, delayMs: 70000 }, '网络错误'],
+  ])('%s: says so, opens no sheet, and the next tap shares once', async (_n, fault, told) => {
+    const h = await openDetail('?task_id=3006')
+    h.p.feedback.toasts.length = 0
+    h.p.backend.failNext(SHARE_CREATE, fault)
+    await h.el.get('[data-testid=detail-share]').trigger('click')
+    await flush(20)
+    expect(h.p.share.shared).toEqual([])
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([told])
+    await h.el.get('[data-testid=detail-share]').trigger('click')
+    await flush(20)
+    expect(h.bodies(SHARE_CREATE)).toHaveLength(2)
+    expect(h.p.share.shared).toHaveLength(1)
+  })
+})
+
 describe('a share whose record comes once the user left the report', () => {
   const OTHER = '/pages/frame/notPermission/notPermission'
   it.each([
