@@ -221,7 +221,7 @@ export function freshUploadProgress(): UploadProgress {
 }
 
 /** The record a create of `record` whose reply was lost left on the backend, found by its key; null when it made none. */
-async function landedRecord(record: NewMediaRecord): Promise<MediaRecord | null> {
+export async function landedRecord(record: NewMediaRecord): Promise<MediaRecord | null> {
   const reply = await QueryMediaLibrarys({ business_id: record.business_id ?? 0, business_name: record.business_name, business_type: record.business_type })
   const found = (reply?.list ?? []).find((m) => text(m?.url) === record.url && text(m?.id) !== '')
   return found ? created(record, found) : null
