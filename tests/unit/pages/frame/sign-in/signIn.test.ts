@@ -15,6 +15,13 @@ import { signOutSession } from '@/common/session'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
 import { MEDIA_QUERY } from '../../../support/records'
 
+/** The place picked in the store list, which the screen takes when it shows again. */
+async function pickPlace(t: Awaited<ReturnType<typeof openSignIn>>, place: Record<string, string>): Promise<void> {
+  t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify(place))
+  await t.h.push('/pages/home/index')
+  await t.h.back()
+}
+
 const FLOW = '/pages/cruise/executionTaskFlow/executionTaskFlow?flow_key=execution_task_flow_1001&active=1'
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
@@ -85,9 +92,7 @@ describe('sign-in: loading and the place', () => {
   ])('%s: a picked place is not signed in at a position never measured; once "重定位" measured it, it is', async (_n, url, error) => {
     const t = await openSignIn(url, { before: (h) => (h.p.position.error = error) })
     t.h.p.position.error = ''
-    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance: '50', dept_options: '签到' }))
-    await t.h.push('/pages/home/index')
-    await t.h.back()
+    await pickPlace(t, { id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance: '50', dept_options: '签到' })
     await t.click('sign-in')
     await t.click('reason-代班帮忙')
     await t.click('reason-confirm')
@@ -106,9 +111,7 @@ describe('sign-in: loading and the place', () => {
 
   it('a picked place without a position counts as inside', async () => {
     const t = await openSignIn(ROUTE)
-    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '13000000', dept_options: '签到' }))
-    await t.h.push('/pages/home/index')
-    await t.h.back()
+    await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '13000000', dept_options: '签到' })
     expect(t.state().params).toMatchObject({ shop_id: '14', sign_in_distance: 0, sign_type: '总部或办公室', shop_lat: 31.2304 })
     expect(t.state().first_sign_in.is_first).toBe(true)
     expect(t.state().is_abnormal).toBe(false)
@@ -264,9 +267,7 @@ describe('sign-in: submission', () => {
       },
     })
     const shopId = String(t.h.p.backend.db.departments.find((d) => d.id === '10')!.shop_id)
-    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '10', name: '人民广场店', dept_type: '门店', lat: '0', lng: '0', distance: '3400000', dept_options: '签到' }))
-    await t.h.push('/pages/home/index')
-    await t.h.back()
+    await pickPlace(t, { id: '10', name: '人民广场店', dept_type: '门店', lat: '0', lng: '0', distance: '3400000', dept_options: '签到' })
     expect(t.state().first_sign_in.is_first).toBe(true)
     Object.assign(t.h.p.position, { lat: 31.2318, lng: 121.4727 })
 
@@ -303,9 +304,7 @@ describe('sign-in: submission', () => {
 
   it('a first sign-in cancelled in its dialog writes nothing', async () => {
     const t = await openSignIn(ROUTE)
-    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' }))
-    await t.h.push('/pages/home/index')
-    await t.h.back()
+    await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' })
     await t.click('sign-in')
     await t.click('reason-开会')
     await t.click('reason-confirm')
@@ -443,9 +442,7 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
   it('a place picked before "重定位" stands: no nearest place replaces it', async () => {
     const t = await openSignIn(ROUTE, { before: (h) => (h.p.position.error = 'getLocation:fail timeout') })
     t.h.p.position.error = ''
-    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '11', name: '静安店', dept_type: '门店', lat: '31.2240', lng: '121.4460', distance: '50', dept_options: '签到' }))
-    await t.h.push('/pages/home/index')
-    await t.h.back()
+    await pickPlace(t, { id: '11', name: '静安店', dept_type: '门店', lat: '31.2240', lng: '121.4460', distance: '50', dept_options: '签到' })
     await t.click('relocate')
     expect(t.bodies(PATH.last)).toHaveLength(1)
     expect(t.bodies(PATH.departments)).toEqual([])
@@ -460,9 +457,7 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
       },
     })
     t.h.p.position.error = ''
-    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '11', name: '静安店', dept_type: '门店', lat: '31.2240', lng: '121.4460', distance: '50', dept_options: '签到' }))
-    await t.h.push('/pages/home/index')
-    await t.h.back()
+    await pickPlace(t, { id: '11', name: '静安店', dept_type: '门店', lat: '31.2240', lng: '121.4460', distance: '50', dept_options: '签到' })
     await t.click('relocate')
     expect(t.h.wrapper.element.querySelector('[data-testid="panel-sign-out"]')?.textContent).toContain('人民广场店')
     expect(t.state().prop_data).toMatchObject({ shop_lat: 31.2317, shop_lng: 121.4726, shop_info: '人民广场店' })
@@ -496,9 +491,7 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
 
   it('a double tap on the first sign-in dialog\'s 确定 runs its chain once', async () => {
     const t = await openSignIn(ROUTE)
-    t.h.p.storage.set('torvik_pellora_callback_storeInfo', JSON.stringify({ id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' }))
-    await t.h.push('/pages/home/index')
-    await t.h.back()
+    await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' })
     await t.click('sign-in')
     await t.click('reason-开会')
     await t.click('reason-confirm')
