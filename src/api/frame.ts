@@ -72,6 +72,7 @@ export {
   CheckWeakPwd,
   FindComSettingByName,
   FindMyRolesCodes,
+  FindRolesCodesOf,
   FrameCooAgreementInsert,
   InsertBehaviorLog,
   IsUpdateApp,

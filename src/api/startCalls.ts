@@ -73,6 +73,11 @@ export function FindMyRolesCodes(..._ignored: unknown[]): Body<RolesCodesReply> 
   return post(FrameFindMyRolesCodes, {})
 }
 
+/** The role codes of an account that is not the session (yet), asked with its own token. */
+export function FindRolesCodesOf(account: { sign: string; platform?: string }): Body<RolesCodesReply> {
+  return post(FrameFindMyRolesCodes, {}, { account })
+}
+
 export function FrameCooAgreementInsert(params: CooAgreementRequest): Body<AnyRecord> {
   return post(COO_AGREEMENT_INSERT, params)
 }

@@ -70,6 +70,11 @@ export interface ReplyReading {
 export interface CallOptions extends ReplyReading {
   share?: ShareAccess
   session?: boolean
+  /**
+   * An account that is not the session yet (the one an account switch checks): the call goes with its
+   * token and platform instead of the stored ones, and a 401 to it ends no session and announces nothing.
+   */
+  account?: { sign: string; platform?: string }
 }
 
 type Resolve = (body: Record<string, unknown>) => void
@@ -90,14 +95,16 @@ export class RequestClient {
     return new Promise<T>((resolve, reject) => {
       let header: Record<string, string>
       let share: ShareAccess | null
+      const account = opts.account
       try {
-        share = opts.session ? null : (opts.share ?? activeShareAccess())
-        header = { 'Content-Type': 'application/json', ...this.getHeader(share) }
+        share = opts.session || account ? null : (opts.share ?? activeShareAccess())
+        const backend = account ? backendHeaders({ sign: account.sign, platform: account.platform || storedPlatform() }) : this.getHeader(share)
+        header = { 'Content-Type': 'application/json', ...backend }
       } catch (err) {
         reject(err)
         return
       }
-      const handle = this.handleResponeseError(resolve as Resolve, reject, share !== null)
+      const handle = this.handleResponeseError(resolve as Resolve, reject, share !== null, account ? account.sign : sessionToken())
       httpRequest({ url: this.domain + opts.path, method: opts.method ?? 'POST', data: opts.params ?? {}, header, timeout: DEFAULT_TIMEOUT, listFields: opts.listFields })
         .then(
           (reply) => handle(reply),

@@ -8,7 +8,7 @@
  * longer accepts is forgotten the same way. Logging out and switching end the session's work (the
  * location track); after a switch the track resumes only from the new account's own open record.
  */
-import { FindMyRolesCodes, type LoginReply } from '@/api/frame'
+import { FindRolesCodesOf, type LoginReply } from '@/api/frame'
 import {
   ClearUserLoginHistory,
   credentialOf,
@@ -17,7 +17,7 @@ import {
   SetUserInfo,
   SetUserLoginHistory,
 } from '@/common/permission'
-import { currentUserId, leaveAccount, rolesCodes, sessionToken, setRolesCodes, signOutSession, userInfo } from '@/common/session'
+import { currentUserId, leaveAccount, sessionToken, signOutSession } from '@/common/session'
 import { resumeTrackLater } from '@/common/amap-loc/resume'
 import { errorMessage, isSessionError, text } from '@/common/text'
 import { hideLoading, redirectTo, showModal } from '@/common/util'
@@ -30,26 +30,19 @@ import { BRAND_COLOR } from '@/styles/theme'
 export const LOGIN_ROUTE = '/pages/login/login'
 export const HOME_ROUTE = '/pages/home/index'
 
-/** The session as stored now, to put back when a switch fails before the new account is confirmed. */
-function currentSession(): LoginReply | null {
-  const info = userInfo()
-  if (!info) return null
-  let roles: string
-  try {
-    roles = rolesCodes()
-  } catch {
-    roles = text(info.roles_codes)
-  }
-  return { ...(info as LoginReply), sign: sessionToken(), roles_codes: roles }
-}
-
 let switching = false
 
+/** What a switch tells when the backend no longer accepts the token kept for the account. */
+export const SPENT_TOKEN_TEXT = '该账号登录已失效，请重新输入密码'
+
 /**
- * Makes a history entry the current session: with its stored credential, the role codes asked anew
- * with it, the entry first in the history and the app started again at the home. Without a
- * credential the login screen opens for that account's password. A failure is told over the
- * screen of the tap only. Resolves true once switched.
+ * Makes a history entry the current session: its stored credential is checked first, by asking
+ * the role codes with it, and only then stored as the session, with those codes, the entry first
+ * in the history and the app started again at the home. Until then every call goes with the
+ * current session, which a refused check leaves as it was: the toast says why, and a spent token is
+ * forgotten, so that the next switch to that account asks for its password. Without a credential
+ * the login screen opens for that account's password. A failure is told over the screen of the tap
+ * only. Resolves true once switched.
  */
 export async function switchAccount(entry: LoginReply): Promise<boolean> {
   if (switching) return false
@@ -62,33 +55,23 @@ export async function switchAccount(entry: LoginReply): Promise<boolean> {
       await redirectTo(LOGIN_ROUTE)
       return false
     }
-    const before = currentSession()
-    SetUserInfo({ ...entry, sign: credential })
+    const heldToken = sessionToken()
     let roles: string
     try {
-      const reply = await FindMyRolesCodes()
+      const reply = await FindRolesCodesOf({ sign: credential, platform: text(entry.platform) })
       roles = typeof reply?.roles_codes === 'string' ? reply.roles_codes : text(entry.roles_codes)
-      setRolesCodes(roles)
     } catch (err) {
       hideLoading(screen)
       if (isSessionError(err)) {
-        // The request client announced it and opened the login screen; this token is spent. The
-        // screens under the login screen are the account's left behind: its session goes back, so
-        // that signing in as the other account starts afresh instead of returning to them.
         removeTokenFromHistory(text(entry.id))
-        if (before) {
-          SetUserInfo(before)
-          void resumeTrackLater()
-        }
+        // The current account's own token was refused: the request client told it and opened the login screen.
+        if (credential !== heldToken) toastOnScreen(screen, SPENT_TOKEN_TEXT)
         return false
-      }
-      if (before) {
-        SetUserInfo(before)
-        void resumeTrackLater()
       }
       toastOnScreen(screen, errorMessage(err))
       return false
     }
+    SetUserInfo({ ...entry, sign: credential, roles_codes: roles })
     SetUserLoginHistory({ ...entry, sign: credential, roles_codes: roles })
     // What the app kept of the account left behind (its departments) is not this account's.
     leaveAccount()

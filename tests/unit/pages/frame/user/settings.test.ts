@@ -2,7 +2,9 @@ import { describe, expect, it } from 'vitest'
 import Setting from '@/pages/frame/user/setting.vue'
 import store from '@/common/storage'
 import { GetUserLoginHistory, USER_LOGIN_HISTORY, credentialOf, forgetCredential } from '@/common/permission'
-import { currentUserId, rolesCodes, sessionToken, userInfo } from '@/common/session'
+import { currentUserId, rolesCodes, sessionCurrent, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
+import { FindMyRolesCodes } from '@/api/frame'
+import { SPENT_TOKEN_TEXT } from '@/pages/frame/user/accountSwitch'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDepartmentStore } from '@/models/frame/department'
 import { flush, leaveThenAnswer } from '../../../helpers'
@@ -51,33 +53,48 @@ describe('account switching', () => {
     wrapper.unmount()
   })
 
-  it('a token the backend no longer accepts leads to the login screen and is forgotten', async () => {
+  it('checks the new token before storing it: calls sent meanwhile still go as the current account', async () => {
     const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
-    p.backend.db.sessions.clear()
+    const manager = { id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }
+    const release = holdNext({ p }, '/frame-api/twirp/user.v1.User/FindMyRolesCodes')
     await openSwitcher()
     await tap('account-avatar', cell('admin'))
-    expect(route(p).at(-1)).toBe(LOGIN)
-    expect(p.feedback.loading).toBe(false)
-    expect(await credentialOf('100')).toBe('')
+    expect({ id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }).toEqual(manager)
+    expect((await FindMyRolesCodes()).roles_codes).toBe(manager.roles)
+    release()
+    await flush(20)
+    expect(currentUserId()).toBe('100')
+    expect(sessionToken()).toBe(await credentialOf('100'))
+    expect(route(p)).toEqual([HOME])
     wrapper.unmount()
   })
 
-  // The switch to admin meets a spent token: the login screen opens over manager's settings screen.
   it.each([
-    ['admin, whose token was spent, starts afresh from the entry route', 'admin', 'Admin@2027', [HOME]],
-    ['manager, whose session was never refused, goes back to the settings screen', 'manager', 'Manager@2027', [SETTING]],
-  ])('after a spent token on switching, signing in as %s', async (_name, user, password, stack) => {
+    ['the token is no longer known', undefined],
+    ['a 401 without a message', { kind: '401' as const }],
+  ])('a refused token (%s) keeps the current session, says why and is forgotten; the next tap asks for the password', async (_name, fault) => {
     const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
     const manager = { id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }
-    p.backend.db.sessions.delete(await credentialOf('100'))
+    const round = sessionRoundNow()
+    if (fault) p.backend.failNext('/frame-api/twirp/user.v1.User/FindMyRolesCodes', fault)
+    else p.backend.db.sessions.delete(await credentialOf('100'))
     await openSwitcher()
     await tap('account-avatar', cell('admin'))
-    expect(route(p)).toEqual([SETTING, LOGIN])
-    // The screens below are manager's: so is the session the phone holds under the login screen.
+    await flush(10)
+    expect(p.feedback.toasts.at(-1)?.title).toBe(SPENT_TOKEN_TEXT)
+    expect(route(p)).toEqual([SETTING])
+    expect(p.feedback.loading).toBe(false)
     expect({ id: currentUserId(), sign: sessionToken(), roles: rolesCodes() }).toEqual(manager)
-    await logIn(user, password)
-    expect(route(p)).toEqual(stack)
-    expect(userInfo()?.user_name).toBe(user)
+    expect([sessionCurrent(), sessionRoundNow()]).toEqual([true, round])
+    expect(await credentialOf('100')).toBe('')
+    // The session it kept still works.
+    expect((await FindMyRolesCodes()).roles_codes).toBe(manager.roles)
+
+    await tap('account-avatar', cell('admin'))
+    expect(route(p)).toEqual([LOGIN])
+    await logIn('admin', 'Admin@2027')
+    expect(route(p)).toEqual([HOME])
+    expect(userInfo()?.user_name).toBe('admin')
     wrapper.unmount()
   })
 
