@@ -17,7 +17,7 @@ import {
   SetUserInfo,
   SetUserLoginHistory,
 } from '@/common/permission'
-import { currentUserId, leaveAccount, sessionToken, signOutSession } from '@/common/session'
+import { currentUserId, leaveAccount, sessionRoundNow, sessionToken, signOutSession } from '@/common/session'
 import { resumeTrackLater } from '@/common/amap-loc/resume'
 import { errorMessage, isSessionError, text } from '@/common/text'
 import { hideLoading, redirectTo, showModal } from '@/common/util'
@@ -42,7 +42,8 @@ export const SPENT_TOKEN_TEXT = '该账号登录已失效，请重新输入密�
  * current session, which a refused check leaves as it was: the toast says why, and a spent token is
  * forgotten, so that the next switch to that account asks for its password. Without a credential
  * the login screen opens for that account's password. A failure is told over the screen of the tap
- * only. Resolves true once switched.
+ * only; an answer that comes once the session it was asked from ended switches nothing. Resolves
+ * true once switched.
  */
 export async function switchAccount(entry: LoginReply): Promise<boolean> {
   if (switching) return false
@@ -56,6 +57,7 @@ export async function switchAccount(entry: LoginReply): Promise<boolean> {
       return false
     }
     const heldToken = sessionToken()
+    const round = sessionRoundNow()
     let roles: string
     try {
       const reply = await FindRolesCodesOf({ sign: credential, platform: text(entry.platform) })
@@ -69,6 +71,12 @@ export async function switchAccount(entry: LoginReply): Promise<boolean> {
         return false
       }
       toastOnScreen(screen, errorMessage(err))
+      return false
+    }
+    // The session it was asked from ended meanwhile (a logout, a refused token, another login): the
+    // phone is no longer where the user tapped, and the switch is dropped.
+    if (round !== sessionRoundNow() || sessionToken() !== heldToken) {
+      hideLoading(screen)
       return false
     }
     SetUserInfo({ ...entry, sign: credential, roles_codes: roles })

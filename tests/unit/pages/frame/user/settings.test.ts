@@ -2,12 +2,12 @@ import { describe, expect, it } from 'vitest'
 import Setting from '@/pages/frame/user/setting.vue'
 import store from '@/common/storage'
 import { GetUserLoginHistory, USER_LOGIN_HISTORY, credentialOf, forgetCredential } from '@/common/permission'
-import { currentUserId, rolesCodes, sessionCurrent, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
+import { currentUserId, rolesCodes, sessionCurrent, signOutSession, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
 import { FindMyRolesCodes } from '@/api/frame'
 import { SPENT_TOKEN_TEXT } from '@/pages/frame/user/accountSwitch'
 import { createPinia, setActivePinia } from 'pinia'
 import { useDepartmentStore } from '@/models/frame/department'
-import { flush, leaveThenAnswer } from '../../../helpers'
+import { flush, leaveThenAnswer, refuseSession } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 import { HOME, LOGIN, logIn, pageHost } from '../../../support/people'
 
@@ -66,6 +66,31 @@ describe('account switching', () => {
     expect(currentUserId()).toBe('100')
     expect(sessionToken()).toBe(await credentialOf('100'))
     expect(route(p)).toEqual([HOME])
+    wrapper.unmount()
+  })
+
+  // The check is out while the session it was asked from ends: the answer switches nothing.
+  type Host = Awaited<ReturnType<typeof openSettings>>['p']
+  it.each([
+    ['a logout', async () => signOutSession(), () => ({ id: '102', sign: '' })],
+    ['another login', () => logIn('calendar', 'Calendar@2027'), (_: string, p: Host) => ({ id: p.backend.db.users.find((u) => u.user_name === 'calendar')!.id, sign: sessionToken() })],
+    ['a refused session', (p: Host) => refuseSession(p), (sign: string) => ({ id: '102', sign })],
+  ])('a check answered after %s switches nothing', async (_name, meanwhile, expected) => {
+    const { p, wrapper, openSwitcher, cell, tap } = await openSettings()
+    const managerToken = sessionToken()
+    const release = holdNext({ p }, '/frame-api/twirp/user.v1.User/FindMyRolesCodes')
+    await openSwitcher()
+    await tap('account-avatar', cell('admin'))
+    await meanwhile(p)
+    await flush(10)
+    const held = { id: currentUserId(), sign: sessionToken() }
+    expect(held).toEqual(expected(managerToken, p))
+    const stack = route(p)
+    release()
+    await flush(20)
+    expect({ id: currentUserId(), sign: sessionToken() }).toEqual(held)
+    expect(route(p)).toEqual(stack)
+    expect(GetUserLoginHistory()[0].user_name).not.toBe('admin')
     wrapper.unmount()
   })
 
