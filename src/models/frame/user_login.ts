@@ -1,8 +1,9 @@
-/** The reply of the last successful single sign-on. */
+/** The reply of the last successful single sign-on, kept while its session lasts (it holds the token). */
 import { defineStore } from 'pinia'
 import { SsoLogin as ssoLoginApi } from '@/api/sso'
 import type { LoginReply, SsoLoginRequest } from '@/api/frameTypes'
 import { SetUserInfo } from '@/common/permission'
+import { untilSessionEnds } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail } from '@/common/text'
 
@@ -31,6 +32,8 @@ export const useUserLoginStore = defineStore('user_login', {
       }
       SetUserInfo(reply)
       this[SET_USER_LOGIN_RESP](reply)
+      // A logout, a refused token or another login ends the session: its reply goes with it.
+      untilSessionEnds(() => this.$reset())
       return reply
     },
   },

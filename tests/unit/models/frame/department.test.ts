@@ -4,7 +4,9 @@ import { UserLogin } from '@/api/frame'
 import { FrameFindMyDepartmentIds } from '@/api/endpoints'
 import store, { STORAGE_PREFIX } from '@/common/storage'
 import { useDepartmentStore, useUserLoginStore } from '@/models'
-import { leaveThenAnswer, mountStack, setup } from '../../helpers'
+import { leaveThenAnswer, mountStack, refuseSession, setup } from '../../helpers'
+import { SetUserInfo } from '@/common/permission'
+import { signOutSession } from '@/common/session'
 import { holdNext } from '../../support/records'
 import { signIn } from '../../support/taskmgmt'
 
@@ -91,6 +93,20 @@ describe('user_login module', () => {
       roles_codes: reply.roles_codes,
       Platform: 'torvik360',
     })
+  })
+
+  it.each([
+    ['a logout', async () => signOutSession()],
+    ['a refused token', (p: ReturnType<typeof setup>) => refuseSession(p)],
+    ['another account signing in', async () => SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' }))],
+  ])('the single sign-on reply, token and all, is dropped on %s', async (_name, end) => {
+    const p = setup()
+    p.backend.db.tables.sso_token = [{ sso_id: '102', sso_token: 'one-time' }]
+    const login = useUserLoginStore()
+    const reply = await login.SsoLogin({ sso_id: '102', sso_token: 'one-time' })
+    await end(p)
+    expect(JSON.stringify(login.$state)).not.toContain(reply.sign)
+    expect(login.sso_login_resp).toEqual({})
   })
 
   it('a failed SsoLogin rejects with the ApiError and changes nothing', async () => {
