@@ -6,7 +6,8 @@ import { CheckWeakPwd, FindComSettingByName } from '@/api/startCalls'
 import { checkPermission, ROLE_CODES } from '@/common/permission'
 import { firstHomeOf, HOME_ROUTES } from './firstHome'
 import { appGlobals } from '@/common/appGlobals'
-import { isNumber, redirectTo, showModal } from '@/common/util'
+import { isNumber, redirectTo } from '@/common/util'
+import { isOnTop, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
 import { copyUserFields, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
@@ -25,12 +26,49 @@ export function firstHomeRoute(): RoutePath {
   return firstHomeOf(checkPermission, userInfo()?.company_id)
 }
 
+const WEAK_PASSWORD_PROMPT = {
+  title: '提醒',
+  content: '您当前密码为弱密码，请修改密码',
+  showCancel: false,
+  confirmText: '立即修改密码',
+  confirmColor: BRAND_COLOR,
+}
+
 /**
- * Asks a user with a weak password to change it. Silent on any other answer and on failure, and on an
- * answer that comes once the session it was asked in ended (a logout, another account): it is not the
- * current user's.
+ * Puts the weak-password prompt over `home`: now while it is on top, else when the user comes back
+ * to it. A prompt that another screen covers closes and comes back with the home; it is dropped
+ * once the home left the stack or the session `round` ended. "立即修改密码" opens the password change in
+ * place of the home.
  */
-export async function handleCheckWeakPwd(): Promise<void> {
+function promptOnHome(home: PageEntry, round: number): void {
+  let done = false
+  let open = false
+  const stop = () => {
+    done = true
+  }
+  const prompt = async () => {
+    if (done || open || round !== sessionRoundNow() || !isOnTop(home)) return
+    open = true
+    const answer = await modalOnScreen(home, WEAK_PASSWORD_PROMPT)
+    open = false
+    // Closed by another screen coming on top (or by the end of the session): the home's next show asks again.
+    if (!answer) return
+    done = true
+    if (answer.confirm) await redirectTo(UPDATE_PASSWORD_ROUTE, { utm_source: 'app_start_check_weak_pwd' }, { from: home })
+  }
+  // Both stay in the home's lists: taking a handler out while they run would skip the next one.
+  home.hooks.unload.push(stop)
+  home.hooks.show.push(() => void prompt())
+  void prompt()
+}
+
+/**
+ * Asks a user with a weak password to change it, over the home the start opened (`home` resolves
+ * with it once it is open, null when it was not). Silent on any other answer and on failure, and on
+ * an answer that comes once the session it was asked in ended (a logout, another account): it is
+ * not the current user's.
+ */
+export async function handleCheckWeakPwd(home: Promise<PageEntry | null>): Promise<void> {
   const round = sessionRoundNow()
   let weak: boolean
   try {
@@ -39,15 +77,9 @@ export async function handleCheckWeakPwd(): Promise<void> {
     logger.warn('CheckWeakPwd失败：' + errorDetail(err))
     return
   }
-  if (!weak || round !== sessionRoundNow()) return
-  await showModal({
-    title: '提醒',
-    content: '您当前密码为弱密码，请修改密码',
-    showCancel: false,
-    confirmText: '立即修改密码',
-    confirmColor: BRAND_COLOR,
-    onOk: () => void redirectTo(UPDATE_PASSWORD_ROUTE, { utm_source: 'app_start_check_weak_pwd' }),
-  })
+  const screen = await home
+  if (!weak || !screen || round !== sessionRoundNow()) return
+  promptOnHome(screen, round)
 }
 
 /** The media count limit a setting value gives: the whole number at the start of numeric text. */
@@ -83,7 +115,12 @@ export async function showPage(from: PageEntry | null = null): Promise<void> {
   copyUserFields()
   // The update check loads on its own: the start screen's bundle stays small.
   if (checkPermission([ROLE_CODES.APP_HOMEPAGE_FIND])) void import('@/common/appUpdate').then((m) => m.getVersion())
-  void handleCheckWeakPwd()
+  const route = firstHomeRoute()
+  const opened = redirectTo(route, undefined, { from }).then(() => {
+    const top = topScreen()
+    return top && '/' + top.route === route ? top : null
+  })
+  void handleCheckWeakPwd(opened)
   void comSetting()
-  await redirectTo(firstHomeRoute(), undefined, { from })
+  await opened
 }

@@ -10,6 +10,7 @@ import { HOME_ROUTES, firstHomeRoute, mediaCountFrom, showPage } from '@/pages/h
 import { signOutSession } from '@/common/session'
 import { flush, setup, until, refuseSession } from '../../helpers'
 import { holdNext } from '../../support/records'
+import { pageHost } from '../../support/people'
 
 const Blank = defineComponent({ render: () => h('div') })
 const paths = ['/pages/home/index', '/pages/login/login', '/pages/frame/updatePassword/updatePassword', ...Object.values(HOME_ROUTES)]
@@ -153,6 +154,65 @@ describe('showPage', () => {
     await flush(10)
     expect(p.feedback.modals.filter((m) => m.title === '提醒')).toEqual([])
     expect(p.stack.pages.map((e) => e.route)).toEqual(routes)
+  })
+
+  describe('the weak-password prompt belongs to the home it opened', () => {
+    const OTHER = '/pages/frame/user/setting'
+    /** A mounted stack at the entry, signed in as calendar with a weak password, the check's answer held. */
+    async function weakAtHome() {
+      const host = pageHost({}, [...paths, OTHER])
+      await host.open('/pages/home/index')
+      await signIn('calendar', 'Calendar@2027')
+      host.p.backend.db.users.find((u) => u.id === '101')!.pass_word = '123456'
+      const release = holdNext(host, USER_CHECK_WEAK_PWD)
+      await showPage(host.p.stack.top()!)
+      await until(() => host.p.backend.calls.some((c) => c.path === USER_CHECK_WEAK_PWD))
+      await flush(10)
+      const prompts = () => host.p.feedback.modals.filter((m) => m.title === '提醒').length
+      const routes = () => host.p.stack.pages.map((e) => '/' + e.route)
+      return { ...host, release, prompts, routes }
+    }
+
+    it('an answer that comes while another screen covers the home prompts once the user is back, and then opens the password change in its place', async () => {
+      const { p, release, prompts, routes } = await weakAtHome()
+      await p.stack.navigateTo({ url: OTHER })
+      release()
+      await flush(10)
+      expect(prompts()).toBe(0)
+      await p.stack.navigateBack()
+      await flush(10)
+      expect(prompts()).toBe(1)
+      expect(routes()).toEqual(['/pages/frame/updatePassword/updatePassword'])
+    })
+
+    it('a prompt that another screen covers closes, and is back with the home', async () => {
+      const { p, release, prompts, routes } = await weakAtHome()
+      p.feedback.holdModals = true
+      release()
+      await until(() => p.feedback.held.length === 1)
+      await p.stack.navigateTo({ url: OTHER })
+      await flush(10)
+      expect(p.feedback.held).toEqual([])
+      expect(routes()).toEqual([HOME_ROUTES.CALENDAR, OTHER])
+      await p.stack.navigateBack()
+      await until(() => p.feedback.held.length === 1)
+      expect(prompts()).toBe(2)
+      p.feedback.held[0](true)
+      await flush(10)
+      expect(routes()).toEqual(['/pages/frame/updatePassword/updatePassword'])
+    })
+
+    it('an answer that comes once the home left the stack prompts nothing there or later', async () => {
+      const { p, release, prompts, routes } = await weakAtHome()
+      await p.stack.redirectTo({ url: HOME_ROUTES.WORK_CIRCLE })
+      release()
+      await flush(10)
+      await p.stack.navigateTo({ url: OTHER })
+      await p.stack.navigateBack()
+      await flush(10)
+      expect(prompts()).toBe(0)
+      expect(routes()).toEqual([HOME_ROUTES.WORK_CIRCLE])
+    })
   })
 
   it('the media count setting replaces the limit of every screen', async () => {
