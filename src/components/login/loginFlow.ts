@@ -163,17 +163,21 @@ export function wantsSsoLogin(query: Record<string, string | undefined>): boolea
 
 /**
  * Password-less login with the whole load query; on success the entry route replaces the screen,
- * while it is still on top.
+ * while it is still on top. Another account than the one the phone held does not inherit the
+ * screens of that one (below the login screen, or the ones the user went back to meanwhile): it
+ * starts from the entry route alone.
  */
 export async function ssoLogin(query: SsoLoginRequest): Promise<boolean> {
   const screen = showLoadingOver('免密登录中')
+  const heldToken = sessionToken()
   const heldUserId = currentUserId()
   try {
     const reply = await useUserLoginStore().SsoLogin({ ...query })
     forgetAccountLeft(heldUserId, text(reply.id))
     hideLoading(screen)
     void resumeTrackLater()
-    await redirectTo(HOME_INDEX, {}, { from: screen })
+    if (afterLogin(screen, heldToken, heldUserId, text(reply.id)) === 'afresh') await pageStack().reLaunch({ url: HOME_INDEX })
+    else await redirectTo(HOME_INDEX, {}, { from: screen })
     return true
   } catch (err) {
     hideLoading(screen)

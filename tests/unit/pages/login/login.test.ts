@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { FrameFindMyDepartmentIds, USER_LOGIN } from '@/api/endpoints'
+import { SSO_LOGIN } from '@/api/sso'
 import store from '@/common/storage'
 import { endSession, signOutSession } from '@/common/session'
 import { GetUserLoginHistory, USER_LOGIN_HISTORY } from '@/common/permission'
@@ -228,6 +229,29 @@ describe('a login that answers after the user went back from the login screen', 
     expect(p.stack.top()?.options).toEqual({ shop_id: '710002' })
     // The indicator the shop put up once shown again stays.
     expect(p.feedback.loading).toBe(true)
+  })
+})
+
+describe('a single sign-on that answers after the user went back from the login screen', () => {
+  it.each([
+    ['the same account: the screen the user went back to stays', '100', [SHOP.slice(1)]],
+    ['another account: the screens left are not its, the entry route opens alone', '102', ['pages/home/index']],
+  ])('%s', async (_name, ssoId, stack) => {
+    const p = await refusedOnShop()
+    p.backend.db.tables.sso_token = [{ sso_id: ssoId, sso_token: 'one-time' }]
+    const release = holdNext({ p }, SSO_LOGIN)
+    const login = ssoLogin({ sso_id: ssoId, sso_token: 'one-time' })
+    await leaveThenAnswer({ p }, release)
+    expect(await login).toBe(true)
+    expect(store.get('id')).toBe(ssoId)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(stack)
+  })
+
+  it('another account signing on over the screens of the one before starts from the entry route alone', async () => {
+    const p = await refusedOnShop()
+    p.backend.db.tables.sso_token = [{ sso_id: '102', sso_token: 'one-time' }]
+    expect(await ssoLogin({ sso_id: '102', sso_token: 'one-time' })).toBe(true)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index'])
   })
 })
 
