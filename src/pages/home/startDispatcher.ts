@@ -90,12 +90,16 @@ export function mediaCountFrom(value: unknown): number | null {
   return Number.isSafeInteger(n) && n >= 0 ? n : null
 }
 
-/** Reads "上传媒体文件数量限制" into the media count limit of every screen. */
+/**
+ * Reads "上传媒体文件数量限制" into the media count limit of every screen. An answer that comes once
+ * the session it was asked in ended is another account's company setting, and is left.
+ */
 export async function comSetting(): Promise<void> {
+  const round = sessionRoundNow()
   try {
     const reply = await FindComSettingByName({ name: MEDIA_COUNT_SETTING })
     const n = mediaCountFrom(reply?.setting_value)
-    if (n !== null) appGlobals.MAX_MEDIA_LIST_LENGTH = n
+    if (n !== null && round === sessionRoundNow()) appGlobals.MAX_MEDIA_LIST_LENGTH = n
   } catch (err) {
     logger.warn('查询《上传媒体文件数量限制》失败：' + errorDetail(err))
   }

@@ -224,6 +224,20 @@ describe('showPage', () => {
     await flush()
     expect(appGlobals.MAX_MEDIA_LIST_LENGTH).toBe(30)
   })
+
+  it('a media count answer that comes once the session ended leaves the limit of the account signed in since', async () => {
+    const p = await atEntry()
+    await signIn('calendar', 'Calendar@2027')
+    appGlobals.MAX_MEDIA_LIST_LENGTH = 9
+    p.backend.db.settings['上传媒体文件数量限制'] = { setting_value: '30', status: '100' }
+    const release = holdNext({ p }, FRAME_PATHS.FIND_COM_SETTING_BY_NAME)
+    await showPage()
+    await until(() => p.backend.calls.some((c) => c.path === FRAME_PATHS.FIND_COM_SETTING_BY_NAME))
+    await signIn('manager', 'Manager@2027')
+    release()
+    await flush(10)
+    expect(appGlobals.MAX_MEDIA_LIST_LENGTH).toBe(9)
+  })
 })
 
 describe('media count from the setting value', () => {
