@@ -12,6 +12,7 @@ import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
 import { copyUserFields, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
 import { errorDetail } from '@/common/text'
+import { SCREEN_CODE_FAILED_TEXT } from '@/common/startup'
 import { BRAND_COLOR } from '@/styles/theme'
 import type { RoutePath } from '@/config/routes'
 
@@ -119,12 +120,34 @@ export async function showPage(from: PageEntry | null = null): Promise<void> {
   copyUserFields()
   // The update check loads on its own: the start screen's bundle stays small.
   if (checkPermission([ROLE_CODES.APP_HOMEPAGE_FIND])) void import('@/common/appUpdate').then((m) => m.getVersion())
-  const route = firstHomeRoute()
-  const opened = redirectTo(route, undefined, { from }).then(() => {
+  const opened = openHome(from).then(() => {
     const top = topScreen()
-    return top && '/' + top.route === route ? top : null
+    return top && '/' + top.route === firstHomeRoute() ? top : null
   })
   void handleCheckWeakPwd(opened)
   void comSetting()
   await opened
+}
+
+/**
+ * Replaces the start screen with the first home. Its code may not arrive on a phone network: the
+ * start screen, which shows nothing of its own, then says so and asks for it again on its button,
+ * while it is still on top.
+ */
+async function openHome(from: PageEntry | null): Promise<void> {
+  if (!from) {
+    await redirectTo(firstHomeRoute())
+    return
+  }
+  for (;;) {
+    const home = firstHomeRoute()
+    try {
+      await pageStack().redirectTo({ url: home, from })
+      return
+    } catch (err) {
+      logger.warn('首页加载失败：' + home + ' ' + errorDetail(err))
+    }
+    const answer = await modalOnScreen(from, { title: '提示', content: SCREEN_CODE_FAILED_TEXT, showCancel: false, confirmText: '重试' })
+    if (!answer?.confirm || !isOnTop(from)) return
+  }
 }

@@ -8,6 +8,7 @@ import store from '@/common/storage'
 import type { RouteDef } from '@/platform/pageStack'
 import { HOME_ROUTES, firstHomeRoute, mediaCountFrom, showPage } from '@/pages/home/startDispatcher'
 import { signOutSession } from '@/common/session'
+import { SCREEN_CODE_FAILED_TEXT } from '@/common/startup'
 import { flush, setup, until, refuseSession } from '../../helpers'
 import { holdNext } from '../../support/records'
 import { pageHost } from '../../support/people'
@@ -213,6 +214,47 @@ describe('showPage', () => {
       expect(prompts()).toBe(0)
       expect(routes()).toEqual([HOME_ROUTES.WORK_CIRCLE])
     })
+  })
+
+  it('a first home whose code does not arrive leaves no blank start screen: its dialog asks for the code again', async () => {
+    let drops = 2
+    const dropping: RouteDef[] = routes.map((r) =>
+      r.path === HOME_ROUTES.CALENDAR
+        ? { ...r, component: async () => (drops-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Blank) }
+        : r,
+    )
+    const p = setup({ routes: dropping })
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    await signIn('calendar', 'Calendar@2027')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    p.feedback.holdModals = true
+    const shown = showPage(p.stack.top()!)
+    const retry = () => p.feedback.modals.filter((m) => m.confirmText === '重试')
+    await until(() => p.feedback.held.length === 1)
+    expect(retry()).toEqual([expect.objectContaining({ content: SCREEN_CODE_FAILED_TEXT, showCancel: false })])
+    p.feedback.held[0](true)
+    // Dropped a second time: asked again, then the home opens.
+    await until(() => retry().length === 2 && p.feedback.held.length === 1)
+    p.feedback.held[0](true)
+    await shown
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/calendar/calendar'])
+    expect(p.feedback.held).toEqual([])
+  })
+
+  it('the retry dialog of a first home closes when the session ends and opens nothing over the login screen', async () => {
+    const dropping: RouteDef[] = routes.map((r) => (r.path === HOME_ROUTES.CALENDAR ? { ...r, component: () => Promise.reject(new TypeError('Failed to fetch')) } : r))
+    const p = setup({ routes: dropping })
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    await signIn('calendar', 'Calendar@2027')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    p.feedback.holdModals = true
+    const shown = showPage(p.stack.top()!)
+    await until(() => p.feedback.modals.some((m) => m.confirmText === '重试'))
+    await refuseSession(p)
+    await shown
+    await flush()
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
+    expect(p.feedback.held).toEqual([])
   })
 
   it('the media count setting replaces the limit of every screen', async () => {
