@@ -3,7 +3,7 @@
  * limit, a report draft left without its account, the push click and receive handlers, and the badge reset.
  */
 import store from '@/common/storage'
-import { currentUserId, sessionCurrent } from '@/common/session'
+import { currentUserId, forgetOnAccountChange, sessionCurrent } from '@/common/session'
 import { GetClientInfo, GetPushInfo, SetBadgeNumber } from '@/common/pluslib/pluslib'
 import { appGlobals, customBarHeight } from '@/common/appGlobals'
 import { system } from '@/platform/system'
@@ -62,6 +62,9 @@ function safeJson(v: unknown): string {
   }
 }
 
+// The last message received is the account's: another account signing in does not see it.
+forgetOnAccountChange(() => store.cliear('Message'))
+
 interface IosMessage extends PushMessage {
   aps?: { alert?: { title?: string; body?: string } }
 }
@@ -73,8 +76,9 @@ export function pushMsg(): void {
   push.onClick((msg) => {
     try {
       // A tap after a logout, or after the backend refused the session, leaves the login screen on
-      // top: the screen it would open could only ask for the login once more.
-      if (!userId || !sessionCurrent() || !msg || !msg.content) return
+      // top: the screen it would open could only ask for the login once more. A notification of the
+      // account signed in at launch never opens in another account's session.
+      if (!userId || currentUserId() !== userId || !sessionCurrent() || !msg || !msg.content) return
       for (const t of pushTargets(String(msg.content))) void navigateTo(t.url, t.params)
     } catch (err) {
       alertError('Click错误信息', err, msg)

@@ -6,6 +6,7 @@ import { onLaunch, pushTargets } from '@/common/startup'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import { logout } from '@/pages/frame/user/accountSwitch'
+import { passwordLogin } from '@/components/login/loginFlow'
 import type { RouteDef } from '@/platform/pageStack'
 import { flush, setup, refuseSession } from '../helpers'
 
@@ -75,6 +76,23 @@ describe('push taps', () => {
     p.push.click({ content: '您有新的任务[123]' })
     await flush()
     expect(routesNow(p)).toEqual([...before, 'pages/cruise/taskList/taskList'])
+  })
+
+  it('after another account signs in, a tap opens nothing and the message kept for the one before is dropped', async () => {
+    const p = setup({ routes })
+    await signIn()
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    onLaunch()
+    p.push.receive({ content: '您有新的任务[123]' })
+    expect(store.get('Message')).toContain('任务[123]')
+    await logout()
+    expect(await passwordLogin({ company_id: '1000', user_name: 'admin', password: 'Admin@2027' }, '', '')).toBe(true)
+    await flush()
+    const before = routesNow(p)
+    p.push.click({ content: '您有新的任务[123]' })
+    await flush()
+    expect(routesNow(p)).toEqual(before)
+    expect(store.get('Message')).toBe('')
   })
 
   it('stores received messages and re-posts only iOS-channel ones as local notifications', () => {
