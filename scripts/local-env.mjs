@@ -33,4 +33,8 @@ const prefix = PREFIXES[APP_ENV]
 // on a machine that holds a deployment's (APP_MORVANE_HOST_URL…), the local build would talk to that
 // deployment and carry its keys. The own forms are set to the same values.
 const own = prefix ? Object.fromEntries(Object.entries(shared).map(([k, v]) => [`APP_${prefix}_${k.slice('APP_'.length)}`, v])) : {}
-export const localEnv = { APP_ENV, ...shared, ...own, APP_MAP_FAKE: MAP_FAKE }
+// The BI sign-on key, the BI page it signs into and the reset password have no stand-in: a local build
+// carries none of a deployment's, in either form (those screens then say that they are not configured).
+const UNSET = ['BI_SSO_PRIVATE_KEY', 'BI_PAGE_URL', 'RESET_PWD_NEW_PASSWORD']
+const unset = Object.fromEntries(UNSET.flatMap((n) => [`APP_${n}`, ...(prefix ? [`APP_${prefix}_${n}`] : [])]).map((k) => [k, '']))
+export const localEnv = { APP_ENV, ...shared, ...own, ...unset, APP_MAP_FAKE: MAP_FAKE }

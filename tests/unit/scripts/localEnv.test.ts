@@ -51,4 +51,14 @@ describe('a local build on a machine that holds a deployment’s settings', () =
     const built = { ...given, ...local }
     for (const n of NAMES) expect(read(built, prefix, n), n).toBe(local[`APP_${n}`])
   })
+
+  it.each([
+    ['given shared', (n: string) => `APP_${n}`],
+    ['given for the environment', (n: string) => `APP_MORVANE_${n}`],
+  ])('%s, the BI sign-on key, the BI page and the reset password do not reach it', (_name, key) => {
+    const SECRETS = ['BI_SSO_PRIVATE_KEY', 'BI_PAGE_URL', 'RESET_PWD_NEW_PASSWORD']
+    const given = Object.fromEntries(SECRETS.map((n) => [key(n), 'zq9deploy-' + n.toLowerCase()]))
+    const built = { ...given, ...localEnvOf(given) }
+    for (const n of SECRETS) expect(read(built, 'MORVANE', n) ?? '', n).toBe('')
+  })
 })
