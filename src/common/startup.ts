@@ -5,7 +5,7 @@
 import store from '@/common/storage'
 import { currentUserId, forgetOnAccountChange, sessionCurrent } from '@/common/session'
 import { GetClientInfo, GetPushInfo, SetBadgeNumber } from '@/common/pluslib/pluslib'
-import { appGlobals, customBarHeight } from '@/common/appGlobals'
+import { appGlobals, customBarHeight, DEFAULT_MEDIA_LIST_LENGTH } from '@/common/appGlobals'
 import { system } from '@/platform/system'
 import { push, type PushMessage } from '@/platform/push'
 import { feedback } from '@/platform/feedback'
@@ -30,7 +30,7 @@ export function setSystemInfo(): void {
   store.set('Device', platform)
   appGlobals.StatusBar = info.statusBarHeight
   appGlobals.CustomBar = customBarHeight(platform, info.statusBarHeight)
-  appGlobals.MAX_MEDIA_LIST_LENGTH = 9
+  appGlobals.MAX_MEDIA_LIST_LENGTH = DEFAULT_MEDIA_LIST_LENGTH
 }
 
 /** The screens a notification tap opens, by the words of its text, in this order. */

@@ -5,12 +5,12 @@
 import { CheckWeakPwd, FindComSettingByName } from '@/api/startCalls'
 import { checkPermission, ROLE_CODES } from '@/common/permission'
 import { firstHomeOf, HOME_ROUTES } from './firstHome'
-import { appGlobals } from '@/common/appGlobals'
+import { appGlobals, DEFAULT_MEDIA_LIST_LENGTH } from '@/common/appGlobals'
 import { isNumber, redirectTo } from '@/common/util'
 import { isOnTop, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
-import { copyUserFields, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
+import { copyUserFields, forgetOnAccountChange, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
 import { errorDetail } from '@/common/text'
 import { SCREEN_CODE_FAILED_TEXT } from '@/common/startup'
 import { BRAND_COLOR } from '@/styles/theme'
@@ -91,9 +91,12 @@ export function mediaCountFrom(value: unknown): number | null {
   return Number.isSafeInteger(n) && n >= 0 ? n : null
 }
 
+// The limit is the company's: another account starts from the default until its own setting is read.
+forgetOnAccountChange(() => (appGlobals.MAX_MEDIA_LIST_LENGTH = DEFAULT_MEDIA_LIST_LENGTH))
+
 /**
- * Reads "上传媒体文件数量限制" into the media count limit of every screen. An answer that comes once
- * the session it was asked in ended is another account's company setting, and is left.
+ * Reads "上传媒体文件数量限制" into the media count limit of every screen; an answer that comes once
+ * the session it was asked in ended is not the current account's.
  */
 export async function comSetting(): Promise<void> {
   const round = sessionRoundNow()

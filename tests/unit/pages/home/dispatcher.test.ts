@@ -9,6 +9,8 @@ import type { RouteDef } from '@/platform/pageStack'
 import { HOME_ROUTES, firstHomeRoute, mediaCountFrom, showPage } from '@/pages/home/startDispatcher'
 import { signOutSession } from '@/common/session'
 import { SCREEN_CODE_FAILED_TEXT } from '@/common/startup'
+import { passwordLogin } from '@/components/login/loginFlow'
+import { logout } from '@/pages/frame/user/accountSwitch'
 import { flush, setup, until, refuseSession } from '../../helpers'
 import { holdNext } from '../../support/records'
 import { pageHost } from '../../support/people'
@@ -279,6 +281,45 @@ describe('showPage', () => {
     release()
     await flush(10)
     expect(appGlobals.MAX_MEDIA_LIST_LENGTH).toBe(9)
+  })
+})
+
+describe('the media count limit across accounts', () => {
+  const MEDIA = '上传媒体文件数量限制'
+  const other = () => passwordLogin({ company_id: '10001', user_name: 'bi', password: 'Bi@2027' }, '', '')
+
+  it('another account whose company has no such setting starts from the default, not the limit of the one before', async () => {
+    const p = await atEntry()
+    await signIn('calendar', 'Calendar@2027')
+    p.backend.db.settings[MEDIA] = { setting_value: '30', status: '100' }
+    await showPage()
+    await flush()
+    expect(appGlobals.MAX_MEDIA_LIST_LENGTH).toBe(30)
+    delete p.backend.db.settings[MEDIA]
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await logout()
+    expect(await other()).toBe(true)
+    await showPage()
+    await flush()
+    expect(appGlobals.MAX_MEDIA_LIST_LENGTH).toBe(9)
+  })
+
+  it('the answer of a session that ended meanwhile does not replace the current account\'s limit', async () => {
+    const p = await atEntry()
+    await signIn('calendar', 'Calendar@2027')
+    p.backend.db.settings[MEDIA] = { setting_value: '30', status: '100' }
+    const release = holdNext({ p }, FRAME_PATHS.FIND_COM_SETTING_BY_NAME, (b) => b.name === MEDIA)
+    await showPage()
+    await until(() => p.backend.calls.some((c) => c.path === FRAME_PATHS.FIND_COM_SETTING_BY_NAME))
+    await logout()
+    expect(await other()).toBe(true)
+    p.backend.db.settings[MEDIA] = { setting_value: '12', status: '100' }
+    await showPage()
+    await flush()
+    expect(appGlobals.MAX_MEDIA_LIST_LENGTH).toBe(12)
+    release()
+    await flush()
+    expect(appGlobals.MAX_MEDIA_LIST_LENGTH).toBe(12)
   })
 })
 
