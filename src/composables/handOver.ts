@@ -102,10 +102,10 @@ const PUBLISHED_RECORD: PublishedRecord = { published: true }
 
 /** The screen each create screen was opened from, which hears of its publishes. */
 const openers = new WeakMap<PageEntry, PageEntry>()
-/** Openers that hear of a publish once they show again. */
-const toldOnShow = new WeakSet<PageEntry>()
-/** Openers whose show handlers already include the one that tells them. */
-const listensOnShow = new WeakSet<PageEntry>()
+/** What openers hear once they show again, each record once. */
+const toldOnShow = new WeakMap<PageEntry, Map<string, BelowRecord>>()
+
+type BelowRecord = Parameters<BelowMethods['callbackShow']>[0]
 
 /** Remembers the screen under `screen` (taken while `screen` is in the stack) as its opener. */
 export function rememberOpener(screen: PageEntry | null): void {
@@ -121,29 +121,36 @@ export function openerOf(screen: PageEntry | null): PageEntry | null {
 }
 
 /**
- * Tells the screen the create screen `screen` was opened from that something was published, when
- * that screen listens. While `screen` is on top that is the screen below. Once the user left
- * `screen` or covered it, the opener is told now when it is on top, or else once it shows again, so
- * that it never reloads under another screen and a screen further down never hears of it.
+ * Tells the screen `screen` was opened from (`rememberOpener`) of `record` through its
+ * `callbackShow`, when that screen listens. While `screen` is on top that is the screen below. Once
+ * the user left `screen` or covered it, the opener is told now when it is on top, or else once it
+ * shows again, so that it never reloads under another screen and a screen further down never hears
+ * of it.
  */
-function tellOpener(screen: PageEntry | null): void {
+export function tellOpener(screen: PageEntry | null, record: BelowRecord): void {
   if (!screen || isOnTop(screen)) {
-    callBelow('callbackShow', PUBLISHED_RECORD)
+    callBelow('callbackShow', record)
     return
   }
   const opener = openers.get(screen)
   if (!opener || !pageStack().getCurrentPages().includes(opener)) return
   if (isOnTop(opener)) {
-    callOn(opener, 'callbackShow', PUBLISHED_RECORD)
+    callOn(opener, 'callbackShow', record)
     return
   }
-  toldOnShow.add(opener)
-  if (listensOnShow.has(opener)) return
+  let waiting = toldOnShow.get(opener)
+  if (waiting) {
+    waiting.set(JSON.stringify(record), record)
+    return
+  }
+  waiting = new Map([[JSON.stringify(record), record]])
+  toldOnShow.set(opener, waiting)
   // Stays among the opener's show handlers for good: taking itself out while they run would skip
   // the next one.
-  listensOnShow.add(opener)
   opener.hooks.show.push(() => {
-    if (toldOnShow.delete(opener)) callOn(opener, 'callbackShow', PUBLISHED_RECORD)
+    const records = [...(toldOnShow.get(opener)?.values() ?? [])]
+    toldOnShow.get(opener)?.clear()
+    for (const r of records) callOn(opener, 'callbackShow', r)
   })
 }
 
@@ -162,6 +169,6 @@ export interface PublishedOptions {
 export function published(text: string, screen: PageEntry | null, delayMs: number, opts: PublishedOptions = {}): void {
   hideLoading(screen)
   toastOnScreen(screen, text, 'success')
-  if (opts.tell !== false) tellOpener(screen)
+  if (opts.tell !== false) tellOpener(screen, PUBLISHED_RECORD)
   laterOnScreen(screen, delayMs, opts.then ?? goBack)
 }

@@ -26,10 +26,20 @@ const TaskListStub = defineComponent({
   },
 })
 
+/** The home screen below the list, which hears of no task. */
+const toldHome: unknown[] = []
+const HomeStub = defineComponent({
+  setup(_p, { expose }) {
+    expose({ callbackShow: (r: unknown) => toldHome.push(r) })
+    return () => render('div', { class: 'home-stub' })
+  },
+})
+
 /** Opens the task from the task list, with every item of it given a result (and a verdict). */
 async function fromList(taskId: string, opts: { done?: boolean; checked?: boolean } = {}): Promise<Host> {
   told.length = 0
-  const h = await host({ [TASK_ROUTE]: TaskScreen, [LIST_ROUTE]: TaskListStub })
+  toldHome.length = 0
+  const h = await host({ [TASK_ROUTE]: TaskScreen, [LIST_ROUTE]: TaskListStub, '/pages/home/index': HomeStub })
   for (const item of itemsOf(h.cdb, taskId)) {
     if (opts.done) Object.assign(item, { result_stat: '100', result_score: item.score_full, responsible_person: '王店长' })
     if (opts.checked) item.checker_status = '100'
@@ -244,6 +254,32 @@ describe('completing', () => {
     expect(toastTitles(h.p)).toEqual([])
     expect(h.p.feedback.loading).toBe(true)
     expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', LIST_ROUTE])
+  })
+
+  it('a completion answered once the user went back tells the list it was opened from, not the screen below the list', async () => {
+    const h = await fromList('3002', { checked: true })
+    const release = holdNext(h, PATH.complete)
+    await tapSubmit(h)
+    await leaveThenAnswer(h, release)
+    expect(toldHome).toEqual([])
+    expect(told).toEqual([{ callback_id: '3002' }])
+  })
+
+  it('a completion answered while another screen covers the task screen tells the list only once it shows again', async () => {
+    const h = await fromList('3002', { checked: true })
+    const release = holdNext(h, PATH.complete)
+    await tapSubmit(h)
+    await h.open('/pages/frame/media/previewImg')
+    release()
+    await settle()
+    expect(told).toEqual([])
+    await h.p.stack.navigateBack()
+    await settle()
+    expect(told).toEqual([])
+    await wait(1050)
+    expect(h.route()).toBe(LIST_ROUTE.slice(1))
+    expect(told).toEqual([{ callback_id: '3002' }])
+    expect(toldHome).toEqual([])
   })
 
   it('a completion whose range check ends once the user went back takes its indicator down over the list', async () => {
