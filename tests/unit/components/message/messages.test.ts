@@ -416,6 +416,32 @@ describe('to-do messages', () => {
     expect(vm.list.rows.map((m: Row) => m.id)).not.toContain(id)
   })
 
+  it.each(ACTIONS)('%s whose list reload then failed takes the to-do off the list and says the reload failed; the next load shows the truth', async (_n, id, dialog, path, save, ok) => {
+    const h = await staff()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(TODO)
+    await h.reachBottom()
+    const total = vm.list.total
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === id))
+    h.p.backend.handle = ((handle) => async (req) => {
+      if (req.path === path) h.p.backend.failNext(PATHS.queryMessages, { kind: '500' })
+      return handle(req)
+    })(h.p.backend.handle.bind(h.p.backend))
+    await save(vm)
+    await sleep(120)
+    await flush(20)
+    expect(h.bodies(PATHS.queryMessages).at(-1)!.current_page).toBe(1)
+    expect(h.toasts().slice(-2)).toEqual([ok, '网络错误'])
+    expect(vm.show[dialog]).toBe(false)
+    expect(vm.list.rows.map((m: Row) => m.id)).not.toContain(id)
+    expect(vm.list.total).toBe(total - 1)
+    expect(h.bodies(path)).toHaveLength(1)
+    vm.search()
+    await flush(20)
+    expect(vm.list.rows.map((m: Row) => m.id)).not.toContain(id)
+    expect(vm.list.total).toBe(total - 1)
+  })
+
   it.each([
     ['lands', undefined, '审核成功'],
     ['is refused', { kind: 'meta', msg: '审批流已关闭' }, '审批流已关闭'],
