@@ -487,6 +487,24 @@ describe('to-do messages', () => {
     expect(document.querySelector<HTMLTextAreaElement>('[data-testid="dimission-memo"] textarea')?.value).toBe('交接未完成')
   })
 
+  it('a reminder\'s "收到" whose list reload then failed takes it off the list and says the reload failed', async () => {
+    const h = await staff()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(TODO)
+    await h.reachBottom()
+    const total = vm.list.total
+    h.p.backend.handle = ((handle) => async (req) => {
+      if (req.path === PATHS.editStatus) h.p.backend.failNext(PATHS.queryMessages, { kind: '500' })
+      return handle(req)
+    })(h.p.backend.handle.bind(h.p.backend))
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '546'))
+    await flush(20)
+    expect(h.toasts().at(-1)).toBe('网络错误')
+    expect(vm.list.rows.map((m: Row) => m.id)).not.toContain('546')
+    expect(vm.list.total).toBe(total - 1)
+    expect(h.bodies(PATHS.editStatus)).toEqual([{ id: '546', status: '100' }])
+  })
+
   it('a reminder\'s "收到" shows the loading indicator while it is awaited and a double tap marks it once', async () => {
     const h = await staff()
     const vm = await h.open(TODO)
