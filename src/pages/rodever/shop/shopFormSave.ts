@@ -23,6 +23,8 @@ import {
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted, type QueryFilter } from '@/api/listQuery'
 import { SHOP_STATUS } from '@/common/constants'
 import { logger } from '@/common/logger'
+import { currentUserId } from '@/common/session'
+import store from '@/common/storage'
 import { errorDetail, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { calcSimilar } from '@/components/shop-similar/similar'
 
@@ -52,6 +54,51 @@ export interface SaveOutcome {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
+/** The key, with the account's user id after it, of that account's create whose outcome is unknown. */
+export const UNKNOWN_CREATE_KEY = 'rodever_shop_create_unknown'
+
+/** What storage keeps of a create whose outcome is unknown: enough to look the shop up. */
+interface StoredAttempt {
+  since: number
+  name: string
+  /** the place the shop was created at: only a create for the same place looks it up */
+  place: string
+}
+
+const placeOf = (record: Shop) => `${text(record.lat)},${text(record.lng)}`
+const storedKey = (owner: string) => (owner === '' ? '' : `${UNKNOWN_CREATE_KEY}_${owner}`)
+
+/** Takes the stored unknown attempt of `owner` for this record's place into `attempt`, when it knows none. */
+function takeStored(owner: string, record: Shop, attempt: CreateAttempt): void {
+  const key = storedKey(owner)
+  if (attempt.unknownSince || key === '') return
+  const kept = store.get<StoredAttempt>(key)
+  if (!kept || typeof kept !== 'object' || kept.place !== placeOf(record) || !(Number(kept.since) > 0)) return
+  attempt.unknownSince = Number(kept.since)
+  attempt.unknownRecord = { name: text(kept.name) }
+}
+
+function keepStored(owner: string, attempt: CreateAttempt): void {
+  const key = storedKey(owner)
+  if (key === '' || !attempt.unknownRecord) return
+  const kept: StoredAttempt = { since: attempt.unknownSince, name: text(attempt.unknownRecord.name), place: placeOf(attempt.unknownRecord) }
+  try {
+    store.set(key, kept)
+  } catch (err) {
+    logger.warn('未知结果的新建记录保存失败：' + errorDetail(err))
+  }
+}
+
+/** The attempt is settled: the shop exists. A stored attempt for another place stays. */
+function settled(owner: string, record: Shop, attempt: CreateAttempt): void {
+  attempt.unknownSince = 0
+  attempt.unknownRecord = undefined
+  const key = storedKey(owner)
+  if (key === '') return
+  const kept = store.get<StoredAttempt>(key)
+  if (!kept || typeof kept !== 'object' || kept.place === placeOf(record)) store.cliear(key)
+}
+
 /** A failure that has no id where one is needed. */
 class MissingIdError extends Error {
   constructor() {
@@ -71,7 +118,8 @@ async function createdSince(record: Shop, since: number): Promise<Shop | null> {
 }
 
 /** The shop as created: the create reply, or the shop found after a lost reply. */
-async function createOnce(record: Shop, attempt: CreateAttempt): Promise<Shop> {
+async function createOnce(record: Shop, attempt: CreateAttempt, owner: string): Promise<Shop> {
+  takeStored(owner, record, attempt)
   if (attempt.unknownSince) {
     // The user may have changed the form since: the shop looked for is the one that attempt sent.
     const found = await createdSince(attempt.unknownRecord ?? record, attempt.unknownSince)
@@ -87,6 +135,7 @@ async function createOnce(record: Shop, attempt: CreateAttempt): Promise<Shop> {
     if (!mayHaveLanded(err) || err instanceof MissingIdError) throw err
     attempt.unknownSince ||= since
     attempt.unknownRecord = record
+    keepStored(owner, attempt)
     const found = await createdSince(record, attempt.unknownSince).catch(() => null)
     if (!found) throw err
     return (await FindShopById({ id: text(found.id) }).catch(() => found)) ?? found
@@ -130,9 +179,10 @@ async function storeSimilar(problems: string[], shopId: string, record: Shop, va
  * not created.
  */
 export async function createShop(input: SaveInput & { pois: readonly ShopPoi[] }, attempt: CreateAttempt): Promise<SaveOutcome> {
-  const created = await createOnce(input.record, attempt)
-  attempt.unknownSince = 0
-  attempt.unknownRecord = undefined
+  // The account that sends the create owns its unknown outcome, whoever is signed in when it ends.
+  const owner = currentUserId()
+  const created = await createOnce(input.record, attempt, owner)
+  settled(owner, input.record, attempt)
   const shopId = text(created.id)
   const problems: string[] = []
   if (input.pois.length) {

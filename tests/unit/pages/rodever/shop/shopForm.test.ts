@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import ShopCreate from '@/pages/rodever/shop/create.vue'
 import store from '@/common/storage'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
 import { SITE_HAND_OVER_KEY } from '@/common/siteHandOver'
 import { fakeClock, flush, leaveThenAnswer, signInAgain } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
@@ -206,6 +208,65 @@ describe('shop form, new shop', () => {
     await h.vm.onSubmit()
     await flush(20)
     expect(h.bodies(CREATE)).toHaveLength(1)
+    expect(h.shops()).toHaveLength(before + 1)
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
+  })
+
+  /** A create whose reply was lost and whose look-up failed too: its outcome stays unknown. */
+  async function unknownCreate() {
+    const h = await openForm()
+    fill(h.vm)
+    h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.toasts().at(-1)).toBe('创建失败 （网络错误）')
+    return h
+  }
+
+  it('a create whose outcome stayed unknown is looked up by the form opened again (a reload), which then makes no other shop', async () => {
+    const h = await unknownCreate()
+    const before = h.shops().length
+    await h.p.stack.reLaunch({ url: FORM })
+    await flush(20)
+    const vm = h.p.stack.top()!.$vm as Record<string, any>
+    fill(vm)
+    await vm.onSubmit()
+    await flush(20)
+    expect(h.bodies(CREATE)).toHaveLength(1)
+    expect(h.shops()).toHaveLength(before)
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
+    // Settled: the next new shop there is created without a look-up first.
+    store.set(SITE_HAND_OVER_KEY, handOver())
+    await h.p.stack.reLaunch({ url: FORM })
+    await flush(20)
+    const next = h.p.stack.top()!.$vm as Record<string, any>
+    fill(next)
+    h.p.backend.calls.length = 0
+    await next.onSubmit()
+    await flush(20)
+    expect(h.p.backend.calls.map((c) => c.path).filter((p) => p === CREATE || p === FIND_SHOPS)[0]).toBe(CREATE)
+    expect(h.shops()).toHaveLength(before + 1)
+  })
+
+  it.each([
+    ['another account', 'calendar'],
+    ['another place', ''],
+  ] as const)('a create left unknown is not looked up by a new shop form of %s', async (_n, user) => {
+    const h = await unknownCreate()
+    const before = h.shops().length
+    if (user) SetUserInfo(await UserLogin({ company_id: '1000', user_name: user, pass_word: 'Calendar@2027' }))
+    const seed = handOver()
+    if (!user) Object.assign(seed.shop_info, { lat: 31.24, lng: 121.48 })
+    store.set(SITE_HAND_OVER_KEY, seed)
+    await h.p.stack.reLaunch({ url: FORM })
+    await flush(20)
+    const vm = h.p.stack.top()!.$vm as Record<string, any>
+    fill(vm)
+    h.p.backend.calls.length = 0
+    await vm.onSubmit()
+    await flush(20)
+    expect(h.p.backend.calls.map((c) => c.path).filter((p) => p === CREATE || p === FIND_SHOPS)[0]).toBe(CREATE)
     expect(h.shops()).toHaveLength(before + 1)
     expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
   })
