@@ -309,7 +309,10 @@ describe('shop form, new shop', () => {
     expect(h.bodies(CREATE)).toHaveLength(2)
   })
 
-  it('a create that lands while another screen covers the form tells it, with its duration, once the form is on top again', async () => {
+  it.each([
+    ['the same account', null],
+    ['another account', 'calendar'],
+  ] as const)('a create that lands while another screen covers the form tells it once the form is on top again, and opens its detail for %s', async (_n, other) => {
     const h = await openForm()
     fill(h.vm)
     const release = holdNext(h, CREATE)
@@ -321,9 +324,19 @@ describe('shop form, new shop', () => {
     await tap
     await flush(10)
     expect(h.toasts()).toEqual([])
+    if (other) SetUserInfo(await UserLogin({ company_id: '1000', user_name: other, pass_word: 'Calendar@2027' }))
     await h.p.stack.navigateBack()
     await flush(10)
     expect(h.p.feedback.toasts.map((t) => [t.title, t.duration])).toEqual([['操作成功', 1500]])
+    const created = h.shops().at(-1)!.id
+    if (other) {
+      // Not for the account now signed in; the form saves no second shop.
+      expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/create')
+      expect(await h.vm.onSubmit()).toBe(false)
+      expect(h.bodies(CREATE)).toHaveLength(1)
+    } else {
+      expect(h.p.stack.pages.map((p) => [p.route, p.options.shop_id])).toEqual([['pages/home/index', undefined], ['pages/rodever/shop/detail', created]])
+    }
   })
 
   it('a create whose reply has no id is a failure', async () => {
