@@ -291,10 +291,15 @@ export function usePoiDetail(kind: PoiDetailKind) {
     }
     unsure = false
     settleMedia(sentPhotos, state.add_media_ids, state.del_medias_ids)
-    state.add_media_ids = []
-    state.del_medias_ids = []
     void getInfo()
     later(200, () => void showToast(SAVED_TEXT))
+    if (JSON.stringify(saveBody(state.postForm)) !== JSON.stringify(sent)) {
+      // Changed while the save was out: the dialog stays with the newer values (and the photos they
+      // still have to settle) for the next confirm.
+      return false
+    }
+    state.add_media_ids = []
+    state.del_medias_ids = []
     state.edit_visible = false
     return true
   }

@@ -114,6 +114,31 @@ describe('the business-point detail', () => {
     expect(bodiesOf(h.p, MEDIA)).toEqual([{ ids: '990002', business_id: '765101', status: 100 }])
   })
 
+  it('figures and a photo changed while the save is out stay in the dialog once it landed, and the next confirm saves them', async () => {
+    const h = await opened(competition('765101'))
+    await openEdit(h)
+    await typeFigure('building_area', '66')
+    const held = holdRequests(h.p, EDIT)
+    dialogEl('.van-dialog__confirm')!.click()
+    await flush(5)
+    await typeFigure('card_total', '3200')
+    screen(h).mediaChange([{ id: '990003', url: 'poi/late-front.jpg' }])
+    await held.release(0)
+    await until(() => h.p.feedback.toasts.some((t) => t.title === '编辑成功'))
+    expect(row(h, '765101')).toMatchObject({ building_area: '66' })
+    expect(screen(h).state.edit_visible).toBe(true)
+    expect((dialogEl('[data-testid="poi-input-card_total"] input') as HTMLInputElement).value).toBe('3200')
+    await confirmDialog()
+    expect(screen(h).state.edit_visible).toBe(false)
+    const sent = bodiesOf(h.p, EDIT)
+    expect(sent).toHaveLength(2)
+    expect([sent[0].card_total === '3200', sent[1].card_total]).toEqual([false, '3200'])
+    // The photo added meanwhile is confirmed with the save that kept it.
+    await until(() => bodiesOf(h.p, MEDIA).length > 0)
+    expect(bodiesOf(h.p, MEDIA)).toEqual([{ ids: '990003', business_id: '765101', status: 100 }])
+    expect(row(h, '765101')).toMatchObject({ building_area: '66', card_total: '3200' })
+  })
+
   it('a photo taken out of the dialog while its save is out is settled as the record saved it: confirmed, not released', async () => {
     const h = await opened(competition('765101'))
     await openEdit(h)
