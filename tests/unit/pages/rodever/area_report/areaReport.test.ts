@@ -310,6 +310,23 @@ describe('area report of a new location: new elements', () => {
     expect(h.toasts().at(-1)).toBe('创建' + f.type + '成功')
   })
 
+  it('a point whose reply was lost is still looked up after another point was created, and the later of two lost ones too', async () => {
+    const h = await openReport()
+    const lost = async (f: { type: string; name: string }, fault?: 'notjson') => {
+      if (fault) h.p.backend.failNext(RODEVER_CREATE_COMPOI_BUSINESSER, { kind: fault, applied: true })
+      await h.openDialog()
+      await h.fill(f)
+      await h.confirm()
+    }
+    await lost({ type: '协同店铺', name: '丢失奶茶' }, 'notjson')
+    await lost({ type: '竞争店铺', name: '丢失快餐' }, 'notjson')
+    await lost({ type: '规避设施', name: '加油站' })
+    await lost({ type: '协同店铺', name: '丢失奶茶' })
+    await lost({ type: '竞争店铺', name: '丢失快餐' })
+    for (const name of ['丢失奶茶', '丢失快餐', '加油站']) expect(h.t.com_poi_businesser.filter((r) => r.name === name)).toHaveLength(1)
+    expect(h.names().slice(0, 3)).toEqual(['丢失快餐', '丢失奶茶', '加油站'])
+  })
+
   it.each([
     ['a 401', { kind: '401' }],
     ['a 500 without msg', { kind: '500' }],
