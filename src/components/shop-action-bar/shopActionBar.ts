@@ -6,6 +6,7 @@
 import { auditOfferable, type AuditConf, type Shop } from '@/api/rodever'
 import { checkPermission } from '@/common/permission'
 import { text } from '@/common/text'
+import type { PageEntry } from '@/platform/pageStack'
 
 export interface PremissionObj {
   /** "作废" */
@@ -56,4 +57,20 @@ export function offeredActions(flags: PremissionObj, confs: readonly AuditConf[]
   if (flags.to_base) out.push('转为基盘')
   if (flags.invalid) out.push('作废')
   return out
+}
+
+/** How to tell from the shop read again whether a write whose outcome is unknown landed, by shop and action. */
+export type UnsureWrites = Map<string, (shop: Shop) => boolean>
+
+const unsureByScreen = new WeakMap<PageEntry, UnsureWrites>()
+
+/**
+ * The unknown outcomes of the bars of `screen`: they outlive a bar closed and opened again over
+ * that screen, and go with it. Without a screen, the bar keeps its own.
+ */
+export function unsureOf(screen: PageEntry | null): UnsureWrites {
+  if (!screen) return new Map()
+  let kept = unsureByScreen.get(screen)
+  if (!kept) unsureByScreen.set(screen, (kept = new Map()))
+  return kept
 }

@@ -162,6 +162,27 @@ describe('shop detail', () => {
     expect(h.toasts()).toEqual(['退回成功'])
   })
 
+  it('"发起审核" whose reply was lost is looked up, not sent again, from the action bar closed and opened again', async () => {
+    const h = await openShop('710004')
+    const SUBMIT = R('AuditResult', 'SubmitAudit')
+    const openBar = async () => {
+      await h.topEl().get('[data-testid=detail-more]').trigger('click')
+      await flush(10)
+    }
+    await openBar()
+    h.p.backend.failNext(SUBMIT, { kind: 'notjson', applied: true })
+    await h.topEl().get('[data-testid="shop-action-发起审核"]').trigger('click')
+    await flush(10)
+    expect(h.toasts().at(-1)).toBe('发起审核失败：网络错误')
+    await h.topEl().get('[data-testid=detail-mask]').trigger('click')
+    await flush()
+    await openBar()
+    await h.topEl().get('[data-testid="shop-action-发起审核"]').trigger('click')
+    await flush(10)
+    expect(h.bodies(SUBMIT)).toHaveLength(1)
+    expect(h.toasts().at(-1)).toBe('发起审核成功')
+  })
+
   it('a failed decision says so and the button works again', async () => {
     const h = await openShop('710003')
     reachBottom(h)
