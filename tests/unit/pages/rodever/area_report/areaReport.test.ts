@@ -327,6 +327,22 @@ describe('area report of a new location: new elements', () => {
     expect(h.names().slice(0, 3)).toEqual(['丢失快餐', '丢失奶茶', '加油站'])
   })
 
+  it('a point whose reply was lost is looked up where it was sent, even after the map moved', async () => {
+    const h = await openReport()
+    h.p.backend.failNext(RODEVER_CREATE_COMPOI_BUSINESSER, { kind: 'notjson', applied: true })
+    await h.openDialog()
+    await h.fill({ type: '竞争店铺', name: '移图快餐' })
+    await h.confirm()
+    h.vm.screen.onViewMapChange({ zoom: 15, center: { ...PLACE, location: '南京西路1001号', lat: 31.2287 }, bounds: null })
+    await h.openDialog()
+    expect(h.vm.create_compoi_business).toMatchObject({ name: '移图快餐', lat: 31.2287 })
+    await h.confirm()
+    expect(h.bodies(RODEVER_CREATE_COMPOI_BUSINESSER)).toHaveLength(1)
+    expect(h.t.com_poi_businesser.filter((r) => r.name === '移图快餐')).toHaveLength(1)
+    expect(h.names()[0]).toBe('移图快餐')
+    expect(h.toasts().at(-1)).toBe('创建竞争店铺成功')
+  })
+
   it.each([
     ['a 401', { kind: '401' }],
     ['a 500 without msg', { kind: '500' }],
