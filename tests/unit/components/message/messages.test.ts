@@ -135,6 +135,34 @@ describe('message list', () => {
     expect(vm.message_list).toHaveLength(10)
   })
 
+  it('a further page asks with the search of the rows shown, not with text typed and not searched', async () => {
+    const h = await reader()
+    const vm = await h.open(MESSAGE)
+    vm.searchInput = '简报'
+    h.requests.length = 0
+    await h.reachBottom()
+    expect(listBodies(h).map((b) => [b.current_page, (b.filters as Row[]).length])).toEqual([[2, 3]])
+    expect(vm.message_list).toHaveLength(13)
+    expect(h.el().querySelector('[data-testid="tab-unread"]')!.textContent).toBe('近30天未读（13）')
+  })
+
+  it('a search tapped while a page is still loading replaces that load', async () => {
+    const h = await reader()
+    const vm = await h.open(MESSAGE)
+    const release = holdNext(h, PATHS.queryMessages)
+    h.top().hooks.reachBottom.forEach((fn) => fn())
+    await flush()
+    vm.searchInput = '简报'
+    vm.search()
+    await flush(20)
+    release()
+    await flush(20)
+    const searched = listBodies(h).filter((b) => (b.filters as Row[]).some((f) => f.field_name === 'message.body'))
+    expect(searched.map((b) => b.current_page)).toEqual([1, 1])
+    expect(vm.message_list.map((m: Row) => m.title)).toEqual(Array(8).fill('营运简报'))
+    expect(h.el().querySelector('[data-testid="tab-unread"]')!.textContent).toBe('近30天未读（8）')
+  })
+
   it('no messages: both counts 0 and "暂无内容"; show_header hides the home header, not the bottom bar', async () => {
     const h = await reader()
     h.p.backend.db.tables.message = []
@@ -612,6 +640,22 @@ describe('to-do messages', () => {
     await none.open(TODO)
     expect(none.p.feedback.modals).toEqual([{ title: '提示', content: '所有待办项均已完成', showCancel: false, confirmText: '我知道了', confirmColor: '#008c8c', signal: expect.any(AbortSignal) }])
     expect(none.top().route).toBe('pages/home/index')
+  })
+
+  it('a search tapped while the list reloads on its showing replaces that load; text typed and not searched goes into no reload', async () => {
+    const h = await staff()
+    const vm = await h.open(TODO)
+    vm.searchInput = '离职'
+    await h.open('/pages/cruise/taskList/taskList')
+    const release = holdNext(h, PATHS.queryMessages)
+    await h.back()
+    expect((h.bodies(PATHS.queryMessages).at(-1)!.filters as Row[]).map((f) => f.field_name)).not.toContain('message.body')
+    vm.search()
+    await flush(20)
+    release()
+    await flush(20)
+    expect(vm.list.rows.map((m: Row) => m.id)).toEqual(['541'])
+    expect(h.el().querySelector('.cu-content')!.textContent).toBe('待办项（1）')
   })
 
   it.each([
