@@ -449,6 +449,20 @@ describe('report viewer', () => {
     expect(h.p.opened).toHaveLength(2)
   })
 
+  it('a downloaded file that nothing opens leaves the download free: the next tap asks it again and opens it', async () => {
+    const h = await viewer()
+    const fake = createFakeSystem()
+    let refuse = true
+    setSystemDriver({ ...fake.driver, openURL: (url) => (refuse ? false : fake.driver.openURL(url)) })
+    expect(await h.vm.downloadReport()).toBe(false)
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['即将打开浏览器下载文件！', '无法打开该地址'])
+    refuse = false
+    expect(await h.vm.downloadReport()).toBe(true)
+    expect(h.bodies(P.download)).toHaveLength(2)
+    expect(fake.opened).toHaveLength(1)
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
   it.each([
     ['500', undefined, '网络错误'],
     ['meta', '导出失败', '导出失败'],
