@@ -75,6 +75,16 @@ describe('new home page', () => {
     wrapper.unmount()
   })
 
+  it('shows the text of a body written as markup, without its tags', async () => {
+    const { wrapper } = await openNewHome(['admin', 'Admin@2027'], (p) => {
+      p.feedback.modalAnswers.push(true)
+      addMessage(p, '604', '100', '0', 10, '<p>门店<b>人民广场店</b>整改&amp;复查<img src="x" onerror="window.__xss=1"><script>window.__xss=2</script></p>')
+    })
+    expect(wrapper.find('[data-testid="notice-bar"]').text()).toContain('门店人民广场店整改&复查[3001]您有新的巡检任务')
+    expect(wrapper.find('[data-testid="notice-bar"] img, [data-testid="notice-bar"] script').exists()).toBe(false)
+    wrapper.unmount()
+  })
+
   it('with no messages: "暂无消息", no dialog, no review-first modal', async () => {
     const { p, wrapper } = await openNewHome(['plain', 'Plain@2027'], (p) => {
       p.backend.db.settings['执行任务是否审核优先'] = { setting_value: 'true', status: '100' }
