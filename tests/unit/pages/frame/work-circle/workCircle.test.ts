@@ -91,6 +91,25 @@ describe('work circle feed', () => {
     expect(h.el().querySelector('[data-testid="work-circle-empty"]')!.textContent).toContain('暂无内容')
   })
 
+  it('a first load met by an ended session asks again once the feed shows after signing in again', async () => {
+    const h = await signedIn()
+    h.p.backend.failNext(PATHS.feed, { kind: '401' })
+    await h.open(FEED)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    await signInAgain(h.p)
+    const vm = await h.back()
+    await sleep(CHAINS_DONE_MS)
+    await flush()
+    expect(vm.list.rows).toHaveLength(10)
+    expect(vm.list.rows.some((p: Vm) => p.media_list.length)).toBe(true)
+    expect(h.el().querySelector('[data-testid="work-circle-empty"]')).toBeNull()
+    // Once the feed is in, showing it again asks nothing.
+    h.requests.length = 0
+    await h.open(COMMENT + '?work_circle_id=' + vm.list.rows[0].id)
+    await h.back()
+    expect(h.bodies(PATHS.feed)).toEqual([])
+  })
+
   it('a like updates its card in place, under the loading indicator; taps while it is sent or after it counted send nothing', async () => {
     const h = await signedIn()
     const vm = await openFeed(h)
