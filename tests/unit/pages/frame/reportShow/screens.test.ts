@@ -4,7 +4,7 @@ import { createFakeSystem, setSystemDriver } from '@/platform/system'
 import ReportList from '@/pages/frame/report/report.vue'
 import ReportShow from '@/pages/frame/reportShow/reportShowNew.vue'
 import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
-import { flush, leaveThenAnswer } from '../../../helpers'
+import { flush, leaveThenAnswer, signInAgain } from '../../../helpers'
 import { holdNext, host, NOT_PERMISSION } from '../../../support/records'
 import { showLoading } from '@/common/util'
 
@@ -35,6 +35,28 @@ async function answerUnderList(h: Awaited<ReturnType<typeof viewer>>, release: (
   await flush()
   return { covered, back: h.p.feedback.toasts.map((t) => t.title) }
 }
+
+describe('a first load met by an ended session', () => {
+  it.each([
+    ['the report list', LIST, P.myReports, (vm: Record<string, any>) => vm.shown.length],
+    ['the report viewer', SHOW_9001, P.aggregate, (vm: Record<string, any>) => vm.report_list.length],
+  ] as const)('%s asks again once it shows after signing in again, and only then', async (_n, url, path, shown) => {
+    const h = await host(SCREENS, ['/pages/login/login'])
+    h.p.backend.failNext(path, { kind: '401' })
+    await h.open(url)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    await signInAgain(h.p)
+    await h.p.stack.navigateBack()
+    await flush(20)
+    const vm = h.p.stack.top()!.$vm as Record<string, any>
+    expect(shown(vm)).toBeGreaterThan(0)
+    expect(h.bodies(path)).toHaveLength(2)
+    await h.open(NOT_PERMISSION)
+    await h.p.stack.navigateBack()
+    await flush(20)
+    expect(h.bodies(path)).toHaveLength(2)
+  })
+})
 
 describe('report list', () => {
   it('asks for the app reports, builds chips in collation order, orders rows by sort then id, and opens the viewer', async () => {
