@@ -411,6 +411,21 @@ describe('work circle comments', () => {
     expect(h.p.feedback.loading).toBe(true)
   })
 
+  it('comments met by an ended session are asked again once the screen shows after signing in again', async () => {
+    const h = await signedIn()
+    const db = workCircleDb(h.p.backend.db)
+    const post = db.posts.find((p) => db.comments.some((c) => c.work_circle_id === p.id))!
+    const count = db.comments.filter((c) => c.work_circle_id === post.id).length
+    h.p.backend.failNext(PATHS.comments, { kind: '401' })
+    await h.open(COMMENT + '?work_circle_id=' + post.id)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    await signInAgain(h.p)
+    const vm = await h.back()
+    expect(vm.comments).toHaveLength(count)
+    expect(h.el().querySelector('[data-testid="comment-empty"]')).toBeNull()
+    expect(h.bodies(PATHS.comments)).toHaveLength(2)
+  })
+
   it('opened without a post id it says so and loads nothing', async () => {
     const h = await signedIn()
     await h.open(COMMENT)
