@@ -3,7 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import dayjs from 'dayjs'
 import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
 import { engReportDb } from '../../../../../mock-backend/services/engReport/seed'
-import { flush, until } from '../../../helpers'
+import { flush, signInAgain, until } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { showLoading } from '@/common/util'
 import { calcWidth, compare, monthPeriod, periodLabel, periodOf, wrapData } from '@/pages/home/dashboard/components/developDashboard'
@@ -175,6 +175,23 @@ describe('site-development dashboard', () => {
     expect(failed.p.feedback.loading).toBe(false)
     expect(failed.topEl().find('.tiles').exists()).toBe(false)
     expect(failed.topEl().find('[data-testid="block-选址漏斗"]').exists()).toBe(false)
+  })
+
+  it('a catalogue met by an ended session is asked again once the page shows after signing in again', async () => {
+    const hs = await host({ [ROUTE]: Page }, ['/pages/login/login'])
+    hs.p.backend.failNext(P.myReports, { kind: '401' })
+    await hs.open(ROUTE)
+    await until(() => hs.p.stack.top()!.route === 'pages/login/login')
+    await signInAgain(hs.p)
+    await hs.p.stack.navigateBack()
+    await until(() => hs.topEl().find('[data-testid="block-选址漏斗"]').exists())
+    expect(hs.topEl().find('.tiles').exists()).toBe(true)
+    await flush(20)
+    const asked = hs.bodies(P.myReports).length
+    await hs.open('/pages/home/index')
+    await hs.p.stack.navigateBack()
+    await flush(20)
+    expect(hs.bodies(P.myReports)).toHaveLength(asked)
   })
 
   it('an empty category asks no report and opens the four blocks without tiles, with empty lists', async () => {

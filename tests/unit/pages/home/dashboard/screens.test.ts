@@ -8,7 +8,7 @@ import CanvasChart from '@/components/canvas-chart/CanvasChart.vue'
 import type { CanvasChartConfig } from '@/components/canvas-chart/chartOptions'
 import { lineBounds } from '@/components/canvas-chart/chats'
 import { ENG_REPORT_PATHS as P } from '../../../../../mock-backend/services/engReport'
-import { flush, until } from '../../../helpers'
+import { flush, signInAgain, until } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 
 // The chart library needs a real canvas: the screens draw a marker that carries the options instead.
@@ -290,6 +290,24 @@ describe('operations dashboard', () => {
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([kind === 'meta' ? '服务不可用' : '网络错误'])
     expect(h.p.feedback.loading).toBe(false)
     expect(h.bodies(P.list)).toEqual([])
+  })
+
+  it('a catalogue met by an ended session is asked again once the page shows after signing in again', async () => {
+    const h = await host({ [PAGE]: DashboardPage }, ['/pages/login/login'])
+    h.p.backend.failNext(P.myReports, { kind: '401' })
+    await h.open(PAGE)
+    await until(() => h.p.stack.top()!.route === 'pages/login/login')
+    await signInAgain(h.p)
+    await h.p.stack.navigateBack()
+    await until(() => h.topEl().findAll('[data-testid^=block-]').length > 0)
+    expect(h.bodies(P.myReports)).toHaveLength(2)
+    await flush(20)
+    expect(h.p.feedback.loading).toBe(false)
+    const reports = h.bodies(P.list).length
+    await h.open('/pages/home/index')
+    await h.p.stack.navigateBack()
+    await flush(20)
+    expect([h.bodies(P.myReports).length, h.bodies(P.list).length]).toEqual([2, reports])
   })
 
   it.each([
