@@ -5,7 +5,7 @@
  * (the form asks for `success_action_status` "200"); anything else is a failure.
  */
 import { AppConfig } from '@/config'
-import { uploadFile, downloadFile } from '@/platform/http'
+import { uploadFile, downloadFile, releaseDownload } from '@/platform/http'
 import { media } from '@/platform/media'
 import { feedback } from '@/platform/feedback'
 import { createMediaLibray, QueryMediaLibrarys } from '@/api/frame'
@@ -229,6 +229,8 @@ export async function landedRecord(record: NewMediaRecord): Promise<MediaRecord 
 
 async function readLocal(path: string): Promise<Blob> {
   const res = await downloadFile({ url: path })
+  // Only the data is sent: the copy's own address is let go.
+  releaseDownload(res.tempFilePath)
   if (res.statusCode !== 200 && res.statusCode !== 0) throw new Error('读取文件失败 ' + res.statusCode)
   if (!res.blob) throw new Error('读取文件失败')
   return res.blob

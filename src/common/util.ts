@@ -8,7 +8,7 @@ import { buildUrl, hasPageStack, pageStack, type PageEntry } from '@/platform/pa
 import { eitherAborted, feedback, type ModalResult, type ToastOptions, type ActionSheetOptions } from '@/platform/feedback'
 import { share } from '@/platform/share'
 import { system } from '@/platform/system'
-import { downloadFile } from '@/platform/http'
+import { downloadFile, releaseDownload } from '@/platform/http'
 import { CreateComShare } from '@/api/share'
 import { InsertBehaviorLog } from '@/api/startCalls'
 import store from '@/common/storage'
@@ -294,6 +294,8 @@ export async function previewOffice(url: string): Promise<void> {
   feedback.showLoading({ title: '' })
   try {
     const res = await downloadFile({ url })
+    // The viewer opens the document's own address: the downloaded data is not kept.
+    releaseDownload(res.tempFilePath)
     if (res.statusCode < 200 || res.statusCode > 299) throw new Error('下载失败 ' + res.statusCode)
   } catch (err) {
     logger.warn('previewOffice download fail: ' + errorDetail(err))

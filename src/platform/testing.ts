@@ -2,6 +2,7 @@
  * Installs the test doubles of every platform kind and an in-process page stack.
  * The HTTP double hands each request straight to the stand-in backend's handler.
  */
+import { resolveObjectURL } from 'node:buffer'
 import type { Backend } from '../../mock-backend/core'
 import { createBackend } from '../../mock-backend/handler'
 import { createMemorySecureStorage, createMemoryStorage, setSecureStorageDriver, setStorageDriver } from './storage'
@@ -45,9 +46,21 @@ export function backendHttp(backend: Backend, host = TEST_HOST): HttpDriver {
       form.append(o.name, o.file, o.fileName ?? 'file')
       return call(o.url, { method: 'POST', headers: lower(o.header ?? {}), body: null, raw: form }, o.timeout ?? 60000)
     },
+    // As the browser's driver: the data arrives as a blob under an object address of its own, and an
+    // object address is read only while it is held (a released one fails as the browser's fetch does).
     download: async (o) => {
-      const r = await call(o.url, { method: 'GET', headers: lower(o.header ?? {}), body: null }, o.timeout ?? 60000)
-      return { statusCode: r.statusCode, tempFilePath: o.url }
+      let blob: Blob
+      let statusCode = 200
+      if (o.url.startsWith('blob:')) {
+        const held = resolveObjectURL(o.url)
+        if (!held) throw { errMsg: 'request:fail Failed to fetch' }
+        blob = new Blob([await held.arrayBuffer()], { type: held.type })
+      } else {
+        const r = await call(o.url, { method: 'GET', headers: lower(o.header ?? {}), body: null }, o.timeout ?? 60000)
+        statusCode = r.statusCode
+        blob = new Blob([r.data instanceof Uint8Array ? new Uint8Array(r.data) : typeof r.data === 'string' ? r.data : JSON.stringify(r.data)], { type: r.header['content-type'] ?? '' })
+      }
+      return { statusCode, tempFilePath: URL.createObjectURL(blob), blob }
     },
   }
 }

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer'
 import { describe, expect, it } from 'vitest'
 import store from '@/common/storage'
 import { objectKey, policyForm, safeFileName, uploadMedia, UploadOss, MediaUploadError } from '@/common/upload_oss'
@@ -179,6 +180,23 @@ describe('UploadOss', () => {
     expect(h.p.stack.top()!.route).toBe('pages/below')
     expect(h.p.feedback.modals).toEqual([])
     expect(h.p.feedback.loading).toBe(true)
+  })
+
+  it('a file read from its object address is sent from a copy that is let go; the address stays its owner\'s', async () => {
+    const p = await login()
+    fakeMedia()
+    const own = URL.createObjectURL(new Blob([new Uint8Array(30)], { type: 'image/jpeg' }))
+    const http = getHttpDriver()
+    const read: string[] = []
+    setHttpDriver({ ...http, download: async (o) => { const out = await http.download(o); read.push(out.tempFilePath); return out } })
+    const rec = (await UploadOss({ file_path: own, file_name: 'm.jpg', business_name: 'cruise_task_item' })) as MediaRecord
+    expect(storedObject(p.backend.db, rec.url)?.size).toBe(3)
+    expect(read).toHaveLength(1)
+    expect(resolveObjectURL(read[0])).toBeUndefined()
+    expect(resolveObjectURL(own)).toBeDefined()
+    URL.revokeObjectURL(own)
+    // A released address cannot be read again, as in the browser.
+    await expect(UploadOss({ file_path: own, file_name: 'm.jpg' })).rejects.toMatchObject({ errMsg: expect.stringContaining('fail') })
   })
 
   it('a failed signature rejects with the ApiError', async () => {

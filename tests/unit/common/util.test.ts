@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer'
 import { describe, expect, it, vi, beforeEach } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
@@ -295,16 +296,27 @@ describe('previewOffice', () => {
     setHttpDriver({
       request: async () => ({ statusCode: 200, data: {}, header: {} }),
       upload: async () => ({ statusCode: 200, data: {}, header: {} }),
-      download: async (o) => {
+      // As the browser's driver: whatever the status, the data is held under an object address.
+      download: async () => {
         if (download === 'fail') throw { errMsg: 'downloadFile:fail' }
-        return { statusCode: download === 'ok' ? 200 : download, tempFilePath: o.url }
+        const tempFilePath = URL.createObjectURL(new Blob(['%PDF']))
+        held.push(tempFilePath)
+        return { statusCode: download === 'ok' ? 200 : download, tempFilePath }
       },
     })
+    const held: string[] = []
     const opened: string[] = []
     const sys = createFakeSystem()
     setSystemDriver({ ...sys.driver, openURL: (u) => (opened.push(u), canOpen) })
-    return { p, opened }
+    return { p, opened, held }
   }
+
+  it.each([['ok' as const, true], ['ok' as const, false], [404 as const, true]])('the data of a download (%s, opened: %s) is let go', async (how, canOpen) => {
+    const { held } = arrange(how, canOpen)
+    await previewOffice(DOC)
+    expect(held).toHaveLength(1)
+    expect(resolveObjectURL(held[0])).toBeUndefined()
+  })
 
   it('opens the downloaded document and closes the indicator', async () => {
     const { p, opened } = arrange('ok')

@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer'
 import { afterEach, describe, expect, it } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from '@/platform/PageStackView.vue'
@@ -202,5 +203,34 @@ describe('document library', () => {
     await w.findAll('[data-testid="document-download"]')[0].trigger('click')
     await flush(10)
     expect(p.feedback.toasts.at(-1)?.title).toBe('下载失败: 404')
+  })
+  it.each([
+    ['opened by the system', 0, 'ok'],
+    ['opened in the viewer', 1, 'ok'],
+    ['gone from the server (404)', 0, 'gone'],
+    ['answered once another screen came over the list', 0, 'covered'],
+  ] as const)('the downloaded data of a document %s is let go', async (_, row, how) => {
+    const { w, p } = await open()
+    if (how === 'gone') {
+      const doc = p.backend.db.tables.media_library.find((r) => r.id === '900001')!
+      doc.url = 'pellora/1000/frame_document/100/gone.pdf'
+      doc.__seeded = false
+    }
+    const d = getHttpDriver()
+    const held: string[] = []
+    let release = () => {}
+    const gate = how === 'covered' ? new Promise<void>((r) => (release = r)) : Promise.resolve()
+    setHttpDriver({ ...d, download: async (o) => { const out = await d.download(o); held.push(out.tempFilePath); await gate; return out } })
+    await w.findAll('[data-testid="document-download"]')[row].trigger('click')
+    await flush(10)
+    if (how === 'covered') {
+      await p.stack.navigateTo({ url: '/pages/webview/office?fileUrl=x' })
+      await flush(10)
+      release()
+      await flush(10)
+    }
+    expect(held).toHaveLength(1)
+    expect(held[0]).toMatch(/^blob:/)
+    expect(resolveObjectURL(held[0])).toBeUndefined()
   })
 })
