@@ -116,4 +116,11 @@ export const media = {
   pick: (o: PickOptions) => driver.pick(o),
   compressImage: (f: Blob, q: number) => driver.compressImage(f, q),
   saveToAlbum: (url: string, name?: string) => driver.saveToAlbum(url, name),
+  /**
+   * Frees the preview addresses of picked files that nothing shows (the files themselves stay
+   * readable); a file path of the app shell is left as it is.
+   */
+  release(files: readonly PickedFile[]): void {
+    for (const f of files) if (f.path.startsWith('blob:')) URL.revokeObjectURL(f.path)
+  },
 }

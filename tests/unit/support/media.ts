@@ -17,11 +17,14 @@ export async function login(opts: { user?: string; pwd?: string; company?: strin
   return p
 }
 
-/** A picked file; files above 1 MB only claim their size (their bytes are few). */
+/**
+ * A picked file; files above 1 MB only claim their size (their bytes are few). As in the browser, its
+ * preview address is an object address of its own.
+ */
 export function file(name: string, size: number, type = 'image/jpeg'): PickedFile {
   const blob = new Blob([new Uint8Array(Math.min(size, 1 << 20))], { type })
   if (size > 1 << 20) Object.defineProperty(blob, 'size', { value: size })
-  return { file: blob, name, size, type: type.startsWith('video') ? 'video' : 'image', path: 'blob:test/' + name }
+  return { file: blob, name, size, type: type.startsWith('video') ? 'video' : 'image', path: URL.createObjectURL(blob) }
 }
 
 /** A media double: each pick answers the next queued result; compression shrinks to a tenth or fails. */

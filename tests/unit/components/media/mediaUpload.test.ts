@@ -1,3 +1,4 @@
+import { resolveObjectURL } from 'node:buffer'
 import { existsSync, readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
@@ -235,6 +236,21 @@ describe('bad picks', () => {
     await choose(w)
     expect(toastTitles(fb).at(-1)).toBe('文件大小超过系统上传限制：50M')
     expect(lists(w)).toHaveLength(1)
+  })
+})
+
+describe('the preview addresses of picked files', () => {
+  it.each([
+    ['uploaded photos', 0, [file('a.jpg', 1000), file('b.jpg', 2000)]],
+    ['a photo over the limit and a video among photos', 0, [file('big.jpg', 600 * MB), file('clip.mp4', 1000, 'video/mp4')]],
+    ['an uploaded video', 2, [file('clip.mp4', 4000, 'video/mp4')]],
+    ['a video over the limit', 2, [file('long.mp4', 51 * MB, 'video/mp4')]],
+  ])('are let go after %s', async (_, sheet, picked) => {
+    const { m, w } = await start({}, sheet)
+    m.compressFails.add(600 * MB)
+    m.picks.push(picked)
+    await choose(w)
+    for (const f of picked) expect(resolveObjectURL(f.path)).toBeUndefined()
   })
 })
 
