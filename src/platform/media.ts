@@ -43,6 +43,12 @@ export function fitWithin(w: number, h: number, max = MAX_CANVAS_SIDE): { width:
   return { width: Math.round(w * k), height: Math.round(h * k) }
 }
 
+/**
+ * How long a pick may still arrive once the page is back from the picker: some WebViews fire no
+ * `cancel` event, and hand the chosen files over a moment after the page has its focus again.
+ */
+export const PICK_GRACE_MS = 1500
+
 function pickWithInput(opts: PickOptions): Promise<PickedFile[]> {
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
@@ -52,9 +58,27 @@ function pickWithInput(opts: PickOptions): Promise<PickedFile[]> {
     if ((opts.count ?? 1) > 1) input.multiple = true
     input.style.display = 'none'
     let settled = false
+    // The picker covers the page (its focus or its visibility goes); once the page is back and no
+    // file came within the grace, the picker was closed without one.
+    let away = false
+    let grace: ReturnType<typeof setTimeout> | undefined
+    const leave = () => {
+      away = true
+      clearTimeout(grace)
+    }
+    const back = () => {
+      if (!away || settled) return
+      clearTimeout(grace)
+      grace = setTimeout(() => done(input.files), PICK_GRACE_MS)
+    }
+    const visibility = () => (document.visibilityState === 'hidden' ? leave() : back())
     const done = (files: FileList | null) => {
       if (settled) return
       settled = true
+      clearTimeout(grace)
+      window.removeEventListener('blur', leave)
+      window.removeEventListener('focus', back)
+      document.removeEventListener('visibilitychange', visibility)
       input.remove()
       if (!files || !files.length) {
         reject({ errMsg: 'chooseMedia:fail cancel' })
@@ -71,6 +95,9 @@ function pickWithInput(opts: PickOptions): Promise<PickedFile[]> {
     }
     input.addEventListener('change', () => done(input.files))
     input.addEventListener('cancel', () => done(null))
+    window.addEventListener('blur', leave)
+    window.addEventListener('focus', back)
+    document.addEventListener('visibilitychange', visibility)
     document.body.appendChild(input)
     input.click()
   })

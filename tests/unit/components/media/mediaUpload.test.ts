@@ -1,6 +1,6 @@
 import { resolveObjectURL } from 'node:buffer'
 import { existsSync, readFileSync } from 'node:fs'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
@@ -10,6 +10,7 @@ import type { MediaRecord } from '@/api/frameTypes'
 import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { flush } from '../../helpers'
 import { fakeMedia, file, login } from '../../support/media'
+import { browserMedia, PICK_GRACE_MS, setMediaDriver } from '@/platform/media'
 
 const MB = 1024 * 1024
 
@@ -213,6 +214,33 @@ describe('bad picks', () => {
     await choose(w)
     expect(toastTitles(fb)).toEqual(['取消上传图片 chooseMedia:fail cancel'])
     expect(lists(w)).toEqual([])
+  })
+
+  it('a picker closed without a word on an older WebView says so, and the next tap opens the picker again', async () => {
+    const { fb, w } = await start()
+    setMediaDriver(browserMedia)
+    vi.useFakeTimers()
+    try {
+      const first = (w.vm as unknown as { choose: () => Promise<void> }).choose()
+      await flush()
+      const inputs = () => document.body.querySelectorAll('input[type="file"]')
+      expect(inputs()).toHaveLength(1)
+      window.dispatchEvent(new Event('blur'))
+      window.dispatchEvent(new Event('focus'))
+      await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
+      await flush()
+      expect(toastTitles(fb)).toEqual(['取消上传图片 chooseMedia:fail cancel'])
+      await first
+      expect(inputs()).toHaveLength(0)
+      fb.sheetAnswers.push(0)
+      void (w.vm as unknown as { choose: () => Promise<void> }).choose()
+      await flush()
+      expect(inputs()).toHaveLength(1)
+      inputs()[0].dispatchEvent(new Event('cancel'))
+      await flush()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('a video where images were asked for is refused', async () => {
