@@ -2,6 +2,8 @@
  * Picking photos and videos, re-encoding images to JPEG, and saving to the album.
  * In the browser the album and the camera are file inputs (the camera with `capture`).
  */
+import { downloadFile, releaseDownload } from './http'
+
 export interface PickedFile {
   file: Blob
   name: string
@@ -118,18 +120,34 @@ async function compressInCanvas(file: Blob, quality: number): Promise<CompressRe
   return { file: blob, size: blob.size, width, height }
 }
 
+/** How long a saved picture's object address is held: the browser reads it after the click. */
+export const SAVED_ADDRESS_MS = 30_000
+
 export const browserMedia: MediaDriver = {
   pick: pickWithInput,
   compressImage: compressInCanvas,
   async saveToAlbum(url, name) {
-    // A browser saves by downloading the file.
+    // A browser saves by downloading the file. It honours `download` only for its own data: a link to
+    // the media root (another origin) would open the picture in the app's place, so the picture is
+    // fetched first and saved from an object address of its own, let go once the browser took it.
+    const own = /^(blob|data):/i.test(url)
+    let href = url
+    if (!own) {
+      const reply = await downloadFile({ url })
+      if (reply.statusCode !== 200) {
+        releaseDownload(reply.tempFilePath)
+        throw { errMsg: 'saveImageToPhotosAlbum:fail ' + reply.statusCode }
+      }
+      href = reply.tempFilePath
+    }
     const a = document.createElement('a')
-    a.href = url
+    a.href = href
     a.download = name || url.split('/').pop() || 'image.jpg'
     a.rel = 'noopener'
     document.body.appendChild(a)
     a.click()
     a.remove()
+    if (!own) setTimeout(() => releaseDownload(href), SAVED_ADDRESS_MS)
   },
 }
 

@@ -1,5 +1,6 @@
+import { resolveObjectURL } from 'node:buffer'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserMedia, PICK_GRACE_MS, type PickedFile } from '@/platform/media'
+import { browserMedia, PICK_GRACE_MS, SAVED_ADDRESS_MS, type PickedFile } from '@/platform/media'
 
 afterEach(() => vi.useRealTimers())
 
@@ -90,5 +91,48 @@ describe('the browser\'s picker', () => {
     await vi.advanceTimersByTimeAsync(PICK_GRACE_MS * 2)
     expect(out).toEqual({ err: CANCEL })
     expect(input.isConnected).toBe(false)
+  })
+})
+
+describe('saving a picture in the browser', () => {
+  const DOC = 'http://backend.test/oss/pellora/1000/frame_document/100/d0000_门店营运手册.pdf'
+
+  /** The links the page clicked, as they were when clicked. */
+  function clicks() {
+    const seen: Array<{ href: string; download: string }> = []
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      seen.push({ href: this.href, download: this.download })
+    })
+    return seen
+  }
+  afterEach(() => vi.restoreAllMocks())
+
+  it('a picture of the media root is saved from an object address of its own, let go once the browser took it', async () => {
+    const seen = clicks()
+    vi.useFakeTimers()
+    await browserMedia.saveToAlbum(DOC, '手册.pdf')
+    expect(seen).toHaveLength(1)
+    expect(seen[0].download).toBe('手册.pdf')
+    expect(seen[0].href).toMatch(/^blob:/)
+    expect(resolveObjectURL(seen[0].href)?.size).toBeGreaterThan(0)
+    await vi.advanceTimersByTimeAsync(SAVED_ADDRESS_MS)
+    expect(resolveObjectURL(seen[0].href)).toBeUndefined()
+  })
+
+  it('a picture gone from the server is not saved: the save fails with its status', async () => {
+    const seen = clicks()
+    await expect(browserMedia.saveToAlbum('http://backend.test/oss/pellora/1000/x/100/gone.jpg')).rejects.toEqual({ errMsg: 'saveImageToPhotosAlbum:fail 404' })
+    expect(seen).toEqual([])
+  })
+
+  it('a picture the page holds itself is saved from its address, which stays its owner\'s', async () => {
+    const seen = clicks()
+    vi.useFakeTimers()
+    const own = URL.createObjectURL(new Blob(['abc'], { type: 'image/jpeg' }))
+    await browserMedia.saveToAlbum(own, 'a.jpg')
+    await vi.advanceTimersByTimeAsync(SAVED_ADDRESS_MS)
+    expect(seen).toEqual([{ href: own, download: 'a.jpg' }])
+    expect(resolveObjectURL(own)).toBeDefined()
+    URL.revokeObjectURL(own)
   })
 })
