@@ -2,9 +2,12 @@
  * The full-screen video player, as the phone's native player behaves: an HTML video element over
  * the whole screen, asked for full screen; the end of the video leaves full screen, and leaving full
  * screen (or the close control) stops the playback and removes the player. Each call makes a new
- * player, so the next one starts from the beginning. The DOM of the test environment stands in for
- * the browser here.
+ * player, so the next one starts from the beginning. As the native player, it belongs to the screen
+ * it was opened over: the back key closes it first, and it stops once another screen comes over that
+ * screen or the screen leaves. The DOM of the test environment stands in for the browser here.
  */
+import { hasPageStack, interceptBackKey, pageStack } from './pageStack'
+
 interface FullscreenVideo extends HTMLVideoElement {
   webkitEnterFullscreen?: () => void
 }
@@ -42,9 +45,20 @@ export function playVideo(url: string, hooks: VideoHooks = {}): void {
 
   let stopped = false
   let wasFull = false
+  const screen = hasPageStack() ? pageStack().top() : undefined
+  const screenHooks = screen ? [screen.hooks.hide, screen.hooks.unload] : []
+  let removeBackKey = () => {}
   const stop = () => {
     if (stopped) return
     stopped = true
+    removeBackKey()
+    // Taken off once the screen's hooks that may be running now have all run.
+    queueMicrotask(() => {
+      for (const l of screenHooks) {
+        const i = l.indexOf(stop)
+        if (i >= 0) l.splice(i, 1)
+      }
+    })
     video.pause()
     video.removeAttribute('src')
     video.load?.()
@@ -58,6 +72,11 @@ export function playVideo(url: string, hooks: VideoHooks = {}): void {
     else if (wasFull) stop()
   }
   current = { stop }
+  removeBackKey = interceptBackKey(() => {
+    stop()
+    return true
+  })
+  for (const l of screenHooks) l.push(stop)
   document.addEventListener('fullscreenchange', onFullscreen)
   close.addEventListener('click', stop)
   video.addEventListener('ended', () => {

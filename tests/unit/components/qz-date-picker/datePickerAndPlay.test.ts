@@ -3,6 +3,9 @@ import { mount } from '@vue/test-utils'
 import { DatePicker } from 'vant'
 import QZDatePicker from '@/components/qz-date-picker/QZDatePicker.vue'
 import { play } from '@/components/play/play'
+import PageStackView from '@/platform/PageStackView.vue'
+import type { TestPlatform } from '@/platform/testing'
+import { flush, setup } from '../../helpers'
 
 describe('QZDatePicker', () => {
   it('shows the owner text and the week; a pick hands back the day, a dismissal only cancels', async () => {
@@ -34,5 +37,49 @@ describe('play', () => {
     expect(second).not.toBe(first)
     second.dispatchEvent(new Event('ended'))
     expect(document.querySelector('.qz-player')).toBeNull()
+  })
+})
+
+describe('the player and its screen', () => {
+  const routes = ['/pages/a', '/pages/b', '/pages/login/login'].map((path) => ({ path, component: async () => ({ render: () => null }) }))
+  const player = () => document.querySelector('.qz-player')
+
+  async function overB() {
+    const p = setup({ routes })
+    const w = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+    await p.stack.reLaunch({ url: '/pages/a' })
+    await p.stack.navigateTo({ url: '/pages/b' })
+    await flush(10)
+    // a hook of the screen's own that runs after the player's
+    const hidden: string[] = []
+    p.stack.top()!.hooks.hide.push(() => hidden.push('b'))
+    play('http://backend.test/oss/a.mp4')
+    p.stack.top()!.hooks.hide.push(() => hidden.push('b, later'))
+    expect(player()).not.toBeNull()
+    return { p, w, hidden }
+  }
+
+  it('the back key closes the player and leaves the screen it played over', async () => {
+    const { p, w } = await overB()
+    p.stack.backKey()
+    await flush(10)
+    expect(player()).toBeNull()
+    expect(p.stack.top()!.route).toBe('pages/b')
+    p.stack.backKey()
+    await flush(10)
+    expect(p.stack.top()!.route).toBe('pages/a')
+    w.unmount()
+  })
+
+  it.each([
+    ['the screen leaves', async (p: TestPlatform) => void (await p.stack.navigateBack())],
+    ['the login screen comes over it', async (p: TestPlatform) => void (await p.stack.navigateTo({ url: '/pages/login/login' }))],
+  ])('the player stops once %s, and the screen\'s own hooks still run', async (_, leave) => {
+    const { p, w, hidden } = await overB()
+    await leave(p)
+    await flush(10)
+    expect(player()).toBeNull()
+    if (p.stack.top()!.route === 'pages/login/login') expect(hidden).toEqual(['b', 'b, later'])
+    w.unmount()
   })
 })
