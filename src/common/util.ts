@@ -288,9 +288,11 @@ export function openBrowser(url: string, tell: (title: string) => void = (title)
 
 /**
  * Downloads a document and opens it with the system's viewer. A failed download only closes the
- * indicator; a document nothing can open shows "暂不支持此类型". Never rejects.
+ * indicator; a document nothing can open shows "暂不支持此类型". A download that ends once another
+ * screen is on top opens and tells nothing there, and leaves that screen's indicator. Never rejects.
  */
 export async function previewOffice(url: string): Promise<void> {
+  const top = hasPageStack() ? pageStack().top() : undefined
   feedback.showLoading({ title: '' })
   try {
     const res = await downloadFile({ url })
@@ -299,9 +301,11 @@ export async function previewOffice(url: string): Promise<void> {
     if (res.statusCode < 200 || res.statusCode > 299) throw new Error('下载失败 ' + res.statusCode)
   } catch (err) {
     logger.warn('previewOffice download fail: ' + errorDetail(err))
-    feedback.hideLoading()
+    feedback.hideLoading(top)
     return
   }
+  feedback.hideLoading(top)
+  if (leftSince(top)) return
   let opened = false
   try {
     // The browser is the document viewer here: it opens the document's own address.
@@ -310,7 +314,6 @@ export async function previewOffice(url: string): Promise<void> {
     logger.warn('previewOffice open fail: ' + errorDetail(err))
   }
   if (!opened) void feedback.toast({ title: '暂不支持此类型', icon: 'none', duration: 2000 })
-  feedback.hideLoading()
 }
 
 function plainDecimalText(value: number | string): string {

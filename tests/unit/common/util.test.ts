@@ -5,7 +5,7 @@ import { mount } from '@vue/test-utils'
 import PageStackView from '@/platform/PageStackView.vue'
 import { onLoad } from '@/platform/lifecycle'
 import type { RouteDef } from '@/platform/pageStack'
-import { setHttpDriver } from '@/platform/http'
+import { getHttpDriver, setHttpDriver } from '@/platform/http'
 import { createFakeSystem, setSystemDriver } from '@/platform/system'
 import { AppConfig } from '@/config'
 import store from '@/common/storage'
@@ -24,6 +24,7 @@ import {
   UniShare,
   openBrowser,
   previewOffice,
+  showLoading,
   FormatDecimal,
   isNumber,
   jsonCopy,
@@ -334,6 +335,38 @@ describe('previewOffice', () => {
     expect(opened).toHaveLength(0)
     expect(p.feedback.toasts).toHaveLength(0)
     expect(p.feedback.loading).toBe(false)
+  })
+
+  it.each([
+    ['opened', 'ok' as const],
+    ['refused', 404 as const],
+  ])('a download %s once another screen came on top opens and tells nothing there and leaves its indicator up', async (_, how) => {
+    const { p, wrapper } = await start()
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const opened: string[] = []
+    setSystemDriver({ ...createFakeSystem().driver, openURL: (u) => (opened.push(u), false) })
+    const held: string[] = []
+    setHttpDriver({
+      ...getHttpDriver(),
+      download: async () => {
+        await gate
+        const tempFilePath = URL.createObjectURL(new Blob(['%PDF']))
+        held.push(tempFilePath)
+        return { statusCode: how === 'ok' ? 200 : how, tempFilePath }
+      },
+    })
+    const run = previewOffice(DOC)
+    await navigateTo('/pages/frame/user/userSelfInfo')
+    await flush()
+    showLoading('加载中')
+    release()
+    await run
+    expect(opened).toEqual([])
+    expect(p.feedback.toasts).toEqual([])
+    expect(p.feedback.loading).toBe(true)
+    expect(resolveObjectURL(held[0])).toBeUndefined()
+    wrapper.unmount()
   })
 
   it('a document nothing can open shows "暂不支持此类型" for 2000 ms', async () => {
