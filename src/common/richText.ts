@@ -14,16 +14,3 @@ export function sanitizeMarkup(markup: unknown): string {
   return DOMPurify.sanitize(source, { ALLOWED_TAGS, ALLOWED_ATTR, ALLOW_DATA_ATTR: false })
 }
 
-const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", apos: "'", nbsp: ' ' }
-
-/**
- * What a reader of the markup sees, as plain text: tags, scripts and styles left out, the common
- * entities read. Only for places that show it as text (the scrolling notice), never as markup.
- */
-export function markupText(markup: unknown): string {
-  const source = typeof markup === 'string' ? markup : markup === undefined || markup === null ? '' : String(markup)
-  return source
-    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (_, e: string) => ENTITIES[e] ?? '')
-}

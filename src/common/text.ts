@@ -53,3 +53,18 @@ export function mayHaveLanded(err: unknown): boolean {
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)
 }
+
+const ENTITIES: Readonly<Record<string, string>> = { amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'", apos: "'", nbsp: ' ' }
+
+/**
+ * What a reader of the markup sees, as plain text: tags, scripts and styles left out, the common
+ * entities read. Only for places that show it as text (the scrolling notice), never as markup; it
+ * lives here, apart from the sanitiser, so that those places do not load it.
+ */
+export function markupText(markup: unknown): string {
+  const source = typeof markup === 'string' ? markup : text(markup)
+  return source
+    .replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '')
+    .replace(/<[^>]*>/g, '')
+    .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (_, e: string) => ENTITIES[e] ?? '')
+}
