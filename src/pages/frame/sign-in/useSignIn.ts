@@ -155,25 +155,32 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     }
   }
 
-  function positionFailed(err: unknown): void {
+  /** `superseded`: a measurement started after this one has succeeded, so its failure is not told. */
+  function positionFailed(err: unknown, superseded = false): void {
     hideLoading(screen)
     logger.warn('GetLocation错误：' + errorDetail(err))
     // The location prompt has told the user already. Told over this screen only: a screen the user
     // opened while the position was measured hears nothing of it.
-    if (!(err instanceof LocationUnavailableError)) toastOnScreen(screen, POSITION_FAILED, 'error')
+    if (!superseded && !(err instanceof LocationUnavailableError)) toastOnScreen(screen, POSITION_FAILED, 'error')
   }
+
+  /** The measurements of the load and of "重定位", numbered as they start; the newest that succeeded. */
+  let measurements = 0
+  let measuredNewest = 0
 
   /** Measures the phone's position; false when none came. */
   async function initLocation(): Promise<boolean> {
+    const n = ++measurements
     let loc: LocationRecord
     try {
       loc = await GetLocation('all')
     } catch (err) {
-      if (!left) positionFailed(err)
+      if (!left) positionFailed(err, measuredNewest > n)
       return false
     }
     if (left) return false
     applyPosition(loc)
+    measuredNewest = Math.max(measuredNewest, n)
     hideLoading(screen)
     return true
   }

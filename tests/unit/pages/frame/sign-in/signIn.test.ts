@@ -408,7 +408,7 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
     }
   })
 
-  it('a "重定位" that succeeds while the load\'s own position is pending, which then fails: the load goes on with the relocated position', async () => {
+  it('a "重定位" that succeeds while the load\'s own position is pending, which then fails: the load goes on with the relocated position and its failure is not told', async () => {
     let fail!: () => void
     const held = new Promise<void>((r) => (fail = r))
     const real = position.getPosition
@@ -428,6 +428,7 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
     expect(t.toasts()).toContain('重定位成功')
     fail()
     await flush(30)
+    expect(t.toasts()).not.toContain('获取位置失败')
     // No second "重定位" is needed: the mode and the nearest place come from the relocated position.
     expect([t.bodies(PATH.last).length, t.bodies(PATH.departments).length]).toEqual([1, 1])
     expect(t.bodies(PATH.departments)[0]).toMatchObject({ lat: 31.2304, lng: 121.4737 })
