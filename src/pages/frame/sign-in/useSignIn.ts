@@ -48,8 +48,6 @@ import {
 const LOOKUP_FAILED = '查询异常，请稍后再试'
 const POSITION_FAILED = '获取位置失败'
 const LEAVE_DELAY_MS = 2000
-/** How far the backend's clock may lag the phone's when a sign-in is looked up after an unknown outcome. */
-const CLOCK_SLACK_S = 60
 
 interface Point {
   address: string
@@ -113,8 +111,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   })
   let snapshot: Snapshot | null = null
   let firstChain: FirstChain | null = null
-  /** an open record of an earlier day that was set aside: a new sign-in is not it */
-  let ignoredOpenId = ''
+  /**
+   * The last record the backend gave before any sign-in was sent ({} when there was none): a record
+   * found after an unknown outcome is the attempt's only when it is newer than this one.
+   */
+  let lastBefore: Row | null = null
   let sourceDeptId = ''
   let idsReady: Promise<void> = Promise.resolve()
   /** The load found no position and went no further: the first "重定位" that measures one goes on with it. */
@@ -301,11 +302,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     state.last_sign_info = {}
     try {
       const last = ((await LastSignInfo()) ?? {}) as Row
+      lastBefore = last
       if (text(last.sign_status) !== '1') return
       // Set aside until the cross-day setting says it may still be signed out (also when it cannot be read).
-      ignoredOpenId = text(last.id)
       if (!(await signableOpenRecord(last, dayjs().startOf('day').unix()))) return
-      ignoredOpenId = ''
       const p = state.params
       if (state.location) p.sign_out_distance = getDistance(text(last.shop_lat), text(last.shop_lng), state.location.latitude, state.location.longitude)
       p.sign_type = text(last.sign_type)
@@ -609,14 +609,18 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   /**
-   * The record the sign-in at `shopId` sent at `since` (the phone's unix seconds) opened, when it
-   * landed; null when the last record is not it. An open record signed in before the attempt (one of
-   * an earlier day the load could not read) is not it, whatever its place.
+   * The record the sign-in at `shopId` opened, when it landed; null when the last record is not it.
+   * It is told by the backend's own records, never by the phone's clock: the last record `before` the
+   * attempt (an open one of an earlier day included) or one signed in earlier than it is not it,
+   * whatever its place.
    */
-  async function signedInAt(attempt: { shopId: string; since: number }): Promise<Row | null> {
+  async function signedInAt(attempt: { shopId: string; before: Row }): Promise<Row | null> {
     const last = ((await LastSignInfo()) ?? {}) as Row
-    const mine = text(last.sign_status) === '1' && text(last.shop_id) === attempt.shopId && text(last.id) !== ignoredOpenId
-    return mine && Number(text(last.sign_in_date)) >= attempt.since - CLOCK_SLACK_S ? last : null
+    if (text(last.sign_status) !== '1' || text(last.shop_id) !== attempt.shopId) return null
+    const before = attempt.before
+    if (!text(before.id)) return last
+    const older = Number(text(last.sign_in_date)) < Number(text(before.sign_in_date))
+    return text(last.id) !== text(before.id) && !older ? last : null
   }
 
   /**
@@ -624,10 +628,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
    * last record: a sign-in that landed is not sent again.
    * While that lookup could not be made either, the attempt stays unsure and the retry looks first.
    */
-  const signInWrite = unsureWrite<{ shopId: string; since: number }, Row>(signedInAt)
-  function sendSignIn(record: SignRecord): Promise<Row> {
-    const attempt = { shopId: record.shop_id, since: Math.floor(Date.now() / 1000) }
-    return signInWrite(attempt, async () => ((await SignIn(record)) ?? {}) as Row)
+  const signInWrite = unsureWrite<{ shopId: string; before: Row }, Row>(signedInAt)
+  async function sendSignIn(record: SignRecord): Promise<Row> {
+    // The load could not read it: read before the first attempt, so that its outcome can be told.
+    lastBefore ??= ((await LastSignInfo()) ?? {}) as Row
+    return signInWrite({ shopId: record.shop_id, before: lastBefore }, async () => ((await SignIn(record)) ?? {}) as Row)
   }
 
 

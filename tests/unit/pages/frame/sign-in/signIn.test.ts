@@ -689,6 +689,31 @@ describe('sign-in and sign-out: a reply lost while the lookup fails too', () => 
   })
 
   it.each([
+    ['a 500 after it landed', { kind: '500', applied: true }],
+    ['a reply lost after it landed', LANDED],
+  ] as const)('a sign-in met by %s on a phone whose clock is ten minutes ahead of the backend\'s counts as done, sent once', async (_n, fault) => {
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push({ ...openRecord(-7200), id: '901', sign_status: '2' }) })
+    // The backend stamps the record with its own time, ten minutes behind the phone's.
+    const backend = t.h.p.backend
+    const handle = backend.handle.bind(backend)
+    backend.handle = async (req) => {
+      const reply = await handle(req)
+      if (req.path === PATH.signIn) {
+        const row = backend.db.tables.coo_user_sign.at(-1)!
+        row.sign_in_date = row.create_time = String(Number(row.sign_in_date) - 600)
+      }
+      return reply
+    }
+    backend.failNext(PATH.signIn, fault)
+    await signInTap(t)
+    expect(t.toasts().at(-1)).toBe('签到成功')
+    expect(t.bodies(PATH.signIn)).toHaveLength(1)
+    const open = backend.db.tables.coo_user_sign.filter((r) => r.sign_status === '1')
+    expect(open).toHaveLength(1)
+    expect(runningTrack()?.sign_in_id).toBe(open[0].id)
+  })
+
+  it.each([
     ['a sign-in', PATH.signIn, '签到成功', false],
     ['a sign-out', PATH.signOut, '签退成功', true],
   ] as const)('%s the backend applied before answering a 500 counts as done at once, sent once', async (_n, path, done, open) => {
