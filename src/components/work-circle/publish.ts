@@ -12,7 +12,7 @@ import { goBack, hideLoading, redirectTo, showLoading } from '@/common/util'
 import { openerOf, published, rememberOpener, failureOnScreen } from '@/composables'
 import type { PageEntry } from '@/platform/pageStack'
 import { mediaIds } from '@/components/task-create/publish'
-import { FEED_ROUTE, feedQuery } from './workCircle'
+import { FEED_ROUTE, feedQuery, madeSince, newestSeen, type NewestSeen } from './workCircle'
 
 export const MSG = Object.freeze({
   NO_STORE: '请选择应用门店!',
@@ -73,44 +73,54 @@ export function validatePost(form: PostForm, media: readonly MediaRecord[]): str
 export interface PublishState {
   /** the post made by an earlier attempt */
   postId: string
-  /** a create whose reply was lost or met a server error: what it sent and when */
-  unsure: { form: PostForm; since: number } | null
+  /** a create whose reply was lost or met a server error: what it sent */
+  unsure: { form: PostForm } | null
+  /** the newest post of the feed before the first create (undefined until it was read) */
+  seenBefore?: NewestSeen | null
   /** the create screen, which gives way to the feed after a success */
   screen: PageEntry | null
 }
 
-/** The post a lost create made, if it landed: the user's newest post at that store with that text. */
-async function landedPost(sent: PostForm, since: number): Promise<string> {
+/**
+ * The post a lost create made, if it landed: the user's post at that store with that text, newer than
+ * the newest post of the feed before the first create (an older post of the same text is not it).
+ */
+async function landedPost(sent: PostForm, before: NewestSeen | null): Promise<string> {
   const reply = await QueryWorkCircle(feedQuery(1))
   const hit = (reply?.list ?? []).find(
     (p) =>
       (text(p.user_id) === sent.user_id || text(p.create_id) === sent.user_id) &&
       text(p.shop_id) === sent.shop_id &&
       text(p.memo) === sent.memo &&
-      Number(text(p.create_time)) >= since - 60,
+      madeSince(p, before),
   )
   return hit ? text(hit.id) : ''
 }
 
 async function createPost(form: PostForm, state: PublishState): Promise<string> {
+  if (state.seenBefore === undefined) {
+    // Read before the first create, so that the outcome of one whose reply is lost can be told.
+    const reply = await QueryWorkCircle({ ...feedQuery(1), page_size: 1 })
+    state.seenBefore = newestSeen(reply?.list ?? [])
+  }
+  const before = state.seenBefore
   if (state.unsure) {
-    const found = await landedPost(state.unsure.form, state.unsure.since)
+    const found = await landedPost(state.unsure.form, before)
     state.unsure = null
     if (found) return found
   }
   const sent = { ...form }
-  const since = Math.floor(Date.now() / 1000)
   let reply
   try {
     reply = await CreateWorkCircle({ ...sent })
   } catch (err) {
-    if (mayHaveLanded(err)) state.unsure = { form: sent, since }
+    if (mayHaveLanded(err)) state.unsure = { form: sent }
     throw err
   }
   const id = text(reply?.id)
   if (!isDecimalId(id) || id === '0') {
     // A reply without the new id says nothing of what happened: look before sending again.
-    state.unsure = { form: sent, since }
+    state.unsure = { form: sent }
     throw new Error(MSG.FAILED)
   }
   InsertBehaviorLog({ business_type: '工作圈', business_code: 'frame_work_circle', business_name: sent.name, business_id: id, name: '新增', code: 'add' })

@@ -29,6 +29,18 @@ async function openFeed(h: Host): Promise<Vm> {
 }
 
 
+/** What a call to `path` makes bears the backend's own time, ten minutes behind the phone's clock. */
+function backendClockBehind(h: Host, path: string, made: () => Row | undefined): void {
+  const backend = h.p.backend
+  const handle = backend.handle.bind(backend)
+  backend.handle = async (req) => {
+    const reply = await handle(req)
+    const row = req.path === path ? made() : undefined
+    if (row) row.create_time = String(Number(row.create_time) - 600)
+    return reply
+  }
+}
+
 describe('work circle feed', () => {
   it('lists the newest ten; media are asked where each kind of post files them; likers are the ten newest', async () => {
     const h = await signedIn()
@@ -332,6 +344,40 @@ describe('work circle comments', () => {
     expect(store.get('work_circle_comment_update')).toMatchObject({ work_circle_id: postId, comment_memo: '再来一次' })
   })
 
+  it.each<[string, Fault]>([
+    ['a reply lost', { kind: 'notjson', applied: true }],
+    ['a 500', { kind: '500', applied: true }],
+  ])('%s after the comment was made on a phone whose clock is ten minutes ahead: sending again makes no second comment', async (_n, fault) => {
+    const h = await signedIn()
+    const wdb = workCircleDb(h.p.backend.db)
+    const postId = wdb.posts[3].id
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    backendClockBehind(h, PATHS.createComment, () => wdb.comments.at(-1))
+    vm.onInput('时钟快了')
+    h.p.backend.failNext(PATHS.createComment, fault)
+    expect(await vm.createComment()).toBe(false)
+    expect(await vm.createComment()).toBe(true)
+    expect(h.bodies(PATHS.createComment)).toHaveLength(1)
+    expect(wdb.comments.filter((c) => c.memo === '时钟快了')).toHaveLength(1)
+  })
+
+  it('a comment load that failed: the first send reads the comments first, and the same text of earlier is not taken for a lost send', async () => {
+    const h = await signedIn()
+    const wdb = workCircleDb(h.p.backend.db)
+    const postId = wdb.posts[3].id
+    const me = h.p.backend.db.users.find((u) => u.user_name === 'admin')!
+    wdb.comments.push({ id: '990002', work_circle_id: postId, memo: '收到', create_id: String(me.id), create_name: String(me.nick_name), create_time: String(Math.floor(Date.now() / 1000) - 30), company_id: me.company_id })
+    h.p.backend.failNext(PATHS.comments, { kind: '500' })
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    expect(vm.comments).toEqual([])
+    vm.onInput('收到')
+    h.p.backend.failNext(PATHS.createComment, { kind: 'slow' })
+    expect(await vm.createComment()).toBe(false)
+    expect(await vm.createComment()).toBe(true)
+    expect(h.bodies(PATHS.createComment)).toHaveLength(2)
+    expect(wdb.comments.filter((c) => c.work_circle_id === postId && c.memo === '收到')).toHaveLength(2)
+  })
+
   it('the same text commented by the user a day before is not taken for a lost send: sending again makes the comment', async () => {
     const h = await signedIn()
     const wdb = workCircleDb(h.p.backend.db)
@@ -512,7 +558,8 @@ describe('work circle post creation', () => {
     await flush(20)
     expect(h.p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', FEED.slice(1)])
     expect(h.top()).toBe(feedEntry)
-    expect(h.bodies(PATHS.feed).map((b) => b.current_page)).toEqual([1])
+    // Besides the newest post read before the create, the feed read its first page once.
+    expect(h.bodies(PATHS.feed).map((b) => [b.current_page, b.page_size])).toEqual([[1, 1], [1, 10]])
     expect(feed.list.rows).toHaveLength(10)
     expect(feed.list.rows[0]).toMatchObject({ id: vm.state.postId, memo: '从工作圈发布' })
     expect(h.el().querySelector('[data-testid="post-memo"]')!.textContent).toBe('从工作圈发布')
@@ -543,6 +590,33 @@ describe('work circle post creation', () => {
     expect(mine()).toHaveLength(1)
     expect(h.lastToast()).toBe('发布成功')
     expect(h.p.backend.db.tables.media_library.find((m) => m.id === photo.id)).toMatchObject({ status: 100, business_id: mine()[0].id })
+  })
+
+  it.each<[string, boolean, Fault]>([
+    ['a post made on a phone whose clock is ten minutes ahead, its reply lost, is found: one post', true, { kind: 'slow', applied: true }],
+    ['the same, the create met by a 500', true, { kind: '500', applied: true }],
+    ['the same text posted at that store a moment before the create is not taken for it: the retry posts', false, { kind: 'slow' }],
+  ])('%s', async (_n, clockAhead, fault) => {
+    const h = await signedIn()
+    const vm = await openCreate(h)
+    vm.mediaList = [await uploadedMedia('h.jpg')]
+    vm.formData.memo = '同样的案例'
+    await flush()
+    const posts = workCircleDb(h.p.backend.db).posts
+    const mine = () => posts.filter((p) => p.memo === '同样的案例')
+    if (clockAhead) {
+      backendClockBehind(h, PATHS.createPost, () => posts.at(-1))
+    } else {
+      const newest = posts.reduce((a, b) => (Number(a.create_time) >= Number(b.create_time) ? a : b))
+      posts.push({ ...newest, id: '990010', memo: '同样的案例', shop_id: vm.formData.shop_id, user_id: '100', create_id: '100', create_time: String(Math.floor(Date.now() / 1000) - 20) })
+    }
+    const before = mine().length
+    h.p.backend.failNext(PATHS.createPost, fault)
+    expect(await vm.publish()).toBe(false)
+    expect(await vm.publish()).toBe(true)
+    expect(h.bodies(PATHS.createPost)).toHaveLength(clockAhead ? 1 : 2)
+    expect(mine()).toHaveLength(before + 1)
+    expect(vm.state.postId).not.toBe('990010')
   })
 
   it.each<[string, 'before' | 'after' | 'covered' | 'home']>([
@@ -590,7 +664,7 @@ describe('work circle post creation', () => {
     if (!feed) return
     if (how === 'covered') {
       // Not reloaded under the comment screen, where its indicator would cover that screen.
-      expect(h.bodies(PATHS.feed).filter((b) => b.current_page === 1)).toHaveLength(1)
+      expect(h.bodies(PATHS.feed).filter((b) => b.current_page === 1 && b.page_size === 10)).toHaveLength(1)
       await h.back()
     }
     await flush(20)
