@@ -429,11 +429,17 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     state.mapWAH = { width: r?.width ?? 0, height: r?.height ?? 0 }
   }
 
+  /** the moves of the map asked for their address, numbered: only the last one's answer counts */
+  let poiAsked = 0
+
   async function getPoi(pt: { lng: number; lat: number }): Promise<void> {
     if (state.pageStatus !== PAGE_STATUS.UPDATING) return
+    const asked = ++poiAsked
     const over = showLoadingOver()
     try {
       const addr = await getAddressName({ latitude: pt.lat, longitude: pt.lng })
+      // The map moved again meanwhile, or the choice was left: this point is no longer the one shown.
+      if (asked !== poiAsked || state.pageStatus !== PAGE_STATUS.UPDATING) return
       if (addr.location === undefined) {
         toastOnScreen(screen, '获取地址失败，请检查网络或定位权限是否正常')
         return

@@ -251,6 +251,38 @@ describe('sign-in: submission', () => {
     expect(t.h.p.backend.db.tables.coo_user_sign_audit.at(-1)).toMatchObject({ shop_id: '11', audit_status: '1' })
   })
 
+  it('the address of an earlier drag that answers after the last one does not replace it: the place moves where the map was left', async () => {
+    const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
+    await t.click('place-wrong')
+    await t.click('choose-position')
+    // The first drag's address is held until the second drag's has come.
+    const real = backendHttp(t.h.p.backend)
+    let release!: () => void
+    const gate = new Promise<void>((r) => (release = r))
+    let first = true
+    setHttpDriver({
+      ...real,
+      request: async (o) => {
+        if (o.url.includes('/v3/geocode/regeo') && first) {
+          first = false
+          await gate
+        }
+        return real.request(o)
+      },
+    })
+    fakes.map.lastMap()!.drag(121.47, 31.23)
+    await flush(10)
+    fakes.map.lastMap()!.drag(121.485, 31.238)
+    await flush(20)
+    expect(t.state().center).toMatchObject({ lat: 31.238, lng: 121.485 })
+    release()
+    await flush(20)
+    expect(t.state().center).toMatchObject({ lat: 31.238, lng: 121.485 })
+    expect(t.h.p.feedback.loading).toBe(false)
+    await t.click('nav-confirm')
+    expect(t.state().choose_position).toMatchObject({ lat: 31.238, lng: 121.485 })
+  })
+
   const FAILS = [
     ['EditDepartment', PATH.editDept],
     ['EditShopLocation', PATH.shopLocation],
