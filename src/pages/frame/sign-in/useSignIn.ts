@@ -56,6 +56,8 @@ interface Point {
 }
 
 interface Snapshot {
+  /** the place whose sign-in it was drawn for: a sign-in at another place sends none of it */
+  shopId: string
   file: Blob
   file_name: string
   file_type: string
@@ -558,15 +560,16 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   async function drawMap(): Promise<void> {
-    // One snapshot per sign-in: once uploaded, or once its record may exist, every retry sends that one.
-    if (snapshot && (snapshot.uploaded || snapshot.progress.record || snapshot.progress.unsure)) return
+    // One snapshot per sign-in: once uploaded, or once its record may exist, every retry at its place sends that one.
+    const shopId = state.params.shop_id
+    if (snapshot && snapshot.shopId === shopId && (snapshot.uploaded || snapshot.progress.record || snapshot.progress.unsure)) return
     const rect = await getRect('#amap')
     const h = rect?.height ?? 0
     const clip = system.getSystemInfo().platform === 'android' ? h + appGlobals.StatusBar + 50 : h
     if (h <= 0 || clip <= 0) return
     try {
       const blob = await capture.captureElement(hooks.bandElement(), { height: clip })
-      if (blob) snapshot = { file: blob, file_name: 'sign_map_img.jpg', file_type: 'image', file_size: blob.size, uploaded: null, progress: freshUploadProgress() }
+      if (blob) snapshot = { shopId, file: blob, file_name: 'sign_map_img.jpg', file_type: 'image', file_size: blob.size, uploaded: null, progress: freshUploadProgress() }
     } catch (err) {
       logger.warn('地图快照失败：' + errorDetail(err))
     }
@@ -592,6 +595,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
    */
   async function snapshotRecord(record: SignRecord): Promise<MediaRecord | null> {
     if (!snapshot) return null
+    if (snapshot.shopId !== record.shop_id) {
+      snapshot = null
+      return null
+    }
     if (snapshot.uploaded) return snapshot.uploaded
     const rec = (await UploadOss({
       file: snapshot.file,

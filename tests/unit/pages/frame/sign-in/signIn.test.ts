@@ -177,6 +177,29 @@ describe('sign-in: submission', () => {
     expect(fakes.capture.state.calls).toBe(2)
   })
 
+  it('the snapshot of a refused abnormal sign-in is not sent with the sign-in at another place picked after it', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
+    const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
+    await t.click('my-position-wrong')
+    t.state().params.sign_in_img = [await t.photo('签到')]
+    t.h.p.backend.failNext(PATH.signIn, { kind: 'meta', msg: '签到被拒绝' })
+    await t.click('confirm-abnormal')
+    await t.click('reason-活动支持')
+    await t.click('reason-confirm')
+    expect(t.toasts().at(-1)).toBe('签到被拒绝')
+    expect(JSON.parse(t.bodies(PATH.signIn)[0].sign_in_img).map((m: any) => m.memo)).toEqual(['签到', '异常签到时，地图快照'])
+
+    await pickPlace(t, { id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance: '50', dept_options: '签到' })
+    expect(t.state().is_abnormal).toBe(false)
+    await t.click('sign-in')
+    await t.click('reason-代班帮忙')
+    await t.click('reason-confirm')
+    expect(t.toasts().at(-1)).toBe('签到成功')
+    const sent = t.bodies(PATH.signIn).at(-1)
+    expect(sent.shop_id).toBe('10')
+    expect(JSON.parse(sent.sign_in_img).map((m: any) => m.memo)).toEqual(['签到'])
+  })
+
   const LOST_LANDED = { kind: 'slow', applied: true, delayMs: 70000 } as const
   const LOST = { kind: 'slow', delayMs: 70000 } as const
   it.each<[string, string, Fault, boolean, number]>([
