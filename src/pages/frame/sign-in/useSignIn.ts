@@ -334,8 +334,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     }
   }
 
+  /** The radius setting's read: the load decides inside or outside only once it answered. */
+  let radiusRead: Promise<void> = Promise.resolve()
+
   function readSettings(): void {
-    void settingValue(COM_SETTINGS.ABNORMAL_SIGN_DISTANCE.name, '').then((v) => {
+    radiusRead = settingValue(COM_SETTINGS.ABNORMAL_SIGN_DISTANCE.name, '').then((v) => {
       state.max_distance = radiusFrom(v, state.max_distance)
     })
     void readComSetting(COM_SETTINGS.PHOTO_FOR_NORMAL_SIGN_IN).then((on) => {
@@ -362,6 +365,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   /** The load from its mode on; `keepPicked`: a place the user picked while no position was in stands. */
   async function afterPosition(keepPicked: boolean): Promise<void> {
+    await radiusRead
+    if (left) return
     await lastSignInfo()
     if (left) return
     if (!signOutMode()) {

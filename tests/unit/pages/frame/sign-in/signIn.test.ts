@@ -13,7 +13,7 @@ import { fakeClock, leaveThenAnswer, popupSeen, signInAgain } from '../../../hel
 import { holdRequests, signIn as signInAs } from '../../../support/taskmgmt'
 import { signOutSession } from '@/common/session'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
-import { MEDIA_QUERY } from '../../../support/records'
+import { MEDIA_QUERY, holdNext } from '../../../support/records'
 
 /** The place picked in the store list, which the screen takes when it shows again. */
 async function pickPlace(t: Awaited<ReturnType<typeof openSignIn>>, place: Record<string, string>): Promise<void> {
@@ -24,6 +24,7 @@ async function pickPlace(t: Awaited<ReturnType<typeof openSignIn>>, place: Recor
 
 const FLOW = '/pages/cruise/executionTaskFlow/executionTaskFlow?flow_key=execution_task_flow_1001&active=1'
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
+const SETTING = '/frame-api/twirp/comSetting.v1.ComSetting/FindByName'
 
 describe('sign-in: loading and the place', () => {
   useAttendanceFakes()
@@ -66,6 +67,27 @@ describe('sign-in: loading and the place', () => {
     expect(t.state().pageStatus).toBe(status)
     expect(t.state().params.shop_id).toBe(shopId)
     expect(t.state().is_abnormal).toBe(true)
+  })
+
+  it.each([
+    ['answered at once', false],
+    ['answered only after the position and the nearest place', true],
+  ])('the radius setting %s decides the nearest place 300 m away', async (_n, slow) => {
+    let answer: () => void = () => undefined
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        h.p.backend.db.settings['异常签到签退距离'] = { setting_value: '500', status: '100' }
+        // 300 m north of 人民广场店
+        Object.assign(h.p.position, { lat: 31.2344, lng: 121.4726 })
+        if (slow) answer = holdNext(h, SETTING, (b) => b.name === '异常签到签退距离')
+      },
+    })
+    answer()
+    await flush(20)
+    expect(t.state().max_distance).toBe(500)
+    expect(t.state().params.shop_id).toBe('10')
+    expect(t.state().is_abnormal).toBe(false)
+    expect(t.h.wrapper.element.querySelector('[data-testid="panel-normal"]')?.textContent).toContain('人民广场店')
   })
 
   it('a locked place never offers to correct its address; "返回" keeps the reason for the next choice', async () => {
@@ -380,7 +402,6 @@ describe('sign-in: submission', () => {
   })
 })
 
-const SETTING = '/frame-api/twirp/comSetting.v1.ComSetting/FindByName'
 const CROSS_DAY = '是否允许跨天签退'
 
 /** admin's open record at 人民广場店, signed in `offset` seconds after 00:00 today (negative: yesterday). */
