@@ -22,6 +22,8 @@ type Row = Record<string, unknown>
 
 let track: Row | null = null
 let untie: () => void = () => undefined
+/** Counts the starts and stops: a resume that awaited answers meanwhile (a sign-out, a sign-in) starts nothing. */
+let changes = 0
 
 /** The record the running track sends (null when none runs). */
 export function runningTrack(): Row | null {
@@ -69,6 +71,7 @@ export async function startContinueLoc(signInReply: Row): Promise<void> {
   if (!sessionCurrent() || (signInReply.user_id !== undefined && text(signInReply.user_id) !== currentUserId())) return
   const record = jsonCopy(signInReply) ?? {}
   record.sign_in_id = record.id
+  changes++
   try {
     StopLocation()
   } catch (err) {
@@ -101,6 +104,7 @@ export async function startContinueLoc(signInReply: Row): Promise<void> {
 }
 
 export function stopContinueLoc(): void {
+  changes++
   track = null
   untie()
   try {
@@ -113,13 +117,15 @@ export function stopContinueLoc(): void {
 /**
  * At start-up, and after a login or an account switch: the user's last record, when it is still open
  * and could still be signed out on the sign-in screen (the cross-day setting), gets its track again,
- * with the user's consent. Nothing starts when the session ended while the answers were awaited, nor
- * when the setting cannot be read.
+ * with the user's consent. Nothing starts when the session ended while the answers were awaited, when
+ * a sign-in or a sign-out started or stopped a track meanwhile (the record read may be closed by now),
+ * nor when the setting cannot be read.
  */
 export async function resumeTrack(): Promise<void> {
   if (!sessionToken() || !privacyAgreed() || track) return
   const round = sessionRoundNow()
-  const sameSession = () => round === sessionRoundNow() && !!sessionToken() && !track
+  const seen = changes
+  const sameSession = () => round === sessionRoundNow() && !!sessionToken() && !track && seen === changes
   let last: Row
   try {
     last = ((await LastSignInfo()) ?? {}) as Row

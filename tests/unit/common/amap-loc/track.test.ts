@@ -6,7 +6,7 @@ import { resumeTrack, runningTrack, startContinueLoc, stopContinueLoc } from '@/
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { createFakeLocationSource, setLocationSourceDriver } from '@/platform/locationSource'
 import { setStorageSync } from '@/platform/storage'
-import { SignIn, UserLogin } from '@/api/frame'
+import { SignIn, SignOut, UserLogin } from '@/api/frame'
 import store from '@/common/storage'
 import { GetUserLoginHistory } from '@/common/permission'
 import { http } from '@/service/http.interceptor'
@@ -17,6 +17,7 @@ import { flush, setup } from '../../helpers'
 import { bodiesOf, signIn } from '../../support/taskmgmt'
 import { logIn } from '../../support/people'
 import { PATH, useAttendanceFakes } from '../../support/attendance'
+import { holdNext } from '../../support/records'
 
 const Blank = defineComponent({ render: () => h('div') })
 const LOGIN = '/pages/login/login'
@@ -118,6 +119,19 @@ describe('the location track', () => {
     await advance(10000)
     expect(bodiesOf(p, PATH.locus)).toHaveLength(0)
     expect(p.feedback.modals).toHaveLength(0)
+  })
+
+  it('a resume whose answer comes after the record was signed out meanwhile starts nothing', async () => {
+    const { p, record } = await signedIn()
+    const answer = holdNext({ p }, PATH.last)
+    const resuming = resumeTrack()
+    await flush(10)
+    // Signed out on the sign-in screen while the last record was on its way: no track ran to stop.
+    await SignOut({ id: record.id, sign_out_lat: 31.2304, sign_out_lng: 121.4737, sign_out_img: '[]' })
+    stopContinueLoc()
+    answer()
+    await resuming
+    expect(runningTrack()).toBeNull()
   })
 
   it('resumes at start-up for an open record only with consent; the component hears the real consent', async () => {
