@@ -22,7 +22,7 @@ import { GetLocation, getAddressName, LocationUnavailableError, type LocationRec
 import { getDistance, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/common/util'
 import { COM_SETTINGS, readComSetting, settingValue } from '@/common/settings'
 import { checkPermission, NOT_PERMISSION_ROUTE, ROLE_CODES } from '@/common/permission'
-import { userInfo } from '@/common/session'
+import { sessionCurrent, userInfo } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
 import { freshUploadProgress, UploadOss, type UploadProgress } from '@/common/upload_oss'
@@ -122,6 +122,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   let idsReady: Promise<void> = Promise.resolve()
   /** The load found no position and went no further: the first "重定位" that measures one goes on with it. */
   let loadAwaitsPosition = false
+  /** The load met an ended session and went no further: it goes on when the screen shows in the next one. */
+  let loadCut = false
   // The sign-in steps show the loading indicator themselves: they hide it for the first sign-in dialog.
   const signInGuard = saveGuard({ loading: false })
   const signOutGuard = saveGuard()
@@ -255,6 +257,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       const reply = await FindDepartments(placeQuery(id))
       return reply?.list?.[0] ?? null
     } catch (err) {
+      if (isSessionError(err)) loadCut = true
       // Told on this screen only: a lookup that fails once the user went back says nothing there.
       failureOnScreen(screen, err, LOOKUP_FAILED)
       return null
@@ -314,6 +317,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       state.is_abnormal = measuredOutside(p.sign_out_distance, state.max_distance)
       state.last_sign_info = last
     } catch (err) {
+      if (isSessionError(err)) loadCut = true
       logger.warn('lastSignInfo 错误：' + errorDetail(err))
     }
   }
@@ -369,20 +373,25 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     if (left) return
     await lastSignInfo()
     if (left) return
-    if (!signOutMode()) {
+    if (!loadCut && !signOutMode()) {
       await idsReady
       if (left) return
       if (!(keepPicked && hasPlace(state.params.shop_id))) {
         if (sourceDeptId) await utmSourceDept(sourceDeptId)
         else await nearestDept()
       }
-    } else {
+    } else if (!loadCut) {
       // A place picked while no position was in is none of the sign-out's: the map shows the open record's.
       if (keepPicked && hasPlace(state.params.shop_id)) {
         const { shop_id, shop_manage_id, shop_manage_name, shop_location, shop_lng, shop_lat, sign_in_distance } = freshRecord()
         Object.assign(state.params, { shop_id, shop_manage_id, shop_manage_name, shop_location, shop_lng, shop_lat, sign_in_distance })
       }
       state.params.shop_name = ''
+    }
+    if (loadCut) {
+      // Neither the mode nor the place is known: nothing is offered until the load went on.
+      hideLoading(screen)
+      return
     }
     buildMapRecord(true)
     state.loaded = true
@@ -414,6 +423,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       return false
     }
     readSettings()
+    if (loadCut && sessionCurrent()) {
+      loadCut = false
+      void afterPosition(true)
+    }
     const list = takePreviewImgList(screen)
     if (list) {
       if (Array.isArray(state.params.sign_in_img) && state.params.sign_in_img.length) state.params.sign_in_img = list

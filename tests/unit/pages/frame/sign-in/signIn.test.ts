@@ -601,6 +601,24 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     expect(openOf(t)).toHaveLength(1)
   })
 
+  it('a load cut short by an ended session goes on once the same account signed in again: the open record is offered for sign-out', async () => {
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        ;(h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60))
+        h.p.backend.failNext(PATH.last, { kind: '401' })
+      },
+    })
+    expect(t.h.top().route).toBe('pages/login/login')
+    await signInAgain(t.h.p)
+    await t.h.back()
+    await flush(20)
+    expect(t.state().last_sign_info.id).toBe('7001')
+    expect(t.h.wrapper.element.querySelector('[data-testid="panel-sign-out"]')?.textContent).toContain('人民广场店')
+    await t.click('sign-out')
+    expect(t.bodies(PATH.signOut)[0]).toMatchObject({ id: '7001' })
+    expect(t.bodies(PATH.signIn)).toEqual([])
+  })
+
   it('after an ended session the item dialog gives way to the login screen and comes back with the item', async () => {
     const t = await openSignIn(ROUTE)
     await t.click('sign-in')
