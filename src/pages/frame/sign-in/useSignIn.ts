@@ -338,16 +338,21 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     }
   }
 
-  /** The radius setting's read: the load decides inside or outside only once it answered. */
-  let radiusRead: Promise<void> = Promise.resolve()
+  /**
+   * The reads of the radius and of the photo rule: the load decides inside or outside, and offers a
+   * place to sign in at, only once both answered.
+   */
+  let settingsRead: Promise<unknown> = Promise.resolve()
 
   function readSettings(): void {
-    radiusRead = settingValue(COM_SETTINGS.ABNORMAL_SIGN_DISTANCE.name, '').then((v) => {
-      state.max_distance = radiusFrom(v, state.max_distance)
-    })
-    void readComSetting(COM_SETTINGS.PHOTO_FOR_NORMAL_SIGN_IN).then((on) => {
-      state.normal_camera = on
-    })
+    settingsRead = Promise.all([
+      settingValue(COM_SETTINGS.ABNORMAL_SIGN_DISTANCE.name, '').then((v) => {
+        state.max_distance = radiusFrom(v, state.max_distance)
+      }),
+      readComSetting(COM_SETTINGS.PHOTO_FOR_NORMAL_SIGN_IN).then((on) => {
+        state.normal_camera = on
+      }),
+    ])
   }
 
   // --- lifecycle ----------------------------------------------------------------------------
@@ -369,7 +374,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   /** The load from its mode on; `keepPicked`: a place the user picked while no position was in stands. */
   async function afterPosition(keepPicked: boolean): Promise<void> {
-    await radiusRead
+    await settingsRead
     if (left) return
     await lastSignInfo()
     if (left) return

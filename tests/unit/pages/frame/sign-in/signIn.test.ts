@@ -90,6 +90,32 @@ describe('sign-in: loading and the place', () => {
     expect(t.h.wrapper.element.querySelector('[data-testid="panel-normal"]')?.textContent).toContain('人民广场店')
   })
 
+  it('a company that asks a photo for a normal sign-in: no place is offered before that setting answered, and none is signed in at without one', async () => {
+    let answer: () => void = () => undefined
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        h.p.backend.db.settings['正常签到是否需要上传照片'] = { setting_value: 'true', status: '100' }
+        answer = holdNext(h, SETTING, (b) => b.name === '正常签到是否需要上传照片')
+      },
+    })
+    const attempt = async () => {
+      await t.click('sign-in')
+      if (t.find('reason-代班帮忙')) await t.click('reason-代班帮忙')
+      if (t.state().reason_visible) await t.click('reason-confirm')
+    }
+    await attempt()
+    expect(t.bodies(PATH.signIn)).toEqual([])
+    answer()
+    await flush(20)
+    await attempt()
+    expect(t.bodies(PATH.signIn)).toEqual([])
+    expect(t.toasts().at(-1)).toBe('请上传签到照片')
+    t.state().params.sign_in_img = [await t.photo('签到')]
+    await attempt()
+    expect(t.toasts().at(-1)).toBe('签到成功')
+    expect(JSON.parse(t.bodies(PATH.signIn)[0].sign_in_img)).toHaveLength(1)
+  })
+
   it('a locked place never offers to correct its address; "返回" keeps the reason for the next choice', async () => {
     const t = await openSignIn(ROUTE + '?utm_source_dept_id=12', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
     expect(t.state().params.sign_in_abnormal_reason).toBe('手机定位不准')
