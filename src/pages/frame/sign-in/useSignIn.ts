@@ -339,13 +339,14 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   /**
-   * The reads of the radius and of the photo rule: the load decides inside or outside, and offers a
-   * place to sign in at, only once both answered.
+   * The first reads of the radius and of the photo rule: the load decides inside or outside, and a
+   * sign-in goes, only once both answered.
    */
-  let settingsRead: Promise<unknown> = Promise.resolve()
+  let settingsKnown: Promise<unknown> | null = null
 
   function readSettings(): void {
-    settingsRead = Promise.all([
+    // Read again at every show; the load and the sign-in wait for the first answers only.
+    const read = Promise.all([
       settingValue(COM_SETTINGS.ABNORMAL_SIGN_DISTANCE.name, '').then((v) => {
         state.max_distance = radiusFrom(v, state.max_distance)
       }),
@@ -353,6 +354,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
         state.normal_camera = on
       }),
     ])
+    settingsKnown ??= read
   }
 
   // --- lifecycle ----------------------------------------------------------------------------
@@ -374,7 +376,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   /** The load from its mode on; `keepPicked`: a place the user picked while no position was in stands. */
   async function afterPosition(keepPicked: boolean): Promise<void> {
-    await settingsRead
+    await settingsKnown
     if (left) return
     await lastSignInfo()
     if (left) return
@@ -702,6 +704,9 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       delete record.sign_in_item
     }
     if (!hasPlace(record.shop_id)) return refuseSignIn('请选择门店或办公地点')
+    // A place picked before the photo rule answered: it is known before anything goes.
+    await settingsKnown
+    if (left) return false
     const missing = photoMissing()
     if (missing) return refuseSignIn(missing)
     // No position was measured (the load stopped before one came): nothing is signed in at 0,0 as if

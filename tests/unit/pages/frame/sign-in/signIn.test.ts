@@ -116,6 +116,33 @@ describe('sign-in: loading and the place', () => {
     expect(JSON.parse(t.bodies(PATH.signIn)[0].sign_in_img)).toHaveLength(1)
   })
 
+  it('a sign-in at a place picked while the photo rule is still on its way waits for it, and goes only with the photo it asks for', async () => {
+    const answers: Array<() => void> = []
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        h.p.backend.db.settings['正常签到是否需要上传照片'] = { setting_value: 'true', status: '100' }
+        // Every read of the photo rule is held until the test answers them.
+        const backend = h.p.backend
+        const handle = backend.handle.bind(backend)
+        backend.handle = async (req) => {
+          const reply = await handle(req)
+          if (req.path === SETTING && (req.body as { name?: string }).name === '正常签到是否需要上传照片') await new Promise<void>((r) => answers.push(r))
+          return reply
+        }
+      },
+    })
+    await pickPlace(t, { id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance: '50', dept_options: '签到' })
+    await t.click('sign-in')
+    await t.click('reason-代班帮忙')
+    t.find('reason-confirm')!.click()
+    await flush(20)
+    expect(t.bodies(PATH.signIn)).toEqual([])
+    answers.forEach((answer) => answer())
+    await flush(20)
+    expect(t.bodies(PATH.signIn)).toEqual([])
+    expect(t.toasts().at(-1)).toBe('请上传签到照片')
+  })
+
   it('a locked place never offers to correct its address; "返回" keeps the reason for the next choice', async () => {
     const t = await openSignIn(ROUTE + '?utm_source_dept_id=12', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
     expect(t.state().params.sign_in_abnormal_reason).toBe('手机定位不准')
