@@ -350,9 +350,13 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       settingValue(COM_SETTINGS.ABNORMAL_SIGN_DISTANCE.name, '').then((v) => {
         state.max_distance = radiusFrom(v, state.max_distance)
       }),
-      readComSetting(COM_SETTINGS.PHOTO_FOR_NORMAL_SIGN_IN).then((on) => {
-        state.normal_camera = on
-      }),
+      // A read that fails keeps the rule held (off until one answered).
+      readComSetting(COM_SETTINGS.PHOTO_FOR_NORMAL_SIGN_IN, { rejectOnError: true }).then(
+        (on) => {
+          state.normal_camera = on
+        },
+        () => undefined,
+      ),
     ])
     settingsKnown ??= read
   }

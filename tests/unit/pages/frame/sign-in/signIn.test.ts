@@ -143,6 +143,23 @@ describe('sign-in: loading and the place', () => {
     expect(t.toasts().at(-1)).toBe('请上传签到照片')
   })
 
+  it('the photo rule stays as read when a later read of it fails: a normal sign-in still needs its photo', async () => {
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.settings['正常签到是否需要上传照片'] = { setting_value: 'true', status: '100' }) })
+    expect(t.state().normal_camera).toBe(true)
+    // The read of the next show meets a server error.
+    const backend = t.h.p.backend
+    const handle = backend.handle.bind(backend)
+    backend.handle = (req) => {
+      if (req.path === SETTING && (req.body as { name?: string }).name === '正常签到是否需要上传照片') backend.failNext(SETTING, { kind: '500' })
+      return handle(req)
+    }
+    await t.h.push('/pages/home/index')
+    await t.h.back()
+    await t.click('sign-in')
+    expect(t.toasts().at(-1)).toBe('请上传签到照片')
+    expect(t.bodies(PATH.signIn)).toEqual([])
+  })
+
   it('a locked place never offers to correct its address; "返回" keeps the reason for the next choice', async () => {
     const t = await openSignIn(ROUTE + '?utm_source_dept_id=12', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
     expect(t.state().params.sign_in_abnormal_reason).toBe('手机定位不准')
