@@ -193,7 +193,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   async function relocate(): Promise<void> {
     if (!(await initLocation())) return
     toastOnScreen(screen, '重定位成功')
-    if (!loadAwaitsPosition) return
+    if (!loadAwaitsPosition) {
+      // The map shows the new position too: a snapshot drawn now is of the position that is sent.
+      if (!state.choose_position && state.loaded) buildMapRecord(state.setfiew)
+      return
+    }
     // The load stopped for want of a position: this one decides the mode and the place, once.
     loadAwaitsPosition = false
     await afterPosition(true)

@@ -160,6 +160,17 @@ describe('sign-in: loading and the place', () => {
     expect(t.bodies(PATH.signIn)).toEqual([])
   })
 
+  it('"重定位" moves the map\'s own marker to the new position, where the sign-in goes from', async () => {
+    const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
+    const place = { shop_lat: t.state().prop_data!.shop_lat, shop_lng: t.state().prop_data!.shop_lng, shop_info: t.state().prop_data!.shop_info }
+    expect(t.state().prop_data).toMatchObject({ lat: 31.25, lng: 121.49, ...place })
+    Object.assign(t.h.p.position, { lat: 31.245, lng: 121.48 })
+    await t.click('relocate')
+    expect(t.toasts()).toContain('重定位成功')
+    expect(t.state().prop_data).toMatchObject({ lat: 31.245, lng: 121.48, ...place })
+    expect(t.state().params).toMatchObject({ sign_in_lat: 31.245, sign_in_lng: 121.48 })
+  })
+
   it('a locked place never offers to correct its address; "返回" keeps the reason for the next choice', async () => {
     const t = await openSignIn(ROUTE + '?utm_source_dept_id=12', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
     expect(t.state().params.sign_in_abnormal_reason).toBe('手机定位不准')
