@@ -54,7 +54,7 @@ export interface SaveOutcome {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
-/** The key, with the account's user id after it, of that account's create whose outcome is unknown. */
+/** The key, with the account's user id after it, of that account's creates whose outcome is unknown, one per place. */
 export const UNKNOWN_CREATE_KEY = 'rodever_shop_create_unknown'
 
 /** What storage keeps of a create whose outcome is unknown: enough to look the shop up. */
@@ -68,25 +68,39 @@ interface StoredAttempt {
 const placeOf = (record: Shop) => `${text(record.lat)},${text(record.lng)}`
 const storedKey = (owner: string) => (owner === '' ? '' : `${UNKNOWN_CREATE_KEY}_${owner}`)
 
+const isStoredAttempt = (v: unknown): v is StoredAttempt => !!v && typeof v === 'object' && typeof (v as StoredAttempt).place === 'string'
+
+/** The stored unknown attempts of one account (a single record, as kept before, counts as one). */
+function readStored(key: string): StoredAttempt[] {
+  const kept = store.get<unknown>(key)
+  return (Array.isArray(kept) ? kept : [kept]).filter(isStoredAttempt)
+}
+
+function writeStored(key: string, kept: StoredAttempt[]): void {
+  try {
+    if (kept.length) store.set(key, kept)
+    else store.cliear(key)
+  } catch (err) {
+    logger.warn('未知结果的新建记录保存失败：' + errorDetail(err))
+  }
+}
+
 /** Takes the stored unknown attempt of `owner` for this record's place into `attempt`, when it knows none. */
 function takeStored(owner: string, record: Shop, attempt: CreateAttempt): void {
   const key = storedKey(owner)
   if (attempt.unknownSince || key === '') return
-  const kept = store.get<StoredAttempt>(key)
-  if (!kept || typeof kept !== 'object' || kept.place !== placeOf(record) || !(Number(kept.since) > 0)) return
+  const kept = readStored(key).find((k) => k.place === placeOf(record))
+  if (!kept || !(Number(kept.since) > 0)) return
   attempt.unknownSince = Number(kept.since)
   attempt.unknownRecord = { name: text(kept.name) }
 }
 
+/** Keeps the attempt for its place; the attempts kept for other places stay. */
 function keepStored(owner: string, attempt: CreateAttempt): void {
   const key = storedKey(owner)
   if (key === '' || !attempt.unknownRecord) return
   const kept: StoredAttempt = { since: attempt.unknownSince, name: text(attempt.unknownRecord.name), place: placeOf(attempt.unknownRecord) }
-  try {
-    store.set(key, kept)
-  } catch (err) {
-    logger.warn('未知结果的新建记录保存失败：' + errorDetail(err))
-  }
+  writeStored(key, [...readStored(key).filter((k) => k.place !== kept.place), kept])
 }
 
 /** The attempt is settled: the shop exists. A stored attempt for another place stays. */
@@ -95,8 +109,9 @@ function settled(owner: string, record: Shop, attempt: CreateAttempt): void {
   attempt.unknownRecord = undefined
   const key = storedKey(owner)
   if (key === '') return
-  const kept = store.get<StoredAttempt>(key)
-  if (!kept || typeof kept !== 'object' || kept.place === placeOf(record)) store.cliear(key)
+  const all = readStored(key)
+  const rest = all.filter((k) => k.place !== placeOf(record))
+  if (rest.length !== all.length) writeStored(key, rest)
 }
 
 /** A failure that has no id where one is needed. */

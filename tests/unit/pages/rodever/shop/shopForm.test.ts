@@ -249,6 +249,35 @@ describe('shop form, new shop', () => {
     expect(h.shops()).toHaveLength(before + 1)
   })
 
+  it('a create left unknown at one place is still looked up after another place\'s create was left unknown too', async () => {
+    const h = await unknownCreate()
+    const before = h.shops().length
+    const elsewhere = handOver()
+    Object.assign(elsewhere.shop_info, { lat: 31.24, lng: 121.48 })
+    store.set(SITE_HAND_OVER_KEY, elsewhere)
+    await h.p.stack.reLaunch({ url: FORM })
+    await flush(20)
+    const other = h.p.stack.top()!.$vm as Record<string, any>
+    fill(other)
+    other.setValue('name', '人民广场新点')
+    h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+    await other.onSubmit()
+    await flush(20)
+    expect(h.shops()).toHaveLength(before + 1)
+    // Back at the first place: its shop is found, not made again.
+    store.set(SITE_HAND_OVER_KEY, handOver())
+    await h.p.stack.reLaunch({ url: FORM })
+    await flush(20)
+    const again = h.p.stack.top()!.$vm as Record<string, any>
+    fill(again)
+    await again.onSubmit()
+    await flush(20)
+    expect(h.shops()).toHaveLength(before + 1)
+    expect(h.shops().filter((s) => s.name === '南京西路新点')).toHaveLength(1)
+    expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/detail')
+  })
+
   it.each([
     ['another account', 'calendar'],
     ['another place', ''],
