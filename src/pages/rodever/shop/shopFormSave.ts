@@ -54,14 +54,14 @@ export interface SaveOutcome {
 
 const nowSeconds = () => Math.floor(Date.now() / 1000)
 
-/** The key, with the account's user id after it, of that account's creates whose outcome is unknown, one per place. */
+/** The key, with the account's user id after it, of that account's creates whose outcome is unknown, one per place and name. */
 export const UNKNOWN_CREATE_KEY = 'rodever_shop_create_unknown'
 
 /** What storage keeps of a create whose outcome is unknown: enough to look the shop up. */
 interface StoredAttempt {
   since: number
   name: string
-  /** the place the shop was created at: only a create for the same place looks it up */
+  /** the place the shop was created at: only a create of that name for the same place looks it up */
   place: string
 }
 
@@ -85,33 +85,42 @@ function writeStored(key: string, kept: StoredAttempt[]): void {
   }
 }
 
-/** Takes the stored unknown attempt of `owner` for this record's place into `attempt`, when it knows none. */
+/**
+ * Takes the stored unknown attempt of `owner` for this record's place and name into `attempt`, when it
+ * knows none. A form opened again with another name is another shop: the attempt stays stored.
+ */
 function takeStored(owner: string, record: Shop, attempt: CreateAttempt): void {
   const key = storedKey(owner)
   if (attempt.unknownSince || key === '') return
-  const kept = readStored(key).find((k) => k.place === placeOf(record))
+  const kept = readStored(key).find((k) => k.place === placeOf(record) && k.name === text(record.name))
   if (!kept || !(Number(kept.since) > 0)) return
   attempt.unknownSince = Number(kept.since)
   attempt.unknownRecord = { name: text(kept.name) }
 }
 
-/** Keeps the attempt for its place; the attempts kept for other places stay. */
-function keepStored(owner: string, attempt: CreateAttempt): void {
-  const key = storedKey(owner)
-  if (key === '' || !attempt.unknownRecord) return
-  const kept: StoredAttempt = { since: attempt.unknownSince, name: text(attempt.unknownRecord.name), place: placeOf(attempt.unknownRecord) }
-  writeStored(key, [...readStored(key).filter((k) => k.place !== kept.place), kept])
-}
-
-/** The attempt is settled: the shop exists. A stored attempt for another place stays. */
-function settled(owner: string, record: Shop, attempt: CreateAttempt): void {
-  attempt.unknownSince = 0
-  attempt.unknownRecord = undefined
+/** Drops the stored attempts at `place` with one of `names`, and adds `add`; the others stay. */
+function replaceStored(owner: string, place: string, names: ReadonlySet<string>, add?: StoredAttempt): void {
   const key = storedKey(owner)
   if (key === '') return
   const all = readStored(key)
-  const rest = all.filter((k) => k.place !== placeOf(record))
-  if (rest.length !== all.length) writeStored(key, rest)
+  const rest = all.filter((k) => k.place !== place || !names.has(k.name))
+  if (add) writeStored(key, [...rest, add])
+  else if (rest.length !== all.length) writeStored(key, rest)
+}
+
+/** Keeps the attempt in place of the one it followed (`earlier`, looked up and not found, or the same shop). */
+function keepStored(owner: string, attempt: CreateAttempt, earlier: string | undefined): void {
+  if (!attempt.unknownRecord) return
+  const kept: StoredAttempt = { since: attempt.unknownSince, name: text(attempt.unknownRecord.name), place: placeOf(attempt.unknownRecord) }
+  replaceStored(owner, kept.place, new Set([kept.name, earlier ?? kept.name]), kept)
+}
+
+/** The attempt is settled: the shop exists. A stored attempt for another place or shop stays. */
+function settled(owner: string, record: Shop, attempt: CreateAttempt): void {
+  const names = new Set([text(record.name), text(attempt.unknownRecord?.name ?? record.name)])
+  attempt.unknownSince = 0
+  attempt.unknownRecord = undefined
+  replaceStored(owner, placeOf(record), names)
 }
 
 /** A failure that has no id where one is needed. */
@@ -149,8 +158,9 @@ async function createOnce(record: Shop, attempt: CreateAttempt, owner: string): 
     // a 500 may come after the shop was written: it is looked up like a lost reply
     if (!mayHaveLanded(err) || err instanceof MissingIdError) throw err
     attempt.unknownSince ||= since
+    const earlier = attempt.unknownRecord && text(attempt.unknownRecord.name)
     attempt.unknownRecord = record
-    keepStored(owner, attempt)
+    keepStored(owner, attempt, earlier)
     const found = await createdSince(record, attempt.unknownSince).catch(() => null)
     if (!found) throw err
     return (await FindShopById({ id: text(found.id) }).catch(() => found)) ?? found

@@ -278,6 +278,33 @@ describe('shop form, new shop', () => {
     expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/detail')
   })
 
+  it('a form opened again at that place for a shop of another name creates that shop, and the unknown one is still looked up after', async () => {
+    const h = await unknownCreate()
+    const lost = h.shops().at(-1)!
+    const poisBefore = h.bodies(POIS).length
+    await h.p.stack.reLaunch({ url: FORM })
+    await flush(20)
+    const other = h.p.stack.top()!.$vm as Record<string, any>
+    fill(other)
+    other.setValue('name', '南京西路基盘点')
+    await other.onSubmit()
+    await flush(20)
+    const made = h.shops().at(-1)!
+    expect(made.name).toBe('南京西路基盘点')
+    expect(h.bodies(POIS).slice(poisBefore).map((b) => b.shop_id)).toEqual([made.id])
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: made.id })
+    // The shop whose outcome was unknown is found by a form of its name, not made again.
+    store.set(SITE_HAND_OVER_KEY, handOver())
+    await h.p.stack.reLaunch({ url: FORM })
+    await flush(20)
+    const again = h.p.stack.top()!.$vm as Record<string, any>
+    fill(again)
+    await again.onSubmit()
+    await flush(20)
+    expect(h.shops().filter((s) => s.name === '南京西路新点')).toHaveLength(1)
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: lost.id })
+  })
+
   it.each([
     ['another account', 'calendar'],
     ['another place', ''],
