@@ -131,13 +131,20 @@ class MissingIdError extends Error {
   }
 }
 
+/** The shops of the user made since an attempt that a look-up without the name criterion reads. */
+const UNNAMED_LOOKUP_ROWS = 50
+
 /** The newest shop the user created since `since` with this record's name, if there is one. */
 async function createdSince(record: Shop, since: number): Promise<Shop | null> {
   const filters: QueryFilter[] = [filter('shop.create_time', FIELD_LOGIC.AT_LEAST, String(since), FIELD_TYPE.TIME)]
   const name = text(record.name)
-  if (name !== '' && !name.includes("'")) filters.push(filter('shop.name', FIELD_LOGIC.EQUAL, quoted(name)))
-  const reply = await FindShops({ current_page: 1, page_size: 1, replace_order_by: 'shop.create_time desc', custom_filters: { custom_source: '10' }, filters })
-  const row = reply?.list?.[0]
+  const byName = name !== '' && !name.includes("'")
+  if (byName) filters.push(filter('shop.name', FIELD_LOGIC.EQUAL, quoted(name)))
+  // A name the criterion cannot carry is matched here, among the shops made since.
+  const page_size = byName ? 1 : UNNAMED_LOOKUP_ROWS
+  const reply = await FindShops({ current_page: 1, page_size, replace_order_by: 'shop.create_time desc', custom_filters: { custom_source: '10' }, filters })
+  const rows = reply?.list ?? []
+  const row = byName ? rows[0] : rows.find((r) => text(r.name) === name)
   return row && isDecimalId(text(row.id)) ? row : null
 }
 

@@ -305,6 +305,39 @@ describe('shop form, new shop', () => {
     expect(h.p.stack.top()!.options).toEqual({ shop_id: lost.id })
   })
 
+  it('a create left unknown under a name with a quote is found by its name, not taken for a shop made elsewhere since', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    h.vm.setValue('name', "Mary's 厨房")
+    h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+    await h.vm.onSubmit()
+    await flush(20)
+    const lost = h.shops().at(-1)!
+    const elsewhere = handOver()
+    Object.assign(elsewhere.shop_info, { lat: 31.24, lng: 121.48 })
+    store.set(SITE_HAND_OVER_KEY, elsewhere)
+    await h.p.stack.reLaunch({ url: FORM })
+    await flush(20)
+    const other = h.p.stack.top()!.$vm as Record<string, any>
+    fill(other)
+    await other.onSubmit()
+    await flush(20)
+    // made a minute after the lost one
+    const made = h.shops().at(-1)!
+    made.create_time = Number(lost.create_time) + 60
+    store.set(SITE_HAND_OVER_KEY, handOver())
+    await h.p.stack.reLaunch({ url: FORM })
+    await flush(20)
+    const again = h.p.stack.top()!.$vm as Record<string, any>
+    fill(again)
+    again.setValue('name', "Mary's 厨房")
+    await again.onSubmit()
+    await flush(20)
+    expect(h.shops().filter((s) => s.name === "Mary's 厨房")).toHaveLength(1)
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: lost.id })
+  })
+
   it.each([
     ['another account', 'calendar'],
     ['another place', ''],
