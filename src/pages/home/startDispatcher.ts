@@ -132,25 +132,44 @@ export async function showPage(from: PageEntry | null = null): Promise<void> {
   await opened
 }
 
+/** Start screens that open the first home again once they are back on top, and those doing it now. */
+const reopenedOnShow = new WeakSet<PageEntry>()
+const opening = new WeakSet<PageEntry>()
+
 /**
  * Replaces the start screen with the first home. Its code may not arrive on a phone network: the
  * start screen, which shows nothing of its own, then says so and asks for it again on its button,
- * while it is still on top.
+ * while it is still on top. A start screen that another screen covered first (the login screen after
+ * a refused token) tries again once the user is back on it.
  */
 async function openHome(from: PageEntry | null): Promise<void> {
   if (!from) {
     await redirectTo(firstHomeRoute())
     return
   }
-  for (;;) {
-    const home = firstHomeRoute()
-    try {
-      await pageStack().redirectTo({ url: home, from })
-      return
-    } catch (err) {
-      logger.warn('首页加载失败：' + home + ' ' + errorDetail(err))
+  if (opening.has(from)) return
+  opening.add(from)
+  try {
+    for (;;) {
+      const home = firstHomeRoute()
+      try {
+        await pageStack().redirectTo({ url: home, from })
+        // Left out when another screen had come over the start screen by its turn.
+        if (!pageStack().getCurrentPages().includes(from)) return
+        break
+      } catch (err) {
+        logger.warn('首页加载失败：' + home + ' ' + errorDetail(err))
+      }
+      const answer = await modalOnScreen(from, { title: '提示', content: SCREEN_CODE_FAILED_TEXT, showCancel: false, confirmText: '重试' })
+      if (!answer?.confirm || !isOnTop(from)) break
     }
-    const answer = await modalOnScreen(from, { title: '提示', content: SCREEN_CODE_FAILED_TEXT, showCancel: false, confirmText: '重试' })
-    if (!answer?.confirm || !isOnTop(from)) return
+  } finally {
+    opening.delete(from)
   }
+  if (reopenedOnShow.has(from)) return
+  reopenedOnShow.add(from)
+  // Stays among the screen's show handlers: taking it out while they run would skip the next one.
+  from.hooks.show.push(() => {
+    if (isOnTop(from) && sessionToken() !== '') void openHome(from)
+  })
 }

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { defineComponent, h, type Component } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageStackView from '@/platform/PageStackView.vue'
 import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
 import { FRAME_PATHS, UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
@@ -257,6 +259,36 @@ describe('showPage', () => {
     await flush()
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
     expect(p.feedback.held).toEqual([])
+  })
+
+  it('a retry dialog of a first home that the login screen closed is back with the start screen: the same account signing in again gets the home', async () => {
+    // The code fails once; asked again, it arrives when the test lets it.
+    let asked = 0
+    let arrive = () => undefined as void
+    const component = () =>
+      asked++ === 0 ? Promise.reject(new TypeError('Failed to fetch')) : new Promise<Component>((r) => (arrive = () => r(Blank)))
+    const p = setup({ routes: routes.map((r) => (r.path === HOME_ROUTES.CALENDAR ? { ...r, component } : r)) })
+    const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+    onTestFinished(() => wrapper.unmount())
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    await flush()
+    await signIn('calendar', 'Calendar@2027')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    p.feedback.holdModals = true
+    const shown = showPage(p.stack.top()!)
+    await until(() => p.feedback.modals.some((m) => m.confirmText === '重试'))
+    await refuseSession(p)
+    await shown
+    await flush()
+    const routesNow = () => p.stack.pages.map((e) => e.route)
+    expect(routesNow()).toEqual(['pages/home/index', 'pages/login/login'])
+    p.feedback.holdModals = false
+    expect(await passwordLogin({ company_id: '1000', user_name: 'calendar', password: 'Calendar@2027' }, '', '')).toBe(true)
+    await flush()
+    arrive()
+    await flush(10)
+    expect(routesNow()).toEqual(['pages/home/calendar/calendar'])
+    expect(asked).toBe(2)
   })
 
   it('the media count setting replaces the limit of every screen', async () => {
