@@ -18,6 +18,11 @@ export interface PickOptions {
   kind: 'image' | 'video'
   source: 'album' | 'camera'
   count?: number
+  /**
+   * Takes the files of a pick that came after it had settled as cancelled because none had come
+   * within the grace once the page was back (a slow phone): they are not dropped.
+   */
+  late?: (files: PickedFile[]) => void
 }
 
 export interface CompressResult {
@@ -51,7 +56,24 @@ export function fitWithin(w: number, h: number, max = MAX_CANVAS_SIDE): { width:
  */
 export const PICK_GRACE_MS = 1500
 
+/** How long a pick taken as closed by the grace may still hand its files to `late`. */
+export const LATE_PICK_MS = 60_000
+
+/** The pick that settled by the grace and may still hand files over; a new pick replaces it. */
+let latePick: (() => void) | null = null
+
+function pickedFiles(files: FileList, opts: PickOptions): PickedFile[] {
+  return [...files].slice(0, opts.count ?? files.length).map((f) => ({
+    file: f,
+    name: f.name,
+    size: f.size,
+    type: (f.type.startsWith('video') ? 'video' : 'image') as 'image' | 'video',
+    path: URL.createObjectURL(f),
+  }))
+}
+
 function pickWithInput(opts: PickOptions): Promise<PickedFile[]> {
+  latePick?.()
   return new Promise((resolve, reject) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -71,9 +93,14 @@ function pickWithInput(opts: PickOptions): Promise<PickedFile[]> {
     const back = () => {
       if (!away || settled) return
       clearTimeout(grace)
-      grace = setTimeout(() => done(input.files), PICK_GRACE_MS)
+      grace = setTimeout(() => {
+        done(input.files)
+        if (!input.files?.length && opts.late) waitLate(opts.late)
+      }, PICK_GRACE_MS)
     }
     const visibility = () => (document.visibilityState === 'hidden' ? leave() : back())
+    const onChange = () => done(input.files)
+    const onCancel = () => done(null)
     const done = (files: FileList | null) => {
       if (settled) return
       settled = true
@@ -81,22 +108,34 @@ function pickWithInput(opts: PickOptions): Promise<PickedFile[]> {
       window.removeEventListener('blur', leave)
       window.removeEventListener('focus', back)
       document.removeEventListener('visibilitychange', visibility)
+      input.removeEventListener('change', onChange)
+      input.removeEventListener('cancel', onCancel)
       input.remove()
       if (!files || !files.length) {
         reject({ errMsg: 'chooseMedia:fail cancel' })
         return
       }
-      const list = [...files].slice(0, opts.count ?? files.length).map((f) => ({
-        file: f,
-        name: f.name,
-        size: f.size,
-        type: (f.type.startsWith('video') ? 'video' : 'image') as 'image' | 'video',
-        path: URL.createObjectURL(f),
-      }))
-      resolve(list)
+      resolve(pickedFiles(files, opts))
     }
-    input.addEventListener('change', () => done(input.files))
-    input.addEventListener('cancel', () => done(null))
+    // A slow phone may still hand the files over: they go to `late`, until a new pick, a cancel or the cap.
+    const waitLate = (late: (files: PickedFile[]) => void) => {
+      const stop = () => {
+        clearTimeout(cap)
+        input.removeEventListener('change', onLate)
+        input.removeEventListener('cancel', stop)
+        if (latePick === stop) latePick = null
+      }
+      const onLate = () => {
+        stop()
+        if (input.files?.length) late(pickedFiles(input.files, opts))
+      }
+      const cap = setTimeout(stop, LATE_PICK_MS)
+      input.addEventListener('change', onLate)
+      input.addEventListener('cancel', stop)
+      latePick = stop
+    }
+    input.addEventListener('change', onChange)
+    input.addEventListener('cancel', onCancel)
     window.addEventListener('blur', leave)
     window.addEventListener('focus', back)
     document.addEventListener('visibilitychange', visibility)

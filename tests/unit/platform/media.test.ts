@@ -1,6 +1,6 @@
 import { resolveObjectURL } from 'node:buffer'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { browserMedia, PICK_GRACE_MS, SAVED_ADDRESS_MS, type PickedFile } from '@/platform/media'
+import { browserMedia, LATE_PICK_MS, PICK_GRACE_MS, SAVED_ADDRESS_MS, type PickedFile } from '@/platform/media'
 
 afterEach(() => vi.useRealTimers())
 
@@ -92,6 +92,27 @@ describe('the browser\'s picker', () => {
     expect(out).toEqual({ err: CANCEL })
     expect(input.isConnected).toBe(false)
   })
+
+  it.each([
+    ['comes', () => undefined, ['late.jpg']],
+    ['comes once another pick began', () => void browserMedia.pick({ kind: 'image', source: 'album' }).catch(() => undefined), []],
+    ['comes once the picker said "cancel"', (input: HTMLInputElement) => input.dispatchEvent(new Event('cancel')), []],
+    ['comes after the longest wait', () => vi.advanceTimersByTime(LATE_PICK_MS), []],
+  ])('a file that %s after the grace took the pick as closed: handed to "late" only while it still waits', async (_, meanwhile, names) => {
+    vi.useFakeTimers()
+    const late: string[] = []
+    const done = browserMedia.pick({ kind: 'image', source: 'album', late: (files) => late.push(...files.map((f) => f.name)) })
+    const input = picker()!
+    page.blur()
+    page.focus()
+    await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
+    await expect(done).rejects.toEqual(CANCEL)
+    meanwhile(input)
+    choose(input, new File(['abc'], 'late.jpg', { type: 'image/jpeg' }))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(late).toEqual(names)
+    picker()?.dispatchEvent(new Event('cancel'))
+  })
 })
 
 describe('saving a picture in the browser', () => {
@@ -135,4 +156,5 @@ describe('saving a picture in the browser', () => {
     expect(resolveObjectURL(own)).toBeDefined()
     URL.revokeObjectURL(own)
   })
+
 })

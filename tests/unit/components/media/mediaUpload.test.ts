@@ -243,6 +243,32 @@ describe('bad picks', () => {
     }
   })
 
+  it('a picture the picker hands over only after the grace took it as closed is still uploaded', async () => {
+    const { p, fb, w } = await start()
+    setMediaDriver(browserMedia)
+    vi.useFakeTimers()
+    try {
+      const first = (w.vm as unknown as { choose: () => Promise<void> }).choose()
+      await flush()
+      const input = document.body.querySelector<HTMLInputElement>('input[type="file"]')!
+      window.dispatchEvent(new Event('blur'))
+      window.dispatchEvent(new Event('focus'))
+      await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
+      await first
+      expect(toastTitles(fb)).toEqual(['取消上传图片 chooseMedia:fail cancel'])
+      // A slow phone: the file comes a while later.
+      await vi.advanceTimersByTimeAsync(5000)
+      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(2048)], 'late.jpg', { type: 'image/jpeg' })], configurable: true })
+      input.dispatchEvent(new Event('change'))
+      await flush(30)
+      expect(lists(w).at(-1)).toHaveLength(1)
+      expect(p.backend.calls.filter((c) => c.path === SIGNATURE_PATH)).toHaveLength(1)
+      expect(toastTitles(fb)).toContain('上传成功')
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a video where images were asked for is refused', async () => {
     const { p, fb, m, w } = await start()
     const before = p.backend.calls.length
