@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flush, leaveThenAnswer } from '../../../helpers'
+import { flush, leaveThenAnswer, signInAgain } from '../../../helpers'
 import { PATHS, host, unmountAll, writeThenLeave } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
 
@@ -84,6 +84,36 @@ describe('job transfer application', () => {
     expect(h.bodies(PATHS.deptOfUser)).toEqual([])
     expect(vm.storesShown).toBe(false)
     expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it.each([
+    ['the franchisee fails', PATHS.franchisee, { kind: '500' } as const, '查询加盟商失败'],
+    ['the stores fail', PATHS.deptOfUser, { kind: 'notjson' } as const, '网络错误'],
+    ['the session ends', PATHS.deptOfUser, { kind: '401' } as const, '请重新登录'],
+  ])('a store list not loaded because %s is asked for again at "提交", with what was typed kept', async (_n, path, fault, told) => {
+    const h = await host()
+    h.p.backend.failNext(path, fault)
+    await h.open(JOB + '?user_id=107&department_id=13')
+    const vm = h.p.stack.pages.find((e) => '/' + e.route === JOB)!.$vm as Record<string, any>
+    expect(h.lastToast()).toBe(told)
+    expect(vm.storesShown).toBe(false)
+    if (fault.kind === '401') {
+      expect(h.p.stack.top()!.route).toBe('pages/login/login')
+      await signInAgain(h.p)
+      await h.p.stack.navigateBack()
+      await flush()
+    }
+    Object.assign(vm.form, { new_part_name: '导购', memo: '离家近' })
+    expect(await vm.submit()).toBe(false)
+    await flush()
+    expect(vm.storesShown).toBe(true)
+    expect(h.shown('error-new_department_id')).toBe('门店不能为空')
+    expect(h.bodies(PATHS.submitJob)).toEqual([])
+    expect([vm.form.new_part_name, vm.form.memo, h.p.feedback.loading]).toEqual(['导购', '离家近', false])
+    vm.form.new_department_id = '13'
+    expect(await vm.submit()).toBe(true)
+    expect(h.lastToast()).toBe('提交成功')
+    expect(h.p.backend.db.tables.edit_job_audit).toHaveLength(1)
   })
 
   describe('answers that come once the user went back tell nothing over the screen below and leave its indicator', () => {
