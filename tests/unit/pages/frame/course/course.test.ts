@@ -7,7 +7,7 @@ import type { RouteDef } from '@/platform/pageStack'
 import store from '@/common/storage'
 import { browserSystem } from '@/platform/system'
 import { COURSE_LIST_PATH, mediaState } from '@mock/services/media'
-import { flush, until } from '../../../helpers'
+import { flush, signInAgain, until } from '../../../helpers'
 import { login } from '../../../support/media'
 
 const routes: RouteDef[] = [
@@ -15,6 +15,7 @@ const routes: RouteDef[] = [
   { path: '/pages/frame/course/detail', component: () => import('@/pages/frame/course/detail.vue') },
   { path: '/pages/frame/notPermission/notPermission', component: async () => ({ render: () => null }) },
   { path: '/pages/home/index', component: async () => ({ render: () => null }) },
+  { path: '/pages/login/login', component: async () => ({ render: () => null }) },
 ]
 
 let wrapper: VueWrapper | null = null
@@ -53,6 +54,32 @@ describe('courses', () => {
     expect(w.text()).toContain('您没有可查看的教程')
     expect(p.feedback.loading).toBe(false)
     if (toast) expect(p.feedback.toasts.at(-1)?.title).toBe(toast)
+  })
+
+  it.each([
+    ['an ended session, once signed in again', { kind: '401' } as const],
+    ['a failure', { kind: '500' } as const],
+  ])('a list that failed by %s is asked for again when the screen shows', async (_n, fault) => {
+    const { p, w } = await open()
+    p.backend.failNext(COURSE_LIST_PATH, fault)
+    await p.stack.reLaunch({ url: '/pages/frame/course/course' })
+    await flush(10)
+    if (fault.kind === '401') {
+      expect(p.stack.top()!.route).toBe('pages/login/login')
+      await signInAgain(p)
+      await p.stack.navigateBack()
+    } else {
+      expect(w.text()).toContain('您没有可查看的教程')
+      for (const f of p.stack.top()!.hooks.show) f()
+    }
+    await flush(10)
+    expect(p.stack.top()!.route).toBe('pages/frame/course/course')
+    expect(w.findAll('[data-testid="course-category"]')).toHaveLength(3)
+    expect(p.backend.calls.filter((c) => c.path === COURSE_LIST_PATH)).toHaveLength(3)
+    // Shown again once loaded: nothing more is asked.
+    for (const f of p.stack.top()!.hooks.show) f()
+    await flush(10)
+    expect(p.backend.calls.filter((c) => c.path === COURSE_LIST_PATH)).toHaveLength(3)
   })
 
   it('an address with spaces and "&" reaches the player page intact', async () => {
