@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
 import store from '@/common/storage'
-import { flush, popupSeen, leaveThenAnswer } from '../../../helpers'
+import { flush, popupSeen, leaveThenAnswer, signInAgain } from '../../../helpers'
 import { PATHS, host, unmountAll, writeThenLeave } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
 
@@ -129,6 +129,30 @@ describe('onboarding detail and approval', () => {
     await h.open(DETAIL + query)
     expect(h.lastToast()).toBe(message)
     expect(h.bodies(PATHS.byAuditId)).toEqual([])
+  })
+
+  it.each([
+    ['an ended session, once signed in again', { kind: '401' } as const],
+    ['a failure', { kind: '500' } as const],
+  ])('an application whose load met %s is asked for again when the screen shows', async (_n, fault) => {
+    const h = await host()
+    h.p.backend.failNext(PATHS.byAuditId, fault)
+    await h.open(DETAIL + '?id=2001')
+    expect(h.shown('row-姓名')).toBe('姓名')
+    if (fault.kind === '401') {
+      expect(h.routesNow().at(-1)).toBe('pages/login/login')
+      await signInAgain(h.p)
+      await h.p.stack.navigateBack()
+    } else {
+      for (const f of h.p.stack.top()!.hooks.show) f()
+    }
+    await flush(10)
+    expect(h.shown('row-姓名')).toBe('姓名郑新人')
+    expect(h.shown('nav-action')).toBe('审批')
+    expect(h.bodies(PATHS.byAuditId)).toHaveLength(2)
+    for (const f of h.p.stack.top()!.hooks.show) f()
+    await flush(10)
+    expect(h.bodies(PATHS.byAuditId)).toHaveLength(2)
   })
 
   it('not signed in: the login screen opens', async () => {
