@@ -3,7 +3,7 @@ import ShopVersion from '@/pages/rodever/shop/shop_version.vue'
 import { prepareField } from '@/api/rodever'
 import { versionFieldText } from '@/pages/rodever/shop/shopVersion'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, leaveThenAnswer } from '../../../helpers'
+import { flush, leaveThenAnswer, signInAgain } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 
 const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
@@ -113,6 +113,29 @@ describe('shop version screen', () => {
     expect(h.p.feedback.loading).toBe(false)
     expect(el.get('[data-testid=version-name]').text()).toBe(cardShown ? '南京西路机会点 - 710002' : '')
     expect(el.findAll('[data-testid^=category-tab-]').map((t) => t.text())).toEqual(['基础信息'])
+  })
+
+  it.each([
+    ['an ended session, once signed in again', { kind: '401' } as const],
+    ['a failure', { kind: 'notjson' } as const],
+  ])('a version whose read met %s is read again when the screen shows', async (_n, fault) => {
+    const h = await host({ [SCREEN]: ShopVersion }, [AREA_REPORT, '/pages/login/login'])
+    h.p.backend.failNext(VERSION_BY_ID, fault)
+    await h.open(`${SCREEN}?shop_version_id=730001`)
+    await flush(10)
+    if (fault.kind === '401') {
+      expect(h.p.stack.top()!.route).toBe('pages/login/login')
+      await signInAgain(h.p)
+      await h.p.stack.navigateBack()
+    } else {
+      for (const f of h.p.stack.top()!.hooks.show) f()
+    }
+    await flush(10)
+    expect(h.topEl().get('[data-testid=version-name]').text()).toBe('南京西路机会点 - 710002')
+    expect(h.bodies(VERSION_BY_ID)).toHaveLength(2)
+    for (const f of h.p.stack.top()!.hooks.show) f()
+    await flush(10)
+    expect(h.bodies(VERSION_BY_ID)).toHaveLength(2)
   })
 
   it('an id that is no decimal id is refused before anything is sent', async () => {
