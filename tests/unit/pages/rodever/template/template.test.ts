@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import TemplateChoice from '@/pages/rodever/template/template.vue'
 import { readSiteHandOver, writeSiteHandOver } from '@/common/siteHandOver'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush } from '../../../helpers'
+import type { Fault } from '@mock/core'
+import { flush, signInAgain } from '../../../helpers'
 import { host } from '../../../support/records'
 
 const FIND_TEMPLATES = '/rodever-api/twirp/template.v1.Template/FindTemplates'
@@ -12,7 +13,7 @@ const MAP = '/pages/home/strategic_map/strategic_map'
 const LOGIN = '/pages/login/login'
 const PLACE = { location: '上海市静安区南京西路1000号', lat: 31.2286, lng: 121.4587, city: '上海市', area_code: '310106' }
 
-async function openChoice(opts: { handOver?: unknown; user?: null; extraTemplates?: number; onlyOne?: boolean; noneActive?: boolean } = {}) {
+async function openChoice(opts: { handOver?: unknown; user?: null; extraTemplates?: number; onlyOne?: boolean; noneActive?: boolean; fault?: Fault } = {}) {
   const h = await host({ [SCREEN]: TemplateChoice }, [AREA_REPORT, MAP, LOGIN], opts.user === null ? null : undefined)
   const templates = rodeverTables(h.p.backend.db).shop_template
   if (opts.onlyOne) templates.splice(0, templates.length, ...templates.filter((t) => t.id === '720001'))
@@ -21,6 +22,7 @@ async function openChoice(opts: { handOver?: unknown; user?: null; extraTemplate
   }
   if (opts.noneActive) templates.forEach((t) => (t.status = '0'))
   if (opts.handOver !== undefined) writeSiteHandOver(opts.handOver as never)
+  if (opts.fault) h.p.backend.failNext(FIND_TEMPLATES, opts.fault)
   const vm = await h.open(SCREEN)
   const el = () => h.topEl()
   const names = () => el().findAll('[data-testid=template-name]').map((n) => n.text())
@@ -126,6 +128,27 @@ describe('template choice', () => {
     expect(h.names()).toEqual([])
     await h.reachBottom()
     expect(h.toasts()).toEqual(['没有更多了'])
+  })
+
+  it.each<[string, Fault]>([
+    ['an ended session, once signed in again', { kind: '401' }],
+    ['a failure', { kind: '500' }],
+  ])('a first page that met %s is asked for again when the screen shows', async (_n, fault) => {
+    const h = await openChoice({ handOver: { location: PLACE }, extraTemplates: 5, fault })
+    if (fault.kind === '401') {
+      expect(h.route()).toBe(LOGIN)
+      await signInAgain(h.p)
+      await h.p.stack.navigateBack()
+    } else {
+      expect(h.names()).toEqual([])
+      h.p.stack.top()!.hooks.show.forEach((fn) => fn())
+    }
+    await flush(10)
+    expect(h.route()).toBe(SCREEN)
+    expect(h.names()).toHaveLength(6)
+    h.p.stack.top()!.hooks.show.forEach((fn) => fn())
+    await flush(10)
+    expect(h.bodies(FIND_TEMPLATES).map((b) => b.current_page)).toEqual([1, 1])
   })
 
   it('a failed page says why, keeps the list, and the next end of scroll asks for it again', async () => {
