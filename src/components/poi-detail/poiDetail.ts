@@ -163,6 +163,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
   let unconfirmed: string[] = []
   let unreleased: string[] = []
   let loadSeq = 0
+  let reading = false
   /** A save failed in a way that may still have reached the record: a cancel reads the record again. */
   let unsure = false
 
@@ -204,6 +205,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
   async function getInfo(): Promise<boolean> {
     if (!isDecimalId(state.id)) return false
     const mine = ++loadSeq
+    reading = true
     try {
       const record = await withLoading(() => kind.load({ id: state.id }), LOADING_TEXT)
       if (mine === loadSeq) state.info = readInfo(record)
@@ -211,12 +213,21 @@ export function usePoiDetail(kind: PoiDetailKind) {
     } catch (err) {
       if (mine === loadSeq && !isSessionError(err)) toastOnScreen(screen, errorMessage(err))
       return false
+    } finally {
+      if (mine === loadSeq) reading = false
     }
   }
 
+  /** Every showing: a record never read (an ended session, a bad network) is read again. */
+  function onShown(): void {
+    if (!state.info && !reading) void getInfo()
+  }
+
   /** "编辑": a fresh copy of the record; a figure of "0" of a business point shows as empty. */
-  function onShowEditInfo(): void {
-    const form = deepCopy(state.info ?? readInfo(null))
+  async function onShowEditInfo(): Promise<void> {
+    // The form is the whole record: never one made of nothing, which the save would send as the record.
+    if (!state.info && !((await getInfo()) && state.info)) return
+    const form = deepCopy(state.info)
     if (kind.name === 'businesser') {
       for (const k of BUSINESSER_FIGURES) if (text(form[k]) === '0') form[k] = ''
     }
@@ -320,5 +331,5 @@ export function usePoiDetail(kind: PoiDetailKind) {
     settleMedia(state.info.header_image.map((m) => text(m.id)))
   }
 
-  return { state, onOpen, takePosition, getInfo, onShowEditInfo, mediaChange, DelMediaImage, onEditInfo, onCancelEdit }
+  return { state, onOpen, onShown, takePosition, getInfo, onShowEditInfo, mediaChange, DelMediaImage, onEditInfo, onCancelEdit }
 }

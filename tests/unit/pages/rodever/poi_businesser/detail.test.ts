@@ -213,6 +213,44 @@ describe('the business-point detail', () => {
     expect(bodiesOf(out.p, FIND)).toEqual([])
   })
 
+  it.each([
+    ['an ended session, once signed in again', { kind: '401' } as const],
+    ['a failure', { kind: '500' } as const],
+  ])('a record whose read met %s is read again when the screen shows', async (_n, fault) => {
+    const h = host()
+    await signIn()
+    h.p.backend.failNext(FIND, fault)
+    await h.open(BUSINESSER_DETAIL + competition('765102'))
+    if (fault.kind === '401') {
+      expect(h.top().route).toBe('pages/login/login')
+      await signInAgain(h.p)
+      await h.p.stack.navigateBack()
+    } else {
+      expect(el(h, 'poi-detail-name').text()).toBe('')
+      h.top().hooks.show.forEach((fn) => fn())
+    }
+    await flush(10)
+    expect(el(h, 'poi-detail-name').text()).toBe('吉祥馄饨')
+    h.top().hooks.show.forEach((fn) => fn())
+    await flush(10)
+    expect(bodiesOf(h.p, FIND)).toHaveLength(2)
+  })
+
+  it('"编辑" on a record not read yet reads it first: the dialog never opens on an empty record', async () => {
+    const h = host()
+    await signIn()
+    h.p.backend.failNext(FIND, { kind: '500' })
+    await h.open(BUSINESSER_DETAIL + competition('765102'))
+    h.p.backend.failNext(FIND, { kind: 'notjson' })
+    await openEdit(h)
+    expect([screen(h).state.edit_visible, h.p.feedback.toasts.at(-1)?.title]).toEqual([false, '网络错误'])
+    await openEdit(h)
+    expect(screen(h).state.edit_visible).toBe(true)
+    await typeFigure('building_area', '120')
+    await confirmDialog()
+    expect(bodiesOf(h.p, EDIT)).toEqual([expect.objectContaining({ id: '765102', name: '吉祥馄饨', building_area: '120' })])
+  })
+
   it('a failed load shows its message and leaves the screen empty', async () => {
     const h = host()
     await signIn()
