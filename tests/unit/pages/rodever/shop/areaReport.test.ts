@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import ShopAreaReport from '@/pages/rodever/shop/area_report.vue'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, leaveThenAnswer, unmountStacks } from '../../../helpers'
+import { flush, leaveThenAnswer, signInAgain, unmountStacks } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { createFakePosition, setPositionDriver } from '@/platform/position'
 
@@ -165,6 +165,31 @@ describe('area report of a saved shop', () => {
     const h = await openReport('710002', (hh) => hh.p.backend.failNext(FIND_SHOP, { kind: '401' }))
     expect(h.p.feedback.loading).toBe(false)
     expect(h.toasts()).toHaveLength(1)
+  })
+
+  it.each([
+    ['the shop met an ended session', FIND_SHOP, { kind: '401' }],
+    ['a kind met an ended session', BY_SHOP.community, { kind: '401' }],
+    ['the shop failed', FIND_SHOP, { kind: '500' }],
+  ] as const)('a report whose read of %s is read again when the screen shows (after signing in again)', async (_n, path, fault) => {
+    const h = await host({ [SCREEN]: ShopAreaReport }, ['/pages/login/login'])
+    h.p.backend.failNext(path, fault)
+    await h.open(`${SCREEN}?shop_id=710002`)
+    await flush(10)
+    if (fault.kind === '401') {
+      expect(h.p.stack.top()!.route).toBe('pages/login/login')
+      await signInAgain(h.p)
+      await h.p.stack.navigateBack()
+    } else {
+      h.p.stack.top()!.hooks.show.forEach((fn) => fn())
+    }
+    await flush(10)
+    const counts = Object.fromEntries(h.topEl().findAll('[data-testid=area-count]').map((c) => [c.find('.area-label').text(), c.find('.area-value').text()]))
+    expect(counts['住宅小区']).not.toBe('0 个')
+    expect(h.topEl().findAll('[data-testid=poi-row]')).toHaveLength(9)
+    h.p.stack.top()!.hooks.show.forEach((fn) => fn())
+    await flush(10)
+    expect(h.bodies(FIND_SHOP)).toHaveLength(2)
   })
 
   it.each(['abc', '', '71 0002'])('shop_id %j: "参数错误" and nothing is sent', async (id) => {
