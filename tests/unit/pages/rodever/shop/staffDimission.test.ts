@@ -5,10 +5,11 @@ import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import StaffList from '@/pages/rodever/shop/components/StaffList.vue'
 import type { Fault } from '../../../../../mock-backend/core'
-import { flush, leaveThenAnswer, mountStack, popupSeen, setup, unmountStacks } from '../../../helpers'
+import { flush, leaveThenAnswer, mountStack, popupSeen, setup, signInAgain, unmountStacks } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 
 const SUBMIT = '/frame-api/twirp/userDimission.v1.UserDimission/SubmitAudit'
+const QUERY_USERS = '/frame-api/twirp/user.v1.User/QueryUsers'
 let w: VueWrapper | null = null
 afterEach(() => {
   w?.unmount()
@@ -78,6 +79,38 @@ describe('a dimission request on a bad network', () => {
     expect(await Promise.all(taps)).toEqual([false, false])
     expect(d.lastToast()).toBe('该员工已有待审批的离职申请')
     expect([d.sent(), d.requests()]).toEqual([2, 1])
+  })
+})
+
+describe('the staff of a shop', () => {
+  it.each<[string, Fault]>([
+    ['an ended session, once signed in again', { kind: '401' }],
+    ['a failure', { kind: '500' }],
+  ])('a list that met %s is asked for again when the shop shows', async (_n, fault) => {
+    const Shop = defineComponent({ render: () => h(StaffList, { department_id: '13' }) })
+    const s = await mountStack({
+      screens: { '/pages/rodever/shop/detail': Shop },
+      others: ['/pages/home/index', '/pages/login/login'],
+      start: '/pages/home/index',
+      signIn: async () => SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' })),
+    })
+    s.p.backend.failNext(QUERY_USERS, fault)
+    await s.p.stack.navigateTo({ url: '/pages/rodever/shop/detail' })
+    await flush(10)
+    const vm = s.wrapper.findComponent(StaffList).vm as unknown as { list: unknown[] }
+    expect(vm.list).toEqual([])
+    if (fault.kind === '401') {
+      expect(s.p.stack.top()!.route).toBe('pages/login/login')
+      await signInAgain(s.p)
+      await s.p.stack.navigateBack()
+    } else {
+      s.p.stack.top()!.hooks.show.forEach((fn) => fn())
+    }
+    await flush(10)
+    expect(vm.list.length).toBeGreaterThan(0)
+    s.p.stack.top()!.hooks.show.forEach((fn) => fn())
+    await flush(10)
+    expect(s.p.backend.calls.filter((c) => c.path === QUERY_USERS)).toHaveLength(2)
   })
 })
 
