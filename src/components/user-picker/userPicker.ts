@@ -7,8 +7,9 @@ import { QueryUsers, type UserRecord } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, inList, isDecimalId, textSearch, type ListQuery, type QueryFilter } from '@/api/listQuery'
 import { hideLoading, showModal } from '@/common/util'
 import { HAND_OVER, handBack, readHandOver, replyPage, toastOnScreen, usePagedList, withLoading } from '@/composables'
-import { usePageEntry } from '@/platform/lifecycle'
+import { onShow, usePageEntry } from '@/platform/lifecycle'
 import { errorDetail, isSessionError, text } from '@/common/text'
+import { sessionCurrent } from '@/common/session'
 import { BRAND_COLOR } from '@/styles/theme'
 
 /** Matches when the nickname, phone number, job title or a department name contains the value. */
@@ -181,13 +182,23 @@ export function usePickerList(opts: PickerListOptions) {
     currentPage: 1,
   })
 
+  /** The latest first page failed (an ended session, a bad network): the picker's next showing asks again. */
+  let firstFailed = false
+
   /** Loads `state.currentPage`. `quiet` leaves the loading indicator to the caller. Resolves false on a failure. */
   async function loadPage(quiet = false): Promise<boolean> {
     const asked = state.currentPage
+    if (asked === 1) firstFailed = false
     const ok = quiet ? await paged.load(asked) : await withLoading(() => paged.load(asked))
     if (ok) state.currentPage = asked + 1
+    else if (asked === 1 && !list.busy) firstFailed = true
     return ok
   }
+
+  // Not while the session is over (back from the login screen without signing in): that would only open it again.
+  onShow(() => {
+    if (firstFailed && !state.loading && state.currentPage === 1 && sessionCurrent()) void loadPage()
+  })
 
   /** From the first page again, in the normal list. */
   function search(): void {

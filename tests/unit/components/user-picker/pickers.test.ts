@@ -6,7 +6,7 @@ import RedioUserList from '@/pages/frame/user/redioUserList.vue'
 import { trimUserRow, USER_ORDER_BY_PINYIN, USER_SEARCH_FIELD } from '@/components/user-picker/userPicker'
 import type { TestPlatform } from '@/platform/testing'
 import { feedback } from '@/platform/feedback'
-import { fakeClock, flush } from '../../helpers'
+import { fakeClock, flush, signInAgain } from '../../helpers'
 import { holdRequests } from '../../support/taskmgmt'
 import { holdNext } from '../../support/records'
 import { pageHost, signIn } from '../../support/home'
@@ -197,6 +197,32 @@ describe('multi-select user picker', () => {
     expect(p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(['请重新登录'])
     expect(p.feedback.loading).toBe(false)
     expect(shown(wrapper).length).toBe(7)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['multi-select', '/pages/frame/user/userList', { kind: '401' } as const],
+    ['single-select', '/pages/frame/user/redioUserList', { kind: '401' } as const],
+    ['multi-select', '/pages/frame/user/userList', { kind: '500' } as const],
+  ])('a %s picker whose first page failed asks for it again when it shows', async (_n, url, fault) => {
+    const { p, wrapper } = await openPicker(url + '?needCallBack=1', 0, () => undefined)
+    p.backend.failNext(QUERY_USERS, fault)
+    await p.stack.redirectTo({ url: url + '?needCallBack=1' })
+    await flush(10)
+    if (fault.kind === '401') {
+      expect(p.stack.top()?.route).toBe('pages/login/login')
+      await signInAgain(p)
+      await p.stack.navigateBack()
+    } else {
+      expect(shown(wrapper)).toEqual([])
+      p.stack.top()!.hooks.show.forEach((fn) => fn())
+    }
+    await flush(10)
+    expect(shown(wrapper).length).toBe(7)
+    const before = userCalls(p).length
+    p.stack.top()!.hooks.show.forEach((fn) => fn())
+    await flush(10)
+    expect(userCalls(p).length).toBe(before)
     wrapper.unmount()
   })
 
