@@ -33,6 +33,22 @@ export async function signInAgain(p: TestPlatform): Promise<void> {
   SetUserInfo(await UserLogin({ company_id: user.company_id, user_name: user.user_name, pass_word: user.pass_word }))
 }
 
+/**
+ * On the login screen an ended session opened: goes back without signing in and answers the route
+ * then on top (the screen below must not open the login screen again by itself), then opens the
+ * login screen anew, signs the same account in again and goes back.
+ */
+export async function backThenSignInAgain(p: TestPlatform): Promise<string | undefined> {
+  await p.stack.navigateBack()
+  await flush(10)
+  const shown = p.stack.top()?.route
+  await p.stack.navigateTo({ url: '/pages/login/login' })
+  await flush()
+  await signInAgain(p)
+  await p.stack.navigateBack()
+  return shown
+}
+
 // Taken before any test fakes the clock: the browser double's own tasks (a file read) run on it.
 const realSetTimeout = globalThis.setTimeout
 const realNow = Date.now

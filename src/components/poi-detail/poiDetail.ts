@@ -14,7 +14,7 @@ import { EditComPoiBusinesser, EditComPoiCommunity, FindComPoiBusinesser, FindCo
 import type { MediaRecord } from '@/api/frameTypes'
 import { GetLocation } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sessionCurrent } from '@/common/session'
 import { staticUrl } from '@/common/staticUrl'
 import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
@@ -220,7 +220,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
 
   /** Every showing: a record never read (an ended session, a bad network) is read again. */
   function onShown(): void {
-    if (!state.info && !reading) void getInfo()
+    if (!state.info && !reading && sessionCurrent()) void getInfo()
   }
 
   /** "编辑": a fresh copy of the record; a figure of "0" of a business point shows as empty. */

@@ -7,7 +7,7 @@ import type { RouteDef } from '@/platform/pageStack'
 import store from '@/common/storage'
 import { browserSystem } from '@/platform/system'
 import { COURSE_LIST_PATH, mediaState } from '@mock/services/media'
-import { flush, signInAgain, until } from '../../../helpers'
+import { flush, backThenSignInAgain, until } from '../../../helpers'
 import { login } from '../../../support/media'
 
 const routes: RouteDef[] = [
@@ -66,8 +66,7 @@ describe('courses', () => {
     await flush(10)
     if (fault.kind === '401') {
       expect(p.stack.top()!.route).toBe('pages/login/login')
-      await signInAgain(p)
-      await p.stack.navigateBack()
+      expect(await backThenSignInAgain(p)).toBe('pages/frame/course/course')
     } else {
       expect(w.text()).toContain('您没有可查看的教程')
       for (const f of p.stack.top()!.hooks.show) f()

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
 import store from '@/common/storage'
-import { flush, popupSeen, leaveThenAnswer, signInAgain } from '../../../helpers'
+import { flush, popupSeen, leaveThenAnswer, backThenSignInAgain } from '../../../helpers'
 import { PATHS, host, unmountAll, writeThenLeave } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
 
@@ -141,8 +141,7 @@ describe('onboarding detail and approval', () => {
     expect(h.shown('row-姓名')).toBe('姓名')
     if (fault.kind === '401') {
       expect(h.routesNow().at(-1)).toBe('pages/login/login')
-      await signInAgain(h.p)
-      await h.p.stack.navigateBack()
+      expect(await backThenSignInAgain(h.p)).toBe('pages/frame/user-register/detail')
     } else {
       for (const f of h.p.stack.top()!.hooks.show) f()
     }

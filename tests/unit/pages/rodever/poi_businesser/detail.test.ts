@@ -3,7 +3,7 @@ import store from '@/common/storage'
 import { RODEVER_EDIT_COMPOIBUSINESSER, RODEVER_FIND_COMPOIBUSINESSER, UPDATE_STATUS_BY_BUSINESS_ID } from '@/api/endpoints'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import BusinesserDetail from '@/pages/rodever/poi_businesser/detail.vue'
-import { flush, until, signInAgain } from '../../../helpers'
+import { flush, until, backThenSignInAgain, signInAgain } from '../../../helpers'
 import { BUSINESSER_DETAIL, BUSINESSER_LIST, bodiesOf, confirmDialog, dialogEl, holdRequests, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
 
 const FIND = RODEVER_FIND_COMPOIBUSINESSER
@@ -223,8 +223,7 @@ describe('the business-point detail', () => {
     await h.open(BUSINESSER_DETAIL + competition('765102'))
     if (fault.kind === '401') {
       expect(h.top().route).toBe('pages/login/login')
-      await signInAgain(h.p)
-      await h.p.stack.navigateBack()
+      expect(await backThenSignInAgain(h.p)).toBe('pages/rodever/poi_businesser/detail')
     } else {
       expect(el(h, 'poi-detail-name').text()).toBe('')
       h.top().hooks.show.forEach((fn) => fn())

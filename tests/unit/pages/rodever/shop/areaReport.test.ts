@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import ShopAreaReport from '@/pages/rodever/shop/area_report.vue'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, leaveThenAnswer, signInAgain, unmountStacks } from '../../../helpers'
+import { flush, leaveThenAnswer, backThenSignInAgain, unmountStacks } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { createFakePosition, setPositionDriver } from '@/platform/position'
 
@@ -178,8 +178,7 @@ describe('area report of a saved shop', () => {
     await flush(10)
     if (fault.kind === '401') {
       expect(h.p.stack.top()!.route).toBe('pages/login/login')
-      await signInAgain(h.p)
-      await h.p.stack.navigateBack()
+      expect(await backThenSignInAgain(h.p)).toBe('pages/rodever/shop/area_report')
     } else {
       h.p.stack.top()!.hooks.show.forEach((fn) => fn())
     }

@@ -3,7 +3,7 @@ import ShopVersion from '@/pages/rodever/shop/shop_version.vue'
 import { prepareField } from '@/api/rodever'
 import { versionFieldText } from '@/pages/rodever/shop/shopVersion'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, leaveThenAnswer, signInAgain } from '../../../helpers'
+import { flush, leaveThenAnswer, backThenSignInAgain } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 
 const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
@@ -125,8 +125,7 @@ describe('shop version screen', () => {
     await flush(10)
     if (fault.kind === '401') {
       expect(h.p.stack.top()!.route).toBe('pages/login/login')
-      await signInAgain(h.p)
-      await h.p.stack.navigateBack()
+      expect(await backThenSignInAgain(h.p)).toBe('pages/rodever/shop/shop_version')
     } else {
       for (const f of h.p.stack.top()!.hooks.show) f()
     }

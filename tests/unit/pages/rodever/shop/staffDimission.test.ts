@@ -5,7 +5,7 @@ import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import StaffList from '@/pages/rodever/shop/components/StaffList.vue'
 import type { Fault } from '../../../../../mock-backend/core'
-import { flush, leaveThenAnswer, mountStack, popupSeen, setup, signInAgain, unmountStacks } from '../../../helpers'
+import { flush, leaveThenAnswer, mountStack, popupSeen, setup, backThenSignInAgain, unmountStacks } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 
 const SUBMIT = '/frame-api/twirp/userDimission.v1.UserDimission/SubmitAudit'
@@ -101,8 +101,7 @@ describe('the staff of a shop', () => {
     expect(vm.list).toEqual([])
     if (fault.kind === '401') {
       expect(s.p.stack.top()!.route).toBe('pages/login/login')
-      await signInAgain(s.p)
-      await s.p.stack.navigateBack()
+      expect(await backThenSignInAgain(s.p)).toBe('pages/rodever/shop/detail')
     } else {
       s.p.stack.top()!.hooks.show.forEach((fn) => fn())
     }

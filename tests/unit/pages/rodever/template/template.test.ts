@@ -3,7 +3,7 @@ import TemplateChoice from '@/pages/rodever/template/template.vue'
 import { readSiteHandOver, writeSiteHandOver } from '@/common/siteHandOver'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import type { Fault } from '@mock/core'
-import { flush, signInAgain } from '../../../helpers'
+import { flush, backThenSignInAgain } from '../../../helpers'
 import { host } from '../../../support/records'
 
 const FIND_TEMPLATES = '/rodever-api/twirp/template.v1.Template/FindTemplates'
@@ -137,8 +137,7 @@ describe('template choice', () => {
     const h = await openChoice({ handOver: { location: PLACE }, extraTemplates: 5, fault })
     if (fault.kind === '401') {
       expect(h.route()).toBe(LOGIN)
-      await signInAgain(h.p)
-      await h.p.stack.navigateBack()
+      expect(await backThenSignInAgain(h.p)).toBe('pages/rodever/template/template')
     } else {
       expect(h.names()).toEqual([])
       h.p.stack.top()!.hooks.show.forEach((fn) => fn())
