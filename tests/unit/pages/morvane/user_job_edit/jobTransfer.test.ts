@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { flush, leaveThenAnswer, signInAgain } from '../../../helpers'
+import { backThenSignInAgain, flush, leaveThenAnswer } from '../../../helpers'
 import { PATHS, host, unmountAll, writeThenLeave } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
 
@@ -99,9 +99,10 @@ describe('job transfer application', () => {
     expect(vm.storesShown).toBe(false)
     if (fault.kind === '401') {
       expect(h.p.stack.top()!.route).toBe('pages/login/login')
-      await signInAgain(h.p)
-      await h.p.stack.navigateBack()
+      expect(await backThenSignInAgain(h.p)).toBe(JOB.slice(1))
       await flush()
+      // Back with a session, the stores are asked for at once.
+      expect(vm.storesShown).toBe(true)
     }
     Object.assign(vm.form, { new_part_name: '导购', memo: '离家近' })
     expect(await vm.submit()).toBe(false)
