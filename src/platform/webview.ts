@@ -25,3 +25,20 @@ export function onWebviewMessage(frame: () => HTMLIFrameElement | null, fn: (msg
   window.addEventListener('message', listener)
   return () => window.removeEventListener('message', listener)
 }
+
+/** Posts `msg` to the page inside `frame` (for its own origin only); nothing when the frame has no page. */
+export function postToWebview(frame: HTMLIFrameElement | null, msg: BridgeMessage): void {
+  const target = frame?.contentWindow
+  if (!frame || !target) return
+  let origin: string
+  try {
+    origin = new URL(frame.src, document.baseURI).origin
+  } catch {
+    return
+  }
+  try {
+    target.postMessage(msg, origin)
+  } catch {
+    // a page that went meanwhile hears nothing
+  }
+}

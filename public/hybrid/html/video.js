@@ -110,6 +110,12 @@
     document.addEventListener('visibilitychange', function () {
       if (document.hidden && player) player.pause()
     })
+    // The app asks for a pause when a screen is opened over this one.
+    window.addEventListener('message', function (e) {
+      if (e.source !== window.parent || e.origin !== window.location.origin) return
+      var data = e.data
+      if (data && data.type === 'pause' && player) player.pause()
+    })
   }
 
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start)

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import PageStackView from '@/platform/PageStackView.vue'
 import type { RouteDef } from '@/platform/pageStack'
@@ -109,6 +109,19 @@ describe('courses', () => {
     expect(p.display.slice(SHOW.length)).toEqual(['windowed'])
   })
 
+  it('a screen opened over the player (a notification\'s, the login screen) tells the player page to pause', async () => {
+    const { p, w } = await open()
+    await w.findAll('[data-testid="course-row"]')[0].trigger('click')
+    await until(() => p.stack.top()!.route === 'pages/frame/course/detail', 1000)
+    await flush(10)
+    const frame = w.find('[data-testid="course-webview"]').element as HTMLIFrameElement
+    const told: Array<[unknown, string]> = []
+    Object.defineProperty(frame, 'contentWindow', { value: { postMessage: (data: unknown, origin: string) => void told.push([data, origin]) } })
+    await p.stack.navigateTo({ url: '/pages/home/index' })
+    await flush(10)
+    expect(told).toEqual([[{ type: 'pause' }, location.origin]])
+  })
+
   it('the one "返回" is the player page\'s: the bar has only the title, the page\'s message closes the screen, to home when nothing is below', async () => {
     const player = readFileSync(resolve(__dirname, '../../../../../public/hybrid/html/video.html'), 'utf8')
     expect(player.match(/返回/g)).toHaveLength(1)
@@ -210,5 +223,36 @@ describe('full screen and orientation in a browser', () => {
       browserSystem.lockPortrait('portrait-primary')
       browserSystem.setFullscreen(false)
     }).not.toThrow()
+  })
+})
+
+describe('the local video player page', () => {
+  afterEach(() => {
+    document.body.innerHTML = ''
+    history.replaceState(null, '', '/')
+  })
+
+  it('pauses when the app asks, and only for a message of its own origin from the app around it', async () => {
+    const dir = resolve(__dirname, '../../../../../public/hybrid/html')
+    const html = readFileSync(resolve(dir, 'video.html'), 'utf8')
+    document.body.innerHTML = html.slice(html.indexOf('<body>') + 6, html.indexOf('<script'))
+    history.replaceState(null, '', '/hybrid/html/video.html?src=' + encodeURIComponent('http://backend.test/a.mp4'))
+    const paused: unknown[] = []
+    const pause = vi.spyOn(HTMLMediaElement.prototype, 'pause').mockImplementation(function (this: HTMLMediaElement) {
+      paused.push(this)
+    })
+    vi.spyOn(HTMLMediaElement.prototype, 'load').mockImplementation(() => undefined)
+    new Function(readFileSync(resolve(dir, 'video.js'), 'utf8'))()
+    const video = document.querySelector('video')
+    expect(video?.getAttribute('src')).toBe('http://backend.test/a.mp4')
+    const ask = (data: unknown, origin = location.origin, source: unknown = window.parent) =>
+      window.dispatchEvent(new MessageEvent('message', { data, origin, source: source as Window }))
+    ask({ type: 'pause' }, 'http://elsewhere.test')
+    ask({ type: 'pause' }, location.origin, null)
+    ask({ type: 'play' })
+    expect(paused).toEqual([])
+    ask({ type: 'pause' })
+    expect(paused).toEqual([video])
+    pause.mockRestore()
   })
 })
