@@ -1,3 +1,4 @@
+import store from '@/common/storage'
 import { describe, expect, it } from 'vitest'
 import ShopDetail from '@/pages/rodever/shop/detail.vue'
 import AuditItemList from '@/pages/rodever/audit_item/list.vue'
@@ -81,6 +82,27 @@ describe('shop detail', () => {
       },
     ])
     expect(h.toasts().at(-1)).toBe('审核成功')
+  })
+
+  it('the follower picked with "变更跟进人" stays when the shop is read again, and goes with the decision; a pick left from before the screen opened is not taken', async () => {
+    const stale = { id: '102', nick_name: '王店长' }
+    const h = await openShop('710003', undefined, () => store.set('CALLBACK_REDIO_USER_LIST', stale))
+    expect(h.vm.devUserInfo).toEqual({ id: '101', nick_name: '李日程' })
+    await h.p.stack.navigateTo({ url: '/pages/frame/user/redioUserList?needCallBack=1' })
+    await flush(10)
+    store.set('CALLBACK_REDIO_USER_LIST', { id: '106', nick_name: '周店员' })
+    await h.p.stack.navigateBack()
+    await flush(10)
+    expect(h.vm.devUserInfo).toEqual({ id: '106', nick_name: '周店员' })
+    await h.vm.fetchData()
+    await flush(10)
+    expect(h.vm.devUserInfo).toEqual({ id: '106', nick_name: '周店员' })
+    reachBottom(h)
+    h.vm.audit_result_params.audit_summary = '同意推进'
+    h.vm.selNextItemAuditor({ selectedIndexes: [0] })
+    await h.vm.handleBeginAudit(100)
+    await flush()
+    expect(h.bodies(BEGIN).map((b) => b.audit_params)).toEqual(['{"dev_id":106,"dev_name":"周店员"}'])
   })
 
   it('a decision whose reply was lost is looked up, reported as done and not sent again', async () => {
