@@ -343,26 +343,30 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   /**
-   * The first reads of the radius and of the photo rule: the load decides inside or outside, and a
-   * sign-in goes, only once both answered.
+   * The reads of the radius and of the photo rule until both answered: the load decides inside or
+   * outside, and a sign-in goes, only once they did. A read that failed (an ended session, a bad
+   * network) leaves the rule held, and the read of the next show is the one waited for.
    */
   let settingsKnown: Promise<unknown> | null = null
+  let settingsAnswered = false
 
   function readSettings(): void {
-    // Read again at every show; the load and the sign-in wait for the first answers only.
+    let failed = false
+    const miss = () => {
+      failed = true
+    }
+    // Read again at every show; a read that fails keeps the value held (the default until one answered).
     const read = Promise.all([
-      settingValue(COM_SETTINGS.ABNORMAL_SIGN_DISTANCE.name, '').then((v) => {
+      settingValue(COM_SETTINGS.ABNORMAL_SIGN_DISTANCE.name, '', { rejectOnError: true }).then((v) => {
         state.max_distance = radiusFrom(v, state.max_distance)
-      }),
-      // A read that fails keeps the rule held (off until one answered).
-      readComSetting(COM_SETTINGS.PHOTO_FOR_NORMAL_SIGN_IN, { rejectOnError: true }).then(
-        (on) => {
-          state.normal_camera = on
-        },
-        () => undefined,
-      ),
-    ])
-    settingsKnown ??= read
+      }, miss),
+      readComSetting(COM_SETTINGS.PHOTO_FOR_NORMAL_SIGN_IN, { rejectOnError: true }).then((on) => {
+        state.normal_camera = on
+      }, miss),
+    ]).then(() => {
+      if (!failed) settingsAnswered = true
+    })
+    if (!settingsAnswered) settingsKnown = read
   }
 
   // --- lifecycle ----------------------------------------------------------------------------

@@ -160,6 +160,52 @@ describe('sign-in: loading and the place', () => {
     expect(t.bodies(PATH.signIn)).toEqual([])
   })
 
+  it.each([['异常签到签退距离'], ['正常签到是否需要上传照片']])(
+    'a first read of %s that met an ended session: once signed in again, the place and the sign-in wait for the next read',
+    async (name) => {
+      const t = await openSignIn(ROUTE, {
+        before: (h) => {
+          Object.assign(h.p.backend.db.settings, {
+            '异常签到签退距离': { setting_value: '500', status: '100' },
+            '正常签到是否需要上传照片': { setting_value: 'true', status: '100' },
+          })
+          // 300 m north of 人民广场店
+          Object.assign(h.p.position, { lat: 31.2344, lng: 121.4726 })
+          const backend = h.p.backend
+          const handle = backend.handle.bind(backend)
+          let first = true
+          backend.handle = (req) => {
+            if (first && req.path === SETTING && (req.body as { name?: string }).name === name) {
+              first = false
+              backend.failNext(SETTING, { kind: '401' })
+            }
+            return handle(req)
+          }
+        },
+      })
+      expect(t.h.top().route).toBe('pages/login/login')
+      await signInAgain(t.h.p)
+      // The read of the next show is slow.
+      const answer = holdNext(t.h, SETTING, (b) => b.name === name)
+      await t.h.back()
+      await flush(20)
+      const attempt = async () => {
+        if (t.find('sign-in')) await t.click('sign-in')
+        if (t.find('reason-代班帮忙')) await t.click('reason-代班帮忙')
+        if (t.state().reason_visible) await t.click('reason-confirm')
+      }
+      await attempt()
+      expect(t.bodies(PATH.signIn)).toEqual([])
+      answer()
+      await flush(20)
+      expect(t.state()).toMatchObject({ max_distance: 500, normal_camera: true, is_abnormal: false })
+      expect(t.state().params.shop_id).toBe('10')
+      await attempt()
+      expect(t.toasts().at(-1)).toBe('请上传签到照片')
+      expect(t.bodies(PATH.signIn)).toEqual([])
+    },
+  )
+
   it('"重定位" moves the map\'s own marker to the new position, where the sign-in goes from', async () => {
     const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
     const place = { shop_lat: t.state().prop_data!.shop_lat, shop_lng: t.state().prop_data!.shop_lng, shop_info: t.state().prop_data!.shop_info }
