@@ -56,8 +56,10 @@ interface Point {
 }
 
 interface Snapshot {
-  /** the place whose sign-in it was drawn for: a sign-in at another place sends none of it */
+  /** the place and the position it was drawn for: a sign-in at another place, or from another position, sends none of it */
   shopId: string
+  lat: number
+  lng: number
   file: Blob
   file_name: string
   file_type: string
@@ -596,17 +598,20 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     state.reason_visible = true
   }
 
+  const snapshotOf = (shot: Snapshot, r: SignRecord) => shot.shopId === r.shop_id && shot.lat === r.sign_in_lat && shot.lng === r.sign_in_lng
+
   async function drawMap(): Promise<void> {
-    // One snapshot per sign-in: once uploaded, or once its record may exist, every retry at its place sends that one.
-    const shopId = state.params.shop_id
-    if (snapshot && snapshot.shopId === shopId && (snapshot.uploaded || snapshot.progress.record || snapshot.progress.unsure)) return
+    // One snapshot per sign-in: once uploaded, or once its record may exist, every retry at its place and
+    // from its position sends that one.
+    const { shop_id: shopId, sign_in_lat: lat, sign_in_lng: lng } = state.params
+    if (snapshot && snapshotOf(snapshot, state.params) && (snapshot.uploaded || snapshot.progress.record || snapshot.progress.unsure)) return
     const rect = await getRect('#amap')
     const h = rect?.height ?? 0
     const clip = system.getSystemInfo().platform === 'android' ? h + appGlobals.StatusBar + 50 : h
     if (h <= 0 || clip <= 0) return
     try {
       const blob = await capture.captureElement(hooks.bandElement(), { height: clip })
-      if (blob) snapshot = { shopId, file: blob, file_name: 'sign_map_img.jpg', file_type: 'image', file_size: blob.size, uploaded: null, progress: freshUploadProgress() }
+      if (blob) snapshot = { shopId, lat, lng, file: blob, file_name: 'sign_map_img.jpg', file_type: 'image', file_size: blob.size, uploaded: null, progress: freshUploadProgress() }
     } catch (err) {
       logger.warn('地图快照失败：' + errorDetail(err))
     }
@@ -632,7 +637,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
    */
   async function snapshotRecord(record: SignRecord): Promise<MediaRecord | null> {
     if (!snapshot) return null
-    if (snapshot.shopId !== record.shop_id) {
+    if (!snapshotOf(snapshot, record)) {
       snapshot = null
       return null
     }

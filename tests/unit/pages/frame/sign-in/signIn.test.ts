@@ -326,6 +326,31 @@ describe('sign-in: submission', () => {
     expect(fakes.capture.state.calls).toBe(2)
   })
 
+  it('after a refused abnormal sign-in and a "重定位", the retry sends a snapshot of the new position, not the one uploaded before', async () => {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
+    const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
+    await t.click('my-position-wrong')
+    t.state().params.sign_in_img = [await t.photo('签到')]
+    t.h.p.backend.failNext(PATH.signIn, { kind: 'meta', msg: '签到被拒绝' })
+    const attempt = async () => {
+      await t.click('confirm-abnormal')
+      await t.click('reason-活动支持')
+      await t.click('reason-confirm')
+    }
+    await attempt()
+    expect(t.toasts().at(-1)).toBe('签到被拒绝')
+    Object.assign(t.h.p.position, { lat: 31.245, lng: 121.48 })
+    await t.click('back')
+    await t.click('relocate')
+    await t.click('my-position-wrong')
+    await attempt()
+    expect(t.toasts().at(-1)).toBe('签到成功')
+    const sent = t.bodies(PATH.signIn).at(-1)
+    expect(sent).toMatchObject({ sign_in_lat: 31.245, sign_in_lng: 121.48 })
+    const shot = JSON.parse(sent.sign_in_img).find((m: any) => m.memo === '异常签到时，地图快照')
+    expect(t.h.p.backend.db.tables.media_library.find((m) => m.id === shot.id)).toMatchObject({ lat: '31.245', lng: '121.48' })
+  })
+
   it('the snapshot of a refused abnormal sign-in is not sent with the sign-in at another place picked after it', async () => {
     vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
     const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
