@@ -47,6 +47,7 @@ import {
 
 const LOOKUP_FAILED = '查询异常，请稍后再试'
 const POSITION_FAILED = '获取位置失败'
+const OPEN_RECORD_LEFT = '存在未签退的签到记录，请先签退'
 const LEAVE_DELAY_MS = 2000
 
 interface Point {
@@ -312,20 +313,45 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   async function lastSignInfo(): Promise<void> {
     state.last_sign_info = {}
     try {
-      const last = ((await LastSignInfo()) ?? {}) as Row
-      lastBefore = last
-      if (text(last.sign_status) !== '1') return
-      // Set aside until the cross-day setting says it may still be signed out (also when it cannot be read).
-      if (!(await signableOpenRecord(last, dayjs().startOf('day').unix()))) return
-      const p = state.params
-      if (state.location) p.sign_out_distance = getDistance(text(last.shop_lat), text(last.shop_lng), state.location.latitude, state.location.longitude)
-      p.sign_type = text(last.sign_type)
-      state.is_abnormal = measuredOutside(p.sign_out_distance, state.max_distance)
-      state.last_sign_info = last
+      await takeLast(((await LastSignInfo()) ?? {}) as Row)
     } catch (err) {
       if (isSessionError(err)) loadCut = true
       logger.warn('lastSignInfo 错误：' + errorDetail(err))
     }
+  }
+
+  /** The last record the backend gave; answers whether it is an open one offered for sign-out. */
+  async function takeLast(last: Row): Promise<boolean> {
+    lastBefore = last
+    if (text(last.sign_status) !== '1') return false
+    // Set aside until the cross-day setting says it may still be signed out (also when it cannot be read).
+    if (!(await signableOpenRecord(last, dayjs().startOf('day').unix()))) return false
+    const p = state.params
+    if (state.location) p.sign_out_distance = getDistance(text(last.shop_lat), text(last.shop_lng), state.location.latitude, state.location.longitude)
+    p.sign_type = text(last.sign_type)
+    state.is_abnormal = measuredOutside(p.sign_out_distance, state.max_distance)
+    state.last_sign_info = last
+    return true
+  }
+
+  /** The sign-out of the open record: a place picked is none of it, the map shows the record's. */
+  function showSignOut(): void {
+    const { shop_id, shop_manage_id, shop_manage_name, shop_location, shop_lng, shop_lat, sign_in_distance } = freshRecord()
+    Object.assign(state.params, { shop_id, shop_manage_id, shop_manage_name, shop_location, shop_lng, shop_lat, sign_in_distance })
+    state.params.shop_name = ''
+  }
+
+  /**
+   * The load could not read the last record: a sign-in reads it before anything of it is written, so
+   * that the outcome of one whose reply is lost can be told, and so that an open record the load
+   * missed is offered for sign-out instead of being signed in over. Answers whether one was.
+   */
+  async function openRecordMissed(): Promise<boolean> {
+    if (lastBefore) return false
+    if (!(await takeLast(((await LastSignInfo()) ?? {}) as Row))) return false
+    showSignOut()
+    buildMapRecord(true)
+    return true
   }
 
   function buildMapRecord(setfiew: boolean): void {
@@ -403,11 +429,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       }
     } else if (!loadCut) {
       // A place picked while no position was in is none of the sign-out's: the map shows the open record's.
-      if (keepPicked && hasPlace(state.params.shop_id)) {
-        const { shop_id, shop_manage_id, shop_manage_name, shop_location, shop_lng, shop_lat, sign_in_distance } = freshRecord()
-        Object.assign(state.params, { shop_id, shop_manage_id, shop_manage_name, shop_location, shop_lng, shop_lat, sign_in_distance })
-      }
-      state.params.shop_name = ''
+      if (keepPicked && hasPlace(state.params.shop_id)) showSignOut()
+      else state.params.shop_name = ''
     }
     if (loadCut) {
       // Neither the mode nor the place is known: nothing is offered until the load went on.
@@ -685,7 +708,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
    */
   const signInWrite = unsureWrite<{ shopId: string; before: Row }, Row>(signedInAt)
   async function sendSignIn(record: SignRecord): Promise<Row> {
-    // The load could not read it: read before the first attempt, so that its outcome can be told.
+    // Read before the first attempt (`openRecordMissed`), so that its outcome can be told.
     lastBefore ??= ((await LastSignInfo()) ?? {}) as Row
     return signInWrite({ shopId: record.shop_id, before: lastBefore }, async () => ((await SignIn(record)) ?? {}) as Row)
   }
@@ -738,6 +761,17 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     // below takes down just the indicator of this screen, never the one of a screen the user went to.
     if (isOnTop(screen)) showLoading()
     state.is_disabled = true
+    try {
+      if (await openRecordMissed()) {
+        state.reason_visible = false
+        stopSignIn(OPEN_RECORD_LEFT)
+        return false
+      }
+    } catch (err) {
+      failSignIn(err)
+      return false
+    }
+    if (left) return false
     const media = [...signInMedia()]
     try {
       const shot = await snapshotRecord(record)

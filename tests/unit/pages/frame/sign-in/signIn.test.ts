@@ -753,6 +753,27 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     expect(openOf(t)).toHaveLength(1)
   })
 
+  it('a load that could not read the last record: the sign-in reads it before anything goes, and an open record is offered for sign-out instead of a second one', async () => {
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        ;(h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60))
+        h.p.backend.failNext(PATH.last, { kind: '500' })
+      },
+    })
+    expect(t.state().params.shop_id).toBe('10')
+    await t.click('sign-in')
+    await t.click('reason-代班帮忙')
+    await t.click('reason-confirm')
+    expect(t.bodies(PATH.signIn)).toEqual([])
+    expect(t.bodies(PATH.media)).toEqual([])
+    expect(t.toasts().at(-1)).toBe('存在未签退的签到记录，请先签退')
+    expect(t.state().reason_visible).toBe(false)
+    expect(t.h.wrapper.element.querySelector('[data-testid="panel-sign-out"]')?.textContent).toContain('人民广场店')
+    await t.click('sign-out')
+    expect(t.bodies(PATH.signOut)[0]).toMatchObject({ id: '7001' })
+    expect(t.bodies(PATH.signIn)).toEqual([])
+  })
+
   it('a load cut short by an ended session goes on once the same account signed in again: the open record is offered for sign-out', async () => {
     const t = await openSignIn(ROUTE, {
       before: (h) => {
@@ -912,10 +933,12 @@ describe('sign-in and sign-out: a reply lost while the lookup fails too', () => 
     ['a 500', { kind: '500' }],
     ['a lost reply', NOT_LANDED],
   ] as const)('a sign-in met by %s that did not land is not taken for an open record of yesterday at the same place', async (_n, fault) => {
-    // The load could not read the last record: the screen is in sign-in mode at 人民广场店, where yesterday's record is still open.
+    // The load could not read the last record: the screen is in sign-in mode at 人民广场店, where yesterday's record is still
+    // open (no longer to be signed out).
     const t = await openSignIn(ROUTE, {
       before: (h) => {
         ;(h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(-3600))
+        h.p.backend.db.settings[CROSS_DAY] = { setting_value: 'false', status: '100' }
         h.p.backend.failNext(PATH.last, { kind: '500' })
       },
     })
