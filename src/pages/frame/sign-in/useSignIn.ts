@@ -744,8 +744,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       delete record.sign_in_item
     }
     if (!hasPlace(record.shop_id)) return refuseSignIn('请选择门店或办公地点')
-    // A place picked before the photo rule answered: it is known before anything goes.
+    // A place picked before the photo rule answered: it is known before anything goes. The wait is shown
+    // as the sign-in under way.
+    if (isOnTop(screen)) showLoading()
     await settingsKnown
+    hideLoading(screen)
     if (left) return false
     const missing = photoMissing()
     if (missing) return refuseSignIn(missing)

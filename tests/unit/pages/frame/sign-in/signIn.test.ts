@@ -137,10 +137,13 @@ describe('sign-in: loading and the place', () => {
     t.find('reason-confirm')!.click()
     await flush(20)
     expect(t.bodies(PATH.signIn)).toEqual([])
+    // The wait is under the loading indicator, which the answer takes down.
+    expect(t.h.p.feedback.loading).toBe(true)
     answers.forEach((answer) => answer())
     await flush(20)
     expect(t.bodies(PATH.signIn)).toEqual([])
     expect(t.toasts().at(-1)).toBe('请上传签到照片')
+    expect(t.h.p.feedback.loading).toBe(false)
   })
 
   it('the photo rule stays as read when a later read of it fails: a normal sign-in still needs its photo', async () => {
