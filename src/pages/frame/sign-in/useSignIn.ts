@@ -141,6 +141,12 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   // --- position and place --------------------------------------------------------------------
 
+  /**
+   * Judges the place held inside or outside the radius held, as it was taken (picked, or measured
+   * from): the load judges a place the user picked again once the radius setting answered.
+   */
+  let judgePlace: (() => void) | null = null
+
   function applyPosition(loc: LocationRecord): void {
     const address = addressText(loc.address_detail)
     state.location = { latitude: loc.latitude, longitude: loc.longitude, address }
@@ -153,8 +159,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     p.sign_out_location = address
     if (hasPlace(p.shop_id) && !state.first_sign_in.is_first) {
       p.sign_in_distance = getDistance(p.shop_lat, p.shop_lng, loc.latitude, loc.longitude)
-      state.is_abnormal = measuredOutside(p.sign_in_distance, state.max_distance)
-      if (state.is_abnormal && state.pageStatus === PAGE_STATUS.NONE) state.pageStatus = PAGE_STATUS.SWITCH
+      judgePlace = () => {
+        state.is_abnormal = measuredOutside(p.sign_in_distance, state.max_distance)
+        if (state.is_abnormal && state.pageStatus === PAGE_STATUS.NONE) state.pageStatus = PAGE_STATUS.SWITCH
+      }
+      judgePlace()
     }
     const open = state.last_sign_info
     if (hasPlace(open.shop_id)) {
@@ -203,10 +212,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     }
     // The load stopped for want of a position: this one decides the mode and the place, once.
     loadAwaitsPosition = false
-    await afterPosition(true)
+    await afterPosition()
   }
 
   function takePlace(row: DepartmentRecord): void {
+    judgePlace = null
     const p = state.params
     p.shop_id = text(row.id)
     p.shop_name = text(row.name)
@@ -241,8 +251,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       state.is_abnormal = false
       return
     }
-    state.is_abnormal = rowOutside(row.distance, state.max_distance)
-    if (state.is_abnormal && state.pageStatus === PAGE_STATUS.NONE) state.pageStatus = PAGE_STATUS.SWITCH
+    judgePlace = () => {
+      state.is_abnormal = rowOutside(row.distance, state.max_distance)
+      if (state.is_abnormal && state.pageStatus === PAGE_STATUS.NONE) state.pageStatus = PAGE_STATUS.SWITCH
+    }
+    judgePlace()
   }
 
   function placeQuery(id?: string) {
@@ -407,15 +420,18 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       if (left) return
       // A "重定位" measured one while this one was pending: the load goes on with it (a place picked
       // meanwhile stands, as after a "重定位" that comes later).
-      if (state.location) await afterPosition(true)
+      if (state.location) await afterPosition()
       else loadAwaitsPosition = true
       return
     }
-    await afterPosition(false)
+    await afterPosition()
   }
 
-  /** The load from its mode on; `keepPicked`: a place the user picked while no position was in stands. */
-  async function afterPosition(keepPicked: boolean): Promise<void> {
+  /**
+   * The load from its mode on. A place the user picked before it got there (while the position or the
+   * settings were awaited) stands, judged by the radius now read.
+   */
+  async function afterPosition(): Promise<void> {
     await settingsKnown
     if (left) return
     await lastSignInfo()
@@ -423,13 +439,12 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     if (!loadCut && !signOutMode()) {
       await idsReady
       if (left) return
-      if (!(keepPicked && hasPlace(state.params.shop_id))) {
-        if (sourceDeptId) await utmSourceDept(sourceDeptId)
-        else await nearestDept()
-      }
+      if (hasPlace(state.params.shop_id)) judgePlace?.()
+      else if (sourceDeptId) await utmSourceDept(sourceDeptId)
+      else await nearestDept()
     } else if (!loadCut) {
       // A place picked while no position was in is none of the sign-out's: the map shows the open record's.
-      if (keepPicked && hasPlace(state.params.shop_id)) showSignOut()
+      if (hasPlace(state.params.shop_id)) showSignOut()
       else state.params.shop_name = ''
     }
     if (loadCut) {
@@ -469,7 +484,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     readSettings()
     if (loadCut && sessionCurrent()) {
       loadCut = false
-      void afterPosition(true)
+      void afterPosition()
     }
     const list = takePreviewImgList(screen)
     if (list) {

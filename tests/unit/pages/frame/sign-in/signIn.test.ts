@@ -116,6 +116,25 @@ describe('sign-in: loading and the place', () => {
     expect(JSON.parse(t.bodies(PATH.signIn)[0].sign_in_img)).toHaveLength(1)
   })
 
+  it.each([
+    ['300 m away, inside the radius read', '300', false],
+    ['2900 m away, outside it', '2900', true],
+  ])('a place the user picked while the load waited for the radius setting stands once it answered: %s', async (_n, distance, abnormal) => {
+    let answer: () => void = () => undefined
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        h.p.backend.db.settings['异常签到签退距离'] = { setting_value: '500', status: '100' }
+        answer = holdNext(h, SETTING, (b) => b.name === '异常签到签退距离')
+      },
+    })
+    await pickPlace(t, { id: '11', name: '静安寺店', dept_type: '门店', lat: '31.2230', lng: '121.4450', distance, dept_options: '签到' })
+    answer()
+    await flush(20)
+    expect(t.state()).toMatchObject({ max_distance: 500, is_abnormal: abnormal })
+    expect(t.state().params).toMatchObject({ shop_id: '11', shop_name: '静安寺店' })
+    expect(t.bodies(PATH.departments)).toEqual([])
+  })
+
   it('a sign-in at a place picked while the photo rule is still on its way waits for it, and goes only with the photo it asks for', async () => {
     const answers: Array<() => void> = []
     const t = await openSignIn(ROUTE, {
