@@ -972,7 +972,9 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   /** "签退" / "异常签退": the fresh position decides; the reason dialog when one is needed, else the sign-out. */
   function signOutReasonShow(): Promise<boolean> {
     return signOutGuard.run(async () => {
-      if (!(await measureSignOut())) return false
+      // The radius and the photo rule decide below: the first read that answers is waited for.
+      await settingsKnown
+      if (left || !(await measureSignOut())) return false
       if (state.is_abnormal && !signOutMedia().length) {
         void showToast('请上传异常签退照片')
         return false
@@ -987,7 +989,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   /** The reason dialog's confirm. */
   function signOut(): Promise<boolean> {
-    return signOutGuard.run(sendSignOut)
+    return signOutGuard.run(async () => {
+      await settingsKnown
+      return !left && sendSignOut()
+    })
   }
 
   /** The sign-out steps; answers whether the record was signed out. The dialog stays open until it was. */

@@ -587,6 +587,37 @@ const openRecord = (offset: number) => ({
 describe('sign-in: the open record and the cross-day setting', () => {
   useAttendanceFakes()
 
+  it('a sign-out after the photo rule first failed to read waits for the next read, and goes only with the photo it asks for', async () => {
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        ;(h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60))
+        h.p.backend.db.settings['正常签到是否需要上传照片'] = { setting_value: 'true', status: '100' }
+        const backend = h.p.backend
+        const handle = backend.handle.bind(backend)
+        let first = true
+        backend.handle = (req) => {
+          if (first && req.path === SETTING && (req.body as { name?: string }).name === '正常签到是否需要上传照片') {
+            first = false
+            backend.failNext(SETTING, { kind: '500' })
+          }
+          return handle(req)
+        }
+      },
+    })
+    expect(t.state()).toMatchObject({ normal_camera: false, is_abnormal: false })
+    expect(t.state().last_sign_info.id).toBe('7001')
+    const answer = holdNext(t.h, SETTING, (b) => b.name === '正常签到是否需要上传照片')
+    await t.h.push('/pages/home/index')
+    await t.h.back()
+    t.find('sign-out')!.click()
+    await flush(20)
+    expect(t.bodies(PATH.signOut)).toEqual([])
+    answer()
+    await flush(20)
+    expect(t.toasts().at(-1)).toBe('请上传签退照片')
+    expect(t.bodies(PATH.signOut)).toEqual([])
+  })
+
   it.each([
     ['a failed read (500)', -60, { kind: '500' }, 'sign-in'],
     ['a failed read (time-out)', -60, { kind: 'slow', delayMs: 70000 }, 'sign-in'],
