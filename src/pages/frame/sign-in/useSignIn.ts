@@ -761,10 +761,15 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     if (!hasPlace(record.shop_id)) return refuseSignIn('请选择门店或办公地点')
     // A place picked before the photo rule answered: it is known before anything goes. The wait is shown
     // as the sign-in under way.
+    const judged = state.is_abnormal
     if (isOnTop(screen)) showLoading()
     await settingsKnown
     hideLoading(screen)
     if (left) return false
+    // Judged by the radius held before the setting answered: one that makes it abnormal shows the
+    // abnormal panel instead of a normal sign-in.
+    judgePlace?.()
+    if (state.is_abnormal && !judged) return refuseSignIn('')
     const missing = photoMissing()
     if (missing) return refuseSignIn(missing)
     // No position was measured (the load stopped before one came): nothing is signed in at 0,0 as if

@@ -135,6 +135,27 @@ describe('sign-in: loading and the place', () => {
     expect(t.bodies(PATH.departments)).toEqual([])
   })
 
+  it('a normal sign-in confirmed at a place picked while the radius setting is on its way does not go when that radius makes it abnormal', async () => {
+    let answer: () => void = () => undefined
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        h.p.backend.db.settings['异常签到签退距离'] = { setting_value: '100', status: '100' }
+        answer = holdNext(h, SETTING, (b) => b.name === '异常签到签退距离')
+      },
+    })
+    await pickPlace(t, { id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance: '150', dept_options: '签到' })
+    expect(t.state().is_abnormal).toBe(false)
+    await t.click('sign-in')
+    await t.click('reason-代班帮忙')
+    t.find('reason-confirm')!.click()
+    await flush(20)
+    answer()
+    await flush(20)
+    expect(t.bodies(PATH.signIn)).toEqual([])
+    expect(t.state()).toMatchObject({ max_distance: 100, is_abnormal: true, reason_visible: false, is_disabled: false })
+    expect(t.find('my-position-wrong')).not.toBeNull()
+  })
+
   it('a sign-in at a place picked while the photo rule is still on its way waits for it, and goes only with the photo it asks for', async () => {
     const answers: Array<() => void> = []
     const t = await openSignIn(ROUTE, {
