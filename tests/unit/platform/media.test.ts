@@ -101,12 +101,16 @@ describe('the browser\'s picker', () => {
   ])('a file that %s after the grace took the pick as closed: handed to "late" only while it still waits', async (_, meanwhile, names) => {
     vi.useFakeTimers()
     const late: string[] = []
-    const done = browserMedia.pick({ kind: 'image', source: 'album', late: (files) => late.push(...files.map((f) => f.name)) })
+    // Its refusal is taken at once: it comes while the clock runs on.
+    const done = browserMedia.pick({ kind: 'image', source: 'album', late: (files) => late.push(...files.map((f) => f.name)) }).then(
+      () => 'picked',
+      (err: unknown) => err,
+    )
     const input = picker()!
     page.blur()
     page.focus()
     await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
-    await expect(done).rejects.toEqual(CANCEL)
+    expect(await done).toEqual(CANCEL)
     meanwhile(input)
     choose(input, new File(['abc'], 'late.jpg', { type: 'image/jpeg' }))
     await vi.advanceTimersByTimeAsync(0)
