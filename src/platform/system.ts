@@ -202,6 +202,8 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<Ap
   const opened: string[] = []
   /** display requests in order: "fullscreen", "windowed", "unlock", "lock:<kind>" */
   const display: string[] = []
+  /** how often the app was started again */
+  const restarts = { count: 0 }
   /** set `refuseLandscape` to stand for a browser that will not turn the screen */
   const orientationState = { refuseLandscape: false }
   const d: SystemDriver = {
@@ -221,8 +223,8 @@ export function createFakeSystem(info: Partial<SystemInfo> = {}, app: Partial<Ap
       return true
     },
     exitApp: () => undefined,
-    restartApp: () => undefined,
+    restartApp: () => void restarts.count++,
     launchQuery: () => ({}),
   }
-  return { driver: d, opened, display, orientation: orientationState }
+  return { driver: d, opened, display, orientation: orientationState, restarts }
 }

@@ -84,6 +84,8 @@ export interface TestPlatform {
   opened: string[]
   /** full-screen and orientation requests of the system double, in order */
   display: string[]
+  /** how often the app was started again (`restartApp`) */
+  restarts: { count: number }
   stack: PageStack
   history: ReturnType<typeof createMemoryHistory>
 }
@@ -113,5 +115,5 @@ export function installTestPlatform(opts: { routes?: RouteDef[]; system?: Partia
   const history = createMemoryHistory()
   stack.attachHistory(history)
   installPageStack(stack)
-  return { backend, storage, secure, feedback: fb.state, position: pos.state, push: hub, share: sh.state, phone: ph.state, nearView: near.state, opened: sys.opened, display: sys.display, stack, history }
+  return { backend, storage, secure, feedback: fb.state, position: pos.state, push: hub, share: sh.state, phone: ph.state, nearView: near.state, opened: sys.opened, display: sys.display, restarts: sys.restarts, stack, history }
 }

@@ -221,3 +221,20 @@ test('an ended session opens one login screen for all the calls; signing in agai
   expect(routes).toEqual(['pages/home/new_page/index'])
   expect(errors).toEqual([])
 })
+
+test('a first home whose code did not arrive: the start screen says so, and "重试" brings the home once the network is back', async ({ page, errors }) => {
+  await startAccepted(page)
+  // The browser keeps a failed dynamic import failed for the page's life: the retry has to start the app again.
+  const calendarCode = /assets\/calendar-[^/]*\.js/
+  await page.route(calendarCode, (r) => r.abort())
+  await logIn(page, '1000', 'calendar', 'Calendar@2027')
+  const dialog = page.locator('.van-dialog').filter({ hasText: '网络错误，请重试' })
+  await expect(dialog).toBeVisible()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await shot(page, 'start-home-code-failed')
+  await page.unroute(calendarCode)
+  await dialog.getByRole('button', { name: '重试' }).click()
+  await expect(top(page)).toHaveAttribute('data-route', 'pages/home/calendar/calendar')
+  await expect(page.locator('.van-dialog:visible')).toHaveCount(0)
+  expect(errors).toEqual([])
+})

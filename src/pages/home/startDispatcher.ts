@@ -9,6 +9,7 @@ import { appGlobals, DEFAULT_MEDIA_LIST_LENGTH } from '@/common/appGlobals'
 import { isNumber, redirectTo } from '@/common/util'
 import { isOnTop, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
+import { system } from '@/platform/system'
 import { logger } from '@/common/logger'
 import { copyUserFields, forgetOnAccountChange, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
 import { errorDetail } from '@/common/text'
@@ -139,7 +140,7 @@ const opening = new WeakSet<PageEntry>()
 /**
  * Replaces the start screen with the first home. Its code may not arrive on a phone network: the
  * start screen, which shows nothing of its own, then says so and asks for it again on its button,
- * while it is still on top. A start screen that another screen covered first (the login screen after
+ * while it is still on top; when that try fails too, the app starts again. A start screen that another screen covered first (the login screen after
  * a refused token) tries again once the user is back on it.
  */
 async function openHome(from: PageEntry | null): Promise<void> {
@@ -150,6 +151,7 @@ async function openHome(from: PageEntry | null): Promise<void> {
   if (opening.has(from)) return
   opening.add(from)
   try {
+    let retried = false
     for (;;) {
       const home = firstHomeRoute()
       try {
@@ -160,8 +162,15 @@ async function openHome(from: PageEntry | null): Promise<void> {
       } catch (err) {
         logger.warn('首页加载失败：' + home + ' ' + errorDetail(err))
       }
+      // A browser keeps a script that failed to arrive as failed for the rest of the page's life: when
+      // the retry failed too, the app starts again at the start screen, which loads the code anew.
+      if (retried) {
+        system.restartApp()
+        return
+      }
       const answer = await modalOnScreen(from, { title: '提示', content: SCREEN_CODE_FAILED_TEXT, showCancel: false, confirmText: '重试' })
       if (!answer?.confirm || !isOnTop(from)) break
+      retried = true
     }
   } finally {
     opening.delete(from)

@@ -220,8 +220,12 @@ describe('showPage', () => {
     })
   })
 
-  it('a first home whose code does not arrive leaves no blank start screen: its dialog asks for the code again', async () => {
-    let drops = 2
+  it.each([
+    ['a browser that fetches it again', 1, ['pages/home/calendar/calendar'], 0],
+    // A browser keeps a dynamic import that failed as failed for the rest of the page's life.
+    ['a browser that keeps the failure', Infinity, ['pages/home/index'], 1],
+  ])('a first home whose code does not arrive leaves no blank start screen: its dialog asks for the code again, and on %s the home opens or the app starts again', async (_, failures, opened, restarts) => {
+    let drops = failures
     const dropping: RouteDef[] = routes.map((r) =>
       r.path === HOME_ROUTES.CALENDAR
         ? { ...r, component: async () => (drops-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Blank) }
@@ -237,12 +241,11 @@ describe('showPage', () => {
     await until(() => p.feedback.held.length === 1)
     expect(retry()).toEqual([expect.objectContaining({ content: SCREEN_CODE_FAILED_TEXT, showCancel: false })])
     p.feedback.held[0](true)
-    // Dropped a second time: asked again, then the home opens.
-    await until(() => retry().length === 2 && p.feedback.held.length === 1)
-    p.feedback.held[0](true)
     await shown
-    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/calendar/calendar'])
+    expect(p.stack.pages.map((e) => e.route)).toEqual(opened)
+    expect(retry()).toHaveLength(1)
     expect(p.feedback.held).toEqual([])
+    expect(p.restarts.count).toBe(restarts)
   })
 
   it('the retry dialog of a first home closes when the session ends and opens nothing over the login screen', async () => {
