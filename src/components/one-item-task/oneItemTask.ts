@@ -56,6 +56,7 @@ export const TEXTS = Object.freeze({
   FORWARD_DEADLINE_BAD: '请选择转发任务的截止时间',
   REISSUE_FAILED: '审核已完成，但重新执行任务创建失败：',
   REISSUE_RETRY: '重新创建任务',
+  REISSUED: '重新执行的任务已创建',
 })
 
 export const DESCRIPTION_MAX = 256

@@ -16,12 +16,10 @@ import {
   ExecuteTask,
   FindTaskById,
   ForwardingTask,
-  InsertTask,
   QueryCategoryByTaskId,
   QueryTasks,
   type ForwardExecutor,
   type ForwardingTaskRequest,
-  type InsertTaskRequest,
   type Task,
   type TaskCategory,
 } from '@/api/cruise'
@@ -39,7 +37,6 @@ import { settingValue } from '@/common/settings'
 import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMARK_WORDS } from '@/components/watermark/watermark'
 import { goBack, hideLoading, navigateTo, redirectTo, showLoading, showToast, UniShare } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
-import { createdTaskExists } from '@/components/task-create/publish'
 import { errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import type { ShootingType } from '@/components/media/shooting'
@@ -71,6 +68,7 @@ import {
   type OneItemRole,
 } from './oneItemTask'
 import type { CheckVariant, DetailVariant, ExecuteVariant } from './variants'
+import { finishReissue, keepReissue, pendingReissue } from './reissue'
 import { BRAND_COLOR } from '@/styles/theme'
 
 /** Delay between the success toast and going back, ms. */
@@ -520,8 +518,8 @@ export function useOneItemCheck(variant: CheckVariant) {
   let savedVerdict = ''
   /** the verdict and opinion of the last completion sent: a retry first looks up whether it landed */
   let completeSent: { verdict: '100' | '99'; opinion: string } | null = null
-  let reissue: InsertTaskRequest | null = null
-  let reissueTried = false
+  /** the account that rejected the task: its follow-up is kept in storage under that account until created */
+  let reissueOwner = ''
   let finished = false
 
   onLoad((query) => {
@@ -536,13 +534,8 @@ export function useOneItemCheck(variant: CheckVariant) {
   }
 
   async function runReissue(): Promise<boolean> {
-    if (!reissue) return true
     try {
-      // Whether an earlier re-issue that seemed to fail created the task after all.
-      if (!(reissueTried && (await createdTaskExists(reissue)))) {
-        reissueTried = true
-        await InsertTask(reissue)
-      }
+      await finishReissue(reissueOwner, text(taskInfo.value.id))
       reissuePending.value = false
       return true
     } catch (err) {
@@ -591,6 +584,7 @@ export function useOneItemCheck(variant: CheckVariant) {
         return false
       }
       showLoading()
+      const owner = currentUserId()
       let decided = { verdict, opinion }
       try {
         // A completion sent before may have landed: then the check stands as it was sent, and
@@ -623,7 +617,8 @@ export function useOneItemCheck(variant: CheckVariant) {
       }
       checkClosed.value = true
       if (variant.reissue && decided.verdict === '99') {
-        reissue = reissueRequest(taskInfo.value, taskDetail.value, decided.opinion)
+        reissueOwner = owner
+        keepReissue(owner, text(taskInfo.value.id), reissueRequest(taskInfo.value, taskDetail.value, decided.opinion))
         if (!(await runReissue())) return false
       }
       done()
@@ -638,12 +633,30 @@ export function useOneItemCheck(variant: CheckVariant) {
 
 /** The read-only report of a one-item task. */
 export function useOneItemDetail(variant: DetailVariant) {
-  const base = useOneItemTask({ role: 'detail', childTasks: variant.childTasks })
+  const base = useOneItemTask({
+    role: 'detail',
+    childTasks: variant.childTasks,
+    onTask: (task) => {
+      if (variant.reissue) void resumeReissue(text(task.id))
+    },
+  })
   const { taskInfo } = base
   const isShowHead = ref(true)
   const show_water = ref(false)
   const user_info = ref<Record<string, unknown>>({})
   const watermark = ref('')
+
+  /** The follow-up this account still has to create after rejecting the task is created now, and the user told. */
+  async function resumeReissue(taskId: string): Promise<void> {
+    const owner = currentUserId()
+    if (!pendingReissue(owner, taskId)) return
+    try {
+      await finishReissue(owner, taskId)
+      toastOnScreen(base.screen, TEXTS.REISSUED, 'success')
+    } catch (err) {
+      showFailure(base.screen, err, FAILED.SAVE, TEXTS.REISSUE_FAILED)
+    }
+  }
 
   async function readWatermark(): Promise<void> {
     show_water.value = await readWatermarkSetting(WATERMARK_WORDS.TASK_REPORT)

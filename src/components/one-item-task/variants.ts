@@ -105,9 +105,11 @@ export interface DetailVariant {
   share: boolean
   /** role codes needed to view; none for an open report */
   viewCodes: readonly string[]
+  /** the follow-up of a rejection that the check screen could not create is created on opening */
+  reissue: boolean
 }
 
 export const DETAIL_VARIANTS: Readonly<Record<OneItemKind, DetailVariant>> = Object.freeze({
-  rectification: { kind: 'rectification', childTasks: true, share: true, viewCodes: ['app_task_find', 'app_task_share_find'] },
-  cooperation: { kind: 'cooperation', childTasks: false, share: false, viewCodes: [] },
+  rectification: { kind: 'rectification', childTasks: true, share: true, viewCodes: ['app_task_find', 'app_task_share_find'], reissue: false },
+  cooperation: { kind: 'cooperation', childTasks: false, share: false, viewCodes: [], reissue: true },
 })

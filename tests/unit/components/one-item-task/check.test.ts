@@ -166,6 +166,49 @@ describe('one-item check screens', () => {
   })
 
   it.each([
+    ['failed', { kind: 'meta', msg: '执行人不存在' } as const, [PATHS.queryTasks, PATHS.insert]],
+    ['was lost after landing', { kind: 'notjson', applied: true } as const, [PATHS.queryTasks]],
+  ])('cooperation: a re-issue that %s before the checker left is finished once when the task is opened again', async (_n, fault, resumed) => {
+    const { h } = await openCheck(COOP)
+    const before = h.cdb.tasks.length
+    await h.type('opinion', '请补充照片')
+    h.p.backend.failNext(PATHS.insert, fault)
+    await h.tap('reject')
+    await h.p.stack.navigateBack()
+    await flush()
+    const madeNow = () => h.cdb.tasks.slice(before).filter((t) => t.task_type === '协同')
+
+    // Another account opening the task leaves the checker's follow-up alone.
+    const { UserLogin } = await import('@/api/frame')
+    const { SetUserInfo } = await import('@/common/permission')
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'boss', pass_word: 'Boss@2027' }))
+    h.p.backend.calls.length = 0
+    await h.open(ROUTES.coopDetail, '?task_id=' + COOP.id)
+    expect(h.bodies(PATHS.insert)).toEqual([])
+    await h.p.stack.navigateBack()
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' }))
+
+    // The checked task opens on its detail screen, which finishes the follow-up and says so; a
+    // failure there keeps it for the next opening.
+    h.p.backend.failNext(PATHS.queryTasks, { kind: 'meta', msg: '服务繁忙' })
+    await h.open(ROUTES.coopDetail, '?task_id=' + COOP.id)
+    expect(h.toasts().at(-1)).toBe('审核已完成，但重新执行任务创建失败：服务繁忙')
+    await h.p.stack.navigateBack()
+    h.p.backend.calls.length = 0
+    await h.open(ROUTES.coopDetail, '?task_id=' + COOP.id)
+    expect(h.p.backend.calls.map((c) => c.path).filter((p) => p === PATHS.queryTasks || p === PATHS.insert)).toEqual(resumed)
+    expect(h.toasts().at(-1)).toBe('重新执行的任务已创建')
+    expect(madeNow()).toEqual([expect.objectContaining({ executor_id: '102', checker_id: '100', date_expect_e: String(DAY_END) })])
+    // Settled: opening it once more sends nothing.
+    await h.p.stack.navigateBack()
+    h.p.backend.calls.length = 0
+    await h.open(ROUTES.coopDetail, '?task_id=' + COOP.id)
+    expect(h.bodies(PATHS.insert)).toEqual([])
+    expect(h.bodies(PATHS.queryTasks)).toEqual([])
+    expect(madeNow()).toHaveLength(1)
+  })
+
+  it.each([
     ['CheckerTask', PATHS.checker, [PATHS.checker, PATHS.complete]],
     ['CompleteTask', PATHS.complete, [PATHS.findTask, PATHS.complete]],
   ])('a failed %s keeps the opinion; a retry finishes without repeating the saved verdict', async (_n, failing, retried) => {
