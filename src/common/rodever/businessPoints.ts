@@ -11,7 +11,8 @@ import { AppConfig } from '@/config'
 import { POI_BUSINESSERS_TEXT } from '@/common/constants'
 import { amapGet } from '@/common/gislib/amapService'
 import { logger } from '@/common/logger'
-import { errorDetail, isSessionError } from '@/common/text'
+import { errorDetail, isSessionError, mayHaveLanded } from '@/common/text'
+import { currentUserId } from '@/common/session'
 import type { PoiPoint } from './businessCircle'
 
 export const PLACE_AROUND_PATH = '/v3/place/around'
@@ -233,10 +234,58 @@ export async function getPlaceAround(req: PlaceAroundRequest, knownMapIds: Reado
   return collected
 }
 
+/** Metres around a place within which a create whose reply was lost is looked for. */
+const LANDED_LOOKUP_RADIUS = 10
+
+/**
+ * Creates of the account whose outcome could not be told (the look-up after them failed too), by
+ * account, type and map id: the next create of that place looks it up first.
+ */
+const unsurePlaces = new Set<string>()
+
+/** The business point a create of this record made, found by its type, position and map id; null when there is none. */
+async function landedPlace(record: { lng: string; lat: string; map_id: string; type: string }): Promise<PoiPoint | null> {
+  const reply = await FindComPoiBusinessers(
+    { current_page: '1', page_size: '0', replace_order_by: 'distance asc', type: record.type },
+    [],
+    { lng: record.lng, lat: record.lat, distance: LANDED_LOOKUP_RADIUS },
+  )
+  const rows = Array.isArray(reply?.list) ? (reply.list as PoiPoint[]) : []
+  return rows.find((r) => String(r.map_id ?? '') === record.map_id && String(r.type ?? record.type) === record.type) ?? null
+}
+
+/**
+ * Creates the place, once: a create whose reply was lost (or met a server error) may have landed, so
+ * the point is looked up before the create counts as failed, and a create left unsure by a failing
+ * look-up is looked up before it is sent again.
+ */
+async function createOnce(record: Parameters<typeof landedPlace>[0] & Record<string, unknown>): Promise<PoiPoint> {
+  const at = `${currentUserId()}|${record.type}|${record.map_id}`
+  if (unsurePlaces.has(at)) {
+    const found = await landedPlace(record)
+    unsurePlaces.delete(at)
+    if (found) return found
+  }
+  try {
+    return (await CreateComPoiBusiness(record)) as PoiPoint
+  } catch (err) {
+    if (!mayHaveLanded(err)) throw err
+    let found: PoiPoint | null
+    try {
+      found = await landedPlace(record)
+    } catch {
+      unsurePlaces.add(at)
+      throw err
+    }
+    if (found) return found
+    throw err
+  }
+}
+
 async function createPlace(entry: PlaceEntry, businessType: string): Promise<PoiPoint> {
   const [lng, lat] = providerText(entry.location).split(',')
   const mapId = providerText(entry.id)
-  const reply = (await CreateComPoiBusiness({
+  const reply = await createOnce({
     lng: lng ?? '',
     lat: lat ?? '',
     map_id: mapId,
@@ -249,7 +298,7 @@ async function createPlace(entry: PlaceEntry, businessType: string): Promise<Poi
     distance: providerText(entry.distance),
     type: businessType,
     map_poi_type: providerText(entry.type),
-  })) as PoiPoint
+  })
   const { meta: _meta, ...point } = reply ?? {}
   // Without an id the point could not be told apart or removed later: no answer of a creation.
   if (typeof point.id !== 'string' || point.id === '') throw new Error('创建商业点未返回id')

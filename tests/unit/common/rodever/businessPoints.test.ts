@@ -213,6 +213,51 @@ describe('the place search', () => {
     expect(rodeverTables(p.backend.db).com_poi_businesser.length).toBe(before + 21)
   })
 
+  it('a creation whose reply was lost after it landed is looked up by type, position and map id, and the search goes on', async () => {
+    const p = await signIn(platform())
+    const inner = backendHttp(p.backend)
+    let n = 0
+    setHttpDriver({
+      ...inner,
+      request: (o) => {
+        if (o.url.includes(CREATE) && ++n === 3) p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+        return inner.request(o)
+      },
+    })
+    const points = await getPlaceAround(req)
+    const lost = created(p)[2]
+    const lookups = p.backend.calls.filter((c) => c.path === FIND).map((c) => c.body as Record<string, any>)
+    expect(lookups).toEqual([expect.objectContaining({ custom_filters: { lng: lost.lng, lat: lost.lat, distance: 10 } })])
+    expect(lookups[0].filters).toEqual([expect.objectContaining({ field_name: 'com_poi_businesser.type', value: '竞争店铺' })])
+    expect(pages(p)).toEqual(['1', '2'])
+    expect(points.map((x) => x.map_id)).toContain(lost.map_id)
+    expect(points.find((x) => x.map_id === lost.map_id)!.id).toMatch(/^\d+$/)
+    expect(created(p).filter((b) => b.map_id === lost.map_id)).toHaveLength(1)
+  })
+
+  it('a lost creation that could not be looked up is looked up, not sent, by the next search', async () => {
+    const p = await signIn(platform())
+    const inner = backendHttp(p.backend)
+    let n = 0
+    setHttpDriver({
+      ...inner,
+      request: (o) => {
+        if (o.url.includes(CREATE) && ++n === 3) {
+          p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+          p.backend.failNext(FIND, { kind: '500' })
+        }
+        return inner.request(o)
+      },
+    })
+    expect(await getPlaceAround(req)).toEqual([])
+    const lost = created(p)[2]
+    p.backend.calls.length = 0
+    const points = await getPlaceAround(req)
+    expect(created(p).filter((b) => b.map_id === lost.map_id)).toEqual([])
+    expect(p.backend.calls.filter((c) => c.path === FIND)).toHaveLength(1)
+    expect(points.map((x) => x.map_id)).toContain(lost.map_id)
+  })
+
   it.each([
     ['a 500', { kind: '500' }],
     ['a refusal', { kind: 'meta' }],
