@@ -1,8 +1,9 @@
 /**
  * The follow-up task of a rejected cooperative task. The rejection closes the check; the new task is
- * created after it. Until it exists it is kept in storage under the checker's account and the
- * rejected task's id, so that it outlives the check screen: the rejected task's detail screen (the
- * screen the task opens on once checked) finishes it. A create that was sent once may have landed:
+ * created after it. From the moment the rejection's completion is sent until the new task exists,
+ * it is kept in storage under the checker's account and the rejected task's id, so that it outlives
+ * the check screen (a completion whose reply was lost included): the detail screen, which the task
+ * opens on once checked, finishes it. A create that was sent once may have landed:
  * it is looked up before it is sent again.
  */
 import { InsertTask, type InsertTaskRequest } from '@/api/cruise'
@@ -52,6 +53,11 @@ export function pendingReissue(owner: string, taskId: string): InsertTaskRequest
 /** Keeps the follow-up of `taskId` until it is created. */
 export function keepReissue(owner: string, taskId: string, request: InsertTaskRequest): void {
   write(owner, taskId, { request, sent: false })
+}
+
+/** Forgets the follow-up of `taskId`: the check it belonged to is not the one sent now. */
+export function dropReissue(owner: string, taskId: string): void {
+  if (readAll(owner)[taskId]) write(owner, taskId, null)
 }
 
 /** Creates in flight, by owner and task: a second caller waits for the first instead of sending again. */

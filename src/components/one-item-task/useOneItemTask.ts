@@ -68,8 +68,9 @@ import {
   type OneItemRole,
 } from './oneItemTask'
 import type { CheckVariant, DetailVariant, ExecuteVariant } from './variants'
-import { finishReissue, keepReissue, pendingReissue } from './reissue'
+import { dropReissue, finishReissue, keepReissue, pendingReissue } from './reissue'
 import { BRAND_COLOR } from '@/styles/theme'
+import { TASK_STAT } from '@/common/constants'
 
 /** Delay between the success toast and going back, ms. */
 export const BACK_DELAY_MS = 1000
@@ -608,6 +609,13 @@ export function useOneItemCheck(variant: CheckVariant) {
             savedVerdict = key
           }
           completeSent = { verdict, opinion }
+          // The rejection's follow-up is kept before the completion goes: one that lands with its
+          // reply lost still gets it, also once the checker has left.
+          if (variant.reissue) {
+            reissueOwner = owner
+            if (verdict === '99') keepReissue(owner, text(taskInfo.value.id), reissueRequest(taskInfo.value, taskDetail.value, opinion))
+            else dropReissue(owner, text(taskInfo.value.id))
+          }
           await CompleteTask(checkerCompleteRequest(taskInfo.value, opinion))
         }
       } catch (err) {
@@ -617,8 +625,6 @@ export function useOneItemCheck(variant: CheckVariant) {
       }
       checkClosed.value = true
       if (variant.reissue && decided.verdict === '99') {
-        reissueOwner = owner
-        keepReissue(owner, text(taskInfo.value.id), reissueRequest(taskInfo.value, taskDetail.value, decided.opinion))
         if (!(await runReissue())) return false
       }
       done()
@@ -637,7 +643,8 @@ export function useOneItemDetail(variant: DetailVariant) {
     role: 'detail',
     childTasks: variant.childTasks,
     onTask: (task) => {
-      if (variant.reissue) void resumeReissue(text(task.id))
+      // Only a check that closed owes its follow-up; an open one is checked again on its screen.
+      if (variant.reissue && text(task.task_stat) === TASK_STAT.COMPLETE) void resumeReissue(text(task.id))
     },
   })
   const { taskInfo } = base

@@ -166,13 +166,14 @@ describe('one-item check screens', () => {
   })
 
   it.each([
-    ['failed', { kind: 'meta', msg: '执行人不存在' } as const, [PATHS.queryTasks, PATHS.insert]],
-    ['was lost after landing', { kind: 'notjson', applied: true } as const, [PATHS.queryTasks]],
-  ])('cooperation: a re-issue that %s before the checker left is finished once when the task is opened again', async (_n, fault, resumed) => {
+    ['follow-up failed', PATHS.insert, { kind: 'meta', msg: '执行人不存在' } as const, PATHS.queryTasks, [PATHS.queryTasks, PATHS.insert]],
+    ['follow-up was lost after landing', PATHS.insert, { kind: 'notjson', applied: true } as const, PATHS.queryTasks, [PATHS.queryTasks]],
+    ['completion was lost after landing', PATHS.complete, { kind: 'notjson', applied: true } as const, PATHS.insert, [PATHS.queryTasks, PATHS.insert]],
+  ])('cooperation: a rejection whose %s before the checker left gets its follow-up once when the task is opened again', async (_n, faulty, fault, firstResumed, resumed) => {
     const { h } = await openCheck(COOP)
     const before = h.cdb.tasks.length
     await h.type('opinion', '请补充照片')
-    h.p.backend.failNext(PATHS.insert, fault)
+    h.p.backend.failNext(faulty, fault)
     await h.tap('reject')
     await h.p.stack.navigateBack()
     await flush()
@@ -190,7 +191,7 @@ describe('one-item check screens', () => {
 
     // The checked task opens on its detail screen, which finishes the follow-up and says so; a
     // failure there keeps it for the next opening.
-    h.p.backend.failNext(PATHS.queryTasks, { kind: 'meta', msg: '服务繁忙' })
+    h.p.backend.failNext(firstResumed, { kind: 'meta', msg: '服务繁忙' })
     await h.open(ROUTES.coopDetail, '?task_id=' + COOP.id)
     expect(h.toasts().at(-1)).toBe('审核已完成，但重新执行任务创建失败：服务繁忙')
     await h.p.stack.navigateBack()
@@ -206,6 +207,20 @@ describe('one-item check screens', () => {
     expect(h.bodies(PATHS.insert)).toEqual([])
     expect(h.bodies(PATHS.queryTasks)).toEqual([])
     expect(madeNow()).toHaveLength(1)
+  })
+
+  it('cooperation: a rejection whose completion failed and that was then passed owes no follow-up', async () => {
+    const { h } = await openCheck(COOP)
+    await h.type('opinion', '请补充照片')
+    h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '服务繁忙' })
+    await h.tap('reject')
+    await h.tap('pass')
+    await flush()
+    expect(h.item(COOP.id).checker_status).toBe('100')
+    await h.p.stack.navigateBack()
+    await flush()
+    await h.open(ROUTES.coopDetail, '?task_id=' + COOP.id)
+    expect(h.bodies(PATHS.insert)).toEqual([])
   })
 
   it.each([
