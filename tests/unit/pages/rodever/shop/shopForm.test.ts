@@ -212,67 +212,76 @@ describe('shop form, new shop', () => {
     expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
   })
 
-  /** A create whose reply was lost and whose look-up failed too: its outcome stays unknown. */
-  async function unknownCreate() {
-    const h = await openForm()
-    fill(h.vm)
+  type Form = Awaited<ReturnType<typeof openForm>>
+
+  /** The next create lands but its reply is lost, and the look-up after it fails too. */
+  function loseNextCreate(h: Form) {
     h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
     h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+  }
+
+  /** A create whose outcome stays unknown, under the filled name or `name`. */
+  async function unknownCreate(name?: string) {
+    const h = await openForm()
+    fill(h.vm)
+    if (name) h.vm.setValue('name', name)
+    loseNextCreate(h)
     await h.vm.onSubmit()
     await flush(20)
     expect(h.toasts().at(-1)).toBe('创建失败 （网络错误）')
     return h
   }
 
-  it('a create whose outcome stayed unknown is looked up by the form opened again (a reload), which then makes no other shop', async () => {
-    const h = await unknownCreate()
-    const before = h.shops().length
+  /** The hand-over for a new shop at a place away from the seeded one. */
+  function elsewhere() {
+    const seed = handOver()
+    Object.assign(seed.shop_info, { lat: 31.24, lng: 121.48 })
+    return seed
+  }
+
+  /** Opens the new shop form again as a reload does, over `seed` when given, and fills it. */
+  async function reopenFilled(h: Form, seed?: ReturnType<typeof handOver>) {
+    if (seed) store.set(SITE_HAND_OVER_KEY, seed)
     await h.p.stack.reLaunch({ url: FORM })
     await flush(20)
     const vm = h.p.stack.top()!.$vm as Record<string, any>
     fill(vm)
+    return vm
+  }
+
+  async function save(vm: Record<string, any>) {
     await vm.onSubmit()
     await flush(20)
+  }
+
+  /** Which of the create and the look-up went first among the calls recorded. */
+  const firstOfCreateAndLookUp = (h: Form) => h.p.backend.calls.map((c) => c.path).find((p) => p === CREATE || p === FIND_SHOPS)
+
+  it('a create whose outcome stayed unknown is looked up by the form opened again (a reload), which then makes no other shop', async () => {
+    const h = await unknownCreate()
+    const before = h.shops().length
+    await save(await reopenFilled(h))
     expect(h.bodies(CREATE)).toHaveLength(1)
     expect(h.shops()).toHaveLength(before)
     expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
     // Settled: the next new shop there is created without a look-up first.
-    store.set(SITE_HAND_OVER_KEY, handOver())
-    await h.p.stack.reLaunch({ url: FORM })
-    await flush(20)
-    const next = h.p.stack.top()!.$vm as Record<string, any>
-    fill(next)
+    const next = await reopenFilled(h, handOver())
     h.p.backend.calls.length = 0
-    await next.onSubmit()
-    await flush(20)
-    expect(h.p.backend.calls.map((c) => c.path).filter((p) => p === CREATE || p === FIND_SHOPS)[0]).toBe(CREATE)
+    await save(next)
+    expect(firstOfCreateAndLookUp(h)).toBe(CREATE)
     expect(h.shops()).toHaveLength(before + 1)
   })
 
   it('a create left unknown at one place is still looked up after another place\'s create was left unknown too', async () => {
     const h = await unknownCreate()
     const before = h.shops().length
-    const elsewhere = handOver()
-    Object.assign(elsewhere.shop_info, { lat: 31.24, lng: 121.48 })
-    store.set(SITE_HAND_OVER_KEY, elsewhere)
-    await h.p.stack.reLaunch({ url: FORM })
-    await flush(20)
-    const other = h.p.stack.top()!.$vm as Record<string, any>
-    fill(other)
+    const other = await reopenFilled(h, elsewhere())
     other.setValue('name', '人民广场新点')
-    h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
-    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
-    await other.onSubmit()
-    await flush(20)
+    loseNextCreate(h)
+    await save(other)
     expect(h.shops()).toHaveLength(before + 1)
     // Back at the first place: its shop is found, not made again.
-    store.set(SITE_HAND_OVER_KEY, handOver())
-    await h.p.stack.reLaunch({ url: FORM })
-    await flush(20)
-    const again = h.p.stack.top()!.$vm as Record<string, any>
-    fill(again)
-    await again.onSubmit()
-    await flush(20)
+    await save(await reopenFilled(h, handOver()))
     expect(h.shops()).toHaveLength(before + 1)
     expect(h.shops().filter((s) => s.name === '南京西路新点')).toHaveLength(1)
     expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/detail')
@@ -282,58 +291,29 @@ describe('shop form, new shop', () => {
     const h = await unknownCreate()
     const lost = h.shops().at(-1)!
     const poisBefore = h.bodies(POIS).length
-    await h.p.stack.reLaunch({ url: FORM })
-    await flush(20)
-    const other = h.p.stack.top()!.$vm as Record<string, any>
-    fill(other)
+    const other = await reopenFilled(h)
     other.setValue('name', '南京西路基盘点')
-    await other.onSubmit()
-    await flush(20)
+    await save(other)
     const made = h.shops().at(-1)!
     expect(made.name).toBe('南京西路基盘点')
     expect(h.bodies(POIS).slice(poisBefore).map((b) => b.shop_id)).toEqual([made.id])
     expect(h.p.stack.top()!.options).toEqual({ shop_id: made.id })
     // The shop whose outcome was unknown is found by a form of its name, not made again.
-    store.set(SITE_HAND_OVER_KEY, handOver())
-    await h.p.stack.reLaunch({ url: FORM })
-    await flush(20)
-    const again = h.p.stack.top()!.$vm as Record<string, any>
-    fill(again)
-    await again.onSubmit()
-    await flush(20)
+    await save(await reopenFilled(h, handOver()))
     expect(h.shops().filter((s) => s.name === '南京西路新点')).toHaveLength(1)
     expect(h.p.stack.top()!.options).toEqual({ shop_id: lost.id })
   })
 
   it('a create left unknown under a name with a quote is found by its name, not taken for a shop made elsewhere since', async () => {
-    const h = await openForm()
-    fill(h.vm)
-    h.vm.setValue('name', "Mary's 厨房")
-    h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
-    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
-    await h.vm.onSubmit()
-    await flush(20)
+    const h = await unknownCreate("Mary's 厨房")
     const lost = h.shops().at(-1)!
-    const elsewhere = handOver()
-    Object.assign(elsewhere.shop_info, { lat: 31.24, lng: 121.48 })
-    store.set(SITE_HAND_OVER_KEY, elsewhere)
-    await h.p.stack.reLaunch({ url: FORM })
-    await flush(20)
-    const other = h.p.stack.top()!.$vm as Record<string, any>
-    fill(other)
-    await other.onSubmit()
-    await flush(20)
+    await save(await reopenFilled(h, elsewhere()))
     // made a minute after the lost one
     const made = h.shops().at(-1)!
     made.create_time = Number(lost.create_time) + 60
-    store.set(SITE_HAND_OVER_KEY, handOver())
-    await h.p.stack.reLaunch({ url: FORM })
-    await flush(20)
-    const again = h.p.stack.top()!.$vm as Record<string, any>
-    fill(again)
+    const again = await reopenFilled(h, handOver())
     again.setValue('name', "Mary's 厨房")
-    await again.onSubmit()
-    await flush(20)
+    await save(again)
     expect(h.shops().filter((s) => s.name === "Mary's 厨房")).toHaveLength(1)
     expect(h.p.stack.top()!.options).toEqual({ shop_id: lost.id })
   })
@@ -345,17 +325,10 @@ describe('shop form, new shop', () => {
     const h = await unknownCreate()
     const before = h.shops().length
     if (user) SetUserInfo(await UserLogin({ company_id: '1000', user_name: user, pass_word: 'Calendar@2027' }))
-    const seed = handOver()
-    if (!user) Object.assign(seed.shop_info, { lat: 31.24, lng: 121.48 })
-    store.set(SITE_HAND_OVER_KEY, seed)
-    await h.p.stack.reLaunch({ url: FORM })
-    await flush(20)
-    const vm = h.p.stack.top()!.$vm as Record<string, any>
-    fill(vm)
+    const vm = await reopenFilled(h, user ? handOver() : elsewhere())
     h.p.backend.calls.length = 0
-    await vm.onSubmit()
-    await flush(20)
-    expect(h.p.backend.calls.map((c) => c.path).filter((p) => p === CREATE || p === FIND_SHOPS)[0]).toBe(CREATE)
+    await save(vm)
+    expect(firstOfCreateAndLookUp(h)).toBe(CREATE)
     expect(h.shops()).toHaveLength(before + 1)
     expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
   })
