@@ -220,23 +220,42 @@ describe('showPage', () => {
     })
   })
 
+  /**
+   * The calendar account, signed in at the start screen, whose home's code comes from `component`,
+   * with dialogs held; `shown` is the start screen showing its home. `view` draws the stack first.
+   */
+  async function showCalendarHome(component: RouteDef['component'], { view = false } = {}) {
+    const p = setup({ routes: routes.map((r) => (r.path === HOME_ROUTES.CALENDAR ? { ...r, component } : r)) })
+    if (view) {
+      const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+      onTestFinished(() => wrapper.unmount())
+    }
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    if (view) await flush()
+    await signIn('calendar', 'Calendar@2027')
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    p.feedback.holdModals = true
+    return { p, shown: showPage(p.stack.top()!) }
+  }
+
+  /** The session ends once the retry dialog is up: the start screen settles under the login screen. */
+  async function endSessionAtRetry(p: ReturnType<typeof setup>, shown: Promise<unknown>) {
+    await until(() => p.feedback.modals.some((m) => m.confirmText === '重试'))
+    await refuseSession(p)
+    await shown
+    await flush()
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
+  }
+
   it.each([
     ['a browser that fetches it again', 1, ['pages/home/calendar/calendar'], 0],
     // A browser keeps a dynamic import that failed as failed for the rest of the page's life.
     ['a browser that keeps the failure', Infinity, ['pages/home/index'], 1],
   ])('a first home whose code does not arrive leaves no blank start screen: its dialog asks for the code again, and on %s the home opens or the app starts again', async (_, failures, opened, restarts) => {
     let drops = failures
-    const dropping: RouteDef[] = routes.map((r) =>
-      r.path === HOME_ROUTES.CALENDAR
-        ? { ...r, component: async () => (drops-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Blank) }
-        : r,
+    const { p, shown } = await showCalendarHome(async () =>
+      drops-- > 0 ? Promise.reject(new TypeError('Failed to fetch dynamically imported module')) : Blank,
     )
-    const p = setup({ routes: dropping })
-    await p.stack.reLaunch({ url: '/pages/home/index' })
-    await signIn('calendar', 'Calendar@2027')
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    p.feedback.holdModals = true
-    const shown = showPage(p.stack.top()!)
     const retry = () => p.feedback.modals.filter((m) => m.confirmText === '重试')
     await until(() => p.feedback.held.length === 1)
     expect(retry()).toEqual([expect.objectContaining({ content: SCREEN_CODE_FAILED_TEXT, showCancel: false })])
@@ -249,18 +268,8 @@ describe('showPage', () => {
   })
 
   it('the retry dialog of a first home closes when the session ends and opens nothing over the login screen', async () => {
-    const dropping: RouteDef[] = routes.map((r) => (r.path === HOME_ROUTES.CALENDAR ? { ...r, component: () => Promise.reject(new TypeError('Failed to fetch')) } : r))
-    const p = setup({ routes: dropping })
-    await p.stack.reLaunch({ url: '/pages/home/index' })
-    await signIn('calendar', 'Calendar@2027')
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    p.feedback.holdModals = true
-    const shown = showPage(p.stack.top()!)
-    await until(() => p.feedback.modals.some((m) => m.confirmText === '重试'))
-    await refuseSession(p)
-    await shown
-    await flush()
-    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
+    const { p, shown } = await showCalendarHome(() => Promise.reject(new TypeError('Failed to fetch')))
+    await endSessionAtRetry(p, shown)
     expect(p.feedback.held).toEqual([])
   })
 
@@ -270,21 +279,9 @@ describe('showPage', () => {
     let arrive = () => undefined as void
     const component = () =>
       asked++ === 0 ? Promise.reject(new TypeError('Failed to fetch')) : new Promise<Component>((r) => (arrive = () => r(Blank)))
-    const p = setup({ routes: routes.map((r) => (r.path === HOME_ROUTES.CALENDAR ? { ...r, component } : r)) })
-    const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
-    onTestFinished(() => wrapper.unmount())
-    await p.stack.reLaunch({ url: '/pages/home/index' })
-    await flush()
-    await signIn('calendar', 'Calendar@2027')
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    p.feedback.holdModals = true
-    const shown = showPage(p.stack.top()!)
-    await until(() => p.feedback.modals.some((m) => m.confirmText === '重试'))
-    await refuseSession(p)
-    await shown
-    await flush()
+    const { p, shown } = await showCalendarHome(component, { view: true })
+    await endSessionAtRetry(p, shown)
     const routesNow = () => p.stack.pages.map((e) => e.route)
-    expect(routesNow()).toEqual(['pages/home/index', 'pages/login/login'])
     p.feedback.holdModals = false
     expect(await passwordLogin({ company_id: '1000', user_name: 'calendar', password: 'Calendar@2027' }, '', '')).toBe(true)
     await flush()
