@@ -26,6 +26,28 @@ const FLOW = '/pages/cruise/executionTaskFlow/executionTaskFlow?flow_key=executi
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms))
 const SETTING = '/frame-api/twirp/comSetting.v1.ComSetting/FindByName'
 
+/** 人民广场店 as the store list offers it, `distance` metres away. */
+const peoplesSquare = (distance: string) => ({ id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance, dept_options: '签到' })
+
+/** The screen opened for a company whose setting `name` is `value`, its first read of it held until `answer`. */
+async function openWithHeldSetting(name: string, value: string) {
+  let held: () => void = () => undefined
+  const t = await openSignIn(ROUTE, {
+    before: (h) => {
+      h.p.backend.db.settings[name] = { setting_value: value, status: '100' }
+      held = holdNext(h, SETTING, (b) => b.name === name)
+    },
+  })
+  return { t, answer: () => held() }
+}
+
+/** Taps a normal sign-in with 代班帮忙 through as far as the screen lets it go. */
+async function trySignIn(t: Awaited<ReturnType<typeof openSignIn>>) {
+  await t.click('sign-in')
+  if (t.find('reason-代班帮忙')) await t.click('reason-代班帮忙')
+  if (t.state().reason_visible) await t.click('reason-confirm')
+}
+
 describe('sign-in: loading and the place', () => {
   useAttendanceFakes()
 
@@ -91,27 +113,16 @@ describe('sign-in: loading and the place', () => {
   })
 
   it('a company that asks a photo for a normal sign-in: no place is offered before that setting answered, and none is signed in at without one', async () => {
-    let answer: () => void = () => undefined
-    const t = await openSignIn(ROUTE, {
-      before: (h) => {
-        h.p.backend.db.settings['正常签到是否需要上传照片'] = { setting_value: 'true', status: '100' }
-        answer = holdNext(h, SETTING, (b) => b.name === '正常签到是否需要上传照片')
-      },
-    })
-    const attempt = async () => {
-      await t.click('sign-in')
-      if (t.find('reason-代班帮忙')) await t.click('reason-代班帮忙')
-      if (t.state().reason_visible) await t.click('reason-confirm')
-    }
-    await attempt()
+    const { t, answer } = await openWithHeldSetting('正常签到是否需要上传照片', 'true')
+    await trySignIn(t)
     expect(t.bodies(PATH.signIn)).toEqual([])
     answer()
     await flush(20)
-    await attempt()
+    await trySignIn(t)
     expect(t.bodies(PATH.signIn)).toEqual([])
     expect(t.toasts().at(-1)).toBe('请上传签到照片')
     t.state().params.sign_in_img = [await t.photo('签到')]
-    await attempt()
+    await trySignIn(t)
     expect(t.toasts().at(-1)).toBe('签到成功')
     expect(JSON.parse(t.bodies(PATH.signIn)[0].sign_in_img)).toHaveLength(1)
   })
@@ -120,13 +131,7 @@ describe('sign-in: loading and the place', () => {
     ['300 m away, inside the radius read', '300', false],
     ['2900 m away, outside it', '2900', true],
   ])('a place the user picked while the load waited for the radius setting stands once it answered: %s', async (_n, distance, abnormal) => {
-    let answer: () => void = () => undefined
-    const t = await openSignIn(ROUTE, {
-      before: (h) => {
-        h.p.backend.db.settings['异常签到签退距离'] = { setting_value: '500', status: '100' }
-        answer = holdNext(h, SETTING, (b) => b.name === '异常签到签退距离')
-      },
-    })
+    const { t, answer } = await openWithHeldSetting('异常签到签退距离', '500')
     await pickPlace(t, { id: '11', name: '静安寺店', dept_type: '门店', lat: '31.2230', lng: '121.4450', distance, dept_options: '签到' })
     answer()
     await flush(20)
@@ -136,14 +141,8 @@ describe('sign-in: loading and the place', () => {
   })
 
   it('a normal sign-in confirmed at a place picked while the radius setting is on its way does not go when that radius makes it abnormal', async () => {
-    let answer: () => void = () => undefined
-    const t = await openSignIn(ROUTE, {
-      before: (h) => {
-        h.p.backend.db.settings['异常签到签退距离'] = { setting_value: '100', status: '100' }
-        answer = holdNext(h, SETTING, (b) => b.name === '异常签到签退距离')
-      },
-    })
-    await pickPlace(t, { id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance: '150', dept_options: '签到' })
+    const { t, answer } = await openWithHeldSetting('异常签到签退距离', '100')
+    await pickPlace(t, peoplesSquare('150'))
     expect(t.state().is_abnormal).toBe(false)
     await t.click('sign-in')
     await t.click('reason-代班帮忙')
@@ -171,7 +170,7 @@ describe('sign-in: loading and the place', () => {
         }
       },
     })
-    await pickPlace(t, { id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance: '50', dept_options: '签到' })
+    await pickPlace(t, peoplesSquare('50'))
     await t.click('sign-in')
     await t.click('reason-代班帮忙')
     t.find('reason-confirm')!.click()
@@ -232,18 +231,13 @@ describe('sign-in: loading and the place', () => {
       const answer = holdNext(t.h, SETTING, (b) => b.name === name)
       await t.h.back()
       await flush(20)
-      const attempt = async () => {
-        if (t.find('sign-in')) await t.click('sign-in')
-        if (t.find('reason-代班帮忙')) await t.click('reason-代班帮忙')
-        if (t.state().reason_visible) await t.click('reason-confirm')
-      }
-      await attempt()
+      await trySignIn(t)
       expect(t.bodies(PATH.signIn)).toEqual([])
       answer()
       await flush(20)
       expect(t.state()).toMatchObject({ max_distance: 500, normal_camera: true, is_abnormal: false })
       expect(t.state().params.shop_id).toBe('10')
-      await attempt()
+      await trySignIn(t)
       expect(t.toasts().at(-1)).toBe('请上传签到照片')
       expect(t.bodies(PATH.signIn)).toEqual([])
     },
@@ -284,7 +278,7 @@ describe('sign-in: loading and the place', () => {
   ])('%s: a picked place is not signed in at a position never measured; once "重定位" measured it, it is', async (_n, url, error) => {
     const t = await openSignIn(url, { before: (h) => (h.p.position.error = error) })
     t.h.p.position.error = ''
-    await pickPlace(t, { id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance: '50', dept_options: '签到' })
+    await pickPlace(t, peoplesSquare('50'))
     await t.click('sign-in')
     await t.click('reason-代班帮忙')
     await t.click('reason-confirm')
@@ -406,7 +400,7 @@ describe('sign-in: submission', () => {
     expect(t.toasts().at(-1)).toBe('签到被拒绝')
     expect(JSON.parse(t.bodies(PATH.signIn)[0].sign_in_img).map((m: any) => m.memo)).toEqual(['签到', '异常签到时，地图快照'])
 
-    await pickPlace(t, { id: '10', name: '人民广场店', dept_type: '门店', lat: '31.2317', lng: '121.4726', distance: '50', dept_options: '签到' })
+    await pickPlace(t, peoplesSquare('50'))
     expect(t.state().is_abnormal).toBe(false)
     await t.click('sign-in')
     await t.click('reason-代班帮忙')
