@@ -1,4 +1,4 @@
-import { onTestFinished, vi } from 'vitest'
+import { expect, onTestFinished, vi } from 'vitest'
 import { defineComponent, h, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
@@ -47,6 +47,26 @@ export async function backThenSignInAgain(p: TestPlatform): Promise<string | und
   await signInAgain(p)
   await p.stack.navigateBack()
   return shown
+}
+
+/** Fires the show hooks of the screen on top, as its coming on top again does. */
+export function showTopAgain(p: TestPlatform): void {
+  for (const fn of p.stack.top()!.hooks.show) fn()
+}
+
+/**
+ * After a read of the screen at `route` met `fault`, has that screen show again: past a 401 the login
+ * screen is on top, and the same account signs in again there and comes back to it; past any other
+ * fault the screen is shown again where it is.
+ */
+export async function showAgainAfter(p: TestPlatform, fault: { kind: string }, route: string): Promise<void> {
+  if (fault.kind === '401') {
+    expect(p.stack.top()!.route).toBe('pages/login/login')
+    expect(await backThenSignInAgain(p)).toBe(route)
+  } else {
+    showTopAgain(p)
+  }
+  await flush(10)
 }
 
 // Taken before any test fakes the clock: the browser double's own tasks (a file read) run on it.

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import ShopAreaReport from '@/pages/rodever/shop/area_report.vue'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, leaveThenAnswer, backThenSignInAgain, unmountStacks } from '../../../helpers'
+import { flush, leaveThenAnswer, showAgainAfter, showTopAgain, unmountStacks } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { createFakePosition, setPositionDriver } from '@/platform/position'
 
@@ -176,17 +176,11 @@ describe('area report of a saved shop', () => {
     h.p.backend.failNext(path, fault)
     await h.open(`${SCREEN}?shop_id=710002`)
     await flush(10)
-    if (fault.kind === '401') {
-      expect(h.p.stack.top()!.route).toBe('pages/login/login')
-      expect(await backThenSignInAgain(h.p)).toBe('pages/rodever/shop/area_report')
-    } else {
-      h.p.stack.top()!.hooks.show.forEach((fn) => fn())
-    }
-    await flush(10)
+    await showAgainAfter(h.p, fault, 'pages/rodever/shop/area_report')
     const counts = Object.fromEntries(h.topEl().findAll('[data-testid=area-count]').map((c) => [c.find('.area-label').text(), c.find('.area-value').text()]))
     expect(counts['住宅小区']).not.toBe('0 个')
     expect(h.topEl().findAll('[data-testid=poi-row]')).toHaveLength(9)
-    h.p.stack.top()!.hooks.show.forEach((fn) => fn())
+    showTopAgain(h.p)
     await flush(10)
     expect(h.bodies(FIND_SHOP)).toHaveLength(2)
   })
