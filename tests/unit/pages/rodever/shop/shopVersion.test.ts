@@ -3,7 +3,7 @@ import ShopVersion from '@/pages/rodever/shop/shop_version.vue'
 import { prepareField } from '@/api/rodever'
 import { versionFieldText } from '@/pages/rodever/shop/shopVersion'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, leaveThenAnswer, backThenSignInAgain } from '../../../helpers'
+import { flush, leaveThenAnswer, showAgainAfter, showTopAgain } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 
 const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
@@ -123,16 +123,10 @@ describe('shop version screen', () => {
     h.p.backend.failNext(VERSION_BY_ID, fault)
     await h.open(`${SCREEN}?shop_version_id=730001`)
     await flush(10)
-    if (fault.kind === '401') {
-      expect(h.p.stack.top()!.route).toBe('pages/login/login')
-      expect(await backThenSignInAgain(h.p)).toBe('pages/rodever/shop/shop_version')
-    } else {
-      for (const f of h.p.stack.top()!.hooks.show) f()
-    }
-    await flush(10)
+    await showAgainAfter(h.p, fault, 'pages/rodever/shop/shop_version')
     expect(h.topEl().get('[data-testid=version-name]').text()).toBe('南京西路机会点 - 710002')
     expect(h.bodies(VERSION_BY_ID)).toHaveLength(2)
-    for (const f of h.p.stack.top()!.hooks.show) f()
+    showTopAgain(h.p)
     await flush(10)
     expect(h.bodies(VERSION_BY_ID)).toHaveLength(2)
   })
