@@ -5,7 +5,7 @@ import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import StaffList from '@/pages/rodever/shop/components/StaffList.vue'
 import type { Fault } from '../../../../../mock-backend/core'
-import { flush, leaveThenAnswer, mountStack, popupSeen, setup, backThenSignInAgain, unmountStacks } from '../../../helpers'
+import { flush, leaveThenAnswer, mountStack, popupSeen, setup, showAgainAfter, showTopAgain, unmountStacks } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 
 const SUBMIT = '/frame-api/twirp/userDimission.v1.UserDimission/SubmitAudit'
@@ -99,15 +99,9 @@ describe('the staff of a shop', () => {
     await flush(10)
     const vm = s.wrapper.findComponent(StaffList).vm as unknown as { list: unknown[] }
     expect(vm.list).toEqual([])
-    if (fault.kind === '401') {
-      expect(s.p.stack.top()!.route).toBe('pages/login/login')
-      expect(await backThenSignInAgain(s.p)).toBe('pages/rodever/shop/detail')
-    } else {
-      s.p.stack.top()!.hooks.show.forEach((fn) => fn())
-    }
-    await flush(10)
+    await showAgainAfter(s.p, fault, 'pages/rodever/shop/detail')
     expect(vm.list.length).toBeGreaterThan(0)
-    s.p.stack.top()!.hooks.show.forEach((fn) => fn())
+    showTopAgain(s.p)
     await flush(10)
     expect(s.p.backend.calls.filter((c) => c.path === QUERY_USERS)).toHaveLength(2)
   })
