@@ -41,6 +41,11 @@ async function openWithHeldSetting(name: string, value: string) {
   return { t, answer: () => held() }
 }
 
+/** Gives the map band a size to photograph, so that an abnormal sign-in takes its snapshot. */
+function sizeMapBand() {
+  vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
+}
+
 /** Taps a normal sign-in with 代班帮忙 through as far as the screen lets it go. */
 async function trySignIn(t: Awaited<ReturnType<typeof openSignIn>>) {
   await t.click('sign-in')
@@ -334,25 +339,42 @@ describe('sign-in: loading and the place', () => {
 describe('sign-in: submission', () => {
   const fakes = useAttendanceFakes()
 
+  /** The screen at 静安寺店 from outside its radius, its map band sized for the snapshot. */
+  async function openOutsideJingAn() {
+    sizeMapBand()
+    return openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
+  }
+
+  async function confirmAbnormal(t: Awaited<ReturnType<typeof openSignIn>>, reason = '活动支持') {
+    await t.click('confirm-abnormal')
+    await t.click('reason-' + reason)
+    await t.click('reason-confirm')
+  }
+
+  /** A "我的位置不对" sign-in at 静安寺店, with its photo and the map snapshot, that the backend refuses. */
+  async function refusedAbnormal() {
+    const t = await openOutsideJingAn()
+    await t.click('my-position-wrong')
+    t.state().params.sign_in_img = [await t.photo('签到')]
+    t.h.p.backend.failNext(PATH.signIn, { kind: 'meta', msg: '签到被拒绝' })
+    await confirmAbnormal(t)
+    expect(t.toasts().at(-1)).toBe('签到被拒绝')
+    return t
+  }
+
   it('"我的位置不对": the photo and the snapshot are both confirmed; a failed SignIn keeps them and the retry uploads nothing again', async () => {
-    // The map band has a size to photograph.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
-    const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
+    const t = await openOutsideJingAn()
     await t.click('my-position-wrong')
     await t.click('confirm-abnormal')
     expect(t.toasts()).toContain('请上传异常签到照片')
     t.state().params.sign_in_img = [await t.photo('签到')]
     t.h.p.backend.failNext(PATH.signIn, { kind: '500', msg: '签到服务繁忙' })
-    await t.click('confirm-abnormal')
-    await t.click('reason-活动支持')
-    await t.click('reason-confirm')
+    await confirmAbnormal(t)
     expect(t.toasts()).toContain('签到服务繁忙')
     expect(t.state().is_disabled).toBe(false)
     expect(t.state().params.sign_in_img).toHaveLength(1)
 
-    await t.click('confirm-abnormal')
-    await t.click('reason-活动支持')
-    await t.click('reason-confirm')
+    await confirmAbnormal(t)
     const sent = t.bodies(PATH.signIn).at(-1)
     const media = JSON.parse(sent.sign_in_img)
     expect(media.map((m: any) => m.memo)).toEqual(['签到', '异常签到时，地图快照'])
@@ -364,23 +386,12 @@ describe('sign-in: submission', () => {
   })
 
   it('after a refused abnormal sign-in and a "重定位", the retry sends a snapshot of the new position, not the one uploaded before', async () => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
-    const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
-    await t.click('my-position-wrong')
-    t.state().params.sign_in_img = [await t.photo('签到')]
-    t.h.p.backend.failNext(PATH.signIn, { kind: 'meta', msg: '签到被拒绝' })
-    const attempt = async () => {
-      await t.click('confirm-abnormal')
-      await t.click('reason-活动支持')
-      await t.click('reason-confirm')
-    }
-    await attempt()
-    expect(t.toasts().at(-1)).toBe('签到被拒绝')
+    const t = await refusedAbnormal()
     Object.assign(t.h.p.position, { lat: 31.245, lng: 121.48 })
     await t.click('back')
     await t.click('relocate')
     await t.click('my-position-wrong')
-    await attempt()
+    await confirmAbnormal(t)
     expect(t.toasts().at(-1)).toBe('签到成功')
     const sent = t.bodies(PATH.signIn).at(-1)
     expect(sent).toMatchObject({ sign_in_lat: 31.245, sign_in_lng: 121.48 })
@@ -389,15 +400,7 @@ describe('sign-in: submission', () => {
   })
 
   it('the snapshot of a refused abnormal sign-in is not sent with the sign-in at another place picked after it', async () => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
-    const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
-    await t.click('my-position-wrong')
-    t.state().params.sign_in_img = [await t.photo('签到')]
-    t.h.p.backend.failNext(PATH.signIn, { kind: 'meta', msg: '签到被拒绝' })
-    await t.click('confirm-abnormal')
-    await t.click('reason-活动支持')
-    await t.click('reason-confirm')
-    expect(t.toasts().at(-1)).toBe('签到被拒绝')
+    const t = await refusedAbnormal()
     expect(JSON.parse(t.bodies(PATH.signIn)[0].sign_in_img).map((m: any) => m.memo)).toEqual(['签到', '异常签到时，地图快照'])
 
     await pickPlace(t, peoplesSquare('50'))
@@ -421,8 +424,7 @@ describe('sign-in: submission', () => {
     ['the signature is refused after the record was made', SIGNATURE_PATH, { kind: '500' }, false, 1],
     ['the storage\'s reply is lost after it stored the file', '/oss/', LOST_LANDED, false, 1],
   ])('a map snapshot upload that fails part-way (%s): the retry goes on under the same key, one record', async (_n, path, fault, lookupFails, creates) => {
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
-    const t = await openSignIn(ROUTE + '?utm_source_dept_id=11', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
+    const t = await openOutsideJingAn()
     await t.click('my-position-wrong')
     t.state().params.sign_in_img = [await t.photo('签到')]
     const db = t.h.p.backend.db
@@ -431,9 +433,7 @@ describe('sign-in: submission', () => {
     // Each try from the panel: the dialog is closed, so the map is drawn again before the upload.
     const tap = async () => {
       if (t.state().reason_visible) await t.click('reason-cancel')
-      await t.click('confirm-abnormal')
-      await t.click('reason-活动支持')
-      await t.click('reason-confirm')
+      await confirmAbnormal(t)
     }
     t.h.p.backend.failNext(path, fault)
     await tap()
@@ -475,9 +475,7 @@ describe('sign-in: submission', () => {
     await t.click('nav-confirm')
     expect(t.state().pageStatus).toBe('选择更新的门店或办公地点位置')
     t.state().params.sign_in_img = [await t.photo('签到')]
-    await t.click('confirm-abnormal')
-    await t.click('reason-门店盘点')
-    await t.click('reason-confirm')
+    await confirmAbnormal(t, '门店盘点')
     expect(t.bodies(PATH.signIn).at(-1)).toMatchObject({
       sign_in_abnormal_reason: '门店或办公地点地址有误',
       new_shop_location: { shop_location: '上海市静安区南京西路街道南京西路1000号', shop_lat: 31.238, shop_lng: 121.485 },
@@ -1138,8 +1136,7 @@ describe('sign-in: a position that comes after the screen left', () => {
     ['the map snapshot upload', PATH.createMedia, { kind: '500', msg: '存储繁忙' }],
     ['the sign-in', PATH.signIn, { kind: 'meta', msg: '签到失败了' }],
   ])('%s failing after the user went back leaves the indicator of the screen below up', async (_n, path, fault) => {
-    // The map band has a size to photograph.
-    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
+    sizeMapBand()
     // Abnormal at place 11: "我的位置不对" with its photo sends the map snapshot too.
     const t = await openSignIn('/pages/home/index', { before: (h) => Object.assign(h.p.position, { lat: 31.25, lng: 121.49 }) })
     await t.h.push(ROUTE + '?utm_source_dept_id=11')
