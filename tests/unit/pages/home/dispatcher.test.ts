@@ -32,6 +32,14 @@ async function signIn(user_name: string, pass_word: string) {
   SetUserInfo(await UserLogin({ company_id: '1000', user_name, pass_word }))
 }
 
+/** The calendar account signed in at the start screen, its company limiting media to 30. */
+async function calendarWithMediaCount() {
+  const p = await atEntry()
+  await signIn('calendar', 'Calendar@2027')
+  p.backend.db.settings['上传媒体文件数量限制'] = { setting_value: '30', status: '100' }
+  return p
+}
+
 function session(roles: string, companyId: unknown = '1000', extra: Record<string, unknown> = {}) {
   store.set('sign', 'token')
   store.set('roles_codes', roles)
@@ -292,20 +300,16 @@ describe('showPage', () => {
   })
 
   it('the media count setting replaces the limit of every screen', async () => {
-    const p = await atEntry()
-    await signIn('calendar', 'Calendar@2027')
+    await calendarWithMediaCount()
     appGlobals.MAX_MEDIA_LIST_LENGTH = 9
-    p.backend.db.settings['上传媒体文件数量限制'] = { setting_value: '30', status: '100' }
     await showPage()
     await flush()
     expect(appGlobals.MAX_MEDIA_LIST_LENGTH).toBe(30)
   })
 
   it('a media count answer that comes once the session ended leaves the limit of the account signed in since', async () => {
-    const p = await atEntry()
-    await signIn('calendar', 'Calendar@2027')
+    const p = await calendarWithMediaCount()
     appGlobals.MAX_MEDIA_LIST_LENGTH = 9
-    p.backend.db.settings['上传媒体文件数量限制'] = { setting_value: '30', status: '100' }
     const release = holdNext({ p }, FRAME_PATHS.FIND_COM_SETTING_BY_NAME)
     await showPage()
     await until(() => p.backend.calls.some((c) => c.path === FRAME_PATHS.FIND_COM_SETTING_BY_NAME))
@@ -321,9 +325,7 @@ describe('the media count limit across accounts', () => {
   const other = () => passwordLogin({ company_id: '10001', user_name: 'bi', password: 'Bi@2027' }, '', '')
 
   it('another account whose company has no such setting starts from the default, not the limit of the one before', async () => {
-    const p = await atEntry()
-    await signIn('calendar', 'Calendar@2027')
-    p.backend.db.settings[MEDIA] = { setting_value: '30', status: '100' }
+    const p = await calendarWithMediaCount()
     await showPage()
     await flush()
     expect(appGlobals.MAX_MEDIA_LIST_LENGTH).toBe(30)
@@ -337,9 +339,7 @@ describe('the media count limit across accounts', () => {
   })
 
   it('the answer of a session that ended meanwhile does not replace the current account\'s limit', async () => {
-    const p = await atEntry()
-    await signIn('calendar', 'Calendar@2027')
-    p.backend.db.settings[MEDIA] = { setting_value: '30', status: '100' }
+    const p = await calendarWithMediaCount()
     const release = holdNext({ p }, FRAME_PATHS.FIND_COM_SETTING_BY_NAME, (b) => b.name === MEDIA)
     await showPage()
     await until(() => p.backend.calls.some((c) => c.path === FRAME_PATHS.FIND_COM_SETTING_BY_NAME))
