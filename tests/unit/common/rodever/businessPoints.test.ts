@@ -36,6 +36,19 @@ const created = (p: TestPlatform) => p.backend.calls.filter((c) => c.path === CR
 const pages = (p: TestPlatform) => p.backend.calls.filter((c) => c.path === AROUND).map((c) => c.query?.page)
 const ids = (list: PoiPoint[]) => list.map((x) => String(x.map_id || x.id))
 
+/** Calls `fail` as the `nth` request to `path` goes out, so that faults set there meet that request. */
+function onNthRequest(p: TestPlatform, path: string, nth: number, fail: () => void): void {
+  const inner = backendHttp(p.backend)
+  let n = 0
+  setHttpDriver({
+    ...inner,
+    request: (o) => {
+      if (o.url.includes(path) && ++n === nth) fail()
+      return inner.request(o)
+    },
+  })
+}
+
 describe('keyword texts', () => {
   it.each([
     ['A:3,B:5', { keyword: 'A,B', amap_keyword: 'A|B', score_conf: { A: '3', B: '5' } }],
@@ -197,15 +210,7 @@ describe('the place search', () => {
 
   it('a creation failing on page 2 gives no map points; the earlier ones stay on the backend', async () => {
     const p = await signIn(platform())
-    const inner = backendHttp(p.backend)
-    let n = 0
-    setHttpDriver({
-      ...inner,
-      request: (o) => {
-        if (o.url.includes(CREATE) && ++n === 22) p.backend.failNext(CREATE, { kind: '500', msg: '创建失败' })
-        return inner.request(o)
-      },
-    })
+    onNthRequest(p, CREATE, 22, () => p.backend.failNext(CREATE, { kind: '500', msg: '创建失败' }))
     const before = rodeverTables(p.backend.db).com_poi_businesser.length
     const list = await findComPoiBusinessers(COMPETITION)
     expect(pages(p)).toEqual(['1', '2'])
@@ -215,15 +220,7 @@ describe('the place search', () => {
 
   it('a creation whose reply was lost after it landed is looked up by type, position and map id, and the search goes on', async () => {
     const p = await signIn(platform())
-    const inner = backendHttp(p.backend)
-    let n = 0
-    setHttpDriver({
-      ...inner,
-      request: (o) => {
-        if (o.url.includes(CREATE) && ++n === 3) p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
-        return inner.request(o)
-      },
-    })
+    onNthRequest(p, CREATE, 3, () => p.backend.failNext(CREATE, { kind: 'notjson', applied: true }))
     const points = await getPlaceAround(req)
     const lost = created(p)[2]
     const lookups = p.backend.calls.filter((c) => c.path === FIND).map((c) => c.body as Record<string, any>)
@@ -237,17 +234,9 @@ describe('the place search', () => {
 
   it('a lost creation that could not be looked up is looked up, not sent, by the next search', async () => {
     const p = await signIn(platform())
-    const inner = backendHttp(p.backend)
-    let n = 0
-    setHttpDriver({
-      ...inner,
-      request: (o) => {
-        if (o.url.includes(CREATE) && ++n === 3) {
-          p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
-          p.backend.failNext(FIND, { kind: '500' })
-        }
-        return inner.request(o)
-      },
+    onNthRequest(p, CREATE, 3, () => {
+      p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+      p.backend.failNext(FIND, { kind: '500' })
     })
     expect(await getPlaceAround(req)).toEqual([])
     const lost = created(p)[2]
@@ -272,15 +261,7 @@ describe('the place search', () => {
 
   it('a page 2 that fails keeps the places of page 1', async () => {
     const p = await signIn(platform())
-    const inner = backendHttp(p.backend)
-    let n = 0
-    setHttpDriver({
-      ...inner,
-      request: (o) => {
-        if (o.url.includes(AROUND) && ++n === 2) p.backend.failNext(AROUND, { kind: '500' })
-        return inner.request(o)
-      },
-    })
+    onNthRequest(p, AROUND, 2, () => p.backend.failNext(AROUND, { kind: '500' }))
     const points = await getPlaceAround(req)
     expect(pages(p)).toEqual(['1', '2'])
     // Page 1 holds 20 places, one of them listed twice.
