@@ -62,6 +62,7 @@ import {
   parsePickedUsers,
   parseStandardImg,
   reissueRequest,
+  rejectedMark,
   shareContent,
   shootingTypesFor,
   type OneItem,
@@ -639,24 +640,26 @@ export function useOneItemCheck(variant: CheckVariant) {
 
 /** The read-only report of a one-item task. */
 export function useOneItemDetail(variant: DetailVariant) {
-  const base = useOneItemTask({
-    role: 'detail',
-    childTasks: variant.childTasks,
-    onTask: (task) => {
-      // Only a check that closed owes its follow-up; an open one is checked again on its screen.
-      if (variant.reissue && text(task.task_stat) === TASK_STAT.COMPLETE) void resumeReissue(text(task.id))
-    },
-  })
-  const { taskInfo } = base
+  const base = useOneItemTask({ role: 'detail', childTasks: variant.childTasks })
+  const { taskInfo, taskDetail } = base
   const isShowHead = ref(true)
   const show_water = ref(false)
   const user_info = ref<Record<string, unknown>>({})
   const watermark = ref('')
 
-  /** The follow-up this account still has to create after rejecting the task is created now, and the user told. */
-  async function resumeReissue(taskId: string): Promise<void> {
+  /**
+   * The follow-up this account still has to create after rejecting the task is created now, and the
+   * user told. Only a check that closed with a rejection owes it: an open one is checked again on its
+   * screen, and one passed in the end (on another phone, say) owes nothing.
+   */
+  async function resumeReissue(): Promise<void> {
     const owner = currentUserId()
+    const taskId = text(taskInfo.value.id)
     if (!pendingReissue(owner, taskId)) return
+    if (!rejectedMark(taskInfo.value, taskDetail.value)) {
+      if (text(taskInfo.value.task_stat) === TASK_STAT.COMPLETE && text(taskDetail.value.checker_status) === '100') dropReissue(owner, taskId)
+      return
+    }
     try {
       await finishReissue(owner, taskId)
       toastOnScreen(base.screen, TEXTS.REISSUED, 'success')
@@ -675,7 +678,9 @@ export function useOneItemDetail(variant: DetailVariant) {
       void readWatermark()
       isShowHead.value = query.utm_source !== 'share'
     }
-    void base.load(query.task_id)
+    void base.load(query.task_id).then((loaded) => {
+      if (loaded && variant.reissue) void resumeReissue()
+    })
   })
 
   onShow(() => {

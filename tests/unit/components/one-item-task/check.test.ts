@@ -3,6 +3,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { setNow } from '@/common/timelib'
 import { ROUTES, PATHS, flush, host, told } from '../../support/oneitem'
 import { signInAgain } from '../../helpers'
+import { pendingReissue } from '@/components/one-item-task/reissue'
+import { currentUserId } from '@/common/session'
 
 const RECT = { route: ROUTES.rectCheck, id: '3004', item: '4302' }
 const COOP = { route: ROUTES.coopCheck, id: '3011', item: '5002' }
@@ -221,6 +223,25 @@ describe('one-item check screens', () => {
     await flush()
     await h.open(ROUTES.coopDetail, '?task_id=' + COOP.id)
     expect(h.bodies(PATHS.insert)).toEqual([])
+  })
+
+  it('cooperation: a rejection whose completion failed here and whose check was then passed on another phone owes no follow-up', async () => {
+    const { h } = await openCheck(COOP)
+    await h.type('opinion', '请补充照片')
+    h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '服务繁忙' })
+    await h.tap('reject')
+    await h.p.stack.navigateBack()
+    await flush()
+    // The same checker passes it elsewhere: the task closes with the item passed.
+    Object.assign(h.item(COOP.id), { checker_status: '100', checker_memo: '通过' })
+    h.task(COOP.id).task_stat = '50'
+    for (let i = 0; i < 2; i++) {
+      await h.open(ROUTES.coopDetail, '?task_id=' + COOP.id)
+      await h.p.stack.navigateBack()
+    }
+    expect(h.bodies(PATHS.insert)).toEqual([])
+    expect(h.toasts()).not.toContain('重新执行的任务已创建')
+    expect(pendingReissue(currentUserId(), COOP.id)).toBeNull()
   })
 
   it.each([
