@@ -617,7 +617,13 @@ export function useOneItemCheck(variant: CheckVariant) {
             if (verdict === '99') keepReissue(owner, text(taskInfo.value.id), reissueRequest(taskInfo.value, taskDetail.value, opinion))
             else dropReissue(owner, text(taskInfo.value.id))
           }
-          await CompleteTask(checkerCompleteRequest(taskInfo.value, opinion))
+          try {
+            await CompleteTask(checkerCompleteRequest(taskInfo.value, opinion))
+          } catch (err) {
+            // Refused: the check stays open, and its follow-up waits for the verdict that closes it.
+            if (variant.reissue && !mayHaveLanded(err)) dropReissue(owner, text(taskInfo.value.id))
+            throw err
+          }
         }
       } catch (err) {
         hideLoading(screen)

@@ -225,15 +225,18 @@ describe('one-item check screens', () => {
     expect(h.bodies(PATHS.insert)).toEqual([])
   })
 
-  it('cooperation: a rejection whose completion failed here and whose check was then passed on another phone owes no follow-up', async () => {
+  it.each([
+    ['passed', 'notjson', '100'],
+    ['rejected, its follow-up made there', 'meta', '99'],
+  ] as const)('cooperation: a rejection whose completion failed here and whose check was then %s on another phone gets no follow-up here', async (_n, kind, verdict) => {
     const { h } = await openCheck(COOP)
     await h.type('opinion', '请补充照片')
-    h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '服务繁忙' })
+    h.p.backend.failNext(PATHS.complete, { kind, msg: '服务繁忙' })
     await h.tap('reject')
     await h.p.stack.navigateBack()
     await flush()
-    // The same checker passes it elsewhere: the task closes with the item passed.
-    Object.assign(h.item(COOP.id), { checker_status: '100', checker_memo: '通过' })
+    // The same checker closes it elsewhere.
+    Object.assign(h.item(COOP.id), { checker_status: verdict, checker_memo: '另一台手机' })
     h.task(COOP.id).task_stat = '50'
     for (let i = 0; i < 2; i++) {
       await h.open(ROUTES.coopDetail, '?task_id=' + COOP.id)
