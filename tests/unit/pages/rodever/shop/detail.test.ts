@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import ShopDetail from '@/pages/rodever/shop/detail.vue'
 import AuditItemList from '@/pages/rodever/audit_item/list.vue'
 import AuditLogs from '@/pages/rodever/shop/audit_logs.vue'
-import { flush, leaveThenAnswer, until, signInAgain } from '../../../helpers'
+import { flush, leaveThenAnswer, until, showAgainAfter, showTopAgain, signInAgain } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { fakeMedia, file } from '../../../support/media'
@@ -103,6 +103,26 @@ describe('shop detail', () => {
     await h.vm.handleBeginAudit(100)
     await flush()
     expect(h.bodies(BEGIN).map((b) => b.audit_params)).toEqual(['{"dev_id":106,"dev_name":"周店员"}'])
+  })
+
+  it.each([
+    ['met an ended session', { kind: '401' }],
+    ['failed', { kind: '500' }],
+  ] as const)('a shop whose read %s is read again when the screen shows with a session, and only then', async (_n, fault) => {
+    const h = await host({ [DETAIL]: ShopDetail }, OTHERS)
+    h.p.backend.failNext(SHOP_BY_ID, fault)
+    await h.open(`${DETAIL}?shop_id=710003`)
+    await flush(20)
+    await showAgainAfter(h.p, fault, DETAIL.slice(1))
+    await until(() => !h.p.feedback.loading)
+    await flush()
+    expect(h.topEl().get('[data-testid=detail-name]').text()).toBe('淮海中路机会点')
+    expect(h.bodies(CATEGORIES)).toHaveLength(1)
+    // Read once it answered: showing again asks nothing more.
+    const reads = h.bodies(SHOP_BY_ID).length
+    showTopAgain(h.p)
+    await flush(10)
+    expect(h.bodies(SHOP_BY_ID)).toHaveLength(reads)
   })
 
   it('a decision whose reply was lost is looked up, reported as done and not sent again', async () => {
