@@ -60,6 +60,28 @@ export function endSession(): void {
   }
 }
 
+const sessionStarts = new Set<() => void>()
+
+/**
+ * `started` runs each time a session's token is stored (a login): work held back for want of a
+ * session can go on. Answers the function that stops listening.
+ */
+export function onSessionStart(started: () => void): () => void {
+  const entry = () => started()
+  sessionStarts.add(entry)
+  return () => void sessionStarts.delete(entry)
+}
+
+function tellSessionStarted(): void {
+  for (const started of [...sessionStarts]) {
+    try {
+      started()
+    } catch (err) {
+      logger.warn('会话开始后的任务失败：' + errorDetail(err))
+    }
+  }
+}
+
 const accountKeepers = new Set<() => void>()
 
 /**
@@ -189,6 +211,7 @@ export function saveSession(r: LoginReply): void {
   store.set('roles_codes', r.roles_codes)
   store.set('Platform', r.platform)
   tokenRound = sessionRound
+  tellSessionStarted()
 }
 
 /**

@@ -14,11 +14,11 @@ import { EditComPoiBusinesser, EditComPoiCommunity, FindComPoiBusinesser, FindCo
 import type { MediaRecord } from '@/api/frameTypes'
 import { GetLocation } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
-import { currentUserId, sessionCurrent } from '@/common/session'
+import { currentUserId } from '@/common/session'
 import { staticUrl } from '@/common/staticUrl'
 import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
-import { leaveWith, toastOnScreen, useLaterOnScreen, withLoading } from '@/composables'
+import { leaveWith, toastOnScreen, useLaterOnScreen, withLoading, useReadAgain } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import type { ShootingType } from '@/components/media/shooting'
 import { DEFAULT_SHOP_IMAGE, timeText } from '@/pages/rodever/shop/shopDetail'
@@ -219,9 +219,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
   }
 
   /** Every showing: a record never read (an ended session, a bad network) is read again. */
-  function onShown(): void {
-    if (!state.info && !reading && sessionCurrent()) void getInfo()
-  }
+  const onShown = useReadAgain(() => !state.info && !reading, () => void getInfo())
 
   /** "编辑": a fresh copy of the record; a figure of "0" of a business point shows as empty. */
   async function onShowEditInfo(): Promise<void> {

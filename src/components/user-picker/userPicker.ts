@@ -6,10 +6,9 @@ import { reactive } from 'vue'
 import { QueryUsers, type UserRecord } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, inList, isDecimalId, textSearch, type ListQuery, type QueryFilter } from '@/api/listQuery'
 import { hideLoading, showModal } from '@/common/util'
-import { HAND_OVER, handBack, readHandOver, replyPage, toastOnScreen, usePagedList, withLoading } from '@/composables'
+import { HAND_OVER, handBack, readHandOver, replyPage, toastOnScreen, usePagedList, withLoading, useReadAgain } from '@/composables'
 import { onShow, usePageEntry } from '@/platform/lifecycle'
 import { errorDetail, isSessionError, text } from '@/common/text'
-import { sessionCurrent } from '@/common/session'
 import { BRAND_COLOR } from '@/styles/theme'
 
 /** Matches when the nickname, phone number, job title or a department name contains the value. */
@@ -196,9 +195,8 @@ export function usePickerList(opts: PickerListOptions) {
   }
 
   // Not while the session is over (back from the login screen without signing in): that would only open it again.
-  onShow(() => {
-    if (firstFailed && !state.loading && state.currentPage === 1 && sessionCurrent()) void loadPage()
-  })
+  const readAgain = useReadAgain(() => firstFailed && !state.loading && state.currentPage === 1, () => void loadPage())
+  onShow(readAgain)
 
   /** From the first page again, in the normal list. */
   function search(): void {

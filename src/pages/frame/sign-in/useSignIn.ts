@@ -22,14 +22,14 @@ import { GetLocation, getAddressName, LocationUnavailableError, type LocationRec
 import { getDistance, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/common/util'
 import { COM_SETTINGS, readComSetting, settingValue } from '@/common/settings'
 import { checkPermission, NOT_PERMISSION_ROUTE, ROLE_CODES } from '@/common/permission'
-import { sessionCurrent, userInfo } from '@/common/session'
+import { userInfo } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
 import { freshUploadProgress, UploadOss, type UploadProgress } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
 import { runningTrack, startContinueLoc, stopContinueLoc } from '@/common/amap-loc/track'
-import { HAND_OVER, failureOnScreen, isOnTop, saveGuard, showLoadingOver, takeHandOver, toastOnScreen, unsureWrite, useLaterOnScreen } from '@/composables'
+import { HAND_OVER, failureOnScreen, isOnTop, saveGuard, showLoadingOver, takeHandOver, toastOnScreen, unsureWrite, useLaterOnScreen, useReadAgain } from '@/composables'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import { useDepartmentStore } from '@/models'
 import { ROUTE_PATHS, type RouteAddress } from '@/config/routes'
@@ -474,6 +474,14 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     void loadSequence()
   }
 
+  const readAgain = useReadAgain(
+    () => loadCut,
+    () => {
+      loadCut = false
+      void afterPosition()
+    },
+  )
+
   /** Answers false when the screen was replaced for want of the permission. */
   function show(): boolean {
     callbackTabShop()
@@ -482,10 +490,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       return false
     }
     readSettings()
-    if (loadCut && sessionCurrent()) {
-      loadCut = false
-      void afterPosition()
-    }
+    readAgain()
     const list = takePreviewImgList(screen)
     if (list) {
       if (Array.isArray(state.params.sign_in_img) && state.params.sign_in_img.length) state.params.sign_in_img = list
