@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Fault, Row } from '../../../../../mock-backend/core'
 import { workCircleDb } from '../../../../../mock-backend/services/workCircle/seed'
 import store from '@/common/storage'
-import { flush, until, signInAgain } from '../../../helpers'
+import { backThenSignInAgain, flush, until, signInAgain } from '../../../helpers'
 import { uploadedMedia } from '../../../support/taskcreate'
 import { holdNext } from '../../../support/records'
 import { COMMENT, CREATE, FEED, host, PATHS, sleep, unmountAll } from '../../../support/messages'
@@ -120,6 +120,21 @@ describe('work circle feed', () => {
     await h.open(COMMENT + '?work_circle_id=' + vm.list.rows[0].id)
     await h.back()
     expect(h.bodies(PATHS.feed)).toEqual([])
+  })
+
+  it('back from the login screen without signing in, the feed asks nothing and the login screen stays away; signed in again, the feed comes', async () => {
+    const h = await signedIn()
+    h.p.backend.failNext(PATHS.feed, { kind: '401' })
+    await h.open(FEED)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    h.requests.length = 0
+    expect(await backThenSignInAgain(h.p)).toBe(FEED.slice(1))
+    await sleep(CHAINS_DONE_MS)
+    await flush()
+    const vm = h.p.stack.top()!.$vm as unknown as { list: { rows: unknown[] } }
+    expect(h.p.stack.top()!.route).toBe(FEED.slice(1))
+    expect(vm.list.rows).toHaveLength(10)
+    expect(h.bodies(PATHS.feed)).toHaveLength(1)
   })
 
   it('a like updates its card in place, under the loading indicator; taps while it is sent or after it counted send nothing', async () => {
