@@ -269,6 +269,30 @@ describe('bad picks', () => {
     }
   })
 
+  it('a picture the picker hands over after the grace, once the form is gone, is let go: nothing is uploaded or told', async () => {
+    const { p, fb, w } = await start()
+    setMediaDriver(browserMedia)
+    vi.useFakeTimers()
+    try {
+      const first = (w.vm as unknown as { choose: () => Promise<void> }).choose()
+      await flush()
+      const input = document.body.querySelector<HTMLInputElement>('input[type="file"]')!
+      window.dispatchEvent(new Event('blur'))
+      window.dispatchEvent(new Event('focus'))
+      await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
+      await first
+      w.unmount()
+      const told = toastTitles(fb).length
+      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(2048)], 'late.jpg', { type: 'image/jpeg' })], configurable: true })
+      input.dispatchEvent(new Event('change'))
+      await flush(30)
+      expect(p.backend.calls.filter((c) => c.path === SIGNATURE_PATH)).toEqual([])
+      expect(toastTitles(fb)).toHaveLength(told)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a video where images were asked for is refused', async () => {
     const { p, fb, m, w } = await start()
     const before = p.backend.calls.length
