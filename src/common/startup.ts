@@ -15,9 +15,9 @@ import { logger } from '@/common/logger'
 import type { RoutePath } from '@/config/routes'
 import { parseUrl, type PageStack } from '@/platform/pageStack'
 import { settleUnownedDraft } from '@/components/task-report/reportDraft'
+import { SCREEN_CODE_FAILED_TEXT } from '@/common/screenCode'
 
-/** What a screen whose code did not arrive says. */
-export const SCREEN_CODE_FAILED_TEXT = '网络错误，请重试'
+export { SCREEN_CODE_FAILED_TEXT }
 
 export function setSystemInfo(): void {
   const info = system.getSystemInfo()

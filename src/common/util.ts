@@ -16,6 +16,7 @@ import { checkPermission } from '@/common/permission'
 import { sessionCurrent, sessionRoundNow, untilSessionEnds } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
+import { openScreen } from '@/common/screenCode'
 
 export type AddressParams = Record<string, unknown> | null | undefined
 
@@ -39,20 +40,23 @@ export function buildAddress(path: string, params?: AddressParams): string {
 }
 
 /**
- * Opens the screen on top of the current one. Never rejects: success and failure are only logged.
+ * Opens the screen on top of the current one. Never rejects: success and failure are only logged,
+ * but a screen whose code does not arrive is told over the screen asking (`openScreen`).
  * With `from`, the screen opens only when that screen is still on top by then (see `redirectTo`).
  */
 export async function navigateTo(path: RouteAddress, params?: AddressParams, opts: { from?: PageEntry | null } = {}): Promise<void> {
   const url = buildAddress(path, params)
   try {
-    await pageStack().navigateTo({ url, from: opts.from })
-    logger.log('navigateTo success: ' + path)
+    if ((await openScreen((from) => pageStack().navigateTo({ url, from }), opts)) === 'asked') logger.log('navigateTo success: ' + path)
   } catch (err) {
     logger.warn('navigateTo fail: ' + path + ' ' + errorDetail(err))
   }
 }
 
-/** Replaces the current screen. Never rejects; the outcome is not reported. */
+/**
+ * Replaces the current screen. Never rejects; the outcome is not reported, but for a screen whose
+ * code does not arrive (see `navigateTo`).
+ */
 export function redirectTo(path: RouteAddress, params?: AddressParams, opts: { from?: PageEntry | null } = {}): Promise<void> {
   return replaceScreen(path, params, opts)
 }
@@ -61,7 +65,7 @@ export function redirectTo(path: RouteAddress, params?: AddressParams, opts: { f
 async function replaceScreen(path: string, params: AddressParams, opts: { from?: PageEntry | null }): Promise<void> {
   const url = buildAddress(path, params)
   try {
-    await pageStack().redirectTo({ url, from: opts.from })
+    await openScreen((from) => pageStack().redirectTo({ url, from }), opts)
   } catch (err) {
     logger.warn('redirectTo fail: ' + path + ' ' + errorDetail(err))
   }

@@ -60,6 +60,16 @@ export class RouteNotFoundError extends Error {
   }
 }
 
+/** A screen's code that did not arrive (a dropped network); `cause` is the loader's own failure. */
+export class ScreenCodeError extends Error {
+  readonly url: string
+  constructor(url: string, cause: unknown) {
+    super(cause instanceof Error ? cause.message : String(cause), { cause })
+    this.name = 'ScreenCodeError'
+    this.url = url
+  }
+}
+
 export interface NavigateOptions {
   url: string
   /**
@@ -194,7 +204,12 @@ export class PageStack {
     } catch (err) {
       console.error('页面预先请求出错', err)
     }
-    const mod = await def.component()
+    let mod: Awaited<ReturnType<RouteDef['component']>>
+    try {
+      mod = await def.component()
+    } catch (err) {
+      throw new ScreenCodeError(url, err)
+    }
     const component = (mod as { default?: Component }).default ?? (mod as Component)
     return {
       key: ++this.seq,

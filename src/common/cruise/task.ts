@@ -30,6 +30,7 @@ import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
 import { GetLocation } from '@/common/gislib/gislib'
 import { buildAddress, getDistance, navigateTo, RefreshPage, showToast } from '@/common/util'
+import { openScreen } from '@/common/screenCode'
 import { modalOnScreen, toastOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { TASK_STAT, TASK_TYPE } from '@/common/constants'
 import {
@@ -170,7 +171,8 @@ export async function CheckSignIn(task: TaskRow, screen: PageEntry | null = topS
   const flowKey = EXECUTION_TASK_FLOW_PREFIX + text(task.id)
   try {
     store.set(flowKey, task)
-    await pageStack().redirectTo({ url: buildAddress(TASK_ROUTES.EXECUTION_FLOW, { flow_key: flowKey, active }), from: screen })
+    const url = buildAddress(TASK_ROUTES.EXECUTION_FLOW, { flow_key: flowKey, active })
+    await openScreen((from) => pageStack().redirectTo({ url, from }), { from: screen })
   } catch (err) {
     logger.warn('写入失败')
     let detail: string

@@ -10,6 +10,7 @@ import { useTaskStore, type TaskItemWithMedia } from '@/models/cruise/task'
 import { useTemplateStore } from '@/models/cruise/template'
 import { buildUrl, pageStack, type PageEntry } from '@/platform/pageStack'
 import { topScreen } from '@/composables/laterOnScreen'
+import { openScreen } from '@/common/screenCode'
 
 const TASK_SCREEN_ROUTE = '/pages/cruise/task/task'
 export const HOME_ROUTE = '/pages/home/index'
@@ -70,7 +71,7 @@ export async function leaveReport(taskId: string, from: PageEntry | null = null)
   if (from && topScreen() !== from) return
   const stack = pageStack()
   if (stack.pages.length > 1) await stack.navigateBack()
-  else if (isId(taskId)) await stack.redirectTo({ url: buildUrl(TASK_SCREEN_ROUTE, { task_id: taskId }) })
+  else if (isId(taskId)) await openScreen((by) => stack.redirectTo({ url: buildUrl(TASK_SCREEN_ROUTE, { task_id: taskId }), from: by }), { from })
   else await stack.reLaunch({ url: HOME_ROUTE })
 }
 

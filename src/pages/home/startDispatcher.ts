@@ -9,11 +9,10 @@ import { appGlobals, DEFAULT_MEDIA_LIST_LENGTH } from '@/common/appGlobals'
 import { isNumber, redirectTo } from '@/common/util'
 import { isOnTop, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
-import { system } from '@/platform/system'
 import { logger } from '@/common/logger'
 import { copyUserFields, forgetOnAccountChange, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
 import { errorDetail } from '@/common/text'
-import { SCREEN_CODE_FAILED_TEXT } from '@/common/startup'
+import { openScreen } from '@/common/screenCode'
 import { BRAND_COLOR } from '@/styles/theme'
 import type { RoutePath } from '@/config/routes'
 
@@ -140,8 +139,9 @@ const opening = new WeakSet<PageEntry>()
 /**
  * Replaces the start screen with the first home. Its code may not arrive on a phone network: the
  * start screen, which shows nothing of its own, then says so and asks for it again on its button,
- * while it is still on top; when that try fails too, the app starts again. A start screen that another screen covered first (the login screen after
- * a refused token) tries again once the user is back on it.
+ * while it is still on top; when that try fails too, the app starts again (`openScreen`). A start
+ * screen that another screen covered first (the login screen after a refused token) tries again once
+ * the user is back on it.
  */
 async function openHome(from: PageEntry | null): Promise<void> {
   if (!from) {
@@ -151,27 +151,13 @@ async function openHome(from: PageEntry | null): Promise<void> {
   if (opening.has(from)) return
   opening.add(from)
   try {
-    let retried = false
-    for (;;) {
-      const home = firstHomeRoute()
-      try {
-        await pageStack().redirectTo({ url: home, from })
-        // Left out when another screen had come over the start screen by its turn.
-        if (!pageStack().getCurrentPages().includes(from)) return
-        break
-      } catch (err) {
-        logger.warn('首页加载失败：' + home + ' ' + errorDetail(err))
-      }
-      // A browser keeps a script that failed to arrive as failed for the rest of the page's life: when
-      // the retry failed too, the app starts again at the start screen, which loads the code anew.
-      if (retried) {
-        system.restartApp()
-        return
-      }
-      const answer = await modalOnScreen(from, { title: '提示', content: SCREEN_CODE_FAILED_TEXT, showCancel: false, confirmText: '重试' })
-      if (!answer?.confirm || !isOnTop(from)) break
-      retried = true
-    }
+    // The start screen holds nothing: when the retry fails too, the app starts again without asking.
+    const opened = await openScreen((by) => pageStack().redirectTo({ url: firstHomeRoute(), from: by ?? from }), { from, holdsNothing: true })
+    if (opened === 'restarted') return
+    // Left out when another screen had come over the start screen by its turn.
+    if (opened === 'asked' && !pageStack().getCurrentPages().includes(from)) return
+  } catch (err) {
+    logger.warn('首页加载失败：' + errorDetail(err))
   } finally {
     opening.delete(from)
   }

@@ -3,6 +3,7 @@ import dayjs from 'dayjs'
 import store from '@/common/storage'
 import { setNow } from '@/common/timelib'
 import { getDistance } from '@/common/util'
+import { SCREEN_CODE_FAILED_TEXT } from '@/common/screenCode'
 import {
   CheckExecutorIng,
   CheckInRange,
@@ -117,9 +118,9 @@ describe('CheckSignIn', () => {
   })
 
   it.each([
-    ['is told over the screen of the tap', false, [expect.stringMatching(/^跳转到流程页面失败：/)]],
+    ['is told over the screen of the tap', false, [SCREEN_CODE_FAILED_TEXT]],
     ['after the user opened another screen tells nothing over it', true, []],
-  ])('a flow page that fails to open %s', async (_, leave, told) => {
+  ])('a flow page whose code does not arrive %s', async (_, leave, told) => {
     const s = await signIn()
     setting(s, '执行任务是否需要先签到', 'true')
     quietWarnings()
@@ -128,9 +129,12 @@ describe('CheckSignIn', () => {
     const gate = CheckSignIn(row(s, '3001'))
     await flush()
     if (leave) await s.p.stack.navigateTo({ url: '/pages/cruise/taskList/taskList' })
+    s.p.feedback.modalAnswers.push(false)
     release()
     expect(await stateOf(gate)).toBe('pending')
-    expect(s.p.feedback.toasts.map((t) => t.title)).toEqual(told)
+    expect(s.p.feedback.modals.map((m) => m.content)).toEqual(told)
+    expect(s.p.feedback.toasts).toEqual([])
+    expect(s.p.stack.top()?.route).toBe(leave ? 'pages/cruise/taskList/taskList' : 'pages/home/index')
   })
 })
 
