@@ -275,8 +275,13 @@ function distanceFinder(kind: PoiKindName, find: (q: DistanceQuery) => Promise<{
   }
 }
 
+/**
+ * A finder of a business kind: the gathering's points, summarised. A gathering that could not read the
+ * backend's points leaves the kind empty and says so over its screen, so that the user can open the
+ * report again; a failing map search only gives fewer points.
+ */
 function businessFinder(kind: 'competition' | 'synergy' | 'hate'): Finder {
-  return async (form, location, template) => {
+  return async (form, location, template, screen) => {
     let list: PoiPoint[] = []
     try {
       list = await findComPoiBusinessers({
@@ -287,8 +292,8 @@ function businessFinder(kind: 'competition' | 'synergy' | 'hate'): Finder {
         business_type: POI_KIND_INFO[kind].business_type,
       })
     } catch (err) {
-      // The gathering reports nothing to the user; its kind simply has fewer points.
       logger.warn('商业点收集失败：' + errorDetail(err))
+      failureOnScreen(screen, err)
     }
     summariseKind(form, kind, list)
   }

@@ -2,8 +2,9 @@
  * Gathering the business points of one type around a location: the backend's points first and, when
  * it knows 5 or fewer, the map provider's place search around the location, each place found created
  * as a business point. Every point gets the intensity of the first template keyword it matches and a
- * score of intensity ÷ distance. Nothing of a gathering is shown to the user: a failing source just
- * gives fewer points.
+ * score of intensity ÷ distance. A failing map search just gives fewer points; without the backend's
+ * points the gathering fails and creates nothing, since the places found could not be told from
+ * those it holds.
  */
 import { CreateComPoiBusiness, FindComPoiBusinessers } from '@/api/rodever'
 import type { Decimal } from '@/api/listQuery'
@@ -11,7 +12,7 @@ import { AppConfig } from '@/config'
 import { POI_BUSINESSERS_TEXT } from '@/common/constants'
 import { amapGet } from '@/common/gislib/amapService'
 import { logger } from '@/common/logger'
-import { errorDetail, isSessionError, mayHaveLanded } from '@/common/text'
+import { errorDetail, mayHaveLanded } from '@/common/text'
 import { currentUserId } from '@/common/session'
 import type { PoiPoint } from './businessCircle'
 
@@ -113,7 +114,10 @@ export interface GatherRequest {
   business_type: string
 }
 
-/** The business points of one type around a location, rated. Never rejects. */
+/**
+ * The business points of one type around a location, rated. Rejects only when the backend's points
+ * could not be read (an ended session included): then no place is searched or created.
+ */
 export async function findComPoiBusinessers(req: GatherRequest): Promise<PoiPoint[]> {
   const parsed = formatKeywords(req.keyword_str)
   if (!parsed) return []
@@ -121,19 +125,12 @@ export async function findComPoiBusinessers(req: GatherRequest): Promise<PoiPoin
     logger.warn('未知的商业点类型：' + req.business_type)
     return []
   }
-  let backendPoints: PoiPoint[] = []
-  try {
-    const reply = await FindComPoiBusinessers(
-      { current_page: '1', page_size: '0', replace_order_by: 'distance asc', type: req.business_type },
-      [],
-      { lng: req.lng, lat: req.lat, distance: req.area_radius },
-    )
-    backendPoints = Array.isArray(reply?.list) ? (reply.list as PoiPoint[]) : []
-  } catch (err) {
-    logger.warn('商业点查询失败：' + errorDetail(err))
-    // An ended session was announced; nothing more can be created until the user is back.
-    if (isSessionError(err)) return []
-  }
+  const reply = await FindComPoiBusinessers(
+    { current_page: '1', page_size: '0', replace_order_by: 'distance asc', type: req.business_type },
+    [],
+    { lng: req.lng, lat: req.lat, distance: req.area_radius },
+  )
+  const backendPoints = Array.isArray(reply?.list) ? (reply.list as PoiPoint[]) : []
   let mapPoints: PoiPoint[] = []
   if (backendPoints.length <= MAP_SEARCH_MAX_BACKEND_POINTS) {
     const known = new Set(backendPoints.map((p) => String(p.map_id ?? '')).filter((id) => id !== ''))

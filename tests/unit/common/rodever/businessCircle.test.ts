@@ -162,6 +162,17 @@ describe('finding the kinds around a new location', () => {
     expect(p.feedback.toasts.map((t) => t.title)).toEqual(loud ? ['查询超时'] : [])
   })
 
+  it('a business kind whose backend points could not be read stays empty, says so and creates nothing', async () => {
+    const p = await signIn(platform())
+    const create = `${R}/comPoiBusinesser.v1.ComPoiBusinesser/CreateComPoiBusinesser`
+    p.backend.failNext(`${R}/comPoiBusinesser.v1.ComPoiBusinesser/FindComPoiBusinessers`, { kind: '500', msg: '查询超时' })
+    const form = newShopPostForm()
+    await findAroundLocation(form, location, { ...template, competition_keyword: '汤包:3,小笼:2,快餐:1' })
+    expect(form).toMatchObject({ competition_list: [], competition_total: 0 })
+    expect(p.backend.calls.filter((c) => c.path === create)).toEqual([])
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['查询超时'])
+  })
+
   it('an ended session shows only its own message', async () => {
     const p = await signIn(platform())
     p.backend.failNext(path('Traffic'), { kind: '401' })

@@ -292,11 +292,16 @@ describe('the place search', () => {
     }
   })
 
-  it('a failing backend query leaves the map search alone', async () => {
+  it.each([
+    ['a 500', { kind: '500' }],
+    ['a refusal', { kind: 'meta' }],
+    ['a body that is not JSON', { kind: 'notjson' }],
+    ['an ended session', { kind: '401' }],
+  ] as const)('%s on the backend query searches and creates nothing: the places it holds are not made again', async (_, fault) => {
     const p = await signIn(platform())
-    p.backend.failNext(FIND, { kind: '500' })
-    const list = await findComPoiBusinessers({ ...COMPETITION, keyword_str: '加油站:2,垃圾:3', business_type: '规避设施' })
-    expect(pages(p)).toEqual(['1'])
-    expect(list.map((x) => x.map_id).sort()).toEqual(['B0AMAPH001', 'B0AMAPH002', 'B0AMAPH003'])
+    p.backend.failNext(FIND, fault)
+    await expect(findComPoiBusinessers(COMPETITION)).rejects.toThrow()
+    expect(pages(p)).toEqual([])
+    expect(created(p)).toEqual([])
   })
 })
