@@ -114,11 +114,27 @@ export interface GatherRequest {
   business_type: string
 }
 
+/** The last gathering of each account and type: the next one starts once it has ended. */
+const gatherings = new Map<string, Promise<unknown>>()
+
 /**
  * The business points of one type around a location, rated. Rejects only when the backend's points
- * could not be read (an ended session included): then no place is searched or created.
+ * could not be read (an ended session included): then no place is searched or created. Gatherings of
+ * one type run one after the other, so that a later one finds on the backend the places an earlier
+ * one created instead of creating them again.
  */
 export async function findComPoiBusinessers(req: GatherRequest): Promise<PoiPoint[]> {
+  const key = `${currentUserId()}|${req.business_type}`
+  const mine = (gatherings.get(key) ?? Promise.resolve()).then(() => gather(req))
+  const settled = mine.catch(() => undefined)
+  gatherings.set(key, settled)
+  void settled.then(() => {
+    if (gatherings.get(key) === settled) gatherings.delete(key)
+  })
+  return mine
+}
+
+async function gather(req: GatherRequest): Promise<PoiPoint[]> {
   const parsed = formatKeywords(req.keyword_str)
   if (!parsed) return []
   if (!(req.business_type in POI_BUSINESSERS_TEXT)) {

@@ -137,6 +137,24 @@ describe('gathering the business points of one type', () => {
     expect(list.every((x) => x.business_type === '竞争店铺' && typeof x.distance === (x.id === '765001' ? 'string' : 'number'))).toBe(true)
   })
 
+  it('two gatherings of a type at once create each place once: the later one finds them on the backend', async () => {
+    const p = await signIn(platform())
+    const [first, second] = await Promise.all([findComPoiBusinessers(COMPETITION), findComPoiBusinessers(COMPETITION)])
+    const mapIds = created(p).map((b) => b.map_id)
+    expect(mapIds.length).toBeGreaterThan(5)
+    expect(new Set(mapIds).size).toBe(mapIds.length)
+    expect(pages(p)).toEqual(['1', '2'])
+    expect(ids(second)).toEqual(expect.arrayContaining(ids(first)))
+  })
+
+  it('a gathering that failed does not hold back the next one of its type', async () => {
+    const p = await signIn(platform())
+    p.backend.failNext(FIND, { kind: '500' })
+    const [first, second] = await Promise.allSettled([findComPoiBusinessers(COMPETITION), findComPoiBusinessers(COMPETITION)])
+    expect(first.status).toBe('rejected')
+    expect(second.status === 'fulfilled' && second.value.length).toBeGreaterThan(5)
+  })
+
   it('rates each point by the first keyword of its name and its distance', async () => {
     await signIn(platform())
     const list = await findComPoiBusinessers({ ...COMPETITION, keyword_str: '快餐:1,小笼:2,汤包:3,鼎泰丰:5,1:9' })
