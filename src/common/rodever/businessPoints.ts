@@ -13,7 +13,7 @@ import { POI_BUSINESSERS_TEXT } from '@/common/constants'
 import { amapGet } from '@/common/gislib/amapService'
 import { logger } from '@/common/logger'
 import { errorDetail, mayHaveLanded } from '@/common/text'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sessionRoundNow } from '@/common/session'
 import type { PoiPoint } from './businessCircle'
 
 export const PLACE_AROUND_PATH = '/v3/place/around'
@@ -202,16 +202,20 @@ const providerText = (v: unknown): string => (typeof v === 'string' ? v : typeof
  * or that came earlier in this search are not created again. Paging ends when the places seen reach
  * the reply's count, at a page without places, at a reply that is not a success, or after
  * PLACE_MAX_PAGES pages. A failing page request or creation gives no points at all (the places
- * created before it stay on the backend and a later gathering finds them there).
+ * created before it stay on the backend and a later gathering finds them there), and so does a
+ * session that ended meanwhile: nothing more is created, under another account least of all.
  */
 export async function getPlaceAround(req: PlaceAroundRequest, knownMapIds: ReadonlySet<string> = new Set()): Promise<PoiPoint[]> {
   const known = new Set(knownMapIds)
   const collected: PoiPoint[] = []
+  const round = sessionRoundNow()
+  const sessionEnded = () => round !== sessionRoundNow()
   let seen = 0
   let total: number | undefined
   try {
     for (let page = 1; page <= PLACE_MAX_PAGES; page++) {
       if (page > 1 && total !== undefined && seen >= total) break
+      if (sessionEnded()) return []
       const res = await amapGet<PlaceReply>(PLACE_AROUND_PATH, {
         key: AppConfig.AMAP_CONF?.JSAPIAK ?? '',
         datatype: 'base',
@@ -236,6 +240,7 @@ export async function getPlaceAround(req: PlaceAroundRequest, knownMapIds: Reado
         seen += 1
         const mapId = providerText(entry.id)
         if (mapId === '' || known.has(mapId)) continue
+        if (sessionEnded()) return []
         collected.push(await createPlace(entry, req.business_type))
         known.add(mapId)
       }

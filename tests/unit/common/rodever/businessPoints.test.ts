@@ -6,7 +6,11 @@ import { setHttpDriver } from '@/platform/http'
 import { backendHttp, type TestPlatform } from '@/platform/testing'
 import { rodeverTables } from '../../../../mock-backend/services/rodever/seed'
 import { amapState } from '../../../../mock-backend/services/amap'
-import { R, platform, signIn } from '../../api/rodever/helpers'
+import { ACCOUNTS, R, platform, signIn } from '../../api/rodever/helpers'
+import { until } from '../../helpers'
+import { holdNext } from '../../support/records'
+import { UserLogin } from '@/api/startCalls'
+import { SetUserInfo } from '@/common/permission'
 
 // The web-service key as configured, unless a test sets another.
 const config = vi.hoisted(() => ({ key: undefined as string | undefined }))
@@ -263,6 +267,22 @@ describe('the place search', () => {
     expect(created(p).filter((b) => b.map_id === lost.map_id)).toEqual([])
     expect(p.backend.calls.filter((c) => c.path === FIND)).toHaveLength(1)
     expect(points.map((x) => x.map_id)).toContain(lost.map_id)
+  })
+
+  it('another account signing in while a creation is out: the search stops and creates nothing under that account', async () => {
+    const p = await signIn(platform())
+    const rows = rodeverTables(p.backend.db).com_poi_businesser
+    const before = rows.length
+    const release = holdNext({ p }, CREATE)
+    const search = getPlaceAround(req)
+    await until(() => created(p).length === 1)
+    const [user_name, pass_word] = ACCOUNTS.manager
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name, pass_word }))
+    release()
+    await search
+    expect(created(p)).toHaveLength(1)
+    const admin = p.backend.db.users.find((u) => u.user_name === 'admin')!
+    expect(rows.slice(before).filter((r) => r.create_name !== admin.nick_name)).toEqual([])
   })
 
   it.each([
