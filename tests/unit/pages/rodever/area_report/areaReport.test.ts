@@ -20,6 +20,7 @@ import { holdNext, host } from '../../../support/records'
 const DIVISION = '/frame-api/twirp/sysChinaDivision.v1.SysChinaDivision/FindChinaDivision'
 const SCREEN = '/pages/rodever/area_report/area_report'
 const CREATE = '/pages/rodever/shop/create'
+const LOGIN = '/pages/login/login'
 const PLACE = {
   location: '上海市静安区南京西路1000号', lat: 31.2286, lng: 121.4587, province: '上海市', city: '上海市',
   area_code: '310106', area: '静安区', street: '南京西路街道',
@@ -46,7 +47,7 @@ afterEach(() => unmountStacks())
 type Host = Awaited<ReturnType<typeof host>>
 
 async function openReport(opts: { handOver?: unknown; keywords?: Partial<Record<'competition_keyword' | 'synergy_keyword' | 'hate_keyword', string>>; roles?: string; prepare?: (h: Host) => void } = {}) {
-  const h = await host({ [SCREEN]: AreaReport }, [CREATE])
+  const h = await host({ [SCREEN]: AreaReport }, [CREATE, LOGIN])
   const t = rodeverTables(h.p.backend.db)
   // the points of the plain seed only, so that the figures below are known
   for (const [table, ids] of Object.entries(SEEDED_POIS) as [keyof typeof SEEDED_POIS, string[]][]) {
@@ -130,6 +131,22 @@ describe('area report of a new location: loading', () => {
     expect(h.toasts()).toEqual(['交通查询失败'])
     expect(h.el().findAll('[data-testid=division-block]')).toHaveLength(0)
     expect(h.rows()).toHaveLength(3)
+    expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it('a session that ended during the gathering: signed in again and back, the report gathers every kind again', async () => {
+    const h = await openReport({
+      keywords: { hate_keyword: '垃圾:2' },
+      prepare: (hh) => hh.p.backend.failNext(RODEVER_COMPOI_SCHOOL_BY_DISTANCE, { kind: '401' }),
+    })
+    expect(h.route()).toBe(LOGIN)
+    await signInAgain(h.p)
+    await h.p.stack.navigateBack()
+    await flush(20)
+    expect(h.route()).toBe(SCREEN)
+    expect(h.counts()).toMatchObject({ 住宅小区: '2 个', 写字楼: '1 个', 学校: '1 个', 交通站点: '1 个' })
+    expect(Number(h.counts()['规避设施'].split(' ')[0])).toBeGreaterThan(0)
+    expect(h.score().text()).toBe('商圈得分：2.00')
     expect(h.p.feedback.loading).toBe(false)
   })
 
