@@ -334,6 +334,7 @@ describe('the place search', () => {
     ['a 500', { kind: '500' }],
     ['a refusal', { kind: 'meta' }],
     ['a body that is not JSON', { kind: 'notjson' }],
+    ['a time-out', { kind: 'slow' }],
     ['an ended session', { kind: '401' }],
   ] as const)('%s on the backend query searches and creates nothing: the places it holds are not made again', async (_, fault) => {
     const p = await signIn(platform())
