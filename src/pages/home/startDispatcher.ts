@@ -10,7 +10,7 @@ import { isNumber, redirectTo } from '@/common/util'
 import { isOnTop, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
-import { copyUserFields, forgetOnAccountChange, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
+import { copyUserFields, forgetOnAccountChange, onSessionStart, sessionCurrent, sessionRoundNow, sessionToken, userInfo } from '@/common/session'
 import { errorDetail } from '@/common/text'
 import { openScreen } from '@/common/screenCode'
 import { BRAND_COLOR } from '@/styles/theme'
@@ -83,6 +83,45 @@ export async function handleCheckWeakPwd(home: Promise<PageEntry | null>): Promi
   promptOnHome(screen, round)
 }
 
+/** Starts so far: only the latest one asks again for a session that comes up after it. */
+let starts = 0
+
+/**
+ * The weak-password check of one start: asked now, over the home the start opens (`opened`), and
+ * once more for each session that comes up later (the same account signing in again after the
+ * backend refused its token), when that home shows with it, or when the start screen, covered by
+ * the login screen before it could open the home, opens it then. `start` is the start screen, null
+ * when the start ran outside one.
+ */
+function checkWeakPwdEachSession(start: PageEntry | null, opened: Promise<PageEntry | null>): void {
+  const id = ++starts
+  let askedRound = sessionRoundNow()
+  let home: PageEntry | null = null
+  void handleCheckWeakPwd(opened)
+  const askAgain = () => {
+    if (id !== starts || !home || !isOnTop(home) || !sessionCurrent() || askedRound === sessionRoundNow()) return
+    askedRound = sessionRoundNow()
+    void handleCheckWeakPwd(Promise.resolve(home))
+  }
+  const attach = (screen: PageEntry | null) => {
+    if (!screen || home) return
+    home = screen
+    // A login that ends while the user already went back to the home brings it no show.
+    const stopWaiting = onSessionStart(() => void Promise.resolve().then(askAgain))
+    screen.hooks.unload.push(stopWaiting)
+    screen.hooks.show.push(askAgain)
+    askAgain()
+  }
+  void opened.then(attach)
+  // Covered before the home opened, the start screen opens it once the user is back on it.
+  start?.hooks.unload.push(() =>
+    void Promise.resolve().then(() => {
+      const top = topScreen()
+      if (top && '/' + top.route === firstHomeRoute()) attach(top)
+    }),
+  )
+}
+
 /** The media count limit a setting value gives: the whole number at the start of numeric text. */
 export function mediaCountFrom(value: unknown): number | null {
   if (typeof value !== 'string' || !isNumber(value)) return null
@@ -127,7 +166,7 @@ export async function showPage(from: PageEntry | null = null): Promise<void> {
     const top = topScreen()
     return top && '/' + top.route === firstHomeRoute() ? top : null
   })
-  void handleCheckWeakPwd(opened)
+  checkWeakPwdEachSession(from, opened)
   void comSetting()
   await opened
 }

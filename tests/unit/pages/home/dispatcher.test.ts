@@ -18,7 +18,7 @@ import { holdNext } from '../../support/records'
 import { pageHost } from '../../support/people'
 
 const Blank = defineComponent({ render: () => h('div') })
-const paths = ['/pages/home/index', '/pages/login/login', '/pages/frame/updatePassword/updatePassword', ...Object.values(HOME_ROUTES)]
+const paths = ['/pages/home/index', '/pages/login/login', '/pages/frame/updatePassword/updatePassword', '/pages/frame/user/setting', ...Object.values(HOME_ROUTES)]
 const routes: RouteDef[] = paths.map((path) => ({ path, component: async () => Blank }))
 
 async function atEntry() {
@@ -232,7 +232,7 @@ describe('showPage', () => {
    * The calendar account, signed in at the start screen, whose home's code comes from `component`,
    * with dialogs held; `shown` is the start screen showing its home. `view` draws the stack first.
    */
-  async function showCalendarHome(component: RouteDef['component'], { view = false } = {}) {
+  async function showCalendarHome(component: RouteDef['component'], { view = false, password = '' } = {}) {
     const p = setup({ routes: routes.map((r) => (r.path === HOME_ROUTES.CALENDAR ? { ...r, component } : r)) })
     if (view) {
       const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
@@ -241,6 +241,7 @@ describe('showPage', () => {
     await p.stack.reLaunch({ url: '/pages/home/index' })
     if (view) await flush()
     await signIn('calendar', 'Calendar@2027')
+    if (password) p.backend.db.users.find((u) => u.id === '101')!.pass_word = password
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     p.feedback.holdModals = true
     return { p, shown: showPage(p.stack.top()!) }
@@ -297,6 +298,62 @@ describe('showPage', () => {
     await flush(10)
     expect(routesNow()).toEqual(['pages/home/calendar/calendar'])
     expect(asked).toBe(2)
+  })
+
+  describe('the weak-password check of each session that comes up at the start\'s home', () => {
+    const WEAK = '123456'
+    const OTHER = '/pages/frame/user/setting'
+    /** `showCalendarHome` for the calendar account with a weak password. */
+    async function weakCalendarHome(component: RouteDef['component']) {
+      const { p, shown } = await showCalendarHome(component, { view: true, password: WEAK })
+      const checks = () => p.backend.calls.filter((c) => c.path === USER_CHECK_WEAK_PWD).length
+      const prompts = () => p.feedback.modals.filter((m) => m.title === '提醒').length
+      const routesNow = () => p.stack.pages.map((e) => '/' + e.route)
+      const signInAgainHere = () => passwordLogin({ company_id: '1000', user_name: 'calendar', password: WEAK }, '', '')
+      return { p, shown, checks, prompts, routesNow, signInAgainHere }
+    }
+
+    it('a start screen that the login screen covered before its home opened prompts over the home it opens for the same account signing in again', async () => {
+      let asked = 0
+      const { p, shown, prompts, routesNow, signInAgainHere } = await weakCalendarHome(async () =>
+        asked++ === 0 ? Promise.reject(new TypeError('Failed to fetch')) : Blank,
+      )
+      await endSessionAtRetry(p, shown)
+      expect(prompts()).toBe(0)
+      expect(await signInAgainHere()).toBe(true)
+      await until(() => p.feedback.held.length === 1)
+      expect(routesNow()).toEqual([HOME_ROUTES.CALENDAR])
+      expect(prompts()).toBe(1)
+      p.feedback.held[0](true)
+      await flush(10)
+      expect(routesNow()).toEqual(['/pages/frame/updatePassword/updatePassword'])
+    })
+
+    it('a home whose session ended asks once for the session signed in again, not again at its later shows', async () => {
+      const { p, shown, checks, prompts, routesNow, signInAgainHere } = await weakCalendarHome(async () => Blank)
+      await shown
+      await until(() => p.feedback.held.length === 1)
+      await refuseSession(p)
+      await flush()
+      expect(p.feedback.held).toEqual([])
+      const before = checks()
+      // Back from the login screen without signing in: nothing is asked.
+      await p.stack.navigateBack()
+      await flush(10)
+      expect(checks()).toBe(before)
+      await p.stack.navigateTo({ url: '/pages/login/login' })
+      await flush()
+      expect(await signInAgainHere()).toBe(true)
+      await until(() => p.feedback.held.length === 1)
+      expect([checks() - before, prompts()]).toEqual([1, 2])
+      await p.stack.navigateTo({ url: OTHER })
+      await p.stack.navigateBack()
+      await until(() => p.feedback.held.length === 1)
+      expect(checks() - before).toBe(1)
+      p.feedback.held[0](true)
+      await flush(10)
+      expect(routesNow()).toEqual(['/pages/frame/updatePassword/updatePassword'])
+    })
   })
 
   it('the media count setting replaces the limit of every screen', async () => {
