@@ -3,6 +3,9 @@
  * (to execute, to check, completed today). The lists page by 5 rows and load their next page when
  * the home page reaches its end.
  *
+ * A count or a first page whose read failed (an ended session, a bad network) is read again when the
+ * home shows again; what was read is not.
+ *
  * The to-execute and to-check lists ask the backend's gathered query first. When it fails with a
  * message containing "存在" (the backend cannot gather for this user) they ask the direct queries
  * and merge the answers themselves.
@@ -15,8 +18,8 @@ import { TodoMyAuditResults, todoAuditResultsQuery } from '@/api/rodever'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { failureOnScreen, usePagedList, type PageAnswer, type PagedList } from '@/composables'
-import { usePageEntry } from '@/platform/lifecycle'
+import { failureOnScreen, usePagedList, useReadAgain, type PageAnswer, type PagedList } from '@/composables'
+import { onShow, usePageEntry } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/pageStack'
 import {
   checkCountQuery,
@@ -114,24 +117,27 @@ export function useTaskListCounts() {
   const screen = usePageEntry()
   const setTitle = (i: number, count: number) => (state.tab_list[i].name = tabTitle(TAB_LABELS[i], count))
 
-  async function countToExecute(): Promise<void> {
+  // Each count answers whether it was read.
+  async function countToExecute(): Promise<boolean> {
     try {
       state.is_overdue_execute = await readAllowOverdue()
     } catch (err) {
       toast(screen, err, MESSAGES.SETTING_FAILED)
       setTitle(0, 0)
-      return
+      return false
     }
     try {
       const query = { ...executeCountQuery(state.is_overdue_execute), current_page: state.current_page, page_size: state.page_size }
       setTitle(0, replyCount((await QueryTasks(query)).total))
+      return true
     } catch (err) {
       logger.warn('查询待执行任务数失败：' + errorDetail(err))
       setTitle(0, 0)
+      return false
     }
   }
 
-  async function countToCheck(): Promise<void> {
+  async function countToCheck(): Promise<boolean> {
     try {
       const [tasks, shops, signs] = await Promise.all([
         QueryTasks(checkCountQuery()),
@@ -140,19 +146,36 @@ export function useTaskListCounts() {
         FindMyCooUserSignAudits(signAuditsRequest()),
       ])
       setTitle(1, replyCount(tasks.total) + replyCount(shops.total) + (signs.list ?? []).length)
+      return true
     } catch (err) {
       setTitle(1, 0)
       toast(screen, err, MESSAGES.CHECK_FAILED)
+      return false
     }
   }
 
-  async function countCompleted(): Promise<void> {
+  async function countCompleted(): Promise<boolean> {
     try {
       setTitle(2, replyCount((await QueryTasks(completedCountQuery(currentUserId()))).total))
+      return true
     } catch (err) {
       setTitle(2, 0)
       toast(screen, err, MESSAGES.COMPLETED_COUNT_FAILED)
+      return false
     }
+  }
+
+  const COUNTS = [countToExecute, countToCheck, countCompleted]
+  /** the counts whose last read failed, and those being read */
+  const failed = new Set<number>()
+  const counting = new Set<number>()
+
+  async function count(i: number): Promise<void> {
+    failed.delete(i)
+    counting.add(i)
+    const read = await COUNTS[i]()
+    counting.delete(i)
+    if (!read) failed.add(i)
   }
 
   // Me and the stored tab before the first drawing, so that only the chosen widget is ever created.
@@ -161,8 +184,15 @@ export function useTaskListCounts() {
 
   /** Mount: the three counts at once. */
   function start(): Promise<void> {
-    return Promise.all([countToExecute(), countToCheck(), countCompleted()]).then(() => undefined)
+    return Promise.all(COUNTS.map((_, i) => count(i))).then(() => undefined)
   }
+
+  onShow(
+    useReadAgain(
+      () => failed.size > 0 && counting.size === 0,
+      () => [...failed].forEach((i) => void count(i)),
+    ),
+  )
 
   function selectTab(i: number): void {
     if (i !== 0 && i !== 1 && i !== 2) return
@@ -216,8 +246,19 @@ type WidgetFetch = (pageNo: number, live: () => boolean, rows: () => WorkbenchRo
  */
 function useWidgetPaging(fetchPage: WidgetFetch) {
   const screen = usePageEntry()
+  /** the latest first page failed */
+  let firstFailed = false
   const paged: ReturnType<typeof usePagedList<WorkbenchRow>> = usePagedList<WorkbenchRow>({
-    loadPage: (pageNo, live) => fetchPage(pageNo, live, () => paged.list.rows),
+    loadPage: async (pageNo, live) => {
+      try {
+        const answer = await fetchPage(pageNo, live, () => paged.list.rows)
+        if (pageNo === 1 && live()) firstFailed = false
+        return answer
+      } catch (err) {
+        if (pageNo === 1 && live()) firstFailed = true
+        throw err
+      }
+    },
     loading: true,
     failText: false,
     onError: (err) => {
@@ -232,7 +273,15 @@ function useWidgetPaging(fetchPage: WidgetFetch) {
     return paged.load(append ? Math.max(2, pageNo) : 1).then(() => undefined)
   }
 
-  return { list: paged.list, load, more: paged.more, stop: paged.cancel, screen }
+  /**
+   * `start` again when the home shows again after the first page (or what `failed` says) could not
+   * be read, unless a load or a start (`starting`) is on its way.
+   */
+  function readAgainWith(start: () => Promise<void>, failed = () => false, starting = () => false): void {
+    onShow(useReadAgain(() => (firstFailed || failed()) && !paged.list.busy && !starting(), () => void start()))
+  }
+
+  return { list: paged.list, load, more: paged.more, stop: paged.cancel, screen, readAgainWith }
 }
 
 /** One answered page: the rows, the page it answered and the count (`extraTotal` added). */
@@ -315,8 +364,14 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
    * switch is the one kept once the setting is in: a tap made meanwhile stands, and page 1 is asked
    * again for it.
    */
+  /** the setting of the latest start could not be read, and whether a start waits for it now */
+  let settingFailed = false
+  let starting = false
+
   async function start(): Promise<void> {
     const tapsBefore = taps
+    settingFailed = false
+    starting = true
     let firstPage: Promise<void> | null = null
     if (store.get<YuqiSwitch>(YUQI_KEY) !== YUQI_OVERDUE) {
       state.yuqiSwith = YUQI_NORMAL
@@ -326,8 +381,11 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       state.is_overdue_execute = await readAllowOverdue()
     } catch (err) {
       if (firstPage) paging.stop()
+      settingFailed = true
       toast(paging.screen, err, MESSAGES.SETTING_FAILED)
       return
+    } finally {
+      starting = false
     }
     const kept = store.get<YuqiSwitch>(YUQI_KEY)
     if (state.is_overdue_execute && (kept === YUQI_NORMAL || kept === YUQI_OVERDUE)) {
@@ -348,6 +406,8 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
     store.set(YUQI_KEY, choice)
     return load(1, false)
   }
+
+  paging.readAgainWith(start, () => settingFailed, () => starting)
 
   return { state, start, load, toggleYuqi, reachBottom: paging.more, stop: paging.stop }
 }
@@ -410,6 +470,8 @@ export function useToBeCheck(location: () => ListPosition | null | undefined) {
     return load(1, false)
   }
 
+  paging.readAgainWith(start)
+
   return { state, start, load, reachBottom: paging.more, stop: paging.stop }
 }
 
@@ -429,6 +491,8 @@ export function useHaveComplete(location: () => ListPosition | null | undefined)
     state.cur_user_id = currentUserId()
     return load(1, false)
   }
+
+  paging.readAgainWith(start)
 
   return { state, start, load, reachBottom: paging.more, stop: paging.stop }
 }

@@ -109,6 +109,51 @@ describe('task_list: an ended session', () => {
   })
 })
 
+describe('task_list: a read that failed', () => {
+  const rowsOf = (h: ReturnType<typeof pageHost>, name: string) =>
+    (h.wrapper.findComponent({ name }).vm as unknown as { state: { list: unknown[] } }).state.list.length
+  const WIDGETS = ['to_be_executed', 'to_be_check', 'have_complete']
+
+  it.each([
+    ['to execute', 0, '401', FIND_MY_SIGN_AUDITS_PATH],
+    ['to check', 1, '401', QUERY_USER_COLLECT_TASK],
+    ['to check', 1, '500', FIND_MY_SIGN_AUDITS_PATH],
+    ['to execute', 0, '500', QUERY_USER_COLLECT_TASK],
+    ['completed', 2, '500', QUERY_TASKS],
+  ])('on the tab %s (%i), after a %s of %s: the counts and rows are read again when the home shows again, and only then', async (_tab, tab, kind, path) => {
+    const h = pageHost({ [HOME]: homeWith({}) })
+    await signIn('admin', 'Admin@2027')
+    store.set('task_list_index_tabCurr', tab)
+    taskRow(h.p, '3012').date_check = String(NOW() - 60)
+    const shops = Number((await TodoMyAuditResults(todoAuditResultsQuery(true))).total)
+    h.p.backend.failNext(path, { kind: kind as '401' | '500' })
+    await h.open(HOME)
+    await flush(20)
+    const expected = ['待执行(5)', `待审核(${4 + shops + 2})`, '已完成(1)']
+    const whole = () => tabs(h).join() === expected.join() && rowsOf(h, WIDGETS[tab]) > 0
+    expect(whole()).toBe(false)
+    if (kind === '401') {
+      expect(h.top().route).toBe('pages/login/login')
+      await signIn('admin', 'Admin@2027')
+      await h.back()
+    } else {
+      await h.push('/pages/cruise/task/task')
+      await h.back()
+    }
+    await flush(20)
+    expect(h.top().route).toBe('pages/home/new_page/index')
+    expect(tabs(h)).toEqual(expected)
+    expect(whole()).toBe(true)
+    // Read in full: another showing asks nothing more.
+    const asked = h.p.backend.calls.length
+    await h.push('/pages/cruise/task/task')
+    await h.back()
+    await flush(20)
+    expect(h.p.backend.calls.length).toBe(asked)
+    h.wrapper.unmount()
+  })
+})
+
 describe('to_be_check', () => {
   it('falls back on "存在" to the merged list: tasks, then every shop and sign audit once, newest first, paged by the tasks', async () => {
     const h = await openHome({
