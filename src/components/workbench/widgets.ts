@@ -367,6 +367,8 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
   /** the setting of the latest start could not be read, and whether a start waits for it now */
   let settingFailed = false
   let starting = false
+  /** the widget was taken away (another tab): a start that was waiting for the setting asks nothing more */
+  let gone = false
 
   async function start(): Promise<void> {
     const tapsBefore = taps
@@ -381,12 +383,13 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
       state.is_overdue_execute = await readAllowOverdue()
     } catch (err) {
       if (firstPage) paging.stop()
-      settingFailed = true
-      toast(paging.screen, err, MESSAGES.SETTING_FAILED)
+      settingFailed = !gone
+      if (!gone) toast(paging.screen, err, MESSAGES.SETTING_FAILED)
       return
     } finally {
       starting = false
     }
+    if (gone) return
     const kept = store.get<YuqiSwitch>(YUQI_KEY)
     if (state.is_overdue_execute && (kept === YUQI_NORMAL || kept === YUQI_OVERDUE)) {
       state.yuqiSwith = kept
@@ -409,7 +412,12 @@ export function useToBeExecuted(location: () => ListPosition | null | undefined)
 
   paging.readAgainWith(start, () => settingFailed, () => starting)
 
-  return { state, start, load, toggleYuqi, reachBottom: paging.more, stop: paging.stop }
+  function stop(): void {
+    gone = true
+    paging.stop()
+  }
+
+  return { state, start, load, toggleYuqi, reachBottom: paging.more, stop }
 }
 
 // ---------------------------------------------------------------------------------------------

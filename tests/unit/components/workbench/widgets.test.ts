@@ -322,6 +322,29 @@ describe('to_be_executed', () => {
     h.wrapper.unmount()
   })
 
+  it('a setting answer that comes once the user switched to another tab asks nothing more for the widget gone', async () => {
+    const h = pageHost({ [HOME]: homeWith() })
+    await signIn()
+    store.set('task_list_index_tabCurr', 0)
+    store.set('to_be_executed_yuqiSwith', '逾期')
+    // The tab count's setting read and the widget's.
+    const held = holdRequests(h.p, FRAME_PATHS.FIND_COM_SETTING_BY_NAME, 2)
+    await h.open(HOME)
+    await h.wrapper.find('[data-testid="task-list-tab-1"]').trigger('click')
+    await flush(20)
+    const executeAsks = () => [
+      ...bodiesOf(h.p, QUERY_USER_COLLECT_TASK).filter((b) => b.from !== 3),
+      ...bodiesOf(h.p, QUERY_TASKS).filter((b) => b.is_overdue === 2),
+    ]
+    expect(executeAsks()).toEqual([])
+    await held.release(0)
+    await held.release(1)
+    expect(executeAsks()).toEqual([])
+    expect(h.wrapper.findComponent({ name: 'to_be_check' }).exists()).toBe(true)
+    expect(h.p.feedback.loading).toBe(false)
+    h.wrapper.unmount()
+  })
+
   it('a late answer of an earlier load never replaces the newer one, and the busy flag comes down', async () => {
     const h = pageHost({ [HOME]: homeWith() })
     await signIn()
