@@ -16,8 +16,8 @@ import { AUDIT_STATUS } from '@/common/constants'
 import { getAddressName } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
-import { saveGuard, failureOnScreen, leaveWith, toastOnScreen, unsureWrite } from '@/composables'
-import { usePageEntry } from '@/platform/lifecycle'
+import { saveGuard, failureOnScreen, leaveWith, toastOnScreen, unsureWrite, useReadAgain } from '@/composables'
+import { onShow, usePageEntry } from '@/platform/lifecycle'
 import { addressText } from '@/pages/frame/sign-in/signIn'
 
 export const PASS = 100
@@ -106,19 +106,29 @@ export function useSignAudit() {
   })
   /** the audit's screen: a load failing after the user left it tells nothing over the next one */
   const screen = usePageEntry()
+  /** the audit asked for, whether its read failed, and whether it is being read */
+  let askedId = ''
+  let failed = false
+  let reading = false
 
   async function load(auditId: string): Promise<void> {
     if (!isDecimalId(auditId)) {
       leaveWith(screen, PARAM_ERROR)
       return
     }
+    askedId = auditId
+    failed = false
     let audit: SignAudit
+    reading = true
     try {
       audit = ((await FindCooUserSignAuditById({ id: auditId })) ?? {}) as SignAudit
     } catch (err) {
       logger.warn('FindCooUserSignAuditById Error：' + errorDetail(err))
+      failed = true
       failureOnScreen(screen, err)
       return
+    } finally {
+      reading = false
     }
     if (!text(audit.id)) return
     state.isEdit = text(audit.audit_status) === AUDIT_STATUS.ING
@@ -135,6 +145,9 @@ export function useSignAudit() {
     state.audit = audit
     state.loaded = true
   }
+
+  // An audit that could not be read (an ended session, a bad network) is read when the screen shows again.
+  onShow(useReadAgain(() => failed && !reading && !state.loaded, () => void load(askedId)))
 
   /** Whether `decision` has been recorded on the backend (after an answer that was lost). */
   async function landed(decision: Decision): Promise<boolean> {

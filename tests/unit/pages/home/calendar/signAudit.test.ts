@@ -190,6 +190,17 @@ describe('address-change audit', () => {
     expect(t.h.p.backend.db.tables.coo_user_sign_audit.find((r) => r.id === '9102')!.audit_status).toBe('1')
   })
 
+  it('an audit whose load met an ended session is read again once the same account signed in again and is back on it', async () => {
+    const t = await open('9102', { before: (h) => h.p.backend.failNext(PATH.findAudit, { kind: '401' }) })
+    expect(t.h.top().route).toBe('pages/login/login')
+    await signIn()
+    await t.h.back()
+    await flush(20)
+    expect(t.bodies(PATH.findAudit)).toEqual([{ id: '9102' }, { id: '9102' }])
+    expect(t.find('audit-shop')).not.toBeNull()
+    expect(t.find('audit-pass')).not.toBeNull()
+  })
+
   it('the backend decides who may review: another reviewer\'s audit is refused with its message', async () => {
     const t = await open('9103')
     await t.click('audit-pass')
