@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { defineComponent, h as render } from 'vue'
 import { QUERY_TASKS } from '@/api/endpoints'
+import { USER_LOGIN } from '@/api/startEndpoints'
 import { FRAME_PATHS } from '@/api/frame'
 import Calendar from '@/pages/home/calendar/calendar.vue'
 import type { CalendarState } from '@/components/workbench/calendar'
 import store from '@/common/storage'
 import { showLoading } from '@/common/util'
-import { flush } from '../../../helpers'
+import { backThenSignInAgain, flush } from '../../../helpers'
 import { bodiesOf, holdRequests, pageHost, signIn, taskRow } from '../../../support/taskmgmt'
 import { addTasks, NOW, STORE_10, STORE_13 } from '../../../support/workbench'
 
@@ -189,6 +190,23 @@ describe('calendar page', () => {
     await h.back()
     await flush(30)
     expect(h.p.feedback.modals.map((m) => m.title)).toEqual(['任务即将逾期'])
+    h.wrapper.unmount()
+  })
+
+  it('after an ended session it asks nothing when shown again without a session, and reads everything once the same account signed in again', async () => {
+    const h = await openCalendar((h) => {
+      addMine(h, 3)
+      h.p.backend.failNext(QUERY_TASKS, { kind: '401' })
+    })
+    expect(h.top().route).toBe('pages/login/login')
+    const asked = h.p.backend.calls.length
+    expect(await backThenSignInAgain(h.p)).toBe('pages/home/calendar/calendar')
+    await flush(30)
+    const after = h.p.backend.calls.slice(asked)
+    // Back without signing in, nothing went out: the first call after it is the login.
+    expect(after[0].path).toBe(USER_LOGIN)
+    expect(h.top().route).toBe('pages/home/calendar/calendar')
+    expect(state(h).task_list_1).toHaveLength(3)
     h.wrapper.unmount()
   })
 
