@@ -5,7 +5,8 @@ import { listenerCount, ON_REACH_BOTTOM } from '@/common/events'
 import NewHome from '@/pages/home/new_page/index.vue'
 import HomeHeader from '@/components/home-header/HomeHeader.vue'
 import type { TestPlatform } from '@/platform/testing'
-import { flush } from '../../helpers'
+import { USER_LOGIN } from '@/api/startEndpoints'
+import { backThenSignInAgain, flush, refuseSession } from '../../helpers'
 import { pageHost, signIn } from '../../support/home'
 import { holdNext } from '../../support/records'
 
@@ -130,6 +131,24 @@ describe('new home page', () => {
     await p.stack.navigateBack()
     await flush(10)
     expect(document.body.classList.contains('van-overflow-hidden')).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('after an ended session it asks nothing when shown again without a session, and reminds once the same account signed in again', async () => {
+    const { p, wrapper } = await openNewHome(['admin', 'Admin@2027'], (p) => {
+      p.feedback.holdModals = true
+    })
+    await vi.waitFor(() => expect(p.feedback.held).toHaveLength(1))
+    await refuseSession(p)
+    await flush()
+    expect(p.stack.top()?.route).toBe('pages/login/login')
+    const asked = p.backend.calls.length
+    expect(await backThenSignInAgain(p)).toBe(NEW_HOME.slice(1))
+    await vi.waitFor(() => expect(p.feedback.held).toHaveLength(1))
+    // Nothing went out before the login; the reminder is asked again after it.
+    expect(p.backend.calls[asked].path).toBe(USER_LOGIN)
+    expect(p.stack.top()?.route).toBe(NEW_HOME.slice(1))
+    expect(p.feedback.modals.filter((m) => m.title === '提醒')).toHaveLength(2)
     wrapper.unmount()
   })
 
