@@ -172,32 +172,29 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     }
   }
 
-  /** `superseded`: a measurement started after this one has succeeded, so its failure is not told. */
-  function positionFailed(err: unknown, superseded = false): void {
+  function positionFailed(err: unknown): void {
     hideLoading(screen)
     logger.warn('GetLocation错误：' + errorDetail(err))
     // The location prompt has told the user already. Told over this screen only: a screen the user
     // opened while the position was measured hears nothing of it.
-    if (!superseded && !(err instanceof LocationUnavailableError)) toastOnScreen(screen, POSITION_FAILED, 'error')
+    if (!(err instanceof LocationUnavailableError)) toastOnScreen(screen, POSITION_FAILED, 'error')
   }
 
-  /** The measurements of the load and of "重定位", numbered as they start; the newest that succeeded. */
+  /** The measurements of the load and of "重定位", numbered as they start: only the newest one's answer counts. */
   let measurements = 0
-  let measuredNewest = 0
 
-  /** Measures the phone's position; false when none came. */
+  /** Measures the phone's position; false when none came, or when a newer measurement began meanwhile. */
   async function initLocation(): Promise<boolean> {
     const n = ++measurements
     let loc: LocationRecord
     try {
       loc = await GetLocation('all')
     } catch (err) {
-      if (!left) positionFailed(err, measuredNewest > n)
+      if (!left && n === measurements) positionFailed(err)
       return false
     }
-    if (left) return false
+    if (left || n !== measurements) return false
     applyPosition(loc)
-    measuredNewest = Math.max(measuredNewest, n)
     hideLoading(screen)
     return true
   }

@@ -734,6 +734,39 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
     expect([t.bodies(PATH.last).length, t.bodies(PATH.departments).length]).toEqual([1, 1])
   })
 
+  it('the load\'s position that answers after a "重定位" began is dropped: the map, the place and the sign-in take the relocated one', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    const real = position.getPosition
+    const t = await openSignIn(ROUTE, {
+      before: () => {
+        let first = true
+        vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
+          if (!first) return real(o)
+          first = false
+          // Measured where the screen opened, answered late.
+          const at = await real(o)
+          await held
+          return at
+        })
+      },
+    })
+    // 80 m from 人民广场店 by now.
+    Object.assign(t.h.p.position, { lat: 31.231, lng: 121.4726 })
+    await t.click('relocate')
+    expect(t.toasts()).toContain('重定位成功')
+    answer()
+    await flush(30)
+    const moved = { latitude: 31.231, longitude: 121.4726 }
+    expect(t.state().location).toMatchObject(moved)
+    expect(t.state().params).toMatchObject({ shop_id: '10', sign_in_lat: 31.231, sign_in_lng: 121.4726 })
+    expect(t.bodies(PATH.departments)[0]).toMatchObject({ lat: 31.231, lng: 121.4726 })
+    expect(t.state().prop_data).toMatchObject({ lat: 31.231, lng: 121.4726 })
+    expect(t.h.p.feedback.loading).toBe(false)
+    await trySignIn(t)
+    expect(t.bodies(PATH.signIn)[0]).toMatchObject({ shop_id: '10', sign_in_lat: 31.231, sign_in_lng: 121.4726 })
+  })
+
   it('a place picked before "重定位" stands: no nearest place replaces it', async () => {
     const t = await openSignIn(ROUTE, { before: (h) => (h.p.position.error = 'getLocation:fail timeout') })
     t.h.p.position.error = ''
