@@ -471,6 +471,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     void loadSequence()
   }
 
+  // Read at every show with a session; back from the login screen without one they wait for the
+  // next session instead of meeting the refused token and opening the login screen again. Declared
+  // first, so that a load going on in that session waits for these reads.
+  const readSettingsAgain = useReadAgain(() => true, readSettings)
   const readAgain = useReadAgain(
     () => loadCut,
     () => {
@@ -486,7 +490,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       void redirectTo(NOT_PERMISSION_ROUTE)
       return false
     }
-    readSettings()
+    readSettingsAgain()
     readAgain()
     const list = takePreviewImgList(screen)
     if (list) {

@@ -891,6 +891,28 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     expect(t.bodies(PATH.signIn)).toEqual([])
   })
 
+  it('back from the login screen without signing in, the screen asks nothing and the login screen stays away; signed in again, the radius is read and the load goes on with it', async () => {
+    const t = await openSignIn(ROUTE, {
+      before: (h) => {
+        h.p.backend.db.settings['异常签到签退距离'] = { setting_value: '500', status: '100' }
+        // 300 m north of 人民广场店
+        Object.assign(h.p.position, { lat: 31.2344, lng: 121.4726 })
+        h.p.backend.failNext(SETTING, { kind: '401' })
+      },
+    })
+    expect(t.h.top().route).toBe('pages/login/login')
+    const before = t.h.p.backend.calls.length
+    await t.h.p.stack.navigateBack()
+    await flush(20)
+    expect(t.h.top().route).toBe('pages/frame/sign-in/sign-in')
+    expect(t.h.p.backend.calls.slice(before).map((c) => c.path)).toEqual([])
+    // The login the user left answers now, while this screen is on top.
+    await signInAgain(t.h.p)
+    await flush(20)
+    expect(t.state().max_distance).toBe(500)
+    expect(t.state()).toMatchObject({ loaded: true, is_abnormal: false, params: { shop_id: '10' } })
+  })
+
   it('after an ended session the item dialog gives way to the login screen and comes back with the item', async () => {
     const t = await openSignIn(ROUTE)
     await t.click('sign-in')
