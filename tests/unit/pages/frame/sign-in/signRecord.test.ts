@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import dayjs from 'dayjs'
 import SignRecordScreen from '@/pages/frame/sign-in/sign-record.vue'
 import { recordLines } from '@/pages/frame/sign-in/signRecord'
-import { flush } from '../../../helpers'
+import { flush, showAgainAfter, showTopAgain } from '../../../helpers'
 import { PATH, openScreen, useRecordFakes } from '../../../support/attendance-records'
 
 const ROUTE = '/pages/frame/sign-in/sign-record'
@@ -82,6 +82,18 @@ describe('sign records', () => {
     expect(t.find('record-empty')).not.toBeNull()
     expect(t.toasts()).toContain('查询繁忙')
     expect(t.h.p.feedback.loading).toBe(false)
+  })
+
+  it.each([['401'], ['500']] as const)('a first read that met %s reads again when the screen shows (after the same account signed in again): the day\'s records, not 暂无内容', async (kind) => {
+    const t = await open({ before: (h) => h.p.backend.failNext(PATH.signs, { kind }) })
+    expect(t.all('record-item')).toHaveLength(0)
+    await showAgainAfter(t.h.p, { kind }, ROUTE.slice(1))
+    await flush(20)
+    expect(t.all('record-item')).toHaveLength(3)
+    // Once read, showing again asks nothing.
+    showTopAgain(t.h.p)
+    await flush(20)
+    expect(t.bodies(PATH.signs)).toHaveLength(2)
   })
 
   it('"关闭" opens the screen that sent the user here once, else the home; the back key stays', async () => {
