@@ -6,7 +6,7 @@ import LocusMap from '@/pages/frame/sign-in/components/LocusMap.vue'
 import type { LocusMarker, LocusRecord } from '@/pages/frame/sign-in/components/locusMap'
 import { BRAND_COLOR } from '@/styles/theme'
 import { buildAddress } from '@/common/util'
-import { flush } from '../../../helpers'
+import { flush, showAgainAfter, showTopAgain } from '../../../helpers'
 import { PATH, openScreen, useRecordFakes } from '../../../support/attendance-records'
 import { holdRequests, pageHost, signIn } from '../../../support/taskmgmt'
 import { showLoading } from '@/common/util'
@@ -67,6 +67,20 @@ describe('sign track', () => {
     expect(t.toasts()).toEqual([text])
     expect(fakes.map.lastMap()!.markers).toHaveLength(0)
     expect(t.h.p.feedback.loading).toBe(false)
+  })
+
+  it.each([['401'], ['500']] as const)('a track query that met %s is asked again when the screen shows (after the same account signed in again), and draws the track', async (kind) => {
+    const t = await openScreen(ROUTE, SignLocusScreen, buildAddress(ROUTE, VISIT), { before: (h) => h.p.backend.failNext(PATH.locus, { kind }) })
+    await new Promise((r) => setTimeout(r, 450))
+    await flush(20)
+    expect(fakes.map.lastMap()!.markers).toHaveLength(0)
+    await showAgainAfter(t.h.p, { kind }, ROUTE.slice(1))
+    await flush(20)
+    expect(fakes.map.lastMap()!.markers).toHaveLength(3)
+    expect(fakes.map.lastMap()!.overlays).toHaveLength(1)
+    showTopAgain(t.h.p)
+    await flush(20)
+    expect(t.bodies(PATH.locus)).toHaveLength(2)
   })
 
   it('a track that fails after the user went back neither toasts over the screen below nor takes its indicator down', async () => {
