@@ -855,6 +855,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   async function prepareFirstSignIn(record: SignRecord, ids: string): Promise<void> {
     if (firstChain && firstChain.shopId === record.shop_id) {
       // A retry finishes the earlier attempt with its own position; only the item and media are new.
+      // Media other than those confirmed already are confirmed before the sign-in that sends them.
+      if (text(firstChain.record.sign_in_img_id) !== ids) firstChain.done.delete('media')
       Object.assign(firstChain.record, { sign_in_item: record.sign_in_item, sign_in_img: record.sign_in_img, sign_in_img_id: ids })
       state.first_address = firstChain.address
       hideLoading(screen)

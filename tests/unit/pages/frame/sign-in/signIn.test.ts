@@ -566,6 +566,27 @@ describe('sign-in: submission', () => {
     expect(t.toasts()).toContain('签到成功')
   })
 
+  it('a first sign-in retried with another photo after a failed SignIn confirms that photo, the one it sends', async () => {
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.settings['正常签到是否需要上传照片'] = { setting_value: 'true', status: '100' }) })
+    await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' })
+    const attempt = async () => {
+      await t.click('sign-in')
+      await t.click('reason-开会')
+      await t.click('reason-confirm')
+      await t.click('first-confirm')
+    }
+    t.state().params.sign_in_img = [await t.photo('签到')]
+    t.h.p.backend.failNext(PATH.signIn, { kind: 'meta', msg: '写入失败' })
+    await attempt()
+    expect(t.toasts()).toContain('写入失败')
+    const retaken = await t.photo('签到')
+    t.state().params.sign_in_img = [retaken]
+    await attempt()
+    expect(t.toasts().at(-1)).toBe('签到成功')
+    expect(t.bodies(PATH.signIn).at(-1)).toMatchObject({ sign_in_img_id: String(retaken.id) })
+    expect(t.h.p.backend.db.tables.media_library.find((m) => String(m.id) === String(retaken.id))!.status).toBe(100)
+  })
+
   it('a first sign-in cancelled in its dialog writes nothing', async () => {
     const t = await openSignIn(ROUTE)
     await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' })
