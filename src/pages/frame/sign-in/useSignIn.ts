@@ -180,7 +180,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     if (!(err instanceof LocationUnavailableError)) toastOnScreen(screen, POSITION_FAILED, 'error')
   }
 
-  /** The measurements of the load and of "重定位", numbered as they start: only the newest one's answer counts. */
+  /** The measurements of the load, of "重定位" and of a sign-out, numbered as they start: only the newest one's answer counts. */
   let measurements = 0
 
   /** Measures the phone's position; false when none came, or when a newer measurement began meanwhile. */
@@ -961,17 +961,21 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   const openReason = () => text(state.last_sign_info.sign_in_abnormal_reason)
 
-  /** The fresh position of a sign-out; it decides normal or abnormal. */
+  /**
+   * The fresh position of a sign-out; it decides normal or abnormal. It counts among the measurements:
+   * a "重定位" begun before it that answers later is dropped, and one begun after it is the one that counts.
+   */
   async function measureSignOut(): Promise<boolean> {
+    const n = ++measurements
     let loc: LocationRecord
     try {
       loc = await GetLocation('all')
     } catch (err) {
-      if (!left) positionFailed(err)
+      if (!left && n === measurements) positionFailed(err)
       return false
     }
     // Left while measuring: nothing is sent for a screen that is gone.
-    if (left) return false
+    if (left || n !== measurements) return false
     const p = state.params
     const open = state.last_sign_info
     p.sign_out_lat = loc.latitude

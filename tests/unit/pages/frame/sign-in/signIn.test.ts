@@ -788,6 +788,32 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
     expect(t.bodies(PATH.signIn)[0]).toMatchObject({ shop_id: '10', sign_in_lat: 31.231, sign_in_lng: 121.4726 })
   })
 
+  it('a "重定位" that answers after a sign-out measured afresh is dropped: the abnormal sign-out goes from where it was measured', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    const real = position.getPosition
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+    let calls = 0
+    vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
+      const at = await real(o)
+      // The relocation, measured inside the radius, answers late.
+      if (++calls === 1) await held
+      return at
+    })
+    await t.click('relocate')
+    // Walked away, then tapped the sign-out: measured there, it is abnormal and asks for a reason.
+    Object.assign(t.h.p.position, { lat: 31.25, lng: 121.49 })
+    t.state().params.sign_out_img = [await t.photo('签退')]
+    await t.click('sign-out')
+    expect(t.state()).toMatchObject({ signout_visible: true, is_abnormal: true })
+    answer()
+    await flush(30)
+    expect(t.state()).toMatchObject({ is_abnormal: true, params: { sign_out_lat: 31.25, sign_out_lng: 121.49 } })
+    await t.click('sign-out-reason-忘记签退')
+    await t.click('sign-out-confirm')
+    expect(t.bodies(PATH.signOut)[0]).toMatchObject({ id: '7001', sign_out_abnormal_reason: '忘记签退', sign_out_lat: 31.25, sign_out_lng: 121.49 })
+  })
+
   it('a place picked before "重定位" stands: no nearest place replaces it', async () => {
     const t = await openSignIn(ROUTE, { before: (h) => (h.p.position.error = 'getLocation:fail timeout') })
     t.h.p.position.error = ''
