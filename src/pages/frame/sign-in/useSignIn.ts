@@ -902,10 +902,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     return signInGuard.run(firstSignInChain)
   }
 
+  /** The dialog stays open until the sign-in succeeded: after a failure its 确定 tries again. */
   async function firstSignInChain(): Promise<boolean> {
-    state.first_sign_in.visible = false
     const chain = firstChain
     if (!chain) {
+      state.first_sign_in.visible = false
       state.is_disabled = false
       return false
     }
@@ -937,6 +938,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       }
       const reply = await sendSignIn(r)
       state.first_sign_in.is_first = false
+      state.first_sign_in.visible = false
       signInSuccess(reply)
       return true
     } catch (err) {

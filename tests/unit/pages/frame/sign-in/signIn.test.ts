@@ -587,6 +587,22 @@ describe('sign-in: submission', () => {
     expect(t.h.p.backend.db.tables.media_library.find((m) => String(m.id) === String(retaken.id))!.status).toBe(100)
   })
 
+  it('a first sign-in that fails keeps its dialog open: its 确定 tries again with the item chosen', async () => {
+    const t = await openSignIn(ROUTE)
+    await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' })
+    await t.click('sign-in')
+    await t.click('reason-开会')
+    await t.click('reason-confirm')
+    t.h.p.backend.failNext(PATH.editDept, { kind: 'meta', msg: '写入失败' })
+    await t.click('first-confirm')
+    expect(t.toasts()).toContain('写入失败')
+    expect(popupSeen('first-dialog')).toBe(true)
+    await t.click('first-confirm')
+    expect(t.toasts().at(-1)).toBe('签到成功')
+    expect(t.bodies(PATH.signIn)).toEqual([expect.objectContaining({ shop_id: '14', sign_in_item: '开会' })])
+    expect(t.state().first_sign_in.visible).toBe(false)
+  })
+
   it('a first sign-in cancelled in its dialog writes nothing', async () => {
     const t = await openSignIn(ROUTE)
     await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' })
