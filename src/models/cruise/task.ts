@@ -616,12 +616,14 @@ export const useTaskStore = defineStore('task', {
       this[SET_CATEGORY_LIST](keepUnchanged(toRaw(this.categoryList), list))
       hideLoading(screen)
       // The media are asked for once the list is drawn: its cards do not wait for their replies. A
-      // session that ended since the load began (a 401 elsewhere, a logout) asks for nothing more.
+      // session that ended since the load began (a 401, a logout), or the screen that asked leaving
+      // the stack, asks for nothing more: the next showing loads the list again.
+      const over = () => seq !== categoryLoadSeq || round !== sessionRoundNow() || (screen !== null && !pageStack().pages.includes(screen))
       await afterPaint()
-      if (seq !== categoryLoadSeq || round !== sessionRoundNow()) return
+      if (over()) return
 
       await eachAtMost(MEDIA_REQUESTS_AT_ONCE, wanted, async ([ci, ii]) => {
-        if (seq !== categoryLoadSeq) return
+        if (over()) return
         const id = text(list[ci].items[ii].id)
         let media: MediaRecord[]
         try {
@@ -636,7 +638,7 @@ export const useTaskStore = defineStore('task', {
         const shown = this.categoryList[ci]?.items[ii]
         if (shown && text(shown.id) === id && !sameValue(toRaw(shown.media_list), media)) shown.media_list = media
       })
-      if (seq !== categoryLoadSeq) return
+      if (over()) return
       await writeCategoryCache(toRaw(this.categoryList))
     },
 

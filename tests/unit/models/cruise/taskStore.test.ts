@@ -132,6 +132,35 @@ describe('loading the categories', () => {
     expect(seen.calls).toEqual([])
   })
 
+  it.each([
+    ['the backend refuses the session (401): no more media go with the refused token, and the list is not cached', 'refused'],
+    ['the task screen leaves the stack', 'left'],
+  ] as const)('media still to ask for when %s are not asked for', async (_, how) => {
+    const s = await signIn()
+    const items = s.cdb.items.filter((i) => i.task_id === '3007')
+    for (const i of items) Object.assign(i, { result_stat: '100', result_score: '10' })
+    expect(items.length).toBeGreaterThan(6)
+    await s.p.stack.navigateTo({ url: '/pages/cruise/task/task?task_id=3007' })
+    store.cliear(EXECUTETASK_CATEGORY_INFO)
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    const handle = s.p.backend.handle.bind(s.p.backend)
+    s.p.backend.handle = async (req) => {
+      if (req.path === PATHS.media) await held
+      return handle(req)
+    }
+    const seen = watchMediaRequests(s)
+    const task = useTaskStore()
+    const load = task.queryCategoryByTaskId('3007')
+    await vi.waitFor(() => expect(seen.calls).toHaveLength(6))
+    if (how === 'refused') s.p.backend.failNext(PATHS.media, { kind: '401' })
+    else await s.p.stack.navigateBack()
+    release()
+    await load
+    expect(seen.calls).toHaveLength(6)
+    if (how === 'refused') expect(store.get(EXECUTETASK_CATEGORY_INFO)).toBeFalsy()
+  })
+
   it('a failing media request leaves that item without media and the load ends', async () => {
     const s = await signIn()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
