@@ -6,7 +6,9 @@ import LocusMap from '@/pages/frame/sign-in/components/LocusMap.vue'
 import type { LocusMarker, LocusRecord } from '@/pages/frame/sign-in/components/locusMap'
 import { BRAND_COLOR } from '@/styles/theme'
 import { buildAddress } from '@/common/util'
-import { flush, showAgainAfter, showTopAgain } from '../../../helpers'
+import { flush, showAgainAfter, showTopAgain, signInAgain } from '../../../helpers'
+import { endSession } from '@/common/session'
+import { openLoginScreen } from '@/service/request'
 import { PATH, openScreen, useRecordFakes } from '../../../support/attendance-records'
 import { holdRequests, pageHost, signIn } from '../../../support/taskmgmt'
 import { showLoading } from '@/common/util'
@@ -99,6 +101,27 @@ describe('sign track', () => {
     expect(h.p.backend.calls.filter((c) => c.path === PATH.locus)).toHaveLength(1)
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([])
     expect(h.p.feedback.loading).toBe(true)
+    h.wrapper.unmount()
+  })
+
+  it('covered by the login screen before its read is due (a session ended elsewhere), it asks nothing and puts no indicator over that screen; signed in again, it draws the track', async () => {
+    const h = pageHost({ [ROUTE]: SignLocusScreen })
+    await signIn()
+    await h.open('/pages/home/index')
+    await h.push(buildAddress(ROUTE, VISIT))
+    endSession()
+    openLoginScreen()
+    await flush(15)
+    expect(h.top().route).toBe('pages/login/login')
+    await new Promise((r) => setTimeout(r, 450))
+    await flush(20)
+    expect(h.p.backend.calls.filter((c) => c.path === PATH.locus)).toHaveLength(0)
+    expect(h.p.feedback.loading).toBe(false)
+    await signInAgain(h.p)
+    await h.back()
+    await flush(20)
+    expect(h.p.backend.calls.filter((c) => c.path === PATH.locus).map((c) => c.body)).toEqual([{ sign_in_id: '801' }])
+    expect(fakes.map.lastMap()!.markers).toHaveLength(3)
     h.wrapper.unmount()
   })
 
