@@ -8,6 +8,7 @@ import { CreateWorkCircletLike, InsertBehaviorLog, QueryCommentByWorkCircleId, Q
 import type { AnyRecord, MediaRecord } from '@/api/frameTypes'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, type ListQuery } from '@/api/listQuery'
 import store from '@/common/storage'
+import { sessionRoundNow } from '@/common/session'
 import { text } from '@/common/text'
 import { failureOnScreen, toastOnScreen } from '@/composables/laterOnScreen'
 import type { PageEntry } from '@/platform/pageStack'
@@ -162,14 +163,16 @@ const CHAINS: Chain[] = [
 /**
  * Starts the three chains over `posts[from…]` (the posts as they stand now): each asks for one
  * post at a time and pauses before the next; a failure toasts on the feed's `screen` and ends that
- * chain only. `live()` turning false (the screen gone, the feed replaced) stops them.
+ * chain only. `live()` turning false (the screen gone, the feed replaced) stops them, and so does the
+ * end of the session (a 401 met by any of them, a logout).
  */
 export function startChains(posts: () => Post[], from: number, live: () => boolean, screen: PageEntry | null = null): Promise<void[]> {
   const end = posts().length
+  const round = sessionRoundNow()
   return Promise.all(
     CHAINS.map(async (chain) => {
       for (let i = from; i < end; i++) {
-        if (!live()) return
+        if (!live() || round !== sessionRoundNow()) return
         const post = posts()[i]
         if (!post || !isDecimalId(post.id)) continue
         try {

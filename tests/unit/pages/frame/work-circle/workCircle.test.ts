@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Fault, Row } from '../../../../../mock-backend/core'
 import { workCircleDb } from '../../../../../mock-backend/services/workCircle/seed'
 import store from '@/common/storage'
+import { untilSessionEnds } from '@/common/session'
 import { backThenSignInAgain, flush, until, signInAgain } from '../../../helpers'
 import { uploadedMedia } from '../../../support/taskcreate'
 import { holdNext } from '../../../support/records'
@@ -92,6 +93,23 @@ describe('work circle feed', () => {
     expect(vm.list.rows[0].comment_list).toHaveLength(2)
     expect(vm.list.rows[4].comment_list).toEqual([])
     expect(vm.list.rows[4].media_list.length).toBeGreaterThan(0)
+  })
+
+  it('a 401 met by one chain ends the others too: once the session ended, no card asks for anything more', async () => {
+    const h = await signedIn()
+    let comments = 0
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.comments && ++comments === 3) h.p.backend.failNext(PATHS.comments, { kind: '401' })
+      return handle(req)
+    }
+    let atEnd = -1
+    untilSessionEnds(() => (atEnd = h.p.backend.calls.length))
+    await openFeed(h)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    expect(atEnd).toBeGreaterThan(0)
+    const later = h.p.backend.calls.slice(atEnd).map((c) => c.path)
+    expect(later.filter((p) => p === PATHS.media || p === PATHS.comments || p === PATHS.likes)).toEqual([])
   })
 
   it('a first load that fails shows the error and "暂无内容"', async () => {
