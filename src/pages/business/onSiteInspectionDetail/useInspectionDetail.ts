@@ -8,6 +8,8 @@ import { ref } from 'vue'
 import { FindTaskById, QueryCategoryByTaskId, type Task } from '@/api/cruise'
 import { QueryMediaLibrarys } from '@/api/frame'
 import { text, errorMessage, isSessionError } from '@/common/text'
+import { sessionRoundNow } from '@/common/session'
+import { shareAccessOf } from '@/service/request'
 import { modalOnScreen, toastOnScreen, withLoading } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import {
@@ -71,10 +73,15 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
     return true
   }
 
-  /** Loads the media of one item after another, 10 ms apart; a failure stops the walk. */
+  /**
+   * Loads the media of one item after another, 10 ms apart; a failure stops the walk, and so does the
+   * end of the session (a report opened from a share speaks with the share's access instead).
+   */
   async function walkMedia(ci = 0, ii = 0): Promise<void> {
+    const round = sessionRoundNow()
+    const shared = shareAccessOf(screen) !== null
     let at = walkStart(categoryList.value, ci, ii)
-    while (at && alive) {
+    while (at && alive && (shared || round === sessionRoundNow())) {
       const [c, i] = at
       const item = categoryList.value[c].items[i]
       if (text(item.result_stat) !== '0') {

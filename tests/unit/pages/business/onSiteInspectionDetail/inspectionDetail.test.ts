@@ -4,6 +4,8 @@ import OnSiteInspectionDetail from '@/pages/business/onSiteInspectionDetail/onSi
 import { chartRows, countResults, firstTab, resultTabs, startLine } from '@/pages/business/onSiteInspectionDetail/inspectionDetail'
 import { fakeClock, flush } from '../../../helpers'
 import { MEDIA_QUERY, NOT_PERMISSION, holdNext, host } from '../../../support/records'
+import { FindComSettingByName } from '@/api/frame'
+import { FIND_COM_SETTING_BY_NAME } from '@/api/startEndpoints'
 
 const DETAIL = '/pages/business/onSiteInspectionDetail/onSiteInspectionDetail'
 const SHARE_CREATE = '/frame-api/twirp/comShare.v1.ComShare/CreateComShare'
@@ -175,6 +177,22 @@ describe('the report screen', () => {
     await vi.advanceTimersByTimeAsync(100)
     expect(h.bodies(MEDIA_QUERY)).toHaveLength(1)
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['媒体查询失败'])
+  })
+
+  it('a session that ends while the media of an item are asked for (a 401 met elsewhere) stops the walk there', async () => {
+    fakeClock()
+    const h = await host({ [DETAIL]: OnSiteInspectionDetail }, ['/pages/login/login'])
+    const release = holdNext(h, MEDIA_QUERY)
+    await h.open(DETAIL + '?task_id=3006')
+    await vi.advanceTimersByTimeAsync(20)
+    expect(h.bodies(MEDIA_QUERY)).toHaveLength(1)
+    h.p.backend.failNext(FIND_COM_SETTING_BY_NAME, { kind: '401' })
+    await FindComSettingByName({ name: '任务报告水印' }).catch(() => undefined)
+    await vi.advanceTimersByTimeAsync(4000)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    release()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(h.bodies(MEDIA_QUERY)).toHaveLength(1)
   })
 
   it.each([
