@@ -95,6 +95,29 @@ describe('the SMS-code button', () => {
     expect(s.button().textContent?.trim()).toBe('60秒后重发')
   })
 
+  it('opened again while the code of the screen left is still on its way: once that code went out, a tap sends no second one and shows the wait', async () => {
+    const s = await resetScreen()
+    await s.open()
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = s.p.backend.handle.bind(s.p.backend)
+    let sends = 0
+    s.p.backend.handle = async (req) => {
+      if (req.path === PATHS.sendCode && ++sends === 1) await late
+      return handle(req)
+    }
+    await s.tap()
+    await s.back()
+    await s.open()
+    expect(s.button().textContent?.trim()).toBe('获取验证码')
+    answer()
+    await flush()
+    await s.tap()
+    expect(s.bodies(PATHS.sendCode)).toHaveLength(1)
+    expect(s.toasts()).toEqual([])
+    expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(['60秒后重发', true])
+  })
+
   it.each([
     ['a 500 without a message', { kind: '500' }, '验证码发送失败'],
     ['a meta error', { kind: 'meta', msg: '短信服务繁忙' }, '短信服务繁忙'],
