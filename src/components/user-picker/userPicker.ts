@@ -219,9 +219,13 @@ export function usePickerList(opts: PickerListOptions) {
     void loadPage()
   }
 
-  /** Loads page after page until every row of the list is there; false when a page failed. */
-  async function loadAll(): Promise<boolean> {
+  /**
+   * Loads page after page until every row of the list is there; false when a page failed, or when
+   * `live()` turned false (the picker left) before the next page.
+   */
+  async function loadAll(live: () => boolean = () => true): Promise<boolean> {
     while (state.rows.length < state.total) {
+      if (!live()) return false
       const before = state.rows.length
       if (!(await loadPage(true))) return false
       // A page without rows ends it: the count and the list disagree.

@@ -146,6 +146,19 @@ describe('multi-select user picker', () => {
     wrapper.unmount()
   })
 
+  it('a picker left while its select-all still loads asks for none of the pages that remain', async () => {
+    const { p, wrapper } = await openPicker('/pages/frame/user/userList?needCallBack=1', 350)
+    p.feedback.modalAnswers.push(true)
+    const held = holdRequests(p, QUERY_USERS)
+    await wrapper.find('[data-testid="picker-select-all"]').trigger('click')
+    await flush(10)
+    await p.stack.navigateBack()
+    await held.release(0)
+    await flush(20)
+    expect(userCalls(p).map((c) => (c.body as { current_page: number }).current_page)).toEqual([1, 2])
+    wrapper.unmount()
+  })
+
   it('the wait of "全选用户中..." leaves up the indicator of a screen opened over the picker meanwhile', async () => {
     const { p, wrapper } = await openPicker('/pages/frame/user/userList?needCallBack=1', 150)
     p.feedback.modalAnswers.push(true)
