@@ -70,6 +70,7 @@ import {
 } from './oneItemTask'
 import type { CheckVariant, DetailVariant, ExecuteVariant } from './variants'
 import { dropReissue, finishReissue, keepReissue, pendingReissue } from './reissue'
+import { keepForward, pendingForward } from './forwardPending'
 import { BRAND_COLOR } from '@/styles/theme'
 import { TASK_STAT } from '@/common/constants'
 
@@ -416,11 +417,6 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     forward_modal_visible.value = false
   }
 
-  /** a forward whose reply was lost, or that met a server error after which it may have landed: looked up before the next forward is sent */
-  let unsureForward: ForwardingTaskRequest | null = null
-  /** the users a lost forward was found to have made child tasks for: left out until a forward succeeds */
-  const landedUsers = new Set<string>()
-
   /** Whether a forward made its child tasks: one for each chosen user with its deadline. */
   async function forwardLanded(req: ForwardingTaskRequest): Promise<boolean> {
     const reply = await QueryTasks({ ...childTaskQuery(childTaskCriteria({ src_task_id: req.task_id, task_child: 1 })), page_size: 100 })
@@ -441,31 +437,36 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     const req: ForwardingTaskRequest = { date_expect_e: deadline!, executors: form.executors.map((u) => ({ id: u.id, nick_name: u.nick_name })), task_id: form.task_id }
     const key = JSON.stringify(req)
     return guard.run(async () => {
+      // What an earlier forward left unsettled is kept under the account that sent it and the task,
+      // also once the screen was left or the app started again.
+      const owner = currentUserId()
+      const taskId = req.task_id
       try {
         await withLoading(async () => {
           // Looked up whatever this forward's deadline: the dialog shown again starts at the default
           // deadline, and a forward that landed must not make a second set of child tasks. When it
           // landed, only the users it did not name are sent, also on the tries after one of these
           // failed. A look-up that fails leaves it unsure for the next forward.
-          const earlier = unsureForward
-          if (earlier) {
-            const landed = await forwardLanded(earlier)
-            unsureForward = null
-            if (landed) earlier.executors.forEach((e) => landedUsers.add(e.id))
+          const kept = pendingForward(owner, taskId)
+          const landedUsers = new Set(kept.landed)
+          if (kept.unsure) {
+            if (await forwardLanded(kept.unsure)) kept.unsure.executors.forEach((e) => landedUsers.add(e.id))
           }
           const rest = req.executors.filter((u) => !landedUsers.has(u.id))
           if (rest.length === 0) {
-            landedUsers.clear()
+            keepForward(owner, taskId, { unsure: null, landed: [] })
             return
           }
           const sent = { ...req, executors: rest }
+          // Kept as unsure before it goes: a reply that never comes leaves it to be looked up.
+          keepForward(owner, taskId, { unsure: sent, landed: [...landedUsers] })
           try {
             await ForwardingTask(sent)
-            landedUsers.clear()
           } catch (err) {
-            if (mayHaveLanded(err)) unsureForward = sent
+            if (!mayHaveLanded(err)) keepForward(owner, taskId, { unsure: null, landed: [...landedUsers] })
             throw err
           }
+          keepForward(owner, taskId, { unsure: null, landed: [] })
         })
       } catch (err) {
         showFailure(page, err, FAILED.SUBMIT, TEXTS.FORWARD_FAILED)

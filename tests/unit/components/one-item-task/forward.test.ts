@@ -218,6 +218,30 @@ describe('forwarding on a bad network', () => {
     expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
   })
 
+  it.each([
+    ['left and opened again', { kind: 'notjson', applied: true } as const, ['106', '104'], [['106', '104']]],
+    ['left and opened again, then other users picked', { kind: '500', applied: true } as const, ['104', '101'], [['106', '104'], ['101']]],
+    ['lost before it landed, left and opened again', { kind: 'notjson' } as const, ['106', '104'], [['106', '104'], ['106', '104']]],
+  ])('a forward whose reply was lost, %s: the retry looks it up and makes no child task twice', async (_n, fault, retried, sent) => {
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 2))
+    h.p.backend.failNext(PATHS.forward, fault)
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toMatch(/^转发任务失败：/)
+    await h.p.stack.navigateBack()
+    await flush()
+    await h.open(ROUTES.rectExecute, '?task_id=3003')
+    await pickerReturns(h, USERS.filter((u) => retried.includes(u.id)))
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    expect(h.bodies(PATHS.forward).map((b) => (b.executors as Array<{ id: string }>).map((u) => u.id))).toEqual(sent)
+    expect(children(h).map((t) => t.executor_id).sort()).toEqual([...new Set(sent.flat())].sort())
+    // Settled: a forward after it is sent as it is.
+    await pickerReturns(h, USERS.slice(0, 1))
+    await h.confirmForward()
+    expect(h.bodies(PATHS.forward)).toHaveLength(sent.length + 1)
+  })
+
   it('a look-up of a lost forward that fails keeps it unsure: the forward after it looks it up again and sends nothing more', async () => {
     const { h } = await managerTask()
     await pickerReturns(h, USERS.slice(0, 2))
