@@ -30,7 +30,7 @@ import { onLoad, onShow, usePageEntry } from '@/platform/lifecycle'
 import store from '@/common/storage'
 import { currentUserId } from '@/common/session'
 import { logger } from '@/common/logger'
-import { callBelow, isOnTop, leaveWith, modalOnScreen, saveGuard, toastOnScreen, topScreen, useLaterOnScreen, withLoading } from '@/composables'
+import { callBelow, isOnTop, leaveWith, modalOnScreen, saveGuard, toastOnScreen, topScreen, useLaterOnScreen, useReadAgain, withLoading } from '@/composables'
 import type { PageEntry } from '@/platform/pageStack'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { settingValue } from '@/common/settings'
@@ -121,6 +121,8 @@ export interface OneItemLoadOptions {
   onTask?: (task: Task) => void
   /** the item is known; the execute screens send their opening result here */
   onItem?: () => void | Promise<void>
+  /** the load went through to its end */
+  onLoaded?: () => void
 }
 
 /** The state and load of every one-item task screen. */
@@ -138,6 +140,16 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
   /** the task was voided by the back office: the load stopped */
   const voided = ref(false)
   const screen = usePageEntry()
+  /** the task id of the last load, and whether that load failed on the task or its item */
+  let loadedId: string | undefined
+  let unread = false
+  let reading = false
+  // Read again when the screen shows with a session: back from the login screen an ended session opened.
+  const readAgain = useReadAgain(
+    () => unread && !reading,
+    () => void load(loadedId),
+  )
+  onShow(readAgain)
 
   function reset(): void {
     taskInfo.value = emptyTask()
@@ -158,6 +170,19 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
 
   /** Steps 2 to 7 of the load; answers false when it stopped early. */
   async function load(taskId: string | undefined): Promise<boolean> {
+    loadedId = taskId
+    unread = false
+    reading = true
+    try {
+      const loaded = await loadSteps(taskId)
+      if (loaded) opts.onLoaded?.()
+      return loaded
+    } finally {
+      reading = false
+    }
+  }
+
+  async function loadSteps(taskId: string | undefined): Promise<boolean> {
     if (!taskId) {
       leaveWith(screen, TEXTS.NO_TASK_ID)
       return false
@@ -177,6 +202,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
       task = await pending
     } catch (err) {
       hideLoading(owner)
+      unread = true
       showFailure(owner, err, FAILED.LOAD)
       return false
     }
@@ -209,6 +235,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
       const reply = await QueryCategoryByTaskId({ task_id: text(taskInfo.value.id) })
       found = firstItem(reply?.data)
     } catch (err) {
+      unread = true
       showFailure(owner, err, FAILED.LOAD)
       return false
     }
@@ -244,11 +271,15 @@ export function useOneItemExecute(variant: ExecuteVariant) {
   const address = ref('')
   const forward_modal_visible = ref(false)
   const forwardFormData = reactive<ForwardForm>({ date_expect_e: '', executors: [], task_id: '' })
+  let responsibleSet = false
 
   const base = useOneItemTask({
     role: 'execute',
     childTasks: variant.childTasks,
     onTask: (task) => {
+      // Once per opening: a task read again keeps what the user typed.
+      if (responsibleSet) return
+      responsibleSet = true
       formData.responsible_person = variant.responsible === 'field' ? text(task.shop_manage_name) : '无'
     },
     onItem: () => sendOpeningResult(),
@@ -306,6 +337,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     base.reset()
     formData.result_memo = ''
     formData.mediaList = []
+    responsibleSet = false
     requestPosition()
     void readPhotoSetting()
     if (variant.forward) store.cliear(CALLBACK_USER_INFO)
@@ -647,7 +679,13 @@ export function useOneItemCheck(variant: CheckVariant) {
 
 /** The read-only report of a one-item task. */
 export function useOneItemDetail(variant: DetailVariant) {
-  const base = useOneItemTask({ role: 'detail', childTasks: variant.childTasks })
+  const base = useOneItemTask({
+    role: 'detail',
+    childTasks: variant.childTasks,
+    onLoaded: () => {
+      if (variant.reissue) void resumeReissue()
+    },
+  })
   const { taskInfo, taskDetail } = base
   const isShowHead = ref(true)
   const show_water = ref(false)
@@ -685,9 +723,7 @@ export function useOneItemDetail(variant: DetailVariant) {
       void readWatermark()
       isShowHead.value = query.utm_source !== 'share'
     }
-    void base.load(query.task_id).then((loaded) => {
-      if (loaded && variant.reissue) void resumeReissue()
-    })
+    void base.load(query.task_id)
   })
 
   onShow(() => {
