@@ -140,7 +140,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
   /** the task was voided by the back office: the load stopped */
   const voided = ref(false)
   const screen = usePageEntry()
-  /** the task id of the last load, and whether that load failed on the task or its item */
+  /** the task id of the last load, and whether that load failed on the task, its item or its result media */
   let loadedId: string | undefined
   let unread = false
   let reading = false
@@ -164,6 +164,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
       const reply = await QueryMediaLibrarys({ business_id: itemId, business_name: 'cruise_task_item', business_type: '结果' })
       taskDetail.value = { ...taskDetail.value, media_list: Array.isArray(reply?.list) ? reply.list : [] }
     } catch (err) {
+      unread = true
       showFailure(screen, err, FAILED.LOAD)
     }
   }

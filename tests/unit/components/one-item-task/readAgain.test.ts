@@ -24,6 +24,19 @@ describe('one-item screens after an ended session', () => {
     expect(h.bodies(PATHS.execute)).toHaveLength(opening)
   })
 
+  it('the check screen whose result media met an ended session shows them once signed in again', async () => {
+    const h = await host()
+    const { createMediaLibray } = await import('@/api/frame')
+    await createMediaLibray({ url: 'pellora/1000/x/1/abcde_r.jpg', business_name: 'cruise_task_item', business_type: '结果', business_id: '4302', name: 'r.jpg', type: 'image' })
+    h.p.backend.failNext(PATHS.mediaQuery, { kind: '401' })
+    await h.p.stack.navigateTo({ url: ROUTES.rectCheck + '?task_id=3004' })
+    await h.settle()
+    await signInAgain(h.p)
+    await h.p.stack.navigateBack()
+    await h.settle()
+    expect(h.page().findAll('[data-testid="result-media"] img')).toHaveLength(1)
+  })
+
   it('back without signing in, nothing is read and the login screen stays away; a sign-in then brings the task', async () => {
     const h = await host()
     h.p.backend.failNext(PATHS.findTask, { kind: '401' })
