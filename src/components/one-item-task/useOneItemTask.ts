@@ -459,14 +459,15 @@ export function useOneItemExecute(variant: ExecuteVariant) {
 
   /** One forward per tap sequence under the loading indicator; a forward that landed is not sent again. */
   function confirmForward(): Promise<boolean> {
-    forward_modal_visible.value = false
     const form: ForwardForm = JSON.parse(JSON.stringify(forwardFormData)) as ForwardForm
     const deadline = deadlineSeconds(form.date_expect_e)
     const refusal = forwardDeadlineProblem(deadline, taskInfo.value.date_expect_e)
     if (refusal) {
+      // The dialog stays, with the chosen users, for another deadline.
       void showToast(refusal)
       return Promise.resolve(false)
     }
+    forward_modal_visible.value = false
     const req: ForwardingTaskRequest = { date_expect_e: deadline!, executors: form.executors.map((u) => ({ id: u.id, nick_name: u.nick_name })), task_id: form.task_id }
     const key = JSON.stringify(req)
     return guard.run(async () => {

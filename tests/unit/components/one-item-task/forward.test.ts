@@ -92,14 +92,20 @@ describe('forwarding a rectification', () => {
   it.each([
     ['equal to', 0],
     ['after', 60],
-  ])('a deadline %s the task\'s own is refused and nothing is sent', async (_n, later) => {
+  ])('a deadline %s the task\'s own is refused and nothing is sent; the dialog stays for an earlier one', async (_n, later) => {
     const { h, vm } = await managerTask()
     await pickerReturns(h, USERS.slice(0, 1))
     vm.forwardFormData.date_expect_e = '2099-01-01 10:00'
-    h.task('3003').date_expect_e = String(new Date('2099-01-01T10:00:00+08:00').getTime() / 1000 - later)
+    vm.taskInfo.date_expect_e = String(new Date('2099-01-01T10:00:00+08:00').getTime() / 1000 - later)
     await h.confirmForward()
     expect(h.toasts().at(-1)).toBe('转发任务的截止时间必须早于本任务的截止时间')
     expect(h.bodies(PATHS.forward)).toEqual([])
+    expect(h.forwardShown()).toBe(true)
+    vm.forwardFormData.date_expect_e = dayjs().format('YYYY-MM-DD') + ' 23:59'
+    await h.confirmForward()
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    expect(h.bodies(PATHS.forward)).toEqual([expect.objectContaining({ executors: USERS.slice(0, 1) })])
+    expect(h.forwardShown()).toBe(false)
   })
 
   it('a failed forward keeps the hand-over, so the next show offers the dialog again', async () => {
