@@ -360,6 +360,8 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       logger.warn('callback_userInfo 格式错误')
       return
     }
+    // A dialog still open on these users (after a failed forward, a sign-in between) keeps its deadline.
+    if (forward_modal_visible.value && JSON.stringify(users) === JSON.stringify(forwardFormData.executors)) return
     if (users.length === 0) {
       void showToast(TEXTS.NO_FORWARD_USERS)
       return
@@ -457,7 +459,10 @@ export function useOneItemExecute(variant: ExecuteVariant) {
     return req.executors.every((u) => rows.some((t) => text(t.executor_id) === u.id && text(t.date_expect_e) === String(req.date_expect_e)))
   }
 
-  /** One forward per tap sequence under the loading indicator; a forward that landed is not sent again. */
+  /**
+   * One forward per tap sequence under the loading indicator; a forward that landed is not sent again.
+   * The dialog closes once it went through; after a failure it stays as it was, for another try.
+   */
   function confirmForward(): Promise<boolean> {
     const form: ForwardForm = JSON.parse(JSON.stringify(forwardFormData)) as ForwardForm
     const deadline = deadlineSeconds(form.date_expect_e)
@@ -467,7 +472,6 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       void showToast(refusal)
       return Promise.resolve(false)
     }
-    forward_modal_visible.value = false
     const req: ForwardingTaskRequest = { date_expect_e: deadline!, executors: form.executors.map((u) => ({ id: u.id, nick_name: u.nick_name })), task_id: form.task_id }
     const key = JSON.stringify(req)
     return guard.run(async () => {
@@ -477,8 +481,8 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       const taskId = req.task_id
       try {
         await withLoading(async () => {
-          // Looked up whatever this forward's deadline: the dialog shown again starts at the default
-          // deadline, and a forward that landed must not make a second set of child tasks. When it
+          // Looked up whatever this forward's deadline: users picked again start the dialog at the
+          // default deadline, and a forward that landed must not make a second set of child tasks. When it
           // landed, only the users it did not name are sent, also on the tries after one of these
           // failed. A look-up that fails leaves it unsure for the next forward.
           const kept = pendingForward(owner, taskId)
@@ -506,6 +510,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
         showFailure(page, err, FAILED.SUBMIT, TEXTS.FORWARD_FAILED)
         return false
       }
+      forward_modal_visible.value = false
       toastOnScreen(page, TEXTS.FORWARDED)
       store.cliear(CALLBACK_USER_INFO)
       dropReload?.()

@@ -169,7 +169,7 @@ describe('forwarding on a bad network', () => {
     expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
   })
 
-  it('a reply lost after a forward with a picked deadline: the dialog shown again starts at the default deadline, and confirming it looks the earlier forward up and sends nothing more', async () => {
+  it('a reply lost after a forward with a picked deadline: the dialog stays with that deadline, also shown again, and confirming it looks the earlier forward up and sends nothing more', async () => {
     const { h, vm } = await managerTask()
     await pickerReturns(h, USERS.slice(0, 2))
     const picked = dayjs().add(1, 'day').format('YYYY-MM-DD') + ' 12:00'
@@ -178,10 +178,11 @@ describe('forwarding on a bad network', () => {
     h.p.backend.failNext(PATHS.forward, { kind: 'slow', applied: true })
     await h.confirmForward()
     expect(h.toasts().at(-1)).toMatch(/^转发任务失败：/)
+    expect([h.forwardShown(), vm.forwardFormData.date_expect_e]).toEqual([true, picked])
     await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
     await h.p.stack.navigateBack()
     await flush()
-    expect(vm.forwardFormData.date_expect_e).not.toBe(picked)
+    expect([h.forwardShown(), vm.forwardFormData.date_expect_e]).toEqual([true, picked])
     await h.confirmForward()
     expect(h.toasts().at(-1)).toBe('转发任务成功')
     expect(h.bodies(PATHS.forward)).toHaveLength(1)
@@ -272,9 +273,12 @@ describe('forwarding on a bad network', () => {
   it.each([
     ['a 401', { kind: '401' } as const, 'pages/login/login'],
     ['a time-out', { kind: 'slow' } as const, ROUTES.rectExecute.slice(1)],
-  ])('%s on the forward: nothing is forwarded, the choice is kept, and the next forward makes the child tasks once', async (_n, fault, top) => {
-    const { h } = await managerTask()
+  ])('%s on the forward: nothing is forwarded, the users and the deadline chosen stay in the dialog, and the next forward makes the child tasks once', async (_n, fault, top) => {
+    const { h, vm } = await managerTask()
     await pickerReturns(h, USERS.slice(0, 2))
+    vm.taskInfo.date_expect_e = String(dayjs().add(7, 'day').unix())
+    const picked = dayjs().add(1, 'day').format('YYYY-MM-DD') + ' 12:00'
+    vm.forwardFormData.date_expect_e = picked
     h.p.backend.failNext(PATHS.forward, fault)
     await h.confirmForward()
     expect(h.p.stack.top()!.route).toBe(top)
@@ -287,9 +291,13 @@ describe('forwarding on a bad network', () => {
     await h.p.stack.navigateTo({ url: '/pages/frame/media/previewImg' })
     await h.p.stack.navigateBack()
     await flush()
+    expect([h.forwardShown(), vm.forwardFormData.date_expect_e]).toEqual([true, picked])
     await h.confirmForward()
     expect(h.toasts().at(-1)).toBe('转发任务成功')
-    expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
+    expect(children(h).map((t) => [t.executor_id, t.date_expect_e]).sort()).toEqual([
+      ['104', String(dayjs(picked).unix())],
+      ['106', String(dayjs(picked).unix())],
+    ])
   })
 
   it('a double tap forwards once under the loading indicator', async () => {
