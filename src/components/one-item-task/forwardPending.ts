@@ -68,3 +68,23 @@ export function keepForward(owner: string, taskId: string, pending: PendingForwa
     logger.warn('未确认的转发保存失败：' + errorDetail(err))
   }
 }
+
+/** The last forward of each owner and task, by `owner:taskId`: it answers the users known forwarded once it ended. */
+const onTheirWay = new Map<string, Promise<string[]>>()
+
+/**
+ * Runs the forward `work` of `owner` on `taskId` once the ones before it on the same task have
+ * ended, on whatever screen they were started: a forward still on its way when the task was opened
+ * again is not looked up before it lands. `work` is given the users those forwards made child tasks
+ * for and answers the users known forwarded after it.
+ */
+export function afterEarlierForwards(owner: string, taskId: string, work: (forwarded: string[]) => Promise<string[]>): Promise<string[]> {
+  const at = owner + ':' + taskId
+  const mine = (onTheirWay.get(at) ?? Promise.resolve([])).then(work)
+  const ended = mine.catch(() => [] as string[])
+  onTheirWay.set(at, ended)
+  void ended.then(() => {
+    if (onTheirWay.get(at) === ended) onTheirWay.delete(at)
+  })
+  return mine
+}

@@ -70,7 +70,7 @@ import {
 } from './oneItemTask'
 import type { CheckVariant, DetailVariant, ExecuteVariant } from './variants'
 import { dropReissue, finishReissue, keepReissue, pendingReissue } from './reissue'
-import { keepForward, pendingForward } from './forwardPending'
+import { afterEarlierForwards, keepForward, pendingForward } from './forwardPending'
 import { BRAND_COLOR } from '@/styles/theme'
 import { TASK_STAT } from '@/common/constants'
 
@@ -480,32 +480,35 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       const owner = currentUserId()
       const taskId = req.task_id
       try {
-        await withLoading(async () => {
-          // Looked up whatever this forward's deadline: users picked again start the dialog at the
-          // default deadline, and a forward that landed must not make a second set of child tasks. When it
-          // landed, only the users it did not name are sent, also on the tries after one of these
-          // failed. A look-up that fails leaves it unsure for the next forward.
-          const kept = pendingForward(owner, taskId)
-          const landedUsers = new Set(kept.landed)
-          if (kept.unsure) {
-            if (await forwardLanded(kept.unsure)) kept.unsure.executors.forEach((e) => landedUsers.add(e.id))
-          }
-          const rest = req.executors.filter((u) => !landedUsers.has(u.id))
-          if (rest.length === 0) {
+        await withLoading(() =>
+          afterEarlierForwards(owner, taskId, async (forwarded) => {
+            // Looked up whatever this forward's deadline: users picked again start the dialog at the
+            // default deadline, and a forward that landed must not make a second set of child tasks. When it
+            // landed, only the users it did not name are sent, also on the tries after one of these
+            // failed. A look-up that fails leaves it unsure for the next forward.
+            const kept = pendingForward(owner, taskId)
+            const landedUsers = new Set([...kept.landed, ...forwarded])
+            if (kept.unsure) {
+              if (await forwardLanded(kept.unsure)) kept.unsure.executors.forEach((e) => landedUsers.add(e.id))
+            }
+            const rest = req.executors.filter((u) => !landedUsers.has(u.id))
+            if (rest.length === 0) {
+              keepForward(owner, taskId, { unsure: null, landed: [] })
+              return [...landedUsers]
+            }
+            const sent = { ...req, executors: rest }
+            // Kept as unsure before it goes: a reply that never comes leaves it to be looked up.
+            keepForward(owner, taskId, { unsure: sent, landed: [...landedUsers] })
+            try {
+              await ForwardingTask(sent)
+            } catch (err) {
+              if (!mayHaveLanded(err)) keepForward(owner, taskId, { unsure: null, landed: [...landedUsers] })
+              throw err
+            }
             keepForward(owner, taskId, { unsure: null, landed: [] })
-            return
-          }
-          const sent = { ...req, executors: rest }
-          // Kept as unsure before it goes: a reply that never comes leaves it to be looked up.
-          keepForward(owner, taskId, { unsure: sent, landed: [...landedUsers] })
-          try {
-            await ForwardingTask(sent)
-          } catch (err) {
-            if (!mayHaveLanded(err)) keepForward(owner, taskId, { unsure: null, landed: [...landedUsers] })
-            throw err
-          }
-          keepForward(owner, taskId, { unsure: null, landed: [] })
-        })
+            return [...landedUsers, ...rest.map((u) => u.id)]
+          }),
+        )
       } catch (err) {
         showFailure(page, err, FAILED.SUBMIT, TEXTS.FORWARD_FAILED)
         return false

@@ -249,6 +249,34 @@ describe('forwarding on a bad network', () => {
     expect(h.bodies(PATHS.forward)).toHaveLength(sent.length + 1)
   })
 
+  it('a forward still on its way when the task is opened again and forwarded: the second waits for it and makes no child task twice', async () => {
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 2))
+    // The first forward reaches the backend only once released.
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    let held = true
+    h.p.backend.handle = async (req) => {
+      if (held && req.path === PATHS.forward) {
+        held = false
+        await gate
+      }
+      return handle(req)
+    }
+    void h.confirmForward()
+    await h.p.stack.navigateBack()
+    await flush()
+    await h.open(ROUTES.rectExecute, '?task_id=3003')
+    await pickerReturns(h, USERS.slice(0, 2))
+    await h.confirmForward()
+    release()
+    await h.settle()
+    expect(h.toasts().at(-1)).toBe('转发任务成功')
+    expect(h.bodies(PATHS.forward)).toHaveLength(1)
+    expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
+  })
+
   it('a look-up of a lost forward that fails keeps it unsure: the forward after it looks it up again and sends nothing more', async () => {
     const { h } = await managerTask()
     await pickerReturns(h, USERS.slice(0, 2))
