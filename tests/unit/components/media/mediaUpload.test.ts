@@ -9,10 +9,12 @@ import { setMediaPermissionDriver, ALBUM_PROMPT_IOS } from '@/components/media/p
 import type { MediaRecord } from '@/api/frameTypes'
 import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { flush } from '../../helpers'
+import { holdNext } from '../../support/records'
 import { fakeMedia, file, login } from '../../support/media'
 import { browserMedia, PICK_GRACE_MS, setMediaDriver } from '@/platform/media'
 
 const MB = 1024 * 1024
+const CREATE = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary'
 
 /** Feedback double that also keeps every loading title. */
 function recordFeedback() {
@@ -288,6 +290,54 @@ describe('bad picks', () => {
       await flush(30)
       expect(p.backend.calls.filter((c) => c.path === SIGNATURE_PATH)).toEqual([])
       expect(toastTitles(fb)).toHaveLength(told)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('late photos that come while a new tap is at the sheet queue with the new pick: one upload at a time, every record listed', async () => {
+    const { p, w } = await start({ max_count: 2 })
+    w.setProps({ 'onUpdate:media_list': (l: MediaRecord[]) => w.setProps({ media_list: l }) })
+    setMediaDriver(browserMedia)
+    const fake = createFakeFeedback()
+    let sheet: Promise<number> = Promise.resolve(0)
+    setFeedbackDriver({ ...fake.driver, actionSheet: async () => ({ tapIndex: await sheet }) })
+    const tap = () => (w.vm as unknown as { choose: () => Promise<void> }).choose()
+    const input = () => document.body.querySelector<HTMLInputElement>('input[type="file"]')!
+    const hand = (to: HTMLInputElement, name: string) => {
+      Object.defineProperty(to, 'files', { value: [new File([new Uint8Array(2048)], name, { type: 'image/jpeg' })], configurable: true })
+      to.dispatchEvent(new Event('change'))
+    }
+    vi.useFakeTimers()
+    try {
+      const first = tap()
+      await flush()
+      const old = input()
+      window.dispatchEvent(new Event('blur'))
+      window.dispatchEvent(new Event('focus'))
+      await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
+      await first
+      let answer!: (i: number) => void
+      sheet = new Promise((r) => (answer = r))
+      const second = tap()
+      await flush()
+      // The late photo comes while the sheet is open, and its record's reply is slow.
+      const release = holdNext({ p }, CREATE)
+      hand(old, 'late.jpg')
+      await flush()
+      answer(0)
+      await flush()
+      // The late photo takes one of the two places: the new pick may take one file.
+      expect(input().multiple).toBe(false)
+      hand(input(), 'new.jpg')
+      await flush(10)
+      release()
+      await flush(40)
+      await second
+      expect((w.props('media_list') as MediaRecord[]).map((r) => r.name)).toHaveLength(2)
+      const steps = p.backend.calls.map((c) => c.path.split('/').pop()).filter((x) => x === 'CreateMediaLibrary' || x === 'Signature' || x === '')
+      expect(steps).toEqual(['CreateMediaLibrary', 'Signature', '', 'CreateMediaLibrary', 'Signature', ''])
+      expect(fake.state.loading).toBe(false)
     } finally {
       vi.useRealTimers()
     }
