@@ -39,8 +39,8 @@ export function RandomString(count: number): string {
 /**
  * The file-name part of an object key: the base name (after the last "/" or "\"), without "..",
  * control characters or leading dots; "file" when nothing is left. "#", "?" and "%" become "_":
- * a record's address is the media root followed by its key as it is, where they would cut the
- * address or be read as an escape, so the storage would be asked for another object.
+ * this app escapes a key in the addresses it makes, but a reader that puts the media root before
+ * the key as it is would have the address cut there or read as an escape.
  */
 export function safeFileName(name: unknown): string {
   const raw = name === undefined || name === null ? '' : String(name)

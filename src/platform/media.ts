@@ -162,6 +162,16 @@ async function compressInCanvas(file: Blob, quality: number): Promise<CompressRe
 /** How long a saved picture's object address is held: the browser reads it after the click. */
 export const SAVED_ADDRESS_MS = 30_000
 
+/** The file name an address ends with, its escapes read back ("%E7%85%A7.jpg" → "照.jpg"). */
+function lastSegment(url: string): string {
+  const last = url.split(/[?#]/)[0].split('/').pop() ?? ''
+  try {
+    return decodeURIComponent(last)
+  } catch {
+    return last
+  }
+}
+
 export const browserMedia: MediaDriver = {
   pick: pickWithInput,
   compressImage: compressInCanvas,
@@ -181,7 +191,7 @@ export const browserMedia: MediaDriver = {
     }
     const a = document.createElement('a')
     a.href = href
-    a.download = name || url.split('/').pop() || 'image.jpg'
+    a.download = name || lastSegment(url) || 'image.jpg'
     a.rel = 'noopener'
     document.body.appendChild(a)
     a.click()

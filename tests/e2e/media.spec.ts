@@ -130,8 +130,8 @@ test('the document library searches and the courses open the local player page',
   await page.getByText('系统使用').click()
   await page.getByText('签到与签退').click()
   const frame = page.frameLocator('[data-testid="course-webview"]')
-  // Spaces and "&" arrive intact (the player writes the address in its normal form).
-  await expect(frame.locator('video')).toHaveAttribute('src', encodeURI(MOCK + '/oss/pellora/1000/course/sign in & out.mp4'))
+  // Spaces and "&" of the key arrive intact, escaped in the address.
+  await expect(frame.locator('video')).toHaveAttribute('src', MOCK + '/oss/pellora/1000/course/sign%20in%20%26%20out.mp4')
   await expect(frame.getByText('返回')).toBeVisible()
   await shot(page, 'media-course-player')
   await frame.getByText('返回').click()

@@ -9,6 +9,7 @@
  * never touch the record they read, so the record's own columns survive whatever its texts hold.
  */
 import { MEDIA_ROOT } from '@/common/constants'
+import { mediaAddress } from '@/common/mediaAddress'
 import type {
   AuditItemConfiguration,
   FieldOption,
@@ -73,7 +74,7 @@ export function writeJson(value: unknown): string {
 // ---------------------------------------------------------------------------------------------
 
 /**
- * The media entries of a list text, each with `image` = media root + `url`. Entries that are not
+ * The media entries of a list text, each with `image`, the address of its `url`. Entries that are not
  * records or carry no object key are left out.
  */
 export function readMediaList(text: unknown, mediaRoot: string = MEDIA_ROOT): ShownMediaEntry[] {
@@ -82,7 +83,7 @@ export function readMediaList(text: unknown, mediaRoot: string = MEDIA_ROOT): Sh
     if (!isPlainObject(entry)) continue
     const url = entry.url
     if ((typeof url !== 'string' && typeof url !== 'number') || String(url) === '') continue
-    out.push({ ...entry, url: String(url), image: mediaRoot + String(url) })
+    out.push({ ...entry, url: String(url), image: mediaAddress(url, mediaRoot) })
   }
   return out
 }

@@ -27,7 +27,7 @@ export interface MediaEntry {
   [key: string]: unknown
 }
 
-/** A media entry as a screen shows it: `image` is MEDIA_ROOT followed by `url`. */
+/** A media entry as a screen shows it: `image` is the address of `url` under MEDIA_ROOT (see mediaAddress). */
 export interface ShownMediaEntry extends MediaEntry {
   image: string
 }

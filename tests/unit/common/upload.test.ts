@@ -13,6 +13,8 @@ import { signIn } from '../support/taskmgmt'
 import { holdNext } from '../support/records'
 import { leaveThenAnswer, mountStack } from '../helpers'
 import { showLoading } from '@/common/util'
+import { readMediaList } from '@/api/rodever'
+import { previewImages } from '@/components/media/previewImg'
 
 const record = (key: string) => ({ url: key, business_name: 'cruise_task_item', business_type: '结果', business_id: 0, name: 'a.jpg', type: 'image', size: 3 })
 
@@ -89,6 +91,25 @@ describe('signature and POST policy form', () => {
     expect(storedObject(p.backend.db, rec.url)?.size).toBe(3)
     expect((await downloadFile({ url: rec.filePath as string })).statusCode).toBe(200)
   })
+
+  it.each(['a#1.jpg', '照片 1?.jpg', '50%41.jpg', '100%.png', 'a+b c.jpg'])(
+    'an object stored under its name as it is (%j, by an older client) is read back from its address, as the list shows it and as its preview finds it',
+    async (name) => {
+      const p = await login()
+      const key = 'pellora/1000/cruise_task_item/100/abcde_' + name
+      const sig = await GetSignature({ file_key: key, bucket_name: 'pellora-data' })
+      const form = new FormData()
+      for (const [k, v] of Object.entries(policyForm(key, sig))) form.append(k, v)
+      form.append('file', new Blob([new Uint8Array(7)]), name)
+      expect((await p.backend.handle({ method: 'POST', path: '/oss/', headers: {}, body: null, form })).status).toBe(200)
+      const address = mediaAddress(key)
+      const reply = await downloadFile({ url: address })
+      expect([reply.statusCode, reply.blob?.size]).toEqual([200, 7])
+      const [shown] = readMediaList(JSON.stringify([{ url: key, type: 'image' }]))
+      expect(shown.image).toBe(address)
+      expect(previewImages({ current: address, list: [{ ...record('pellora/x/a.jpg'), id: '1' }, { ...record(key), id: '2' }] }).index).toBe(1)
+    },
+  )
 
   it.each([
     ['a signature that does not match', (f: Record<string, string>) => ({ ...f, signature: 'AAAA' }), 403],

@@ -1,6 +1,7 @@
 import { resolveObjectURL } from 'node:buffer'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { browserMedia, LATE_PICK_MS, PICK_GRACE_MS, SAVED_ADDRESS_MS, type PickedFile } from '@/platform/media'
+import { mediaAddress } from '@/common/mediaAddress'
 
 afterEach(() => vi.useRealTimers())
 
@@ -142,6 +143,12 @@ describe('saving a picture in the browser', () => {
     expect(resolveObjectURL(seen[0].href)?.size).toBeGreaterThan(0)
     await vi.advanceTimersByTimeAsync(SAVED_ADDRESS_MS)
     expect(resolveObjectURL(seen[0].href)).toBeUndefined()
+  })
+
+  it('a picture without a name of its own is saved under the name its key ends with', async () => {
+    const seen = clicks()
+    await browserMedia.saveToAlbum(mediaAddress('pellora/1000/frame_document/100/d0000_门店营运手册.pdf'))
+    expect(seen.map((s) => s.download)).toEqual(['d0000_门店营运手册.pdf'])
   })
 
   it('a picture gone from the server is not saved: the save fails with its status', async () => {

@@ -82,15 +82,17 @@ describe('courses', () => {
   })
 
   it('an address with spaces and "&" reaches the player page intact', async () => {
+    // The key's file name is "sign in & out.mp4": its spaces and "&" are escaped in the address.
+    const ADDRESS = 'http://backend.test/oss/pellora/1000/course/sign%20in%20%26%20out.mp4'
     const { p, w } = await open()
     await w.findAll('[data-testid="course-row"]')[1].trigger('click')
     await until(() => p.stack.top()!.route === 'pages/frame/course/detail', 1000)
     await flush(10)
     const top = p.stack.top()!
-    expect(top.options).toEqual({ title: '签到与签退', course_url: 'http://backend.test/oss/pellora/1000/course/sign in & out.mp4' })
+    expect(top.options).toEqual({ title: '签到与签退', course_url: ADDRESS })
     const src = w.find('[data-testid="course-webview"]').attributes('src')!
-    expect(src).toBe('/hybrid/html/video.html?src=' + encodeURIComponent('http://backend.test/oss/pellora/1000/course/sign in & out.mp4'))
-    expect(new URL(src, 'http://app.test/').searchParams.get('src')).toBe('http://backend.test/oss/pellora/1000/course/sign in & out.mp4')
+    expect(src).toBe('/hybrid/html/video.html?src=' + encodeURIComponent(ADDRESS))
+    expect(new URL(src, 'http://app.test/').searchParams.get('src')).toBe(ADDRESS)
     expect(w.text()).toContain('签到与签退')
   })
 
