@@ -665,6 +665,31 @@ describe('editor and the object URL of its photo', () => {
   })
 })
 
+describe('an editor whose photo cannot be read', () => {
+  it.each([
+    ['gone from the server (404)', false],
+    ['not reached (the network failed)', true],
+  ])('says so when the photo is %s, and offers no save', async (_, offline) => {
+    const { p, w } = await open('/pages/test/owner')
+    wrapper = w
+    const a = await photo('a.jpg', 100)
+    const src = { ...a, url: 'pellora/1000/cruise_task_item/100/gone.jpg', filePath: '' }
+    writePreviewImg({ current: src.url, edit: true, list: [src] })
+    const real = getHttpDriver()
+    if (offline) setHttpDriver({ ...real, download: () => Promise.reject({ errMsg: 'downloadFile:fail timeout' }) })
+    try {
+      await p.stack.navigateTo({ url: '/pages/frame/media/editImage?id=' + a.id })
+      await flush(20)
+    } finally {
+      setHttpDriver(real)
+    }
+    expect(top(p).route).toBe('pages/frame/media/editImage')
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['获取图片信息失败'])
+    expect(p.feedback.loading).toBe(false)
+    expect(w.find('[data-testid="edit-canvas"]').exists()).toBe(false)
+  })
+})
+
 describe('the hand-over goes back to the screen that opened the preview alone', () => {
   /** The other form, with one photo of its own, and over it the screen `route`. */
   async function otherBelow(route: string) {
