@@ -10,6 +10,7 @@ import type { MediaRecord } from '@/api/frameTypes'
 import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { flush } from '../../helpers'
 import { holdNext } from '../../support/records'
+import store from '@/common/storage'
 import { fakeMedia, file, login } from '../../support/media'
 import { browserMedia, PICK_GRACE_MS, setMediaDriver } from '@/platform/media'
 
@@ -206,6 +207,101 @@ describe('a batch, one file at a time', () => {
     expect(lists(w)).toEqual([])
     expect(fb.loading).toBe(false)
     expect(toastTitles(fb).at(-1)).toBe('定位服务未开启')
+  })
+})
+
+describe('files a failed upload did not list', () => {
+  const ASK = '还有2份文件没有上传成功，是否重新上传？'
+  const creates = (p: Awaited<ReturnType<typeof login>>) => p.backend.calls.filter((c) => c.path === CREATE).length
+  const records = (p: Awaited<ReturnType<typeof login>>) => p.backend.db.tables.media_library.filter((r) => r.business_id === '55')
+
+  it.each([
+    ['the storage refused the photo (403)', (p: Awaited<ReturnType<typeof login>>) => refuseNextPost(p.backend.db, 403), 2],
+    ['the record was made but its reply was lost', (p: Awaited<ReturnType<typeof login>>) => p.backend.failNext(CREATE, { kind: 'notjson', applied: true }), 2],
+    ['the record was not made (a 500)', (p: Awaited<ReturnType<typeof login>>) => p.backend.failNext(CREATE, { kind: '500' }), 3],
+  ])('are sent again on the next tap once the user says so: %s, and each photo is one record', async (_, fault, sentCreates) => {
+    const { p, fb, m, w } = await start()
+    w.setProps({ 'onUpdate:media_list': (l: MediaRecord[]) => w.setProps({ media_list: l }) })
+    fault(p)
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000)])
+    await choose(w)
+    expect(w.props('media_list')).toEqual([])
+    const sheets = fb.sheets.length
+    fb.modalAnswers.push(true)
+    await choose(w)
+    expect(fb.modals.at(-1)).toMatchObject({ content: ASK, confirmText: '重新上传', cancelText: '放弃' })
+    expect(fb.sheets).toHaveLength(sheets)
+    expect((w.props('media_list') as MediaRecord[]).map((r) => r.size)).toEqual([100, 200])
+    expect(records(p).map((r) => r.size)).toEqual([100, 200])
+    expect(creates(p)).toBe(sentCreates)
+    for (const r of w.props('media_list') as MediaRecord[]) expect(storedObject(p.backend.db, r.url)).toBeDefined()
+    expect(fb.loading).toBe(false)
+    // Nothing is kept once they are on the list: the next tap opens the sheet.
+    m.picks.push('cancel')
+    fb.sheetAnswers.push(0)
+    await choose(w)
+    expect(fb.sheets).toHaveLength(sheets + 1)
+  })
+
+  it('a video the storage refused is sent again to its record on the next tap', async () => {
+    const { p, fb, m, w } = await start({}, 2)
+    refuseNextPost(p.backend.db, 403)
+    m.picks.push([file('clip.mp4', 4000, 'video/mp4')])
+    await choose(w)
+    expect(lists(w)).toEqual([])
+    fb.modalAnswers.push(true)
+    await choose(w)
+    expect(fb.modals.at(-1)).toMatchObject({ content: '还有1份文件没有上传成功，是否重新上传？' })
+    expect(lists(w).at(-1)).toMatchObject([{ type: 'video', size: 4000 }])
+    expect(records(p)).toHaveLength(1)
+  })
+
+  it('a lost reply whose look-up fails too sends nothing more until it is known', async () => {
+    const { p, fb, m, w } = await start()
+    p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+    m.picks.push([file('a.jpg', 1000)])
+    await choose(w)
+    p.backend.failNext('/frame-api/twirp/mediaLibrary.v1.MediaLibrary/QueryMediaLibraries', { kind: 'notjson' })
+    fb.modalAnswers.push(true)
+    await choose(w)
+    expect(creates(p)).toBe(1)
+    expect(p.backend.calls.filter((c) => c.path === SIGNATURE_PATH)).toEqual([])
+    fb.modalAnswers.push(true)
+    await choose(w)
+    expect(creates(p)).toBe(1)
+    expect(lists(w).at(-1)?.map((r) => r.size)).toEqual([100])
+    expect(records(p)).toHaveLength(1)
+  })
+
+  it('given up, they are let go and the sheet opens', async () => {
+    const { p, fb, m, w } = await start()
+    refuseNextPost(p.backend.db, 403)
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000)])
+    await choose(w)
+    const sent = p.backend.calls.length
+    fb.modalAnswers.push(false)
+    m.picks.push('cancel')
+    fb.sheetAnswers.push(0)
+    await choose(w)
+    expect(fb.modals.at(-1)).toMatchObject({ content: ASK })
+    expect(fb.sheets).toHaveLength(2)
+    expect(p.backend.calls.length).toBe(sent)
+    await choose(w)
+    expect(fb.modals.filter((d) => d.content === ASK)).toHaveLength(1)
+  })
+
+  it('are never sent under another account', async () => {
+    const { p, fb, m, w } = await start()
+    refuseNextPost(p.backend.db, 403)
+    m.picks.push([file('a.jpg', 1000)])
+    await choose(w)
+    const sent = p.backend.calls.length
+    store.set('user_info', JSON.stringify({ ...JSON.parse(store.get('user_info') as string), id: '101' }))
+    m.picks.push('cancel')
+    fb.sheetAnswers.push(0)
+    await choose(w)
+    expect(fb.modals.some((d) => String(d.content).startsWith('还有'))).toBe(false)
+    expect(p.backend.calls.length).toBe(sent)
   })
 })
 
