@@ -273,6 +273,25 @@ describe('files a failed upload did not list', () => {
     expect(records(p)).toHaveLength(1)
   })
 
+  it('a double tap asks once; a list filled meanwhile says it is full and sends nothing', async () => {
+    const { p, m, w } = await start({ max_count: 2 })
+    refuseNextPost(p.backend.db, 403)
+    m.picks.push([file('a.jpg', 1000)])
+    await choose(w)
+    const sent = p.backend.calls.length
+    await w.setProps({ media_list: [rec('1', 'x.jpg', 'image'), rec('2', 'y.jpg', 'image')] })
+    const held = createFakeFeedback()
+    held.state.holdModals = true
+    setFeedbackDriver(held.driver)
+    const taps = [choose(w), choose(w)]
+    await flush()
+    expect(held.state.held).toHaveLength(1)
+    held.state.held[0](true)
+    await Promise.all(taps)
+    expect(toastTitles(held.state).at(-1)).toBe('最多只能上传2个文件')
+    expect(p.backend.calls.length).toBe(sent)
+  })
+
   it('given up, they are let go and the sheet opens', async () => {
     const { p, fb, m, w } = await start()
     refuseNextPost(p.backend.db, 403)
