@@ -505,6 +505,29 @@ describe('work circle comments', () => {
     expect(h.bodies(PATHS.comments)).toHaveLength(2)
   })
 
+  it('on a post without comments, a comment whose reply was lost is found by the retry after the screen read its comments again on show: made once', async () => {
+    const h = await signedIn()
+    const wdb = workCircleDb(h.p.backend.db)
+    const postId = wdb.posts.find((p) => !wdb.comments.some((c) => c.work_circle_id === p.id))!.id
+    h.p.backend.failNext(PATHS.comments, { kind: '500' })
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    vm.onInput('只算一次')
+    h.p.backend.failNext(PATHS.createComment, { kind: 'notjson', applied: true })
+    expect(await vm.createComment()).toBe(false)
+    // The retry's look-up meets an ended session; back after signing in again, the screen reads its comments.
+    h.p.backend.failNext(PATHS.comments, { kind: '401' })
+    expect(await vm.createComment()).toBe(false)
+    await flush(10)
+    expect(h.top().route).toBe('pages/login/login')
+    await signInAgain(h.p)
+    await h.back()
+    expect(vm.comments.map((c: Row) => c.memo)).toEqual(['只算一次'])
+    expect(await vm.createComment()).toBe(true)
+    expect(h.bodies(PATHS.createComment)).toHaveLength(1)
+    expect(wdb.comments.filter((c) => c.memo === '只算一次')).toHaveLength(1)
+    expect(store.get('work_circle_comment_update')).toMatchObject({ work_circle_id: postId, comments_count: '1', comment_memo: '只算一次' })
+  })
+
   it('opened without a post id it says so and loads nothing', async () => {
     const h = await signedIn()
     await h.open(COMMENT)
