@@ -85,6 +85,18 @@ export function madeSince(row: AnyRecord, seen: NewestSeen | null): boolean {
   return isDecimalId(id) && isDecimalId(seen.id) && (id.length !== seen.id.length ? id.length > seen.id.length : id > seen.id)
 }
 
+/** `rows` with only the first row of each id (rows without an id are all kept). */
+export function withoutRepeats<T extends Record<string, unknown>>(rows: readonly T[]): T[] {
+  const seen = new Set<string>()
+  return rows.filter((row) => {
+    const id = text(row.id)
+    if (id === '') return true
+    if (seen.has(id)) return false
+    seen.add(id)
+    return true
+  })
+}
+
 /** A received post with its three lists; a hand-made post (business id 1) files its media under its own id. */
 export function preparePost(rec: AnyRecord): Post {
   const post = { ...rec, id: text(rec.id), media_list: [], comment_list: [], like_list: [] } as Post

@@ -528,6 +528,37 @@ describe('work circle comments', () => {
     expect(store.get('work_circle_comment_update')).toMatchObject({ work_circle_id: postId, comments_count: '1', comment_memo: '只算一次' })
   })
 
+  it.each([
+    ['answered before the retry', false],
+    ['answered after the retry found it', true],
+  ])('a comment whose reply was lost is listed once when the comments read again on show are %s', async (_n, late) => {
+    const h = await signedIn()
+    const wdb = workCircleDb(h.p.backend.db)
+    const postId = wdb.posts.find((p) => wdb.comments.some((c) => c.work_circle_id === p.id))!.id
+    const had = wdb.comments.filter((c) => c.work_circle_id === postId).length
+    h.p.backend.failNext(PATHS.comments, { kind: '500' })
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    vm.onInput('只列一次')
+    h.p.backend.failNext(PATHS.createComment, { kind: 'notjson', applied: true })
+    expect(await vm.createComment()).toBe(false)
+    h.p.backend.failNext(PATHS.comments, { kind: '401' })
+    expect(await vm.createComment()).toBe(false)
+    await flush(10)
+    await signInAgain(h.p)
+    const release = late ? holdNext(h, PATHS.comments) : () => undefined
+    await h.back()
+    expect(await vm.createComment()).toBe(true)
+    release()
+    await flush(10)
+    expect(h.bodies(PATHS.createComment)).toHaveLength(1)
+    const ids = vm.comments.map((c: Row) => c.id)
+    expect(new Set(ids).size).toBe(had + 1)
+    expect(ids).toHaveLength(had + 1)
+    expect(vm.comments[0].memo).toBe('只列一次')
+    expect(h.el().querySelectorAll('[data-testid="comment-row"]')).toHaveLength(had + 1)
+    expect(h.el().querySelector('.cu-content')!.textContent).toBe(`评论（${had + 1}）`)
+  })
+
   it('opened without a post id it says so and loads nothing', async () => {
     const h = await signedIn()
     await h.open(COMMENT)
