@@ -77,6 +77,27 @@ describe('work circle feed', () => {
     expect(h.lastToast()).toBe('没有更多了')
   })
 
+  it('a post published by a colleague before the next page is asked shows once: the card that page repeats is not drawn again', async () => {
+    const h = await signedIn()
+    const vm = await openFeed(h)
+    const posts = workCircleDb(h.p.backend.db).posts
+    const newest = posts.reduce((a, b) => (Number(a.create_time) >= Number(b.create_time) ? a : b))
+    posts.push({ ...newest, id: '990020', memo: '同事刚发布', create_time: String(Number(newest.create_time) + 60) })
+    const tenth = vm.list.rows[9].id
+    await h.reachBottom()
+    expect(h.bodies(PATHS.feed).at(-1)!.current_page).toBe(2)
+    const ids = vm.list.rows.map((p: Row) => p.id)
+    expect(ids.filter((id: string) => id === tenth)).toHaveLength(1)
+    expect(new Set(ids).size).toBe(12)
+    expect(h.el().querySelectorAll(`[data-testid="post-${tenth}"]`)).toHaveLength(1)
+    // The posts the page added fill in their media and likers.
+    await sleep(400)
+    expect(h.bodies(PATHS.likes).slice(-2).map((b) => (b.filters as Row[])[0].value)).toEqual(ids.slice(10))
+    await h.reachBottom()
+    await h.reachBottom()
+    expect(h.lastToast()).toBe('没有更多了')
+  })
+
   it('a failed comment request ends only that chain: later posts show no comments, their media and likes still load', async () => {
     const h = await signedIn()
     let comments = 0
