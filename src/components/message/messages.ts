@@ -72,6 +72,12 @@ export function openTodoQuery(o: { userId: string; messageId: string }): ListQue
   }
 }
 
+/** The rows of a later page that are not shown yet: messages that came since the last page push its first ones onto this one. */
+export function notShown(rows: readonly MessageRecord[], shown: readonly MessageRecord[]): MessageRecord[] {
+  const ids = new Set(shown.map((m) => text(m.id)))
+  return rows.filter((m) => !ids.has(text(m.id)))
+}
+
 /** "未读", "已读", or "未知" for any other status. */
 export function statusText(m: Pick<MessageRecord, 'status'>): string {
   if (same(m.status, STATUS.UNREAD)) return '未读'

@@ -112,6 +112,18 @@ describe('message list', () => {
     expect(h.lastToast()).toBe('没有更多了')
   })
 
+  it('a message that arrives before the next page is asked shows once: the row that page repeats is not drawn again', async () => {
+    const h = await reader()
+    const vm = await h.open(MESSAGE)
+    const tenth = vm.message_list[9].id
+    h.p.backend.db.tables.message.push(msg('599', { create_time: String(NOW()) }))
+    await h.reachBottom()
+    const ids = vm.message_list.map((m: Row) => m.id)
+    expect(ids.filter((id: string) => id === tenth)).toHaveLength(1)
+    expect(new Set(ids).size).toBe(13)
+    expect(h.el().querySelectorAll(`[data-testid="message-${tenth}"]`)).toHaveLength(1)
+  })
+
   it('a search sends the typed text only as the body criterion and restarts both tabs at page 1; clearing drops it', async () => {
     const h = await reader()
     const vm = await h.open(MESSAGE)
@@ -260,6 +272,19 @@ describe('to-do messages', () => {
     expect(vm.list.rows).toHaveLength(9)
     const button = (id: string) => el.querySelector(`[data-testid="message-${id}"] [data-testid="todo-button"]`)!.textContent!.trim()
     expect(['544', '545', '546', '547', '541'].map(button)).toEqual(['立即处理', '收到', '收到', '收到', '立即处理'])
+  })
+
+  it('a to-do that arrives before the next page is asked shows once: the row that page repeats is not drawn again', async () => {
+    const h = await staff((mine) => [...mine, ...Array.from({ length: 4 }, (_, i) => msg(String(560 + i), { msg_level: '1', update_time: String(NOW() - 3600 - i) }))])
+    const vm = await h.open(TODO)
+    expect(vm.list.rows).toHaveLength(10)
+    const tenth = vm.list.rows[9].id
+    h.p.backend.db.tables.message.push(msg('599', { msg_level: '1', update_time: String(NOW()) }))
+    await h.reachBottom()
+    const ids = vm.list.rows.map((m: Row) => m.id)
+    expect(ids.filter((id: string) => id === tenth)).toHaveLength(1)
+    expect(new Set(ids).size).toBe(13)
+    expect(h.el().querySelectorAll(`[data-testid="message-${tenth}"]`)).toHaveLength(1)
   })
 
   it.each([
