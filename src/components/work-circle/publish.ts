@@ -12,7 +12,7 @@ import { goBack, hideLoading, redirectTo, showLoading } from '@/common/util'
 import { openerOf, published, rememberOpener, failureOnScreen } from '@/composables'
 import type { PageEntry } from '@/platform/pageStack'
 import { mediaIds } from '@/components/task-create/publish'
-import { FEED_ROUTE, feedQuery, madeSince, newestSeen, type NewestSeen } from './workCircle'
+import { FEED_ROUTE, feedQuery, madeSince, newestSeen, sameAccount, type NewestSeen } from './workCircle'
 
 export const MSG = Object.freeze({
   NO_STORE: '请选择应用门店!',
@@ -97,7 +97,7 @@ async function landedPost(sent: PostForm, before: NewestSeen | null): Promise<st
   return hit ? text(hit.id) : ''
 }
 
-async function createPost(form: PostForm, state: PublishState): Promise<string> {
+async function createPost(form: PostForm, state: PublishState, still: () => boolean): Promise<string> {
   if (state.seenBefore === undefined) {
     // Read before the first create, so that the outcome of one whose reply is lost can be told.
     const reply = await QueryWorkCircle({ ...feedQuery(1), page_size: 1 })
@@ -123,7 +123,7 @@ async function createPost(form: PostForm, state: PublishState): Promise<string> 
     state.unsure = { form: sent }
     throw new Error(MSG.FAILED)
   }
-  InsertBehaviorLog({ business_type: '工作圈', business_code: 'frame_work_circle', business_name: sent.name, business_id: id, name: '新增', code: 'add' })
+  if (still()) InsertBehaviorLog({ business_type: '工作圈', business_code: 'frame_work_circle', business_name: sent.name, business_id: id, name: '新增', code: 'add' })
   return id
 }
 
@@ -153,9 +153,15 @@ export async function showFeed(screen: PageEntry | null): Promise<void> {
 export async function publishPost(form: PostForm, media: readonly MediaRecord[], state: PublishState): Promise<boolean> {
   const screen = state.screen
   rememberOpener(screen)
+  const still = sameAccount()
   showLoading()
   try {
-    if (!state.postId) state.postId = await createPost(form, state)
+    if (!state.postId) state.postId = await createPost(form, state, still)
+    // Another account signed in meanwhile: its session files nothing under the post of the one before.
+    if (!still()) {
+      hideLoading(screen)
+      return false
+    }
     await UpdateStatusByBusinessId({ ids: mediaIds(media), business_id: state.postId, status: 100 })
   } catch (err) {
     hideLoading(screen)

@@ -7,6 +7,7 @@ import dayjs from 'dayjs'
 import { CreateWorkCircletLike, InsertBehaviorLog, QueryCommentByWorkCircleId, QueryMediaLibrarys, QueryWorkCircleLikes } from '@/api/frame'
 import type { AnyRecord, MediaRecord } from '@/api/frameTypes'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, type ListQuery } from '@/api/listQuery'
+import { currentUserId } from '@/common/session'
 import store from '@/common/storage'
 import { sessionRoundNow } from '@/common/session'
 import { text } from '@/common/text'
@@ -95,6 +96,15 @@ export function withoutRepeats<T extends Record<string, unknown>>(rows: readonly
     seen.add(id)
     return true
   })
+}
+
+/**
+ * Answers whether the account signed in now is still the one signed in when a write went out: one
+ * answered after another account signed in does nothing more (no log, no hand-over) under that account.
+ */
+export function sameAccount(): () => boolean {
+  const id = currentUserId()
+  return () => currentUserId() === id
 }
 
 /** A received post with its three lists; a hand-made post (business id 1) files its media under its own id. */
@@ -206,6 +216,7 @@ export function startChains(posts: () => Post[], from: number, live: () => boole
  * told on the feed's `screen` only, once it is on top.
  */
 export async function likePost(post: Post, posts: () => Post[], nickName: string, screen: PageEntry | null = null): Promise<boolean> {
+  const still = sameAccount()
   let reply
   try {
     reply = await CreateWorkCircletLike({ work_circle_id: post.id })
@@ -213,6 +224,7 @@ export async function likePost(post: Post, posts: () => Post[], nickName: string
     failureOnScreen(screen, err)
     return false
   }
+  if (!still()) return false
   const target = posts().find((x) => x.id === text(reply?.work_circlet_id))
   if (text(reply?.id) === '0') {
     toastOnScreen(screen, '您已经点过赞')

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Fault, Row } from '../../../../../mock-backend/core'
 import { workCircleDb } from '../../../../../mock-backend/services/workCircle/seed'
 import store from '@/common/storage'
-import { untilSessionEnds } from '@/common/session'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import { leaveAccount, untilSessionEnds } from '@/common/session'
 import { backThenSignInAgain, flush, until, signInAgain } from '../../../helpers'
 import { uploadedMedia } from '../../../support/taskcreate'
 import { holdNext } from '../../../support/records'
@@ -836,5 +838,50 @@ describe('work circle post creation', () => {
     await h.open(CREATE)
     expect(h.top().route).toBe('pages/frame/notPermission/notPermission')
     expect(h.bodies(PATHS.createPost)).toEqual([])
+  })
+})
+
+describe('work circle writes answered once another account signed in', () => {
+  /** Another account of the company signs in on this phone and starts from the home, as a switch does. */
+  async function otherAccount(h: Host): Promise<void> {
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
+    leaveAccount()
+    await h.p.stack.reLaunch({ url: '/pages/home/index' })
+    await flush(20)
+  }
+
+  it.each<[string, string, (h: Host) => Promise<() => Promise<unknown>>]>([
+    ['a comment', PATHS.createComment, async (h) => {
+      const vm = await h.open(COMMENT + '?work_circle_id=' + workCircleDb(h.p.backend.db).posts[3].id + '&work_circle_name=x')
+      vm.onInput('换号之前')
+      return () => vm.createComment()
+    }],
+    ['a like', PATHS.like, async (h) => {
+      const vm = await openFeed(h)
+      return () => vm.createWorkCircletLike(vm.list.rows[1])
+    }],
+    ['a post', PATHS.createPost, async (h) => {
+      const vm = await h.open(CREATE, 40)
+      await flush(20)
+      vm.mediaList = [await uploadedMedia('k.jpg')]
+      vm.formData.memo = '换号之前的案例'
+      await flush()
+      return () => vm.publish()
+    }],
+  ])('%s whose reply comes then logs nothing for that account, confirms nothing under it and hands nothing to its feed', async (_n, path, ready) => {
+    const h = await signedIn()
+    const send = await ready(h)
+    const release = holdNext(h, path)
+    const sending = send()
+    await flush()
+    await otherAccount(h)
+    const calls = h.p.backend.calls.length
+    release()
+    await sending
+    await sleep(1100)
+    await flush(20)
+    expect(h.p.backend.calls.slice(calls).map((c) => c.path)).toEqual([])
+    expect(store.get('work_circle_comment_update')).toBe('')
+    expect(h.top().route).toBe('pages/home/index')
   })
 })
