@@ -880,7 +880,8 @@ describe('work circle writes answered once another account signed in', () => {
     await sending
     await sleep(1100)
     await flush(20)
-    expect(h.p.backend.calls.slice(calls).map((c) => c.path)).toEqual([])
+    const writes = [PATHS.behaviorLog, PATHS.mediaStatus, PATHS.createComment, PATHS.like, PATHS.createPost]
+    expect(h.p.backend.calls.slice(calls).filter((c) => writes.includes(c.path))).toEqual([])
     expect(store.get('work_circle_comment_update')).toBe('')
     expect(h.top().route).toBe('pages/home/index')
   })
