@@ -154,6 +154,20 @@ function withOwnLike(post: Post, list: Like[]): Like[] {
   return [{ create_name: name }, ...list]
 }
 
+/**
+ * The user's comments made from this feed, newest first, by post: a comments answer the backend gave
+ * before one was made still shows it, and one given after it shows it once.
+ */
+const ownComments = new WeakMap<Post, Array<{ id: string; line: Comment }>>()
+
+/** `list` with the user's comments made from here at its front, each once (by id). */
+function withOwnComments(post: Post, list: Comment[]): Comment[] {
+  const own = ownComments.get(post) ?? []
+  const rest = list.filter((c) => !own.some((o) => o.line === c))
+  const listed = new Set(rest.map((c) => text(c.id)).filter((id) => id !== ''))
+  return [...own.filter((o) => !listed.has(o.id)).map((o) => o.line), ...rest]
+}
+
 /** The pause after each reply before a chain asks for the next post, in ms. */
 const CHAIN_PAUSE_MS = Object.freeze({ media: 100, comments: 73, likes: 53 })
 
@@ -172,7 +186,7 @@ const CHAINS: Chain[] = [
   },
   {
     ask: async (post) => (await QueryCommentByWorkCircleId({ work_circle_id: post.id }))?.list ?? [],
-    store: (post, list) => (post.comment_list = list as Comment[]),
+    store: (post, list) => (post.comment_list = withOwnComments(post, list as Comment[])),
     pause: CHAIN_PAUSE_MS.comments,
   },
   {
@@ -254,6 +268,8 @@ export interface CommentUpdate {
   work_circle_id: string
   comments_count: string
   comment_memo: string
+  /** the new comment's id (absent in a hand-over written before it was kept) */
+  comment_id?: string
 }
 
 export function writeCommentUpdate(v: CommentUpdate): void {
@@ -273,5 +289,6 @@ export function applyCommentUpdate(posts: Post[], nickName: string): void {
   if (!post) return
   post.comments_count = text(raw.comments_count)
   post.user_comments_count = asInt(post.user_comments_count) + 1
-  post.comment_list = [{ create_name: nickName, memo: text(raw.comment_memo) }, ...post.comment_list]
+  ownComments.set(post, [{ id: text(raw.comment_id), line: { create_name: nickName, memo: text(raw.comment_memo) } }, ...(ownComments.get(post) ?? [])])
+  post.comment_list = withOwnComments(post, post.comment_list)
 }

@@ -339,6 +339,42 @@ describe('work circle comments', () => {
     expect(h.bodies(PATHS.feed)).toEqual([])
   })
 
+  it.each([
+    ['read after the comment was made, answers before the feed shows again', 'after'],
+    ['read before the comment was made, answers after the feed showed it', 'before'],
+  ])("a card whose comments the feed %s: the user's comment shows once", async (_n, when) => {
+    const h = await signedIn()
+    const byTime = [...workCircleDb(h.p.backend.db).posts].sort((a, b) => Number(b.create_time) - Number(a.create_time) || Number(b.id) - Number(a.id))
+    const targetId = byTime[9].id
+    // The comments chain is held at the card before the target, or at the target itself.
+    const heldId = when === 'after' ? byTime[8].id : targetId
+    let chainAsked = false
+    const release = holdNext(h, PATHS.comments, (b) => b.work_circle_id === heldId && (chainAsked = true))
+    const feed = await h.open(FEED)
+    await until(() => chainAsked)
+    const target = feed.list.rows[9]
+    expect(target.id).toBe(targetId)
+    feed.goWorkCircleComment(target)
+    await flush(20)
+    const vm = h.top().$vm as Vm
+    vm.onInput('卡片上一次')
+    expect(await vm.createComment()).toBe(true)
+    if (when === 'after') {
+      release()
+      await until(() => target.comment_list.length > 0)
+    }
+    await sleep(1100)
+    await flush(20)
+    expect(h.top().route).toBe(FEED.slice(1))
+    release()
+    await sleep(100)
+    await flush(20)
+    expect(target.comment_list.filter((c: Row) => c.memo === '卡片上一次')).toHaveLength(1)
+    expect(target.comment_list[0]).toMatchObject({ create_name: '张巡检', memo: '卡片上一次' })
+    const card = h.el().querySelector(`[data-testid="post-${target.id}"]`)!
+    expect([...card.querySelectorAll('[data-testid="post-comment-line"]')].filter((l) => l.textContent!.includes('卡片上一次'))).toHaveLength(1)
+  })
+
   it.each<[string, Fault, number]>([
     ['a failure', { kind: 'meta', msg: '评论失败了' }, 0],
     ['a 500 without msg', { kind: '500' }, 0],
