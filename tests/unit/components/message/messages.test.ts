@@ -323,6 +323,23 @@ describe('to-do messages', () => {
     expect(h.bodies(PATHS.editStatus)).toEqual([])
   })
 
+  it.each([
+    ['dimission', '541', (vm: Record<string, any>) => vm.audit_data, (vm: Record<string, any>) => vm.startAudit(99), 'frame_com_user_dimission'],
+    ['editJob', '542', (vm: Record<string, any>) => vm.edit_job_audit_form, (vm: Record<string, any>) => vm.checkEditJobAudit(99), 'frame_com_user_edit_job_audit'],
+  ] as const)("the %s dialog opened for the next to-do starts without the opinion given on the one before", async (dialog, id, form, reject, kind) => {
+    const h = await staff((mine) => [...mine, msg('590', { msg_level: '1', business_name: kind, business_id: kind === 'frame_com_user_dimission' ? '4002' : '0' })])
+    const vm = await h.open(TODO)
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === id))
+    form(vm).checker_memo = '人手不足'
+    await reject(vm)
+    expect(vm.show[dialog]).toBe(false)
+    await sleep(120)
+    await flush(20)
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '590'))
+    expect(vm.show[dialog]).toBe(true)
+    expect(form(vm).checker_memo).toBe('')
+  })
+
   it('the job-transfer rejection sends the opinion with the message id; a failure keeps the to-do', async () => {
     const h = await staff()
     const vm = await h.open(TODO)
