@@ -136,11 +136,11 @@ export async function editMessagesStatus(m: Pick<MessageRecord, 'id' | 'status'>
 }
 
 /**
- * The message list's tap on a row: a plain notice is marked read (not awaited), then the screen of
- * its kind opens, or "抱歉暂不支持跳转". A to-do is never marked read by opening it.
+ * The message list's tap on a row: a plain notice is marked read (not awaited; `marked` runs once it
+ * was), then the screen of its kind opens, or "抱歉暂不支持跳转". A to-do is never marked read by opening it.
  */
-export async function changeNav(m: MessageRecord): Promise<void> {
-  if (!isTodo(m)) void editMessagesStatus(m)
+export async function changeNav(m: MessageRecord, marked?: () => void): Promise<void> {
+  if (!isTodo(m)) void editMessagesStatus(m).then((ok) => ok && marked?.())
   if (!(await openMessageScreen(m))) void showToast(UNSUPPORTED_TEXT)
 }
 

@@ -199,6 +199,28 @@ describe('message list', () => {
     expect(h.el().querySelector('[data-testid="tab-unread"]')!.textContent).toBe('近30天未读（12）')
   })
 
+  it('a tapped notice marked read only after the list showed again and read its tabs moves to the read tab then', async () => {
+    const h = await reader()
+    await h.open(MESSAGE)
+    // The marking reaches the backend only once the list has read its tabs again.
+    let release!: () => void
+    const late = new Promise<void>((r) => (release = r))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.editStatus) await late
+      return handle(req)
+    }
+    ;(h.el().querySelector('[data-testid="message-511"]') as HTMLElement).click()
+    await flush(20)
+    const vm = await h.back()
+    expect(vm.unread.rows.map((m: Row) => m.id)).toContain('511')
+    release()
+    await flush(20)
+    expect(vm.unread.rows.map((m: Row) => m.id)).not.toContain('511')
+    expect(vm.read.rows[0].id).toBe('511')
+    expect(h.el().querySelector('[data-testid="tab-unread"]')!.textContent).toBe('近30天未读（12）')
+  })
+
   it('a failed load keeps the rows and shows the message', async () => {
     const h = await reader()
     const vm = await h.open(MESSAGE)
