@@ -1,4 +1,11 @@
+import type { Page } from '@playwright/test'
 import { test, expect, logInThroughScreen, shot, top } from './fixtures'
+
+/** Once the dialogs' transitions have ended: a screenshot shows the dialog as it stands, not half faded in. */
+const settled = (page: Page) => page.waitForFunction(() => !document.querySelector('[class*="-enter-active"], [class*="-leave-active"]'))
+
+// The task list sorts by the nearest store: the phone's position is allowed, as on a signed-in phone.
+test.use({ geolocation: { latitude: 31.2304, longitude: 121.4737 }, permissions: ['geolocation'] })
 
 test('a screen whose code did not arrive: the tapped screen says so, and once "重试" fails too "重新启动" brings the app back, where the screen opens', async ({ page, errors }) => {
   // The browser keeps a failed dynamic import failed for the page's life: the retry fails as well.
@@ -14,12 +21,15 @@ test('a screen whose code did not arrive: the tapped screen says so, and once "�
   await expect(failed).toBeVisible()
   await expect(failed.getByRole('button', { name: '取消' })).toBeVisible()
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/business/business')
+  await settled(page)
   await shot(page, 'screen-code-failed')
 
   await page.unroute(taskListCode)
   await failed.getByRole('button', { name: '重试' }).click()
   const restart = page.locator('.van-dialog').filter({ hasText: '页面加载失败，需要重新启动应用，是否重新启动？' })
   await expect(restart).toBeVisible()
+  await settled(page)
+  await shot(page, 'screen-code-restart')
   await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
   await expect(top(page)).toHaveAttribute('data-route', 'pages/home/business/business')
   const started = page.waitForEvent('load')
