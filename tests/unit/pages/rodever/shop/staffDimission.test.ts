@@ -69,16 +69,29 @@ describe('a dimission request on a bad network', () => {
     expect(document.querySelector<HTMLInputElement>('[data-testid="dimission-memo"] input')?.value).toBe('家里有事')
   })
 
-  it('a double tap sends one request under the loading indicator, a tap after it none; a lost reply makes no second', async () => {
+  it.each<[string, Fault]>([
+    ['a body that is not JSON', { kind: 'notjson', applied: true }],
+    ['a 500 without msg', { kind: '500', applied: true }],
+    ['a time-out', { kind: 'slow', applied: true }],
+  ])('a request that landed but got %s back: the retry\'s refusal closes the dialog as done, and nothing is sent again', async (_n, fault) => {
     const d = await dialog()
-    d.p.backend.failNext(SUBMIT, { kind: 'notjson', applied: true })
-    await d.vm.dimissionAudit()
+    d.p.backend.failNext(SUBMIT, fault)
+    expect(await d.vm.dimissionAudit()).toBe(false)
     expect(d.requests()).toBe(1)
+    // a double tap: one request under the loading indicator
     const taps = [d.vm.dimissionAudit(), d.vm.dimissionAudit()]
     expect(d.p.feedback.loading).toBe(true)
-    expect(await Promise.all(taps)).toEqual([false, false])
-    expect(d.lastToast()).toBe('该员工已有待审批的离职申请')
+    expect(await Promise.all(taps)).toEqual([true, false])
+    expect([d.lastToast(), d.vm.dimission.show, d.p.feedback.loading]).toEqual(['该员工已有待审批的离职申请', false, false])
+    expect(await d.vm.dimissionAudit()).toBe(false)
     expect([d.sent(), d.requests()]).toEqual([2, 1])
+  })
+
+  it('a colleague whose request someone else started: the refusal is a failure and the dialog stays with the reason', async () => {
+    const d = await dialog()
+    d.p.backend.db.tables.user_dimission = [{ id: '9', user_id: '107', department_id: '13', memo: '别人发起', status: '1' }]
+    expect(await d.vm.dimissionAudit()).toBe(false)
+    expect([d.lastToast(), d.vm.dimission.show, d.vm.dimission.memo]).toEqual(['该员工已有待审批的离职申请', true, '家里有事'])
   })
 })
 
