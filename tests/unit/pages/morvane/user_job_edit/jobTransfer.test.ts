@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import { leaveAccount } from '@/common/session'
 import { backThenSignInAgain, flush, leaveThenAnswer } from '../../../helpers'
 import { PATHS, host, unmountAll, writeThenLeave } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
@@ -129,6 +132,31 @@ describe('job transfer application', () => {
       expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
       expect(h.p.feedback.loading).toBe(true)
       expect(h.routesNow()).toEqual(['pages/frame/message/message'])
+    })
+
+    it.each<[string, (h: Awaited<ReturnType<typeof host>>) => Promise<void>]>([
+      ['the user went back', async (h) => void (await h.p.stack.navigateBack())],
+      ['another account signed in', async (h) => {
+        SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
+        leaveAccount()
+        await h.p.stack.reLaunch({ url: '/pages/home/index' })
+      }],
+    ])('a "提交" that first asks for the store list again sends nothing once %s meanwhile', async (_n, away) => {
+      const h = await host()
+      h.p.backend.failNext(PATHS.franchisee, { kind: '500' })
+      const vm = await h.open(JOB + '?user_id=107&department_id=13')
+      Object.assign(vm.form, { new_department_id: '13', new_part_name: '导购', memo: '离家近' })
+      const release = holdNext(h, PATHS.franchisee)
+      const submitting = vm.submit()
+      await flush()
+      await away(h)
+      await flush()
+      release()
+      expect(await submitting).toBe(false)
+      await flush(10)
+      expect(h.bodies(PATHS.deptOfUser)).toEqual([])
+      expect(h.bodies(PATHS.submitJob)).toEqual([])
+      expect(h.p.backend.db.tables.edit_job_audit ?? []).toEqual([])
     })
 
     it.each([
