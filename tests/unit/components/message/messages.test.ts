@@ -5,6 +5,9 @@ import { flush, popupSeen, signInAgain } from '../../helpers'
 import { holdNext } from '../../support/records'
 import { host, MESSAGE, PATHS, sleep, TODO, unmountAll } from '../../support/messages'
 import { showLoading } from '@/common/util'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import { leaveAccount } from '@/common/session'
 
 vi.mock('vant/es/dialog/style/index', () => ({}))
 
@@ -445,6 +448,64 @@ describe('to-do messages', () => {
     expect(h.toasts()).not.toContain('该离职申请已审批')
     expect(vm.show.dimission).toBe(!applied)
     expect(h.p.backend.db.tables.todo_decision ?? []).toHaveLength(applied ? 1 : 0)
+  })
+
+  describe('a decision whose outcome is unknown, once the user went back or another account signed in', () => {
+    type Host = Awaited<ReturnType<typeof staff>>
+    const AWAY: Array<[string, (h: Host) => Promise<unknown>]> = [
+      ['the user went back', (h) => h.back()],
+      ['another account signed in', async (h) => {
+        SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
+        leaveAccount()
+        await h.p.stack.reLaunch({ url: '/pages/home/index' })
+        await flush(20)
+      }],
+    ]
+    /** The lookups of whether to-do 541 is still open for 周店员. */
+    const lookups = (h: Host) => h.bodies(PATHS.queryMessages).filter((b) => b.page_size === 1 && JSON.stringify(b).includes('"541"'))
+
+    it.each(AWAY)('a retry whose lookup answers after %s sends nothing', async (_n, away) => {
+      const h = await staff()
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const vm = await h.open(TODO)
+      await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '541'))
+      // The decision never arrives, and the lookup after it is lost too: the retry looks it up first.
+      const handle = h.p.backend.handle.bind(h.p.backend)
+      h.p.backend.handle = async (req) => {
+        if (req.path === PATHS.dimission) h.p.backend.failNext(PATHS.queryMessages, { kind: 'notjson' })
+        return handle(req)
+      }
+      h.p.backend.failNext(PATHS.dimission, { kind: 'notjson' })
+      await vm.startAudit(100)
+      h.p.backend.handle = handle
+      const release = holdNext(h, PATHS.queryMessages, (b) => b.page_size === 1)
+      const retry = vm.startAudit(100)
+      await flush()
+      await away(h)
+      release()
+      await retry
+      await sleep(120)
+      await flush(20)
+      expect(h.bodies(PATHS.dimission)).toHaveLength(1)
+      expect(h.p.backend.db.tables.todo_decision ?? []).toEqual([])
+    })
+
+    it('a decision whose reply is lost once another account signed in is not looked up under that account', async () => {
+      const h = await staff()
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const vm = await h.open(TODO)
+      await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '541'))
+      h.p.backend.failNext(PATHS.dimission, { kind: 'notjson' })
+      const release = holdNext(h, PATHS.dimission)
+      const tap = vm.startAudit(100)
+      await flush()
+      await AWAY[1][1](h)
+      const before = lookups(h).length
+      release()
+      await tap
+      await flush(20)
+      expect(lookups(h).slice(before)).toEqual([])
+    })
   })
 
   // The to-do dialogs, each with what the user typed or chose, and the test id of its button.
