@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { SMS_CODE } from '@mock/services/frame/sms'
 import store from '@/common/storage'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import { leaveAccount } from '@/common/session'
 import { flush, popupSeen, leaveThenAnswer, backThenSignInAgain } from '../../../helpers'
 import { PATHS, host, unmountAll, writeThenLeave } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
@@ -268,6 +271,52 @@ describe('onboarding detail and approval', () => {
     expect(decisionOf(h).checker_status).toBe(held)
     // a decision found by the lookup is shown as the backend holds it
     if (applied) expect(vm.rows).toContainEqual(['审核状态', String(held)])
+  })
+
+  describe('a decision whose outcome is unknown, once the user went back or another account signed in', () => {
+    type Host = Awaited<ReturnType<typeof host>>
+    const AWAY: Array<[string, (h: Host) => Promise<unknown>]> = [
+      ['the user went back', (h) => h.p.stack.navigateBack()],
+      ['another account signed in', async (h) => {
+        SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
+        leaveAccount()
+        await h.p.stack.reLaunch({ url: '/pages/home/index' })
+      }],
+    ]
+
+    it.each(AWAY)('a retry whose lookup answers after %s sends nothing', async (_n, away) => {
+      const h = await host()
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const vm = await h.open(DETAIL + '?id=2001')
+      h.p.backend.failNext(PATHS.startAudit, { kind: 'notjson' })
+      h.p.backend.failNext(PATHS.byAuditId, { kind: 'notjson' })
+      expect(await vm.decide(100)).toBe(false)
+      const release = holdNext(h, PATHS.byAuditId)
+      const retry = vm.decide(100)
+      await flush()
+      await away(h)
+      await flush()
+      release()
+      expect(await retry).toBe(false)
+      expect(h.bodies(PATHS.startAudit)).toHaveLength(1)
+      expect(decisionOf(h).checker_status).toBe(0)
+    })
+
+    it('a decision whose reply is lost once another account signed in is not looked up under that account', async () => {
+      const h = await host()
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      const vm = await h.open(DETAIL + '?id=2001')
+      h.p.backend.failNext(PATHS.startAudit, { kind: 'notjson' })
+      const release = holdNext(h, PATHS.startAudit)
+      const tap = vm.decide(100)
+      await flush()
+      await AWAY[1][1](h)
+      const before = h.bodies(PATHS.byAuditId).length
+      release()
+      expect(await tap).toBe(false)
+      await flush()
+      expect(h.bodies(PATHS.byAuditId).slice(before)).toEqual([])
+    })
   })
 
   it.each([
