@@ -3,6 +3,22 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import GuanBi from '@/pages/home/dashboard/guan-bi/guan-bi.vue'
 import { biAddress, BI_NOT_CONFIGURED, ssoPrivateKey, ssoToken } from '@/pages/home/dashboard/guan-bi/guanBi'
 import { host } from '../../../support/records'
+import { signOutSession } from '@/common/session'
+import { flush, refuseSession, signInAgain } from '../../../helpers'
+import type { TestPlatform } from '@/platform/testing'
+
+// The BI page's address is a build setting; a test may give one.
+const bi = vi.hoisted(() => ({ pageUrl: '' }))
+vi.mock('@/config', async (importOriginal) => {
+  const real = await importOriginal<typeof import('@/config')>()
+  const AppConfig = {
+    ...real.AppConfig,
+    get BI_PAGE_URL() {
+      return bi.pageUrl
+    },
+  }
+  return { ...real, AppConfig, default: AppConfig }
+})
 
 // A throwaway key made for this run only.
 const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 1024 })
@@ -10,6 +26,7 @@ const PEM = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString()
 
 afterEach(() => {
   vi.unstubAllEnvs()
+  bi.pageUrl = ''
 })
 
 describe('BI sign-on', () => {
@@ -45,5 +62,33 @@ describe('BI sign-on', () => {
     expect(vm.webViewUrl).toBe('')
     expect(h.topEl().get('[data-testid=bi-notice]').text()).toBe(BI_NOT_CONFIGURED)
     expect(h.p.backend.db.tables.behavior_log ?? []).toEqual([])
+  })
+})
+
+describe('the BI page without a current session', () => {
+  const BI = '/pages/home/dashboard/guan-bi/guan-bi'
+  const LOGIN = '/pages/login/login'
+
+  it.each([
+    ['after a logout', async () => signOutSession()],
+    ['after the backend refused the session', refuseSession],
+  ])('opened from its address %s signs nobody in to BI; signing in again brings it', async (_n, end: (p: TestPlatform) => Promise<void>) => {
+    bi.pageUrl = 'https://bi.example.test/m/app/abc'
+    vi.stubEnv('APP_BI_SSO_PRIVATE_KEY', PEM)
+    const h = await host({ [BI]: GuanBi }, [LOGIN])
+    await end(h.p)
+    await h.p.stack.reLaunch({ url: BI })
+    await flush(20)
+    const vm = h.p.stack.pages[0].$vm as Record<string, any>
+    // The stored id of the account before would sign its holder in to BI as that account.
+    expect(vm.webViewUrl).toBe('')
+    expect(h.wrapper.find('[data-testid=bi-webview]').exists()).toBe(false)
+    expect(h.p.stack.top()?.route).toBe(LOGIN.slice(1))
+    await signInAgain(h.p)
+    await h.p.stack.navigateBack()
+    await flush(20)
+    expect(h.p.stack.top()?.route).toBe(BI.slice(1))
+    expect(vm.webViewUrl).toMatch(/^https:\/\/bi\.example\.test\/m\/app\/abc\?provider=guanbi&ssoToken=[0-9a-f]{344}&timestamp=\d{13}$/)
+    expect(h.topEl().find('[data-testid=bi-webview]').exists()).toBe(true)
   })
 })
