@@ -10,6 +10,7 @@ import { share } from '@/platform/share'
 import { system } from '@/platform/system'
 import { downloadFile, releaseDownload } from '@/platform/http'
 import { CreateComShare } from '@/api/share'
+import { shareAccessOf } from '@/service/request'
 import { InsertBehaviorLog } from '@/api/startCalls'
 import store from '@/common/storage'
 import { checkPermission } from '@/common/permission'
@@ -71,11 +72,14 @@ async function replaceScreen(path: string, params: AddressParams, opts: { from?:
   }
 }
 
-/** Goes back one screen; on the first screen of the stack, to the entry screen. */
+/**
+ * Goes back one screen; on the first screen of the stack, to the entry screen, except from a screen
+ * opened by a share link: it stays, since the share reaches no screen beyond its own.
+ */
 export async function goBack(): Promise<void> {
   const stack = pageStack()
   if (stack.pages.length > 1) await stack.navigateBack()
-  else await stack.reLaunch({ url: '/pages/home/index' })
+  else if (!shareAccessOf(stack.top())) await stack.reLaunch({ url: '/pages/home/index' })
 }
 
 /** Reloads the top screen in place with its own load parameters and a fresh `utm_time`. */

@@ -16,8 +16,10 @@ import type { RouteDef } from '@/platform/pageStack'
 import type { MediaRecord } from '@/api/frameTypes'
 import { allRoutes } from '../../support/cruise-fixtures'
 import { flush, setup } from '../../helpers'
+import { host as oneItemHost } from '../../support/oneitem'
 
 const REPORT = '/pages/cruise/taskRectification/rectificationDetail'
+const REPORT_3012 = REPORT + '?task_id=3012'
 const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
 
 /** A phone without a session (or after the agreement only) opens a report shared by admin. */
@@ -81,5 +83,24 @@ describe('a photo of a shared report', () => {
     expect(reply.roles_codes).toBe('app_task_share_find')
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual([REPORT.slice(1), PREVIEW.slice(1)])
     expect(store.get('sign')).toBe(own)
+  })
+})
+
+describe('a shared report of a task voided since it was shared', () => {
+  it.each([
+    ['without a session on the phone', false],
+    ['while the phone holds a session', true],
+  ])('stays on the report after "知道了" %s: it opens no home or login screen', async (_n, signedIn) => {
+    const h = await oneItemHost('plain')
+    h.task('3012').status = '0'
+    h.store.set('share_access', { share_id: '1', create_id: '100', sign: h.store.get('sign'), roles_codes: 'app_task_share_find', page_url: REPORT_3012 })
+    if (!signedIn) h.store.set('sign', '')
+    h.p.feedback.modalAnswers.push(true)
+    // Opened from the link: the shared report is the only screen.
+    await h.p.stack.reLaunch({ url: REPORT_3012 + '&utm_source=share' })
+    await h.settle()
+    expect(h.p.feedback.modals.map((m) => m.confirmText)).toEqual(['知道了'])
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual([REPORT.slice(1)])
+    expect(h.p.backend.calls.filter((c) => c.sign !== 'set')).toEqual([])
   })
 })
