@@ -3,11 +3,13 @@
  * with a session: back from the login screen without signing in, a read would only open it again.
  * A showing held back that way waits for the next session: once one starts, the screen reads if it
  * is still on top and still needs it, unless another account signed in (its screens are not kept).
- * The wait ends when the screen leaves.
+ * The wait ends when the screen leaves. A screen opened by a share link reads with the share's token,
+ * whatever session the phone holds, so it reads again at once.
  */
 import { onBeforeUnmount } from 'vue'
 import { currentUserId, onSessionStart, sessionCurrent } from '@/common/session'
 import { onUnload, usePageEntry } from '@/platform/lifecycle'
+import { shareAccessOf } from '@/service/request'
 import { isOnTop } from './laterOnScreen'
 
 /**
@@ -31,7 +33,7 @@ export function useReadAgain(needs: () => boolean, read: () => void): () => void
   onBeforeUnmount(leave)
   return () => {
     if (!needs()) return
-    if (sessionCurrent()) {
+    if (sessionCurrent() || shareAccessOf(screen) !== null) {
       drop()
       read()
       return

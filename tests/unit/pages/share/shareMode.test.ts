@@ -15,11 +15,12 @@ import { openPreview } from '@/components/media/previewImg'
 import type { RouteDef } from '@/platform/pageStack'
 import type { MediaRecord } from '@/api/frameTypes'
 import { allRoutes } from '../../support/cruise-fixtures'
-import { flush, setup } from '../../helpers'
+import { flush, setup, showTopAgain } from '../../helpers'
 import { host as oneItemHost } from '../../support/oneitem'
 
 const REPORT = '/pages/cruise/taskRectification/rectificationDetail'
 const REPORT_3012 = REPORT + '?task_id=3012'
+const FIND_TASK = '/cruise-api/twirp/task.v1.Task/FindTaskById'
 const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
 
 /** A phone without a session (or after the agreement only) opens a report shared by admin. */
@@ -102,5 +103,27 @@ describe('a shared report of a task voided since it was shared', () => {
     expect(h.p.feedback.modals.map((m) => m.confirmText)).toEqual(['知道了'])
     expect(h.p.stack.pages.map((e) => e.route)).toEqual([REPORT.slice(1)])
     expect(h.p.backend.calls.filter((c) => c.sign !== 'set')).toEqual([])
+  })
+})
+
+describe('a shared report whose read failed', () => {
+  it.each([
+    ['without a session on the phone', false],
+    ['while the phone holds a session', true],
+  ])('reads again with the share token when it shows again %s', async (_n, signedIn) => {
+    const h = await oneItemHost('plain')
+    const shareSign = String(h.store.get('sign'))
+    h.store.set('share_access', { share_id: '1', create_id: '100', sign: shareSign, roles_codes: 'app_task_share_find', page_url: REPORT_3012 })
+    if (!signedIn) h.store.set('sign', '')
+    h.p.backend.failNext(FIND_TASK, { kind: '500' })
+    await h.p.stack.reLaunch({ url: REPORT_3012 + '&utm_source=share' })
+    await h.settle()
+    const vm = h.p.stack.top()!.$vm as Record<string, any>
+    expect(vm.taskInfo.id ?? '').toBe('')
+    // Back from a photo or a child report opened over it.
+    showTopAgain(h.p)
+    await h.settle()
+    expect(vm.taskInfo.id).toBe('3012')
+    expect(h.p.backend.calls.filter((c) => c.path === FIND_TASK)).toHaveLength(2)
   })
 })
