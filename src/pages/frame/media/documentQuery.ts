@@ -7,8 +7,8 @@ import { computed, ref } from 'vue'
 import type { MediaRecord } from '@/api/frameTypes'
 import { textSearch, type QueryFilter } from '@/api/listQuery'
 import { DOCUMENT_SEARCH_FIELD, FindMedias, type FindMediasQuery } from '@/api/media'
-import { replyPage, toastOnScreen, usePagedList } from '@/composables'
-import { usePageEntry } from '@/platform/lifecycle'
+import { replyPage, toastOnScreen, usePagedList, useReadAgain } from '@/composables'
+import { onShow, usePageEntry } from '@/platform/lifecycle'
 
 const BASE_QUERY: Omit<FindMediasQuery, 'current_page'> = {
   page_size: '10',
@@ -33,11 +33,21 @@ export function useDocumentList() {
     },
   })
   const list = paged.list
+  /** a page has arrived at least once: until then (a first load that failed) each showing asks again */
+  let answered = false
 
   async function load(page: number): Promise<void> {
-    await paged.load(page)
+    if (await paged.load(page)) answered = true
     if (!list.busy) loaded.value = true
   }
+
+  // An ended session (back after signing in again) or a bad network: the list is asked again.
+  onShow(
+    useReadAgain(
+      () => !answered && !list.busy,
+      () => void load(1),
+    ),
+  )
 
   /** The first page. */
   function start(): Promise<void> {

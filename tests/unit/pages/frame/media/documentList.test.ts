@@ -8,7 +8,7 @@ import { DOCUMENT_SEARCH_FIELD as CLIENT_SEARCH_FIELD } from '@/api/media'
 import { INSERT_BEHAVIOR_LOG } from '@/api/endpoints'
 import { getHttpDriver, setHttpDriver } from '@/platform/http'
 import { createFakeSystem, setSystemDriver } from '@/platform/system'
-import { answerWhileCovered, flush } from '../../../helpers'
+import { answerWhileCovered, flush, showAgainAfter } from '../../../helpers'
 import { login } from '../../../support/media'
 import { holdNext } from '../../../support/records'
 
@@ -116,6 +116,22 @@ describe('document library', () => {
     await p.stack.navigateTo({ url: '/pages/webview/office?fileUrl=x' })
     await flush(10)
     expect(await answerWhileCovered(p, release)).toEqual({ covered: [], back: ['获取文件列表错误查询失败'] })
+  })
+
+  it.each([
+    ['an ended session, the same account signing in again', { kind: '401' }],
+    ['a server error', { kind: '500' }],
+    ['a body that is not JSON', { kind: 'notjson' }],
+  ] as const)('a first page that failed with %s is asked again when the library shows again', async (_n, fault) => {
+    const p = await login({ routes })
+    p.backend.failNext(FIND_MEDIAS_PATH, fault)
+    wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+    await p.stack.reLaunch({ url: '/pages/frame/media/documentList' })
+    await flush(10)
+    expect(wrapper.findAll('[data-testid="document-row"]')).toHaveLength(0)
+    await showAgainAfter(p, fault, 'pages/frame/media/documentList')
+    expect(wrapper.findAll('[data-testid="document-row"]')).toHaveLength(10)
+    expect(wrapper.text()).toContain('文件库（12）')
   })
 
   it('a search met by an ended session tells only the session notice, also once the list is on top again', async () => {
