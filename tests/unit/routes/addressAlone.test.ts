@@ -152,7 +152,7 @@ const ROWS: Row[] = [
   { path: '/pages/frame/user-register/detail', ids: ['id'], missing: leaves('非法进入'), bad: leaves('参数错误'), unknown: failed('入职申请不存在') },
   { path: '/pages/morvane/user_job_edit/user_job_edit', ids: ['user_id', 'department_id'], missing: leaves('非法进入'), bad: leaves('参数错误'), unknown: failed('查询加盟商失败') },
   // What they show comes in the query as text, or from the screen below: without it they give way.
-  { path: '/pages/frame/course/detail', missing: stays },
+  { path: '/pages/frame/course/detail', missing: leaves('参数错误') },
   { path: '/pages/webview/office', missing: { to: HOME } },
   { path: '/pages/cruise/executionTaskFlow/executionTaskFlow', missing: { to: HOME } },
   { path: '/pages/rodever/area_report/area_report', missing: leaves('未选择商圈位置，请在地图上选择') },
