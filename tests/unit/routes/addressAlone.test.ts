@@ -139,7 +139,7 @@ const ROWS: Row[] = [
     bad: { toast: '参数错误', to: /^pages\/frame\/report\/report$/ },
     unknown: failed('报表不存在'),
   },
-  { path: '/pages/frame/user/userSelfInfo', ids: ['user_id'], missing: leaves('参数错误'), bad: leaves('参数错误'), unknown: stays },
+  { path: '/pages/frame/user/userSelfInfo', ids: ['user_id'], rest: 'user_name=nobody', missing: leaves('参数错误'), bad: leaves('参数错误'), unknown: stays },
   { path: '/pages/rodever/shop/create', ids: ['shop_id'], missing: leaves('没有待新建的店铺'), bad: leaves('参数错误'), unknown: failed('查询失败') },
   { path: '/pages/rodever/shop/area_report', ids: ['shop_id'], missing: leaves('参数错误'), bad: leaves('参数错误'), unknown: failed('店铺不存在') },
   { path: '/pages/rodever/shop/detail', ids: ['shop_id'], missing: leaves('参数错误'), bad: leaves('参数错误'), unknown: failed('店铺不存在') },
@@ -247,6 +247,19 @@ describe('a screen opened from its address alone', () => {
     // A missing or empty id goes out as no id, and a bad one not at all.
     expect(sent.filter(({ k, v }) => /(^|_)id$/.test(k) && v === '')).toEqual([])
     if (value && value !== UNKNOWN_ID) expect(sent.filter(({ v }) => typeof v === 'string' && v.includes(value))).toEqual([])
+  })
+
+  // Whole ids, but without the other key the screen needs to show that record's own data.
+  it.each([
+    ['a colleague\'s page without the login name its figures are filtered by', '/pages/frame/user/userSelfInfo?user_id=100', '参数错误'],
+  ])('%s says so and gives way, asking nothing', async (_, address, toast) => {
+    const s = await openAlone(address)
+    await until(() => /^pages\/home\//.test(s.routesNow()))
+    s.done()
+    expect(s.errors).toEqual([])
+    expect(s.p.feedback.toasts.map((t) => t.title)).toContain(toast)
+    expect(s.routesNow()).toMatch(HOME)
+    expect(s.requests.map((r) => r.path)).toEqual([])
   })
 
   // A record that names nothing: what the screen still offers saves nothing for it.
