@@ -418,6 +418,29 @@ describe('password change', () => {
     expect(store.get('sign')).toBe('')
   })
 
+  it.each([
+    ['the same new password', 'abcdef', [], 'abcdef'],
+    ['another new password', 'ghijkl', [{ old_password: 'abcdef', new_password: 'ghijkl', again_password: 'ghijkl' }], 'ghijkl'],
+  ])('a change whose reply and lookup were lost, typed again with %s on the form opened anew: it looks the first one up and says 修改成功', async (_n, next, resent, final) => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    h.p.backend.failNext(PATHS.changePassword, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(PATHS.login, { kind: 'notjson' })
+    expect(await vm.submit()).toBe(false)
+    expect([h.lastToast(), pwdOf(h)]).toEqual(['网络错误', 'abcdef'])
+    // The user gives up on the form and comes back to it later, typing it all again.
+    await h.p.stack.navigateBack()
+    vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: next, again_password: next })
+    expect(await vm.submit()).toBe(true)
+    expect(h.bodies(PATHS.changePassword).slice(1)).toEqual(resent)
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('原密码错误')
+    expect(h.lastToast()).toBe('修改成功')
+    expect([pwdOf(h), store.get('sign')]).toEqual([final, ''])
+  })
+
   it('a change that landed unseen, retried with another new password: the change to it goes from the landed one, also after it failed once', async () => {
     const h = await host()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
