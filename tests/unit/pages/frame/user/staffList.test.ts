@@ -4,8 +4,8 @@ import { STAFF_ORDER, STAFF_SEARCH_FIELD } from '@/pages/frame/user/staffList'
 import { FIND_DEPT_BY_USER_DEPARTMENT } from '@/api/endpoints'
 import { setRolesCodes } from '@/common/session'
 import type { TestPlatform } from '@/platform/testing'
-import { answerWhileCovered, flush, leaveThenAnswer } from '../../../helpers'
-import { HOME, pageHost, sent, signIn } from '../../../support/people'
+import { answerWhileCovered, flush, leaveThenAnswer, showAgainAfter } from '../../../helpers'
+import { HOME, LOGIN, pageHost, sent, signIn } from '../../../support/people'
 import { holdNext } from '../../../support/records'
 
 const STAFF = '/pages/frame/user/userSelfList'
@@ -135,6 +135,25 @@ describe('my staff', () => {
     expect(host.p.stack.top()?.route).toBe(HOME.slice(1))
     expect([host.p.feedback.toasts, host.p.feedback.loading]).toEqual([[], true])
     expect(sent(host.p.backend, 'QueryUsers')).toEqual([])
+  })
+
+  it.each([
+    ['the department lookup meets an ended session', FIND_DEPT_BY_USER_DEPARTMENT, { kind: '401' }],
+    ['the department lookup fails', FIND_DEPT_BY_USER_DEPARTMENT, { kind: '500' }],
+    ['the first page meets an ended session', QUERY_USERS, { kind: '401' }],
+  ] as const)('%s: shown again with a session, the list reads it again and lists the staff', async (_n, path, fault) => {
+    const host = pageHost({ [STAFF]: UserSelfList }, [HOME, LOGIN])
+    await signIn()
+    await host.open(HOME)
+    host.p.backend.failNext(path, { ...fault })
+    await host.p.stack.navigateTo({ url: STAFF })
+    await flush(10)
+    await showAgainAfter(host.p, fault, STAFF.slice(1))
+    await flush(10)
+    expect(host.p.stack.top()?.route).toBe(STAFF.slice(1))
+    expect(document.querySelector('.cu-content')?.textContent).toBe('员工资料（7）')
+    expect(document.querySelectorAll('[data-testid="staff-row"]')).toHaveLength(7)
+    expect(host.p.feedback.loading).toBe(false)
   })
 
   it('a tap opens the personal page only with app_task_find', async () => {
