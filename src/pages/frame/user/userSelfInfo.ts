@@ -132,16 +132,19 @@ export interface KpiState {
 
 /**
  * The report sequence: each request waits for the one before; a failure ends it quietly, keeping
- * the rows set so far. The store-manager rows are asked for only without supervisor rows.
+ * the rows set so far. The store-manager rows are asked for only without supervisor rows. Resolves
+ * whether the sequence ran to its end.
  */
-export async function loadKpis(userName: string, state: KpiState, now: dayjs.Dayjs = dayjs()): Promise<void> {
+export async function loadKpis(userName: string, state: KpiState, now: dayjs.Dayjs = dayjs()): Promise<boolean> {
   try {
     const supervisorId = await reportId(SUPERVISOR_REPORT)
     const managerId = await reportId(STORE_MANAGER_REPORT)
     if (supervisorId) state.supervisor = await kpiRows(supervisorId, userName, now)
     if (managerId && state.supervisor.length === 0) state.storeManager = await kpiRows(managerId, userName, now)
+    return true
   } catch {
     // No message: the zero table shows unless a report's rows were set.
+    return false
   } finally {
     state.loaded = true
   }

@@ -3,7 +3,7 @@ import UserSelfInfo from '@/pages/frame/user/userSelfInfo.vue'
 import type { TestPlatform } from '@/platform/testing'
 import { engReportDb } from '../../../../../mock-backend/services/engReport/seed'
 import { pageHost, sent, signIn } from '../../../support/people'
-import { flush } from '../../../helpers'
+import { flush, showAgainAfter } from '../../../helpers'
 import { showLoading } from '@/common/util'
 import { FIND_DEPARTMENTS } from '@/api/endpoints'
 
@@ -11,7 +11,7 @@ const SELF_INFO = '/pages/frame/user/userSelfInfo'
 const SHOW_REPORT_LIST = '/frame-api/twirp/engReport.v1.EngReport/ShowReportList'
 
 async function openFor(user: { id: string; user_name: string }, prepare?: (p: TestPlatform) => void) {
-  const host = pageHost({ [SELF_INFO]: UserSelfInfo }, ['/pages/home/index'])
+  const host = pageHost({ [SELF_INFO]: UserSelfInfo }, ['/pages/home/index', '/pages/login/login'])
   await signIn()
   prepare?.(host.p)
   await host.open(`${SELF_INFO}?&user_id=${user.id}&user_name=${user.user_name}&nick_name=x`)
@@ -81,6 +81,21 @@ describe('personal dashboard', () => {
     const { p, wrapper, table } = await openFor({ id: '101', user_name: 'calendar' }, prepare)
     expect(table()).toEqual(ZERO)
     expect(p.feedback.toasts).toEqual([])
+    expect(p.feedback.loading).toBe(false)
+    wrapper.unmount()
+  })
+
+  it.each([
+    ['the user record meets an ended session', '/frame-api/twirp/user.v1.User/FindUserById', { kind: '401' }],
+    ['a report call meets an ended session', SHOW_REPORT_LIST, { kind: '401' }],
+    ['a report call fails', SHOW_REPORT_LIST, { kind: '500' }],
+  ] as const)('%s: shown again with a session, the page reads what it lacks and shows the figures, not zeros', async (_n, path, fault) => {
+    const { p, wrapper, q, table, basic } = await openFor({ id: '100', user_name: 'admin' }, (p) => p.backend.failNext(path, { ...fault }))
+    await showAgainAfter(p, fault, SELF_INFO.slice(1))
+    await flush(10)
+    expect(basic()[0]).toBe('姓名张巡检')
+    expect(q('si-stores')?.textContent).toBe('管理门店数量：4')
+    expect(table()[0]).toEqual(['巡检次数', '12', '318'])
     expect(p.feedback.loading).toBe(false)
     wrapper.unmount()
   })
