@@ -5,7 +5,7 @@ import store from '@/common/storage'
 import { credentialOf, SetUserInfo } from '@/common/permission'
 import { UserLogin } from '@/api/frame'
 import { untilSessionEnds } from '@/common/session'
-import { flush, signInAgain } from '../../../helpers'
+import { flush, refuseSession, signInAgain } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
 
@@ -193,6 +193,26 @@ describe('password reset by SMS code', () => {
 
 describe('password change', () => {
   const pwdOf = (h: Awaited<ReturnType<typeof host>>) => h.p.backend.db.users.find((u) => u.user_name === 'admin')!.pass_word
+
+  it('back from the login screen without signing in, the form asks nothing and the login screen stays away; signed in again, it reads the rules', async () => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdefgh', again_password: 'abcdefgh' })
+    await refuseSession(h.p)
+    await flush()
+    expect(h.routesNow().at(-1)).toBe('pages/login/login')
+    h.p.backend.db.settings['强制修改强口令'] = { setting_value: 'true', status: '100' }
+    const asked = h.bodies(PATHS.setting).length
+    await h.p.stack.navigateBack()
+    await flush(10)
+    expect(h.routesNow().at(-1)).toBe('pages/frame/updatePassword/updatePassword')
+    expect(h.bodies(PATHS.setting)).toHaveLength(asked)
+    await signInAgain(h.p)
+    await flush(10)
+    expect(h.bodies(PATHS.setting)).toHaveLength(asked + 1)
+    expect([vm.strong, vm.form.new_password]).toEqual([true, 'abcdefgh'])
+  })
 
   it('checks the confirmation as it is typed, and the short-password guards ask nothing', async () => {
     const h = await host()
