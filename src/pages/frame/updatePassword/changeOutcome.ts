@@ -29,7 +29,7 @@ export function changeOutcome(): ChangeOutcome {
   return held.outcome
 }
 
-/** The change settled: nothing of it is kept. */
-export function changeSettled(): void {
-  held = null
+/** The change of the account `userId` settled: nothing of it is kept. */
+export function changeSettled(userId: string): void {
+  if (held?.userId === userId) held = null
 }

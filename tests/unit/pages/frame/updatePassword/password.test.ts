@@ -4,7 +4,9 @@ import { SendCode } from '@/api/sms'
 import store from '@/common/storage'
 import { credentialOf, SetUserInfo } from '@/common/permission'
 import { UserLogin } from '@/api/frame'
-import { untilSessionEnds } from '@/common/session'
+import { currentUserId, sessionToken, untilSessionEnds } from '@/common/session'
+import { passwordLogin } from '@/components/login/loginFlow'
+import { AppConfig } from '@/config'
 import { flush, refuseSession, signInAgain } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
 import { holdNext } from '../../../support/records'
@@ -335,6 +337,30 @@ describe('password change', () => {
     expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain(told)
     expect(store.get('sign') === '').toBe(ended)
     expect(h.routesNow()).toEqual(routes)
+  })
+
+  it('a change that answers once another account signed in leaves that account signed in, and forgets only the changed account\'s token', async () => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    const release = holdNext(h, PATHS.changePassword)
+    const saving = vm.submit()
+    await flush()
+    // Another call meets the ended session; on the login screen it opened, manager signs in.
+    await refuseSession(h.p)
+    await flush()
+    const version = AppConfig.AGREEMENT_VERSION ?? ''
+    expect(await passwordLogin({ company_id: '1000', user_name: 'manager', password: 'Manager@2027' }, version, version)).toBe(true)
+    await flush()
+    const manager = { id: currentUserId(), sign: sessionToken(), routes: h.routesNow() }
+    expect(manager.id).toBe('102')
+    release()
+    await saving
+    await flush(20)
+    expect(pwdOf(h)).toBe('abcdef')
+    expect({ id: currentUserId(), sign: sessionToken(), routes: h.routesNow() }).toEqual(manager)
+    expect([await credentialOf('102'), await credentialOf('100')]).toEqual([manager.sign, ''])
   })
 
   it('a user who goes back in the moment between "修改成功" and the login screen gets the login screen at once', async () => {
