@@ -4,7 +4,7 @@ import store from '@/common/storage'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import { SITE_HAND_OVER_KEY } from '@/common/siteHandOver'
-import { fakeClock, flush, leaveThenAnswer, signInAgain } from '../../../helpers'
+import { fakeClock, flush, leaveThenAnswer, showAgainAfter, signInAgain } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { holdRequests } from '../../../support/taskmgmt'
 import { fakeMedia, file } from '../../../support/media'
@@ -496,6 +496,28 @@ describe('shop form, edit', () => {
     expect(lost.vm.categoryList.map((c: Record<string, unknown>) => c.display_name)).toEqual(['基础信息'])
     await lost.vm.onSubmit()
     expect(lost.bodies(EDIT)).toEqual([])
+  })
+
+  it.each([
+    ['the shop met an ended session', '?shop_id=710002', R('Shop', 'FindShopById'), { kind: '401' }],
+    ['its fields met an ended session', '?shop_id=710002', CATEGORIES, { kind: '401' }],
+    ['the shop failed', '?shop_id=710002', R('Shop', 'FindShopById'), { kind: '500' }],
+    ['a new shop\'s fields met an ended session', '', CATEGORIES, { kind: '401' }],
+  ] as const)('a form whose read of %s is read again when it shows with a session, and then saves', async (_n, query, path, fault) => {
+    const h = await host({ [FORM]: ShopCreate }, [DETAIL, '/pages/login/login'])
+    if (!query) store.set(SITE_HAND_OVER_KEY, handOver())
+    h.p.backend.failNext(path, fault)
+    await h.open(FORM + query)
+    await flush(20)
+    await showAgainAfter(h.p, fault, FORM.slice(1))
+    await flush(20)
+    const vm = h.p.stack.top()!.$vm as Record<string, any>
+    expect(h.p.stack.top()!.route).toBe(FORM.slice(1))
+    if (query) expect(vm.postForm.name).toBe('南京西路机会点')
+    else fill(vm)
+    expect(await vm.onSubmit()).toBe(true)
+    await flush(20)
+    expect(h.bodies(query ? EDIT : CREATE)).toHaveLength(1)
   })
 
   it('a field type the form does not know shows its value as read-only text', async () => {
