@@ -6,7 +6,7 @@
 import { useTemplateRef } from 'vue'
 import { GetLocation } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sessionCurrent } from '@/common/session'
 import { errorDetail } from '@/common/text'
 import { navigateTo } from '@/common/util'
 import { usePageEntry } from '@/platform/lifecycle'
@@ -67,7 +67,8 @@ export async function showWithPosition(at: { lat: number; lng: number }, refused
     void navigateTo(LOGIN_ROUTE)
     return false
   }
-  if (refused) return false
+  // Back from the login screen without signing in: reading now would only open it again.
+  if (refused || !sessionCurrent()) return false
   try {
     const pos = await GetLocation('all')
     at.lat = pos.latitude

@@ -21,7 +21,7 @@ import {
 } from '@/api/rodever'
 import { SHOP_AUDIT_STATUS_TEXT, SHOP_CHECKE_STATUS_TEXT, SHOP_STATUS, textOf } from '@/common/constants'
 import { FormatDistance, GetLocation } from '@/common/gislib/gislib'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sessionCurrent } from '@/common/session'
 import { errorDetail, isSessionError, text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { navigateTo } from '@/common/util'
@@ -267,12 +267,16 @@ export function useShopList(kind: ShopListKind) {
     return paged.load(1)
   }
 
-  /** Every show: the login screen without a session, else page 1 again. */
+  /**
+   * Every show: the login screen without a login, else page 1 again; nothing while the session is
+   * over (back from the login screen without signing in: reading now would only open it again).
+   */
   function onShown(): Promise<boolean> | void {
     if (!currentUserId()) {
       void navigateTo(LOGIN_ROUTE)
       return
     }
+    if (!sessionCurrent()) return
     return getList()
   }
 
