@@ -4,7 +4,8 @@
  * looked up before anything is sent again, and a retry after such an outcome looks first. Once the
  * shop exists (or an edit landed), the later steps (points of interest, media, similar shops, the
  * first version) each run to their end; a step that fails is reported, and the save still counts as
- * done so that the detail opens and no second shop or version can be made.
+ * done so that the detail opens and no second shop or version can be made. They go under the session
+ * of the account that saved: once another account signed in meanwhile, none is sent.
  */
 import {
   ALL_SHOP_STATUSES,
@@ -174,8 +175,12 @@ async function createOnce(record: Shop, attempt: CreateAttempt, owner: string): 
   }
 }
 
-/** Runs one later step; a failure is logged and kept as a problem. */
-async function step(problems: string[], what: string, work: () => Promise<unknown>): Promise<void> {
+/**
+ * Runs one later step; a failure is logged and kept as a problem. A step goes under the session of
+ * the account that saved only: once another account signed in, it is not sent.
+ */
+async function step(problems: string[], what: string, work: () => Promise<unknown>, owner: string): Promise<void> {
+  if (currentUserId() !== owner) return
   try {
     await work()
   } catch (err) {
@@ -188,21 +193,26 @@ async function step(problems: string[], what: string, work: () => Promise<unknow
   }
 }
 
-async function confirmMedia(problems: string[], shopId: string, addIds: readonly string[], delIds: readonly string[]): Promise<void> {
+async function confirmMedia(problems: string[], shopId: string, addIds: readonly string[], delIds: readonly string[], owner: string): Promise<void> {
   const confirm = addIds.filter((id) => !delIds.includes(id))
   if (confirm.length) {
-    await step(problems, '照片确认失败', () => FrameMediaUpdateStatusByBusiness({ ids: confirm.join(','), business_id: shopId, status: 100 }))
+    await step(problems, '照片确认失败', () => FrameMediaUpdateStatusByBusiness({ ids: confirm.join(','), business_id: shopId, status: 100 }), owner)
   }
   if (delIds.length) {
-    await step(problems, '照片释放失败', () => FrameMediaUpdateStatusByBusiness({ ids: delIds.join(','), business_id: shopId, status: 0 }))
+    await step(problems, '照片释放失败', () => FrameMediaUpdateStatusByBusiness({ ids: delIds.join(','), business_id: shopId, status: 0 }), owner)
   }
 }
 
-async function storeSimilar(problems: string[], shopId: string, record: Shop, values: Record<string, unknown>): Promise<void> {
-  await step(problems, '相似店铺保存失败', async () => {
-    const list = await calcSimilar({ ...record, ...values, id: shopId })
-    if (list && list.length) await CreateShopSimilar({ src_shop_id: shopId, list })
-  })
+async function storeSimilar(problems: string[], shopId: string, record: Shop, values: Record<string, unknown>, owner: string): Promise<void> {
+  await step(
+    problems,
+    '相似店铺保存失败',
+    async () => {
+      const list = await calcSimilar({ ...record, ...values, id: shopId })
+      if (list && list.length && currentUserId() === owner) await CreateShopSimilar({ src_shop_id: shopId, list })
+    },
+    owner,
+  )
 }
 
 /**
@@ -218,28 +228,35 @@ export async function createShop(input: SaveInput & { pois: readonly ShopPoi[] }
   const shopId = text(created.id)
   const problems: string[] = []
   if (input.pois.length) {
-    await step(problems, '周边配套保存失败', () => RodeverShopPoiEdit({ shop_id: shopId, pois: [...input.pois] }))
+    await step(problems, '周边配套保存失败', () => RodeverShopPoiEdit({ shop_id: shopId, pois: [...input.pois] }), owner)
   } else {
     logger.log('保存shopPOI Error： 无poi数据')
   }
-  await confirmMedia(problems, shopId, input.addIds, input.delIds)
-  await storeSimilar(problems, shopId, input.record, input.values)
+  await confirmMedia(problems, shopId, input.addIds, input.delIds, owner)
+  await storeSimilar(problems, shopId, input.record, input.values, owner)
   if (text(input.record.shop_status) === SHOP_STATUS.OPPORTUNITY) {
-    await step(problems, '店铺报告生成失败', async () => {
-      const templateId = text(created.src_template_id) || text(input.record.src_template_id)
-      const categories = await RodeverFindCategoryFieldByID({ template_id: templateId, shop_status: ALL_SHOP_STATUSES })
-      await CreateShopVersion({ shop_id: shopId, shop_info: JSON.stringify(created), template_category: JSON.stringify(categories), is_system: 1 })
-    })
+    await step(
+      problems,
+      '店铺报告生成失败',
+      async () => {
+        const templateId = text(created.src_template_id) || text(input.record.src_template_id)
+        const categories = await RodeverFindCategoryFieldByID({ template_id: templateId, shop_status: ALL_SHOP_STATUSES })
+        if (currentUserId() !== owner) return
+        await CreateShopVersion({ shop_id: shopId, shop_info: JSON.stringify(created), template_category: JSON.stringify(categories), is_system: 1 })
+      },
+      owner,
+    )
   }
   return { shopId, problems }
 }
 
 /** Saves an edited shop, then confirms its media and stores its similar shops. Rejects only when the edit failed. */
 export async function editShop(input: SaveInput): Promise<SaveOutcome> {
+  const owner = currentUserId()
   const reply = await RodeverShopEdit(input.record)
   const shopId = isDecimalId(text(reply?.id)) ? text(reply.id) : text(input.record.id)
   const problems: string[] = []
-  await confirmMedia(problems, shopId, input.addIds, input.delIds)
-  await storeSimilar(problems, shopId, input.record, input.values)
+  await confirmMedia(problems, shopId, input.addIds, input.delIds, owner)
+  await storeSimilar(problems, shopId, input.record, input.values, owner)
   return { shopId, problems }
 }

@@ -3,6 +3,7 @@ import ShopCreate from '@/pages/rodever/shop/create.vue'
 import store from '@/common/storage'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
+import { leaveAccount } from '@/common/session'
 import { SITE_HAND_OVER_KEY } from '@/common/siteHandOver'
 import { fakeClock, flush, leaveThenAnswer, showAgainAfter, signInAgain } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
@@ -529,6 +530,31 @@ describe('shop form, edit', () => {
     vm.setValue('memo_note', '临街转角')
     await flush()
     expect(h.topEl().get('[data-testid=form-field-memo_note] [data-testid=field-readonly]').text()).toBe('临街转角')
+  })
+})
+
+describe('shop form, answered once another account signed in', () => {
+  it.each([
+    ['a new shop', '', CREATE, [POIS, SIMILAR, VERSION, CATEGORIES]],
+    ['an edit', '?shop_id=710002', EDIT, [MEDIA, SIMILAR]],
+  ] as const)('%s sends none of its later steps under the account now signed in', async (_n, query, path, later) => {
+    const h = await openForm(query)
+    if (!query) fill(h.vm)
+    else h.vm.mediaChange('door_photo', [{ id: '730001', url: 'a.jpg' }])
+    const release = holdNext(h, path)
+    const tap = h.vm.onSubmit()
+    await flush(10)
+    // Another account of the company signs in on this phone and starts from the home, as a switch does.
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
+    leaveAccount()
+    await h.p.stack.reLaunch({ url: '/pages/home/index' })
+    await flush(20)
+    const sent = h.p.backend.calls.length
+    release()
+    await tap
+    await flush(20)
+    expect(h.bodies(path)).toHaveLength(1)
+    expect(h.p.backend.calls.slice(sent).map((c) => c.path).filter((p) => (later as readonly string[]).includes(p))).toEqual([])
   })
 })
 
