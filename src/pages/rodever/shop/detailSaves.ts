@@ -3,7 +3,8 @@
  * so a retry after a failure never creates a contact, a follow-up or a decision twice: a record
  * created before a later step failed is reused (while the dialog still holds what it was made from),
  * and where a reply was lost or a server error came (either may follow the write) the backend is
- * asked whether the attempt landed before anything is sent again.
+ * asked whether the attempt landed before anything is sent again. A record made for one account is
+ * not linked or filed under another that signed in while it was made.
  */
 import {
   BeginAudit,
@@ -23,6 +24,7 @@ import {
 } from '@/api/rodever'
 import type { MediaRecord } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted } from '@/api/listQuery'
+import { currentUserId } from '@/common/session'
 import { text } from '@/common/text'
 import { unsureWrite } from '@/composables'
 import { isMobileNumber } from './shopDetail'
@@ -100,6 +102,7 @@ async function contactLanded(phone: string, since: number): Promise<string> {
  * earlier attempt of the same form; it is filled as soon as the record exists.
  */
 export async function saveContact(shopId: string, form: ContactForm, place: Place, saved: SavedRecord): Promise<void> {
+  const owner = currentUserId()
   const { is_delete: _d, ...copy } = { ...form }
   reuseFor(saved, JSON.stringify([text(form.phone_no), text(form.nick_name), text(form.memo)]))
   const record: ContactRecord = { ...copy, status: 100, location: place.address, lng: place.lng, lat: place.lat }
@@ -112,6 +115,7 @@ export async function saveContact(shopId: string, form: ContactForm, place: Plac
       throw new Error('创建失败')
     }
   }
+  if (currentUserId() !== owner) return
   await createShopContact({ shop_id: shopId, contact_record_id: saved.id })
 }
 
@@ -136,6 +140,7 @@ async function followUpLanded(memo: string, since: number): Promise<string> {
  * keeps the record made by an earlier attempt of the same form.
  */
 export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Place, saved: SavedRecord): Promise<void> {
+  const owner = currentUserId()
   const media = form.media.filter((m) => m && typeof m === 'object')
   reuseFor(saved, JSON.stringify([form.memo, media.map((m) => text(m.id))]))
   if (!saved.id) {
@@ -157,8 +162,10 @@ export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Pl
       throw new Error('创建失败')
     }
   }
+  if (currentUserId() !== owner) return
   const ids = media.map((m) => text(m.id)).filter(isDecimalId)
   if (ids.length) await FrameMediaUpdateStatusByBusiness({ ids: ids.join(','), status: 100, business_id: saved.id })
+  if (currentUserId() !== owner) return
   await createShopCommunication({ shop_id: shopId, communication_record_id: saved.id })
 }
 

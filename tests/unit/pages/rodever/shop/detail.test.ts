@@ -1,4 +1,7 @@
 import store from '@/common/storage'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import { leaveAccount } from '@/common/session'
 import { describe, expect, it } from 'vitest'
 import ShopDetail from '@/pages/rodever/shop/detail.vue'
 import AuditItemList from '@/pages/rodever/audit_item/list.vue'
@@ -569,6 +572,36 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     const order = h.p.backend.calls.map((c) => c.path).filter((p) => [CONFIRM_MEDIA, LINK_FOLLOW_UP].includes(p))
     expect(order.slice(-2)).toEqual([CONFIRM_MEDIA, LINK_FOLLOW_UP])
     expect(h.vm.followUpDialog.form).toEqual({ memo: '', media: [] })
+  })
+
+  it.each([
+    ['a contact', CREATE_CONTACT, [LINK_CONTACT], async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000009', nick_name: '郑业主' })
+      return () => h.vm.handleCreateContact()
+    }],
+    ['a follow-up', CREATE_FOLLOW_UP, [CONFIRM_MEDIA, LINK_FOLLOW_UP], async (h: Shop) => {
+      h.p.backend.db.tables.media_library.push({ id: '799001', url: 'pellora/1000/rodever_shop/0/a.jpg', type: 'image', status: 0, company_id: '1000', business_id: '0' })
+      h.vm.followUpDialog.show = true
+      h.vm.followUpDialog.form = { memo: '二次拜访', media: [{ id: '799001', url: 'pellora/1000/rodever_shop/0/a.jpg', type: 'image' }] }
+      return () => h.vm.handleCreateCommunication()
+    }],
+  ] as const)('%s made while another account signed in is not linked to the shop or filed under that account', async (_n, create, later, open) => {
+    const h = await openShop('710002')
+    const save = await open(h)
+    const release = holdNext(h, create)
+    const saving = save()
+    await flush()
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
+    leaveAccount()
+    await h.p.stack.reLaunch({ url: '/pages/home/index' })
+    await flush(20)
+    const sent = h.p.backend.calls.length
+    release()
+    await saving
+    await flush(20)
+    expect(h.bodies(create)).toHaveLength(1)
+    expect(h.p.backend.calls.slice(sent).map((c) => c.path).filter((p) => (later as readonly string[]).includes(p))).toEqual([])
   })
 
   it('a follow-up photo is recorded under the shop id as text', async () => {
