@@ -286,6 +286,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
       }
     }
     state.saving = true
+    const owner = currentUserId()
     // The dialog stays open while the save is out: its photos are settled as this save sent them.
     const sent = saveBody(form)
     const sentPhotos = form.header_image.map((m) => text(m.id))
@@ -298,6 +299,8 @@ export function usePoiDetail(kind: PoiDetailKind) {
     } finally {
       state.saving = false
     }
+    // Answered once another account signed in: nothing is read or filed under that account.
+    if (currentUserId() !== owner) return false
     unsure = false
     settleMedia(sentPhotos, state.add_media_ids, state.del_medias_ids)
     void getInfo()

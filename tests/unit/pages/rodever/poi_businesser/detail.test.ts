@@ -1,5 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import store from '@/common/storage'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
+import { leaveAccount } from '@/common/session'
 import { RODEVER_EDIT_COMPOIBUSINESSER, RODEVER_FIND_COMPOIBUSINESSER, UPDATE_STATUS_BY_BUSINESS_ID } from '@/api/endpoints'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import BusinesserDetail from '@/pages/rodever/poi_businesser/detail.vue'
@@ -151,6 +154,23 @@ describe('the business-point detail', () => {
     await until(() => h.p.feedback.toasts.some((t) => t.title === '编辑成功'))
     expect(JSON.parse(String(row(h, '765101').header_image)).map((m: { id: string }) => m.id)).toEqual(['990002'])
     expect(bodiesOf(h.p, MEDIA)).toEqual([{ ids: '990002', business_id: '765101', status: 100 }])
+  })
+
+  it('a save answered after another account signed in confirms no photo and reads nothing under that account', async () => {
+    const h = await opened(competition('765101'))
+    await openEdit(h)
+    screen(h).mediaChange([{ id: '990002', url: 'poi/slow-front.jpg' }])
+    const held = holdRequests(h.p, EDIT)
+    dialogEl('.van-dialog__confirm')!.click()
+    await flush(5)
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
+    leaveAccount()
+    await h.p.stack.reLaunch({ url: '/pages/home/index' })
+    await flush(20)
+    const sent = h.p.backend.calls.length
+    await held.release(0)
+    await flush(20)
+    expect(h.p.backend.calls.slice(sent).map((c) => c.path).filter((p) => p === MEDIA || p === FIND)).toEqual([])
   })
 
   it('a save that meets an ended session keeps the dialog as typed; back from the login screen it saves', async () => {
