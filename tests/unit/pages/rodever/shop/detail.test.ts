@@ -447,6 +447,28 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     expect(h.p.backend.db.tables[table].filter(made)).toHaveLength(1)
   })
 
+  it('a contact whose create reply and look-up were both lost is looked up from the dialog closed and opened anew, not made twice', async () => {
+    const h = await openShop('710002')
+    const open = async () => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000019', nick_name: '陆' })
+    }
+    await open()
+    h.p.backend.failNext(CREATE_CONTACT, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(R('ContactRecord', 'FindContactRecords'), { kind: 'slow' })
+    expect(await h.vm.handleCreateContact()).toBe(false)
+    h.vm.contactDialog.show = false
+    await open()
+    expect(await h.vm.handleCreateContact()).toBe(true)
+    expect(h.bodies(CREATE_CONTACT)).toHaveLength(1)
+    expect(h.p.backend.db.tables.contact_record.filter((r) => r.phone_no === '13900000019')).toHaveLength(1)
+    // the next new contact is made afresh
+    await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+    Object.assign(h.vm.contactDialog.form, { phone_no: '13900000020', nick_name: '沈' })
+    expect(await h.vm.handleCreateContact()).toBe(true)
+    expect(h.bodies(CREATE_CONTACT)).toHaveLength(2)
+  })
+
   it.each([
     ['a contact', CREATE_CONTACT, 'contact_record', async (h: Shop) => {
       await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
