@@ -550,6 +550,23 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     expect(contacts()).toContain('吴中介')
   })
 
+  it('an unlink whose reply was lost while the contacts could not be read either reads them before the retry, which unlinks nothing twice', async () => {
+    const h = await openShop('710002')
+    const contacts = () => h.topEl().get('[data-testid=contacts]').text()
+    const unlink = () => h.vm.onContactCreate({ id: '750001', phone_no: '13900000001', nick_name: '周房东', is_delete: true })
+    h.p.backend.failNext(UNLINK_CONTACT, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(R('ContactRecord', 'FindShopContact'), { kind: '500' })
+    await unlink()
+    await flush()
+    expect(h.toasts()).toEqual(['网络错误'])
+    await unlink()
+    await flush()
+    expect(h.bodies(UNLINK_CONTACT)).toHaveLength(1)
+    expect(h.toasts()).toEqual(['网络错误'])
+    expect(contacts()).not.toContain('周房东')
+    expect(contacts()).toContain('吴中介')
+  })
+
   it.each([
     ['a 500 without a message', { kind: '500' }, ['删除失败']],
     ['a meta error', { kind: 'meta', msg: '关系不可删除' }, ['关系不可删除']],
