@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h as render } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageStackView from '@/platform/PageStackView.vue'
+import { UserLogin } from '@/api/frame'
+import { SetUserInfo } from '@/common/permission'
 import TemplateChoice from '@/pages/rodever/template/template.vue'
 import { readSiteHandOver, writeSiteHandOver } from '@/common/siteHandOver'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import type { Fault } from '@mock/core'
-import { flush, backThenSignInAgain } from '../../../helpers'
+import { flush, backThenSignInAgain, setup } from '../../../helpers'
 import { host } from '../../../support/records'
 
 const FIND_TEMPLATES = '/rodever-api/twirp/template.v1.Template/FindTemplates'
@@ -160,5 +165,46 @@ describe('template choice', () => {
     await h.reachBottom()
     expect(h.names()).toHaveLength(7)
     expect(h.bodies(FIND_TEMPLATES).map((b) => b.current_page)).toEqual([1, 2, 2])
+  })
+
+  it('"下一步" whose area report did not open (its code dropped) works again, and opens it then', async () => {
+    let up = false
+    const Blank = defineComponent({ render: () => render('div') })
+    const p = setup({
+      routes: [
+        { path: '/pages/home/index', component: async () => Blank },
+        { path: SCREEN, component: async () => TemplateChoice },
+        {
+          path: AREA_REPORT,
+          component: async () => {
+            if (!up) throw new TypeError('Failed to fetch dynamically imported module')
+            return Blank
+          },
+        },
+      ],
+    })
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' }))
+    writeSiteHandOver({ location: PLACE } as never)
+    const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+    try {
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+      await p.stack.reLaunch({ url: '/pages/home/index' })
+      await p.stack.navigateTo({ url: SCREEN })
+      await flush(20)
+      const next = () => wrapper.findAll('.page-container').at(-1)!.findAll('[data-testid=template-next]')[0].trigger('click')
+      // the dialog of the dropped code is answered "取消"
+      p.feedback.modalAnswers.push(false)
+      await next()
+      await flush(20)
+      expect(p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', SCREEN])
+      up = true
+      await next()
+      await flush(20)
+      expect(p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', AREA_REPORT])
+    } finally {
+      vi.restoreAllMocks()
+      wrapper.unmount()
+      document.body.innerHTML = ''
+    }
   })
 })
