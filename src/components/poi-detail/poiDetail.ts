@@ -7,7 +7,7 @@
  * are confirmed (100) and the ones it dropped are released (0); a confirmation that fails is
  * logged and sent again with the next save.
  */
-import { reactive } from 'vue'
+import { onBeforeUnmount, reactive } from 'vue'
 import { isDecimalId } from '@/api/listQuery'
 import { FrameMediaUpdateStatusByBusiness, readMediaList, writeMediaList, type ShownMediaEntry } from '@/api/rodever'
 import { EditComPoiBusinesser, EditComPoiCommunity, FindComPoiBusinesser, FindComPoiCommunity, type ComPoiBusinesser, type ComPoiCommunity } from '@/api/rodever/poi'
@@ -166,6 +166,9 @@ export function usePoiDetail(kind: PoiDetailKind) {
   let reading = false
   /** A save failed in a way that may still have reached the record: a cancel reads the record again. */
   let unsure = false
+  /** The screen is gone: a save answered later reads nothing for it (nor puts an indicator over the screen below). */
+  let left = false
+  onBeforeUnmount(() => (left = true))
 
   /** The address: the login screen without a session; the record's id checked before it is sent. */
   function onOpen(query: Record<string, string | undefined>): void {
@@ -203,7 +206,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
   }
 
   async function getInfo(): Promise<boolean> {
-    if (!isDecimalId(state.id)) return false
+    if (!isDecimalId(state.id) || left) return false
     const mine = ++loadSeq
     reading = true
     try {

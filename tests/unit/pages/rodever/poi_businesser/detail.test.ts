@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import store from '@/common/storage'
+import { showLoading } from '@/common/util'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import { leaveAccount } from '@/common/session'
@@ -75,6 +76,27 @@ describe('the business-point detail', () => {
     await h.back()
     await new Promise((r) => setTimeout(r, 250))
     expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('编辑成功')
+  })
+
+  it('a save answered once the user went back reads nothing for the screen left and leaves the indicator of the screen below up', async () => {
+    const h = host()
+    await signIn()
+    await h.open(BUSINESSER_LIST)
+    await h.push(BUSINESSER_DETAIL + competition('765101'))
+    await openEdit(h)
+    await typeFigure('building_area', '66')
+    const held = holdRequests(h.p, EDIT)
+    dialogEl('.van-dialog__confirm')!.click()
+    await flush(5)
+    await h.back()
+    await flush(5)
+    showLoading()
+    const reads = bodiesOf(h.p, FIND).length
+    await held.release(0)
+    await flush(20)
+    expect(String(row(h, '765101').building_area)).toBe('66')
+    expect(bodiesOf(h.p, FIND)).toHaveLength(reads)
+    expect(h.p.feedback.loading).toBe(true)
   })
 
   it('a failed save keeps the dialog and the typed figures; the retry saves once the backend answers', async () => {
