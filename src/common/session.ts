@@ -44,6 +44,15 @@ export function sessionCurrent(): boolean {
 }
 
 /**
+ * Whether the session of the token still stored is over (the backend refused it): back from the login
+ * screen without signing in. A screen that reads on every showing reads nothing then, or it would only
+ * open the login screen again; without any token (logged out) its read opens the login screen as usual.
+ */
+export function sessionEndedKeepingToken(): boolean {
+  return sessionToken() !== '' && !sessionCurrent()
+}
+
+/**
  * Ends the session's work: every stop tied to it runs once (one that fails is logged and the others
  * still run). The stored keys stay; the caller removes what it must.
  */

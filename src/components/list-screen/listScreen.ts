@@ -6,7 +6,7 @@
 import { useTemplateRef } from 'vue'
 import { GetLocation } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
-import { currentUserId, sessionCurrent } from '@/common/session'
+import { currentUserId, sessionEndedKeepingToken } from '@/common/session'
 import { errorDetail } from '@/common/text'
 import { navigateTo } from '@/common/util'
 import { usePageEntry } from '@/platform/lifecycle'
@@ -68,7 +68,7 @@ export async function showWithPosition(at: { lat: number; lng: number }, refused
     return false
   }
   // Back from the login screen without signing in: reading now would only open it again.
-  if (refused || !sessionCurrent()) return false
+  if (refused || sessionEndedKeepingToken()) return false
   try {
     const pos = await GetLocation('all')
     at.lat = pos.latitude

@@ -21,7 +21,7 @@ import {
 } from '@/api/rodever'
 import { SHOP_AUDIT_STATUS_TEXT, SHOP_CHECKE_STATUS_TEXT, SHOP_STATUS, textOf } from '@/common/constants'
 import { FormatDistance, GetLocation } from '@/common/gislib/gislib'
-import { currentUserId, sessionCurrent } from '@/common/session'
+import { currentUserId, sessionEndedKeepingToken } from '@/common/session'
 import { errorDetail, isSessionError, text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { navigateTo } from '@/common/util'
@@ -276,7 +276,7 @@ export function useShopList(kind: ShopListKind) {
       void navigateTo(LOGIN_ROUTE)
       return
     }
-    if (!sessionCurrent()) return
+    if (sessionEndedKeepingToken()) return
     return getList()
   }
 
