@@ -643,6 +643,22 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     expect(h.p.backend.calls.slice(sent).map((c) => c.path).filter((p) => (later as readonly string[]).includes(p))).toEqual([])
   })
 
+  it('a report whose reads are answered after another account signed in makes no version under that account', async () => {
+    const h = await openShop('710002')
+    const release = holdNext(h, CATEGORIES)
+    const making = (h.wrapper.findComponent(ShopReport).vm as unknown as { handleCreateShopVersion: () => Promise<boolean> }).handleCreateShopVersion()
+    await until(() => h.bodies(CATEGORIES).length > 1)
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
+    leaveAccount()
+    await h.p.stack.reLaunch({ url: '/pages/home/index' })
+    await flush(20)
+    release()
+    expect(await making).toBe(false)
+    await flush(20)
+    expect(h.bodies(VERSION)).toEqual([])
+    expect(h.toasts()).toEqual([])
+  })
+
   it('a follow-up photo is recorded under the shop id as text', async () => {
     const h = await openShop('710002')
     h.vm.followUpDialog.show = true
