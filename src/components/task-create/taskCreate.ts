@@ -17,8 +17,8 @@ import type { PageEntry } from '@/platform/pageStack'
 import { hideLoading, showLoading } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
 import { DEADLINE_PAST_TEXT, defaultDeadline, nowSeconds, splitDeadline } from '@/components/deadline/deadline'
-import { errorDetail, text } from '@/common/text'
-import { currentUserId, nickName } from '@/common/session'
+import { errorDetail, isSessionError, text } from '@/common/text'
+import { currentUserId, nickName, sessionCurrent } from '@/common/session'
 
 export const STORE_PICKER_ROUTE = '/pages/business/storeList/storeList'
 export const USER_PICKER_ROUTE = '/pages/frame/user/userList'
@@ -194,6 +194,13 @@ export interface PhonePosition {
 export interface DefaultStoreResult {
   position: PhonePosition | null
   store: DepartmentRecord | null
+  /** the lookup failed because the session ended (nothing was told: the login screen says it) */
+  sessionEnded?: boolean
+}
+
+/** A lookup that failed because the session ended, which its own notice has told already. */
+function endedBySession(err: unknown): boolean {
+  return isSessionError(err) || !sessionCurrent()
 }
 
 /**
@@ -201,7 +208,8 @@ export interface DefaultStoreResult {
  * query waits for `idsReady` (the refresh of the managed department ids) so that it never runs
  * on the placeholder "-1". No store, or a failed query, toasts "没有找到您可以管辖的门店"; no
  * position sets no store. The indicator and the toast belong to `screen`, the create screen: one
- * that was left meanwhile neither takes down another screen's indicator nor toasts over it.
+ * that was left meanwhile neither takes down another screen's indicator nor toasts over it. A
+ * failure because the session ended toasts nothing and answers `sessionEnded`.
  */
 export async function lookupDefaultStore(
   idsReady: Promise<unknown>,
@@ -231,6 +239,7 @@ export async function lookupDefaultStore(
   } catch (err) {
     hideLoading(screen)
     logger.warn('查询默认门店失败：' + errorDetail(err))
+    if (endedBySession(err)) return { position, store: null, sessionEnded: true }
     toastOnScreen(screen, MSG.NO_MANAGED_STORE)
     return { position, store: null }
   }
@@ -297,12 +306,15 @@ export interface TemplateLookup {
   list: InspectionTemplate[]
   /** the text of the template field */
   fieldText: string
+  /** the lookup failed because the session ended (nothing was told: the login screen says it) */
+  sessionEnded?: boolean
 }
 
 /**
  * The usable templates of a type. A failed department lookup toasts "查询行政部门错误" and sends
  * no template request; no template, or a failed request, toasts "没有找到您可以使用的模版". The
- * toasts are told on `screen`, the create screen.
+ * toasts are told on `screen`, the create screen. A failure because the session ended toasts
+ * nothing and answers `sessionEnded`.
  */
 export async function lookupTemplates(type: '巡检' | '自检', userId: string, screen: PageEntry | null): Promise<TemplateLookup> {
   let departments: string[]
@@ -310,6 +322,7 @@ export async function lookupTemplates(type: '巡检' | '自检', userId: string,
     departments = await templateDepartmentIds(userId)
   } catch (err) {
     logger.warn('查询行政部门错误：' + errorDetail(err))
+    if (endedBySession(err)) return { list: [], fieldText: TEMPLATE_NONE_TEXT, sessionEnded: true }
     toastOnScreen(screen, MSG.DEPARTMENT_ERROR)
     return { list: [], fieldText: TEMPLATE_NONE_TEXT }
   }
@@ -329,6 +342,7 @@ export async function lookupTemplates(type: '巡检' | '自检', userId: string,
     return { list, fieldText: TEMPLATE_CHOOSE_TEXT }
   } catch (err) {
     logger.warn('查询模版失败：' + errorDetail(err))
+    if (endedBySession(err)) return { list: [], fieldText: TEMPLATE_NONE_TEXT, sessionEnded: true }
     toastOnScreen(screen, MSG.NO_TEMPLATE)
     return { list: [], fieldText: TEMPLATE_NONE_TEXT }
   }

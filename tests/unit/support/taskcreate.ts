@@ -34,6 +34,7 @@ const OTHERS = [
   '/pages/frame/user/userList',
   '/pages/frame/notPermission/notPermission',
   '/pages/frame/media/previewImg',
+  '/pages/login/login',
 ]
 
 /** Unmounts every stack mounted by `host` (call it after each test). */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { fakeClock, flush } from '../../helpers'
+import TemplateField from '@/components/task-create/TemplateField.vue'
+import { fakeClock, flush, signInAgain } from '../../helpers'
 import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll } from '../../support/taskcreate'
 
 afterEach(unmountAll)
@@ -60,5 +61,36 @@ describe('create screens', () => {
     h.p.feedback.held.forEach((answer) => answer(true))
     await flush(20)
     expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/taskList/taskList'])
+  })
+})
+
+describe('lookups on load that met the end of the session', () => {
+  const LOOKUP_TEXTS = ['查询行政部门错误', '没有找到您可以使用的模版', '没有找到您可以管辖的门店']
+  it.each([
+    ['inspection', 'the templates', INSPECTION, PATHS.myTemplates],
+    ['inspection', "the user's departments", INSPECTION, PATHS.deptOfUser],
+    ['self-inspection', 'the templates', SELF_INSPECTION, PATHS.myTemplates],
+    ['self-inspection', 'the departments and the default store', SELF_INSPECTION, PATHS.findDepartments],
+  ])('%s: a 401 on %s tells nothing more, and signed in again the screen looks them up again and publishes', async (_n, _l, path, faulted) => {
+    const h = await host()
+    h.p.backend.failNext(faulted, { kind: '401' })
+    await h.p.stack.navigateTo({ url: path })
+    await flush(30)
+    expect(h.p.stack.top()?.route).toBe('pages/login/login')
+    await signInAgain(h.p)
+    await h.p.stack.navigateBack()
+    await flush(30)
+    const vm = h.p.stack.top()!.$vm as Record<string, any>
+    expect(h.toasts().filter((t) => LOOKUP_TEXTS.includes(t))).toEqual([])
+    expect(vm.form.shop_id).toBe('10')
+    if (path === INSPECTION) {
+      const field = h.wrapper.findComponent(TemplateField)
+      field.vm.$emit('pick', (field.props('templates') as Array<{ id: string }>).find((t) => t.id === '201'))
+      await flush()
+    }
+    expect(vm.form.template_id).not.toBe('0')
+    await h.publish()
+    expect(h.lastToast()).toBe('发布成功')
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(1)
   })
 })
