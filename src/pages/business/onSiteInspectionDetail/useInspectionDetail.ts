@@ -2,7 +2,9 @@
  * The load of an inspection report: the task, its categories with the counted results, then the
  * media of one item after another. The loading indicator covers the task and its categories and
  * comes down however they end; a failure shows its message over the report (a covered report once
- * it is on top again). Once the screen goes away nothing more is asked or applied.
+ * it is on top again). Once the screen goes away nothing more is asked or applied. What the end of
+ * the session stopped (the task, or the media from the item it reached) is read once the report
+ * shows again in a session (`showAgain`, from the show event).
  */
 import { ref } from 'vue'
 import { FindTaskById, QueryCategoryByTaskId, type Task } from '@/api/cruise'
@@ -10,7 +12,7 @@ import { QueryMediaLibrarys } from '@/api/frame'
 import { text, errorMessage, isSessionError } from '@/common/text'
 import { sessionRoundNow } from '@/common/session'
 import { shareAccessOf } from '@/service/request'
-import { modalOnScreen, toastOnScreen, withLoading } from '@/composables'
+import { modalOnScreen, toastOnScreen, useReadAgain, withLoading } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import {
   MEDIA_OWNER,
@@ -41,6 +43,10 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
   let alive = true
   let walkTimer: ReturnType<typeof setTimeout> | null = null
   const screen = usePageEntry()
+  let taskId = ''
+  let reading = false
+  /** what the end of the session left unread: the whole report, or the media from an item on */
+  let unread: 'task' | [number, number] | null = null
 
   /**
    * A failure is told over the report only: not once the user went back; covered by another screen,
@@ -90,6 +96,7 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
           if (!alive) return
           categoryList.value[c].items[i] = { ...item, media_list: reply?.list ?? [] }
         } catch (err) {
+          if (!shared && (isSessionError(err) || round !== sessionRoundNow())) unread = [c, i]
           tell(err)
           return
         }
@@ -99,22 +106,46 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
       }
       at = nextWalkPosition(categoryList.value, c, i)
     }
+    if (at && alive && !shared) unread = at
   }
 
   /** The whole report of a task, from scratch. */
   async function load(id: string): Promise<void> {
+    taskId = id
+    unread = null
     taskInfo.value = {}
     categoryList.value = []
     taskResultCount.value = emptyCounters()
+    const round = sessionRoundNow()
     let loaded: boolean
     try {
       loaded = await withLoading(() => loadTask(id), LOADING_TEXT)
     } catch (err) {
+      if (shareAccessOf(screen) === null && (isSessionError(err) || round !== sessionRoundNow())) unread = 'task'
       tell(err)
       return
     }
     if (loaded) await walkMedia(0, 0)
   }
+
+  /** Reads what the end of the session left unread. */
+  async function readUnread(): Promise<void> {
+    const left = unread
+    unread = null
+    reading = true
+    try {
+      if (left === 'task') await load(taskId)
+      else if (left) await walkMedia(left[0], left[1])
+    } finally {
+      reading = false
+    }
+  }
+
+  /** For the show event: reads again what the end of the session stopped, once a session is current. */
+  const showAgain = useReadAgain(
+    () => alive && unread !== null && !reading,
+    () => void readUnread(),
+  )
 
   /** The screen went away: the media walk stops and no answer is applied any more. */
   function stop(): void {
@@ -122,5 +153,5 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
     if (walkTimer) clearTimeout(walkTimer)
   }
 
-  return { taskInfo, categoryList, taskResultCount, tabIndex, one_vote_against, load, stop }
+  return { taskInfo, categoryList, taskResultCount, tabIndex, one_vote_against, load, stop, showAgain }
 }

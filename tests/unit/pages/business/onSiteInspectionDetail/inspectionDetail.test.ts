@@ -2,12 +2,13 @@ import { describe, expect, it, vi } from 'vitest'
 import type { TaskCategory } from '@/api/cruise'
 import OnSiteInspectionDetail from '@/pages/business/onSiteInspectionDetail/onSiteInspectionDetail.vue'
 import { chartRows, countResults, firstTab, resultTabs, startLine } from '@/pages/business/onSiteInspectionDetail/inspectionDetail'
-import { fakeClock, flush } from '../../../helpers'
+import { fakeClock, flush, signInAgain } from '../../../helpers'
 import { MEDIA_QUERY, NOT_PERMISSION, holdNext, host } from '../../../support/records'
 import { FindComSettingByName } from '@/api/frame'
 import { FIND_COM_SETTING_BY_NAME } from '@/api/startEndpoints'
 
 const DETAIL = '/pages/business/onSiteInspectionDetail/onSiteInspectionDetail'
+const FIND_TASK_BY_ID = '/cruise-api/twirp/task.v1.Task/FindTaskById'
 const SHARE_CREATE = '/frame-api/twirp/comShare.v1.ComShare/CreateComShare'
 
 /** Opens the report on a fake clock and lets its media walk (10 ms between items) run out. */
@@ -179,7 +180,7 @@ describe('the report screen', () => {
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['媒体查询失败'])
   })
 
-  it('a session that ends while the media of an item are asked for (a 401 met elsewhere) stops the walk there', async () => {
+  it('a session that ends while the media of an item are asked for (a 401 met elsewhere) stops the walk there, and it goes on once signed in again', async () => {
     fakeClock()
     const h = await host({ [DETAIL]: OnSiteInspectionDetail }, ['/pages/login/login'])
     const release = holdNext(h, MEDIA_QUERY)
@@ -193,6 +194,29 @@ describe('the report screen', () => {
     release()
     await vi.advanceTimersByTimeAsync(200)
     expect(h.bodies(MEDIA_QUERY)).toHaveLength(1)
+    // Signed in again and back on the report, the walk goes on with the next item.
+    await signInAgain(h.p)
+    await h.p.stack.navigateBack()
+    await vi.advanceTimersByTimeAsync(200)
+    const asked = h.bodies(MEDIA_QUERY).map((b) => b.business_id)
+    expect(asked.length).toBeGreaterThan(1)
+    expect(new Set(asked).size).toBe(asked.length)
+  })
+
+  it('a report whose task met a 401 reads it once signed in again and back on the report', async () => {
+    fakeClock()
+    const h = await host({ [DETAIL]: OnSiteInspectionDetail }, ['/pages/login/login'])
+    h.p.backend.failNext(FIND_TASK_BY_ID, { kind: '401' })
+    await h.open(DETAIL + '?task_id=3006')
+    await vi.advanceTimersByTimeAsync(100)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    await signInAgain(h.p)
+    await h.p.stack.navigateBack()
+    await vi.advanceTimersByTimeAsync(200)
+    expect(h.bodies(FIND_TASK_BY_ID)).toHaveLength(2)
+    expect(h.topEl().get('[data-testid=detail-shop]').text()).toBe('人民广场店')
+    expect(h.bodies(MEDIA_QUERY).length).toBeGreaterThan(0)
+    expect(h.p.feedback.loading).toBe(false)
   })
 
   it.each([
