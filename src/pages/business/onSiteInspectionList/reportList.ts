@@ -23,7 +23,7 @@ import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, textSearch, type QueryFilte
 import type { TaskRow } from '@/common/cruise/task'
 import { logger } from '@/common/logger'
 import { emptyDateRange, fullScoreRange, rangeBounds, type TaskFilter } from '@/components/task-filter/taskFilter'
-import { replyPage, usePagedList } from '@/composables'
+import { replyPage, usePagedList, useReadAgain } from '@/composables'
 import type { RoutePath } from '@/config/routes'
 
 export type ReportVariant = 'onSite' | 'self' | 'rectification'
@@ -182,10 +182,24 @@ export { stageText as statText } from '@/common/cruise/taskRules'
 
 /** The state and operations of one report list screen. */
 export function useReportList(variant: ReportVariant) {
+  /** the page the latest load asked for */
+  let asked = 1
+  /** the latest first page failed (an ended session, a bad network) and none was shown since */
+  let firstFailed = false
   const paged = usePagedList<TaskRow>({
-    loadPage: async (page) => replyPage(await QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput)), page),
+    loadPage: async (page) => {
+      asked = page
+      const reply = await QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput))
+      const shown = () => {
+        if (page <= 1) firstFailed = false
+      }
+      return { ...replyPage(reply, page), applied: shown }
+    },
     failText: false,
-    onError: (err) => logger.warn('QueryTasks错误:' + errorDetail(err)),
+    onError: (err) => {
+      logger.warn('QueryTasks错误:' + errorDetail(err))
+      if (asked <= 1) firstFailed = true
+    },
   })
   const list = paged.list
   const state = reactive({
@@ -241,7 +255,13 @@ export function useReportList(variant: ReportVariant) {
     return paged.more()
   }
 
-  return { state, queryTasks, handleConfirm, clearSearch, handleOk, nextPage }
+  /** For the show event: a first page that failed is asked for again, only with a session. */
+  const showAgain = useReadAgain(
+    () => firstFailed && !list.busy,
+    () => void queryTasks(1),
+  )
+
+  return { state, queryTasks, handleConfirm, clearSearch, handleOk, nextPage, showAgain }
 }
 
 export type ReportListController = ReturnType<typeof useReportList>

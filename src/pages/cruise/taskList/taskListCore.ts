@@ -27,7 +27,7 @@ import { jsonCopy, showModal, showToast } from '@/common/util'
 import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/components/task-filter/taskFilter'
 import { errorMessage, isSessionError, text } from '@/common/text'
 import { openLoginScreen } from '@/service/request'
-import { replyPage, saveGuard, toastOnScreen, usePagedList, withLoading } from '@/composables'
+import { replyPage, saveGuard, toastOnScreen, usePagedList, useReadAgain, withLoading } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import { BRAND_COLOR } from '@/styles/theme'
 
@@ -200,15 +200,27 @@ export interface ListOptions {
 
 /** The state and operations of one task list screen. */
 export function useTaskList(opts: ListOptions) {
+  /** the page the latest load asked for */
+  let asked = 1
+  /** the latest first page failed (an ended session, a bad network) and none was shown since */
+  let firstFailed = false
   const paged = usePagedList<TaskRow>({
-    loadPage: async (page) =>
-      replyPage(
-        await QueryTasks(buildTaskQuery({ page, filter: state.filter, searchInput: state.searchInput, userId: state.cur_user_id, variant: opts.variant })),
-        page,
-      ),
+    loadPage: async (page) => {
+      asked = page
+      const reply = await QueryTasks(
+        buildTaskQuery({ page, filter: state.filter, searchInput: state.searchInput, userId: state.cur_user_id, variant: opts.variant }),
+      )
+      const shown = () => {
+        if (page <= 1) firstFailed = false
+      }
+      return { ...replyPage(reply, page), applied: shown }
+    },
     loading: true,
     failText: LIST_FAILED_TEXT,
-    onError: (err) => logger.warn('QueryTasks错误:' + errorMessage(err)),
+    onError: (err) => {
+      logger.warn('QueryTasks错误:' + errorMessage(err))
+      if (asked <= 1) firstFailed = true
+    },
   })
   const list = paged.list
   const state = reactive({
@@ -288,6 +300,15 @@ export function useTaskList(opts: ListOptions) {
   function reload(): Promise<boolean> {
     return queryTasks(1)
   }
+
+  /**
+   * For the show event: a first page that failed is asked for again (after signing in again from
+   * the login screen a 401 opened, or back from another screen), only with a session.
+   */
+  const showAgain = useReadAgain(
+    () => firstFailed && !list.busy,
+    () => void reload(),
+  )
 
   /** End of scroll: the next page, or "没有更多了" once every row is shown. */
   function nextPage(): Promise<void> {
@@ -374,7 +395,7 @@ export function useTaskList(opts: ListOptions) {
     return { userId: state.cur_user_id, isOverdueExecute: state.is_overdue_execute, notStartedRule: opts.variant === 'taskList' }
   }
 
-  return { state, openWith, readOverdueSetting, queryTasks, reload, nextPage, callbackShow, editTaskStatus, handleClick, buttonContext }
+  return { state, openWith, readOverdueSetting, queryTasks, reload, showAgain, nextPage, callbackShow, editTaskStatus, handleClick, buttonContext }
 }
 
 export type TaskListController = ReturnType<typeof useTaskList>

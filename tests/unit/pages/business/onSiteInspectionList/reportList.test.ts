@@ -6,7 +6,7 @@ import OnSiteInspectionList from '@/pages/business/onSiteInspectionList/onSiteIn
 import SelfInspectionList from '@/pages/business/selfInspectionList/selfInspectionList.vue'
 import RectificationList from '@/pages/business/rectificationList/rectificationList.vue'
 import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE } from '@/pages/business/onSiteInspectionList/reportList'
-import { flush } from '../../../helpers'
+import { flush, showAgainAfter } from '../../../helpers'
 import { NOT_PERMISSION, QUERY_TASKS, host } from '../../../support/records'
 
 const ONSITE = '/pages/business/onSiteInspectionList/onSiteInspectionList'
@@ -211,5 +211,22 @@ describe('report lists: loading, paging and opening', () => {
   it('a user without app_task_find is sent to the no-permission screen', async () => {
     const h = await openList(ONSITE, ['plain', 'Plain@2027'])
     expect(h.p.stack.top()!.route).toBe(NOT_PERMISSION.slice(1))
+  })
+})
+
+describe('report lists: a first page that failed', () => {
+  it.each([
+    ['a 401, once signed in again', { kind: '401' as const }],
+    ['a time-out, once the list shows again', { kind: 'slow' as const, delayMs: 70_000 }],
+  ])('is asked for again after %s', async (_n, fault) => {
+    const h = await host(SCREENS, [ONSITE_DETAIL_ROUTE, '/pages/login/login'])
+    h.p.backend.failNext(QUERY_TASKS, fault)
+    await h.open(SELF)
+    await flush(20)
+    const vm = h.p.stack.pages.find((e) => e.route === SELF.slice(1))!.$vm as any
+    expect(vm.screen.state.taskList).toEqual([])
+    await showAgainAfter(h.p, fault, SELF.slice(1))
+    expect(h.bodies(QUERY_TASKS)).toHaveLength(2)
+    expect(vm.screen.state.taskList.length).toBeGreaterThan(0)
   })
 })

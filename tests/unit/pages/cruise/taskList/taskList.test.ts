@@ -8,7 +8,7 @@ import TaskList from '@/pages/cruise/taskList/taskList.vue'
 import SelfInspectionCreate from '@/pages/cruise/taskSelfInspection/taskSelfInspectionCreate.vue'
 import { buttonLook, canVoid, genText, type TaskRow } from '@/pages/cruise/taskList/taskListCore'
 import { cruiseDb, newTaskRow } from '../../../../../mock-backend/services/cruise/seed'
-import { fakeClock, flush, leaveThenAnswer } from '../../../helpers'
+import { fakeClock, flush, leaveThenAnswer, showAgainAfter } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 import { bodiesOf, holdRequests, pageHost, signIn, taskRow } from '../../../support/taskmgmt'
 
@@ -396,5 +396,28 @@ describe('voiding, one-row refresh and opening', () => {
     expect(h.top().options).toEqual({ task_id: '3001' })
     // The gate read the sign-in and the single-execution settings.
     expect(settingsRead()).toBeGreaterThan(before)
+  })
+})
+
+describe('a first page that failed', () => {
+  it.each([
+    ['a 401, once signed in again', { kind: '401' as const }],
+    ['a 500 without msg, once the list shows again', { kind: '500' as const }],
+  ])('is asked for again after %s, and the tasks show', async (_n, fault) => {
+    const h = pageHost({ [ROUTE]: TaskList })
+    await signIn()
+    await h.open('/pages/home/index')
+    h.p.backend.failNext(QUERY_TASKS, fault)
+    await h.push(ROUTE)
+    const list = h.p.stack.pages.find((e) => e.route === ROUTE.slice(1))!.$vm as any
+    expect(list.state.taskList).toEqual([])
+    const reads = bodiesOf(h.p, QUERY_TASKS).length
+    await showAgainAfter(h.p, fault, ROUTE.slice(1))
+    expect(bodiesOf(h.p, QUERY_TASKS)).toHaveLength(reads + 1)
+    expect(h.vm().state.taskList.length).toBeGreaterThan(0)
+    // Shown once, a later showing reads nothing more.
+    await h.push('/pages/cruise/task/task')
+    await h.back()
+    expect(bodiesOf(h.p, QUERY_TASKS)).toHaveLength(reads + 1)
   })
 })
