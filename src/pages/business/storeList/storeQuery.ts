@@ -8,7 +8,7 @@ import { FindDepartments, type DepartmentRecord, type FindDepartmentsRequest } f
 import { FIELD_LOGIC, FIELD_TYPE, filter, listCount, quoted, textSearch, type QueryFilter } from '@/api/listQuery'
 import { logger } from '@/common/logger'
 import { errorMessage } from '@/common/text'
-import { HAND_OVER, usePagedList, type PageAnswer } from '@/composables'
+import { HAND_OVER, usePagedList, useReadAgain, type PageAnswer } from '@/composables'
 
 export const STORE_PAGE_SIZE = 10
 const STORE_ORDER_BY_DISTANCE = 'distance asc'
@@ -59,18 +59,31 @@ export function storeQuery(page: number, sw: StoreSwitches, searchInput: string,
 
 /** The rows, paging and search of the store list. */
 export function useStoreList() {
+  /** the page the latest load asked for */
+  let asked = 1
+  /** the latest first page failed (an ended session, a bad network) and none was shown since */
+  let firstFailed = false
   const paged = usePagedList<DepartmentRecord>({
     loadPage: async (page): Promise<PageAnswer<DepartmentRecord>> => {
+      asked = page
       const reply = await FindDepartments(storeQuery(page, state.switches, state.searchInput, state.lat, state.lng))
       const rows = reply?.list ?? []
-      if (page <= 1) return { rows, total: rows.length ? listCount(reply) : 0, page: 1 }
+      if (page <= 1) {
+        const shown = () => {
+          firstFailed = false
+        }
+        return { rows, total: rows.length ? listCount(reply) : 0, page: 1, applied: shown }
+      }
       if (rows.length) return { rows, total: listCount(reply), page }
       // Nothing beyond the rows shown: stop paging there.
       return { rows, total: list.rows.length, page: list.page }
     },
     loading: true,
     failText: STORE_LIST_FAILED_TEXT,
-    onError: (err) => logger.warn('FindDepartments错误:' + errorMessage(err, '')),
+    onError: (err) => {
+      logger.warn('FindDepartments错误:' + errorMessage(err, ''))
+      if (asked <= 1) firstFailed = true
+    },
   })
   const list = paged.list
   const state = reactive({
@@ -112,5 +125,11 @@ export function useStoreList() {
     return fetchPage(1)
   }
 
-  return { state, fetchPage, nextPage, search }
+  /** For the show event: a first page that failed is asked for again, only with a session. */
+  const showAgain = useReadAgain(
+    () => firstFailed && !list.busy,
+    () => void fetchPage(1),
+  )
+
+  return { state, fetchPage, nextPage, search, showAgain }
 }

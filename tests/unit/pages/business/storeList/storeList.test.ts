@@ -6,7 +6,7 @@ import { showLoading } from '@/common/util'
 import { createFakePosition, setPositionDriver } from '@/platform/position'
 import { useDepartmentStore } from '@/models'
 import StoreList from '@/pages/business/storeList/storeList.vue'
-import { flush } from '../../../helpers'
+import { flush, showAgainAfter } from '../../../helpers'
 import { bodiesOf, pageHost, signIn } from '../../../support/taskmgmt'
 
 const ROUTE = '/pages/business/storeList/storeList'
@@ -153,5 +153,21 @@ describe('store picker', () => {
     expect(h.p.feedback.toasts).toEqual([])
     expect(h.p.feedback.loading).toBe(true)
     vi.restoreAllMocks()
+  })
+})
+
+describe('store picker: a first page that failed', () => {
+  it.each([
+    ['a 401, once signed in again', { kind: '401' as const }],
+    ['a body that is not JSON, once the picker shows again', { kind: 'notjson' as const }],
+  ])('is asked for again after %s, and the stores show', async (_n, fault) => {
+    const h = pageHost({ [ROUTE]: StoreList })
+    await signIn()
+    await h.open('/pages/home/index')
+    h.p.backend.failNext(FIND_DEPARTMENTS, fault)
+    await h.push(ROUTE + '?needCallBack=true')
+    await showAgainAfter(h.p, fault, ROUTE.slice(1))
+    expect(bodiesOf(h.p, FIND_DEPARTMENTS)).toHaveLength(2)
+    expect(names(h)).toEqual(['人民广场店', '新天地店', '南京东路店', '徐家汇店'])
   })
 })
