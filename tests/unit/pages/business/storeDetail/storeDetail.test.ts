@@ -5,7 +5,7 @@ import { showLoading } from '@/common/util'
 import StoreDetail from '@/pages/business/storeDetail/storeDetail.vue'
 import { reportRouteOf } from '@/pages/business/storeDetail/storeDetail'
 import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE } from '@/pages/business/onSiteInspectionList/reportList'
-import { flush } from '../../../helpers'
+import { flush, showAgainAfter } from '../../../helpers'
 import { QUERY_TASKS, host } from '../../../support/records'
 
 const STORE_DETAIL = '/pages/business/storeDetail/storeDetail'
@@ -217,5 +217,28 @@ describe('store detail', () => {
     ['协同', ''],
   ])('a %s row opens %s', (type, route) => {
     expect(reportRouteOf(type)).toBe(route)
+  })
+
+  it.each([
+    ['the store', DEPT_BY_ID, { kind: '401' as const }],
+    ['the staff', STAFF, { kind: '401' as const }],
+    ['the reports', QUERY_TASKS, { kind: '401' as const }],
+    ['the staff', STAFF, { kind: 'notjson' as const }],
+    ['the reports', QUERY_TASKS, { kind: '500' as const }],
+  ])('%s failing on %s with %j is read again once the store shows again in a session', async (_n, path, fault) => {
+    const h = await host({ [STORE_DETAIL]: StoreDetail }, [STORE_LIST, USER_INFO, '/pages/login/login'])
+    appGlobals.storeItem = {}
+    h.p.backend.failNext(path, fault)
+    await h.open(STORE_DETAIL + '?departmentId=10')
+    await flush(10)
+    await showAgainAfter(h.p, fault, STORE_DETAIL.slice(1))
+    const el = h.topEl()
+    const vm = h.p.stack.top()!.$vm as Record<string, any>
+    expect(el.get('[data-testid=store-title]').text()).toBe('人民广场店')
+    expect(vm.state.staffList.length).toBeGreaterThan(0)
+    expect(el.get('[data-testid=store-tab-report]').text()).toBe('检查报告（2）')
+    expect(h.bodies(path)).toHaveLength(2)
+    expect(h.bodies(LOG)).toEqual([expect.objectContaining({ business_id: '10' })])
+    expect(h.p.feedback.loading).toBe(false)
   })
 })
