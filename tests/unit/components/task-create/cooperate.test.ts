@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import store from '@/common/storage'
 import { feedback } from '@/platform/feedback'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
-import { fakeClock, flush, until } from '../../helpers'
+import { useDepartmentStore } from '@/models'
+import { fakeClock, flush, signInAgain, until } from '../../helpers'
 import { COOPERATE, host, PATHS, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
 afterEach(() => {
@@ -211,5 +212,29 @@ describe('cooperative create: publishing', () => {
     await filledScreen(h)
     await h.publish()
     expect(h.bodies(PATHS.insertTask).map((b) => b.shop_id)).toEqual([shopId, shopId, shopId])
+  })
+})
+
+describe('cooperative create: the department ids after a 401', () => {
+  it('the store id comes from the ids read once signed in again, not from those the ended session left', async () => {
+    const h = await host()
+    h.p.backend.failNext(PATHS.myDepartmentIds, { kind: '401' })
+    await h.p.stack.navigateTo({ url: COOPERATE })
+    await flush(20)
+    expect(h.p.stack.top()?.route).toBe('pages/login/login')
+    await signInAgain(h.p)
+    // The ids of the new session answer late.
+    h.delay(PATHS.myDepartmentIds, 100)
+    await h.p.stack.navigateBack()
+    await flush()
+    const vm = h.p.stack.top()!.$vm as Vm
+    vm.executorUser = [THREE[0]]
+    await h.type('task-name', '陈列')
+    await h.type('description', '调整陈列')
+    await h.publish()
+    expect(h.lastToast()).toBe('任务发布成功')
+    const ids = useDepartmentStore().department_ids
+    expect(ids).toMatch(/^\d+(,\d+)*$/)
+    expect(h.bodies(PATHS.insertTask).map((b) => b.shop_id)).toEqual([ids.split(',')[0]])
   })
 })
