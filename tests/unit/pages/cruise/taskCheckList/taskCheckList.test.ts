@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { QUERY_TASKS } from '@/api/endpoints'
 import TaskCheckList from '@/pages/cruise/taskCheckList/taskCheckList.vue'
 import type { TaskRow } from '@/pages/cruise/taskList/taskListCore'
-import { flush, leaveThenAnswer, refuseSession } from '../../../helpers'
+import { flush, leaveThenAnswer, refuseSession, showAgainAfter } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 import { bodiesOf, pageHost, signIn, taskRow } from '../../../support/taskmgmt'
 
@@ -90,5 +90,16 @@ describe('to-check list', () => {
     await flush(30)
     expect(h.p.feedback.modals.at(-1)).toMatchObject({ title: '提示', content: '超出任务执行范围，请返回门店' })
     expect(h.top().route).toBe('pages/cruise/taskCheckList/taskCheckList')
+  })
+
+  it('after a 401, back from the login screen without signing in it asks nothing (no second login screen); signed in again it lists the reviews', async () => {
+    const h = pageHost({ [ROUTE]: TaskCheckList })
+    await signIn()
+    await h.open('/pages/home/index')
+    h.p.backend.failNext(QUERY_TASKS, { kind: '401' })
+    await h.push(ROUTE)
+    await showAgainAfter(h.p, { kind: '401' }, ROUTE.slice(1))
+    expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', ROUTE.slice(1)])
+    expect(h.vm().state.taskList.map((t: TaskRow) => t.id).sort()).toEqual(['3002', '3004', '3011'])
   })
 })
