@@ -186,12 +186,20 @@ export function useReportList(variant: ReportVariant) {
   let asked = 1
   /** the latest first page failed (an ended session, a bad network) and none was shown since */
   let firstFailed = false
+  /**
+   * The filter and search of the rows shown: a later page asks with them, never with a search typed
+   * or a drawer choice made since and not yet applied, whose rows would follow rows of other criteria.
+   */
+  let shownCriteria: { filter: TaskFilter; searchInput: string } | null = null
   const paged = usePagedList<TaskRow>({
     loadPage: async (page) => {
       asked = page
-      const reply = await QueryTasks(buildReportQuery(variant, page, state.filter, state.searchInput))
+      const criteria = page > 1 && shownCriteria ? shownCriteria : { filter: { ...state.filter }, searchInput: state.searchInput }
+      const reply = await QueryTasks(buildReportQuery(variant, page, criteria.filter, criteria.searchInput))
       const shown = () => {
-        if (page <= 1) firstFailed = false
+        if (page > 1) return
+        firstFailed = false
+        shownCriteria = criteria
       }
       return { ...replyPage(reply, page), applied: shown }
     },

@@ -63,14 +63,19 @@ export function useStoreList() {
   let asked = 1
   /** the latest first page failed (an ended session, a bad network) and none was shown since */
   let firstFailed = false
+  /** the search of the rows shown */
+  let shownSearch: string | null = null
   const paged = usePagedList<DepartmentRecord>({
     loadPage: async (page): Promise<PageAnswer<DepartmentRecord>> => {
       asked = page
-      const reply = await FindDepartments(storeQuery(page, state.switches, state.searchInput, state.lat, state.lng))
+      // A later page searches for what the rows shown were searched for, not for text typed since.
+      const searched = page > 1 && shownSearch !== null ? shownSearch : state.searchInput
+      const reply = await FindDepartments(storeQuery(page, state.switches, searched, state.lat, state.lng))
       const rows = reply?.list ?? []
       if (page <= 1) {
         const shown = () => {
           firstFailed = false
+          shownSearch = searched
         }
         return { rows, total: rows.length ? listCount(reply) : 0, page: 1, applied: shown }
       }

@@ -8,6 +8,7 @@ import RectificationList from '@/pages/business/rectificationList/rectificationL
 import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE } from '@/pages/business/onSiteInspectionList/reportList'
 import { flush, showAgainAfter } from '../../../helpers'
 import { NOT_PERMISSION, QUERY_TASKS, host } from '../../../support/records'
+import { cruiseDb, newTaskRow } from '../../../../../mock-backend/services/cruise/seed'
 
 const ONSITE = '/pages/business/onSiteInspectionList/onSiteInspectionList'
 const SELF = '/pages/business/selfInspectionList/selfInspectionList'
@@ -228,5 +229,25 @@ describe('report lists: a first page that failed', () => {
     await showAgainAfter(h.p, fault, SELF.slice(1))
     expect(h.bodies(QUERY_TASKS)).toHaveLength(2)
     expect(vm.screen.state.taskList.length).toBeGreaterThan(0)
+  })
+})
+
+describe('report lists: the next page', () => {
+  it.each([
+    ['a search typed and not confirmed', (screen: any) => (screen.state.searchInput = '人民')],
+    ['a drawer choice not confirmed', (screen: any) => (screen.state.filter = { ...screen.state.filter, executor_name: '王' })],
+  ])('asks with the criteria of the rows shown, not with %s', async (_n, edit) => {
+    const h = await host(SCREENS, [ONSITE_DETAIL_ROUTE])
+    const tasks = cruiseDb(h.p.backend.db).tasks
+    for (let i = 0; i < 12; i++) {
+      tasks.push(newTaskRow({ id: String(4000 + i), name: '自检' + i, task_type: '自检', task_stat: '50', shop_id: '11', shop_name: '南京东路店', executor_id: '102', executor_name: '李日程', date_fact_e: String(1700000000 + i) }))
+    }
+    const vm = await h.open(SELF)
+    edit(vm.screen)
+    for (const fn of h.p.stack.top()!.hooks.reachBottom) fn()
+    await flush(20)
+    const [first, next] = h.bodies(QUERY_TASKS)
+    expect(next).toEqual({ ...first, current_page: 2 })
+    expect(vm.screen.state.taskList.length).toBeGreaterThan(10)
   })
 })

@@ -7,6 +7,7 @@ import { reportRouteOf } from '@/pages/business/storeDetail/storeDetail'
 import { ONSITE_DETAIL_ROUTE, RECTIFICATION_DETAIL_ROUTE } from '@/pages/business/onSiteInspectionList/reportList'
 import { flush, showAgainAfter } from '../../../helpers'
 import { QUERY_TASKS, host } from '../../../support/records'
+import { cruiseDb, newTaskRow } from '../../../../../mock-backend/services/cruise/seed'
 
 const STORE_DETAIL = '/pages/business/storeDetail/storeDetail'
 const STORE_LIST = '/pages/business/storeList/storeList'
@@ -240,5 +241,23 @@ describe('store detail', () => {
     expect(h.bodies(path)).toHaveLength(2)
     expect(h.bodies(LOG)).toEqual([expect.objectContaining({ business_id: '10' })])
     expect(h.p.feedback.loading).toBe(false)
+  })
+
+  it('the next report page asks with the criteria of the reports shown, not with a search typed and not confirmed', async () => {
+    const h = await openStore('?departmentId=10')
+    const tasks = cruiseDb(h.p.backend.db).tasks
+    for (let i = 0; i < 12; i++) {
+      tasks.push(newTaskRow({ id: String(4000 + i), name: '自检' + i, task_type: '自检', task_stat: '50', shop_id: '10', shop_name: '人民广场店', executor_id: '102', executor_name: '王店长', date_fact_e: String(1700000000 + i) }))
+    }
+    h.vm.handleOk()
+    await flush(10)
+    await h.el.get('[data-testid=store-tab-report]').trigger('click')
+    h.vm.state.searchInput = '自检1'
+    h.p.backend.calls.length = 0
+    for (const fn of h.p.stack.top()!.hooks.reachBottom) fn()
+    await flush(10)
+    const [next] = h.bodies(QUERY_TASKS)
+    expect(next).toMatchObject({ current_page: 2, key_word: '' })
+    expect(h.vm.state.taskList).toHaveLength(14)
   })
 })

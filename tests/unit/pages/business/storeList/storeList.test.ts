@@ -154,6 +154,20 @@ describe('store picker', () => {
     expect(h.p.feedback.loading).toBe(true)
     vi.restoreAllMocks()
   })
+
+  it('the next page searches for what the rows shown were searched for, not for text typed and not confirmed', async () => {
+    const h = pageHost({ [ROUTE]: StoreList })
+    await signIn()
+    for (let i = 0; i < 12; i++) {
+      h.p.backend.db.departments.push({ id: String(200 + i), name: `签到点${i}`, code: `Q${i}`, dept_type: '办公室', dept_options: '签到', lat: '31.3', lng: String(121.5 + i / 100), location: '', parent_id: '1' })
+    }
+    await h.open(ROUTE + '?needCallBack=true&is_manage=0&is_shop=0&dept_options=1')
+    await h.wrapper.find('[data-testid="store-search-input"]').setValue('Q11')
+    await h.reachBottom()
+    const [first, next] = bodiesOf(h.p, FIND_DEPARTMENTS)
+    expect(next).toEqual({ ...first, current_page: 2 })
+    expect(names(h)).toHaveLength(12)
+  })
 })
 
 describe('store picker: a first page that failed', () => {

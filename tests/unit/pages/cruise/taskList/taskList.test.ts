@@ -200,11 +200,31 @@ describe('task list paging and answers', () => {
     h.p.backend.failNext(QUERY_TASKS, { kind: 'meta', msg: '任务服务繁忙' })
     h.vm().state.searchInput = '3002'
     await h.vm().handleConfirm()
-    await h.reachBottom()
     expect(h.p.feedback.toasts.map((t) => t.title)).toContain('任务服务繁忙')
     expect(h.vm().state.taskList).toHaveLength(10)
     expect(h.p.feedback.loading).toBe(false)
     expect(h.vm().state.getMore).toBe(false)
+    // The next page is that of the rows shown, not of the search that failed.
+    await h.reachBottom()
+    expect(bodiesOf(h.p, QUERY_TASKS).at(-1).filters).toEqual(bodiesOf(h.p, QUERY_TASKS)[0].filters)
+    expect(h.vm().state.taskList).toHaveLength(12)
+  })
+
+  it.each([
+    ['a search typed and not confirmed', (h: ReturnType<typeof pageHost>) => (h.vm().state.searchInput = '3002')],
+    ['a drawer choice not confirmed', (h: ReturnType<typeof pageHost>) => (h.vm().state.filter = { ...h.vm().state.filter, task_type: '自检' })],
+  ])('the next page asks with the criteria of the rows shown, not with %s', async (_n, edit) => {
+    const h = pageHost({ [ROUTE]: TaskList })
+    await signIn()
+    await h.open(ROUTE)
+    edit(h)
+    await h.reachBottom()
+    const [first, next] = bodiesOf(h.p, QUERY_TASKS)
+    expect(next).toEqual({ ...first, current_page: 2 })
+    expect(h.vm().state.taskList).toHaveLength(12)
+    // Confirmed, the criteria apply from page 1.
+    await h.vm().handleOk()
+    expect(bodiesOf(h.p, QUERY_TASKS).at(-1)).not.toEqual({ ...first, current_page: 1 })
   })
 })
 
