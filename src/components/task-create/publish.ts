@@ -18,7 +18,7 @@ import { UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
 import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery'
 import store from '@/common/storage'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sessionCurrent } from '@/common/session'
 import { logger } from '@/common/logger'
 import { isOnTop, published, rememberOpener, saveGuard, toastOnScreen } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
@@ -135,9 +135,13 @@ async function confirmMedia(ids: string, screen: PageEntry | null): Promise<bool
   }
 }
 
-/** Sets the records back to unconfirmed; a failure is only logged. */
+/**
+ * Sets the records back to unconfirmed; a failure is only logged. Nothing is sent once the session
+ * ended (a 401 refused the create): the refused token would only be refused again, with a second
+ * notice over the login screen.
+ */
 async function unconfirm(ids: string): Promise<void> {
-  if (!ids) return
+  if (!ids || !sessionCurrent()) return
   try {
     await UpdateStatusByBusinessId({ ids, status: 0 })
   } catch (err) {

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import store from '@/common/storage'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 import type { MediaRecord } from '@/api/frameTypes'
-import { flush } from '../../helpers'
+import { flush, signInAgain } from '../../helpers'
 import { host, PATHS, RECTIFICATION, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
 afterEach(unmountAll)
@@ -118,6 +118,26 @@ describe('rectification create', () => {
     await h.publish()
     expect(statusOf(h, [photo.id])).toEqual([100])
     expect(h.lastToast()).toBe('发布成功')
+  })
+
+  it('a create refused by a 401 sends nothing more under the refused token; signed in again, "发布" publishes one task with its photo', async () => {
+    const h = await host()
+    const vm = await h.open(RECTIFICATION)
+    const photo = await filled(h, vm)
+    h.p.backend.failNext(PATHS.insertTask, { kind: '401' })
+    await h.publish()
+    await flush(10)
+    expect(h.p.stack.top()?.route).toBe('pages/login/login')
+    expect(h.bodies(PATHS.mediaStatus)).toEqual([{ ids: photo.id, status: 100 }])
+    expect(h.toasts()).toEqual(['请重新登录'])
+    await signInAgain(h.p)
+    await h.p.stack.navigateBack()
+    await flush(20)
+    expect(vm.mediaList).toEqual([photo])
+    await h.publish()
+    expect(h.lastToast()).toBe('发布成功')
+    expect(h.bodies(PATHS.insertTask)).toHaveLength(2)
+    expect(statusOf(h, [photo.id])).toEqual([100])
   })
 
   it('a failed confirmation creates no task', async () => {
