@@ -22,7 +22,7 @@ import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, textSearch, ty
 import { TaskEntryGate, type TaskRow } from '@/common/cruise/task'
 import { actionLook, isNotBegun, taskAction, type ActionLook } from '@/common/cruise/taskRules'
 import { logger } from '@/common/logger'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sessionCurrent } from '@/common/session'
 import { jsonCopy, showModal, showToast } from '@/common/util'
 import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/components/task-filter/taskFilter'
 import { errorMessage, isSessionError, text } from '@/common/text'
@@ -288,9 +288,29 @@ export function useTaskList(opts: ListOptions) {
     try {
       const reply = await FindComSettingByName({ name: OVERDUE_SETTING })
       state.is_overdue_execute = reply?.setting_value !== 'false'
+      settingUnread = false
     } catch (err) {
       logger.warn('查询选项错误：' + errorMessage(err))
+      if (isSessionError(err) || !sessionCurrent()) settingUnread = true
     }
+  }
+
+  /** the setting's read met the end of the session: it is read again with the first page */
+  let settingUnread = false
+
+  /**
+   * The task list's first load: the setting, then page 1. When the setting's read ended the
+   * session, nothing more goes out under the refused token: both are read once the list shows
+   * again in a session.
+   */
+  async function openFirstPage(): Promise<void> {
+    await readOverdueSetting()
+    if (!state.is_overdue_execute && state.filter.from === '5') state.filter = { ...state.filter, is_overdue: '1' }
+    if (!sessionCurrent()) {
+      firstFailed = true
+      return
+    }
+    await queryTasks(1)
   }
 
   /**
@@ -312,8 +332,8 @@ export function useTaskList(opts: ListOptions) {
    * the login screen a 401 opened, or back from another screen), only with a session.
    */
   const showAgain = useReadAgain(
-    () => firstFailed && !list.busy,
-    () => void reload(),
+    () => (firstFailed || settingUnread) && !list.busy,
+    () => void (settingUnread ? openFirstPage() : reload()),
   )
 
   /** End of scroll: the next page, or "没有更多了" once every row is shown. */
@@ -401,7 +421,7 @@ export function useTaskList(opts: ListOptions) {
     return { userId: state.cur_user_id, isOverdueExecute: state.is_overdue_execute, notStartedRule: opts.variant === 'taskList' }
   }
 
-  return { state, openWith, readOverdueSetting, queryTasks, reload, showAgain, nextPage, callbackShow, editTaskStatus, handleClick, buttonContext }
+  return { state, openWith, readOverdueSetting, openFirstPage, queryTasks, reload, showAgain, nextPage, callbackShow, editTaskStatus, handleClick, buttonContext }
 }
 
 export type TaskListController = ReturnType<typeof useTaskList>

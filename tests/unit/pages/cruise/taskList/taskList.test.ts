@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
 import { EDIT_TASK_STATUS, INSERT_BEHAVIOR_LOG, INSERT_TASK, QUERY_TASKS } from '@/api/endpoints'
 import { TASK_ORDER_TO_DO } from '@/api/cruise'
+import { FIND_COM_SETTING_BY_NAME } from '@/api/startEndpoints'
 import store from '@/common/storage'
 import { setNow } from '@/common/timelib'
 import TaskList from '@/pages/cruise/taskList/taskList.vue'
@@ -439,5 +440,21 @@ describe('a first page that failed', () => {
     await h.push('/pages/cruise/task/task')
     await h.back()
     expect(bodiesOf(h.p, QUERY_TASKS)).toHaveLength(reads + 1)
+  })
+
+  it('a 401 on the overdue setting sends no list under the refused token; signed in again, the setting and the list are read', async () => {
+    const h = pageHost({ [ROUTE]: TaskList })
+    await signIn()
+    h.p.backend.db.settings['是否允许执行逾期任务'] = { setting_value: 'false', status: '100' }
+    taskRow(h.p, '3003').date_expect_e = String(Math.floor(Date.now() / 1000) - 3600)
+    await h.open('/pages/home/index')
+    h.p.backend.failNext(FIND_COM_SETTING_BY_NAME, { kind: '401' })
+    await h.push(ROUTE)
+    expect(bodiesOf(h.p, QUERY_TASKS)).toEqual([])
+    expect(h.p.feedback.toasts.map((t) => t.title)).toEqual(['请重新登录'])
+    await showAgainAfter(h.p, { kind: '401' }, ROUTE.slice(1))
+    expect(bodiesOf(h.p, QUERY_TASKS)).toHaveLength(1)
+    expect(h.vm().state.is_overdue_execute).toBe(false)
+    expect(h.wrapper.find('[data-testid="task-row-3003"] [data-testid="row-button"]').text()).toBe('查看详情')
   })
 })
