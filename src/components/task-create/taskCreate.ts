@@ -19,6 +19,7 @@ import { GetLocation } from '@/common/gislib/gislib'
 import { DEADLINE_PAST_TEXT, defaultDeadline, nowSeconds, splitDeadline } from '@/components/deadline/deadline'
 import { errorDetail, isSessionError, text } from '@/common/text'
 import { currentUserId, nickName, sessionCurrent } from '@/common/session'
+import { SessionError } from '@/service/errors'
 
 export const STORE_PICKER_ROUTE = '/pages/business/storeList/storeList'
 export const USER_PICKER_ROUTE = '/pages/frame/user/userList'
@@ -203,6 +204,11 @@ function endedBySession(err: unknown): boolean {
   return isSessionError(err) || !sessionCurrent()
 }
 
+/** Between the steps of a lookup: once the session ended, nothing more goes out under its refused token. */
+function inSession(): void {
+  if (!sessionCurrent()) throw new SessionError()
+}
+
 /**
  * Finds the nearest store the user manages, with the loading indicator up the whole time. The
  * query waits for `idsReady` (the refresh of the managed department ids) so that it never runs
@@ -229,6 +235,7 @@ export async function lookupDefaultStore(
   }
   await idsReady
   try {
+    inSession()
     const ids = departmentIds()
     if (!managedIds(ids).length) throw new Error('没有管辖的部门')
     const reply = await FindDepartments(defaultStoreQuery(position.lat, position.lng, ids))
@@ -283,6 +290,7 @@ async function templateDepartmentIds(userId: string): Promise<string[]> {
   assertIntegers(userId)
   const ids: string[] = ['0']
   const own = (await FindDeptByUserDepartment({ user_id: userId, is_dept: '100' }))?.list ?? []
+  inSession()
   for (const d of own) {
     const id = text(d.id)
     assertIntegers(id)
@@ -327,6 +335,7 @@ export async function lookupTemplates(type: '巡检' | '自检', userId: string,
     return { list: [], fieldText: TEMPLATE_NONE_TEXT }
   }
   try {
+    inSession()
     const reply = await FindMyTemplates({
       template_type: type,
       replace_order_by: TEMPLATE_ORDER_BY_NAME,

@@ -71,12 +71,16 @@ describe('lookups on load that met the end of the session', () => {
     ['inspection', "the user's departments", INSPECTION, PATHS.deptOfUser],
     ['self-inspection', 'the templates', SELF_INSPECTION, PATHS.myTemplates],
     ['self-inspection', 'the departments and the default store', SELF_INSPECTION, PATHS.findDepartments],
+    ['self-inspection', 'the managed department ids', SELF_INSPECTION, PATHS.myDepartmentIds],
   ])('%s: a 401 on %s tells nothing more, and signed in again the screen looks them up again and publishes', async (_n, _l, path, faulted) => {
     const h = await host()
     h.p.backend.failNext(faulted, { kind: '401' })
     await h.p.stack.navigateTo({ url: path })
     await flush(30)
     expect(h.p.stack.top()?.route).toBe('pages/login/login')
+    // Nothing went out under the refused token after its 401 (calls already on their way may bring
+    // their own notice).
+    if (faulted === PATHS.myTemplates || faulted === PATHS.myDepartmentIds) expect(h.toasts()).toEqual(['请重新登录'])
     await signInAgain(h.p)
     await h.p.stack.navigateBack()
     await flush(30)
