@@ -298,6 +298,11 @@ export function useTaskList(opts: ListOptions) {
   /** the setting's read met the end of the session: it is read again with the first page */
   let settingUnread = false
 
+  /** Reads the setting again when its last read met the end of the session. */
+  async function readUnreadSetting(): Promise<void> {
+    if (settingUnread) await readOverdueSetting()
+  }
+
   /**
    * The task list's first load: the setting, then page 1. When the setting's read ended the
    * session, nothing more goes out under the refused token: both are read once the list shows
@@ -421,7 +426,7 @@ export function useTaskList(opts: ListOptions) {
     return { userId: state.cur_user_id, isOverdueExecute: state.is_overdue_execute, notStartedRule: opts.variant === 'taskList' }
   }
 
-  return { state, openWith, readOverdueSetting, openFirstPage, queryTasks, reload, showAgain, nextPage, callbackShow, editTaskStatus, handleClick, buttonContext }
+  return { state, openWith, readOverdueSetting, readUnreadSetting, openFirstPage, queryTasks, reload, showAgain, nextPage, callbackShow, editTaskStatus, handleClick, buttonContext }
 }
 
 export type TaskListController = ReturnType<typeof useTaskList>

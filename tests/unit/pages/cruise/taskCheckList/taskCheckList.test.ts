@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { QUERY_TASKS } from '@/api/endpoints'
+import { FIND_COM_SETTING_BY_NAME } from '@/api/startEndpoints'
 import TaskCheckList from '@/pages/cruise/taskCheckList/taskCheckList.vue'
 import type { TaskRow } from '@/pages/cruise/taskList/taskListCore'
 import { flush, leaveThenAnswer, refuseSession, showAgainAfter } from '../../../helpers'
@@ -100,6 +101,18 @@ describe('to-check list', () => {
     await h.push(ROUTE)
     await showAgainAfter(h.p, { kind: '401' }, ROUTE.slice(1))
     expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', ROUTE.slice(1)])
+    expect(h.vm().state.taskList.map((t: TaskRow) => t.id).sort()).toEqual(['3002', '3004', '3011'])
+  })
+
+  it('a 401 on the overdue setting: signed in again, the setting is read with the list', async () => {
+    const h = pageHost({ [ROUTE]: TaskCheckList })
+    await signIn()
+    h.p.backend.db.settings['是否允许执行逾期任务'] = { setting_value: 'false', status: '100' }
+    await h.open('/pages/home/index')
+    h.p.backend.failNext(FIND_COM_SETTING_BY_NAME, { kind: '401' })
+    await h.push(ROUTE)
+    await showAgainAfter(h.p, { kind: '401' }, ROUTE.slice(1))
+    expect(h.vm().state.is_overdue_execute).toBe(false)
     expect(h.vm().state.taskList.map((t: TaskRow) => t.id).sort()).toEqual(['3002', '3004', '3011'])
   })
 })
