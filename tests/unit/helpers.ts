@@ -10,6 +10,7 @@ import { USER_CHECK_WEAK_PWD } from '@/api/endpoints'
 import { showLoading } from '@/common/util'
 import { UserLogin } from '@/api/startCalls'
 import { SetUserInfo } from '@/common/permission'
+import { leaveAccount } from '@/common/session'
 import store from '@/common/storage'
 
 /** A fresh platform with the stand-in backend; pass routes for tests that open pages. */
@@ -31,6 +32,17 @@ export async function signInAgain(p: TestPlatform): Promise<void> {
   const user = p.backend.db.users.find((u) => u.id === String(store.get('id') ?? ''))
   if (!user) throw new Error('no signed-in account to sign in again')
   SetUserInfo(await UserLogin({ company_id: user.company_id, user_name: user.user_name, pass_word: user.pass_word }))
+}
+
+/**
+ * Another account of the company (manager) signs in on this phone and starts from the home, as a
+ * switch of account does, while what the screen left below sent is still out.
+ */
+export async function switchAccount(p: { stack: TestPlatform['stack'] }): Promise<void> {
+  SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
+  leaveAccount()
+  await p.stack.reLaunch({ url: '/pages/home/index' })
+  await flush(20)
 }
 
 /**

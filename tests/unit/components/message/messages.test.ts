@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { Row } from '../../../../mock-backend/core'
 import { changeNav, statusText, timeLine } from '@/components/message/messages'
-import { flush, popupSeen, signInAgain } from '../../helpers'
+import { flush, popupSeen, signInAgain, switchAccount } from '../../helpers'
 import { holdNext } from '../../support/records'
 import { host, MESSAGE, PATHS, sleep, TODO, unmountAll } from '../../support/messages'
 import { showLoading } from '@/common/util'
-import { UserLogin } from '@/api/frame'
-import { SetUserInfo } from '@/common/permission'
-import { leaveAccount } from '@/common/session'
 
 vi.mock('vant/es/dialog/style/index', () => ({}))
 
@@ -455,10 +452,7 @@ describe('to-do messages', () => {
     const AWAY: Array<[string, (h: Host) => Promise<unknown>]> = [
       ['the user went back', (h) => h.back()],
       ['another account signed in', async (h) => {
-        SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
-        leaveAccount()
-        await h.p.stack.reLaunch({ url: '/pages/home/index' })
-        await flush(20)
+        await switchAccount(h.p)
       }],
     ]
     /** The lookups of whether to-do 541 is still open for 周店员. */

@@ -1,13 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import store from '@/common/storage'
 import { showLoading } from '@/common/util'
-import { UserLogin } from '@/api/frame'
-import { SetUserInfo } from '@/common/permission'
-import { leaveAccount } from '@/common/session'
 import { RODEVER_EDIT_COMPOIBUSINESSER, RODEVER_FIND_COMPOIBUSINESSER, UPDATE_STATUS_BY_BUSINESS_ID } from '@/api/endpoints'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import BusinesserDetail from '@/pages/rodever/poi_businesser/detail.vue'
-import { flush, until, backThenSignInAgain, signInAgain } from '../../../helpers'
+import { flush, until, backThenSignInAgain, signInAgain, switchAccount } from '../../../helpers'
 import { BUSINESSER_DETAIL, BUSINESSER_LIST, bodiesOf, confirmDialog, dialogEl, holdRequests, poiHost, signIn, typeFigure, type PoiHost } from '../../../support/poi'
 
 const FIND = RODEVER_FIND_COMPOIBUSINESSER
@@ -185,10 +182,7 @@ describe('the business-point detail', () => {
     const held = holdRequests(h.p, EDIT)
     dialogEl('.van-dialog__confirm')!.click()
     await flush(5)
-    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
-    leaveAccount()
-    await h.p.stack.reLaunch({ url: '/pages/home/index' })
-    await flush(20)
+    await switchAccount(h.p)
     const sent = h.p.backend.calls.length
     await held.release(0)
     await flush(20)

@@ -1,12 +1,9 @@
 import store from '@/common/storage'
-import { UserLogin } from '@/api/frame'
-import { SetUserInfo } from '@/common/permission'
-import { leaveAccount } from '@/common/session'
 import { describe, expect, it } from 'vitest'
 import ShopDetail from '@/pages/rodever/shop/detail.vue'
 import AuditItemList from '@/pages/rodever/audit_item/list.vue'
 import AuditLogs from '@/pages/rodever/shop/audit_logs.vue'
-import { flush, leaveThenAnswer, until, showAgainAfter, showTopAgain, signInAgain } from '../../../helpers'
+import { flush, leaveThenAnswer, until, showAgainAfter, showTopAgain, signInAgain, switchAccount } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { fakeMedia, file } from '../../../support/media'
@@ -631,10 +628,7 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     const release = holdNext(h, create)
     const saving = save()
     await flush()
-    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
-    leaveAccount()
-    await h.p.stack.reLaunch({ url: '/pages/home/index' })
-    await flush(20)
+    await switchAccount(h.p)
     const sent = h.p.backend.calls.length
     release()
     await saving
@@ -648,10 +642,7 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     const release = holdNext(h, CATEGORIES)
     const making = (h.wrapper.findComponent(ShopReport).vm as unknown as { handleCreateShopVersion: () => Promise<boolean> }).handleCreateShopVersion()
     await until(() => h.bodies(CATEGORIES).length > 1)
-    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
-    leaveAccount()
-    await h.p.stack.reLaunch({ url: '/pages/home/index' })
-    await flush(20)
+    await switchAccount(h.p)
     release()
     expect(await making).toBe(false)
     await flush(20)

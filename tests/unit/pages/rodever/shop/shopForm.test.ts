@@ -3,9 +3,8 @@ import ShopCreate from '@/pages/rodever/shop/create.vue'
 import store from '@/common/storage'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
-import { leaveAccount } from '@/common/session'
 import { SITE_HAND_OVER_KEY } from '@/common/siteHandOver'
-import { fakeClock, flush, leaveThenAnswer, showAgainAfter, signInAgain } from '../../../helpers'
+import { fakeClock, flush, leaveThenAnswer, showAgainAfter, signInAgain, switchAccount } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 import { holdRequests } from '../../../support/taskmgmt'
 import { fakeMedia, file } from '../../../support/media'
@@ -545,10 +544,7 @@ describe('shop form, answered once another account signed in', () => {
     const tap = h.vm.onSubmit()
     await flush(10)
     // Another account of the company signs in on this phone and starts from the home, as a switch does.
-    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
-    leaveAccount()
-    await h.p.stack.reLaunch({ url: '/pages/home/index' })
-    await flush(20)
+    await switchAccount(h.p)
     const sent = h.p.backend.calls.length
     release()
     await tap
