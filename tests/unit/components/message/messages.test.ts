@@ -277,6 +277,25 @@ describe('message list', () => {
 })
 
 describe('to-do messages', () => {
+  /**
+   * 周店员's dimission to-do 541 approved once: the decision's reply is lost (after it landed when
+   * `applied`), and so is the answer of the lookup that follows it. `lookupsAnswer` lets later lookups through.
+   */
+  async function dimissionReplyAndLookupLost(applied: boolean) {
+    const h = await staff()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(TODO)
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '541'))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.dimission) h.p.backend.failNext(PATHS.queryMessages, { kind: 'notjson' })
+      return handle(req)
+    }
+    h.p.backend.failNext(PATHS.dimission, { kind: 'notjson', applied })
+    await vm.startAudit(100)
+    return { h, vm, lookupsAnswer: () => (h.p.backend.handle = handle) }
+  }
+
   it('lists the unread to-dos with their buttons and the count in the title', async () => {
     const h = await staff()
     const vm = await h.open(TODO)
@@ -419,21 +438,10 @@ describe('to-do messages', () => {
     ['landed', true, 0, '审核成功'],
     ['never arrived', false, 1, '审核失败'],
   ])('a dimission decision whose reply and lookup were both lost (it %s): the retry looks it up before it sends anything', async (_n, applied, resent, told) => {
-    const h = await staff()
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    const vm = await h.open(TODO)
-    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '541'))
-    const handle = h.p.backend.handle.bind(h.p.backend)
-    // The decision's reply is lost, and so is the answer of the lookup that follows it.
-    h.p.backend.handle = async (req) => {
-      if (req.path === PATHS.dimission) h.p.backend.failNext(PATHS.queryMessages, { kind: 'notjson' })
-      return handle(req)
-    }
-    h.p.backend.failNext(PATHS.dimission, { kind: 'notjson', applied })
-    await vm.startAudit(100)
+    const { h, vm, lookupsAnswer } = await dimissionReplyAndLookupLost(applied)
     expect(h.lastToast()).toBe('网络错误')
     expect(vm.show.dimission).toBe(true)
-    h.p.backend.handle = handle
+    lookupsAnswer()
     // the user changes their mind and rejects: nothing goes before the lookup says the first one never landed
     vm.audit_data.checker_memo = '交接未完成'
     if (!applied) h.p.backend.failNext(PATHS.dimission, { kind: '500' })
@@ -459,19 +467,9 @@ describe('to-do messages', () => {
     const lookups = (h: Host) => h.bodies(PATHS.queryMessages).filter((b) => b.page_size === 1 && JSON.stringify(b).includes('"541"'))
 
     it.each(AWAY)('a retry whose lookup answers after %s sends nothing', async (_n, away) => {
-      const h = await staff()
-      vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-      const vm = await h.open(TODO)
-      await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '541'))
       // The decision never arrives, and the lookup after it is lost too: the retry looks it up first.
-      const handle = h.p.backend.handle.bind(h.p.backend)
-      h.p.backend.handle = async (req) => {
-        if (req.path === PATHS.dimission) h.p.backend.failNext(PATHS.queryMessages, { kind: 'notjson' })
-        return handle(req)
-      }
-      h.p.backend.failNext(PATHS.dimission, { kind: 'notjson' })
-      await vm.startAudit(100)
-      h.p.backend.handle = handle
+      const { h, vm, lookupsAnswer } = await dimissionReplyAndLookupLost(false)
+      lookupsAnswer()
       const release = holdNext(h, PATHS.queryMessages, (b) => b.page_size === 1)
       const retry = vm.startAudit(100)
       await flush()
