@@ -45,6 +45,22 @@ function watchMediaRequests(s: Session) {
   return seen
 }
 
+/** Loads the categories of task 3007 with every media request held until `release`, once the first six are out. */
+async function loadWithMediaHeld(s: Session) {
+  let release!: () => void
+  const held = new Promise<void>((r) => (release = r))
+  const handle = s.p.backend.handle.bind(s.p.backend)
+  s.p.backend.handle = async (req) => {
+    if (req.path === PATHS.media) await held
+    return handle(req)
+  }
+  const seen = watchMediaRequests(s)
+  const task = useTaskStore()
+  const load = task.queryCategoryByTaskId('3007')
+  await vi.waitFor(() => expect(seen.calls).toHaveLength(6))
+  return { seen, task, load, release }
+}
+
 const item = (id: string, result_stat: string, extra: Partial<TaskItem> = {}) => ({ id, result_stat, checker_status: '0', result_excellent: '0', type: '10', ...extra }) as TaskItem
 const category = (id: string, items: TaskItem[]) => ({ id, name: id, weight: '10', result_score: 0, items }) as TaskCategory
 
@@ -95,17 +111,7 @@ describe('loading the categories', () => {
     const items = s.cdb.items.filter((i) => i.task_id === '3007')
     for (const i of items) Object.assign(i, { result_stat: '100', result_score: '10' })
     for (const i of items) addMedia(s.p, String(i.id), 'm' + String(i.id))
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    const handle = s.p.backend.handle.bind(s.p.backend)
-    s.p.backend.handle = async (req) => {
-      if (req.path === PATHS.media) await held
-      return handle(req)
-    }
-    const seen = watchMediaRequests(s)
-    const task = useTaskStore()
-    const load = task.queryCategoryByTaskId('3007')
-    await vi.waitFor(() => expect(seen.calls).toHaveLength(6))
+    const { seen, task, load, release } = await loadWithMediaHeld(s)
     await new Promise((r) => setTimeout(r, 5))
     expect(seen.calls).toHaveLength(6)
     expect(task.categoryList.flatMap((c) => c.items.map((i) => i.id))).toEqual(items.map((i) => i.id))
@@ -142,17 +148,7 @@ describe('loading the categories', () => {
     expect(items.length).toBeGreaterThan(6)
     await s.p.stack.navigateTo({ url: '/pages/cruise/task/task?task_id=3007' })
     store.cliear(EXECUTETASK_CATEGORY_INFO)
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    const handle = s.p.backend.handle.bind(s.p.backend)
-    s.p.backend.handle = async (req) => {
-      if (req.path === PATHS.media) await held
-      return handle(req)
-    }
-    const seen = watchMediaRequests(s)
-    const task = useTaskStore()
-    const load = task.queryCategoryByTaskId('3007')
-    await vi.waitFor(() => expect(seen.calls).toHaveLength(6))
+    const { seen, load, release } = await loadWithMediaHeld(s)
     if (how === 'refused') s.p.backend.failNext(PATHS.media, { kind: '401' })
     else await s.p.stack.navigateBack()
     release()
