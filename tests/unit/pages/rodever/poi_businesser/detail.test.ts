@@ -38,6 +38,16 @@ async function openEdit(h: PoiHost): Promise<void> {
   await el(h, 'poi-detail-edit').trigger('click')
   await flush()
 }
+/** Record 765101's edit dialog with photo 990002 added and confirmed, its save held until `held.release`. */
+async function saveHeldWithPhoto() {
+  const h = await opened(competition('765101'))
+  await openEdit(h)
+  screen(h).mediaChange([{ id: '990002', url: 'poi/slow-front.jpg' }])
+  const held = holdRequests(h.p, EDIT)
+  dialogEl('.van-dialog__confirm')!.click()
+  await flush(5)
+  return { h, held }
+}
 
 describe('the business-point detail', () => {
   it('loads the record of its address and shows "--" for figures of 0; saving untouched empty figures sends "0"', async () => {
@@ -162,12 +172,7 @@ describe('the business-point detail', () => {
   })
 
   it('a photo taken out of the dialog while its save is out is settled as the record saved it: confirmed, not released', async () => {
-    const h = await opened(competition('765101'))
-    await openEdit(h)
-    screen(h).mediaChange([{ id: '990002', url: 'poi/slow-front.jpg' }])
-    const held = holdRequests(h.p, EDIT)
-    dialogEl('.van-dialog__confirm')!.click()
-    await flush(5)
+    const { h, held } = await saveHeldWithPhoto()
     screen(h).DelMediaImage({ index: 0 })
     await held.release(0)
     await until(() => h.p.feedback.toasts.some((t) => t.title === '编辑成功'))
@@ -176,12 +181,7 @@ describe('the business-point detail', () => {
   })
 
   it('a save answered after another account signed in confirms no photo and reads nothing under that account', async () => {
-    const h = await opened(competition('765101'))
-    await openEdit(h)
-    screen(h).mediaChange([{ id: '990002', url: 'poi/slow-front.jpg' }])
-    const held = holdRequests(h.p, EDIT)
-    dialogEl('.van-dialog__confirm')!.click()
-    await flush(5)
+    const { h, held } = await saveHeldWithPhoto()
     await switchAccount(h.p)
     const sent = h.p.backend.calls.length
     await held.release(0)
