@@ -41,6 +41,34 @@ async function openWithHeldSetting(name: string, value: string) {
   return { t, answer: () => held() }
 }
 
+/**
+ * The screen opened with the position its load asks for held until `answer`: then it `fails` with a
+ * timeout, or `answers` with the place measured where the screen opened. Later positions answer at once.
+ */
+async function openWithLoadPositionHeld(then: 'fails' | 'answers') {
+  let answer!: () => void
+  const held = new Promise<void>((r) => (answer = r))
+  const real = position.getPosition
+  const t = await openSignIn(ROUTE, {
+    before: () => {
+      let first = true
+      vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
+        if (!first) return real(o)
+        first = false
+        if (then === 'fails') {
+          await held
+          throw { errMsg: 'getLocation:fail timeout' }
+        }
+        // Measured where the screen opened, answered late.
+        const at = await real(o)
+        await held
+        return at
+      })
+    },
+  })
+  return { t, answer }
+}
+
 /** Gives the map band a size to photograph, so that an abnormal sign-in takes its snapshot. */
 function sizeMapBand() {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
@@ -740,20 +768,7 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
   })
 
   it('a "重定位" that succeeds while the load\'s own position is pending, which then fails: the load goes on with the relocated position and its failure is not told', async () => {
-    let fail!: () => void
-    const held = new Promise<void>((r) => (fail = r))
-    const real = position.getPosition
-    const t = await openSignIn(ROUTE, {
-      before: () => {
-        let first = true
-        vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
-          if (!first) return real(o)
-          first = false
-          await held
-          throw { errMsg: 'getLocation:fail timeout' }
-        })
-      },
-    })
+    const { t, answer: fail } = await openWithLoadPositionHeld('fails')
     expect(t.bodies(PATH.last)).toEqual([])
     await t.click('relocate')
     expect(t.toasts()).toContain('重定位成功')
@@ -772,22 +787,7 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
   })
 
   it('the load\'s position that answers after a "重定位" began is dropped: the map, the place and the sign-in take the relocated one', async () => {
-    let answer!: () => void
-    const held = new Promise<void>((r) => (answer = r))
-    const real = position.getPosition
-    const t = await openSignIn(ROUTE, {
-      before: () => {
-        let first = true
-        vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
-          if (!first) return real(o)
-          first = false
-          // Measured where the screen opened, answered late.
-          const at = await real(o)
-          await held
-          return at
-        })
-      },
-    })
+    const { t, answer } = await openWithLoadPositionHeld('answers')
     // 80 m from 人民广场店 by now.
     Object.assign(t.h.p.position, { lat: 31.231, lng: 121.4726 })
     await t.click('relocate')
