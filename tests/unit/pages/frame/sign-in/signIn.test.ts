@@ -69,6 +69,16 @@ async function openWithLoadPositionHeld(then: 'fails' | 'answers') {
   return { t, answer }
 }
 
+/** 总部办公室, 1 m away, with no place on the map yet (0, 0): a sign-in there is a first one. */
+const HEAD_OFFICE = { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' }
+
+/** Taps a sign-in with 开会 through to the first sign-in dialog. */
+async function tapToFirstSignIn(t: Awaited<ReturnType<typeof openSignIn>>) {
+  await t.click('sign-in')
+  await t.click('reason-开会')
+  await t.click('reason-confirm')
+}
+
 /** Gives the map band a size to photograph, so that an abnormal sign-in takes its snapshot. */
 function sizeMapBand() {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
@@ -596,11 +606,9 @@ describe('sign-in: submission', () => {
 
   it('a first sign-in retried with another photo after a failed SignIn confirms that photo, the one it sends', async () => {
     const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.settings['正常签到是否需要上传照片'] = { setting_value: 'true', status: '100' }) })
-    await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' })
+    await pickPlace(t, HEAD_OFFICE)
     const attempt = async () => {
-      await t.click('sign-in')
-      await t.click('reason-开会')
-      await t.click('reason-confirm')
+      await tapToFirstSignIn(t)
       await t.click('first-confirm')
     }
     t.state().params.sign_in_img = [await t.photo('签到')]
@@ -617,10 +625,8 @@ describe('sign-in: submission', () => {
 
   it('a first sign-in that fails keeps its dialog open: its 确定 tries again with the item chosen', async () => {
     const t = await openSignIn(ROUTE)
-    await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' })
-    await t.click('sign-in')
-    await t.click('reason-开会')
-    await t.click('reason-confirm')
+    await pickPlace(t, HEAD_OFFICE)
+    await tapToFirstSignIn(t)
     t.h.p.backend.failNext(PATH.editDept, { kind: 'meta', msg: '写入失败' })
     await t.click('first-confirm')
     expect(t.toasts()).toContain('写入失败')
@@ -633,10 +639,8 @@ describe('sign-in: submission', () => {
 
   it('a first sign-in cancelled in its dialog writes nothing', async () => {
     const t = await openSignIn(ROUTE)
-    await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' })
-    await t.click('sign-in')
-    await t.click('reason-开会')
-    await t.click('reason-confirm')
+    await pickPlace(t, HEAD_OFFICE)
+    await tapToFirstSignIn(t)
     await t.click('first-cancel')
     expect([t.bodies(PATH.editDept), t.bodies(PATH.editTask), t.bodies(PATH.signIn)]).toEqual([[], [], []])
     expect(t.state().is_disabled).toBe(false)
@@ -882,10 +886,8 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
 
   it('a double tap on the first sign-in dialog\'s 确定 runs its chain once', async () => {
     const t = await openSignIn(ROUTE)
-    await pickPlace(t, { id: '14', name: '总部办公室', dept_type: '办公室', lat: '0', lng: '0', distance: '1', dept_options: '签到' })
-    await t.click('sign-in')
-    await t.click('reason-开会')
-    await t.click('reason-confirm')
+    await pickPlace(t, HEAD_OFFICE)
+    await tapToFirstSignIn(t)
     el(t, 'first-confirm').click()
     el(t, 'first-confirm').click()
     await flush(30)
