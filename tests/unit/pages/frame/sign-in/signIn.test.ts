@@ -79,6 +79,13 @@ async function tapToFirstSignIn(t: Awaited<ReturnType<typeof openSignIn>>) {
   await t.click('reason-confirm')
 }
 
+/** Walks away from 人民广场店, out of the radius, takes the sign-out photo and taps 签退: an abnormal sign-out that asks for a reason. */
+async function walkAwayAndSignOut(t: Awaited<ReturnType<typeof openSignIn>>) {
+  Object.assign(t.h.p.position, { lat: 31.25, lng: 121.49 })
+  t.state().params.sign_out_img = [await t.photo('签退')]
+  await t.click('sign-out')
+}
+
 /** Gives the map band a size to photograph, so that an abnormal sign-in takes its snapshot. */
 function sizeMapBand() {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
@@ -822,9 +829,7 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
     })
     await t.click('relocate')
     // Walked away, then tapped the sign-out: measured there, it is abnormal and asks for a reason.
-    Object.assign(t.h.p.position, { lat: 31.25, lng: 121.49 })
-    t.state().params.sign_out_img = [await t.photo('签退')]
-    await t.click('sign-out')
+    await walkAwayAndSignOut(t)
     expect(t.state()).toMatchObject({ signout_visible: true, is_abnormal: true })
     answer()
     await flush(30)
@@ -1017,9 +1022,7 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
 
   it('a failed abnormal sign-out keeps its reason dialog open with the description, and its 确定 tries again', async () => {
     const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
-    Object.assign(t.h.p.position, { lat: 31.25, lng: 121.49 })
-    t.state().params.sign_out_img = [await t.photo('签退')]
-    await t.click('sign-out')
+    await walkAwayAndSignOut(t)
     await t.click('sign-out-reason-其他')
     t.state().params.sign_out_memo = '临时外出'
     t.h.p.backend.failNext(PATH.signOut, { kind: '500', msg: '签退服务繁忙' })
