@@ -3,9 +3,10 @@ import { mount } from '@vue/test-utils'
 import { createPinia, setActivePinia } from 'pinia'
 import PageStackView from '@/platform/PageStackView.vue'
 import type { RouteDef } from '@/platform/pageStack'
+import type { TestPlatform } from '@/platform/testing'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
-import { flush, setup } from '../helpers'
+import { flush, setup, switchAccount } from '../helpers'
 import type { Backend } from '../../../mock-backend/core'
 
 export const QUERY_TASKS = '/cruise-api/twirp/task.v1.Task/QueryTasks'
@@ -58,4 +59,26 @@ export function holdNext(h: { p: { backend: Backend } }, path: string, pick: (bo
     return reply
   }
   return release
+}
+
+/**
+ * Starts `save` with its call to `path` held, lets `settle` rounds of callbacks run, has another
+ * account sign in meanwhile (`switchAccount`), then lets the held call answer and the save end:
+ * gives the paths called since the switch.
+ */
+export async function answerAfterSwitch(
+  h: { p: { backend: Backend; stack: TestPlatform['stack'] } },
+  path: string,
+  save: () => Promise<unknown>,
+  settle = 5,
+): Promise<string[]> {
+  const release = holdNext(h, path)
+  const saving = save()
+  await flush(settle)
+  await switchAccount(h.p)
+  const sent = h.p.backend.calls.length
+  release()
+  await saving
+  await flush(20)
+  return h.p.backend.calls.slice(sent).map((c) => c.path)
 }

@@ -4,7 +4,7 @@ import ShopDetail from '@/pages/rodever/shop/detail.vue'
 import AuditItemList from '@/pages/rodever/audit_item/list.vue'
 import AuditLogs from '@/pages/rodever/shop/audit_logs.vue'
 import { flush, leaveThenAnswer, until, showAgainAfter, showTopAgain, signInAgain, switchAccount } from '../../../helpers'
-import { holdNext, host } from '../../../support/records'
+import { answerAfterSwitch, holdNext, host } from '../../../support/records'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
 import { fakeMedia, file } from '../../../support/media'
 import MediaUpload from '@/components/media/MediaUpload.vue'
@@ -624,17 +624,9 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     }],
   ] as const)('%s made while another account signed in is not linked to the shop or filed under that account', async (_n, create, later, open) => {
     const h = await openShop('710002')
-    const save = await open(h)
-    const release = holdNext(h, create)
-    const saving = save()
-    await flush()
-    await switchAccount(h.p)
-    const sent = h.p.backend.calls.length
-    release()
-    await saving
-    await flush(20)
+    const called = await answerAfterSwitch(h, create, await open(h))
     expect(h.bodies(create)).toHaveLength(1)
-    expect(h.p.backend.calls.slice(sent).map((c) => c.path).filter((p) => (later as readonly string[]).includes(p))).toEqual([])
+    expect(called.filter((p) => (later as readonly string[]).includes(p))).toEqual([])
   })
 
   it('a report whose reads are answered after another account signed in makes no version under that account', async () => {

@@ -4,8 +4,8 @@ import store from '@/common/storage'
 import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import { SITE_HAND_OVER_KEY } from '@/common/siteHandOver'
-import { fakeClock, flush, leaveThenAnswer, showAgainAfter, signInAgain, switchAccount } from '../../../helpers'
-import { holdNext, host } from '../../../support/records'
+import { fakeClock, flush, leaveThenAnswer, showAgainAfter, signInAgain } from '../../../helpers'
+import { answerAfterSwitch, holdNext, host } from '../../../support/records'
 import { holdRequests } from '../../../support/taskmgmt'
 import { fakeMedia, file } from '../../../support/media'
 import MediaUpload from '@/components/media/MediaUpload.vue'
@@ -540,17 +540,10 @@ describe('shop form, answered once another account signed in', () => {
     const h = await openForm(query)
     if (!query) fill(h.vm)
     else h.vm.mediaChange('door_photo', [{ id: '730001', url: 'a.jpg' }])
-    const release = holdNext(h, path)
-    const tap = h.vm.onSubmit()
-    await flush(10)
-    // Another account of the company signs in on this phone and starts from the home, as a switch does.
-    await switchAccount(h.p)
-    const sent = h.p.backend.calls.length
-    release()
-    await tap
-    await flush(20)
+    // Another account of the company signs in on this phone while the submission is out.
+    const called = await answerAfterSwitch(h, path, () => h.vm.onSubmit(), 10)
     expect(h.bodies(path)).toHaveLength(1)
-    expect(h.p.backend.calls.slice(sent).map((c) => c.path).filter((p) => (later as readonly string[]).includes(p))).toEqual([])
+    expect(called.filter((p) => (later as readonly string[]).includes(p))).toEqual([])
   })
 })
 
