@@ -2,10 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import type { Fault, Row } from '../../../../../mock-backend/core'
 import { workCircleDb } from '../../../../../mock-backend/services/workCircle/seed'
 import store from '@/common/storage'
-import { UserLogin } from '@/api/frame'
-import { SetUserInfo } from '@/common/permission'
-import { leaveAccount, untilSessionEnds } from '@/common/session'
-import { backThenSignInAgain, flush, until, signInAgain } from '../../../helpers'
+import { untilSessionEnds } from '@/common/session'
+import { backThenSignInAgain, flush, until, signInAgain, switchAccount } from '../../../helpers'
 import { uploadedMedia } from '../../../support/taskcreate'
 import { holdNext } from '../../../support/records'
 import { COMMENT, CREATE, FEED, host, PATHS, sleep, unmountAll } from '../../../support/messages'
@@ -878,14 +876,6 @@ describe('work circle post creation', () => {
 })
 
 describe('work circle writes answered once another account signed in', () => {
-  /** Another account of the company signs in on this phone and starts from the home, as a switch does. */
-  async function otherAccount(h: Host): Promise<void> {
-    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'manager', pass_word: 'Manager@2027' }))
-    leaveAccount()
-    await h.p.stack.reLaunch({ url: '/pages/home/index' })
-    await flush(20)
-  }
-
   it.each<[string, string, (h: Host) => Promise<() => Promise<unknown>>]>([
     ['a comment', PATHS.createComment, async (h) => {
       const vm = await h.open(COMMENT + '?work_circle_id=' + workCircleDb(h.p.backend.db).posts[3].id + '&work_circle_name=x')
@@ -910,7 +900,7 @@ describe('work circle writes answered once another account signed in', () => {
     const release = holdNext(h, path)
     const sending = send()
     await flush()
-    await otherAccount(h)
+    await switchAccount(h.p)
     const calls = h.p.backend.calls.length
     release()
     await sending
