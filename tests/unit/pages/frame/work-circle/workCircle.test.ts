@@ -300,6 +300,22 @@ describe('work circle feed', () => {
 })
 
 describe('work circle comments', () => {
+  /**
+   * The comment screen of `postId`, whose first read of the comments failed, with `memo` sent once and
+   * its reply lost after it landed; the retry's look-up then meets an ended session.
+   */
+  async function commentLostThenEndedSession(h: Host, postId: unknown, memo: string): Promise<Vm> {
+    h.p.backend.failNext(PATHS.comments, { kind: '500' })
+    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
+    vm.onInput(memo)
+    h.p.backend.failNext(PATHS.createComment, { kind: 'notjson', applied: true })
+    expect(await vm.createComment()).toBe(false)
+    h.p.backend.failNext(PATHS.comments, { kind: '401' })
+    expect(await vm.createComment()).toBe(false)
+    await flush(10)
+    return vm
+  }
+
   it('a sent comment shows at once and reaches the feed card without a reload', async () => {
     const h = await signedIn()
     const feed = await openFeed(h)
@@ -566,15 +582,8 @@ describe('work circle comments', () => {
     const h = await signedIn()
     const wdb = workCircleDb(h.p.backend.db)
     const postId = wdb.posts.find((p) => !wdb.comments.some((c) => c.work_circle_id === p.id))!.id
-    h.p.backend.failNext(PATHS.comments, { kind: '500' })
-    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
-    vm.onInput('只算一次')
-    h.p.backend.failNext(PATHS.createComment, { kind: 'notjson', applied: true })
-    expect(await vm.createComment()).toBe(false)
-    // The retry's look-up meets an ended session; back after signing in again, the screen reads its comments.
-    h.p.backend.failNext(PATHS.comments, { kind: '401' })
-    expect(await vm.createComment()).toBe(false)
-    await flush(10)
+    // Back after signing in again, the screen reads its comments.
+    const vm = await commentLostThenEndedSession(h, postId, '只算一次')
     expect(h.top().route).toBe('pages/login/login')
     await signInAgain(h.p)
     await h.back()
@@ -593,14 +602,7 @@ describe('work circle comments', () => {
     const wdb = workCircleDb(h.p.backend.db)
     const postId = wdb.posts.find((p) => wdb.comments.some((c) => c.work_circle_id === p.id))!.id
     const had = wdb.comments.filter((c) => c.work_circle_id === postId).length
-    h.p.backend.failNext(PATHS.comments, { kind: '500' })
-    const vm = await h.open(COMMENT + '?work_circle_id=' + postId + '&work_circle_name=x')
-    vm.onInput('只列一次')
-    h.p.backend.failNext(PATHS.createComment, { kind: 'notjson', applied: true })
-    expect(await vm.createComment()).toBe(false)
-    h.p.backend.failNext(PATHS.comments, { kind: '401' })
-    expect(await vm.createComment()).toBe(false)
-    await flush(10)
+    const vm = await commentLostThenEndedSession(h, postId, '只列一次')
     await signInAgain(h.p)
     const release = late ? holdNext(h, PATHS.comments) : () => undefined
     await h.back()
