@@ -38,6 +38,15 @@ async function openEdit(h: PoiHost): Promise<void> {
   await el(h, 'poi-detail-edit').trigger('click')
   await flush()
 }
+/** Record 765101 opened from the list, which stays below it, with its edit dialog open. */
+async function editAboveList(): Promise<PoiHost> {
+  const h = host()
+  await signIn()
+  await h.open(BUSINESSER_LIST)
+  await h.push(BUSINESSER_DETAIL + competition('765101'))
+  await openEdit(h)
+  return h
+}
 /** Record 765101's edit dialog with photo 990002 added and confirmed, its save held until `held.release`. */
 async function saveHeldWithPhoto() {
   const h = await opened(competition('765101'))
@@ -73,11 +82,7 @@ describe('the business-point detail', () => {
   })
 
   it('the success toast, a moment after the save, is not shown once the user went back', async () => {
-    const h = host()
-    await signIn()
-    await h.open(BUSINESSER_LIST)
-    await h.push(BUSINESSER_DETAIL + competition('765101'))
-    await openEdit(h)
+    const h = await editAboveList()
     await confirmDialog()
     expect(screen(h).state.edit_visible).toBe(false)
     await h.back()
@@ -86,11 +91,7 @@ describe('the business-point detail', () => {
   })
 
   it('a save answered once the user went back reads nothing for the screen left and leaves the indicator of the screen below up', async () => {
-    const h = host()
-    await signIn()
-    await h.open(BUSINESSER_LIST)
-    await h.push(BUSINESSER_DETAIL + competition('765101'))
-    await openEdit(h)
+    const h = await editAboveList()
     await typeFigure('building_area', '66')
     const held = holdRequests(h.p, EDIT)
     dialogEl('.van-dialog__confirm')!.click()
