@@ -57,6 +57,9 @@ export function useListHead<F>(state: { filters: F; filtersVisible: boolean }) {
   return { fromTop, dropdownOpen, onFilterChange }
 }
 
+/** The lists (by their `at`) that have shown once. */
+const shownLists = new WeakSet<object>()
+
 /**
  * Every show: the login screen without a session; nothing while the address was refused; else a
  * fresh position into `at` and then `load`. Without a position the list waits for the next show
@@ -67,8 +70,11 @@ export async function showWithPosition(at: { lat: number; lng: number }, refused
     void navigateTo(LOGIN_ROUTE)
     return false
   }
-  // Back from the login screen without signing in: reading now would only open it again.
-  if (refused || sessionEndedKeepingToken()) return false
+  const shownBefore = shownLists.has(at)
+  shownLists.add(at)
+  // Back from the login screen without signing in: reading now would only open it again. A list
+  // opened afresh reads, so that its refusal brings the login screen.
+  if (refused || (shownBefore && sessionEndedKeepingToken())) return false
   try {
     const pos = await GetLocation('all')
     at.lat = pos.latitude

@@ -271,12 +271,16 @@ export function useShopList(kind: ShopListKind) {
    * Every show: the login screen without a login, else page 1 again; nothing while the session is
    * over (back from the login screen without signing in: reading now would only open it again).
    */
+  let shown = false
   function onShown(): Promise<boolean> | void {
     if (!currentUserId()) {
       void navigateTo(LOGIN_ROUTE)
       return
     }
-    if (sessionEndedKeepingToken()) return
+    const shownBefore = shown
+    shown = true
+    // A list opened afresh reads, so that its refusal brings the login screen.
+    if (shownBefore && sessionEndedKeepingToken()) return
     return getList()
   }
 

@@ -5,7 +5,7 @@ import AuditItems from '@/pages/rodever/audit_item/list.vue'
 import AuditList from '@/pages/rodever/audit/list.vue'
 import ShopList from '@/pages/rodever/shop/list.vue'
 import CommunityList from '@/pages/rodever/poi_community/list.vue'
-import { signOutSession } from '@/common/session'
+import { endSession, signOutSession } from '@/common/session'
 import { backThenSignInAgain, flush } from '../../helpers'
 import { host } from '../../support/records'
 
@@ -38,6 +38,18 @@ describe('the expansion lists read on every showing', () => {
     const route = address.split('?')[0]
     const h = await host({ [route]: screen }, ['/pages/login/login'])
     signOutSession()
+    await h.open(address)
+    await flush(30)
+    expect(h.bodies(path)).toHaveLength(1)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+  })
+
+  it.each(LISTS)('%s opened afresh once the session ended with its token kept asks, and its refusal opens the login screen', async (address, path, screen) => {
+    const route = address.split('?')[0]
+    const h = await host({ [route]: screen }, ['/pages/login/login'])
+    // A token refused on another screen, the user back from the login screen without signing in.
+    endSession()
+    h.p.backend.failNext(path, { kind: '401' })
     await h.open(address)
     await flush(30)
     expect(h.bodies(path)).toHaveLength(1)
