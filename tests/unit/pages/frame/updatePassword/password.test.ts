@@ -6,6 +6,7 @@ import { credentialOf, SetUserInfo } from '@/common/permission'
 import { UserLogin } from '@/api/frame'
 import { currentUserId, sessionToken, untilSessionEnds } from '@/common/session'
 import { passwordLogin } from '@/components/login/loginFlow'
+import { logout } from '@/pages/frame/user/accountSwitch'
 import { AppConfig } from '@/config'
 import { flush, refuseSession, signInAgain } from '../../../helpers'
 import { PATHS, host, unmountAll } from '../../../support/people-apply'
@@ -508,5 +509,33 @@ describe('password change', () => {
     expect(h.p.feedback.toasts.at(-1)).toMatchObject({ title: '修改成功' })
     expect(pwdOf(h)).toBe('ghijkl')
     expect(store.get('sign')).toBe('')
+  })
+
+  it.each([
+    ['a logout', () => logout()],
+    ['a refused session', (h: Awaited<ReturnType<typeof host>>) => refuseSession(h.p)],
+  ])('a landed change kept unsettled is dropped with %s: signed in again with a password changed elsewhere, the next change goes from it', async (_n, end) => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    let vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    h.p.backend.failNext(PATHS.changePassword, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(PATHS.login, { kind: 'notjson' })
+    expect(await vm.submit()).toBe(false)
+    Object.assign(vm.form, { new_password: 'ghijkl', again_password: 'ghijkl' })
+    h.p.backend.failNext(PATHS.changePassword, { kind: '500' })
+    expect(await vm.submit()).toBe(false)
+    expect(pwdOf(h)).toBe('abcdef')
+    await end(h)
+    await flush()
+    // Changed on another phone meanwhile; the user signs in with it.
+    h.p.backend.db.users.find((u) => u.user_name === 'admin')!.pass_word = 'Other@2027'
+    expect(await passwordLogin({ company_id: '1000', user_name: 'admin', password: 'Other@2027' }, '', '')).toBe(true)
+    await flush()
+    vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Other@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    expect(await vm.submit()).toBe(true)
+    expect(h.bodies(PATHS.changePassword).at(-1)).toEqual({ old_password: 'Other@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    expect([pwdOf(h), h.lastToast()]).toEqual(['abcdef', '修改成功'])
   })
 })
