@@ -11,7 +11,7 @@ import { useDepartmentStore } from '@/models'
 import { checkPermission, NOT_PERMISSION_ROUTE } from '@/common/permission'
 import { navigateTo, redirectTo } from '@/common/util'
 import store from '@/common/storage'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sessionEndedKeepingToken } from '@/common/session'
 import { onLoad, onShow, usePageEntry } from '@/platform/lifecycle'
 import { useReadAgain } from '@/composables/readAgain'
 import {
@@ -43,6 +43,8 @@ export function useDepartmentRefresh() {
   const firstRefresh = new Promise<void>((r) => (resolveFirst = r))
   let last = firstRefresh
   function refresh(): void {
+    // Back from the login screen without signing in: the refused token would only open it again.
+    if (sessionEndedKeepingToken()) return
     last = departments.setDepartmentIds()
     void last.then(resolveFirst)
   }

@@ -97,4 +97,17 @@ describe('lookups on load that met the end of the session', () => {
     expect(h.lastToast()).toBe('发布成功')
     expect(h.bodies(PATHS.insertTask)).toHaveLength(1)
   })
+  it.each(SCREENS)('%s: back from the login screen without signing in, the form asks nothing and the login screen stays away', async (_n, path) => {
+    const h = await host()
+    h.p.backend.failNext(PATHS.myDepartmentIds, { kind: '401' })
+    await h.p.stack.navigateTo({ url: path })
+    await flush(30)
+    expect(h.p.stack.top()?.route).toBe('pages/login/login')
+    const sent = h.requests.length
+    await h.p.stack.navigateBack()
+    await flush(30)
+    expect(h.p.stack.top()?.route).toBe(path.slice(1))
+    expect(h.requests.slice(sent)).toEqual([])
+    expect(h.toasts()).toEqual(['请重新登录'])
+  })
 })
