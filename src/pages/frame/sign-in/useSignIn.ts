@@ -180,10 +180,15 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     if (!(err instanceof LocationUnavailableError)) toastOnScreen(screen, POSITION_FAILED, 'error')
   }
 
-  /** The measurements of the load, of "重定位" and of a sign-out, numbered as they start: only the newest one's answer counts. */
+  /**
+   * The measurements of the load, of "重定位" and of a sign-out, numbered as they start, and the newest
+   * one that answered with a position: an answer never replaces a newer one's, and a failure is told
+   * by the newest measurement only. An older one still counts while no newer one has answered.
+   */
   let measurements = 0
+  let measuredNewest = 0
 
-  /** Measures the phone's position; false when none came, or when a newer measurement began meanwhile. */
+  /** Measures the phone's position; false when none came, or when a newer measurement's came first. */
   async function initLocation(): Promise<boolean> {
     const n = ++measurements
     let loc: LocationRecord
@@ -193,7 +198,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       if (!left && n === measurements) positionFailed(err)
       return false
     }
-    if (left || n !== measurements) return false
+    if (left || measuredNewest > n) return false
+    measuredNewest = n
     applyPosition(loc)
     hideLoading(screen)
     return true
@@ -977,7 +983,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       return false
     }
     // Left while measuring: nothing is sent for a screen that is gone.
-    if (left || n !== measurements) return false
+    if (left || measuredNewest > n) return false
+    measuredNewest = n
     const p = state.params
     const open = state.last_sign_info
     p.sign_out_lat = loc.latitude

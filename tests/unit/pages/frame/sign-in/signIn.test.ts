@@ -815,6 +815,22 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
     expect(t.bodies(PATH.signIn)[0]).toMatchObject({ shop_id: '10', sign_in_lat: 31.231, sign_in_lng: 121.4726 })
   })
 
+  it('a "重定位" that fails while the load\'s position is pending: the load goes on with its own position once it answers', async () => {
+    const { t, answer } = await openWithLoadPositionHeld('answers')
+    t.h.p.position.error = 'getLocation:fail timeout'
+    await t.click('relocate')
+    expect(t.toasts()).toContain('获取位置失败')
+    t.h.p.position.error = ''
+    answer()
+    await flush(30)
+    // No second "重定位" is needed: the mode and the nearest place come from the load's position.
+    expect([t.bodies(PATH.last).length, t.bodies(PATH.departments).length]).toEqual([1, 1])
+    expect(t.bodies(PATH.departments)[0]).toMatchObject({ lat: 31.2304, lng: 121.4737 })
+    expect(t.state()).toMatchObject({ loaded: true, location: { latitude: 31.2304, longitude: 121.4737 }, params: { shop_id: '10' } })
+    await trySignIn(t)
+    expect(t.bodies(PATH.signIn)[0]).toMatchObject({ shop_id: '10', sign_in_lat: 31.2304, sign_in_lng: 121.4737 })
+  })
+
   it('a "重定位" that answers after a sign-out measured afresh is dropped: the abnormal sign-out goes from where it was measured', async () => {
     let answer!: () => void
     const held = new Promise<void>((r) => (answer = r))
