@@ -971,7 +971,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   /**
    * The fresh position of a sign-out; it decides normal or abnormal. It counts among the measurements:
-   * a "重定位" begun before it that answers later is dropped, and one begun after it is the one that counts.
+   * a "重定位" begun before it that answers later is dropped, and one begun after it that answered first
+   * is the one that counts: the sign-out goes from there.
    */
   async function measureSignOut(): Promise<boolean> {
     const n = ++measurements
@@ -979,11 +980,14 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     try {
       loc = await GetLocation('all')
     } catch (err) {
-      if (!left && n === measurements) positionFailed(err)
+      if (left) return false
+      if (measuredNewest > n) return true
+      positionFailed(err)
       return false
     }
     // Left while measuring: nothing is sent for a screen that is gone.
-    if (left || measuredNewest > n) return false
+    if (left) return false
+    if (measuredNewest > n) return true
     measuredNewest = n
     const p = state.params
     const open = state.last_sign_info

@@ -855,6 +855,29 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
     expect(t.bodies(PATH.signOut)[0]).toMatchObject({ id: '7001', sign_out_abnormal_reason: '忘记签退', sign_out_lat: 31.25, sign_out_lng: 121.49 })
   })
 
+  it('a sign-out whose own position answers after a "重定位" tapped meanwhile goes from the relocated position, instead of doing nothing', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    const real = position.getPosition
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+    let calls = 0
+    vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
+      const at = await real(o)
+      // The sign-out's, measured away from the store, answers late.
+      if (++calls === 1) await held
+      return at
+    })
+    await walkAwayAndSignOut(t)
+    // Back at the store by the time "重定位" measures.
+    Object.assign(t.h.p.position, { lat: 31.2304, lng: 121.4737 })
+    await t.click('relocate')
+    expect(t.toasts()).toContain('重定位成功')
+    answer()
+    await flush(30)
+    expect(t.bodies(PATH.signOut)[0]).toMatchObject({ id: '7001', sign_out_abnormal_reason: '', sign_out_lat: 31.2304, sign_out_lng: 121.4737 })
+    expect(t.toasts()).toContain('签退成功')
+  })
+
   it('a place picked before "重定位" stands: no nearest place replaces it', async () => {
     const t = await openSignIn(ROUTE, { before: (h) => (h.p.position.error = 'getLocation:fail timeout') })
     t.h.p.position.error = ''
