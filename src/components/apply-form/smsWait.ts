@@ -35,3 +35,21 @@ export function codeWaitLeft(phone: string, codeType: string): number {
   const left = Math.ceil((at + SMS_WAIT_S * 1000 - now()) / 1000)
   return left > 0 ? Math.min(left, SMS_WAIT_S) : 0
 }
+
+/** code type and phone → the request of its code still on its way, from whichever form asked */
+const onItsWay = new Map<string, Promise<unknown>>()
+
+/** Keeps the request of a code to the phone as on its way until it answers. */
+export function markCodeSending(phone: string, codeType: string, request: Promise<unknown>): void {
+  const k = keyOf(phone, codeType)
+  onItsWay.set(k, request)
+  const done = () => {
+    if (onItsWay.get(k) === request) onItsWay.delete(k)
+  }
+  request.then(done, done)
+}
+
+/** The request of a code to the phone still on its way (asked from a form since left), if any. */
+export function codeOnItsWay(phone: string, codeType: string): Promise<unknown> | undefined {
+  return onItsWay.get(keyOf(phone, codeType))
+}

@@ -119,6 +119,35 @@ describe('the SMS-code button', () => {
   })
 
   it.each([
+    ['goes out: the tap shows its wait', false, ['60秒后重发', true], 1],
+    ['fails: the tap asks for a code of its own', true, ['60秒后重发', true], 2],
+  ])('tapped again on the form opened again while the code of the one left is on its way, sends nothing until that code answers; it %s', async (_n, fails, shown, sends) => {
+    const s = await resetScreen()
+    await s.open()
+    let answer!: () => void
+    const late = new Promise<void>((r) => (answer = r))
+    const handle = s.p.backend.handle.bind(s.p.backend)
+    let n = 0
+    s.p.backend.handle = async (req) => {
+      if (req.path === PATHS.sendCode && ++n === 1) {
+        await late
+        if (fails) return { status: 500, headers: {}, body: { code: 500, msg: '短信服务繁忙' } }
+      }
+      return handle(req)
+    }
+    await s.tap()
+    await s.back()
+    await s.open()
+    await s.tap()
+    expect(n).toBe(1)
+    expect(s.button().disabled).toBe(true)
+    answer()
+    await flush()
+    expect(n).toBe(sends)
+    expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(shown)
+  })
+
+  it.each([
     ['a 500 without a message', { kind: '500' }, '验证码发送失败'],
     ['a meta error', { kind: 'meta', msg: '短信服务繁忙' }, '短信服务繁忙'],
     ['a body that is not JSON', { kind: 'notjson' }, '网络错误'],
