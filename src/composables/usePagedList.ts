@@ -4,7 +4,8 @@
  *
  * - Every load carries a sequence number; only the answer of the latest load is applied, so a slow
  *   page or an earlier search never overwrites the rows of a newer request.
- * - Page 1 replaces the rows; a later page is appended.
+ * - Page 1 replaces the rows; a later page is appended. The list ends at a later page that held no
+ *   rows, not at one whose rows were all shown already.
  * - A failure keeps the rows shown and shows its message (nothing for an ended session, which was
  *   announced already) over the list's screen only: an answer that comes once the user went back
  *   shows nothing, one that comes while another screen covers the list shows once the list is on
@@ -46,6 +47,8 @@ export interface PageAnswer<T> {
   total: number
   /** the page answered; the asked page when absent */
   page?: number
+  /** the rows the page held before those shown already were left out; `rows.length` when absent */
+  answered?: number
   /** runs when the answer is applied (never for a superseded one) */
   applied?: () => void
 }
@@ -148,7 +151,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       if (!live()) return false
       list.total = answer.total
       list.page = answer.page ?? page
-      list.exhausted = page > 1 && answer.rows.length === 0
+      list.exhausted = page > 1 && (answer.answered ?? answer.rows.length) === 0
       answer.applied?.()
       if (page <= 1) {
         list.rows = wrap([...answer.rows])
