@@ -5,7 +5,7 @@
  * - Every load carries a sequence number; only the answer of the latest load is applied, so a slow
  *   page or an earlier search never overwrites the rows of a newer request.
  * - Page 1 replaces the rows; a later page is appended. The list ends at a later page that held no
- *   rows, not at one whose rows were all shown already.
+ *   rows, not at one whose rows were all shown already: the page after such a one is asked at once.
  * - A failure keeps the rows shown and shows its message (nothing for an ended session, which was
  *   announced already) over the list's screen only: an answer that comes once the user went back
  *   shows nothing, one that comes while another screen covers the list shows once the list is on
@@ -128,7 +128,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
    * Loads one page: page 1 replaces the rows, a later page is appended. Supersedes any load in
    * flight. Resolves true when its answer was applied, false when it failed or was superseded.
    */
-  async function load(page = 1): Promise<boolean> {
+  function load(page = 1): Promise<boolean> {
+    return loadFrom(page, 0)
+  }
+
+  /** `repeated`: the pages of rows shown already that came just before this one. */
+  async function loadFrom(page: number, repeated: number): Promise<boolean> {
     const mine = ++seq
     const live = () => mine === seq
     // The failure of an earlier load is not told once this one has begun: this one tells its own.
@@ -156,6 +161,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
       if (page <= 1) {
         list.rows = wrap([...answer.rows])
         return true
+      }
+      // Every row of the page was shown already: the next one is asked at once, so that reaching the
+      // bottom draws something. The rows shown bound how many such pages can follow each other.
+      const answered = answer.answered ?? answer.rows.length
+      if (answer.rows.length === 0 && answered > 0 && hasMore() && (repeated + 1) * answered <= list.rows.length) {
+        return await loadFrom(list.page + 1, repeated + 1)
       }
       return await appendInSlices(list.rows, answer.rows, (rows) => (list.rows = wrap(rows)), live, opts.sliceRows)
     } catch (err) {

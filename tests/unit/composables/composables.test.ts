@@ -52,6 +52,24 @@ describe('paged list', () => {
     expect(p.feedback.toasts).toEqual([])
   })
 
+  it('pages that held only rows shown already are passed over at once, no more of them in a row than the rows shown fill, under one indicator', async () => {
+    const p = setup()
+    const l = held()
+    void l.load(1)
+    l.asked[0].resolve({ rows: rows(0, 20), total: 99 })
+    await flush(1)
+    const more = l.more()
+    // A backend that answers every page with rows shown already: once more than the twenty shown rows came
+    // back, the list stops asking.
+    for (let at = 1; at <= 3; at++) {
+      await flush(1)
+      expect([l.asked[at].page, p.feedback.loading, l.list.busy]).toEqual([at + 1, true, true])
+      l.asked[at].resolve({ rows: [], answered: 10, total: 99 })
+    }
+    expect(await more).toBe(undefined)
+    expect([l.asked.length, l.list.page, l.list.busy, p.feedback.loading, l.hasMore()]).toEqual([4, 4, false, false, true])
+  })
+
   it('page 1 replaces, a later page appends in slices, and the end is known', async () => {
     setup()
     const l = held({ sliceRows: 20 })

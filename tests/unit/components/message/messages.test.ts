@@ -124,15 +124,14 @@ describe('message list', () => {
     expect(h.el().querySelectorAll(`[data-testid="message-${tenth}"]`)).toHaveLength(1)
   })
 
-  it('a next page made only of rows shown already (ten messages came since) does not end the list: the page after it brings the rest', async () => {
+  it('a next page made only of rows shown already (ten messages came since) does not end the list: the page after it is asked at once', async () => {
     const h = await reader()
     const vm = await h.open(MESSAGE)
     h.p.backend.db.tables.message.push(...Array.from({ length: 10 }, (_, i) => msg(String(600 + i), { create_time: String(NOW() - i) })))
-    await h.reachBottom()
-    expect(vm.message_list).toHaveLength(10)
     h.requests.length = 0
     await h.reachBottom()
-    expect(listBodies(h).map((b) => b.current_page)).toEqual([3])
+    await flush()
+    expect(listBodies(h).map((b) => b.current_page)).toEqual([2, 3])
     expect(new Set(vm.message_list.map((m: Row) => m.id)).size).toBe(13)
   })
 
@@ -340,13 +339,12 @@ describe('to-do messages', () => {
     expect(h.el().querySelectorAll(`[data-testid="message-${tenth}"]`)).toHaveLength(1)
   })
 
-  it('a next page made only of to-dos shown already (ten came since) does not end the list: the page after it brings the rest', async () => {
+  it('a next page made only of to-dos shown already (ten came since) does not end the list: the page after it is asked at once', async () => {
     const h = await staff((mine) => [...mine, ...Array.from({ length: 4 }, (_, i) => msg(String(560 + i), { msg_level: '1', update_time: String(NOW() - 3600 - i) }))])
     const vm = await h.open(TODO)
     h.p.backend.db.tables.message.push(...Array.from({ length: 10 }, (_, i) => msg(String(600 + i), { msg_level: '1', update_time: String(NOW() - i) })))
     await h.reachBottom()
-    expect(vm.list.rows).toHaveLength(10)
-    await h.reachBottom()
+    await flush()
     expect(new Set(vm.list.rows.map((m: Row) => m.id)).size).toBe(13)
   })
 

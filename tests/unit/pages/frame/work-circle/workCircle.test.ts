@@ -98,17 +98,19 @@ describe('work circle feed', () => {
     expect(h.lastToast()).toBe('没有更多了')
   })
 
-  it('a next page made only of posts shown already (ten were published since) does not end the feed: the page after it brings the rest', async () => {
+  it('a next page made only of posts shown already (ten were published since) does not end the feed: the page after it is asked at once', async () => {
     const h = await signedIn()
     const vm = await openFeed(h)
     const posts = workCircleDb(h.p.backend.db).posts
     const newest = posts.reduce((a, b) => (Number(a.create_time) >= Number(b.create_time) ? a : b))
     posts.push(...Array.from({ length: 10 }, (_, i) => ({ ...newest, id: String(990030 + i), memo: '同事刚发布', create_time: String(Number(newest.create_time) + 60 + i) })))
     await h.reachBottom()
-    expect(vm.list.rows).toHaveLength(10)
-    await h.reachBottom()
-    expect(h.bodies(PATHS.feed).at(-1)!.current_page).toBe(3)
+    await flush()
+    expect(h.bodies(PATHS.feed).map((b) => b.current_page)).toEqual([1, 2, 3])
     expect(new Set(vm.list.rows.map((p: Row) => p.id)).size).toBe(12)
+    // The posts that page added fill in their media.
+    await sleep(400)
+    expect(h.bodies(PATHS.media).slice(-2).map((b) => b.business_id)).toEqual(vm.list.rows.slice(10).map((p: Row) => p.business_id))
   })
 
   it('a failed comment request ends only that chain: later posts show no comments, their media and likes still load', async () => {
