@@ -14,6 +14,7 @@ import { amapGet } from '@/common/gislib/amapService'
 import { logger } from '@/common/logger'
 import { errorDetail, mayHaveLanded } from '@/common/text'
 import { currentUserId, sessionRoundNow } from '@/common/session'
+import { SessionError } from '@/service/errors'
 import type { PoiPoint } from './businessCircle'
 
 export const PLACE_AROUND_PATH = '/v3/place/around'
@@ -125,7 +126,12 @@ const gatherings = new Map<string, Promise<unknown>>()
  */
 export async function findComPoiBusinessers(req: GatherRequest): Promise<PoiPoint[]> {
   const key = `${currentUserId()}|${req.business_type}`
-  const mine = (gatherings.get(key) ?? Promise.resolve()).then(() => gather(req))
+  // Tied to the session it was asked in: one that ended while it waited reads and creates nothing.
+  const round = sessionRoundNow()
+  const mine = (gatherings.get(key) ?? Promise.resolve()).then(() => {
+    if (round !== sessionRoundNow()) throw new SessionError()
+    return gather(req, round)
+  })
   const settled = mine.catch(() => undefined)
   gatherings.set(key, settled)
   void settled.then(() => {
@@ -134,7 +140,7 @@ export async function findComPoiBusinessers(req: GatherRequest): Promise<PoiPoin
   return mine
 }
 
-async function gather(req: GatherRequest): Promise<PoiPoint[]> {
+async function gather(req: GatherRequest, round: number): Promise<PoiPoint[]> {
   const parsed = formatKeywords(req.keyword_str)
   if (!parsed) return []
   if (!(req.business_type in POI_BUSINESSERS_TEXT)) {
@@ -154,6 +160,7 @@ async function gather(req: GatherRequest): Promise<PoiPoint[]> {
       mapPoints = await getPlaceAround(
         { keywords: parsed.amap_keyword, radius: req.area_radius, location: `${req.lng},${req.lat}`, business_type: req.business_type },
         known,
+        round,
       )
     } catch (err) {
       logger.warn('地图商业点查询失败：' + errorDetail(err))
@@ -205,10 +212,9 @@ const providerText = (v: unknown): string => (typeof v === 'string' ? v : typeof
  * created before it stay on the backend and a later gathering finds them there), and so does a
  * session that ended meanwhile: nothing more is created, under another account least of all.
  */
-export async function getPlaceAround(req: PlaceAroundRequest, knownMapIds: ReadonlySet<string> = new Set()): Promise<PoiPoint[]> {
+export async function getPlaceAround(req: PlaceAroundRequest, knownMapIds: ReadonlySet<string> = new Set(), round = sessionRoundNow()): Promise<PoiPoint[]> {
   const known = new Set(knownMapIds)
   const collected: PoiPoint[] = []
-  const round = sessionRoundNow()
   const sessionEnded = () => round !== sessionRoundNow()
   let seen = 0
   let total: number | undefined

@@ -159,6 +159,20 @@ describe('gathering the business points of one type', () => {
     expect(second.status === 'fulfilled' && second.value.length).toBeGreaterThan(5)
   })
 
+  it('a gathering waiting behind another when another account signs in reads and creates nothing under that account', async () => {
+    const p = await signIn(platform())
+    const release = holdNext({ p }, CREATE)
+    const first = findComPoiBusinessers(COMPETITION)
+    const second = findComPoiBusinessers(COMPETITION)
+    await until(() => created(p).length === 1)
+    const [user_name, pass_word] = ACCOUNTS.manager
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name, pass_word }))
+    const since = p.backend.calls.length
+    release()
+    await Promise.allSettled([first, second])
+    expect(p.backend.calls.slice(since).filter((c) => c.path === FIND || c.path === CREATE)).toEqual([])
+  })
+
   it('rates each point by the first keyword of its name and its distance', async () => {
     await signIn(platform())
     const list = await findComPoiBusinessers({ ...COMPETITION, keyword_str: '快餐:1,小笼:2,汤包:3,鼎泰丰:5,1:9' })
