@@ -9,6 +9,8 @@ import type { ForwardingTaskRequest } from '@/api/cruise'
 import { logger } from '@/common/logger'
 import store from '@/common/storage'
 import { errorDetail, text } from '@/common/text'
+import { sessionRoundNow } from '@/common/session'
+import { SessionError } from '@/service/errors'
 
 /** The key, with the account's user id after it, of that account's unsettled forwards, by task id. */
 export const PENDING_FORWARD_KEY = 'cruise_rect_forward'
@@ -80,7 +82,12 @@ const onTheirWay = new Map<string, Promise<string[]>>()
  */
 export function afterEarlierForwards(owner: string, taskId: string, work: (forwarded: string[]) => Promise<string[]>): Promise<string[]> {
   const at = owner + ':' + taskId
-  const mine = (onTheirWay.get(at) ?? Promise.resolve([])).then(work)
+  // One whose session ended while it waited is not sent, under the account that came after least of all.
+  const round = sessionRoundNow()
+  const mine = (onTheirWay.get(at) ?? Promise.resolve([])).then((forwarded) => {
+    if (round !== sessionRoundNow()) throw new SessionError()
+    return work(forwarded)
+  })
   const ended = mine.catch(() => [] as string[])
   onTheirWay.set(at, ended)
   void ended.then(() => {

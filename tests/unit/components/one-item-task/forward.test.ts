@@ -2,7 +2,7 @@
 // rule and the child list. Task 3003 is made the store manager's own task for these cases.
 import { describe, expect, it, vi } from 'vitest'
 import dayjs from 'dayjs'
-import { fakeClock, leaveThenAnswer, signInAgain } from '../../helpers'
+import { fakeClock, leaveThenAnswer, signInAgain, switchAccount } from '../../helpers'
 import { holdNext } from '../../support/records'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import { ROUTES, PATHS, flush, host } from '../../support/oneitem'
@@ -275,6 +275,23 @@ describe('forwarding on a bad network', () => {
     expect(h.toasts().at(-1)).toBe('转发任务成功')
     expect(h.bodies(PATHS.forward)).toHaveLength(1)
     expect(children(h).map((t) => t.executor_id).sort()).toEqual(['104', '106'])
+  })
+
+  it('a forward waiting behind another when another account signs in sends nothing under that account', async () => {
+    const { h } = await managerTask()
+    await pickerReturns(h, USERS.slice(0, 2))
+    const release = holdNext(h, PATHS.forward)
+    void h.confirmForward()
+    await h.p.stack.navigateBack()
+    await flush()
+    await h.open(ROUTES.rectExecute, '?task_id=3003')
+    await pickerReturns(h, USERS.slice(0, 3))
+    void h.confirmForward()
+    await flush()
+    await switchAccount(h.p)
+    release()
+    await h.settle()
+    expect(h.bodies(PATHS.forward)).toHaveLength(1)
   })
 
   it('a look-up of a lost forward that fails keeps it unsure: the forward after it looks it up again and sends nothing more', async () => {
