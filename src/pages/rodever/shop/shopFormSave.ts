@@ -24,7 +24,7 @@ import {
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted, type QueryFilter } from '@/api/listQuery'
 import { SHOP_STATUS } from '@/common/constants'
 import { logger } from '@/common/logger'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sessionCurrent } from '@/common/session'
 import store from '@/common/storage'
 import { errorDetail, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { calcSimilar } from '@/components/shop-similar/similar'
@@ -177,10 +177,15 @@ async function createOnce(record: Shop, attempt: CreateAttempt, owner: string): 
 
 /**
  * Runs one later step; a failure is logged and kept as a problem. A step goes under the session of
- * the account that saved only: once another account signed in, it is not sent.
+ * the account that saved only: once another account signed in, it is not sent, and once the session
+ * ended it is not sent under the refused token either, but kept as a problem.
  */
 async function step(problems: string[], what: string, work: () => Promise<unknown>, owner: string): Promise<void> {
   if (currentUserId() !== owner) return
+  if (!sessionCurrent()) {
+    problems.push(what)
+    return
+  }
   try {
     await work()
   } catch (err) {

@@ -547,6 +547,20 @@ describe('shop form, answered once another account signed in', () => {
   })
 })
 
+describe('shop form, a later step meeting an ended session', () => {
+  it('a new shop whose points of interest met a 401 sends no further step under the refused token', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    h.p.backend.failNext(POIS, { kind: '401' })
+    const sent = h.p.backend.calls.length
+    await h.vm.onSubmit()
+    await flush(20)
+    const after = h.p.backend.calls.slice(sent).map((c) => c.path)
+    expect(after.slice(after.indexOf(POIS) + 1)).toEqual([])
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+  })
+})
+
 describe('shop form, left early', () => {
   /** A new-shop form whose template has five categories, so that three are drawn one per task after the first two. */
   async function longForm() {
