@@ -18,7 +18,7 @@ import { currentUserId } from '@/common/session'
 import { staticUrl } from '@/common/staticUrl'
 import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
-import { leaveWith, toastOnScreen, useLaterOnScreen, withLoading, useReadAgain } from '@/composables'
+import { isOnTop, leaveWith, toastOnScreen, useLaterOnScreen, withLoading, useReadAgain } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import type { ShootingType } from '@/components/media/shooting'
 import { DEFAULT_SHOP_IMAGE, timeText } from '@/pages/rodever/shop/shopDetail'
@@ -210,7 +210,9 @@ export function usePoiDetail(kind: PoiDetailKind) {
     const mine = ++loadSeq
     reading = true
     try {
-      const record = await withLoading(() => kind.load({ id: state.id }), LOADING_TEXT)
+      // A read for a screen another one covers (a save answered late) puts no indicator over that one.
+      const read = () => kind.load({ id: state.id })
+      const record = await (screen && !isOnTop(screen) ? read() : withLoading(read, LOADING_TEXT))
       if (mine === loadSeq) state.info = readInfo(record)
       return true
     } catch (err) {

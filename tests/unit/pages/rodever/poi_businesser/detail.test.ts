@@ -107,6 +107,23 @@ describe('the business-point detail', () => {
     expect(h.p.feedback.loading).toBe(true)
   })
 
+  it('a save answered while another screen covers the detail leaves the indicator of that screen up, and the detail shows what was saved', async () => {
+    const h = await editAboveList()
+    await typeFigure('building_area', '66')
+    const held = holdRequests(h.p, EDIT)
+    dialogEl('.van-dialog__confirm')!.click()
+    await flush(5)
+    await h.push(BUSINESSER_LIST)
+    await flush(5)
+    showLoading()
+    await held.release(0)
+    await flush(20)
+    expect(h.p.feedback.loading).toBe(true)
+    await h.back()
+    await flush(10)
+    expect(String(screen(h).state.info?.building_area)).toBe('66')
+  })
+
   it('a failed save keeps the dialog and the typed figures; the retry saves once the backend answers', async () => {
     const h = await opened(competition('765101'))
     await openEdit(h)
