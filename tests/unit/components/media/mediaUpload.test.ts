@@ -458,6 +458,52 @@ describe('bad picks', () => {
     }
   })
 
+  it('a new pick queued behind late photos whose record met a 401 is kept, not sent under the refused token', async () => {
+    const { p, w } = await start()
+    setMediaDriver(browserMedia)
+    const fake = createFakeFeedback()
+    let sheet: Promise<number> = Promise.resolve(0)
+    setFeedbackDriver({ ...fake.driver, actionSheet: async () => ({ tapIndex: await sheet }) })
+    const tap = () => (w.vm as unknown as { choose: () => Promise<void> }).choose()
+    const input = () => document.body.querySelector<HTMLInputElement>('input[type="file"]')!
+    const hand = (to: HTMLInputElement, name: string) => {
+      Object.defineProperty(to, 'files', { value: [new File([new Uint8Array(2048)], name, { type: 'image/jpeg' })], configurable: true })
+      to.dispatchEvent(new Event('change'))
+    }
+    vi.useFakeTimers()
+    try {
+      const first = tap()
+      await flush()
+      const old = input()
+      window.dispatchEvent(new Event('blur'))
+      window.dispatchEvent(new Event('focus'))
+      await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
+      await first
+      let answer!: (i: number) => void
+      sheet = new Promise((r) => (answer = r))
+      const second = tap()
+      await flush()
+      // The late photo comes while the sheet is open; its record's reply is slow, and a 401.
+      p.backend.failNext(CREATE, { kind: '401' })
+      const release = holdNext({ p }, CREATE)
+      hand(old, 'late.jpg')
+      await flush()
+      answer(0)
+      await flush()
+      hand(input(), 'new.jpg')
+      await flush(10)
+      release()
+      await vi.advanceTimersByTimeAsync(5000)
+      await flush(40)
+      await second
+      expect(p.backend.calls.filter((c) => c.path === CREATE)).toHaveLength(1)
+      expect(toastTitles(fake.state).filter((t) => t === '请重新登录')).toHaveLength(1)
+      expect(fake.state.loading).toBe(false)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('a video where images were asked for is refused', async () => {
     const { p, fb, m, w } = await start()
     const before = p.backend.calls.length
