@@ -458,7 +458,7 @@ describe('bad picks', () => {
     }
   })
 
-  it('a new pick queued behind late photos whose record met a 401 is kept, not sent under the refused token', async () => {
+  it('a new pick queued behind late photos whose record met a 401 is kept with them, not sent under the refused token', async () => {
     const { p, w } = await start()
     setMediaDriver(browserMedia)
     const fake = createFakeFeedback()
@@ -499,6 +499,11 @@ describe('bad picks', () => {
       expect(p.backend.calls.filter((c) => c.path === CREATE)).toHaveLength(1)
       expect(toastTitles(fake.state).filter((t) => t === '请重新登录')).toHaveLength(1)
       expect(fake.state.loading).toBe(false)
+      // Both photos are kept: the next tap asks about the two.
+      fake.state.modalAnswers.push(false)
+      sheet = Promise.reject(new Error('closed'))
+      await tap()
+      expect(fake.state.modals.at(-1)).toMatchObject({ content: '还有2份文件没有上传成功，是否重新上传？' })
     } finally {
       vi.useRealTimers()
     }
