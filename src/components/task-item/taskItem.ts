@@ -101,6 +101,24 @@ function stripFirst(url: string, root: string): string {
 }
 
 /**
+ * The object key an address under a media root names: its path read back from the address's
+ * escapes ("%E7%85%A7%20a.jpg" → "照 a.jpg"), so that the key's own address escapes it only once. A
+ * part that does not read as escapes stays as it is.
+ */
+function keyOfPath(path: string): string {
+  return path
+    .split('/')
+    .map((part) => {
+      try {
+        return decodeURIComponent(part)
+      } catch {
+        return part
+      }
+    })
+    .join('/')
+}
+
+/**
  * The item's standard pictures as display records. `standard_img` is JSON text of records with an
  * absolute address in `url`; the display record keeps that address as `file_path` and carries the
  * object key (the media roots removed) as `url`. Empty or unreadable text gives none.
@@ -120,9 +138,10 @@ export function standardPictures(item: CardItem, roots: [https: string, http: st
     .filter((r): r is { url: unknown } => !!r && typeof r === 'object')
     .map((r) => {
       const address = text(r.url)
+      const key = stripFirst(stripFirst(address, roots[0]), roots[1])
       return {
         file_path: address,
-        url: stripFirst(stripFirst(address, roots[0]), roots[1]),
+        url: key === address ? address : keyOfPath(key),
         type: 'image',
         create_name: '后台管理',
         location: '后台管理',

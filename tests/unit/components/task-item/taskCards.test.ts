@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import store from '@/common/storage'
 import { EXECUTETASK_ITEMID, useTaskStore } from '@/models/cruise/task'
 import { isQuickNormal, resultButtons, scoreLine, standardPictures, type CardItem } from '@/components/task-item/taskItem'
+import { mediaAddress } from '@/common/mediaAddress'
 import { cleanup, host, openTask, PATH, settle, TASK_ROUTE, toastTitles } from '../../support/taskscreen'
 import { signInAgain } from '../../helpers'
 
@@ -56,6 +57,15 @@ describe('standard pictures', () => {
       ['https://bucket.example/cruise/a.jpg', 'cruise/a.jpg', 'image', '后台管理', '后台管理', '后台管理', '1767225600'],
       ['http://bucket.example/cruise/b.jpg', 'cruise/b.jpg', 'image', '后台管理', '后台管理', '后台管理', '1767225600'],
     ])
+  })
+
+  it.each([
+    ['its name escaped, as the storage writes addresses', 'https://bucket.example/cruise/%E6%A0%87%E5%87%86%20a.jpg', 'cruise/标准 a.jpg'],
+    ['"%" of its name escaped', 'https://bucket.example/cruise/100%25.jpg', 'cruise/100%.jpg'],
+    ['on another host', 'https://other.example/x/%E6%A0%87.jpg', 'https://other.example/x/%E6%A0%87.jpg'],
+  ])('a picture at an address with %s is shown at that very address', (_, address, key) => {
+    const [pic] = standardPictures({ standard_img: JSON.stringify([{ url: address }]) }, ['https://bucket.example/', 'http://bucket.example/'])
+    expect([pic.url, mediaAddress(pic.url, 'https://bucket.example/')]).toEqual([key, address])
   })
 
   it('empty or unreadable text gives none, with one log line', () => {
