@@ -28,7 +28,8 @@ function recordFeedback() {
       fb.driver.showLoading(o)
     },
   })
-  return { ...fb.state, titles }
+  // The double's own state, read as it is now (its loading flag included).
+  return Object.assign(fb.state, { titles })
 }
 
 async function start(props: Record<string, unknown> = {}, sheet = 0) {
@@ -129,6 +130,21 @@ describe('a batch, one file at a time', () => {
       expect(r.filePath).toBe('http://backend.test/oss/' + r.url)
       expect(storedObject(p.backend.db, r.url)).toBeDefined()
     }
+  })
+
+  it('taken out of its form mid-batch (its screen stays), it sends no further file and takes its indicator down', async () => {
+    const { p, fb, m, w } = await start()
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000)])
+    const release = holdNext({ p }, CREATE)
+    const tap = (w.vm as unknown as { choose: () => Promise<void> }).choose()
+    await flush(20)
+    expect([fb.loading, fb.titles]).toEqual([true, ['2份文件上传中']])
+    w.unmount()
+    release()
+    await tap
+    await flush()
+    expect(p.backend.calls.filter((c) => c.path === CREATE)).toHaveLength(1)
+    expect(fb.loading).toBe(false)
   })
 
   it('a refused second POST (403) keeps the first, adds nothing more, sends no third file and shows no success', async () => {
