@@ -52,6 +52,37 @@ const rec = (id: string, url: string, type: string) => ({ id, url, type, busines
 
 const toastTitles = (fb: { toasts: { title: string }[] }) => fb.toasts.map((t) => t.title)
 
+/**
+ * On the browser picker: a first pick the grace settles as cancelled (its input stays, for files a
+ * slow phone hands over late), then a second tap left at the action sheet until `answer`. Fake timers
+ * are on from here; the caller turns them off.
+ */
+async function cancelledPickThenSheetOpen(w: ReturnType<typeof mount>) {
+  setMediaDriver(browserMedia)
+  const fake = createFakeFeedback()
+  let sheet: Promise<number> = Promise.resolve(0)
+  setFeedbackDriver({ ...fake.driver, actionSheet: async () => ({ tapIndex: await sheet }) })
+  const tap = () => (w.vm as unknown as { choose: () => Promise<void> }).choose()
+  const input = () => document.body.querySelector<HTMLInputElement>('input[type="file"]')!
+  const hand = (to: HTMLInputElement, name: string) => {
+    Object.defineProperty(to, 'files', { value: [new File([new Uint8Array(2048)], name, { type: 'image/jpeg' })], configurable: true })
+    to.dispatchEvent(new Event('change'))
+  }
+  vi.useFakeTimers()
+  const first = tap()
+  await flush()
+  const old = input()
+  window.dispatchEvent(new Event('blur'))
+  window.dispatchEvent(new Event('focus'))
+  await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
+  await first
+  let answer!: (i: number) => void
+  sheet = new Promise((r) => (answer = r))
+  const second = tap()
+  await flush()
+  return { fake, tap, input, hand, old, answer: (i: number) => answer(i), second, sheetAfter: (next: Promise<number>) => (sheet = next) }
+}
+
 /** A file under public/ exists and is a PNG. */
 const shippedPng = (path: string) => existsSync('public' + path) && readFileSync('public' + path).subarray(1, 4).toString() === 'PNG'
 
@@ -429,29 +460,8 @@ describe('bad picks', () => {
   it('late photos that come while a new tap is at the sheet queue with the new pick: one upload at a time, every record listed', async () => {
     const { p, w } = await start({ max_count: 2 })
     w.setProps({ 'onUpdate:media_list': (l: MediaRecord[]) => w.setProps({ media_list: l }) })
-    setMediaDriver(browserMedia)
-    const fake = createFakeFeedback()
-    let sheet: Promise<number> = Promise.resolve(0)
-    setFeedbackDriver({ ...fake.driver, actionSheet: async () => ({ tapIndex: await sheet }) })
-    const tap = () => (w.vm as unknown as { choose: () => Promise<void> }).choose()
-    const input = () => document.body.querySelector<HTMLInputElement>('input[type="file"]')!
-    const hand = (to: HTMLInputElement, name: string) => {
-      Object.defineProperty(to, 'files', { value: [new File([new Uint8Array(2048)], name, { type: 'image/jpeg' })], configurable: true })
-      to.dispatchEvent(new Event('change'))
-    }
-    vi.useFakeTimers()
+    const { fake, input, hand, old, answer, second } = await cancelledPickThenSheetOpen(w)
     try {
-      const first = tap()
-      await flush()
-      const old = input()
-      window.dispatchEvent(new Event('blur'))
-      window.dispatchEvent(new Event('focus'))
-      await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
-      await first
-      let answer!: (i: number) => void
-      sheet = new Promise((r) => (answer = r))
-      const second = tap()
-      await flush()
       // The late photo comes while the sheet is open, and its record's reply is slow.
       const release = holdNext({ p }, CREATE)
       hand(old, 'late.jpg')
@@ -476,29 +486,8 @@ describe('bad picks', () => {
 
   it('a new pick queued behind late photos whose record met a 401 is kept with them, not sent under the refused token', async () => {
     const { p, w } = await start()
-    setMediaDriver(browserMedia)
-    const fake = createFakeFeedback()
-    let sheet: Promise<number> = Promise.resolve(0)
-    setFeedbackDriver({ ...fake.driver, actionSheet: async () => ({ tapIndex: await sheet }) })
-    const tap = () => (w.vm as unknown as { choose: () => Promise<void> }).choose()
-    const input = () => document.body.querySelector<HTMLInputElement>('input[type="file"]')!
-    const hand = (to: HTMLInputElement, name: string) => {
-      Object.defineProperty(to, 'files', { value: [new File([new Uint8Array(2048)], name, { type: 'image/jpeg' })], configurable: true })
-      to.dispatchEvent(new Event('change'))
-    }
-    vi.useFakeTimers()
+    const { fake, tap, input, hand, old, answer, second, sheetAfter } = await cancelledPickThenSheetOpen(w)
     try {
-      const first = tap()
-      await flush()
-      const old = input()
-      window.dispatchEvent(new Event('blur'))
-      window.dispatchEvent(new Event('focus'))
-      await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
-      await first
-      let answer!: (i: number) => void
-      sheet = new Promise((r) => (answer = r))
-      const second = tap()
-      await flush()
       // The late photo comes while the sheet is open; its record's reply is slow, and a 401.
       p.backend.failNext(CREATE, { kind: '401' })
       const release = holdNext({ p }, CREATE)
@@ -517,7 +506,7 @@ describe('bad picks', () => {
       expect(fake.state.loading).toBe(false)
       // Both photos are kept: the next tap asks about the two.
       fake.state.modalAnswers.push(false)
-      sheet = Promise.reject(new Error('closed'))
+      sheetAfter(Promise.reject(new Error('closed')))
       await tap()
       expect(fake.state.modals.at(-1)).toMatchObject({ content: '还有2份文件没有上传成功，是否重新上传？' })
     } finally {
