@@ -86,6 +86,24 @@ async function walkAwayAndSignOut(t: Awaited<ReturnType<typeof openSignIn>>) {
   await t.click('sign-out')
 }
 
+/**
+ * Opens the screen on an open record of an hour ago, for its sign-out, with the next position the
+ * screen asks for held until `answer`; the ones after it answer at once.
+ */
+async function openSignOutWithFirstPositionHeld() {
+  let answer!: () => void
+  const held = new Promise<void>((r) => (answer = r))
+  const real = position.getPosition
+  const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+  let calls = 0
+  vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
+    const at = await real(o)
+    if (++calls === 1) await held
+    return at
+  })
+  return { t, answer: () => answer() }
+}
+
 /** Gives the map band a size to photograph, so that an abnormal sign-in takes its snapshot. */
 function sizeMapBand() {
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue({ top: 46, left: 0, width: 390, height: 260, bottom: 306, right: 390, x: 0, y: 46, toJSON: () => ({}) })
@@ -832,17 +850,8 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
   })
 
   it('a "重定位" that answers after a sign-out measured afresh is dropped: the abnormal sign-out goes from where it was measured', async () => {
-    let answer!: () => void
-    const held = new Promise<void>((r) => (answer = r))
-    const real = position.getPosition
-    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
-    let calls = 0
-    vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
-      const at = await real(o)
-      // The relocation, measured inside the radius, answers late.
-      if (++calls === 1) await held
-      return at
-    })
+    // The relocation, measured inside the radius, answers late.
+    const { t, answer } = await openSignOutWithFirstPositionHeld()
     await t.click('relocate')
     // Walked away, then tapped the sign-out: measured there, it is abnormal and asks for a reason.
     await walkAwayAndSignOut(t)
@@ -856,17 +865,8 @@ describe('sign-in: a position that failed at load, then "重定位"', () => {
   })
 
   it('a sign-out whose own position answers after a "重定位" tapped meanwhile goes from the relocated position, instead of doing nothing', async () => {
-    let answer!: () => void
-    const held = new Promise<void>((r) => (answer = r))
-    const real = position.getPosition
-    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
-    let calls = 0
-    vi.spyOn(position, 'getPosition').mockImplementation(async (o) => {
-      const at = await real(o)
-      // The sign-out's, measured away from the store, answers late.
-      if (++calls === 1) await held
-      return at
-    })
+    // The sign-out's, measured away from the store, answers late.
+    const { t, answer } = await openSignOutWithFirstPositionHeld()
     await walkAwayAndSignOut(t)
     // Back at the store by the time "重定位" measures.
     Object.assign(t.h.p.position, { lat: 31.2304, lng: 121.4737 })
