@@ -197,6 +197,18 @@ describe('password reset by SMS code', () => {
 describe('password change', () => {
   const pwdOf = (h: Awaited<ReturnType<typeof host>>) => h.p.backend.db.users.find((u) => u.user_name === 'admin')!.pass_word
 
+  /** A change from Admin@2027 to abcdef that landed while both its reply and the login look-up after it were lost. */
+  async function changeLandedUnseen() {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(CHANGE)
+    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    h.p.backend.failNext(PATHS.changePassword, { kind: 'notjson', applied: true })
+    h.p.backend.failNext(PATHS.login, { kind: 'notjson' })
+    expect(await vm.submit()).toBe(false)
+    return { h, vm }
+  }
+
   it('back from the login screen without signing in, the form asks nothing and the login screen stays away; signed in again, it reads the rules', async () => {
     const h = await host()
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -469,17 +481,11 @@ describe('password change', () => {
     ['the same new password', 'abcdef', [], 'abcdef'],
     ['another new password', 'ghijkl', [{ old_password: 'abcdef', new_password: 'ghijkl', again_password: 'ghijkl' }], 'ghijkl'],
   ])('a change whose reply and lookup were lost, typed again with %s on the form opened anew: it looks the first one up and says 修改成功', async (_n, next, resent, final) => {
-    const h = await host()
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    let vm = await h.open(CHANGE)
-    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
-    h.p.backend.failNext(PATHS.changePassword, { kind: 'notjson', applied: true })
-    h.p.backend.failNext(PATHS.login, { kind: 'notjson' })
-    expect(await vm.submit()).toBe(false)
+    const { h } = await changeLandedUnseen()
     expect([h.lastToast(), pwdOf(h)]).toEqual(['网络错误', 'abcdef'])
     // The user gives up on the form and comes back to it later, typing it all again.
     await h.p.stack.navigateBack()
-    vm = await h.open(CHANGE)
+    const vm = await h.open(CHANGE)
     Object.assign(vm.form, { old_password: 'Admin@2027', new_password: next, again_password: next })
     expect(await vm.submit()).toBe(true)
     expect(h.bodies(PATHS.changePassword).slice(1)).toEqual(resent)
@@ -515,13 +521,8 @@ describe('password change', () => {
     ['a logout', () => logout()],
     ['a refused session', (h: Awaited<ReturnType<typeof host>>) => refuseSession(h.p)],
   ])('a landed change kept unsettled is dropped with %s: signed in again with a password changed elsewhere, the next change goes from it', async (_n, end) => {
-    const h = await host()
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    let vm = await h.open(CHANGE)
-    Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
-    h.p.backend.failNext(PATHS.changePassword, { kind: 'notjson', applied: true })
-    h.p.backend.failNext(PATHS.login, { kind: 'notjson' })
-    expect(await vm.submit()).toBe(false)
+    const { h, vm: firstForm } = await changeLandedUnseen()
+    let vm = firstForm
     Object.assign(vm.form, { new_password: 'ghijkl', again_password: 'ghijkl' })
     h.p.backend.failNext(PATHS.changePassword, { kind: '500' })
     expect(await vm.submit()).toBe(false)
