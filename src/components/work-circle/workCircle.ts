@@ -196,31 +196,40 @@ const CHAINS: Chain[] = [
   },
 ]
 
+/** The chains that stored their list on each post: a post is not asked again by a chain that filled it. */
+const filledBy = new WeakMap<Post, Set<Chain>>()
+
 /**
  * Starts the three chains over `posts[from…]` (the posts as they stand now): each asks for one
- * post at a time and pauses before the next; a failure toasts on the feed's `screen` and ends that
- * chain only. `live()` turning false (the screen gone, the feed replaced) stops them, and so does the
- * end of the session (a 401 met by any of them, a logout).
+ * post at a time and pauses before the next, passing over the posts it filled already; a failure
+ * toasts on the feed's `screen` and ends that chain only. `live()` turning false (the screen gone,
+ * the feed replaced) stops them, and so does the end of the session (a 401 met by any of them, a
+ * logout). Answers false when a chain stopped on a failure or the end of the session, leaving posts
+ * unfilled: starting the chains again over them fills only those.
  */
-export function startChains(posts: () => Post[], from: number, live: () => boolean, screen: PageEntry | null = null): Promise<void[]> {
+export async function startChains(posts: () => Post[], from: number, live: () => boolean, screen: PageEntry | null = null): Promise<boolean> {
   const end = posts().length
   const round = sessionRoundNow()
-  return Promise.all(
+  const ends = await Promise.all(
     CHAINS.map(async (chain) => {
       for (let i = from; i < end; i++) {
-        if (!live() || round !== sessionRoundNow()) return
+        if (!live()) return true
+        if (round !== sessionRoundNow()) return false
         const post = posts()[i]
-        if (!post || !isDecimalId(post.id)) continue
+        if (!post || !isDecimalId(post.id) || filledBy.get(post)?.has(chain)) continue
         try {
           chain.store(post, await chain.ask(post))
         } catch (err) {
           if (live()) failureOnScreen(screen, err)
-          return
+          return false
         }
+        filledBy.set(post, (filledBy.get(post) ?? new Set<Chain>()).add(chain))
         if (i + 1 < end) await new Promise((r) => setTimeout(r, chain.pause))
       }
+      return true
     }),
   )
+  return ends.every(Boolean)
 }
 
 /**

@@ -148,6 +148,60 @@ describe('work circle feed', () => {
     expect(later.filter((p) => p === PATHS.media || p === PATHS.comments || p === PATHS.likes)).toEqual([])
   })
 
+  it('a 401 on one card\'s likers: after signing in again the feed fills in only the cards the chains left, each read once', async () => {
+    const h = await signedIn()
+    /** the post a read of each chain is for */
+    const keyOf: Record<string, (b: Row) => unknown> = {
+      [PATHS.media]: (b) => b.business_id,
+      [PATHS.comments]: (b) => b.work_circle_id,
+      [PATHS.likes]: (b) => (b.filters as Row[])[0].value,
+    }
+    const reads: Array<{ path: string; key: string; list?: unknown[] }> = []
+    let likes = 0
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      const key = keyOf[req.path]
+      if (!key) return handle(req)
+      if (req.path === PATHS.likes && ++likes === 4) h.p.backend.failNext(PATHS.likes, { kind: '401' })
+      const reply = await handle(req)
+      const body = reply.body as Row
+      const ok = reply.status === 200 && !(body.meta as Row | undefined)?.code
+      reads.push({ path: req.path, key: String(key(req.body as Row)), list: ok ? ((body.list as unknown[]) ?? []) : undefined })
+      return reply
+    }
+    const vm = await openFeed(h)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    const filledBefore = reads.filter((r) => r.list).map((r) => r.path + ' ' + r.key)
+    // The chains stopped with cards left: none of them reached the last card.
+    const last = vm.list.rows[9]
+    expect(filledBefore.filter((r) => r.endsWith(' ' + last.id) || r.endsWith(' ' + last.business_id))).toEqual([])
+    const sentBefore = reads.length
+
+    await signInAgain(h.p)
+    await h.back()
+    await sleep(CHAINS_DONE_MS)
+    await flush()
+    const after = reads.slice(sentBefore)
+    expect(after.every((r) => r.list)).toBe(true)
+    expect(after.map((r) => r.path + ' ' + r.key).filter((r) => filledBefore.includes(r))).toEqual([])
+    for (const post of vm.list.rows as Vm[]) {
+      const answered = (path: string, key: unknown) => reads.filter((r) => r.path === path && r.key === String(key) && r.list)
+      const [media, comments, likers] = [answered(PATHS.media, post.business_id), answered(PATHS.comments, post.id), answered(PATHS.likes, post.id)]
+      expect([media.length, comments.length, likers.length]).toEqual([1, 1, 1])
+      expect(post.media_list).toEqual(media[0].list)
+      expect(post.comment_list).toEqual(comments[0].list)
+      expect(post.like_list).toEqual(likers[0].list)
+    }
+    expect(vm.list.rows[0].like_list).toHaveLength(10)
+
+    // Every card filled: showing the feed again reads nothing.
+    const sent = h.p.backend.calls.length
+    await h.open(COMMENT + '?work_circle_id=' + vm.list.rows[0].id)
+    await h.back()
+    await sleep(200)
+    expect(h.p.backend.calls.slice(sent).map((c) => c.path).filter((p) => keyOf[p])).toEqual([PATHS.comments])
+  })
+
   it('a first load that fails shows the error and "暂无内容"', async () => {
     const h = await signedIn()
     h.p.backend.failNext(PATHS.feed, { kind: '500', msg: '服务暂不可用' })
