@@ -8,7 +8,7 @@ import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platf
 import { feedback } from '@/platform/feedback'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import store from '@/common/storage'
-import { endSession, sessionToken, setRolesCodes } from '@/common/session'
+import { endSession, sessionRoundNow, sessionToken, setRolesCodes } from '@/common/session'
 import { text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError } from './errors'
@@ -76,6 +76,12 @@ export interface CallOptions extends ReplyReading {
    */
   account?: { sign: string; platform?: string }
 }
+
+/**
+ * The toast of a session end while it is up, with the round that end began: the other calls refused
+ * meanwhile in that round settle with it instead of showing the same toast again.
+ */
+let sessionEndShown: { round: number; shown: Promise<void> } | null = null
 
 type Resolve = (body: Record<string, unknown>) => void
 type Reject = (err: unknown) => void
@@ -152,13 +158,25 @@ export class RequestClient {
           reject(new SessionError(env.msg || RELOGIN_TEXT))
           return
         }
+        const msg = env.msg || RELOGIN_TEXT
+        const pending = sessionEndShown
+        if (!forShare && pending && pending.round === sessionRoundNow()) {
+          // Refused together with a call whose toast is still up: the same session end, told once.
+          void pending.shown.then(() => reject(new SessionError(msg)))
+          return
+        }
         if (!forShare) endSession()
         // The toast and the login screen tell the user; the caller only releases its busy state.
-        const msg = env.msg || RELOGIN_TEXT
+        let told = () => {}
+        const shown = new Promise<void>((done) => (told = done))
+        const announcement = { round: sessionRoundNow(), shown }
+        if (!forShare) sessionEndShown = announcement
         const settle = () => {
+          if (sessionEndShown === announcement) sessionEndShown = null
           feedback.hideLoading()
           if (!forShare) openLoginScreen()
           reject(new SessionError(msg))
+          told()
         }
         feedback.toast({ title: msg, icon: 'none', duration: 4000 }).then(settle, settle)
         return

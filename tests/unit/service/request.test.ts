@@ -109,7 +109,7 @@ describe('reply envelope', () => {
     expect(rolesCodes()).toBe(managerCodes)
   })
 
-  it('401: one toast per call, one login screen for many calls at once, and every call settles with a session error', async () => {
+  it('401: one toast and one login screen for many calls refused at once, and every call settles with a session error', async () => {
     const p = setup({ routes })
     await p.stack.reLaunch({ url: '/pages/home/index' })
     p.feedback.loading = true
@@ -121,7 +121,7 @@ describe('reply envelope', () => {
       expect(err).toMatchObject({ message: '登录已过期，请重新登录', code: 401 })
     }
     await flush()
-    expect(p.feedback.toasts).toHaveLength(10)
+    expect(p.feedback.toasts).toHaveLength(1)
     expect(p.feedback.toasts.at(-1)).toMatchObject({ title: '登录已过期，请重新登录', icon: 'none', duration: 4000 })
     expect(p.feedback.loading).toBe(false)
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
@@ -131,6 +131,18 @@ describe('reply envelope', () => {
     await expect(client.post(SETTING, { name: 'x' })).rejects.toMatchObject({ name: 'SessionError', message: '请重新登录' })
     await flush()
     expect(p.feedback.toasts.at(-1)?.title).toBe('请重新登录')
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
+  })
+
+  it('two reads of a session refused together show its end once: one toast, one login screen, both fail with a session error', async () => {
+    const p = await login()
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    p.backend.failNext(SETTING, { kind: '401' })
+    p.backend.failNext(FIND_MY_ROLES_CODES, { kind: '401' })
+    const errors = await Promise.all([client.post(SETTING, { name: 'x' }), client.post(FIND_MY_ROLES_CODES, {})].map((call) => call.catch((e: unknown) => e)))
+    for (const err of errors) expect(err).toBeInstanceOf(SessionError)
+    await flush()
+    expect(p.feedback.toasts).toHaveLength(1)
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
   })
 
