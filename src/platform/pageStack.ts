@@ -257,6 +257,16 @@ export class PageStack {
     if (top) this.history?.replace(this.urlOf(top), this.stateOf(top))
   }
 
+  /**
+   * Gives `entry` the load query `query` in its address without loading it again: on top, the history
+   * entry the browser is on is rewritten in place; below, its address is written when it is back on top.
+   */
+  replaceQuery(entry: PageEntry, query: Query): void {
+    if (!this.pages.includes(entry)) return
+    entry.options = { ...query }
+    if (entry === this.top()) this.syncTop()
+  }
+
   private hide(entry: PageEntry | undefined): void {
     if (entry && entry.loaded) runHooks(entry.hooks.hide)
   }

@@ -156,6 +156,16 @@ export async function passwordLogin(form: LoginFormValues, agreementVersion: str
   }
 }
 
+/**
+ * Takes the password-less login's id and token out of the login screen's address once the screen read
+ * them: neither the address bar, the browser history nor a reload of the screen holds the token again.
+ */
+export function forgetSsoAddress(screen: PageEntry | null): void {
+  if (!screen || (screen.options.sso_id === undefined && screen.options.sso_token === undefined)) return
+  const { sso_id: _id, sso_token: _token, ...rest } = screen.options
+  pageStack().replaceQuery(screen, rest)
+}
+
 /** Whether the load query asks for the password-less login. */
 export function wantsSsoLogin(query: Record<string, string | undefined>): boolean {
   return !!query.sso_id && !!query.sso_token

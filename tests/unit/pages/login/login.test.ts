@@ -9,7 +9,8 @@ import { GetUserLoginHistory, USER_LOGIN_HISTORY } from '@/common/permission'
 import type { RouteDef } from '@/platform/pageStack'
 import { isTestBuild, loginFormError, passwordLogin, ssoLogin } from '@/components/login/loginFlow'
 import { useDepartmentStore } from '@/models/frame/department'
-import { flush, leaveThenAnswer, setup, refuseSession } from '../../helpers'
+import { flush, leaveThenAnswer, mountStack, setup, refuseSession } from '../../helpers'
+import LoginScreen from '@/pages/login/login.vue'
 import { holdNext } from '../../support/records'
 import { signIn } from '../../support/home'
 
@@ -270,5 +271,35 @@ describe('a login that answers after the user went back and a refused call opene
     expect(await login).toBe(true)
     await flush()
     expect(p.stack.pages.map((e) => e.route)).toEqual([SHOP.slice(1)])
+  })
+})
+
+describe('the password-less login link on the login screen', () => {
+  const LINK = '/pages/login/login?sso_id=102&sso_token=one-time&from=app'
+
+  it.each([
+    ['refused', false],
+    ['still out', true],
+  ])('once the screen read it, a login %s leaves no token in the address, the history or a reload', async (_name, held) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const { p, bodies } = await mountStack({
+      screens: { '/pages/login/login': LoginScreen },
+      others: ['/pages/home/index'],
+      start: '/pages/home/index',
+      pinia: true,
+    })
+    const release = held ? holdNext({ p }, SSO_LOGIN) : () => undefined
+    await p.stack.navigateTo({ url: LINK })
+    await flush()
+    expect(bodies(SSO_LOGIN)).toEqual([{ sso_id: '102', sso_token: 'one-time', from: 'app' }])
+    expect(p.stack.top()?.route).toBe('pages/login/login')
+    expect(p.history.entries.at(-1)).toBe('/pages/login/login?from=app')
+    expect(p.history.entries.join(' ')).not.toMatch(/sso_/)
+    // Opened again from the address it now has, the screen asks for no login.
+    await p.stack.reLaunch({ url: p.history.current() })
+    await flush()
+    expect(bodies(SSO_LOGIN)).toHaveLength(1)
+    release()
+    await flush()
   })
 })
