@@ -9,7 +9,7 @@ import { setMediaPermissionDriver, ALBUM_PROMPT_IOS } from '@/components/media/p
 import type { MediaRecord } from '@/api/frameTypes'
 import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
 import { flush } from '../../helpers'
-import { holdNext } from '../../support/records'
+import { holdNext, MEDIA_QUERY } from '../../support/records'
 import store from '@/common/storage'
 import { fakeMedia, file, login } from '../../support/media'
 import { browserMedia, PICK_GRACE_MS, setMediaDriver } from '@/platform/media'
@@ -301,6 +301,33 @@ describe('files a failed upload did not list', () => {
     expect(fb.modals.at(-1)).toMatchObject({ content: '还有1份文件没有上传成功，是否重新上传？' })
     expect(lists(w).at(-1)).toMatchObject([{ type: 'video', size: 4000 }])
     expect(records(p)).toHaveLength(1)
+  })
+
+  it.each([
+    ['photos', 0, [file('a.jpg', 1000), file('b.jpg', 2000)], 2],
+    ['a video', 2, [file('clip.mp4', 4000, 'video/mp4')], 1],
+  ])('%s: picked while another call’s 401 ended the session, kept and not sent under the refused token', async (_, sheet, picked, n) => {
+    const { p, fb, m, w } = await start({}, sheet)
+    let close!: () => void
+    m.pickGate = new Promise((r) => (close = r))
+    m.picks.push(picked)
+    const tap = choose(w)
+    await flush()
+    expect(m.asked).toHaveLength(1)
+    p.backend.failNext(MEDIA_QUERY, { kind: '401' })
+    await expect(import('@/api/frame').then((a) => a.QueryMediaLibrarys({ business_id: '55', business_name: 'cruise_task_item', business_type: '结果' }))).rejects.toThrow()
+    const sent = p.backend.calls.length
+    close()
+    await tap
+    expect(p.backend.calls.length).toBe(sent)
+    expect(toastTitles(fb).filter((t) => t === '请重新登录')).toHaveLength(1)
+    expect(fb.loading).toBe(false)
+    fb.modalAnswers.push(false)
+    m.pickGate = null
+    m.picks.push('cancel')
+    fb.sheetAnswers.push(-1)
+    await choose(w)
+    expect(fb.modals.at(-1)).toMatchObject({ content: '还有' + n + '份文件没有上传成功，是否重新上传？' })
   })
 
   it('a lost reply whose look-up fails too sends nothing more until it is known', async () => {
