@@ -53,19 +53,19 @@ const rec = (id: string, url: string, type: string) => ({ id, url, type, busines
 const toastTitles = (fb: { toasts: { title: string }[] }) => fb.toasts.map((t) => t.title)
 
 /**
- * On the browser picker: a first pick the grace settles as cancelled (its input stays, for files a
- * slow phone hands over late), then a second tap left at the action sheet until `answer`. Fake timers
- * are on from here; the caller turns them off.
+ * On the browser picker: a first pick (the sheet's `way`) the grace settles as cancelled (its input
+ * stays, for files a slow phone hands over late), then a second tap left at the action sheet until
+ * `answer`. Fake timers are on from here; the caller turns them off.
  */
-async function cancelledPickThenSheetOpen(w: ReturnType<typeof mount>) {
+async function cancelledPickThenSheetOpen(w: ReturnType<typeof mount>, way = 0) {
   setMediaDriver(browserMedia)
   const fake = createFakeFeedback()
-  let sheet: Promise<number> = Promise.resolve(0)
+  let sheet: Promise<number> = Promise.resolve(way)
   setFeedbackDriver({ ...fake.driver, actionSheet: async () => ({ tapIndex: await sheet }) })
   const tap = () => (w.vm as unknown as { choose: () => Promise<void> }).choose()
   const input = () => document.body.querySelector<HTMLInputElement>('input[type="file"]')!
-  const hand = (to: HTMLInputElement, name: string) => {
-    Object.defineProperty(to, 'files', { value: [new File([new Uint8Array(2048)], name, { type: 'image/jpeg' })], configurable: true })
+  const hand = (to: HTMLInputElement, name: string, type = 'image/jpeg') => {
+    Object.defineProperty(to, 'files', { value: [new File([new Uint8Array(2048)], name, { type })], configurable: true })
     to.dispatchEvent(new Event('change'))
   }
   vi.useFakeTimers()
@@ -536,6 +536,35 @@ describe('bad picks', () => {
       sheetAfter(Promise.reject(new Error('closed')))
       await tap()
       expect(fake.state.modals.at(-1)).toMatchObject({ content: '还有2份文件没有上传成功，是否重新上传？' })
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a late video that failed stays kept when the photos of the pick behind it fail too: the next tap sends both', async () => {
+    const { p, w } = await start()
+    w.setProps({ 'onUpdate:media_list': (l: MediaRecord[]) => w.setProps({ media_list: l }) })
+    const { fake, tap, input, hand, old, answer, second } = await cancelledPickThenSheetOpen(w, 2)
+    try {
+      // The late video comes while the sheet is open; the storage refuses it.
+      refuseNextPost(p.backend.db, 403)
+      hand(old, 'clip.mp4', 'video/mp4')
+      await flush(20)
+      answer(0)
+      await flush()
+      refuseNextPost(p.backend.db, 403)
+      hand(input(), 'new.jpg')
+      await flush(20)
+      await second
+      expect(w.props('media_list')).toEqual([])
+      expect(p.backend.calls.filter((c) => c.path === '/oss/')).toHaveLength(2)
+      fake.state.modalAnswers.push(true)
+      await tap()
+      await flush(20)
+      expect(fake.state.modals.at(-1)).toMatchObject({ content: '还有2份文件没有上传成功，是否重新上传？' })
+      expect((w.props('media_list') as MediaRecord[]).map((r) => r.type)).toEqual(['video', 'image'])
+      expect(p.backend.calls.filter((c) => c.path === CREATE)).toHaveLength(2)
+      expect(fake.state.loading).toBe(false)
     } finally {
       vi.useRealTimers()
     }
