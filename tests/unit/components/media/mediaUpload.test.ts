@@ -366,6 +366,28 @@ describe('files a failed upload did not list', () => {
     expect(p.backend.calls.length).toBe(sent)
   })
 
+  it('a list that filled meanwhile takes what fits and says it is full; the rest is let go', async () => {
+    const { p, fb, m, w } = await start({ max_count: 3 })
+    w.setProps({ 'onUpdate:media_list': (l: MediaRecord[]) => w.setProps({ media_list: l }) })
+    refuseNextPost(p.backend.db, 403)
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000)])
+    await choose(w)
+    await w.setProps({ media_list: [rec('1', 'x.jpg', 'image'), rec('2', 'y.jpg', 'image')] })
+    fb.modalAnswers.push(true)
+    await choose(w)
+    expect(fb.modals.at(-1)).toMatchObject({ content: ASK })
+    expect(toastTitles(fb)).toContain('最多只能上传3个文件')
+    expect((w.props('media_list') as MediaRecord[]).map((r) => r.size ?? r.url)).toEqual(['x.jpg', 'y.jpg', 100])
+    expect(records(p).map((r) => r.size)).toEqual([100])
+    expect(fb.loading).toBe(false)
+    // Nothing is kept: the next tap opens the sheet.
+    const sheets = fb.sheets.length
+    m.picks.push('cancel')
+    fb.sheetAnswers.push(0)
+    await choose(w)
+    expect(fb.sheets).toHaveLength(sheets + 1)
+  })
+
   it('given up, they are let go and the sheet opens', async () => {
     const { p, fb, m, w } = await start()
     refuseNextPost(p.backend.db, 403)
