@@ -125,6 +125,26 @@ describe('sign track', () => {
     h.wrapper.unmount()
   })
 
+  it('back from the login screen without signing in before its read is due, it asks nothing with the refused token; signed in again on it, it draws the track', async () => {
+    const h = pageHost({ [ROUTE]: SignLocusScreen })
+    await signIn()
+    await h.open('/pages/home/index')
+    await h.push(buildAddress(ROUTE, VISIT))
+    endSession()
+    openLoginScreen()
+    await flush(15)
+    await h.back()
+    expect(h.top().route).toBe('pages/frame/sign-in/sign-locus')
+    await new Promise((r) => setTimeout(r, 450))
+    await flush(20)
+    expect(h.p.backend.calls.filter((c) => c.path === PATH.locus)).toHaveLength(0)
+    expect(h.top().route).toBe('pages/frame/sign-in/sign-locus')
+    await signInAgain(h.p)
+    await flush(20)
+    expect(h.p.backend.calls.filter((c) => c.path === PATH.locus).map((c) => c.body)).toEqual([{ sign_in_id: '801' }])
+    h.wrapper.unmount()
+  })
+
   it('a track id that is not decimal sends nothing', async () => {
     const t = await open({ ...VISIT, sign_in_id: '801 or 1' })
     expect(t.toasts()).toEqual(['参数错误'])
