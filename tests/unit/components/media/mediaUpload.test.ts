@@ -53,6 +53,27 @@ const rec = (id: string, url: string, type: string) => ({ id, url, type, busines
 const toastTitles = (fb: { toasts: { title: string }[] }) => fb.toasts.map((t) => t.title)
 
 /**
+ * Taps the add tile on the browser picker and lets the grace take the pick as closed (fake timers
+ * must be on); answers the pick's input, to which a slow phone may still hand its files.
+ */
+async function pickSettledByGrace(w: ReturnType<typeof mount>) {
+  const first = (w.vm as unknown as { choose: () => Promise<void> }).choose()
+  await flush()
+  const input = document.body.querySelector<HTMLInputElement>('input[type="file"]')!
+  window.dispatchEvent(new Event('blur'))
+  window.dispatchEvent(new Event('focus'))
+  await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
+  await first
+  return input
+}
+
+/** The picker hands `to` one file of 2 kB. */
+function handOver(to: HTMLInputElement, name: string, type = 'image/jpeg') {
+  Object.defineProperty(to, 'files', { value: [new File([new Uint8Array(2048)], name, { type })], configurable: true })
+  to.dispatchEvent(new Event('change'))
+}
+
+/**
  * On the browser picker: a first pick (the sheet's `way`) the grace settles as cancelled (its input
  * stays, for files a slow phone hands over late), then a second tap left at the action sheet until
  * `answer`. Fake timers are on from here; the caller turns them off.
@@ -64,23 +85,13 @@ async function cancelledPickThenSheetOpen(w: ReturnType<typeof mount>, way = 0) 
   setFeedbackDriver({ ...fake.driver, actionSheet: async () => ({ tapIndex: await sheet }) })
   const tap = () => (w.vm as unknown as { choose: () => Promise<void> }).choose()
   const input = () => document.body.querySelector<HTMLInputElement>('input[type="file"]')!
-  const hand = (to: HTMLInputElement, name: string, type = 'image/jpeg') => {
-    Object.defineProperty(to, 'files', { value: [new File([new Uint8Array(2048)], name, { type })], configurable: true })
-    to.dispatchEvent(new Event('change'))
-  }
   vi.useFakeTimers()
-  const first = tap()
-  await flush()
-  const old = input()
-  window.dispatchEvent(new Event('blur'))
-  window.dispatchEvent(new Event('focus'))
-  await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
-  await first
+  const old = await pickSettledByGrace(w)
   let answer!: (i: number) => void
   sheet = new Promise((r) => (answer = r))
   const second = tap()
   await flush()
-  return { fake, tap, input, hand, old, answer: (i: number) => answer(i), second, sheetAfter: (next: Promise<number>) => (sheet = next) }
+  return { fake, tap, input, hand: handOver, old, answer: (i: number) => answer(i), second, sheetAfter: (next: Promise<number>) => (sheet = next) }
 }
 
 /** A file under public/ exists and is a PNG. */
@@ -461,18 +472,11 @@ describe('bad picks', () => {
     setMediaDriver(browserMedia)
     vi.useFakeTimers()
     try {
-      const first = (w.vm as unknown as { choose: () => Promise<void> }).choose()
-      await flush()
-      const input = document.body.querySelector<HTMLInputElement>('input[type="file"]')!
-      window.dispatchEvent(new Event('blur'))
-      window.dispatchEvent(new Event('focus'))
-      await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
-      await first
+      const input = await pickSettledByGrace(w)
       expect(toastTitles(fb)).toEqual(['取消上传图片 chooseMedia:fail cancel'])
       // A slow phone: the file comes a while later.
       await vi.advanceTimersByTimeAsync(5000)
-      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(2048)], 'late.jpg', { type: 'image/jpeg' })], configurable: true })
-      input.dispatchEvent(new Event('change'))
+      handOver(input, 'late.jpg')
       await flush(30)
       expect(lists(w).at(-1)).toHaveLength(1)
       expect(p.backend.calls.filter((c) => c.path === SIGNATURE_PATH)).toHaveLength(1)
@@ -487,17 +491,10 @@ describe('bad picks', () => {
     setMediaDriver(browserMedia)
     vi.useFakeTimers()
     try {
-      const first = (w.vm as unknown as { choose: () => Promise<void> }).choose()
-      await flush()
-      const input = document.body.querySelector<HTMLInputElement>('input[type="file"]')!
-      window.dispatchEvent(new Event('blur'))
-      window.dispatchEvent(new Event('focus'))
-      await vi.advanceTimersByTimeAsync(PICK_GRACE_MS)
-      await first
+      const input = await pickSettledByGrace(w)
       w.unmount()
       const told = toastTitles(fb).length
-      Object.defineProperty(input, 'files', { value: [new File([new Uint8Array(2048)], 'late.jpg', { type: 'image/jpeg' })], configurable: true })
-      input.dispatchEvent(new Event('change'))
+      handOver(input, 'late.jpg')
       await flush(30)
       expect(p.backend.calls.filter((c) => c.path === SIGNATURE_PATH)).toEqual([])
       expect(toastTitles(fb)).toHaveLength(told)
