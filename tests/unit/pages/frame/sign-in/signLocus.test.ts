@@ -104,7 +104,8 @@ describe('sign track', () => {
     h.wrapper.unmount()
   })
 
-  it('covered by the login screen before its read is due (a session ended elsewhere), it asks nothing and puts no indicator over that screen; signed in again, it draws the track', async () => {
+  /** The track opened over the home, then a session ended elsewhere: the login screen on top, before the track's read is due. */
+  async function trackUnderLoginScreen() {
     const h = pageHost({ [ROUTE]: SignLocusScreen })
     await signIn()
     await h.open('/pages/home/index')
@@ -112,6 +113,11 @@ describe('sign track', () => {
     endSession()
     openLoginScreen()
     await flush(15)
+    return h
+  }
+
+  it('covered by the login screen before its read is due (a session ended elsewhere), it asks nothing and puts no indicator over that screen; signed in again, it draws the track', async () => {
+    const h = await trackUnderLoginScreen()
     expect(h.top().route).toBe('pages/login/login')
     await new Promise((r) => setTimeout(r, 450))
     await flush(20)
@@ -126,13 +132,7 @@ describe('sign track', () => {
   })
 
   it('back from the login screen without signing in before its read is due, it asks nothing with the refused token; signed in again on it, it draws the track', async () => {
-    const h = pageHost({ [ROUTE]: SignLocusScreen })
-    await signIn()
-    await h.open('/pages/home/index')
-    await h.push(buildAddress(ROUTE, VISIT))
-    endSession()
-    openLoginScreen()
-    await flush(15)
+    const h = await trackUnderLoginScreen()
     await h.back()
     expect(h.top().route).toBe('pages/frame/sign-in/sign-locus')
     await new Promise((r) => setTimeout(r, 450))
