@@ -139,6 +139,16 @@ export function currentUserId(): string {
   return text(store.get('id'))
 }
 
+/**
+ * Answers whether the account signed in now is still the one signed in when a write went out: one
+ * answered after another account signed in does nothing more under that account. The same account
+ * signing in again is still itself.
+ */
+export function sameAccount(): () => boolean {
+  const id = currentUserId()
+  return () => currentUserId() === id
+}
+
 export function nickName(): string {
   return text(store.get('nick_name'))
 }

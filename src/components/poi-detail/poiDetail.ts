@@ -14,7 +14,7 @@ import { EditComPoiBusinesser, EditComPoiCommunity, FindComPoiBusinesser, FindCo
 import type { MediaRecord } from '@/api/frameTypes'
 import { GetLocation } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sameAccount } from '@/common/session'
 import { staticUrl } from '@/common/staticUrl'
 import { errorDetail, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { navigateTo, showToast } from '@/common/util'
@@ -291,7 +291,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
       }
     }
     state.saving = true
-    const owner = currentUserId()
+    const still = sameAccount()
     // The dialog stays open while the save is out: its photos are settled as this save sent them.
     const sent = saveBody(form)
     const sentPhotos = form.header_image.map((m) => text(m.id))
@@ -305,7 +305,7 @@ export function usePoiDetail(kind: PoiDetailKind) {
       state.saving = false
     }
     // Answered once another account signed in: nothing is read or filed under that account.
-    if (currentUserId() !== owner) return false
+    if (!still()) return false
     unsure = false
     settleMedia(sentPhotos, state.add_media_ids, state.del_medias_ids)
     void getInfo()

@@ -12,7 +12,8 @@ import { goBack, hideLoading, redirectTo, showLoading } from '@/common/util'
 import { openerOf, published, rememberOpener, failureOnScreen } from '@/composables'
 import type { PageEntry } from '@/platform/pageStack'
 import { mediaIds } from '@/components/task-create/publish'
-import { FEED_ROUTE, feedQuery, madeSince, newestSeen, sameAccount, type NewestSeen } from './workCircle'
+import { FEED_ROUTE, feedQuery, madeSince, newestSeen, type NewestSeen } from './workCircle'
+import { sameAccount } from '@/common/session'
 
 export const MSG = Object.freeze({
   NO_STORE: '请选择应用门店!',

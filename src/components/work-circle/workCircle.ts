@@ -7,9 +7,8 @@ import dayjs from 'dayjs'
 import { CreateWorkCircletLike, InsertBehaviorLog, QueryCommentByWorkCircleId, QueryMediaLibrarys, QueryWorkCircleLikes } from '@/api/frame'
 import type { AnyRecord, MediaRecord } from '@/api/frameTypes'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, type ListQuery } from '@/api/listQuery'
-import { currentUserId } from '@/common/session'
 import store from '@/common/storage'
-import { sessionRoundNow } from '@/common/session'
+import { sameAccount, sessionRoundNow } from '@/common/session'
 import { text } from '@/common/text'
 import { failureOnScreen, toastOnScreen } from '@/composables/laterOnScreen'
 import type { PageEntry } from '@/platform/pageStack'
@@ -96,15 +95,6 @@ export function withoutRepeats<T extends Record<string, unknown>>(rows: readonly
     seen.add(id)
     return true
   })
-}
-
-/**
- * Answers whether the account signed in now is still the one signed in when a write went out: one
- * answered after another account signed in does nothing more (no log, no hand-over) under that account.
- */
-export function sameAccount(): () => boolean {
-  const id = currentUserId()
-  return () => currentUserId() === id
 }
 
 /** A received post with its three lists; a hand-made post (business id 1) files its media under its own id. */

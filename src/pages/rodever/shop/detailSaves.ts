@@ -24,7 +24,7 @@ import {
 } from '@/api/rodever'
 import type { MediaRecord } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted } from '@/api/listQuery'
-import { currentUserId } from '@/common/session'
+import { sameAccount } from '@/common/session'
 import { text } from '@/common/text'
 import { unsureWrite } from '@/composables'
 import { isMobileNumber } from './shopDetail'
@@ -102,7 +102,7 @@ async function contactLanded(phone: string, since: number): Promise<string> {
  * earlier attempt of the same form; it is filled as soon as the record exists.
  */
 export async function saveContact(shopId: string, form: ContactForm, place: Place, saved: SavedRecord): Promise<void> {
-  const owner = currentUserId()
+  const still = sameAccount()
   const { is_delete: _d, ...copy } = { ...form }
   reuseFor(saved, JSON.stringify([text(form.phone_no), text(form.nick_name), text(form.memo)]))
   const record: ContactRecord = { ...copy, status: 100, location: place.address, lng: place.lng, lat: place.lat }
@@ -115,7 +115,7 @@ export async function saveContact(shopId: string, form: ContactForm, place: Plac
       throw new Error('创建失败')
     }
   }
-  if (currentUserId() !== owner) return
+  if (!still()) return
   await createShopContact({ shop_id: shopId, contact_record_id: saved.id })
 }
 
@@ -140,7 +140,7 @@ async function followUpLanded(memo: string, since: number): Promise<string> {
  * keeps the record made by an earlier attempt of the same form.
  */
 export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Place, saved: SavedRecord): Promise<void> {
-  const owner = currentUserId()
+  const still = sameAccount()
   const media = form.media.filter((m) => m && typeof m === 'object')
   reuseFor(saved, JSON.stringify([form.memo, media.map((m) => text(m.id))]))
   if (!saved.id) {
@@ -162,10 +162,10 @@ export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Pl
       throw new Error('创建失败')
     }
   }
-  if (currentUserId() !== owner) return
+  if (!still()) return
   const ids = media.map((m) => text(m.id)).filter(isDecimalId)
   if (ids.length) await FrameMediaUpdateStatusByBusiness({ ids: ids.join(','), status: 100, business_id: saved.id })
-  if (currentUserId() !== owner) return
+  if (!still()) return
   await createShopCommunication({ shop_id: shopId, communication_record_id: saved.id })
 }
 
