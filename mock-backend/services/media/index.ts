@@ -137,6 +137,8 @@ async function ossPost(req: BackendRequest, st: MediaState): Promise<BackendRepl
   const file = form.get('file')
   if (!key || !policy || !signature || !isBlob(file)) return ossError(400, 'InvalidArgument', 'key, policy, signature and file are required')
   if (field('OSSAccessKeyId') !== OSS_ACCESS_KEY_ID) return ossError(403, 'InvalidAccessKeyId', 'The OSS Access Key Id you provided does not exist.')
+  // The storage names an object by at most 1023 bytes of UTF-8.
+  if (new TextEncoder().encode(key).length > 1023) return ossError(400, 'InvalidObjectName', 'The specified object is not valid.')
   if (!constantTimeEqual(await signPolicy(st.secret, policy), signature)) {
     return ossError(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided.')
   }

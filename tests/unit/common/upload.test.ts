@@ -127,6 +127,18 @@ describe('signature and POST policy form', () => {
     expect(reply.status).toBe(status)
   })
 
+  it('storage refuses a key over 1023 bytes, signed or not', async () => {
+    const p = await login()
+    const key = objectKey('cruise_task_item', '照'.repeat(340) + '.jpg')
+    expect(new TextEncoder().encode(key).length).toBeGreaterThan(1023)
+    const sig = await GetSignature({ file_key: key, bucket_name: 'pellora-data' })
+    const form = new FormData()
+    for (const [k, v] of Object.entries(policyForm(key, sig))) form.append(k, v)
+    form.append('file', new Blob(['x']), 'a.jpg')
+    expect((await p.backend.handle({ method: 'POST', path: '/oss/', headers: {}, body: null, form })).status).toBe(400)
+    expect(storedObject(p.backend.db, key)).toBeUndefined()
+  })
+
   it('a refused POST (403) is a failure: the record stays unconfirmed and nothing is stored', async () => {
     const p = await login()
     refuseNextPost(p.backend.db)
