@@ -125,6 +125,27 @@ describe('shop detail', () => {
     expect(h.bodies(SHOP_BY_ID)).toHaveLength(reads)
   })
 
+  it.each([
+    ['met an ended session', { kind: '401' }],
+    ['failed', { kind: '500' }],
+  ] as const)('a waiting step whose read %s after the shop was read is read again when the screen shows with a session', async (_n, fault) => {
+    const h = await host({ [DETAIL]: ShopDetail }, OTHERS)
+    h.p.backend.failNext(TODO, fault)
+    await h.open(`${DETAIL}?shop_id=710003`)
+    await flush(20)
+    const shopReads = h.bodies(SHOP_BY_ID).length
+    await showAgainAfter(h.p, fault, DETAIL.slice(1))
+    await until(() => !h.p.feedback.loading)
+    await flush()
+    expect(h.bodies(TODO)).toEqual([{ result_id: '742001' }, { result_id: '742001' }])
+    // The shop itself is not read again, and the step's rows are there.
+    expect(h.bodies(SHOP_BY_ID)).toHaveLength(shopReads)
+    expect(h.topEl().find('[data-testid=audit-next]').exists()).toBe(true)
+    showTopAgain(h.p)
+    await flush(10)
+    expect(h.bodies(TODO)).toHaveLength(2)
+  })
+
   it('a decision whose reply was lost is looked up, reported as done and not sent again', async () => {
     const h = await openShop('710003')
     reachBottom(h)
