@@ -517,6 +517,45 @@ describe('password change', () => {
     expect(store.get('sign')).toBe('')
   })
 
+  it('a form sent again while an earlier change is still out waits for it: one change goes, from the password the account had', async () => {
+    const h = await host()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const fill = (vm: Record<string, any>) => Object.assign(vm.form, { old_password: 'Admin@2027', new_password: 'abcdef', again_password: 'abcdef' })
+    const first = await h.open(CHANGE)
+    fill(first)
+    const release = holdNext(h, PATHS.changePassword)
+    const sending = first.submit()
+    await flush()
+    // The user gives up waiting, goes back and sends the form again.
+    await h.p.stack.navigateBack()
+    const again = await h.open(CHANGE)
+    fill(again)
+    const resending = again.submit()
+    await flush(10)
+    expect(h.bodies(PATHS.changePassword)).toHaveLength(1)
+    release()
+    await Promise.all([sending, resending])
+    await flush()
+    expect(h.bodies(PATHS.changePassword)).toHaveLength(1)
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('原密码错误')
+    expect([pwdOf(h), store.get('sign'), h.routesNow().at(-1)]).toEqual(['abcdef', '', 'pages/login/login'])
+  })
+
+  it('a change whose reply and lookup were lost is still looked up after a refused session: signed in again with the new password, the form says 修改成功', async () => {
+    const { h, vm } = await changeLandedUnseen()
+    await refuseSession(h.p)
+    await flush()
+    expect(h.routesNow().at(-1)).toBe('pages/login/login')
+    await signInAgain(h.p)
+    await h.p.stack.navigateBack()
+    await flush()
+    expect(vm.form).toMatchObject({ old_password: 'Admin@2027', new_password: 'abcdef' })
+    expect(await vm.submit()).toBe(true)
+    expect(h.bodies(PATHS.changePassword)).toHaveLength(1)
+    expect(h.p.feedback.toasts.map((t) => t.title)).not.toContain('原密码错误')
+    expect([h.lastToast(), pwdOf(h), store.get('sign')]).toEqual(['修改成功', 'abcdef', ''])
+  })
+
   it.each([
     ['a logout', () => logout()],
     ['a refused session', (h: Awaited<ReturnType<typeof host>>) => refuseSession(h.p)],
