@@ -5,6 +5,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeClock, flush } from '../../helpers'
 import { PATHS, host, unmountAll } from '../../support/people-apply'
 
+const SMS_MAY_HAVE_GONE = '验证码可能已发送，请留意短信'
+
 const RESET = '/pages/frame/user_reset_pwd/user_reset_pwd?company_id=1000&user_name=plain'
 const PHONE = '13800000104'
 
@@ -150,15 +152,11 @@ describe('the SMS-code button', () => {
   it.each([
     ['a 500 without a message', { kind: '500' }, '验证码发送失败'],
     ['a meta error', { kind: 'meta', msg: '短信服务繁忙' }, '短信服务繁忙'],
-    ['a body that is not JSON', { kind: 'notjson' }, '网络错误'],
-    ['a time-out', { kind: 'slow' }, '网络错误'],
   ] as const)('%s: says so, starts no count-down, and the next tap sends one code', async (_, fault, message) => {
     const s = await resetScreen()
     await s.open()
     s.p.backend.failNext(PATHS.sendCode, fault)
-    s.button().click()
-    await vi.advanceTimersByTimeAsync(61_000)
-    await flush()
+    await s.tap()
     expect(s.toasts()).toEqual([message])
     expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(['获取验证码', false])
     await s.tap()
@@ -166,15 +164,27 @@ describe('the SMS-code button', () => {
     expect(s.button().textContent?.trim()).toBe('60秒后重发')
   })
 
-  it('a reply lost after the code went out: the retry is refused by the backend and no second code goes out', async () => {
+  it.each([
+    ['a reply lost after the code went out', { kind: 'notjson', applied: true }, 1],
+    ['a reply lost before it', { kind: 'notjson' }, 0],
+    ['a time-out', { kind: 'slow' }, 0],
+  ] as const)('%s: says the code may have been sent and counts down as if it was; only after the wait does a tap send again', async (_, fault, codes) => {
     const s = await resetScreen()
     await s.open()
-    s.p.backend.failNext(PATHS.sendCode, { kind: 'notjson', applied: true })
+    s.p.backend.failNext(PATHS.sendCode, fault)
+    s.button().click()
+    // Until the reply is lost: at once, or at the client's time-out.
+    for (let i = 0; i < 62 && !s.toasts().length; i++) await vi.advanceTimersByTimeAsync(1000)
+    expect(s.toasts()).toEqual([SMS_MAY_HAVE_GONE])
+    expect((s.p.backend.db.ext.sms as unknown[] | undefined)?.length ?? 0).toBe(codes)
+    expect(s.button().disabled).toBe(true)
     await s.tap()
-    expect(s.toasts()).toEqual(['网络错误'])
-    await s.tap()
-    expect(s.toasts().at(-1)).toBe('验证码发送太频繁，请稍后再试')
-    expect((s.p.backend.db.ext.sms as unknown[]).length).toBe(1)
+    expect(s.bodies(PATHS.sendCode)).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(60_000)
     expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(['获取验证码', false])
+    await s.tap()
+    expect(s.bodies(PATHS.sendCode)).toHaveLength(2)
+    expect(s.toasts()).toEqual([SMS_MAY_HAVE_GONE, '验证码已发送'])
+    expect(s.toasts()).not.toContain('验证码发送太频繁，请稍后再试')
   })
 })
