@@ -87,16 +87,18 @@ function writeStored(key: string, kept: StoredAttempt[]): void {
 }
 
 /**
- * Takes the stored unknown attempt of `owner` for this record's place and name into `attempt`, when it
- * knows none. A form opened again with another name is another shop: the attempt stays stored.
+ * Takes the stored unknown attempt of `owner` for this record's place into `attempt`, when it knows
+ * none: the one of this name, else the latest there. The form opened again may hold another name (the
+ * user corrected it before trying again): the shop looked up is the one that attempt sent.
  */
 function takeStored(owner: string, record: Shop, attempt: CreateAttempt): void {
   const key = storedKey(owner)
   if (attempt.unknownSince || key === '') return
-  const kept = readStored(key).find((k) => k.place === placeOf(record) && k.name === text(record.name))
-  if (!kept || !(Number(kept.since) > 0)) return
+  const here = readStored(key).filter((k) => k.place === placeOf(record) && Number(k.since) > 0)
+  const kept = here.find((k) => k.name === text(record.name)) ?? here.at(-1)
+  if (!kept) return
   attempt.unknownSince = Number(kept.since)
-  attempt.unknownRecord = { name: text(kept.name) }
+  attempt.unknownRecord = { name: text(kept.name), lat: record.lat, lng: record.lng }
 }
 
 /** Drops the stored attempts at `place` with one of `names`, and adds `add`; the others stay. */

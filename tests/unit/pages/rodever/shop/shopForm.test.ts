@@ -287,21 +287,33 @@ describe('shop form, new shop', () => {
     expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/detail')
   })
 
-  it('a form opened again at that place for a shop of another name creates that shop, and the unknown one is still looked up after', async () => {
-    const h = await unknownCreate()
-    const lost = h.shops().at(-1)!
-    const poisBefore = h.bodies(POIS).length
-    const other = await reopenFilled(h)
-    other.setValue('name', '南京西路基盘点')
-    await save(other)
-    const made = h.shops().at(-1)!
-    expect(made.name).toBe('南京西路基盘点')
-    expect(h.bodies(POIS).slice(poisBefore).map((b) => b.shop_id)).toEqual([made.id])
-    expect(h.p.stack.top()!.options).toEqual({ shop_id: made.id })
-    // The shop whose outcome was unknown is found by a form of its name, not made again.
-    await save(await reopenFilled(h, handOver()))
-    expect(h.shops().filter((s) => s.name === '南京西路新点')).toHaveLength(1)
-    expect(h.p.stack.top()!.options).toEqual({ shop_id: lost.id })
+  it.each([
+    ['landed', true],
+    ['never arrived', false],
+  ] as const)('a create left unknown that %s is looked up by the form opened again at that place under another name, which makes a shop only when it did not land', async (_n, applied) => {
+    const h = await openForm()
+    fill(h.vm)
+    const before = h.shops().length
+    h.p.backend.failNext(CREATE, { kind: 'notjson', applied })
+    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+    await save(h.vm)
+    expect(h.toasts().at(-1)).toBe('创建失败 （网络错误）')
+    // The user fills the form again, correcting the name.
+    const again = await reopenFilled(h)
+    again.setValue('name', '南京西路新店')
+    h.p.backend.calls.length = 0
+    await save(again)
+    expect(firstOfCreateAndLookUp(h)).toBe(FIND_SHOPS)
+    expect(h.shops()).toHaveLength(before + 1)
+    expect(h.shops().at(-1)!.name).toBe(applied ? '南京西路新点' : '南京西路新店')
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
+    // Settled: the next new shop there is created without a look-up first.
+    const next = await reopenFilled(h, handOver())
+    next.setValue('name', '南京西路三号点')
+    h.p.backend.calls.length = 0
+    await save(next)
+    expect(firstOfCreateAndLookUp(h)).toBe(CREATE)
+    expect(h.shops()).toHaveLength(before + 2)
   })
 
   it('a create left unknown under a name with a quote is found by its name, not taken for a shop made elsewhere since', async () => {
