@@ -571,6 +571,31 @@ describe('shop form, a later step meeting an ended session', () => {
     expect(after.slice(after.indexOf(POIS) + 1)).toEqual([])
     expect(h.p.stack.top()!.route).toBe('pages/login/login')
   })
+
+  it.each([
+    ['from a login screen opened over it again', true],
+    ['while it is on top', false],
+  ] as const)('back on the form without signing in, the detail waits; it opens once the same account signs in again %s', async (_n, overIt) => {
+    const h = await openForm()
+    fill(h.vm)
+    h.p.backend.failNext(POIS, { kind: '401' })
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.p.stack.top()!.route).toBe('pages/login/login')
+    await h.p.stack.navigateBack()
+    await flush(10)
+    expect(h.p.stack.top()!.route).toBe('pages/rodever/shop/create')
+    if (overIt) {
+      await h.p.stack.navigateTo({ url: '/pages/login/login' })
+      await flush()
+    }
+    await signInAgain(h.p)
+    if (overIt) await h.p.stack.navigateBack()
+    await flush(20)
+    const created = h.shops().at(-1)!.id
+    expect(h.p.stack.pages.map((p) => [p.route, p.options.shop_id])).toEqual([['pages/home/index', undefined], ['pages/rodever/shop/detail', created]])
+    expect(h.bodies(CREATE)).toHaveLength(1)
+  })
 })
 
 describe('shop form, left early', () => {
