@@ -18,6 +18,7 @@ import { sessionCurrent, sessionRoundNow, untilSessionEnds } from '@/common/sess
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError } from '@/common/text'
 import { openScreen } from '@/common/screenCode'
+import { whileOnTop } from '@/composables/laterOnScreen'
 
 export type AddressParams = Record<string, unknown> | null | undefined
 
@@ -145,22 +146,31 @@ export interface ShowModalOptions {
  * backend refused the session and the login screen comes on top), and one answered after a session's
  * end calls neither and answers as a cancel: its step was that session's. A caller that goes on
  * whatever the answer (a notice) compares `sessionRoundNow()` too. Dialogs asked while no session is
- * current (the login screen's and those of the screens it opens) stay until answered.
+ * current (the login screen's and those of the screens it opens) outlive a session's end.
+ * The dialog belongs to the screen on top when it is asked: it closes the same way once another
+ * screen comes on top of that one (the login screen after a 401 included) or it leaves the stack, so
+ * that its answer never acts on a screen the user cannot see. A caller whose cancel gives something
+ * up uses `modalOnScreen`, which tells such a close from the user's cancel.
  */
 export async function showModal(opts: ShowModalOptions): Promise<ModalResult> {
   const { onOk, onCancel, signal, ...dialog } = opts
   const round = sessionRoundNow()
+  const screen = hasPageStack() ? (pageStack().top() ?? null) : null
   const ended = new AbortController()
   const untie = sessionCurrent() ? untilSessionEnds(() => ended.abort()) : () => undefined
+  const covered = screen ? whileOnTop(screen) : null
   const closing = eitherAborted(signal, ended.signal)
+  const closingOrCovered = covered ? eitherAborted(closing.signal, covered.signal) : closing
   let res: ModalResult
   try {
-    res = await feedback.modal({ ...dialog, signal: closing.signal })
+    res = await feedback.modal({ ...dialog, signal: closingOrCovered.signal })
   } finally {
     untie()
+    covered?.release()
+    closingOrCovered.release()
     closing.release()
   }
-  if (round !== sessionRoundNow()) return { confirm: false, cancel: true }
+  if (round !== sessionRoundNow() || covered?.signal.aborted || (screen && pageStack().top() !== screen)) return { confirm: false, cancel: true }
   if (res.confirm) {
     if (typeof onOk === 'function') onOk()
   } else if (typeof onCancel === 'function') {

@@ -173,6 +173,24 @@ describe('dialogs', () => {
     expect(p.feedback.held).toHaveLength(1)
   })
 
+  it.each([
+    ['another screen comes on top of its screen', (p: ReturnType<typeof setup>) => p.stack.navigateTo({ url: '/pages/frame/user/userSelfInfo' })],
+    ['its screen leaves', (p: ReturnType<typeof setup>) => p.stack.redirectTo({ url: '/pages/frame/user/userSelfInfo' })],
+  ])('a dialog closes as a cancel when %s, calling neither handler', async (_, cover) => {
+    const { p, wrapper } = await start()
+    p.feedback.holdModals = true
+    const onOk = vi.fn()
+    const onCancel = vi.fn()
+    const asked = showModal({ content: '确定删除？', onOk, onCancel })
+    await flush()
+    expect(p.feedback.held).toHaveLength(1)
+    await cover(p)
+    await expect(asked).resolves.toEqual({ confirm: false, cancel: true })
+    expect(p.feedback.held).toEqual([])
+    expect([onOk.mock.calls.length, onCancel.mock.calls.length]).toEqual([0, 0])
+    wrapper.unmount()
+  })
+
   it('showActionSheet answers the tapped index and rejects without a choice', async () => {
     const p = setup()
     p.feedback.sheetAnswers.push(1)

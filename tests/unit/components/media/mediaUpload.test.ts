@@ -1,6 +1,7 @@
 import { resolveObjectURL } from 'node:buffer'
 import { existsSync, readFileSync } from 'node:fs'
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
@@ -8,7 +9,9 @@ import { setSystemDriver, createFakeSystem } from '@/platform/system'
 import { setMediaPermissionDriver, ALBUM_PROMPT_IOS } from '@/components/media/permission'
 import type { MediaRecord } from '@/api/frameTypes'
 import { refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
-import { flush } from '../../helpers'
+import { flush, refuseSession, signInAgain } from '../../helpers'
+import { pageHost, signIn } from '../../support/home'
+import type { TestPlatform } from '@/platform/testing'
 import { holdNext, MEDIA_QUERY } from '../../support/records'
 import store from '@/common/storage'
 import { fakeMedia, file, login } from '../../support/media'
@@ -428,6 +431,58 @@ describe('files a failed upload did not list', () => {
     await choose(w)
     expect(fb.modals.some((d) => String(d.content).startsWith('还有'))).toBe(false)
     expect(p.backend.calls.length).toBe(sent)
+  })
+})
+
+describe('the question of kept files on a form’s screen', () => {
+  const FORM = '/pages/form/form'
+  const OTHER = '/pages/other/other'
+  const Form = defineComponent({ render: () => h(MediaUpload, { business_name: 'cruise_task_item', business_type: '结果', business_id: '55', lat: '31.1', lng: '121.2', location: '人民广场' }) })
+
+  /** Back from the login screen a 401 opened, without signing in: the session ended, its token kept. */
+  async function sessionEndedOnForm(p: TestPlatform) {
+    await refuseSession(p)
+    await flush()
+    await p.stack.navigateBack()
+    await flush()
+  }
+
+  it.each([
+    ['another screen comes on top', null, async (p: TestPlatform) => p.stack.navigateTo({ url: OTHER })],
+    ['another call meets a 401', null, refuseSession],
+    ['another call meets a 401 once the session had ended already', sessionEndedOnForm, refuseSession],
+  ])('closes unanswered when %s, and asks again for the same files once the form is back', async (_, before, cover) => {
+    const { p, wrapper, open } = pageHost({ [FORM]: Form }, [OTHER, '/pages/login/login'])
+    onTestFinished(() => wrapper.unmount())
+    await signIn()
+    await open(FORM)
+    const m = fakeMedia()
+    refuseNextPost(p.backend.db, 403)
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000)])
+    p.feedback.sheetAnswers.push(0)
+    const tap = () => (wrapper.findComponent(MediaUpload).vm as unknown as { choose: () => Promise<void> }).choose()
+    await tap()
+    await flush()
+    await before?.(p)
+    p.feedback.holdModals = true
+    const asked = tap()
+    await flush()
+    expect(p.feedback.held).toHaveLength(1)
+    await cover(p)
+    await flush()
+    expect(p.feedback.held).toEqual([])
+    await asked
+    if (p.stack.top()?.route === 'pages/login/login') await signInAgain(p)
+    await p.stack.navigateBack()
+    await flush()
+    const sheets = p.feedback.sheets.length
+    const modals = p.feedback.modals.length
+    p.feedback.holdModals = false
+    p.feedback.modalAnswers.push(false)
+    p.feedback.sheetAnswers.push(-1)
+    await tap()
+    expect(p.feedback.modals.slice(modals)).toEqual([expect.objectContaining({ content: '还有2份文件没有上传成功，是否重新上传？' })])
+    expect(p.feedback.sheets).toHaveLength(sheets + 1)
   })
 })
 
