@@ -4,11 +4,11 @@
  */
 import { AppConfig } from '@/config'
 import { position, type Position } from '@/platform/position'
-import { feedback } from '@/platform/feedback'
+import { feedback, type ModalResult } from '@/platform/feedback'
 import { amapGet } from './amapService'
-import { hasPageStack, pageStack } from '@/platform/pageStack'
+import { pageStack, type PageEntry } from '@/platform/pageStack'
+import { modalOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { logger } from '@/common/logger'
-import { sessionRoundNow } from '@/common/session'
 import { errorDetail } from '@/common/text'
 
 const REGEO_PATH = '/v3/geocode/regeo'
@@ -90,15 +90,22 @@ async function permissionMissing(): Promise<boolean> {
 }
 
 /**
- * Location service off: offer the settings (and, unless compelled, a way back), then fail the call.
- * A prompt answered after its session ended (the login screen is on top) moves no screen.
+ * A location prompt of `screen`, the screen that asked for the position (null outside a page stack):
+ * shown only while that screen is on top, and closed once another screen comes on top of it (the
+ * login screen after a 401 included), it leaves, or the session ends. Answers null when it was
+ * closed that way or not shown: then no screen is moved.
  */
-async function promptService(): Promise<never> {
-  const round = sessionRoundNow()
-  const res = await feedback.modal({ content: LOCATION_SERVICE_PROMPT, ...promptButtons() })
-  if (res.confirm) {
+function locationPrompt(screen: PageEntry | null, content: string): Promise<ModalResult | null> {
+  const dialog = { content, ...promptButtons() }
+  return screen ? modalOnScreen(screen, dialog) : feedback.modal(dialog)
+}
+
+/** Location service off: offer the settings (and, unless compelled, a way back), then fail the call. */
+async function promptService(screen: PageEntry | null): Promise<never> {
+  const res = await locationPrompt(screen, LOCATION_SERVICE_PROMPT)
+  if (res?.confirm) {
     position.openSettings('location')
-  } else if (hasPageStack() && round === sessionRoundNow()) {
+  } else if (res && screen) {
     await pageStack()
       .navigateBack()
       .catch(() => undefined)
@@ -109,16 +116,15 @@ async function promptService(): Promise<never> {
 /**
  * Permission missing: "去打开" opens the app's settings and checks again at once, so the prompt comes
  * back while the permission is still missing. Resolves once it is granted; any other answer sends
- * the user to the entry screen (not once the session it was asked in ended) and fails the call.
+ * the user to the entry screen and fails the call.
  */
-async function promptPermission(): Promise<void> {
-  const round = sessionRoundNow()
+async function promptPermission(screen: PageEntry | null): Promise<void> {
   for (;;) {
-    const res = await feedback.modal({ content: LOCATION_PERMISSION_PROMPT, ...promptButtons() })
-    if (!res.confirm) {
-      if (hasPageStack() && round === sessionRoundNow()) {
+    const res = await locationPrompt(screen, LOCATION_PERMISSION_PROMPT)
+    if (!res?.confirm) {
+      if (res && screen) {
         await pageStack()
-          .redirectTo({ url: HOME_ROUTE })
+          .redirectTo({ url: HOME_ROUTE, from: screen })
           .catch(() => undefined)
       }
       throw new LocationUnavailableError('permission')
@@ -159,14 +165,15 @@ function addressText(addr: PlatformAddress | undefined): string {
  * when the position request fails, and with a LocationUnavailableError after the location prompt.
  */
 export async function GetLocation(mode = 'base'): Promise<LocationRecord> {
+  const screen = topScreen()
   agreeLocationPrivacy()
   if (!(await serviceOn())) {
     feedback.hideLoading()
-    return promptService()
+    return promptService(screen)
   }
   if (await permissionMissing()) {
     feedback.hideLoading()
-    await promptPermission()
+    await promptPermission(screen)
   }
   const pos = (await position.getPosition({ highAccuracy: true })) as Position & { address?: PlatformAddress }
   const base: LocationRecord = {

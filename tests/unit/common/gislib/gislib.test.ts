@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageStackView from '@/platform/PageStackView.vue'
 import type { RouteDef } from '@/platform/pageStack'
 import { setHttpDriver, type HttpReply, type HttpRequestOptions } from '@/platform/http'
 import { createFakePosition, setPositionDriver } from '@/platform/position'
@@ -20,8 +22,13 @@ const config = AppConfig as { COMPEL_GET_LOCATION: boolean }
 const Blank = defineComponent({ render: () => h('div') })
 const routes: RouteDef[] = ['/pages/home/index', '/pages/a/a', '/pages/b/b', '/pages/login/login'].map((path) => ({ path, component: async () => Blank }))
 
-async function onSecondPage() {
+/** On the second of two screens; `view` draws the stack, so that the screens hear when they are covered. */
+async function onSecondPage(view = false) {
   const p = setup({ routes })
+  if (view) {
+    const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+    onTestFinished(() => wrapper.unmount())
+  }
   await p.stack.reLaunch({ url: '/pages/a/a' })
   await p.stack.navigateTo({ url: '/pages/b/b' })
   return p
@@ -186,24 +193,35 @@ describe('GetLocation', () => {
     expect(p.position.calls).toBe(0)
   })
 
-  it.each([
+  const refusals = [
     ['location off', (p: Awaited<ReturnType<typeof onSecondPage>>) => void (p.position.enabled = false)],
     ['permission denied', (p: Awaited<ReturnType<typeof onSecondPage>>) => void (p.position.permission = 'denied')],
-  ])('%s: "返回" answered after the backend refused the session leaves the login screen on top', async (_n, refuse) => {
-    config.COMPEL_GET_LOCATION = false
-    const p = await onSecondPage()
-    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'calendar', pass_word: 'Calendar@2027' }))
-    refuse(p)
-    p.feedback.holdModals = true
-    const call = GetLocation()
-    await flush()
-    await refuseSession(p)
-    await flush()
-    p.feedback.held[0](false)
-    expect(await stateOf(call)).toBe('rejected')
-    await flush()
-    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/a/a', 'pages/b/b', 'pages/login/login'])
-  })
+  ] as const
+  const covers = [
+    ['the backend refuses the session', refuseSession, ['pages/a/a', 'pages/b/b', 'pages/login/login']],
+    ['another screen comes on top', (p: Awaited<ReturnType<typeof onSecondPage>>) => p.stack.navigateTo({ url: '/pages/home/index' }), ['pages/a/a', 'pages/b/b', 'pages/home/index']],
+  ] as const
+  it.each(refusals.flatMap(([n, refuse]) => covers.map(([c, cover, routes]) => [n, c, refuse, cover, routes] as const)))(
+    '%s: the prompt closes unanswered when %s, and no screen moves',
+    async (_n, _c, refuse, cover, routes) => {
+      config.COMPEL_GET_LOCATION = false
+      const p = await onSecondPage(true)
+      SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'calendar', pass_word: 'Calendar@2027' }))
+      refuse(p)
+      p.feedback.holdModals = true
+      const call = GetLocation()
+      const failed = call.catch((e: unknown) => e)
+      await flush()
+      expect(p.feedback.held).toHaveLength(1)
+      await cover(p)
+      await flush()
+      expect(p.feedback.held).toEqual([])
+      expect(await failed).toBeInstanceOf(LocationUnavailableError)
+      await flush()
+      expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(routes)
+      expect(p.position.settingsOpened).toEqual([])
+    },
+  )
 
   it('permission granted in the settings: the position follows', async () => {
     const p = setup()
