@@ -89,16 +89,29 @@ function screenOnTop(): PageEntry | null {
 async function call(method: 'POST' | 'GET', url: string, data?: unknown): Promise<unknown> {
   const sentToken = sessionToken()
   const req = requestHook({ url, method, data, header: { ...KIT_DEFAULTS.header } })
-  let shown = false
   /**
-   * the screen on top when the call went out: the loading text goes up over it only, never over a
-   * screen the user went to meanwhile, and comes down only while it is still that one's
+   * the screen on top when the call went out: the loading text belongs to it. It goes up over that
+   * screen only, gives way while another screen is on top and is back with it while the call is
+   * still out; it comes down only while it is still that screen's, never over a screen the user went to
    */
   const shownOver = screenOnTop()
-  const timer = setTimeout(() => {
-    if (screenOnTop() !== shownOver) return
+  let due = false
+  let shown = false
+  const put = () => {
+    if (shown || !due || screenOnTop() !== shownOver) return
     shown = true
     feedback.showLoading({ title: KIT_DEFAULTS.loadingText, mask: KIT_DEFAULTS.loadingMask })
+  }
+  const take = () => {
+    if (!shown) return
+    shown = false
+    feedback.hideLoading(shownOver)
+  }
+  shownOver?.hooks.hide.push(take)
+  shownOver?.hooks.show.push(put)
+  const timer = setTimeout(() => {
+    due = true
+    put()
   }, KIT_DEFAULTS.loadingTime)
   let reply: HttpReply | undefined
   try {
@@ -107,7 +120,14 @@ async function call(method: 'POST' | 'GET', url: string, data?: unknown): Promis
     reply = undefined
   } finally {
     clearTimeout(timer)
-    if (shown) feedback.hideLoading(shownOver)
+    take()
+    if (shownOver) {
+      // Taken out once the call is over, never while the screen's handlers run.
+      for (const [list, fn] of [[shownOver.hooks.hide, take], [shownOver.hooks.show, put]] as const) {
+        const i = list.indexOf(fn)
+        if (i >= 0) list.splice(i, 1)
+      }
+    }
   }
   return responseHook(reply, sentToken)
 }

@@ -1,5 +1,7 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import PageStackView from '@/platform/PageStackView.vue'
 import { http, install, requestHook } from '@/service/http.interceptor'
 import { requestClient, SessionError } from '@/service/request'
 import { isOutcomeUnknown } from '@/common/text'
@@ -137,6 +139,26 @@ describe('the kit road’s own loading text', () => {
     release()
     await slow.catch(() => undefined)
     expect(p.feedback.loading).toBe(true)
+  })
+
+  it('gives way while another screen is on top and is back with its screen while the call is still out', async () => {
+    const p = await signedInOverHome()
+    const wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
+    onTestFinished(() => wrapper.unmount())
+    await flush()
+    const release = holdNext({ p }, SETTING)
+    const slow = http.post(SETTING, { name: 'x' })
+    await vi.advanceTimersByTimeAsync(8000)
+    expect(p.feedback).toMatchObject({ loading: true, loadingTitle: '努力加载中~' })
+    await p.stack.navigateTo({ url: '/pages/home/index' })
+    await flush()
+    expect(p.feedback.loading).toBe(false)
+    await p.stack.navigateBack()
+    await flush()
+    expect(p.feedback).toMatchObject({ loading: true, loadingTitle: '努力加载中~' })
+    release()
+    await slow.catch(() => undefined)
+    expect(p.feedback.loading).toBe(false)
   })
 
   it('does not go up over the screen the user went to before the 8 s were over', async () => {
