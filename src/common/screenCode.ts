@@ -8,6 +8,7 @@
 import { logger } from '@/common/logger'
 import { errorDetail } from '@/common/text'
 import { isOnTop, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { feedback } from '@/platform/feedback'
 import { ScreenCodeError, type PageEntry } from '@/platform/pageStack'
 import { system } from '@/platform/system'
 
@@ -56,6 +57,8 @@ export async function openScreen(
   asking.add(asker)
   try {
     const retry = await modalOnScreen(asker, { title: '提示', content: SCREEN_CODE_FAILED_TEXT, confirmText: '重试', showCancel: !holdsNothing })
+    // The network dropped the dialog's code too: the toast, which needs none, tells it, and the next tap asks again.
+    if (retry?.unshown) void feedback.toast({ title: SCREEN_CODE_FAILED_TEXT, icon: 'none' })
     if (!retry?.confirm) return 'failed'
     try {
       await open(asker)

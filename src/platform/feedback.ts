@@ -44,6 +44,8 @@ export function eitherAborted(a: AbortSignal | undefined, b: AbortSignal): { sig
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
+  /** Set on the cancel of a dialog that could not be drawn: its code did not arrive. */
+  unshown?: boolean
 }
 
 export interface ActionSheetOptions {
@@ -111,7 +113,8 @@ let modalQueue: Promise<unknown> = Promise.resolve()
  * Shows one dialog and settles however it closes: a button, or the back key, which closes it as a
  * cancel and goes no further (the page below stays). The dialog itself ignores history changes, so
  * nothing can close it without settling. The back key before the dialog's code has arrived cancels
- * it too, and it is then never shown; a dialog whose code cannot be loaded settles as a cancel.
+ * it too, and it is then never shown; a dialog whose code cannot be loaded settles as a cancel that
+ * says so (`unshown`).
  */
 function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
   return new Promise<ModalResult>((resolve) => {
@@ -122,12 +125,12 @@ function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
       close()
       settle(false)
     }
-    const settle = (confirm: boolean) => {
+    const settle = (confirm: boolean, unshown = false) => {
       if (settled) return
       settled = true
       removeBackKey()
       opts.signal?.removeEventListener('abort', abort)
-      resolve({ confirm, cancel: !confirm })
+      resolve(unshown ? { confirm, cancel: !confirm, unshown } : { confirm, cancel: !confirm })
     }
     if (opts.signal?.aborted) {
       settle(false)
@@ -157,7 +160,7 @@ function showOneDialog(opts: ModalOptions): Promise<ModalResult> {
           () => settle(false),
         )
       })
-      .catch(() => settle(false))
+      .catch(() => settle(false, true))
   })
 }
 
