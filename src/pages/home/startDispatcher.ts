@@ -97,7 +97,10 @@ function checkWeakPwdEachSession(start: PageEntry | null, opened: Promise<PageEn
   const id = ++starts
   let askedRound = sessionRoundNow()
   let home: PageEntry | null = null
-  void handleCheckWeakPwd(opened)
+  // The first answer waits for the home however it opens: by this start, or by the start screen once
+  // the user is back on it (another screen had covered it first). Null once the start cannot open it.
+  let homeFound: (screen: PageEntry | null) => void = () => undefined
+  void handleCheckWeakPwd(new Promise<PageEntry | null>((found) => (homeFound = found)))
   const askAgain = () => {
     if (id !== starts || !home || !isOnTop(home) || !sessionCurrent() || askedRound === sessionRoundNow()) return
     askedRound = sessionRoundNow()
@@ -106,18 +109,23 @@ function checkWeakPwdEachSession(start: PageEntry | null, opened: Promise<PageEn
   const attach = (screen: PageEntry | null) => {
     if (!screen || home) return
     home = screen
+    homeFound(screen)
     // A login that ends while the user already went back to the home brings it no show.
     const stopWaiting = onSessionStart(() => void Promise.resolve().then(askAgain))
     screen.hooks.unload.push(stopWaiting)
     screen.hooks.show.push(askAgain)
     askAgain()
   }
-  void opened.then(attach)
+  void opened.then((screen) => {
+    attach(screen)
+    if (!start || !pageStack().getCurrentPages().includes(start)) homeFound(null)
+  })
   // Covered before the home opened, the start screen opens it once the user is back on it.
   start?.hooks.unload.push(() =>
     void Promise.resolve().then(() => {
       const top = topScreen()
       if (top && '/' + top.route === firstHomeRoute()) attach(top)
+      homeFound(null)
     }),
   )
 }

@@ -329,6 +329,23 @@ describe('showPage', () => {
       expect(routesNow()).toEqual(['/pages/frame/updatePassword/updatePassword'])
     })
 
+    it('a start screen that another screen covered before its home opened prompts over the home it opens once the user is back', async () => {
+      let asked = 0
+      const { p, shown, prompts, routesNow } = await weakCalendarHome(async () => (asked++ === 0 ? Promise.reject(new TypeError('Failed to fetch')) : Blank))
+      await until(() => p.feedback.modals.some((m) => m.confirmText === '重试'))
+      await p.stack.navigateTo({ url: OTHER })
+      await shown
+      await flush(10)
+      expect([p.feedback.held, prompts()]).toEqual([[], 0])
+      await p.stack.navigateBack()
+      await until(() => p.feedback.held.length === 1)
+      expect(routesNow()).toEqual([HOME_ROUTES.CALENDAR])
+      expect(prompts()).toBe(1)
+      p.feedback.held[0](true)
+      await flush(10)
+      expect(routesNow()).toEqual(['/pages/frame/updatePassword/updatePassword'])
+    })
+
     it('a home whose session ended asks once for the session signed in again, not again at its later shows', async () => {
       const { p, shown, checks, prompts, routesNow, signInAgainHere } = await weakCalendarHome(async () => Blank)
       await shown
