@@ -8,7 +8,7 @@ import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platf
 import { feedback } from '@/platform/feedback'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import store from '@/common/storage'
-import { endSession, sessionRoundNow, sessionToken, setRolesCodes } from '@/common/session'
+import { endSession, sessionCurrent, sessionRoundNow, sessionToken, setRolesCodes } from '@/common/session'
 import { text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError } from './errors'
@@ -110,7 +110,7 @@ export class RequestClient {
         reject(err)
         return
       }
-      const handle = this.handleResponeseError(resolve as Resolve, reject, share !== null, account ? account.sign : sessionToken())
+      const handle = this.handleResponeseError(resolve as Resolve, reject, share !== null, account ? account.sign : sessionToken(), sessionRoundNow())
       httpRequest({ url: this.domain + opts.path, method: opts.method ?? 'POST', data: opts.params ?? {}, header, timeout: DEFAULT_TIMEOUT, listFields: opts.listFields })
         .then(
           (reply) => handle(reply),
@@ -124,9 +124,16 @@ export class RequestClient {
    * Builds the reply handler of one call, as the call is sent. `sentToken` is the session token it
    * goes with: a 401 to it ends that session's work and opens the login screen (a call of a session
    * already replaced ends nothing and announces nothing), and only a reply to it stores the role codes
-   * the reply carries.
+   * the reply carries. `sentRound` is the session round it was sent in: a 401 to a call of a session
+   * that ended meanwhile, which nothing started again since, was told with that end.
    */
-  handleResponeseError(resolve: Resolve, reject: Reject, forShare = false, sentToken = sessionToken()): (reply: HttpReply | undefined) => void {
+  handleResponeseError(
+    resolve: Resolve,
+    reject: Reject,
+    forShare = false,
+    sentToken = sessionToken(),
+    sentRound = sessionRoundNow(),
+  ): (reply: HttpReply | undefined) => void {
     return (reply) => {
       const env = readEnvelope(reply)
       if (env.ok) {
@@ -163,6 +170,12 @@ export class RequestClient {
         if (!forShare && pending && pending.round === sessionRoundNow()) {
           // Refused together with a call whose toast is still up: the same session end, told once.
           void pending.shown.then(() => reject(new SessionError(msg)))
+          return
+        }
+        if (!forShare && sentRound !== sessionRoundNow() && !sessionCurrent()) {
+          // Sent before the refusal already told (its toast has closed): the same end, not told again,
+          // and the user who went back from the login screen is not sent there again.
+          reject(new SessionError(msg))
           return
         }
         if (!forShare) endSession()

@@ -8,8 +8,9 @@ import { setHttpDriver, type HttpReply } from '@/platform/http'
 import type { RouteDef } from '@/platform/pageStack'
 import { FrameFindMyRolesCodes as FIND_MY_ROLES_CODES } from '@/api/endpoints'
 import { updatePermission } from '@/common/permission'
-import { rolesCodes, sessionToken, signOutSession } from '@/common/session'
-import { flush, setup } from '../helpers'
+import { rolesCodes, sessionRoundNow, sessionToken, signOutSession } from '@/common/session'
+import { flush, refuseSession, setup } from '../helpers'
+import { holdNext } from '../support/records'
 import { logIn } from '../support/people'
 
 const client = new RequestClient(TEST_HOST)
@@ -143,6 +144,34 @@ describe('reply envelope', () => {
     for (const err of errors) expect(err).toBeInstanceOf(SessionError)
     await flush()
     expect(p.feedback.toasts).toHaveLength(1)
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
+  })
+
+  it('a late 401 to a call of a session that ended already, once its toast closed, settles without a second toast or login screen', async () => {
+    const p = await login()
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    p.backend.failNext(SETTING, { kind: '401' })
+    const release = holdNext({ p }, SETTING)
+    const late = client.post(SETTING, { name: 'x' }).catch((e: unknown) => e)
+    await flush()
+    await refuseSession(p)
+    await flush()
+    expect(p.feedback.toasts).toHaveLength(1)
+    // Back from the login screen without signing in.
+    await p.stack.navigateBack()
+    await flush()
+    const round = sessionRoundNow()
+    release()
+    expect(await late).toBeInstanceOf(SessionError)
+    await flush()
+    expect(p.feedback.toasts).toHaveLength(1)
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index'])
+    expect(sessionRoundNow()).toBe(round)
+    // A call sent once the session had ended is refused anew: told, and the login screen opens.
+    p.backend.failNext(SETTING, { kind: '401' })
+    await expect(client.post(SETTING, { name: 'x' })).rejects.toBeInstanceOf(SessionError)
+    await flush()
+    expect(p.feedback.toasts).toHaveLength(2)
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
   })
 
