@@ -12,7 +12,7 @@ import { feedback } from '@/platform/feedback'
 import { hasPageStack, pageStack, type PageEntry } from '@/platform/pageStack'
 import { logger } from '@/common/logger'
 import { text } from '@/common/text'
-import { endSession, sessionToken } from '@/common/session'
+import { endSession, sessionCurrent, sessionRoundNow, sessionToken } from '@/common/session'
 import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError } from './errors'
 import { openLoginScreen } from './request'
 import { DEFAULT_PLATFORM, backendHeaders, readEnvelope } from './wire'
@@ -56,9 +56,10 @@ export function requestHook(req: KitRequest): KitRequest {
 /**
  * Reduces a reply to its body, or throws a KitError. Unlike the request client, a 2xx JSON body that
  * is no record passes. A 401 to the session token the call went with ends that session's work and
- * opens the login screen; one to a token the phone no longer holds only fails the call.
+ * opens the login screen; one to a token the phone no longer holds, or to a call of a session whose
+ * end was met already, only fails the call.
  */
-function responseHook(reply: HttpReply | undefined, sentToken: string): unknown {
+function responseHook(reply: HttpReply | undefined, sentToken: string, sentRound: number): unknown {
   const env = readEnvelope(reply)
   if (env.ok) {
     // A gateway page or a cut reply is no answer of the backend: whether the call landed is unknown.
@@ -70,8 +71,9 @@ function responseHook(reply: HttpReply | undefined, sentToken: string): unknown 
     return reply!.data
   }
   if (env.status === 401) {
-    // A call of a session replaced (or left) meanwhile fails without ending or covering the one held now.
-    if (sentToken === sessionToken()) {
+    // A call of a session replaced (or left) meanwhile fails without ending or covering the one held
+    // now, and so does one of a session whose end was met already (nothing started since).
+    if (sentToken === sessionToken() && (sentRound === sessionRoundNow() || sessionCurrent())) {
       endSession()
       openLoginScreen()
     }
@@ -88,6 +90,7 @@ function screenOnTop(): PageEntry | null {
 
 async function call(method: 'POST' | 'GET', url: string, data?: unknown): Promise<unknown> {
   const sentToken = sessionToken()
+  const sentRound = sessionRoundNow()
   const req = requestHook({ url, method, data, header: { ...KIT_DEFAULTS.header } })
   /**
    * the screen on top when the call went out: the loading text belongs to it. It goes up over that
@@ -129,7 +132,7 @@ async function call(method: 'POST' | 'GET', url: string, data?: unknown): Promis
       }
     }
   }
-  return responseHook(reply, sentToken)
+  return responseHook(reply, sentToken, sentRound)
 }
 
 export const http = {

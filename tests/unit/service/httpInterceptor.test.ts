@@ -8,7 +8,7 @@ import { isOutcomeUnknown } from '@/common/text'
 import store from '@/common/storage'
 import { sessionRoundNow } from '@/common/session'
 import type { RouteDef } from '@/platform/pageStack'
-import { fakeClock, flush, setup } from '../helpers'
+import { fakeClock, flush, refuseSession, setup } from '../helpers'
 import { holdNext } from '../support/records'
 import { showLoading } from '@/common/util'
 
@@ -94,6 +94,24 @@ describe('the two HTTP clients', () => {
     expect(p.feedback.toasts).toEqual([])
     expect(sessionRoundNow()).toBe(round)
     expect(store.get('sign')).toBe(r.sign)
+  })
+
+  it('a late 401 to a kit call of a session whose end was met already does not open the login screen again over a user who went back from it', async () => {
+    const p = await login()
+    p.backend.failNext(SETTING, { kind: '401' })
+    const release = holdNext({ p }, SETTING)
+    const late = http.post(SETTING, { name: 'x' }).catch((e: unknown) => e)
+    await flush()
+    await refuseSession(p)
+    await flush()
+    await p.stack.navigateBack()
+    await flush()
+    const round = sessionRoundNow()
+    release()
+    expect(await late).toBeInstanceOf(SessionError)
+    await flush()
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index'])
+    expect(sessionRoundNow()).toBe(round)
   })
 
   it('always sends Platform torvik360 to the backend and nothing to outside hosts', async () => {
