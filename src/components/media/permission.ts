@@ -3,7 +3,7 @@
  * browser the page has no such state (the browser asks by itself when a picker opens), so every
  * check passes.
  */
-import { feedback } from '@/platform/feedback'
+import { showModal } from '@/common/util'
 import { system } from '@/platform/system'
 
 export type MediaPermissionKind = 'photos' | 'camera' | 'microphone' | 'storage'
@@ -65,7 +65,9 @@ export async function checkMediaPermission(choice: { type: string; from: string 
       ok = true
     }
     if (ok) continue
-    await feedback.modal({ content: rule.text, showCancel: false, confirmText: '去打开' })
+    // Closed unanswered (another screen came on top of the form's, or the session ended): nothing is opened.
+    const res = await showModal({ content: rule.text, showCancel: false, confirmText: '去打开' })
+    if (!res.confirm) return false
     if (rule.request) await driver.request(rule.kind).catch(() => undefined)
     driver.openAppSettings()
     return false

@@ -447,6 +447,27 @@ describe('the question of kept files on a form’s screen', () => {
     await flush()
   }
 
+  it('a permission prompt closes unanswered when another screen comes on top, and opens nothing', async () => {
+    const { p, wrapper, open } = pageHost({ [FORM]: Form }, [OTHER, '/pages/login/login'])
+    onTestFinished(() => wrapper.unmount())
+    await signIn()
+    await open(FORM)
+    const m = fakeMedia()
+    setSystemDriver(createFakeSystem({ platform: 'ios' }).driver)
+    const asked: string[] = []
+    setMediaPermissionDriver({ granted: async (k) => k !== 'photos', request: async (k) => void asked.push(k), openAppSettings: () => asked.push('settings') })
+    onTestFinished(() => setMediaPermissionDriver({ granted: async () => true, request: async () => undefined, openAppSettings: () => undefined }))
+    p.feedback.sheetAnswers.push(0)
+    p.feedback.holdModals = true
+    const tap = (wrapper.findComponent(MediaUpload).vm as unknown as { choose: () => Promise<void> }).choose()
+    await flush()
+    expect(p.feedback.held).toHaveLength(1)
+    await p.stack.navigateTo({ url: OTHER })
+    await tap
+    expect(p.feedback.held).toEqual([])
+    expect([asked, m.asked]).toEqual([[], []])
+  })
+
   it.each([
     ['another screen comes on top', null, async (p: TestPlatform) => p.stack.navigateTo({ url: OTHER })],
     ['another call meets a 401', null, refuseSession],
