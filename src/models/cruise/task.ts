@@ -130,7 +130,26 @@ const LOAD_FAILED_TEXT = '加载失败'
  */
 function loadFailed(what: string, err: unknown, screen: PageEntry | null): void {
   logger.warn(what + '错误:' + errorMessage(err))
+  // The reads of the setting, the task and its categories go out together: a failure they share
+  // (an id that names nothing, no network) is said once for them.
+  const told = errorMessage(err, LOAD_FAILED_TEXT)
+  if (toldTogether.has(told)) return
+  toldTogether.add(told)
   failureOnScreen(screen, err, LOAD_FAILED_TEXT)
+}
+
+/** The reads of the screen's data under way, and the failures told since the first of them began. */
+let readsUnderWay = 0
+const toldTogether = new Set<string>()
+
+/** Runs one read of the screen's data; reads that overlap say a shared failure once. */
+async function togetherRead<T>(read: () => Promise<T>): Promise<T> {
+  if (readsUnderWay++ === 0) toldTogether.clear()
+  try {
+    return await read()
+  } finally {
+    readsUnderWay--
+  }
 }
 
 /** Counts one category's items; `maxItemCount` is set afterwards over all categories. */
@@ -483,7 +502,7 @@ export const useTaskStore = defineStore('task', {
       const read = (async () => {
         try {
           // Started by the task screen's route while the screen loaded, or asked now.
-          const setting = await takeEarly(settingCall(SIGNATURE_SETTING))
+          const setting = await togetherRead(() => takeEarly(settingCall(SIGNATURE_SETTING)))
           this[SET_SIGNATURE_SETTING](setting?.setting_value === 'true' && text(setting?.status) === '100')
         } catch (err) {
           loadFailed('querySetting', err, screen)
@@ -515,8 +534,10 @@ export const useTaskStore = defineStore('task', {
       let task: Task
       try {
         // Started by the task screen's route while the screen loaded, or asked now.
-        const early = isDecimalId(id) ? await takeEarly(TASK_BY_ID, { task_id: id }) : null
-        task = early ?? (await FindTaskById({ id }))
+        task = await togetherRead(async () => {
+          const early = isDecimalId(id) ? await takeEarly(TASK_BY_ID, { task_id: id }) : null
+          return early ?? (await FindTaskById({ id }))
+        })
       } catch (err) {
         if (seq === taskLoadSeq) loadFailed('findTaskById', err, screen)
         return null
@@ -552,8 +573,10 @@ export const useTaskStore = defineStore('task', {
       showLoading('加载中')
       let list: CountedCategory[]
       try {
-        const early = isDecimalId(taskId) ? await takeEarly(TASK_CATEGORIES, { task_id: taskId }) : null
-        const reply = early ?? (await QueryCategoryByTaskId({ task_id: taskId }))
+        const reply = await togetherRead(async () => {
+          const early = isDecimalId(taskId) ? await takeEarly(TASK_CATEGORIES, { task_id: taskId }) : null
+          return early ?? (await QueryCategoryByTaskId({ task_id: taskId }))
+        })
         list = countCategories(reply?.data)
       } catch (err) {
         hideLoading(screen)

@@ -139,6 +139,17 @@ describe('the task screen of an executor', () => {
     expect(h.p.backend.calls.filter((c) => ids.some((id) => JSON.stringify(c.body).includes(id)))).toEqual([])
   })
 
+  it('an id that names nothing says "任务不存在" once for its reads; a later show that fails again says it again', async () => {
+    const h = await host()
+    await h.open(TASK_ROUTE + '?task_id=987654')
+    await settle()
+    expect(toastTitles(h.p)).toEqual(['任务不存在'])
+    await h.open('/pages/frame/media/previewImg')
+    await h.p.stack.navigateBack()
+    await settle()
+    expect(toastTitles(h.p)).toEqual(['任务不存在', '任务不存在'])
+  })
+
   it('a user without the task permission gets the no-permission screen', async () => {
     const h = await openTask('3001')
     store.set('roles_codes', 'app_homepage_find')
