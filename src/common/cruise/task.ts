@@ -94,6 +94,16 @@ function refuse<T>(): Promise<T> {
   return new Promise<T>(() => undefined)
 }
 
+/** A refusal that leaves the user on the screen of the tap, its failure told there. */
+const STAYED = Symbol('stayed')
+type Stayed = typeof STAYED
+
+/** A check's answer as its callers get it: a refusal that stayed keeps them suspended too. */
+async function pendingIfStayed<T>(verdict: Promise<T | Stayed>): Promise<T> {
+  const v = await verdict
+  return v === STAYED ? refuse() : v
+}
+
 /** Leading digits as a whole number ("500米" gives 500); NaN when there are none. */
 function leadingInt(v: unknown): number {
   return parseInt(text(v).trim(), 10)
@@ -131,7 +141,11 @@ function nowSeconds(): number {
  * at step 0; the promise then stays pending. Resolves true when the rule does not apply, false when
  * the setting or the sign-in lookup failed.
  */
-export async function CheckSignIn(task: TaskRow, screen: PageEntry | null = topScreen()): Promise<boolean> {
+export function CheckSignIn(task: TaskRow, screen: PageEntry | null = topScreen()): Promise<boolean> {
+  return pendingIfStayed(signInVerdict(task, screen))
+}
+
+async function signInVerdict(task: TaskRow, screen: PageEntry | null): Promise<boolean | Stayed> {
   const userId = currentUserId()
   if (!isExecutorOrChecker(task, userId) || !isOnSiteInspection(task) || !isToExecute(task)) return true
 
@@ -172,7 +186,7 @@ export async function CheckSignIn(task: TaskRow, screen: PageEntry | null = topS
   try {
     store.set(flowKey, task)
     const url = buildAddress(TASK_ROUTES.EXECUTION_FLOW, { flow_key: flowKey, active })
-    await openScreen((from) => pageStack().redirectTo({ url, from }), { from: screen })
+    if ((await openScreen((from) => pageStack().redirectTo({ url, from }), { from: screen })) === 'failed') return STAYED
   } catch (err) {
     logger.warn('写入失败')
     let detail: string
@@ -182,6 +196,7 @@ export async function CheckSignIn(task: TaskRow, screen: PageEntry | null = topS
       detail = String(err)
     }
     toastOnScreen(screen, '跳转到流程页面失败：' + detail)
+    return STAYED
   }
   return refuse()
 }
@@ -283,7 +298,11 @@ async function taskRestarted(id: string): Promise<boolean> {
  * pending. Resolves true when the task is not to execute, and empty text when the rule does not
  * apply, there is no other task or a step failed.
  */
-export async function CheckExecutorIng(task: TaskRow, userId: string, screen: PageEntry | null = topScreen()): Promise<true | string> {
+export function CheckExecutorIng(task: TaskRow, userId: string, screen: PageEntry | null = topScreen()): Promise<true | string> {
+  return pendingIfStayed(executorIngVerdict(task, userId, screen))
+}
+
+async function executorIngVerdict(task: TaskRow, userId: string, screen: PageEntry | null): Promise<true | string | Stayed> {
   if (!isToExecute(task)) return true
   let other: TaskRow
   let mediaIds: string[]
@@ -337,7 +356,7 @@ export async function CheckExecutorIng(task: TaskRow, userId: string, screen: Pa
       // An ended session was told by the request client's own notice and the login screen.
       // Told over the screen of the tap only: once the user went back it tells the screen below nothing.
       if (!isSessionError(err)) toastOnScreen(screen, '重置任务失败：' + errorMessage(err))
-      return refuse()
+      return STAYED
     }
   }
   if (mediaIds.length) {
@@ -436,8 +455,9 @@ export interface TaskEntryGateOptions {
 }
 
 /**
- * Runs the checks in turn and opens the task's screen with `task_id`. A refusal leaves the returned
- * promise pending; an unexpected failure is shown in a toast.
+ * Runs the checks in turn and opens the task's screen with `task_id`. A refusal that leaves the user
+ * on the screen of the tap (outside the radius, a failed restart) settles the returned promise; one
+ * that takes the user to another screen leaves it pending. An unexpected failure is shown in a toast.
  */
 export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = {}): Promise<void> {
   const screen = topScreen()
@@ -447,9 +467,10 @@ export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = 
       await openTaskPage(GetTaskPage(task, userId, { is_overdue: true, is_executable: false }), task, screen)
       return
     }
-    await CheckSignIn(task, screen)
-    if (opts.checkRange !== false) await CheckInRange(task, screen)
-    const restarted = await CheckExecutorIng(task, userId, screen)
+    if ((await signInVerdict(task, screen)) === STAYED) return
+    if (opts.checkRange !== false && (await InRangeOrTold(task, screen)) === false) return
+    const restarted = await executorIngVerdict(task, userId, screen)
+    if (restarted === STAYED) return
     if (typeof restarted === 'string' && restarted !== '' && opts.onRestarted) await opts.onRestarted(restarted)
     await openTaskPage(GetTaskPage(task, userId), task, screen)
   } catch (err) {

@@ -94,3 +94,52 @@ describe('the entry gate of a tapped task', () => {
     expect(h.top().options.utm_time).toMatch(/^\d+$/)
   })
 })
+
+describe('taps on a row whose gate is under way', () => {
+  const RESET = '/cruise-api/twirp/task.v1.Task/ResetTask'
+  const oneAtATime = (h: ReturnType<typeof pageHost>) => (h.p.backend.db.settings['是否允许多个任务同时执行'] = { setting_value: 'false', status: '100' })
+  const restartNotices = (h: ReturnType<typeof pageHost>) => h.p.feedback.modals.filter((m) => m.title === '注意！').length
+
+  it('a second tap before the gate answered runs no second gate: one notice', async () => {
+    const h = await listOverHome()
+    h.p.feedback.holdModals = true
+    cruiseDb(h.p.backend.db).templates.find((t) => t.id === '201')!.executor_distance = '10'
+    h.p.position.lat = 31.3
+    const held = holdRequests(h.p, TEMPLATE)
+    await tapRow(h, '3001')
+    await tapRow(h, '3001')
+    await flush(15)
+    await held.release(0)
+    await flush(30)
+    expect(h.p.feedback.modals.map((m) => m.content)).toEqual(['超出任务执行范围，请返回门店'])
+  })
+
+  it('a restart that failed leaves the row free: the next tap asks again', async () => {
+    const h = await listOverHome()
+    oneAtATime(h)
+    h.p.backend.failNext(RESET, { kind: 'meta', msg: '服务繁忙' })
+    await tapRow(h, '3001')
+    await flush(30)
+    expect(h.p.feedback.toasts.map((t) => t.title)).toContain('重置任务失败：服务繁忙')
+    await tapRow(h, '3001')
+    await flush(30)
+    expect(restartNotices(h)).toBe(2)
+  })
+
+  it('back on the list from the task the gate took the user to, the row opens again', async () => {
+    const h = await listOverHome()
+    oneAtATime(h)
+    // "返回旧任务": the inspection in progress opens.
+    h.p.feedback.modalAnswers.push(false)
+    await tapRow(h, '3001')
+    await flush(30)
+    expect(routes(h)).toEqual([HOME, LIST, '/pages/cruise/task/task'])
+    await h.back()
+    await flush(15)
+    h.p.feedback.modalAnswers.push(false)
+    await tapRow(h, '3001')
+    await flush(30)
+    expect(restartNotices(h)).toBe(2)
+    expect(routes(h)).toEqual([HOME, LIST, '/pages/cruise/task/task'])
+  })
+})
