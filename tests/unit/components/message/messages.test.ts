@@ -349,6 +349,32 @@ describe('to-do messages', () => {
   })
 
   it.each([
+    ['the reload after it failed', true],
+    ['it was reloaded', false],
+  ])('a to-do settled on page 1 (%s): the next page brings every to-do left, none skipped, none twice', async (_n, reloadFails) => {
+    const h = await staff((mine) => [...mine, ...Array.from({ length: 6 }, (_, i) => msg(String(560 + i), { msg_level: '1', update_time: String(NOW() - 3600 - i) }))])
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(TODO)
+    expect(vm.list.rows).toHaveLength(10)
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === '541'))
+    if (reloadFails) {
+      h.p.backend.handle = ((handle) => async (req) => {
+        if (req.path === PATHS.dimission) h.p.backend.failNext(PATHS.queryMessages, { kind: '500' })
+        return handle(req)
+      })(h.p.backend.handle.bind(h.p.backend))
+    }
+    await vm.startAudit(100)
+    await sleep(120)
+    await flush(20)
+    await h.reachBottom()
+    await h.reachBottom()
+    const open = h.p.backend.db.tables.message.filter((m) => m.to_user_id === '106' && m.msg_level === '1' && m.status === '0').map((m) => m.id)
+    const ids = vm.list.rows.map((m: Row) => m.id)
+    expect(ids).toHaveLength(open.length)
+    expect(new Set(ids)).toEqual(new Set(open))
+  })
+
+  it.each([
     ['a birthday reminder', '546'],
     ['a licence reminder', '547'],
     ["someone else's health certificate", '545'],
