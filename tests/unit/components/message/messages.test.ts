@@ -481,7 +481,7 @@ describe('to-do messages', () => {
   })
 
   it.each([
-    ['landed', true, 0, '审核成功'],
+    ['landed', true, 0, '先前提交的“通过”已生效，未改为“驳回”'],
     ['never arrived', false, 1, '审核失败'],
   ])('a dimission decision whose reply and lookup were both lost (it %s): the retry looks it up before it sends anything', async (_n, applied, resent, told) => {
     const { h, vm, lookupsAnswer } = await dimissionReplyAndLookupLost(applied)
@@ -499,6 +499,34 @@ describe('to-do messages', () => {
     expect(h.toasts()).not.toContain('该离职申请已审批')
     expect(vm.show.dimission).toBe(!applied)
     expect(h.p.backend.db.tables.todo_decision ?? []).toHaveLength(applied ? 1 : 0)
+  })
+
+  it.each([
+    ['the job-transfer decision', '542', 'editJob', PATHS.editJob, (vm: Record<string, any>) => vm.checkEditJobAudit(100), (vm: Record<string, any>) => ((vm.edit_job_audit_form.checker_memo = '岗位已满'), vm.checkEditJobAudit(99)), '先前提交的“通过”已生效，未改为“驳回”'],
+    ['the in-post confirmation', '543', 'confirmWork', PATHS.confirmWork, (vm: Record<string, any>) => vm.confirmWork(100), (vm: Record<string, any>) => vm.confirmWork(99), '先前提交的“在职”已生效，未改为“离职申请”'],
+    ['the health certificate', '544', 'health', PATHS.health, (vm: Record<string, any>) => (vm.pickHealthDay('2027-06-30'), vm.editHealthCertificate()), (vm: Record<string, any>) => (vm.pickHealthDay('2027-07-31'), vm.editHealthCertificate()), '先前提交的“2027-06-30”已生效，未改为“2027-07-31”'],
+  ] as const)('%s changed after its reply and lookup were lost, when the first landed: nothing more is sent and the user is told what was made', async (_n, id, dialog, path, first, changed, told) => {
+    const h = await staff()
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const vm = await h.open(TODO)
+    await vm.changeNav(vm.list.rows.find((m: Row) => m.id === id))
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    h.p.backend.handle = async (req) => {
+      if (req.path === path) h.p.backend.failNext(PATHS.queryMessages, { kind: 'notjson' })
+      return handle(req)
+    }
+    h.p.backend.failNext(path, { kind: 'notjson', applied: true })
+    await first(vm)
+    expect(vm.show[dialog]).toBe(true)
+    h.p.backend.handle = handle
+    await changed(vm)
+    await sleep(120)
+    await flush(20)
+    expect(h.bodies(path)).toHaveLength(1)
+    expect(h.toasts()).toContain(told)
+    expect(h.toasts()).not.toContain(dialog === 'health' ? '更新成功' : dialog === 'editJob' ? '审核成功' : '处理成功')
+    expect(vm.show[dialog]).toBe(false)
+    expect(vm.list.rows.map((m: Row) => m.id)).not.toContain(id)
   })
 
   describe('a decision whose outcome is unknown, once the user went back or another account signed in', () => {
