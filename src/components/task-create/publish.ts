@@ -60,18 +60,31 @@ export async function createdTaskExists(req: InsertTaskRequest): Promise<boolean
   return Array.isArray(reply?.list) && reply.list.length > 0
 }
 
+/**
+ * Whether two create requests ask for the same task: every field alike but the start second, which
+ * each attempt takes anew.
+ */
+function sameTask(a: InsertTaskRequest, b: InsertTaskRequest): boolean {
+  const fields = (r: InsertTaskRequest) => {
+    const { date_expect_s: _start, ...rest } = r
+    return JSON.stringify(Object.entries(rest).sort(([x], [y]) => (x < y ? -1 : x > y ? 1 : 0)))
+  }
+  return fields(a) === fields(b)
+}
+
 /** Creates whose outcome is unknown, by what they were for ("task", or a colleague's id). */
 export type UnsureCreates = Map<string, InsertTaskRequest>
 
 /**
- * Sends `req` unless the earlier unsure attempt under `key` has landed. Answers true when it sent,
- * false when the earlier attempt had created the task. A failure after which the task may exist
- * remembers `req` under `key`.
+ * Sends `req` unless the earlier unsure attempt under `key`, for the same task, has landed. Answers
+ * true when it sent, false when the earlier attempt had created the task. An earlier attempt for
+ * what the form no longer holds (another store, another deadline) is not looked up: `req` is sent.
+ * A failure after which the task may exist remembers `req` under `key`.
  */
 async function insertOnce(req: InsertTaskRequest, key: string, unsure: UnsureCreates): Promise<boolean> {
   const earlier = unsure.get(key)
   if (earlier) {
-    if (await createdTaskExists(earlier)) {
+    if (sameTask(earlier, req) && (await createdTaskExists(earlier))) {
       unsure.delete(key)
       return false
     }

@@ -89,6 +89,23 @@ describe('publishing again after a lost reply', () => {
     if (photo) expect(mediaStatus(h, photo.id)).toBe(100)
   })
 
+  it('a store changed after a lost reply that created the task is not taken for that task: the task for the new store is created', async () => {
+    const h = await host()
+    await h.open(SELF_INSPECTION)
+    const since = Math.floor(Date.now() / 1000)
+    h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
+    await h.publish()
+    h.wrapper.find('[data-testid="store-field"]').trigger('click')
+    await flush()
+    store.set('callback_storeInfo', JSON.stringify({ id: '11', name: '南京东路店', manager_user_id: '102', manager_user_name: '王店长', location: 'L', lng: '121.4846', lat: '31.2376' }))
+    await h.p.stack.navigateBack()
+    await flush()
+    await h.publish()
+    expect(h.bodies(PATHS.insertTask).map((b) => b.shop_id)).toEqual(['10', '11'])
+    expect(tasksOf(h, '自检', since).map((t) => t.shop_id)).toEqual(['10', '11'])
+    expect(h.lastToast()).toBe('发布成功')
+  })
+
   it.each(SCREENS)('%s: a double tap on "发布" publishes one task, and the button stays greyed after it', async (_n, route, type, fill) => {
     const h = await host()
     const vm = await h.open(route)
