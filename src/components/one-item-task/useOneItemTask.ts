@@ -93,6 +93,24 @@ function showFailure(screen: PageEntry | null, err: unknown, fallback: string, p
   toastOnScreen(screen, prefix + errorMessage(err, fallback))
 }
 
+/**
+ * The submits of execute screens still on their way, by task id, settled either way. The execute
+ * screen opened again on that task (the first one was left meanwhile) loads once it is over: its
+ * opening result would otherwise replace the result being completed.
+ */
+const submitsUnderWay = new Map<string, Promise<void>>()
+
+function underWay(taskId: string, chain: Promise<unknown>): void {
+  const over = chain.then(
+    () => undefined,
+    () => undefined,
+  )
+  submitsUnderWay.set(taskId, over)
+  void over.then(() => {
+    if (submitsUnderWay.get(taskId) === over) submitsUnderWay.delete(taskId)
+  })
+}
+
 function emptyItem(): OneItem {
   return { stardImgList: [], media_list: [] }
 }
@@ -196,6 +214,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
     // The screen that loads: a late answer shows its notice, and goes back, only while it is on top.
     const owner = screen ?? topScreen()
     showLoading()
+    if (opts.role === 'execute') await submitsUnderWay.get(taskId)
     const pending = FindTaskById({ id: taskId })
     if (opts.childTasks) child_task_filter.value = { src_task_id: taskId, task_child: 1 }
     let task: Task
@@ -402,7 +421,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       }
       showLoading()
       const memo = formData.result_memo
-      try {
+      const chain = (async () => {
         // A completion sent before may have landed: then the task is submitted as it was sent,
         // and nothing typed since goes to the backend any more.
         if (!(completeTried && (await alreadyCompleted()))) {
@@ -422,6 +441,10 @@ export function useOneItemExecute(variant: ExecuteVariant) {
           completeTried = true
           await CompleteTask(executorCompleteRequest(text(taskInfo.value.id), memo))
         }
+      })()
+      underWay(text(taskInfo.value.id), chain)
+      try {
+        await chain
       } catch (err) {
         hideLoading(page)
         showFailure(page, err, FAILED.SUBMIT)

@@ -126,6 +126,34 @@ describe('one-item execute screens: what differs between rectification and coope
     }
   })
 
+  it.each([
+    ['lands', undefined, '10', '您不可执行该任务', 0],
+    ['is refused', { kind: 'meta', msg: '服务繁忙' } as const, '1', null, 1],
+  ])('opened again while its "完成" is still on its way, which then %s: the screen waits for it, sends no opening result over a completed task and completes nothing twice', async (_n, fault, stat, toast, openings) => {
+    const h = await host()
+    await h.open(COOP.route, '?task_id=' + COOP.id)
+    await h.type('description', '海报已张贴')
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.complete) await gate
+      return handle(req)
+    }
+    if (fault) h.p.backend.failNext(PATHS.complete, fault)
+    await h.tap('submit')
+    await h.p.stack.navigateBack()
+    await flush()
+    h.p.backend.calls.length = 0
+    await h.open(COOP.route, '?task_id=' + COOP.id)
+    release()
+    await h.settle()
+    expect(h.item(COOP.id).result_memo).toBe(openings ? '' : '海报已张贴')
+    expect(h.task(COOP.id).task_stat).toBe(stat)
+    expect(h.bodies(PATHS.execute)).toHaveLength(openings)
+    if (toast) expect(h.toasts()).toContain(toast)
+  })
+
   it('a completion whose answer was lost is not sent again on retry', async () => {
     const h = await host()
     const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
