@@ -45,6 +45,7 @@ import {
 } from './taskRules'
 import { useTemplateStore } from '@/models/cruise/template'
 import { pageStack, type PageEntry } from '@/platform/pageStack'
+import { onShow } from '@/platform/lifecycle'
 import { text, errorDetail, errorMessage, isSessionError, mayHaveLanded } from '@/common/text'
 import { currentUserId } from '@/common/session'
 import type { RoutePath } from '@/config/routes'
@@ -475,6 +476,27 @@ export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = 
     await openTaskPage(GetTaskPage(task, userId), task, screen)
   } catch (err) {
     toastOnScreen(screen, errorDetail(err))
+  }
+}
+
+/**
+ * The entry gate as a screen's task rows and cards run it: one gate per task at a time, however fast
+ * the taps come. A gate that took the user to another screen may never settle: its task is free
+ * again once the screen shows again. Call during setup.
+ */
+export function useTaskEntryGate(): (task: TaskRow, opts?: TaskEntryGateOptions) => Promise<void> {
+  const running = new Map<string, object>()
+  onShow(() => running.clear())
+  return async (task, opts) => {
+    const id = text(task.id)
+    if (running.has(id)) return
+    const mine = {}
+    running.set(id, mine)
+    try {
+      await TaskEntryGate(task, opts)
+    } finally {
+      if (running.get(id) === mine) running.delete(id)
+    }
   }
 }
 

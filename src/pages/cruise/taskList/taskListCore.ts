@@ -19,7 +19,7 @@ import {
 } from '@/api/cruise'
 import { FindComSettingByName, InsertBehaviorLog } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, textSearch, type QueryFilter } from '@/api/listQuery'
-import { TaskEntryGate, type TaskRow } from '@/common/cruise/task'
+import { useTaskEntryGate, type TaskRow } from '@/common/cruise/task'
 import { actionLook, isNotBegun, taskAction, type ActionLook } from '@/common/cruise/taskRules'
 import { logger } from '@/common/logger'
 import { currentUserId, sessionCurrent } from '@/common/session'
@@ -28,7 +28,7 @@ import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/co
 import { errorMessage, isSessionError, text } from '@/common/text'
 import { openLoginScreen } from '@/service/request'
 import { replyPage, saveGuard, toastOnScreen, usePagedList, useReadAgain, withLoading } from '@/composables'
-import { onShow, usePageEntry } from '@/platform/lifecycle'
+import { usePageEntry } from '@/platform/lifecycle'
 import { BRAND_COLOR } from '@/styles/theme'
 
 export type { TaskRow }
@@ -262,12 +262,8 @@ export function useTaskList(opts: ListOptions) {
   const voids = saveGuard({ loading: false })
   /** The list screen: a void answered once the user went back tells nothing over the screen below. */
   const screen = usePageEntry()
-  /**
-   * The rows whose entry gate is under way: a second tap runs no second gate. A gate that took the
-   * user to another screen may never settle: the rows are free again once the list shows again.
-   */
-  const gates = new Map<string, object>()
-  onShow(() => gates.clear())
+  /** The rows' entry gate: a second tap while a row's gate is under way runs no second one. */
+  const entryGate = useTaskEntryGate()
 
   /**
    * The start of the load event: the stored user and the route's keys. Without a user the login
@@ -418,22 +414,14 @@ export function useTaskList(opts: ListOptions) {
    * the whole entry gate (sign-in, range, single execution). A check that takes the user elsewhere
    * leaves the promise pending.
    */
-  async function handleClick(task: TaskRow): Promise<void> {
-    const id = text(task.id)
-    if (gates.has(id)) return
-    const gate = {}
-    gates.set(id, gate)
+  function handleClick(task: TaskRow): Promise<void> {
     const copy = jsonCopy(task) ?? { ...task }
-    try {
-      await TaskEntryGate(copy, {
-        userId: state.cur_user_id,
-        checkRange: true,
-        allowOverdue: state.is_overdue_execute,
-        onRestarted: (otherId) => callbackShow({ callback_id: otherId }),
-      })
-    } finally {
-      if (gates.get(id) === gate) gates.delete(id)
-    }
+    return entryGate(copy, {
+      userId: state.cur_user_id,
+      checkRange: true,
+      allowOverdue: state.is_overdue_execute,
+      onRestarted: (otherId) => callbackShow({ callback_id: otherId }),
+    })
   }
 
   function buttonContext(): ButtonContext {

@@ -147,6 +147,21 @@ describe('child task list', () => {
     expect(s.p.stack.top()?.options).toEqual({ task_id: '8000' })
   })
 
+  it('a second tap before the gate answered runs no second gate: one notice', async () => {
+    const s = await signIn()
+    s.p.backend.db.settings['允许执行整改任务的范围半径'] = { setting_value: '10', status: '100' }
+    s.p.position.lat = 31.3
+    s.p.feedback.holdModals = true
+    children(s, [{ task_stat: '0', executor_id: '100', checker_id: '105', shop_lat: '31.2317', shop_lng: '121.4726', date_expect_e: String(now() + 86400) }])
+    const w = mount(ChildTaskReport, { props: { filter: { src_task_id: '3003', task_child: 1 } } })
+    await flush()
+    const button = w.find('[data-testid="row-button"]')
+    await button.trigger('click')
+    await button.trigger('click')
+    await flush(20)
+    expect(s.p.feedback.modals.map((m) => m.content)).toEqual(['超出任务执行范围，请返回门店'])
+  })
+
   it('a new change marker empties the list and loads it again', async () => {
     const s = await signIn()
     children(s, [{ task_stat: '0', executor_id: '100', checker_id: '105', date_expect_e: String(now() + 86400) }])

@@ -9,6 +9,7 @@ import TaskItemCard from '@/components/task/TaskItemCard.vue'
 import type { TaskCardRow } from '@/components/task/taskCard'
 import { flush, mountStack, unmountStacks } from '../../helpers'
 import { row, signIn, type Session } from '../../support/cruise-fixtures'
+import { cruiseDb } from '@mock/services/cruise/seed'
 
 const NOW = dayjs('2027-03-10 10:00:00').unix()
 
@@ -225,6 +226,20 @@ describe('the card on its screen, when the gate answers late', () => {
     c.answer()
     await flush(20)
     expect(c.routes()).toEqual(['/pages/home/index', CARDS, '/pages/cruise/task/task'])
+  })
+
+  it('a second tap before the gate answered runs no second gate: one notice', async () => {
+    const c = await cardScreen()
+    c.p.feedback.holdModals = true
+    cruiseDb(c.p.backend.db).templates.find((t) => t.id === '201')!.executor_distance = '10'
+    c.p.position.lat = 31.3
+    const button = document.querySelector<HTMLElement>('[data-testid="card-button"]')!
+    button.click()
+    button.click()
+    await flush()
+    c.answer()
+    await flush(30)
+    expect(c.p.feedback.modals.map((m) => m.content)).toEqual(['超出任务执行范围，请返回门店'])
   })
 
   it('opens nothing over the screen the user went to meanwhile', async () => {
