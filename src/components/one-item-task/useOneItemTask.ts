@@ -94,9 +94,10 @@ function showFailure(screen: PageEntry | null, err: unknown, fallback: string, p
 }
 
 /**
- * The submits of execute screens still on their way, by task id, settled either way. The execute
- * screen opened again on that task (the first one was left meanwhile) loads once it is over: its
- * opening result would otherwise replace the result being completed.
+ * The submits of execute and check screens still on their way, by task id, settled either way. The
+ * screen opened again on that task (the first one was left meanwhile) loads once it is over: an
+ * execute screen's opening result would otherwise replace the result being completed, and a second
+ * verdict would go to a check being closed.
  */
 const submitsUnderWay = new Map<string, Promise<void>>()
 
@@ -214,7 +215,7 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
     // The screen that loads: a late answer shows its notice, and goes back, only while it is on top.
     const owner = screen ?? topScreen()
     showLoading()
-    if (opts.role === 'execute') await submitsUnderWay.get(taskId)
+    if (opts.role !== 'detail') await submitsUnderWay.get(taskId)
     const pending = FindTaskById({ id: taskId })
     if (opts.childTasks) child_task_filter.value = { src_task_id: taskId, task_child: 1 }
     let task: Task
@@ -654,7 +655,7 @@ export function useOneItemCheck(variant: CheckVariant) {
       showLoading()
       const owner = currentUserId()
       let decided = { verdict, opinion }
-      try {
+      const chain = (async () => {
         // A completion sent before may have landed: then the check stands as it was sent, and
         // nothing of this tap's verdict goes to the backend any more.
         const landed = completeSent && (await alreadyChecked()) ? completeSent : null
@@ -691,6 +692,10 @@ export function useOneItemCheck(variant: CheckVariant) {
             throw err
           }
         }
+      })()
+      underWay(text(taskInfo.value.id), chain)
+      try {
+        await chain
       } catch (err) {
         hideLoading(screen)
         showFailure(screen, err, FAILED.CHECK)

@@ -339,6 +339,29 @@ describe('one-item check screens', () => {
     if (s === COOP) expect(h.bodies(PATHS.insert)).toEqual([expect.objectContaining({ standard: expect.stringMatching(/审核意见：不合格$/) })])
   })
 
+  it('opened again while its completion is still on its way, it loads once that is over: a second verdict never goes to the closed check', async () => {
+    const { h } = await openCheck(COOP)
+    const handle = h.p.backend.handle.bind(h.p.backend)
+    let release = () => {}
+    const gate = new Promise<void>((r) => (release = r))
+    h.p.backend.handle = async (req) => {
+      if (req.path === PATHS.complete) await gate
+      return handle(req)
+    }
+    await h.tap('pass')
+    await h.p.stack.navigateBack()
+    await flush()
+    await h.open(COOP.route, '?task_id=' + COOP.id)
+    await h.type('opinion', '未按要求执行')
+    await h.tap('reject')
+    release()
+    await h.settle()
+    expect(h.bodies(PATHS.checker).map((b) => b.checker_status)).toEqual(['100'])
+    expect(h.item(COOP.id).checker_status).toBe('100')
+    expect(h.task(COOP.id).task_stat).toBe('50')
+    expect(h.toasts()).toContain('您不可审核该任务')
+  })
+
   it('shows the executor\'s result media once they arrive', async () => {
     const h = await host()
     const { createMediaLibray } = await import('@/api/frame')
