@@ -49,6 +49,14 @@ export function mayHaveLanded(err: unknown): boolean {
   return isOutcomeUnknown(err) || (err instanceof ApiError && !(err instanceof SessionError) && String(err.code) === '0000')
 }
 
+/**
+ * Tells that an earlier choice, whose reply was lost, had landed, so that the choice made since (`chose`)
+ * was not sent: both as the screen's buttons name them.
+ */
+export function earlierChoiceLanded(landed: string, chose: string): string {
+  return '先前提交的“' + landed + '”已生效，未改为“' + chose + '”'
+}
+
 /** Text made safe to put into markup (a map label, a tooltip): the five special characters escaped. */
 export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] as string)

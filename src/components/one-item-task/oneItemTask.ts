@@ -49,6 +49,7 @@ export const TEXTS = Object.freeze({
   SUBMITTED: '提交成功',
   CHECKED: '审核成功',
   PASS_OPINION: '通过',
+  PASS_BUTTON: '审核通过',
   NO_FORWARD_USERS: '请选择要转发的用户',
   FORWARDED: '转发任务成功',
   FORWARD_FAILED: '转发任务失败：',

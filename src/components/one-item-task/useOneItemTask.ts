@@ -37,7 +37,7 @@ import { settingValue } from '@/common/settings'
 import { lastFour, readWatermarkSetting, storedUserInfo, watermarkLabel, WATERMARK_WORDS } from '@/components/watermark/watermark'
 import { goBack, hideLoading, navigateTo, redirectTo, showLoading, showToast, UniShare } from '@/common/util'
 import { GetLocation } from '@/common/gislib/gislib'
-import { errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
+import { earlierChoiceLanded, errorMessage, isSessionError, mayHaveLanded, text } from '@/common/text'
 import { takePreviewImgList } from '@/components/media/previewImg'
 import type { ShootingType } from '@/components/media/shooting'
 import { childTaskCriteria, childTaskQuery, type ChildTaskFilter } from '@/components/cruise-task-report/taskReport'
@@ -615,10 +615,15 @@ export function useOneItemCheck(variant: CheckVariant) {
     }
   }
 
-  function done(): void {
+  /** The verdicts as the screen's buttons name them. */
+  const verdictText = (verdict: '100' | '99') => (verdict === '100' ? TEXTS.PASS_BUTTON : variant.rejectText)
+
+  /** `landed`: the verdict that closed the check, when it is not the one tapped last. */
+  function done(landed?: { tapped: '100' | '99'; made: '100' | '99' }): void {
     finished = true
     hideLoading(screen)
-    toastOnScreen(screen, TEXTS.CHECKED, 'success')
+    if (landed && landed.made !== landed.tapped) toastOnScreen(screen, earlierChoiceLanded(verdictText(landed.made), verdictText(landed.tapped)))
+    else toastOnScreen(screen, TEXTS.CHECKED, 'success')
     // The screen below is this one's opener only while this one is on top.
     if (variant.callbackShowBelow && (!screen || isOnTop(screen))) callbackShowBelow(text(taskInfo.value.id))
     backLater()
@@ -705,7 +710,7 @@ export function useOneItemCheck(variant: CheckVariant) {
       if (variant.reissue && decided.verdict === '99') {
         if (!(await runReissue())) return false
       }
-      done()
+      done({ tapped: verdict, made: decided.verdict })
     })
   }
 

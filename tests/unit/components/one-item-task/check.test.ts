@@ -309,11 +309,11 @@ describe('one-item check screens', () => {
   })
 
   it.each([
-    ['rectification, opinion edited', RECT, 'reject'],
-    ['rectification, other verdict', RECT, 'pass'],
-    ['cooperation, opinion edited', COOP, 'reject'],
-    ['cooperation, other verdict', COOP, 'pass'],
-  ] as const)('%s after a completion whose reply was lost: the check that landed stands', async (_n, s, retryWith) => {
+    ['rectification, opinion edited', RECT, 'reject', '审核成功'],
+    ['rectification, other verdict', RECT, 'pass', '先前提交的“重新整改”已生效，未改为“审核通过”'],
+    ['cooperation, opinion edited', COOP, 'reject', '审核成功'],
+    ['cooperation, other verdict', COOP, 'pass', '先前提交的“重新执行”已生效，未改为“审核通过”'],
+  ] as const)('%s after a completion whose reply was lost: the check that landed stands, and the user is told which', async (_n, s, retryWith, toldText) => {
     const { h } = await openCheck(s)
     const before = h.cdb.tasks.length
     await h.type('opinion', '不合格')
@@ -330,7 +330,7 @@ describe('one-item check screens', () => {
     expect(h.p.backend.calls[0].path).toBe(PATHS.findTask)
     expect(h.bodies(PATHS.checker)).toEqual([])
     expect(h.bodies(PATHS.complete)).toEqual([])
-    expect(h.toasts().at(-1)).toBe('审核成功')
+    expect(h.toasts().at(-1)).toBe(toldText)
     expect(h.item(s.id).checker_status).toBe('99')
     expect(h.typed('opinion')).toBe('不合格')
     const made = h.cdb.tasks.slice(before)
