@@ -59,31 +59,7 @@ export function feedQuery(page: number): ListQuery {
   return { current_page: page, page_size: PAGE_SIZE, replace_order_by: 'work_circle.create_time desc, work_circle.id desc', filters: [] }
 }
 
-/**
- * The newest of the rows the backend listed before a send, by creation time and then id, or null when
- * it listed none. A row that a send with a lost reply made is newer: the backend's own times and ids
- * tell it, never the phone's clock.
- */
-export interface NewestSeen {
-  time: number
-  id: string
-}
-
-export function newestSeen(rows: readonly AnyRecord[]): NewestSeen | null {
-  let newest: NewestSeen | null = null
-  for (const row of rows) if (madeSince(row, newest)) newest = { time: Number(text(row.create_time)) || 0, id: text(row.id) }
-  return newest
-}
-
-/** Whether `row` is newer than every row seen before (`seen`): made after they were listed. */
-export function madeSince(row: AnyRecord, seen: NewestSeen | null): boolean {
-  if (!seen) return true
-  const time = Number(text(row.create_time)) || 0
-  if (time !== seen.time) return time > seen.time
-  const id = text(row.id)
-  // Decimal ids of one sequence: the longer is the larger, and of equal length the later in order.
-  return isDecimalId(id) && isDecimalId(seen.id) && (id.length !== seen.id.length ? id.length > seen.id.length : id > seen.id)
-}
+export { madeSince, newestSeen, type NewestSeen } from '@/common/newestSeen'
 
 /** `rows` with only the first row of each id (rows without an id are all kept). */
 export function withoutRepeats<T extends Record<string, unknown>>(rows: readonly T[]): T[] {

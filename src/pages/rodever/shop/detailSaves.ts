@@ -24,6 +24,7 @@ import {
 } from '@/api/rodever'
 import type { MediaRecord } from '@/api/frame'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted } from '@/api/listQuery'
+import { madeSince, newestSeen, type NewestSeen } from '@/common/newestSeen'
 import { sameAccount } from '@/common/session'
 import { text } from '@/common/text'
 import { unsureWrite } from '@/composables'
@@ -45,8 +46,6 @@ export function contactProblem(form: ContactForm): string {
   return ''
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000)
-
 /**
  * A record made by an earlier attempt of a dialog, with what the dialog held when it was made
  * (`of`). A retry reuses it only while the dialog still holds that: once the user has changed the
@@ -60,13 +59,14 @@ export interface SavedRecord {
 }
 
 /**
- * A create of a dialog: what the dialog held, when it was sent (unix seconds, less one), and how to
- * look up the record it made (by the number or the text it sent, not the dialog's current one).
+ * A create of a dialog: what the dialog held, the newest record of its kind the backend listed just
+ * before it was sent, and how to look up the record it made (by the number or the text it sent, not
+ * the dialog's current one). The backend's own times and ids tell a new record, never the phone's clock.
  */
 interface CreateAttempt {
   of: string
-  since: number
-  landed: (since: number) => Promise<string>
+  before: NewestSeen | null
+  landed: (before: NewestSeen | null) => Promise<string>
 }
 
 function reuseFor(saved: SavedRecord, of: string): void {
@@ -77,24 +77,37 @@ function reuseFor(saved: SavedRecord, of: string): void {
 /**
  * Creates the record of a dialog once: a lost reply, or a server error (which may come after the
  * record was written), is looked up with `landed` at once, and when that cannot be told, the next
- * attempt of the same text looks it up before anything is sent again. Answers the id made, '' when
- * the reply had none.
+ * attempt of the same text looks it up before anything is sent again. `newest` reads, before the
+ * create, what a record it makes must be newer than. Answers the id made, '' when the reply had none.
  */
-function createOnce(saved: SavedRecord, landed: (since: number) => Promise<string>, send: () => Promise<string>): Promise<string> {
-  saved.create ??= unsureWrite<CreateAttempt, string>(async (a) => (await a.landed(a.since)) || null, {
+async function createOnce(
+  saved: SavedRecord,
+  newest: () => Promise<NewestSeen | null>,
+  landed: (before: NewestSeen | null) => Promise<string>,
+  send: () => Promise<string>,
+): Promise<string> {
+  saved.create ??= unsureWrite<CreateAttempt, string>(async (a) => (await a.landed(a.before)) || null, {
     sameTarget: (earlier, now) => earlier.of === now.of,
   })
-  return saved.create({ of: saved.of ?? '', since: nowSeconds() - 1, landed }, send)
+  const before = await newest()
+  return saved.create({ of: saved.of ?? '', before, landed }, send)
 }
 
-/** The new contact of this number made since `since`, if the backend has one. */
-async function contactLanded(phone: string, since: number): Promise<string> {
-  if (phone.includes("'")) return ''
-  const reply = await findContactRecords({ current_page: 1, page_size: 1, replace_order_by: 'contact_record.create_time desc' }, [
+/** Rows enough to tell the newest of a number's contacts or of a text's follow-ups, ties of one second included. */
+const LOOKUP_ROWS = 10
+
+/** The contacts of this number, the newest first; none for a number the criterion cannot carry. */
+async function contactsOf(phone: string): Promise<Record<string, unknown>[]> {
+  if (phone.includes("'")) return []
+  const reply = await findContactRecords({ current_page: 1, page_size: LOOKUP_ROWS, replace_order_by: 'contact_record.create_time desc' }, [
     filter('contact_record.phone_no', FIELD_LOGIC.EQUAL, quoted(phone), FIELD_TYPE.TEXT),
-    filter('contact_record.create_time', FIELD_LOGIC.AT_LEAST, String(since), FIELD_TYPE.TIME),
   ])
-  return text(reply?.list?.[0]?.id)
+  return reply?.list ?? []
+}
+
+/** The contact of this number made after `before` was listed, if the backend has one. */
+async function contactLanded(phone: string, before: NewestSeen | null): Promise<string> {
+  return text((await contactsOf(phone)).find((r) => madeSince(r, before))?.id)
 }
 
 /**
@@ -109,7 +122,10 @@ export async function saveContact(shopId: string, form: ContactForm, place: Plac
   if (!saved.id) {
     const send = async () => text((await createContactRecords(record))?.id)
     // An edit sends the record it edits again: there is nothing new to look up.
-    saved.id = form.is_edit ? await send() : await createOnce(saved, (since) => contactLanded(text(form.phone_no), since), send)
+    const phone = text(form.phone_no)
+    saved.id = form.is_edit
+      ? await send()
+      : await createOnce(saved, async () => newestSeen(await contactsOf(phone)), (before) => contactLanded(phone, before), send)
     if (!isDecimalId(saved.id)) {
       saved.id = ''
       throw new Error('创建失败')
@@ -124,15 +140,18 @@ export interface FollowUpForm {
   media: MediaRecord[]
 }
 
-/** The quick follow-up with this description made since `since`, if the backend has one. */
-async function followUpLanded(memo: string, since: number): Promise<string> {
-  const reply = await findCommunicationRecords({ current_page: 1, page_size: 1, replace_order_by: 'communication_record.update_time desc' }, [
+/** The quick follow-ups whose description holds `memo`, the latest first. */
+async function followUpsOf(memo: string): Promise<Record<string, unknown>[]> {
+  const reply = await findCommunicationRecords({ current_page: 1, page_size: LOOKUP_ROWS, replace_order_by: 'communication_record.update_time desc' }, [
     filter('communication_record.type', FIELD_LOGIC.EQUAL, quoted(COMMUNICATION_TYPE.QUICK), FIELD_TYPE.TEXT),
     filter('communication_record.memo', FIELD_LOGIC.CONTAINS, memo, FIELD_TYPE.TEXT),
-    filter('communication_record.update_time', FIELD_LOGIC.AT_LEAST, String(since), FIELD_TYPE.TIME),
   ])
-  const row = reply?.list?.[0]
-  return row && text(row.memo) === memo ? text(row.id) : ''
+  return reply?.list ?? []
+}
+
+/** The quick follow-up with this description made after `before` was listed, if the backend has one. */
+async function followUpLanded(memo: string, before: NewestSeen | null): Promise<string> {
+  return text((await followUpsOf(memo)).find((r) => text(r.memo) === memo && madeSince(r, before, 'update_time'))?.id)
 }
 
 /**
@@ -156,7 +175,7 @@ export async function saveFollowUp(shopId: string, form: FollowUpForm, place: Pl
       })
       return text(reply?.id)
     }
-    saved.id = await createOnce(saved, (since) => followUpLanded(form.memo, since), send)
+    saved.id = await createOnce(saved, async () => newestSeen(await followUpsOf(form.memo), 'update_time'), (before) => followUpLanded(form.memo, before), send)
     if (!isDecimalId(saved.id)) {
       saved.id = ''
       throw new Error('创建失败')

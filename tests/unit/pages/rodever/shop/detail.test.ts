@@ -424,6 +424,40 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     expect(h.bodies(LINK_CONTACT)).toHaveLength(1)
   })
 
+  /** The backend's clock runs `s` seconds behind the phone's: the records it makes in `table` carry times that much earlier. */
+  function backendBehind(h: Shop, table: string, s: number): void {
+    const backend = h.p.backend
+    const handle = backend.handle.bind(backend)
+    backend.handle = async (req) => {
+      const known = new Set(backend.db.tables[table].map((r) => r.id))
+      const reply = await handle(req)
+      for (const r of backend.db.tables[table]) {
+        if (known.has(r.id)) continue
+        for (const k of ['create_time', 'update_time']) if (r[k] !== undefined) r[k] = String(Number(r[k]) - s)
+      }
+      return reply
+    }
+  }
+
+  it.each([
+    ['a contact', CREATE_CONTACT, 'contact_record', async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000021', nick_name: '韩' })
+    }, (h: Shop): Promise<boolean> => h.vm.handleCreateContact(), (r: Record<string, unknown>) => r.phone_no === '13900000021'],
+    ['a follow-up', CREATE_FOLLOW_UP, 'communication_record', async (h: Shop) => {
+      h.vm.followUpDialog.show = true
+      h.vm.followUpDialog.form = { memo: '六次拜访', media: [] }
+    }, (h: Shop): Promise<boolean> => h.vm.handleCreateCommunication(), (r: Record<string, unknown>) => r.memo === '六次拜访'],
+  ] as const)('%s whose create reply was lost is found on a phone whose clock is ahead of the backend\'s, not made twice', async (_n, create, table, fill, save, made) => {
+    const h = await openShop('710002')
+    backendBehind(h, table, 120)
+    await fill(h)
+    h.p.backend.failNext(create, { kind: 'notjson', applied: true })
+    expect(await save(h)).toBe(true)
+    expect(h.bodies(create)).toHaveLength(1)
+    expect(h.p.backend.db.tables[table].filter(made)).toHaveLength(1)
+  })
+
   it.each([
     ['a contact', CREATE_CONTACT, 'contact_record', async (h: Shop) => {
       await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
