@@ -27,6 +27,20 @@ async function report() {
   return { p, button, sent, added: () => made() - before, lastToast: () => p.feedback.toasts.at(-1)?.title }
 }
 
+/** The list read after the next create (its look-up) meets `fault`. */
+function lookUpFailsAfter(r: Awaited<ReturnType<typeof report>>, fault: Fault): void {
+  const handle = r.p.backend.handle.bind(r.p.backend)
+  let armed = true
+  r.p.backend.handle = async (req) => {
+    const reply = await handle(req)
+    if (armed && req.path === CREATE) {
+      armed = false
+      r.p.backend.failNext(LIST, fault)
+    }
+    return reply
+  }
+}
+
 describe('生成报告 on a bad network', () => {
   it.each<[string, Fault, string | undefined]>([
     ['a 500 without msg', { kind: '500' }, '创建失败'],
@@ -52,15 +66,32 @@ describe('生成报告 on a bad network', () => {
     expect([r.added(), r.sent(), r.button().disabled]).toEqual([1, 1, true])
   })
 
-  it.each<[string, [string, Fault][], string]>([
-    ['a 500 after the version was made', [[CREATE, { kind: '500', applied: true }], [LIST, { kind: 'notjson' }]], '创建失败'],
-    ['a lost reply whose look-up fails too', [[CREATE, { kind: 'notjson', applied: true }], [LIST, { kind: 'notjson' }]], '网络错误'],
-  ])('%s: the first tap fails, the retry finds the version instead of making a second', async (_n, faults, message) => {
+  it.each<[string, Fault, string]>([
+    ['a 500 after the version was made', { kind: '500', applied: true }, '创建失败'],
+    ['a lost reply whose look-up fails too', { kind: 'notjson', applied: true }, '网络错误'],
+  ])('%s: the first tap fails, the retry finds the version instead of making a second', async (_n, fault, message) => {
     const r = await report()
-    for (const [path, fault] of faults) r.p.backend.failNext(path, fault)
+    r.p.backend.failNext(CREATE, fault)
+    lookUpFailsAfter(r, { kind: 'notjson' })
     r.button().click()
     await flush()
     expect([r.lastToast(), r.button().disabled]).toEqual([message, false])
+    r.button().click()
+    await flush()
+    expect(r.lastToast()).toBe('创建成功')
+    expect([r.added(), r.sent(), r.button().disabled]).toEqual([1, 1, true])
+  })
+
+  it('a reply lost on a phone whose clock is ahead of the backend\'s is looked up by the backend\'s times: one version', async () => {
+    const r = await report()
+    // The backend's clock runs two minutes behind the phone's.
+    const handle = r.p.backend.handle.bind(r.p.backend)
+    r.p.backend.handle = async (req) => {
+      const reply = await handle(req)
+      if (req.path === CREATE) for (const v of rodeverTables(r.p.backend.db).shop_version.slice(-1)) v.create_time = String(Number(v.create_time) - 120)
+      return reply
+    }
+    r.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
     r.button().click()
     await flush()
     expect(r.lastToast()).toBe('创建成功')
