@@ -23,6 +23,7 @@ import {
 } from '@/api/rodever'
 import { FIELD_LOGIC, FIELD_TYPE, filter, isDecimalId, quoted, type QueryFilter } from '@/api/listQuery'
 import { SHOP_STATUS } from '@/common/constants'
+import { madeSince, newestSeen, type NewestSeen } from '@/common/newestSeen'
 import { logger } from '@/common/logger'
 import { currentUserId, sessionCurrent } from '@/common/session'
 import store from '@/common/storage'
@@ -31,8 +32,13 @@ import { calcSimilar } from '@/components/shop-similar/similar'
 
 /** What a new shop's save remembers between attempts. */
 export interface CreateAttempt {
-  /** unix seconds when an attempt whose outcome is unknown began; 0 when none */
+  /**
+   * When an attempt's outcome is unknown, the backend's time (unix seconds) of the user's newest shop
+   * before it (1 when they had none); 0 when no outcome is unknown
+   */
   unknownSince: number
+  /** the id of that newest shop, which tells a shop made in the same second before it from one made after */
+  unknownAfter?: string
   /** the record of the latest attempt whose outcome is unknown: the shop looked up is the one it sent */
   unknownRecord?: Shop
 }
@@ -53,14 +59,14 @@ export interface SaveOutcome {
   problems: string[]
 }
 
-const nowSeconds = () => Math.floor(Date.now() / 1000)
-
 /** The key, with the account's user id after it, of that account's creates whose outcome is unknown, one per place and name. */
 export const UNKNOWN_CREATE_KEY = 'rodever_shop_create_unknown'
 
 /** What storage keeps of a create whose outcome is unknown: enough to look the shop up. */
 interface StoredAttempt {
   since: number
+  /** the id of the user's newest shop at `since`; older entries, whose `since` is the phone's time, have none */
+  after?: string
   name: string
   /** the place the shop was created at: only a create of that name for the same place looks it up */
   place: string
@@ -98,6 +104,7 @@ function takeStored(owner: string, record: Shop, attempt: CreateAttempt): void {
   const kept = here.find((k) => k.name === text(record.name)) ?? here.at(-1)
   if (!kept) return
   attempt.unknownSince = Number(kept.since)
+  attempt.unknownAfter = text(kept.after)
   attempt.unknownRecord = { name: text(kept.name), lat: record.lat, lng: record.lng }
 }
 
@@ -114,7 +121,12 @@ function replaceStored(owner: string, place: string, names: ReadonlySet<string>,
 /** Keeps the attempt in place of the one it followed (`earlier`, looked up and not found, or the same shop). */
 function keepStored(owner: string, attempt: CreateAttempt, earlier: string | undefined): void {
   if (!attempt.unknownRecord) return
-  const kept: StoredAttempt = { since: attempt.unknownSince, name: text(attempt.unknownRecord.name), place: placeOf(attempt.unknownRecord) }
+  const kept: StoredAttempt = {
+    since: attempt.unknownSince,
+    ...(attempt.unknownAfter ? { after: attempt.unknownAfter } : {}),
+    name: text(attempt.unknownRecord.name),
+    place: placeOf(attempt.unknownRecord),
+  }
   replaceStored(owner, kept.place, new Set([kept.name, earlier ?? kept.name]), kept)
 }
 
@@ -122,6 +134,7 @@ function keepStored(owner: string, attempt: CreateAttempt, earlier: string | und
 function settled(owner: string, record: Shop, attempt: CreateAttempt): void {
   const names = new Set([text(record.name), text(attempt.unknownRecord?.name ?? record.name)])
   attempt.unknownSince = 0
+  attempt.unknownAfter = undefined
   attempt.unknownRecord = undefined
   replaceStored(owner, placeOf(record), names)
 }
@@ -134,21 +147,39 @@ class MissingIdError extends Error {
   }
 }
 
-/** The shops of the user made since an attempt that a look-up without the name criterion reads. */
+/** The shops of the user made since an attempt that a look-up reads (a name the criterion cannot carry is matched among them). */
 const UNNAMED_LOOKUP_ROWS = 50
 
-/** The newest shop the user created since `since` with this record's name, if there is one. */
-async function createdSince(record: Shop, since: number): Promise<Shop | null> {
+/** The shops the user created that `filters` let through, the newest first. */
+function myShops(filters: QueryFilter[], page_size: number) {
+  return FindShops({ current_page: 1, page_size, replace_order_by: 'shop.create_time desc', custom_filters: { custom_source: '10' }, filters })
+}
+
+/**
+ * The newest shop the user created after the attempt of `attempt` began with this record's name, if
+ * there is one: at or after the backend's time `unknownSince`, and of that second only one made after
+ * the shop `unknownAfter` names.
+ */
+async function createdSince(record: Shop, attempt: CreateAttempt): Promise<Shop | null> {
+  const since = attempt.unknownSince
   const filters: QueryFilter[] = [filter('shop.create_time', FIELD_LOGIC.AT_LEAST, String(since), FIELD_TYPE.TIME)]
   const name = text(record.name)
   const byName = name !== '' && !name.includes("'")
   if (byName) filters.push(filter('shop.name', FIELD_LOGIC.EQUAL, quoted(name)))
+  const seen: NewestSeen | null = attempt.unknownAfter ? { time: since, id: attempt.unknownAfter } : null
   // A name the criterion cannot carry is matched here, among the shops made since.
-  const page_size = byName ? 1 : UNNAMED_LOOKUP_ROWS
-  const reply = await FindShops({ current_page: 1, page_size, replace_order_by: 'shop.create_time desc', custom_filters: { custom_source: '10' }, filters })
-  const rows = reply?.list ?? []
-  const row = byName ? rows[0] : rows.find((r) => text(r.name) === name)
+  const reply = await myShops(filters, UNNAMED_LOOKUP_ROWS)
+  const row = (reply?.list ?? []).find((r) => text(r.name) === name && madeSince(r, seen))
   return row && isDecimalId(text(row.id)) ? row : null
+}
+
+/**
+ * The user's newest shop as the backend lists it before a create: a shop the create makes is newer
+ * by the backend's own time and id, whatever the phone's clock says.
+ */
+async function newestBefore(): Promise<{ since: number; after: string }> {
+  const seen = newestSeen((await myShops([], 1))?.list ?? [])
+  return seen && seen.time > 0 ? { since: seen.time, after: seen.id } : { since: 1, after: '' }
 }
 
 /** The shop as created: the create reply, or the shop found after a lost reply. */
@@ -156,10 +187,10 @@ async function createOnce(record: Shop, attempt: CreateAttempt, owner: string): 
   takeStored(owner, record, attempt)
   if (attempt.unknownSince) {
     // The user may have changed the form since: the shop looked for is the one that attempt sent.
-    const found = await createdSince(attempt.unknownRecord ?? record, attempt.unknownSince)
+    const found = await createdSince(attempt.unknownRecord ?? record, attempt)
     if (found) return (await FindShopById({ id: text(found.id) }).catch(() => found)) ?? found
   }
-  const since = nowSeconds() - 1
+  const before = attempt.unknownSince ? { since: attempt.unknownSince, after: attempt.unknownAfter ?? '' } : await newestBefore()
   try {
     const created = await CreateShop(record)
     if (!isDecimalId(text(created?.id))) throw new MissingIdError()
@@ -167,11 +198,12 @@ async function createOnce(record: Shop, attempt: CreateAttempt, owner: string): 
   } catch (err) {
     // a 500 may come after the shop was written: it is looked up like a lost reply
     if (!mayHaveLanded(err) || err instanceof MissingIdError) throw err
-    attempt.unknownSince ||= since
+    attempt.unknownSince = before.since
+    attempt.unknownAfter = before.after
     const earlier = attempt.unknownRecord && text(attempt.unknownRecord.name)
     attempt.unknownRecord = record
     keepStored(owner, attempt, earlier)
-    const found = await createdSince(record, attempt.unknownSince).catch(() => null)
+    const found = await createdSince(record, attempt).catch(() => null)
     if (!found) throw err
     return (await FindShopById({ id: text(found.id) }).catch(() => found)) ?? found
   }

@@ -10,6 +10,7 @@ import { holdRequests } from '../../../support/taskmgmt'
 import { fakeMedia, file } from '../../../support/media'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
+import type { Backend } from '../../../../../mock-backend/core'
 
 const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
 const CATEGORIES = R('Template', 'FindCategoryFieldById')
@@ -24,6 +25,21 @@ const MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusin
 const NEW_MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/CreateMediaLibrary'
 const FORM = '/pages/rodever/shop/create'
 const DETAIL = '/pages/rodever/shop/detail'
+
+/** The look-up after the next create (a list of the user's shops) meets a body that is not JSON; the read before the create does not. */
+function failLookUpAfterCreate(h: { p: { backend: Backend } }): void {
+  const backend = h.p.backend
+  const handle = backend.handle.bind(backend)
+  let armed = true
+  backend.handle = async (req) => {
+    const reply = await handle(req)
+    if (armed && req.path === CREATE) {
+      armed = false
+      backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+    }
+    return reply
+  }
+}
 
 /** The hand-over the area report leaves for a new opportunity point next to the seeded shops. */
 function handOver(status = '10') {
@@ -190,6 +206,26 @@ describe('shop form, new shop', () => {
     expect(h.p.stack.top()!.options).toEqual({ shop_id: created.id })
   })
 
+  it('a create whose reply was lost on a phone whose clock is ahead of the backend\'s is found by the backend\'s times, not made again', async () => {
+    const h = await openForm()
+    fill(h.vm)
+    const before = h.shops().length
+    // The backend's clock runs two minutes behind the phone's.
+    const backend = h.p.backend
+    const handle = backend.handle.bind(backend)
+    backend.handle = async (req) => {
+      const reply = await handle(req)
+      if (req.path === CREATE) for (const s of h.shops().slice(before)) s.create_time = String(Number(s.create_time) - 120)
+      return reply
+    }
+    h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
+    await h.vm.onSubmit()
+    await flush(20)
+    expect(h.bodies(CREATE)).toHaveLength(1)
+    expect(h.shops()).toHaveLength(before + 1)
+    expect(h.p.stack.top()!.options).toEqual({ shop_id: h.shops().at(-1)!.id })
+  })
+
   it.each([
     ['a create met by a server error after it landed', { kind: '500', applied: true }, ''],
     ['a lost create, the name changed before the retry', { kind: 'notjson', applied: true }, '南京西路新点二号'],
@@ -198,7 +234,7 @@ describe('shop form, new shop', () => {
     fill(h.vm)
     const before = h.shops().length
     h.p.backend.failNext(CREATE, fault)
-    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+    failLookUpAfterCreate(h)
     await h.vm.onSubmit()
     await flush(20)
     expect(h.toasts().at(-1)).toBe('创建失败 （网络错误）')
@@ -217,7 +253,7 @@ describe('shop form, new shop', () => {
   /** The next create lands but its reply is lost, and the look-up after it fails too. */
   function loseNextCreate(h: Form) {
     h.p.backend.failNext(CREATE, { kind: 'notjson', applied: true })
-    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+    failLookUpAfterCreate(h)
   }
 
   /** A create whose outcome stays unknown, under the filled name or `name`. */
@@ -254,8 +290,9 @@ describe('shop form, new shop', () => {
     await flush(20)
   }
 
-  /** Which of the create and the look-up went first among the calls recorded. */
-  const firstOfCreateAndLookUp = (h: Form) => h.p.backend.calls.map((c) => c.path).find((p) => p === CREATE || p === FIND_SHOPS)
+  /** Which of the create and the look-up (a list of shops by time, not the newest shop read before a create) went first among the calls recorded. */
+  const firstOfCreateAndLookUp = (h: Form) =>
+    h.p.backend.calls.find((c) => c.path === CREATE || (c.path === FIND_SHOPS && ((c.body as { filters?: unknown[] }).filters ?? []).length > 0))?.path
 
   it('a create whose outcome stayed unknown is looked up by the form opened again (a reload), which then makes no other shop', async () => {
     const h = await unknownCreate()
