@@ -15,6 +15,7 @@ import { EditShopLocation, FindShopById, type EditShopLocationRequest } from '@/
 import { AUDIT_STATUS } from '@/common/constants'
 import { getAddressName } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
+import { sameAccount } from '@/common/session'
 import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
 import { saveGuard, failureOnScreen, leaveWith, toastOnScreen, unsureWrite, useReadAgain } from '@/composables'
 import { onShow, usePageEntry } from '@/platform/lifecycle'
@@ -191,6 +192,7 @@ export function useSignAudit() {
   function decide(decision: Decision): Promise<boolean> {
     if (!state.isEdit) return Promise.resolve(false)
     return guard.run(async () => {
+      const still = sameAccount()
       let recorded: Decision
       try {
         recorded = await sendDecision(decision)
@@ -200,6 +202,11 @@ export function useSignAudit() {
       }
       state.isEdit = false
       state.audit.audit_status = String(recorded)
+      if (recorded === PASS && !still()) {
+        // Answered once another account signed in: the shop is not moved under that account.
+        state.moveLeft = true
+        return
+      }
       const message = recorded === PASS ? await move() : DECIDED_TEXT
       // A user who left meanwhile is not told over the screen below.
       if (message) toastOnScreen(screen, message)

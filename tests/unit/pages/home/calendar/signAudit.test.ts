@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import SignAuditScreen from '@/pages/home/calendar/user_sign_audit.vue'
 import { shopLocationRequest } from '@/pages/home/calendar/userSignAudit'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush } from '../../../helpers'
+import { flush, switchAccount } from '../../../helpers'
 import { PATH, openScreen, useRecordFakes } from '../../../support/attendance-records'
 import { holdRequests, pageHost, signIn } from '../../../support/taskmgmt'
 
@@ -249,6 +249,20 @@ describe('address-change audit', () => {
     expect(h.p.backend.db.tables.coo_user_sign_audit.find((r) => r.id === '9102')!.audit_status).toBe(status)
     expect(h.p.feedback.toasts.map((t) => t.title)).toEqual([])
     h.wrapper.unmount()
+  })
+
+  it('a pass answered once another account signed in is recorded and moves no shop under that account', async () => {
+    const t = await open('9102')
+    const location = shop(t, '710011').location
+    const held = holdRequests(t.h.p, PATH.decide)
+    t.find('audit-pass')!.click()
+    await flush(15)
+    await switchAccount(t.h.p)
+    await held.release(0)
+    await flush(20)
+    expect(t.h.p.backend.db.tables.coo_user_sign_audit.find((r) => r.id === '9102')!.audit_status).toBe('100')
+    expect(FOLLOW_UP.map((p) => t.bodies(p).length)).toEqual([0, 0, 0, 0])
+    expect(shop(t, '710011').location).toBe(location)
   })
 
   it('the divisions fill the levels they have; the missing ones go empty', () => {
