@@ -22,7 +22,7 @@ import { FIELD_LOGIC, FIELD_TYPE, dateRange, filter, isDecimalId, textSearch, ty
 import { useTaskEntryGate, type TaskRow } from '@/common/cruise/task'
 import { actionLook, isNotBegun, taskAction, type ActionLook } from '@/common/cruise/taskRules'
 import { logger } from '@/common/logger'
-import { currentUserId, sessionCurrent } from '@/common/session'
+import { currentUserId, sameAccount, sessionCurrent } from '@/common/session'
 import { jsonCopy, showModal, showToast } from '@/common/util'
 import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/components/task-filter/taskFilter'
 import { errorMessage, isSessionError, text } from '@/common/text'
@@ -381,24 +381,26 @@ export function useTaskList(opts: ListOptions) {
         confirmColor: BRAND_COLOR,
       })
       if (!answer.confirm) return false
+      const still = sameAccount()
       try {
         await withLoading(() => EditTaskStatus({ id, status: '0' }))
       } catch (err) {
         if (!isSessionError(err)) toastOnScreen(screen, '任务作废失败：' + errorMessage(err))
         return false
       }
-      voided(task, id)
+      voided(task, id, still())
     }, id)
   }
 
-  /** A voided task leaves the list. */
-  function voided(task: TaskRow, id: string): void {
+  /** A voided task leaves the list; its log goes only under the account that voided it. */
+  function voided(task: TaskRow, id: string, log: boolean): void {
     toastOnScreen(screen, '任务作废成功', 'success')
     const at = state.taskList.findIndex((t) => text(t.id) === id)
     if (at >= 0) {
       state.taskList = [...state.taskList.slice(0, at), ...state.taskList.slice(at + 1)]
       state.total = Math.max(0, state.total - 1)
     }
+    if (!log) return
     InsertBehaviorLog({
       business_type: '任务',
       business_code: 'cruise_task',

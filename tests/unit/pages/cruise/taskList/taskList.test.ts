@@ -9,7 +9,7 @@ import TaskList from '@/pages/cruise/taskList/taskList.vue'
 import SelfInspectionCreate from '@/pages/cruise/taskSelfInspection/taskSelfInspectionCreate.vue'
 import { buttonLook, canVoid, genText, type TaskRow } from '@/pages/cruise/taskList/taskListCore'
 import { cruiseDb, newTaskRow } from '../../../../../mock-backend/services/cruise/seed'
-import { fakeClock, flush, leaveThenAnswer, showAgainAfter } from '../../../helpers'
+import { fakeClock, flush, leaveThenAnswer, showAgainAfter, switchAccount } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 import { bodiesOf, holdRequests, pageHost, signIn, taskRow } from '../../../support/taskmgmt'
 
@@ -285,6 +285,23 @@ describe('voiding, one-row refresh and opening', () => {
     expect(bodiesOf(h.p, EDIT_TASK_STATUS)).toHaveLength(1)
     expect(h.p.feedback.toasts.slice(before)).toEqual([])
     expect(h.p.feedback.loading).toBe(true)
+  })
+
+  it('a void answered once another account signed in writes no behaviour log under that account', async () => {
+    const h = pageHost({ [ROUTE]: TaskList })
+    await signIn()
+    ownTask(h)
+    await h.open(ROUTE)
+    const task = h.vm().state.taskList.find((t: TaskRow) => t.id === '3900')
+    const release = holdNext(h, EDIT_TASK_STATUS)
+    const done = h.vm().editTaskStatus(task)
+    await flush(10)
+    await switchAccount(h.p)
+    release()
+    await done
+    await flush(10)
+    expect(cruiseDb(h.p.backend.db).tasks.find((t) => t.id === '3900')!.status).toBe('0')
+    expect(bodiesOf(h.p, INSERT_BEHAVIOR_LOG)).toEqual([])
   })
 
   it('a double tap asks once and voids once; a 500 without msg says so and the row can be voided again', async () => {
