@@ -18,7 +18,7 @@ import { UpdateStatusByBusinessId } from '@/api/frame'
 import type { MediaRecord } from '@/api/frameTypes'
 import { assertIntegers, FIELD_LOGIC, FIELD_TYPE, filter } from '@/api/listQuery'
 import store from '@/common/storage'
-import { currentUserId, sessionCurrent } from '@/common/session'
+import { currentUserId, sameAccount, sessionCurrent } from '@/common/session'
 import { logger } from '@/common/logger'
 import { isOnTop, published, rememberOpener, saveGuard, toastOnScreen } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
@@ -225,6 +225,7 @@ function progress(done: number, all: number): string {
  * whose create lost its reply is looked up before the next attempt sends to them again.
  */
 export async function publishCooperate(run: CooperateRun): Promise<boolean> {
+  const still = sameAccount()
   const ids = mediaIds(run.media)
   if (ids && !(await confirmMedia(ids, run.screen))) return false
   const all = run.colleagues.length
@@ -234,6 +235,11 @@ export async function publishCooperate(run: CooperateRun): Promise<boolean> {
     if (isOnTop(run.screen)) showLoading(progress(doneCount, all))
     const next = run.colleagues.find((c) => !run.done.has(c.id))
     if (!next) break
+    // Another account signed in meanwhile: no further task of this publish is created under it.
+    if (!still()) {
+      hideLoading(run.screen)
+      return false
+    }
     try {
       await insertOnce(run.build(next), next.id, run.unsure)
     } catch (err) {

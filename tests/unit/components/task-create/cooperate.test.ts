@@ -3,7 +3,8 @@ import store from '@/common/storage'
 import { feedback } from '@/platform/feedback'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import { useDepartmentStore } from '@/models'
-import { fakeClock, flush, signInAgain, until } from '../../helpers'
+import { fakeClock, flush, signInAgain, switchAccount, until } from '../../helpers'
+import { holdNext } from '../../support/records'
 import { COOPERATE, host, PATHS, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
 afterEach(() => {
@@ -173,6 +174,19 @@ describe('cooperative create: publishing', () => {
     expect(executors(h)).toEqual(['101', '102', '102', '104'])
     expect(created(h).map((t) => t.executor_id)).toEqual(['101', '102', '104'])
     expect(h.lastToast()).toBe('任务发布成功')
+  })
+
+  it('a publish whose first task is answered once another account signed in creates no further task under that account', async () => {
+    const h = await host()
+    await filledScreen(h)
+    const release = holdNext(h, PATHS.insertTask)
+    void h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await until(() => h.bodies(PATHS.insertTask).length === 1)
+    await switchAccount(h.p)
+    release()
+    await flush(30)
+    expect(executors(h)).toEqual(['101'])
+    expect(created(h).map((t) => t.create_id)).toEqual(['100'])
   })
 
   it('with media: confirmed before the first task, and set back when no task could be created', async () => {
