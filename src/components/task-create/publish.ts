@@ -187,8 +187,14 @@ export async function publishTaskWithMedia(
   unsure: UnsureCreates,
   screen: PageEntry | null,
 ): Promise<boolean> {
+  const still = sameAccount()
   const ids = mediaIds(media)
   if (!(await confirmMedia(ids, screen))) return false
+  // Another account signed in while the media were confirmed: no task is created under it.
+  if (!still()) {
+    hideLoading(screen)
+    return false
+  }
   try {
     await insertOnce(req, 'task', unsure)
   } catch (err) {

@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import store from '@/common/storage'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 import type { MediaRecord } from '@/api/frameTypes'
-import { flush, signInAgain } from '../../helpers'
+import { flush, signInAgain, switchAccount, until } from '../../helpers'
+import { holdNext } from '../../support/records'
 import { host, PATHS, RECTIFICATION, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
 afterEach(unmountAll)
@@ -138,6 +139,19 @@ describe('rectification create', () => {
     expect(h.lastToast()).toBe('发布成功')
     expect(h.bodies(PATHS.insertTask)).toHaveLength(2)
     expect(statusOf(h, [photo.id])).toEqual([100])
+  })
+
+  it('a media confirmation answered once another account signed in creates no task under that account', async () => {
+    const h = await host()
+    const vm = await h.open(RECTIFICATION)
+    await filled(h, vm)
+    const release = holdNext(h, PATHS.mediaStatus)
+    void h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await until(() => h.bodies(PATHS.mediaStatus).length === 1)
+    await switchAccount(h.p)
+    release()
+    await flush(30)
+    expect(h.bodies(PATHS.insertTask)).toEqual([])
   })
 
   it('a failed confirmation creates no task', async () => {
