@@ -9,7 +9,7 @@ import { PATH, TASK_ROUTE, host, openTask, settle, toastTitles, wait } from '../
 import ReportForm from '@/components/task-report/ReportForm.vue'
 import MediaUpload from '@/components/media/MediaUpload.vue'
 import { SIGNATURE_DATA_URL } from '@mock/services/cruise/seed'
-import { leaveThenAnswer } from '../../helpers'
+import { leaveThenAnswer, switchAccount } from '../../helpers'
 import { holdNext } from '../../support/records'
 
 afterEach(async () => {
@@ -200,6 +200,22 @@ describe('the item result form', () => {
     await settle()
     expect(h.item('4004')).toMatchObject({ result_stat: '99', result_score: '6', number_deduct: '2' })
     expect(h.route()).toBe('pages/cruise/task/task')
+  })
+
+  it('a save answered once another account signed in confirms no media under that account', async () => {
+    const h = await openTask('3001')
+    const page = await report(h, '4003', '10')
+    const rec = photo(h, '4003', '9102')
+    useTaskStore().currentSelectTaskItem.media_list = [rec as never]
+    await settle(2)
+    const release = holdNext(h, PATH.execute)
+    await page.find('[data-testid="form-save"]').trigger('click')
+    await settle()
+    await switchAccount(h.p)
+    release()
+    await settle()
+    expect(h.sent(PATH.execute)).toHaveLength(1)
+    expect(h.sent(PATH.mediaStatus)).toHaveLength(0)
   })
 
   it('a failed media confirmation after the save gives "保存" back, and saving again confirms them', async () => {
