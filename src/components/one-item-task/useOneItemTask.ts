@@ -681,6 +681,11 @@ export function useOneItemCheck(variant: CheckVariant) {
             await CheckerTask(record)
             savedVerdict = key
           }
+          // Another account signed in meanwhile: nothing more of this check goes under it.
+          if (currentUserId() !== owner) {
+            hideLoading(screen)
+            return false
+          }
           completeSent = { verdict, opinion }
           // The rejection's follow-up is kept before the completion goes: one that lands with its
           // reply lost still gets it, also once the checker has left.
@@ -707,6 +712,11 @@ export function useOneItemCheck(variant: CheckVariant) {
         return false
       }
       checkClosed.value = true
+      // Answered once another account signed in: a follow-up stays kept for the checker's account.
+      if (currentUserId() !== owner) {
+        hideLoading(screen)
+        return false
+      }
       if (variant.reissue && decided.verdict === '99') {
         if (!(await runReissue())) return false
       }

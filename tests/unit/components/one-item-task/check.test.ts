@@ -2,7 +2,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { setNow } from '@/common/timelib'
 import { ROUTES, PATHS, flush, host, told } from '../../support/oneitem'
-import { signInAgain } from '../../helpers'
+import { signInAgain, switchAccount, until } from '../../helpers'
+import { holdNext } from '../../support/records'
 import { pendingReissue } from '@/components/one-item-task/reissue'
 import { currentUserId } from '@/common/session'
 
@@ -147,6 +148,20 @@ describe('one-item check screens', () => {
     // A further tap does nothing.
     await h.tap('reject')
     expect(h.bodies(PATHS.insert)).toHaveLength(1)
+  })
+
+  it('cooperation: a rejection whose completion is answered once another account signed in creates no follow-up under that account; it stays kept for the checker', async () => {
+    const { h } = await openCheck(COOP)
+    await h.type('opinion', '请补充照片')
+    const release = holdNext(h, PATHS.complete)
+    void h.tap('reject')
+    await until(() => h.bodies(PATHS.complete).length === 1)
+    await switchAccount(h.p)
+    release()
+    await flush(20)
+    expect(h.task(COOP.id).task_stat).toBe('50')
+    expect(h.bodies(PATHS.insert)).toEqual([])
+    expect(pendingReissue('100', COOP.id)).not.toBeNull()
   })
 
   it('cooperation: a re-issue whose answer was lost is found and not created twice', async () => {
