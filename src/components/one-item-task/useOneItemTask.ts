@@ -422,7 +422,11 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       }
       showLoading()
       const memo = formData.result_memo
-      const chain = (async () => {
+      const owner = currentUserId()
+      // Another account signed in meanwhile: nothing more of this submit goes under it.
+      const gone = () => currentUserId() !== owner
+      const stopped = 'stopped' as const
+      const chain = (async (): Promise<typeof stopped | void> => {
         // A completion sent before may have landed: then the task is submitted as it was sent,
         // and nothing typed since goes to the backend any more.
         if (!(completeTried && (await alreadyCompleted()))) {
@@ -432,12 +436,14 @@ export function useOneItemExecute(variant: ExecuteVariant) {
             await ExecuteTask(record)
             savedResult = key
           }
+          if (gone()) return stopped
           const ids = mediaIds(formData.mediaList)
           const unconfirmed = ids.filter((id) => !confirmedMedia.has(id))
           if (unconfirmed.length) {
             await UpdateStatusByBusinessId({ ids: unconfirmed.join(','), status: 100 })
             unconfirmed.forEach((id) => confirmedMedia.add(id))
           }
+          if (gone()) return stopped
           if (variant.hideLoadingAfterMedia && ids.length) hideLoading(page)
           completeTried = true
           await CompleteTask(executorCompleteRequest(text(taskInfo.value.id), memo))
@@ -445,7 +451,10 @@ export function useOneItemExecute(variant: ExecuteVariant) {
       })()
       underWay(text(taskInfo.value.id), chain)
       try {
-        await chain
+        if ((await chain) === stopped) {
+          hideLoading(page)
+          return false
+        }
       } catch (err) {
         hideLoading(page)
         showFailure(page, err, FAILED.SUBMIT)

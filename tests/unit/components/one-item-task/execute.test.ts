@@ -1,6 +1,6 @@
 // The execute screens of rectification (3003) and cooperative (3005) tasks, both seeded for admin.
 import { describe, expect, it, vi } from 'vitest'
-import { fakeClock, leaveThenAnswer, signInAgain } from '../../helpers'
+import { fakeClock, leaveThenAnswer, signInAgain, switchAccount, until } from '../../helpers'
 import { holdNext } from '../../support/records'
 import store from '@/common/storage'
 import { PREVIEW_IMG_KEY } from '@/components/media/previewImg'
@@ -152,6 +152,22 @@ describe('one-item execute screens: what differs between rectification and coope
     expect(h.task(COOP.id).task_stat).toBe(stat)
     expect(h.bodies(PATHS.execute)).toHaveLength(openings)
     if (toast) expect(h.toasts()).toContain(toast)
+  })
+
+  it('a submit whose result is answered once another account signed in confirms and completes nothing under that account', async () => {
+    const h = await host()
+    const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
+    vm.formData.mediaList = [await uploadedMedia('a.jpg', RECT.item)]
+    await h.type('description', '换了新封条')
+    h.p.backend.calls.length = 0
+    const release = holdNext(h, PATHS.execute)
+    void h.tap('submit')
+    await until(() => h.bodies(PATHS.execute).length === 1)
+    await switchAccount(h.p)
+    release()
+    await flush(20)
+    expect(h.bodies(PATHS.mediaStatus)).toEqual([])
+    expect(h.bodies(PATHS.complete)).toEqual([])
   })
 
   it('a completion whose answer was lost is not sent again on retry', async () => {
