@@ -19,7 +19,7 @@ import store, { STORAGE_PREFIX } from '@/common/storage'
 import { showLoading } from '@/common/util'
 import { setStorageDriver } from '@/platform/storage'
 import { OSS_ROOT, SIGNATURE_PATH, storedObject } from '@mock/services/media'
-import { fakeClock, flush, leaveThenAnswer, until } from '../../../helpers'
+import { fakeClock, flush, leaveThenAnswer, switchAccount, until } from '../../../helpers'
 import { holdNext, MEDIA_QUERY } from '../../../support/records'
 import { drawingCanvas, file, login, fakeMedia } from '../../../support/media'
 
@@ -368,6 +368,21 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     await flush(20)
     expect(ownerList.value).toHaveLength(1)
     expect(p.feedback.loading).toBe(false)
+  })
+
+  it('a save whose upload ends once another account signed in changes and removes no record under that account', async () => {
+    const { p, w, a } = await openEditor()
+    const release = holdNext({ p }, OSS_SIGNATURE)
+    await w.get('[data-testid="edit-save"]').trigger('click')
+    await flush(20)
+    await switchAccount(p)
+    const sent = p.backend.calls.length
+    release()
+    await flush(30)
+    const after = p.backend.calls.slice(sent).map((c) => c.path.split('/').pop())
+    expect(after).not.toContain('UpdateStatusByBusiness')
+    expect(after).not.toContain('DeleteMediaLibrary')
+    expect(p.backend.db.tables.media_library.find((r) => r.id === a.id)).toBeDefined()
   })
 
   const MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/'
