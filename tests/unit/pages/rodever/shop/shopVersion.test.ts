@@ -3,7 +3,7 @@ import ShopVersion from '@/pages/rodever/shop/shop_version.vue'
 import { prepareField } from '@/api/rodever'
 import { versionFieldText } from '@/pages/rodever/shop/shopVersion'
 import { rodeverTables } from '../../../../../mock-backend/services/rodever/seed'
-import { flush, leaveThenAnswer, showAgainAfter, showTopAgain } from '../../../helpers'
+import { flush, leaveThenAnswer, showAgainAfter, showTopAgain, switchAccount } from '../../../helpers'
 import { holdNext, host } from '../../../support/records'
 
 const R = (service: string, method: string) => `/rodever-api/twirp/${service[0].toLowerCase() + service.slice(1)}.v1.${service}/${method}`
@@ -45,6 +45,17 @@ describe('shop version screen', () => {
     expect(h.p.stack.top()!.route).toBe('pages/home/index')
     expect(h.toasts()).toEqual([])
     expect(h.p.feedback.loading).toBe(true)
+  })
+
+  it('a call whose log is answered once another account signed in links no log to the shop under that account', async () => {
+    const h = await openVersion('730001')
+    const release = holdNext(h, CREATE_FOLLOW_UP)
+    await h.el.get('[data-testid=contact-call]').trigger('click')
+    await flush()
+    await switchAccount(h.p)
+    release()
+    await flush(20)
+    expect(h.bodies(R('CommunicationRecord', 'CreateShopCommunication'))).toEqual([])
   })
 
   it('shows the frozen shop with the fields of its frozen status, and the live contacts without editing', async () => {
