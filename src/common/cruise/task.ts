@@ -47,7 +47,7 @@ import { useTemplateStore } from '@/models/cruise/template'
 import { pageStack, type PageEntry } from '@/platform/pageStack'
 import { onShow } from '@/platform/lifecycle'
 import { text, errorDetail, errorMessage, isSessionError, mayHaveLanded } from '@/common/text'
-import { currentUserId } from '@/common/session'
+import { currentUserId, sameAccount } from '@/common/session'
 import type { RoutePath } from '@/config/routes'
 
 export { isDateExpectS, isTaskOverdue, type TaskRow }
@@ -349,6 +349,7 @@ async function executorIngVerdict(task: TaskRow, userId: string, screen: PageEnt
     if (route) void navigateTo(route, { task_id: otherId }, { from: screen })
     return refuse()
   }
+  const still = sameAccount()
   try {
     await ResetTask({ id: otherId })
   } catch (err) {
@@ -360,6 +361,8 @@ async function executorIngVerdict(task: TaskRow, userId: string, screen: PageEnt
       return STAYED
     }
   }
+  // Answered once another account signed in: nothing more is sent or opened under that account.
+  if (!still()) return refuse()
   if (mediaIds.length) {
     UpdateStatusByBusinessId({ ids: mediaIds.join(','), status: 0 }).catch((err: unknown) => logger.warn('重置媒体状态失败：' + errorDetail(err)))
   }

@@ -19,7 +19,7 @@ import {
 } from '@/common/cruise/task'
 import { isTaskOverdue as commonIsTaskOverdue } from '@/common/task_common'
 import { useTemplateStore } from '@/models'
-import { flush, stateOf, until } from '../../helpers'
+import { flush, stateOf, switchAccount, until } from '../../helpers'
 import { holdNext } from '../../support/records'
 import { addMedia, allRoutes, calledPaths, PATHS, placePhone, row, signIn, type Session } from '../../support/cruise-fixtures'
 
@@ -352,6 +352,19 @@ describe('CheckExecutorIng', () => {
     await flush()
     expect(s.p.feedback.toasts.slice(before).map((t) => t.title)).toEqual(told)
     expect(s.task('3007').task_stat).toBe('1')
+  })
+
+  it('a restart answered once another account signed in reopens no media under that account and opens nothing', async () => {
+    const s = await singleExecution()
+    const release = holdNext(s, PATHS.resetTask)
+    const gate = CheckExecutorIng(row(s, '3001'), '100')
+    await until(() => calledPaths(s.p).includes(PATHS.resetTask))
+    await switchAccount(s.p)
+    release()
+    expect(await stateOf(gate)).toBe('pending')
+    await flush()
+    expect(s.task('3007').task_stat).toBe('0')
+    expect(calledPaths(s.p)).not.toContain(PATHS.mediaStatus)
   })
 
   it('a restart refused once the user went back tells nothing over the screen below', async () => {
