@@ -22,7 +22,7 @@ import { GetLocation, getAddressName, LocationUnavailableError, type LocationRec
 import { getDistance, hideLoading, navigateTo, redirectTo, showLoading, showToast } from '@/common/util'
 import { COM_SETTINGS, readComSetting, settingValue } from '@/common/settings'
 import { checkPermission, NOT_PERMISSION_ROUTE, ROLE_CODES } from '@/common/permission'
-import { userInfo } from '@/common/session'
+import { sameAccount, userInfo } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
 import { freshUploadProgress, UploadOss, type UploadProgress } from '@/common/upload_oss'
@@ -917,19 +917,26 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       return false
     }
     const r = chain.record
+    // The screen left, or another account signed in, while a write was out: nothing more goes.
+    const still = sameAccount()
+    const gone = () => left || !still()
     if (isOnTop(screen)) showLoading()
     try {
       const dept = ((await FindDepartmentById({ id: r.shop_id })) ?? {}) as DepartmentRecord
+      if (gone()) return false
       if (!chain.done.has('department')) {
         Object.assign(dept, { lat: String(r.shop_lat), lng: String(r.shop_lng), location: r.shop_location })
         await EditDepartment(dept)
         chain.done.add('department')
+        if (gone()) return false
       }
       if (!chain.done.has('shop')) {
         const divisions = ((await FindChinaDivision({ name: text(r.street), code: text(r.area_code), lat: r.shop_lat, lng: r.shop_lng })) ?? {}).list ?? []
+        if (gone()) return false
         // A place without an expansion shop has no shop to move.
         if (isDecimalId(dept.shop_id) && dept.shop_id !== '0') await EditShopLocation(shopLocation(dept.shop_id, r, divisions))
         chain.done.add('shop')
+        if (gone()) return false
       }
       if (!chain.done.has('tasks')) {
         await EditTask({
@@ -937,10 +944,12 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
           data: JSON.stringify({ shop_location: r.shop_location, shop_lat: r.shop_lat, shop_lng: r.shop_lng }),
         })
         chain.done.add('tasks')
+        if (gone()) return false
       }
       if (!chain.done.has('media')) {
         await confirmMedia(text(r.sign_in_img_id) || '0')
         chain.done.add('media')
+        if (gone()) return false
       }
       const reply = await sendSignIn(r)
       state.first_sign_in.is_first = false

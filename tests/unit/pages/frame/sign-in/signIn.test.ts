@@ -9,7 +9,7 @@ import type { Fault } from '../../../../../mock-backend/core'
 import { SIGNATURE_PATH, storedObject } from '../../../../../mock-backend/services/media'
 import { setHttpDriver } from '@/platform/http'
 import { backendHttp } from '@/platform/testing'
-import { fakeClock, leaveThenAnswer, popupSeen, signInAgain } from '../../../helpers'
+import { fakeClock, leaveThenAnswer, popupSeen, signInAgain, switchAccount } from '../../../helpers'
 import { holdRequests, signIn as signInAs } from '../../../support/taskmgmt'
 import { signOutSession } from '@/common/session'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
@@ -926,6 +926,20 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     expect(openOf(t)).toHaveLength(1)
     expect(t.state().reason_visible).toBe(false)
     expect(el(t, 'sign-in').hasAttribute('disabled')).toBe(true)
+  })
+
+  it('a first sign-in whose department write is answered once another account signed in writes nothing more under that account', async () => {
+    const t = await openSignIn(ROUTE)
+    await pickPlace(t, HEAD_OFFICE)
+    await tapToFirstSignIn(t)
+    const release = holdNext(t.h, PATH.editDept)
+    el(t, 'first-confirm').click()
+    await flush(20)
+    expect(t.bodies(PATH.editDept)).toHaveLength(1)
+    await switchAccount(t.h.p)
+    release()
+    await flush(30)
+    expect([PATH.shopLocation, PATH.editTask, PATH.media, PATH.signIn].map((p) => t.bodies(p).length)).toEqual([0, 0, 0, 0])
   })
 
   it('a double tap on the first sign-in dialog\'s 确定 runs its chain once', async () => {
