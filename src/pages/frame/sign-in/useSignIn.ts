@@ -759,6 +759,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   }
 
   async function signInSteps(): Promise<boolean> {
+    const still = sameAccount()
     const record = JSON.parse(JSON.stringify(state.params)) as SignRecord
     if (!manager()) {
       const item = state.reason_list[state.check_index]
@@ -848,6 +849,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       failSignIn(err, '更新媒体库出错：')
       return false
     }
+    // The screen left, or another account signed in, while the photo was confirmed: nobody is signed in.
+    if (left || !still()) return false
     try {
       signInSuccess(await sendSignIn(record))
       return true

@@ -928,6 +928,17 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     expect(el(t, 'sign-in').hasAttribute('disabled')).toBe(true)
   })
 
+  it('a sign-in whose media confirmation is answered once another account signed in signs nobody in under that account', async () => {
+    const t = await openSignIn(ROUTE)
+    const release = holdNext(t.h, PATH.media)
+    await trySignIn(t)
+    expect(t.bodies(PATH.media)).toHaveLength(1)
+    await switchAccount(t.h.p)
+    release()
+    await flush(30)
+    expect(t.bodies(PATH.signIn)).toEqual([])
+  })
+
   it('a first sign-in whose department write is answered once another account signed in writes nothing more under that account', async () => {
     const t = await openSignIn(ROUTE)
     await pickPlace(t, HEAD_OFFICE)
