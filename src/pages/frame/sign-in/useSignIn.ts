@@ -1039,6 +1039,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
 
   /** The sign-out steps; answers whether the record was signed out. The dialog stays open until it was. */
   async function sendSignOut(): Promise<boolean> {
+    const still = sameAccount()
     const p = state.params
     p.sign_out_memo = text(p.sign_out_memo).trim()
     const record = JSON.parse(JSON.stringify(p)) as SignRecord
@@ -1070,6 +1071,8 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       if (!isSessionError(err)) toastOnScreen(screen, '更新媒体库出错：' + errorMessage(err))
       return false
     }
+    // The screen left, or another account signed in, while the photos were confirmed: nothing is signed out.
+    if (left || !still()) return false
     try {
       await sendSignOutRecord(record, openId)
     } catch (err) {

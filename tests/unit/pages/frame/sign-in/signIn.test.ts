@@ -1084,6 +1084,17 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     expect(el(t, 'sign-out').hasAttribute('disabled')).toBe(true)
   })
 
+  it('a sign-out whose media confirmation is answered once another account signed in signs nothing out under that account', async () => {
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+    const release = holdNext(t.h, PATH.media)
+    await t.click('sign-out')
+    expect(t.bodies(PATH.media)).toHaveLength(1)
+    await switchAccount(t.h.p)
+    release()
+    await flush(30)
+    expect(t.bodies(PATH.signOut)).toEqual([])
+  })
+
   it('a failed abnormal sign-out keeps its reason dialog open with the description, and its 确定 tries again', async () => {
     const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
     await walkAwayAndSignOut(t)
