@@ -332,7 +332,7 @@ describe('shop form, new shop', () => {
     fill(h.vm)
     const before = h.shops().length
     h.p.backend.failNext(CREATE, { kind: 'notjson', applied })
-    h.p.backend.failNext(FIND_SHOPS, { kind: 'notjson' })
+    failLookUpAfterCreate(h)
     await save(h.vm)
     expect(h.toasts().at(-1)).toBe('创建失败 （网络错误）')
     // The user fills the form again, correcting the name.
