@@ -97,7 +97,14 @@ export const browserHttp: HttpDriver = {
       const sent = method === 'GET' ? undefined : JSON.stringify(opts.data ?? {})
       // The same read sent as the page started: its reply, instead of asking again.
       const early = sent !== undefined && !opts.listFields ? takePageStartReply({ url: opts.url, method: 'POST', header: opts.header ?? {}, body: sent }) : undefined
-      if (early) return await untilAborted(early, signal)
+      if (early) {
+        try {
+          return await untilAborted(early, signal)
+        } catch (err) {
+          // Out of time: the request's own time-out. Otherwise that read is given up and asked again.
+          if (signal.aborted) throw err
+        }
+      }
       const res = await fetch(opts.url, { method, headers: opts.header, body: sent, signal })
       const body = opts.listFields ? await readListOffThread(await res.arrayBuffer(), opts.listFields) : parseBody(await res.text())
       return { statusCode: res.status, ...body, header: headersOf(res.headers) }

@@ -9,7 +9,8 @@
  * is the same (address, method, headers in the same order, body) and it was sent less than
  * `PAGE_START_HOLD_MS` before; each reply is taken once. Any difference (another user, a header the
  * app has set since, a later clock in a body) and the app sends its own request. One that failed to
- * reach the backend is never taken. Only reads are sent this way: a reply nobody takes changes nothing.
+ * reach the backend, or had no answer while it held, is never used: the app asks again. Only reads are
+ * sent this way: a reply nobody takes changes nothing.
  *
  * The script and the app are two separate bundles: what one sent reaches the other through the window.
  */
@@ -114,11 +115,19 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
   return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k])
 }
 
-/** The reply of the same request sent at the page's start, taken once; undefined when there is none. */
+/**
+ * The reply of the same request sent at the page's start, taken once; undefined when there is none.
+ * It rejects when that request fails to reach the backend after all, or has no answer by the end of
+ * the hold: the app then sends its own.
+ */
 export function takePageStartReply(req: PageStartRequest, now = Date.now()): Promise<HttpReply> | undefined {
   const state = handOver()
   if (!state || pageStartedAt(now) === null) return undefined
   const i = state.sent.findIndex((s) => s.url === req.url && s.method === req.method && s.body === req.body && sameHeaders(s.header, req.header))
   if (i < 0) return undefined
-  return state.sent.splice(i, 1)[0].reply
+  const { reply } = state.sent.splice(i, 1)[0]
+  return new Promise<HttpReply>((resolve, reject) => {
+    const late = setTimeout(() => reject(new Error('no answer while it held')), state.at + PAGE_START_HOLD_MS - now)
+    reply.then(resolve, reject).finally(() => clearTimeout(late))
+  })
 }

@@ -69,6 +69,29 @@ describe('reads sent as the page starts', () => {
     await expect(taken).rejects.toEqual({ errMsg: 'request:fail timeout' })
   })
 
+  it.each([
+    ['never answers while it holds', (_fail: () => void) => vi.advanceTimersByTimeAsync(PAGE_START_HOLD_MS)],
+    ['fails to reach the backend once taken', (fail: () => void) => (fail(), vi.advanceTimersByTimeAsync(0))],
+  ])('a read that %s is asked again by the request that took it', async (_, after) => {
+    vi.useFakeTimers({ now: 1_000_000 })
+    fakeFetch()
+    const inner = vi.mocked(fetch)
+    const calls = inner.mock.calls
+    let fail = () => {}
+    // The page's read hangs on a dead connection; the app's own request gets through.
+    inner.mockImplementationOnce(() => new Promise<Response>((_r, reject) => (fail = () => reject(new TypeError('Failed to fetch')))))
+    sendAtPageStart([read()])
+    vi.setSystemTime(1_000_000 + 1500)
+    let reply: unknown
+    void appRequest().then((r) => (reply = r))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toHaveLength(1)
+    await after(fail)
+    await vi.advanceTimersByTimeAsync(0)
+    expect(calls).toHaveLength(2)
+    expect(reply).toMatchObject({ statusCode: 200, data: { echo: BODY } })
+  })
+
   it('hold for a while only', async () => {
     vi.useFakeTimers({ now: 1_000_000, toFake: ['Date'] })
     const calls = fakeFetch()
