@@ -10,6 +10,7 @@
 import store from '@/common/storage'
 import { errorDetail, text } from '@/common/text'
 import { logger } from '@/common/logger'
+import { dropPageStartReplies } from '@/platform/pageStart'
 import type { LoginReply } from '@/api/frameTypes'
 
 const sessionWork = new Set<() => void>()
@@ -58,6 +59,8 @@ export function sessionEndedKeepingToken(): boolean {
  */
 export function endSession(): void {
   sessionRound++
+  // What the page read as it started went with the token of this session, even when it stays stored.
+  dropPageStartReplies()
   const stops = [...sessionWork]
   sessionWork.clear()
   for (const stop of stops) {

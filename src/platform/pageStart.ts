@@ -115,6 +115,12 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
   return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k])
 }
 
+/** Drops the replies not taken yet: they belong to the session stored as the page started, which has ended. */
+export function dropPageStartReplies(): void {
+  const state = handOver()
+  if (state) state.sent.length = 0
+}
+
 /**
  * The reply of the same request sent at the page's start, taken once; undefined when there is none.
  * It rejects when that request fails to reach the backend after all, or has no answer by the end of
