@@ -8,7 +8,7 @@ import { request as httpRequest, DEFAULT_TIMEOUT, type HttpReply } from '@/platf
 import { feedback } from '@/platform/feedback'
 import { hasPageStack, pageStack } from '@/platform/pageStack'
 import store from '@/common/storage'
-import { endSession, sessionCurrent, sessionRoundNow, sessionToken, setRolesCodes } from '@/common/session'
+import { endSession, sessionCurrent, sessionEndedKeepingToken, sessionRoundNow, sessionToken, setRolesCodes } from '@/common/session'
 import { text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { ApiError, NETWORK_ERROR_TEXT, RELOGIN_TEXT, SessionError } from './errors'
@@ -38,6 +38,10 @@ export function activeShareAccess(): ShareAccess | null {
   return shareAccessOf(pageStack().top())
 }
 
+function loginScreenOnTop(): boolean {
+  return hasPageStack() && pageStack().top()?.route === LOGIN_ROUTE.slice(1)
+}
+
 /**
  * Opens the login screen on top, once: however many calls meet an ended session at the same time,
  * the stack opens one login screen, and none when one is already on top when its turn comes.
@@ -46,8 +50,7 @@ export function activeShareAccess(): ShareAccess | null {
 export function openLoginScreen(): void {
   if (!hasPageStack()) return
   const stack = pageStack()
-  const top = stack.top()
-  if (top?.route === LOGIN_ROUTE.slice(1) || shareAccessOf(top)) return
+  if (loginScreenOnTop() || shareAccessOf(stack.top())) return
   stack.navigateTo({ url: LOGIN_ROUTE, unlessTopRoute: true }).catch((err: unknown) => {
     logger.warn('打开登录页失败：' + (err instanceof Error ? err.message : ''))
   })
@@ -172,9 +175,13 @@ export class RequestClient {
           void pending.shown.then(() => reject(new SessionError(msg)))
           return
         }
-        if (!forShare && sentRound !== sessionRoundNow() && !sessionCurrent()) {
-          // Sent before the refusal already told (its toast has closed): the same end, not told again,
-          // and the user who went back from the login screen is not sent there again.
+        if (
+          !forShare &&
+          ((sentRound !== sessionRoundNow() && !sessionCurrent()) || (sessionEndedKeepingToken() && loginScreenOnTop()))
+        ) {
+          // The end of this token's session was told already, with no login since: sent before it (its
+          // toast may have closed), or answered while the login screen it opened is up. The user who went
+          // back from the login screen is not sent there again.
           reject(new SessionError(msg))
           return
         }

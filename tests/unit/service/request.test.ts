@@ -175,6 +175,25 @@ describe('reply envelope', () => {
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index', 'pages/login/login'])
   })
 
+
+  it('a refused call answered after the end of its session was told tells nothing more, also once the user went back without signing in', async () => {
+    const p = await login()
+    await p.stack.reLaunch({ url: '/pages/home/index' })
+    p.backend.failNext(SETTING, { kind: '401' })
+    const release = holdNext({ p }, SETTING)
+    const late = client.post(SETTING, { name: 'x' }).catch((e: unknown) => e)
+    await flush()
+    // Another call meets the refused token: its end is told and the login screen opens.
+    await client.post(FIND_MY_ROLES_CODES, {}).catch(() => undefined)
+    await flush()
+    await p.stack.navigateBack()
+    release()
+    expect(await late).toBeInstanceOf(SessionError)
+    await flush()
+    expect(p.feedback.toasts).toHaveLength(1)
+    expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/home/index'])
+  })
+
   it('a 401 on a shared screen settles without opening the login screen', async () => {
     const p = setup({ routes })
     store.set('share_access', { sign: 'expired-share' })

@@ -1,0 +1,49 @@
+// A cold start with a stored token the backend no longer accepts, on the page's early reads.
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { createPinia, setActivePinia } from 'pinia'
+import PageStackView from '@/platform/PageStackView.vue'
+import { routes } from '@/config/routes'
+import store, { HAS_READ_PRIVACY } from '@/common/storage'
+import { AppConfig } from '@/config'
+import { sessionToken } from '@/common/session'
+import { flush, setup, until } from '../../helpers'
+import { signIn } from '../../support/home'
+import { browserTransport, clearPageStart, pageStartsAt } from '../../support/pageStart'
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  clearPageStart()
+  vi.unstubAllGlobals()
+  document.body.innerHTML = ''
+})
+
+/** The phone holds the admin's session from an earlier day, which the backend has since ended. */
+async function startWithRefusedToken() {
+  const p = setup({ routes })
+  const pinia = createPinia()
+  setActivePinia(pinia)
+  await signIn()
+  store.setRaw(HAS_READ_PRIVACY, AppConfig.AGREEMENT_VERSION)
+  const refused = sessionToken()
+  p.backend.db.sessions.delete(refused)
+  browserTransport(p.backend)
+  p.backend.calls.length = 0
+  // The page's own script, then the app's code.
+  pageStartsAt('')
+  wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { plugins: [pinia] } })
+  await p.stack.reLaunch({ url: '/pages/home/index' })
+  await until(() => p.stack.top()?.route === 'pages/login/login')
+  await flush(50)
+  return { p, refused }
+}
+
+describe('a cold start whose stored token the backend refuses', () => {
+  it('opens one login screen with one toast, however its first reads come back', async () => {
+    const { p } = await startWithRefusedToken()
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/new_page/index', 'pages/login/login'])
+    expect(p.feedback.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录'])
+  })
+})
