@@ -14,6 +14,7 @@ import { system } from '@/platform/system'
 import { feedback, type ModalOptions } from '@/platform/feedback'
 import { openBrowser } from '@/common/util'
 import { logger } from '@/common/logger'
+import { sessionEndedKeepingToken } from '@/common/session'
 import { BRAND_COLOR } from '@/styles/theme'
 
 const DOWNLOAD_TIMEOUT = 60000
@@ -138,6 +139,8 @@ async function updateDialog(opts: ModalOptions, onOk?: () => void): Promise<bool
  * been answered; never rejects, and a failed query shows nothing.
  */
 export async function getVersion(): Promise<void> {
+  // Its code may arrive once the backend refused the session: nothing is asked with that token.
+  if (sessionEndedKeepingToken()) return
   let installed: { version: string; versionCode: string; name: string }
   try {
     installed = system.getAppInfo()

@@ -10,7 +10,7 @@
  * link, the check answers from the share's own codes instead.
  */
 import store, { STORAGE_PREFIX } from '@/common/storage'
-import { codesGranted, currentUserId, rolesCodes, saveSession, sessionToken, setRolesCodes } from '@/common/session'
+import { codesGranted, currentUserId, rolesCodes, saveSession, sessionEndedKeepingToken, sessionToken, setRolesCodes } from '@/common/session'
 import { errorDetail, text } from '@/common/text'
 import { logger } from '@/common/logger'
 import { secureStorage } from '@/platform/storage'
@@ -117,8 +117,9 @@ export function updatePermission(): Promise<string> {
   let id: string
   try {
     id = currentUserId()
-    // A shared screen speaks with the share's token: its codes are not the device user's.
-    if (!id || activeShareAccess()) return Promise.resolve('')
+    // A shared screen speaks with the share's token: its codes are not the device user's. A token
+    // whose session has ended (refused, kept for the next login) is not asked with.
+    if (!id || activeShareAccess() || sessionEndedKeepingToken()) return Promise.resolve('')
   } catch (err) {
     logger.warn('updatePermission错误:' + errorDetail(err))
     return Promise.resolve('')

@@ -6,7 +6,7 @@ import PageStackView from '@/platform/PageStackView.vue'
 import { routes } from '@/config/routes'
 import store, { HAS_READ_PRIVACY } from '@/common/storage'
 import { AppConfig } from '@/config'
-import { sessionToken } from '@/common/session'
+import { sessionRoundNow, sessionToken } from '@/common/session'
 import { flush, setup, until } from '../../helpers'
 import { signIn } from '../../support/home'
 import { browserTransport, clearPageStart, pageStartsAt } from '../../support/pageStart'
@@ -30,14 +30,21 @@ async function startWithRefusedToken() {
   const refused = sessionToken()
   p.backend.db.sessions.delete(refused)
   browserTransport(p.backend)
-  p.backend.calls.length = 0
+  // Each request as it is sent, with the session round of that moment.
+  const sent: Array<{ path: string; sign: string; round: number }> = []
+  const handle = p.backend.handle.bind(p.backend)
+  p.backend.handle = (req) => {
+    sent.push({ path: req.path, sign: req.headers.sign ?? '', round: sessionRoundNow() })
+    return handle(req)
+  }
+  const round = sessionRoundNow()
   // The page's own script, then the app's code.
   pageStartsAt('')
   wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { plugins: [pinia] } })
   await p.stack.reLaunch({ url: '/pages/home/index' })
   await until(() => p.stack.top()?.route === 'pages/login/login')
   await flush(50)
-  return { p, refused }
+  return { p, refused, sent, round }
 }
 
 describe('a cold start whose stored token the backend refuses', () => {
@@ -45,5 +52,11 @@ describe('a cold start whose stored token the backend refuses', () => {
     const { p } = await startWithRefusedToken()
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/new_page/index', 'pages/login/login'])
     expect(p.feedback.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录'])
+  })
+
+  it('sends nothing more with the refused token once its session has ended', async () => {
+    const { refused, sent, round } = await startWithRefusedToken()
+    expect(sent.filter((c) => c.sign === refused && c.round === round).length).toBeGreaterThan(0)
+    expect(sent.filter((c) => c.sign === refused && c.round !== round).map((c) => c.path)).toEqual([])
   })
 })
