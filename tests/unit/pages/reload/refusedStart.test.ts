@@ -7,7 +7,7 @@ import { routes } from '@/config/routes'
 import store, { HAS_READ_PRIVACY } from '@/common/storage'
 import { AppConfig } from '@/config'
 import { sessionRoundNow, sessionToken } from '@/common/session'
-import { flush, setup, until } from '../../helpers'
+import { flush, setup, signInAgain, until } from '../../helpers'
 import { signIn } from '../../support/home'
 import { browserTransport, clearPageStart, pageStartsAt } from '../../support/pageStart'
 
@@ -52,6 +52,17 @@ describe('a cold start whose stored token the backend refuses', () => {
     const { p } = await startWithRefusedToken()
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/new_page/index', 'pages/login/login'])
     expect(p.feedback.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录'])
+  })
+
+  it('fills the home once the same account signed in again', async () => {
+    const { p } = await startWithRefusedToken()
+    await signInAgain(p)
+    await p.stack.navigateBack()
+    const notices = () => document.querySelector('[data-testid="notice-bar"]')?.textContent ?? ''
+    await until(() => notices().includes('您有新的巡检任务'))
+    expect(notices()).toContain('您有新的巡检任务')
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/new_page/index'])
+    expect(p.feedback.toasts).toHaveLength(1)
   })
 
   it('sends nothing more with the refused token once its session has ended', async () => {
