@@ -1,4 +1,4 @@
-import { describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, onTestFinished, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import store from '@/common/storage'
 import { listenerCount, ON_REACH_BOTTOM } from '@/common/events'
@@ -6,7 +6,7 @@ import NewHome from '@/pages/home/new_page/index.vue'
 import HomeHeader from '@/components/home-header/HomeHeader.vue'
 import type { TestPlatform } from '@/platform/testing'
 import { USER_LOGIN } from '@/api/startEndpoints'
-import { backThenSignInAgain, flush, refuseSession } from '../../helpers'
+import { backThenSignInAgain, flush, refuseSession, showTopAgain } from '../../helpers'
 import { pageHost, signIn } from '../../support/home'
 import { holdNext } from '../../support/records'
 
@@ -245,6 +245,24 @@ describe('new home page', () => {
     await flush(10)
     expect(p.feedback.toasts.map((t) => t.title)).toContain('消息服务异常')
     wrapper.unmount()
+  })
+
+  it.each([
+    ['a 500 without text', { kind: '500' }, '网络错误'],
+    ['a refusal', { kind: 'meta', msg: '消息服务异常' }, '消息服务异常'],
+    ['a body that is not JSON', { kind: 'notjson' }, '网络错误'],
+  ] as const)('notices that failed with %s are told, and read again when the home shows again', async (_, fault, told) => {
+    const { p, wrapper } = await openNewHome(['admin', 'Admin@2027'], (p) => {
+      p.backend.db.tables.message = p.backend.db.tables.message.filter((m) => m.msg_level !== '1')
+      p.backend.failNext('/frame-api/twirp/message.v1.Message/QueryMessages', fault)
+    })
+    onTestFinished(() => wrapper.unmount())
+    const bar = () => wrapper.find('[data-testid="notice-bar"]').text()
+    expect(p.feedback.toasts.map((t) => t.title)).toContain(told)
+    expect(bar()).not.toContain('您有新的巡检任务')
+    showTopAgain(p)
+    await flush(10)
+    expect(bar()).toContain('您有新的巡检任务')
   })
 
   it('passes its end of scroll to the task widgets and drops their listeners when unloaded', async () => {
