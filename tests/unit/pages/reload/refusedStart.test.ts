@@ -52,6 +52,7 @@ describe('a cold start whose stored token the backend refuses', () => {
     const { p } = await startWithRefusedToken()
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/new_page/index', 'pages/login/login'])
     expect(p.feedback.toasts.map((t) => t.title)).toEqual(['登录已过期，请重新登录'])
+    expect(p.feedback.loading).toBe(false)
   })
 
   it('fills the home once the same account signed in again', async () => {
