@@ -496,19 +496,24 @@ export const useTaskStore = defineStore('task', {
       store.cliear(EXECUTETASK_CATEGORY_INFO)
     },
 
-    /** Reads "巡检是否需要店长签名" (on with "true" and status "100"); a failure keeps the value. */
-    querySetting(): Promise<void> {
+    /**
+     * Reads "巡检是否需要店长签名" (on with "true" and status "100"); a failure keeps the value. Answers
+     * whether it was read.
+     */
+    querySetting(): Promise<boolean> {
       const screen = topScreen()
       const read = (async () => {
         try {
           // Started by the task screen's route while the screen loaded, or asked now.
           const setting = await togetherRead(() => takeEarly(settingCall(SIGNATURE_SETTING)))
           this[SET_SIGNATURE_SETTING](setting?.setting_value === 'true' && text(setting?.status) === '100')
+          return true
         } catch (err) {
           loadFailed('querySetting', err, screen)
+          return false
         }
       })()
-      signatureRead = read
+      signatureRead = read.then(() => undefined)
       return read
     },
 

@@ -7,6 +7,7 @@ import { routes } from '@/config/routes'
 import store, { HAS_READ_PRIVACY } from '@/common/storage'
 import { AppConfig } from '@/config'
 import { sessionRoundNow, sessionToken } from '@/common/session'
+import { useTaskStore } from '@/models/cruise/task'
 import { flush, setup, signInAgain, until } from '../../helpers'
 import { signIn } from '../../support/home'
 import { browserTransport, clearPageStart, pageStartsAt } from '../../support/pageStart'
@@ -20,8 +21,8 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** The phone holds the admin's session from an earlier day, which the backend has since ended. */
-async function startWithRefusedToken() {
+/** The phone holds the admin's session from an earlier day, which the backend has since ended; the page opens at `address` (none: the entry). */
+async function startWithRefusedToken(address = '') {
   const p = setup({ routes })
   const pinia = createPinia()
   setActivePinia(pinia)
@@ -39,9 +40,9 @@ async function startWithRefusedToken() {
   }
   const round = sessionRoundNow()
   // The page's own script, then the app's code.
-  pageStartsAt('')
+  pageStartsAt(address)
   wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body, global: { plugins: [pinia] } })
-  await p.stack.reLaunch({ url: '/pages/home/index' })
+  await p.stack.reLaunch({ url: address || '/pages/home/index' })
   await until(() => p.stack.top()?.route === 'pages/login/login')
   await flush(50)
   return { p, refused, sent, round }
@@ -64,6 +65,19 @@ describe('a cold start whose stored token the backend refuses', () => {
     expect(notices()).toContain('您有新的巡检任务')
     expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/home/new_page/index'])
     expect(p.feedback.toasts).toHaveLength(1)
+  })
+
+  it("fills the task screen opened from its address once the same account signed in again", async () => {
+    const { p } = await startWithRefusedToken('/pages/cruise/task/task?task_id=3001')
+    expect(p.feedback.toasts).toHaveLength(1)
+    await signInAgain(p)
+    await p.stack.navigateBack()
+    await until(() => !!document.querySelector('[data-testid="task-item-4004"]'))
+    expect(document.querySelector('[data-testid="task-item-4004"]')).not.toBeNull()
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/task/task'])
+    // Its signature setting too (on for this company): completing the task asks for the store manager's signature.
+    await until(() => useTaskStore().signature_setting)
+    expect(useTaskStore().signature_setting).toBe(true)
   })
 
   it('sends nothing more with the refused token once its session has ended', async () => {
