@@ -125,26 +125,39 @@ describe('shop detail', () => {
     expect(h.bodies(SHOP_BY_ID)).toHaveLength(reads)
   })
 
-  it.each([
+  const faults = [
     ['met an ended session', { kind: '401' }],
     ['failed', { kind: '500' }],
-  ] as const)('a waiting step whose read %s after the shop was read is read again when the screen shows with a session', async (_n, fault) => {
-    const h = await host({ [DETAIL]: ShopDetail }, OTHERS)
-    h.p.backend.failNext(TODO, fault)
-    await h.open(`${DETAIL}?shop_id=710003`)
-    await flush(20)
-    const shopReads = h.bodies(SHOP_BY_ID).length
-    await showAgainAfter(h.p, fault, DETAIL.slice(1))
-    await until(() => !h.p.feedback.loading)
-    await flush()
-    expect(h.bodies(TODO)).toEqual([{ result_id: '742001' }, { result_id: '742001' }])
-    // The shop itself is not read again, and the step's rows are there.
-    expect(h.bodies(SHOP_BY_ID)).toHaveLength(shopReads)
-    expect(h.topEl().find('[data-testid=audit-next]').exists()).toBe(true)
-    showTopAgain(h.p)
-    await flush(10)
-    expect(h.bodies(TODO)).toHaveLength(2)
-  })
+  ] as const
+  const parts = [
+    // what is read, what it shows, what was read beside it, and the shop reads its rows make (the
+    // version report of the sections reads the shop itself)
+    ['a waiting step', TODO, [{ result_id: '742001' }], '[data-testid=audit-next]', CATEGORIES, 0],
+    ['the sections', CATEGORIES, [{ template_id: '720001', shop_status: '5,10,20' }], '[data-testid=field-shop_level]', TODO, 1],
+  ] as const
+  it.each(parts.flatMap(([part, ...rest]) => faults.map(([n, fault]) => [part, n, ...rest, fault] as const)))(
+    '%s whose read %s after the shop was read is read again when the screen shows with a session',
+    async (_p, _n, path, body, shown, other, shopReadsOfRows, fault) => {
+      const h = await host({ [DETAIL]: ShopDetail }, OTHERS)
+      h.p.backend.failNext(path, fault)
+      await h.open(`${DETAIL}?shop_id=710003`)
+      await flush(20)
+      const shopReads = h.bodies(SHOP_BY_ID).length
+      expect(h.topEl().find(shown).exists()).toBe(false)
+      await showAgainAfter(h.p, fault, DETAIL.slice(1))
+      await until(() => !h.p.feedback.loading)
+      await flush()
+      expect(h.bodies(path)).toEqual([...body, ...body])
+      // Neither the shop nor what was read with it is read again (a refused session refuses a read still
+      // out beside it too), and what that read shows is there.
+      expect(h.bodies(SHOP_BY_ID)).toHaveLength(shopReads + shopReadsOfRows)
+      if (fault.kind === '500') expect(h.bodies(other)).toHaveLength(1)
+      expect(h.topEl().find(shown).exists()).toBe(true)
+      showTopAgain(h.p)
+      await flush(10)
+      expect(h.bodies(path)).toHaveLength(2)
+    },
+  )
 
   it('a decision whose reply was lost is looked up, reported as done and not sent again', async () => {
     const h = await openShop('710003')
