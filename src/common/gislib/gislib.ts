@@ -95,9 +95,11 @@ async function permissionMissing(): Promise<boolean> {
  * login screen after a 401 included), it leaves, or the session ends. Answers null when it was
  * closed that way or not shown: then no screen is moved.
  */
-function locationPrompt(screen: PageEntry | null, content: string): Promise<ModalResult | null> {
+async function locationPrompt(screen: PageEntry | null, content: string): Promise<ModalResult | null> {
   const dialog = { content, ...promptButtons() }
-  return screen ? modalOnScreen(screen, dialog) : feedback.modal(dialog)
+  const res = screen ? await modalOnScreen(screen, dialog) : await feedback.modal(dialog)
+  // A dialog whose code did not arrive was never seen: its cancel is no answer of the user's.
+  return res?.unshown ? null : res
 }
 
 /** Location service off: offer the settings (and, unless compelled, a way back), then fail the call. */
