@@ -304,6 +304,30 @@ describe('files a failed upload did not list', () => {
     expect(fb.sheets).toHaveLength(sheets + 1)
   })
 
+  it('a question that could not be drawn (its code did not arrive) gives nothing up: the tap goes on to the sheet, and the next one asks again', async () => {
+    const { p, fb, m, w } = await start()
+    w.setProps({ 'onUpdate:media_list': (l: MediaRecord[]) => w.setProps({ media_list: l }) })
+    refuseNextPost(p.backend.db, 403)
+    m.picks.push([file('a.jpg', 1000), file('b.jpg', 2000)])
+    await choose(w)
+    const double = createFakeFeedback()
+    // As the real dialog settles when its code cannot be loaded.
+    setFeedbackDriver({ ...double.driver, modal: async () => ({ confirm: false, cancel: true, unshown: true }) })
+    double.state.sheetAnswers.push(-1)
+    await choose(w)
+    expect(double.state.sheets).toHaveLength(1)
+    setFeedbackDriver({
+      ...double.driver,
+      modal: async (o) => {
+        fb.modals.push(o)
+        return { confirm: true, cancel: false }
+      },
+    })
+    await choose(w)
+    expect(fb.modals.at(-1)).toMatchObject({ content: ASK })
+    expect((w.props('media_list') as MediaRecord[]).map((r) => r.size)).toEqual([100, 200])
+  })
+
   it('a video the storage refused is sent again to its record on the next tap', async () => {
     const { p, fb, m, w } = await start({}, 2)
     refuseNextPost(p.backend.db, 403)
