@@ -52,8 +52,9 @@ function promptOnHome(home: PageEntry, round: number): void {
     open = true
     const answer = await modalOnScreen(home, WEAK_PASSWORD_PROMPT)
     open = false
-    // Closed by another screen coming on top (or by the end of the session): the home's next show asks again.
-    if (!answer) return
+    // Closed by another screen coming on top (or by the end of the session), or never drawn (its code
+    // did not arrive): the home's next show asks again.
+    if (!answer || answer.unshown) return
     done = true
     if (answer.confirm) await redirectTo(UPDATE_PASSWORD_ROUTE, { utm_source: 'app_start_check_weak_pwd' }, { from: home })
   }

@@ -8,6 +8,7 @@ import { SetUserInfo } from '@/common/permission'
 import { appGlobals } from '@/common/appGlobals'
 import store from '@/common/storage'
 import type { RouteDef } from '@/platform/pageStack'
+import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
 import { HOME_ROUTES, firstHomeRoute, mediaCountFrom, showPage } from '@/pages/home/startDispatcher'
 import { signOutSession } from '@/common/session'
 import { SCREEN_CODE_FAILED_TEXT } from '@/common/startup'
@@ -342,6 +343,26 @@ describe('showPage', () => {
       expect(routesNow()).toEqual([HOME_ROUTES.CALENDAR])
       expect(prompts()).toBe(1)
       p.feedback.held[0](true)
+      await flush(10)
+      expect(routesNow()).toEqual(['/pages/frame/updatePassword/updatePassword'])
+    })
+
+    it('a prompt that could not be drawn (its code did not arrive) is asked again at the home’s next show', async () => {
+      const { p, shown, routesNow } = await weakCalendarHome(async () => Blank)
+      const fb = createFakeFeedback()
+      fb.state.holdModals = true
+      let drawn = 0
+      // As the real dialog settles when its code cannot be loaded: the first prompt is never seen.
+      setFeedbackDriver({ ...fb.driver, modal: (o) => (o.title === '提醒' && drawn++ === 0 ? Promise.resolve({ confirm: false, cancel: true, unshown: true }) : fb.driver.modal(o)) })
+      await shown
+      await until(() => drawn === 1)
+      await flush(10)
+      expect(routesNow()).toEqual([HOME_ROUTES.CALENDAR])
+      await p.stack.navigateTo({ url: OTHER })
+      await p.stack.navigateBack()
+      await until(() => fb.state.held.length === 1)
+      expect(fb.state.modals.map((m) => m.title)).toEqual(['提醒'])
+      fb.state.held[0](true)
       await flush(10)
       expect(routesNow()).toEqual(['/pages/frame/updatePassword/updatePassword'])
     })
