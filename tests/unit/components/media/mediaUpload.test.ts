@@ -208,6 +208,20 @@ describe('a batch, one file at a time', () => {
     expect(p.backend.db.tables.media_library.filter((r) => r.business_id === '55').map((r) => r.status)).toEqual([0, 0])
   })
 
+  it('a failure whose dialog could not be drawn (its code did not arrive) is told in a toast', async () => {
+    const { p, m, w } = await start()
+    const double = createFakeFeedback()
+    // As the real dialog settles when its code cannot be loaded.
+    setFeedbackDriver({ ...double.driver, modal: async () => ({ confirm: false, cancel: true, unshown: true }) })
+    refuseNextPost(p.backend.db, 403)
+    m.picks.push([file('a.jpg', 1000)])
+    double.state.sheetAnswers.push(0)
+    await choose(w)
+    expect(p.backend.calls.filter((c) => c.path === '/oss/')).toHaveLength(1)
+    expect(lists(w)).toEqual([])
+    expect(toastTitles(double.state)).toEqual(['网络异常，上传oss失败，请稍后重试。'])
+  })
+
   it.each([
     ['a gateway page', { kind: 'notjson' }],
     ['a JSON record', { kind: 'meta' }],
