@@ -128,28 +128,24 @@ const LOAD_FAILED_TEXT = '加载失败'
  * Logs a failed load and shows it (its message, else "加载失败") over the screen that asked for it
  * only; an ended session was announced already.
  */
-function loadFailed(what: string, err: unknown, screen: PageEntry | null): void {
+function loadFailed(what: string, err: unknown, screen: PageEntry | null, since: number): void {
   logger.warn(what + '错误:' + errorMessage(err))
   // The reads of the setting, the task and its categories go out together: a failure they share
-  // (an id that names nothing, no network) is said once for them.
+  // (an id that names nothing, no network) is said once for them. A read begun after it was said
+  // (the screen shown again) says it again, also while a read of the opening is still on its way.
   const told = errorMessage(err, LOAD_FAILED_TEXT)
-  if (toldTogether.has(told)) return
-  toldTogether.add(told)
+  if ((toldAt.get(told) ?? -1) > since) return
+  toldAt.set(told, ++readMoment)
   failureOnScreen(screen, err, LOAD_FAILED_TEXT)
 }
 
-/** The reads of the screen's data under way, and the failures told since the first of them began. */
-let readsUnderWay = 0
-const toldTogether = new Set<string>()
+/** Orders the beginnings of the screen's reads and the failures told; when each failure was told. */
+let readMoment = 0
+const toldAt = new Map<string, number>()
 
-/** Runs one read of the screen's data; reads that overlap say a shared failure once. */
-async function togetherRead<T>(read: () => Promise<T>): Promise<T> {
-  if (readsUnderWay++ === 0) toldTogether.clear()
-  try {
-    return await read()
-  } finally {
-    readsUnderWay--
-  }
+/** The moment a read of the screen's data begins: a failure that another read told since is not told again. */
+function readBegins(): number {
+  return ++readMoment
 }
 
 /** Counts one category's items; `maxItemCount` is set afterwards over all categories. */
@@ -503,13 +499,14 @@ export const useTaskStore = defineStore('task', {
     querySetting(): Promise<boolean> {
       const screen = topScreen()
       const read = (async () => {
+        const since = readBegins()
         try {
           // Started by the task screen's route while the screen loaded, or asked now.
-          const setting = await togetherRead(() => takeEarly(settingCall(SIGNATURE_SETTING)))
+          const setting = await takeEarly(settingCall(SIGNATURE_SETTING))
           this[SET_SIGNATURE_SETTING](setting?.setting_value === 'true' && text(setting?.status) === '100')
           return true
         } catch (err) {
-          loadFailed('querySetting', err, screen)
+          loadFailed('querySetting', err, screen, since)
           return false
         }
       })()
@@ -537,14 +534,13 @@ export const useTaskStore = defineStore('task', {
       const seq = ++taskLoadSeq
       const screen = topScreen()
       let task: Task
+      const since = readBegins()
       try {
         // Started by the task screen's route while the screen loaded, or asked now.
-        task = await togetherRead(async () => {
-          const early = isDecimalId(id) ? await takeEarly(TASK_BY_ID, { task_id: id }) : null
-          return early ?? (await FindTaskById({ id }))
-        })
+        const early = isDecimalId(id) ? await takeEarly(TASK_BY_ID, { task_id: id }) : null
+        task = early ?? (await FindTaskById({ id }))
       } catch (err) {
-        if (seq === taskLoadSeq) loadFailed('findTaskById', err, screen)
+        if (seq === taskLoadSeq) loadFailed('findTaskById', err, screen, since)
         return null
       }
       if (seq !== taskLoadSeq) return null
@@ -577,15 +573,14 @@ export const useTaskStore = defineStore('task', {
       const round = sessionRoundNow()
       showLoading('加载中')
       let list: CountedCategory[]
+      const since = readBegins()
       try {
-        const reply = await togetherRead(async () => {
-          const early = isDecimalId(taskId) ? await takeEarly(TASK_CATEGORIES, { task_id: taskId }) : null
-          return early ?? (await QueryCategoryByTaskId({ task_id: taskId }))
-        })
+        const early = isDecimalId(taskId) ? await takeEarly(TASK_CATEGORIES, { task_id: taskId }) : null
+        const reply = early ?? (await QueryCategoryByTaskId({ task_id: taskId }))
         list = countCategories(reply?.data)
       } catch (err) {
         hideLoading(screen)
-        if (seq === categoryLoadSeq) loadFailed('queryCategoryByTaskId', err, screen)
+        if (seq === categoryLoadSeq) loadFailed('queryCategoryByTaskId', err, screen, since)
         return
       }
       // Overtaken (by a reload, or by the opening of another task): the newer load shows its list.

@@ -150,6 +150,20 @@ describe('the task screen of an executor', () => {
     expect(toastTitles(h.p)).toEqual(['任务不存在', '任务不存在'])
   })
 
+  it('a read of the opening still on its way does not keep a later show from saying its own failure', async () => {
+    const h = await host()
+    const release = holdNext(h, PATH.setting, (b) => b.name === '巡检是否需要店长签名')
+    await h.open(TASK_ROUTE + '?task_id=987654')
+    await settle()
+    expect(toastTitles(h.p)).toEqual(['任务不存在'])
+    await h.open('/pages/frame/media/previewImg')
+    await h.p.stack.navigateBack()
+    await settle()
+    expect(toastTitles(h.p)).toEqual(['任务不存在', '任务不存在'])
+    release()
+    await settle()
+  })
+
   it('a user without the task permission gets the no-permission screen', async () => {
     const h = await openTask('3001')
     store.set('roles_codes', 'app_homepage_find')
