@@ -346,7 +346,15 @@ async function executorIngVerdict(task: TaskRow, userId: string, screen: PageEnt
   const otherId = text(other.id)
   if (!answer.confirm) {
     const route = GetTaskPage(other, text(userId))
-    if (route) void navigateTo(route, { task_id: otherId }, { from: screen })
+    if (!route) return refuse()
+    // A screen that did not open (its code did not arrive) leaves the user on the screen of the tap.
+    const url = buildAddress(route, { task_id: otherId })
+    try {
+      if ((await openScreen((from) => pageStack().navigateTo({ url, from }), { from: screen })) === 'failed') return STAYED
+    } catch (err) {
+      logger.warn('navigateTo fail: ' + route + ' ' + errorDetail(err))
+      return STAYED
+    }
     return refuse()
   }
   const still = sameAccount()
@@ -460,7 +468,8 @@ export interface TaskEntryGateOptions {
 
 /**
  * Runs the checks in turn and opens the task's screen with `task_id`. A refusal that leaves the user
- * on the screen of the tap (outside the radius, a failed restart) settles the returned promise; one
+ * on the screen of the tap (outside the radius, a failed restart, the other task's screen that did not
+ * open) settles the returned promise; one
  * that takes the user to another screen leaves it pending. An unexpected failure is shown in a toast.
  */
 export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = {}): Promise<void> {

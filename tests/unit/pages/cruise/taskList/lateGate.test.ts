@@ -142,4 +142,24 @@ describe('taps on a row whose gate is under way', () => {
     expect(restartNotices(h)).toBe(2)
     expect(routes(h)).toEqual([HOME, LIST, '/pages/cruise/task/task'])
   })
+
+  it('"返回旧任务" whose screen did not arrive leaves the row free: the next tap asks again', async () => {
+    const h = await listOverHome()
+    oneAtATime(h)
+    const routeOf = h.p.stack.routes.get('/pages/cruise/task/task')!
+    const load = routeOf.component
+    routeOf.component = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+    // "返回旧任务", then the cancel of "网络错误，请重试".
+    h.p.feedback.modalAnswers.push(false, false)
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    await tapRow(h, '3001')
+    await flush(30)
+    expect(h.p.feedback.modals.map((m) => m.content)).toEqual([expect.stringContaining('您有正在执行中的巡检任务'), '网络错误，请重试'])
+    routeOf.component = load
+    h.p.feedback.modalAnswers.push(false)
+    await tapRow(h, '3001')
+    await flush(30)
+    expect(restartNotices(h)).toBe(2)
+    expect(routes(h)).toEqual([HOME, LIST, '/pages/cruise/task/task'])
+  })
 })
