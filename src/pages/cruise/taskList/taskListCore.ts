@@ -27,7 +27,7 @@ import { jsonCopy, showModal, showToast } from '@/common/util'
 import { emptyDateRange, rangeBounds, type DateKey, type TaskFilter } from '@/components/task-filter/taskFilter'
 import { errorMessage, isSessionError, text } from '@/common/text'
 import { openLoginScreen } from '@/service/request'
-import { replyPage, saveGuard, toastOnScreen, usePagedList, useReadAgain, withLoading } from '@/composables'
+import { replyPage, saveGuard, toastOnScreen, usePagedList, useReadAgain, withLoading, type PagedListHandle } from '@/composables'
 import { usePageEntry } from '@/platform/lifecycle'
 import { BRAND_COLOR } from '@/styles/theme'
 
@@ -209,7 +209,7 @@ export function useTaskList(opts: ListOptions) {
    * or a drawer choice made since and not yet applied, whose rows would follow rows of other criteria.
    */
   let shownCriteria: Pick<QueryInput, 'filter' | 'searchInput'> | null = null
-  const paged = usePagedList<TaskRow>({
+  const paged: PagedListHandle<TaskRow> = usePagedList<TaskRow>({
     loadPage: async (page) => {
       asked = page
       const criteria = page > 1 && shownCriteria ? shownCriteria : { filter: { ...state.filter }, searchInput: state.searchInput }
@@ -219,7 +219,11 @@ export function useTaskList(opts: ListOptions) {
         firstFailed = false
         shownCriteria = criteria
       }
-      return { ...replyPage(reply, page), applied: shown }
+      const answer = replyPage(reply, page)
+      if (page <= 1) return { ...answer, applied: shown }
+      // A page after a void starts with rows shown already (the backend's pages moved up): they are left out.
+      const ids = new Set(paged.list.rows.map((t) => text(t.id)))
+      return { ...answer, rows: answer.rows.filter((t) => !ids.has(text(t.id))), answered: answer.rows.length, applied: shown }
     },
     loading: true,
     failText: LIST_FAILED_TEXT,
@@ -399,6 +403,8 @@ export function useTaskList(opts: ListOptions) {
     if (at >= 0) {
       state.taskList = [...state.taskList.slice(0, at), ...state.taskList.slice(at + 1)]
       state.total = Math.max(0, state.total - 1)
+      // The next page asked is the one that holds the row after those shown, so that none is skipped.
+      list.page = Math.floor(state.taskList.length / TASK_LIST_PAGE_SIZE)
     }
     if (!log) return
     InsertBehaviorLog({

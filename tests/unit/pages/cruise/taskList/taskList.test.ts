@@ -254,6 +254,25 @@ describe('voiding, one-row refresh and opening', () => {
     ])
   })
 
+  it('a void on the first page makes the next pages skip no task and repeat none', async () => {
+    const h = pageHost({ [ROUTE]: TaskList })
+    await signIn()
+    ownTask(h)
+    await h.open(ROUTE)
+    const ids = () => h.vm().state.taskList.map((t: TaskRow) => String(t.id))
+    const all = ids()
+    expect(all).toHaveLength(10)
+    expect(all).toContain('3900')
+    await h.vm().editTaskStatus(h.vm().state.taskList.find((t: TaskRow) => t.id === '3900'))
+    await flush(15)
+    await h.reachBottom()
+    await h.reachBottom()
+    await h.reachBottom()
+    const shown = ids()
+    expect(new Set(shown).size).toBe(shown.length)
+    expect(shown).toHaveLength(12)
+  })
+
   it('a refused void keeps the row; "取消" sends nothing', async () => {
     const h = pageHost({ [ROUTE]: TaskList })
     await signIn()
