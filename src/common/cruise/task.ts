@@ -30,7 +30,7 @@ import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
 import { GetLocation } from '@/common/gislib/gislib'
 import { buildAddress, getDistance, navigateTo, RefreshPage, showToast } from '@/common/util'
-import { openScreen } from '@/common/screenCode'
+import { openScreen, SCREEN_CODE_FAILED_TEXT } from '@/common/screenCode'
 import { modalOnScreen, toastOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { TASK_STAT, TASK_TYPE } from '@/common/constants'
 import {
@@ -343,6 +343,11 @@ async function executorIngVerdict(task: TaskRow, userId: string, screen: PageEnt
   })
   // The user left the screen meanwhile: neither task opens and nothing is restarted.
   if (!answer) return refuse()
+  // Its code did not arrive: the user chose neither, and stays where the tap was.
+  if (answer.unshown) {
+    toastOnScreen(screen, SCREEN_CODE_FAILED_TEXT)
+    return STAYED
+  }
   const otherId = text(other.id)
   if (!answer.confirm) {
     const route = GetTaskPage(other, text(userId))
@@ -468,8 +473,8 @@ export interface TaskEntryGateOptions {
 
 /**
  * Runs the checks in turn and opens the task's screen with `task_id`. A refusal that leaves the user
- * on the screen of the tap (outside the radius, a failed restart, the other task's screen that did not
- * open) settles the returned promise; one
+ * on the screen of the tap (outside the radius, a failed restart, the other task's screen or the question
+ * about it that could not be shown) settles the returned promise; one
  * that takes the user to another screen leaves it pending. An unexpected failure is shown in a toast.
  */
 export async function TaskEntryGate(task: TaskRow, opts: TaskEntryGateOptions = {}): Promise<void> {

@@ -3,6 +3,7 @@
 // gate may land there: no task screen, no dialog, no reload.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import TaskList from '@/pages/cruise/taskList/taskList.vue'
+import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
 import { flush } from '../../../helpers'
 import { holdRequests, pageHost, signIn } from '../../../support/taskmgmt'
 import { cruiseDb } from '../../../../../mock-backend/services/cruise/seed'
@@ -161,5 +162,18 @@ describe('taps on a row whose gate is under way', () => {
     await flush(30)
     expect(restartNotices(h)).toBe(2)
     expect(routes(h)).toEqual([HOME, LIST, '/pages/cruise/task/task'])
+  })
+
+  it('a question about the other inspection whose dialog could not be shown opens neither task and restarts nothing', async () => {
+    const h = await listOverHome()
+    oneAtATime(h)
+    const fb = createFakeFeedback()
+    // The dialog's code did not arrive: it settles as a cancel that says so.
+    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    await tapRow(h, '3001')
+    await flush(30)
+    expect(routes(h)).toEqual([HOME, LIST])
+    expect(fb.state.toasts.map((t) => t.title)).toEqual(['网络错误，请重试'])
+    expect(h.p.backend.calls.some((c) => c.path.endsWith('/ResetTask'))).toBe(false)
   })
 })
