@@ -54,6 +54,19 @@ test('switch account and back; a logged-out account asks for its password', asyn
   await expect(top(page).getByTestId('mine-card')).toContainText('张巡检')
   await settledShot(page, 'people-mine')
 
+  // The download code's popup: its close icon sits in its top right corner and closes it.
+  await top(page).getByTestId('mine-qrcode').click()
+  const qr = page.getByTestId('mine-qrcode-popup')
+  await expect(qr).toBeVisible()
+  await page.waitForTimeout(400)
+  const close = qr.locator('.van-popup__close-icon')
+  await expect(close).toHaveCSS('font-size', '22px')
+  const [box, icon] = [await qr.boundingBox(), await close.boundingBox()]
+  expect(icon!.y - box!.y).toBeLessThan(40)
+  expect(box!.x + box!.width - (icon!.x + icon!.width)).toBeLessThan(40)
+  await close.click()
+  await expect(qr).toBeHidden()
+
   // A second account through "添加账号".
   await top(page).getByTestId('mine-setting').click()
   await settledShot(page, 'people-setting')

@@ -94,6 +94,8 @@ test('a rectification: executed with a photo, passed by its checker, shared, and
   await expect(exec.getByTestId('submit')).toBeEnabled()
   await exec.getByTestId('submit').click()
   await expect(toast(page, '提交成功')).toBeVisible()
+  // Its tick at the toast's icon size, not the text's.
+  await expect(toast(page, '提交成功').locator('.van-toast__icon')).toHaveCSS('font-size', '36px')
   await expect(top(page)).toHaveAttribute('data-route', 'pages/cruise/taskList/taskList')
   await expect(top(page).getByTestId('task-row-3003').getByTestId('row-stat')).toHaveText('待审核')
 
