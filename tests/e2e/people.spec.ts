@@ -59,6 +59,9 @@ test('switch account and back; a logged-out account asks for its password', asyn
   const qr = page.getByTestId('mine-qrcode-popup')
   await expect(qr).toBeVisible()
   await page.waitForTimeout(400)
+  // Its picture arrives from the media root.
+  await expect.poll(() => qr.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
+  await settledShot(page, 'people-mine-qrcode')
   const close = qr.locator('.van-popup__close-icon')
   await expect(close).toHaveCSS('font-size', '22px')
   const [box, icon] = [await qr.boundingBox(), await close.boundingBox()]

@@ -252,10 +252,23 @@ export const LOGO_KEY = 'common/img/logo.png'
 const LOGO_PNG_BASE64 =
   'iVBORw0KGgoAAAANSUhEUgAAAEgAAABICAYAAABV7bNHAAAA7ElEQVR42u3cQQ6DMAwEQP4v/tyqh15LsRJiO7MSdzTiQhzvcYzKeb5SPUuTDSMFWlWUR7C64QxD6gozBGoXnBDSbji3kHbF+RsJEJwYEpgLJCiA4kBALpASvdQngADFcb4BVAYoIU4uJED5gX4FEKA4TgokQImB7gQQoDjOUqQqOMuQACUDGpG2QCPTDmhG2gDNTHmgJwKoK9CTAQQIECBASXGmIvmCAAECBGhTIP9igJwHOVF0Jm2qYS623eCw1mzeNeBa96TdtAcEyMaPx74YIHurNp/tzWtf0N+hAQaOgiUtVPrMNOOtxHgDjWaUDiO4ZyIAAAAASUVORK5CYII='
 
+/** The key of the app download's QR picture (the mine screen's "APP下载二维码" shows it). */
+export const APP_QRCODE_KEY = 'common/img/pellora-qrcode.png'
+
+/** A stand-in QR picture, 116×116, black on white: its modules are made up and lead nowhere. */
+const APP_QRCODE_PNG_BASE64 =
+  'iVBORw0KGgoAAAANSUhEUgAAAHQAAAB0CAAAAABx8Un7AAABLElEQVR42u3ayw7CMAxE0f7/T8OqEkLxZOwSJ0g3S6A5lWr8iHq9NqwLFBS0hF5i3d9//m50jbMPaC86fOiDzyPI3Qe0F3UCKAoiZx/Qc9BvLAog0P9B1Z9eBR7ofjRK1E4y+HmVAX2MThsqgaX2AW1BUwNQ0FwvndpAS6iTvJ2BSd0kaC/qNNUqYNxgAu1D3UKsCrcKNNBedFSMw8ZqUqRTB5Kgy9DwoU+SuHPIETbboEtRleijRrvSyIH2obPkrgYoFTSg+9DMUKQOqKJrQftR54A5M0ypmwftQ2dJ2wkqVeRBe1H3QNJNHFYggS5H3UBxEkhpagNdgjpN9iyQohsEPQutJIywGIAejarEYQ1QoMvRakPmDMeg/Wi2MXPX45crQEto5wIFBU2tN+kXcVElbADXAAAAAElFTkSuQmCC'
+
 /** Objects the storage holds from the start. */
 function seedObjects(): Array<[string, StoredObject]> {
-  const bytes = Uint8Array.from(atob(LOGO_PNG_BASE64), (c) => c.charCodeAt(0))
-  return [[LOGO_KEY, { bytes, type: 'image/png', size: bytes.length }]]
+  const png = (b64: string): StoredObject => {
+    const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))
+    return { bytes, type: 'image/png', size: bytes.length }
+  }
+  return [
+    [LOGO_KEY, png(LOGO_PNG_BASE64)],
+    [APP_QRCODE_KEY, png(APP_QRCODE_PNG_BASE64)],
+  ]
 }
 
 function seedDocuments(): Row[] {
