@@ -24,6 +24,7 @@ import { isOnTop, published, rememberOpener, saveGuard, toastOnScreen } from '@/
 import { usePageEntry } from '@/platform/lifecycle'
 import type { PageEntry } from '@/platform/pageStack'
 import { errorDetail, errorMessage, isSessionError, mayHaveLanded } from '@/common/text'
+import { ApiError } from '@/service/errors'
 import { hideLoading, showLoading, showToast } from '@/common/util'
 import { CALLBACK_USER_INFO, type Colleague } from './taskCreate'
 
@@ -75,20 +76,23 @@ function sameTask(a: InsertTaskRequest, b: InsertTaskRequest): boolean {
 /** Creates whose outcome is unknown, by what they were for ("task", or a colleague's id). */
 export type UnsureCreates = Map<string, InsertTaskRequest>
 
+/** Told when an attempt whose reply was lost had created its task, and the form has changed since. */
+export const EARLIER_TASK_LANDED_TEXT = '先前提交的任务已创建，修改后的内容未发布；再次发布将另建一个任务'
+
 /**
- * Sends `req` unless the earlier unsure attempt under `key`, for the same task, has landed. Answers
- * true when it sent, false when the earlier attempt had created the task. An earlier attempt for
- * what the form no longer holds (another store, another deadline) is not looked up: `req` is sent.
- * A failure after which the task may exist remembers `req` under `key`.
+ * Sends `req` unless the earlier unsure attempt under `key` has landed. Answers true when it sent,
+ * false when the earlier attempt, for the same task, had created it. When it had created it and the
+ * form asks for another task now (another store, another deadline), nothing is sent and the user is
+ * told: the next publish creates the task the form holds. A failure after which the task may exist
+ * remembers `req` under `key`.
  */
 async function insertOnce(req: InsertTaskRequest, key: string, unsure: UnsureCreates): Promise<boolean> {
   const earlier = unsure.get(key)
   if (earlier) {
-    if (sameTask(earlier, req) && (await createdTaskExists(earlier))) {
-      unsure.delete(key)
-      return false
-    }
+    const landed = await createdTaskExists(earlier)
     unsure.delete(key)
+    if (landed && sameTask(earlier, req)) return false
+    if (landed) throw new ApiError(EARLIER_TASK_LANDED_TEXT, '0001')
   }
   try {
     await InsertTask(req)

@@ -6,6 +6,7 @@ import TemplateField from '@/components/task-create/TemplateField.vue'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import type { Fault } from '../../../../mock-backend/core'
 import { fakeClock, flush, until } from '../../helpers'
+import { EARLIER_TASK_LANDED_TEXT } from '@/components/task-create/publish'
 import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
 afterEach(() => {
@@ -89,11 +90,14 @@ describe('publishing again after a lost reply', () => {
     if (photo) expect(mediaStatus(h, photo.id)).toBe(100)
   })
 
-  it('a store changed after a lost reply that created the task is not taken for that task: the task for the new store is created', async () => {
+  it.each([
+    ['created the task', LOST_AFTER_APPLIED, ['10', '11']],
+    ['did not arrive', { kind: 'notjson' } as const, ['11']],
+  ] as const)('a store changed after a lost reply that %s is not taken for that task: the user is told of a landed one first, then the task for the new store is created', async (_n, fault, made) => {
     const h = await host()
     await h.open(SELF_INSPECTION)
     const since = Math.floor(Date.now() / 1000)
-    h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
+    h.p.backend.failNext(PATHS.insertTask, fault)
     await h.publish()
     h.wrapper.find('[data-testid="store-field"]').trigger('click')
     await flush()
@@ -101,8 +105,14 @@ describe('publishing again after a lost reply', () => {
     await h.p.stack.navigateBack()
     await flush()
     await h.publish()
+    if (made.length === 2) {
+      // The first task exists: nothing is sent beside it until the user publishes again.
+      expect(h.lastToast()).toBe(EARLIER_TASK_LANDED_TEXT)
+      expect(tasksOf(h, '自检', since).map((t) => t.shop_id)).toEqual(['10'])
+      await h.publish()
+    }
     expect(h.bodies(PATHS.insertTask).map((b) => b.shop_id)).toEqual(['10', '11'])
-    expect(tasksOf(h, '自检', since).map((t) => t.shop_id)).toEqual(['10', '11'])
+    expect(tasksOf(h, '自检', since).map((t) => t.shop_id)).toEqual(made)
     expect(h.lastToast()).toBe('发布成功')
   })
 
