@@ -41,6 +41,18 @@ async function logInAgain(page: Page, user: string, password: string) {
   await landedHome(page)
 }
 
+/**
+ * Taps along the inner end of a search box, where a browser draws its own clear control for search
+ * inputs: the text stays, as only the screen's own clear icon empties the box (and searches again).
+ */
+async function tapSearchBoxEnd(page: Page, testId: string) {
+  const input = top(page).getByTestId(testId)
+  const typed = await input.inputValue()
+  const box = (await input.boundingBox())!
+  for (let dx = 4; dx <= 28; dx += 4) await page.mouse.click(box.x + box.width - dx, box.y + box.height / 2)
+  await expect(input).toHaveValue(typed)
+}
+
 /** Past the login screen and the start dispatcher, on the account's home. */
 async function landedHome(page: Page) {
   await expect(top(page)).not.toHaveAttribute('data-route', /^pages\/(login\/login|home\/index)$/)
@@ -125,6 +137,7 @@ test('the people screens: permissions, address book with the consent popup, pers
   await top(page).getByTestId('ab-input').fill('王')
   await top(page).getByTestId('ab-input').press('Enter')
   await expect(top(page).getByTestId('ab-row')).toHaveCount(1)
+  await tapSearchBoxEnd(page, 'ab-input')
   await top(page).getByTestId('ab-clear').click()
   await expect(top(page).getByTestId('ab-row').nth(3)).toBeVisible()
   await settledShot(page, 'people-address-book')
@@ -136,6 +149,12 @@ test('the people screens: permissions, address book with the consent popup, pers
 
   await page.goto('./#/pages/frame/user/userSelfList')
   await expect(top(page).getByTestId('staff-row').first()).toBeVisible()
+  await expect(top(page)).toContainText('员工资料（7）')
+  await top(page).getByTestId('staff-input').fill('孙')
+  await top(page).getByTestId('staff-input').press('Enter')
+  await expect(top(page)).toContainText('员工资料（1）')
+  await tapSearchBoxEnd(page, 'staff-input')
+  await top(page).getByTestId('staff-clear').click()
   await expect(top(page)).toContainText('员工资料（7）')
   await settledShot(page, 'people-staff')
   await top(page).getByTestId('staff-row').filter({ hasText: '王店长' }).click()
