@@ -42,6 +42,11 @@ test('open a report, filter and order it, download it', async ({ page, errors })
   await view.getByTestId('report-input-2').press('Enter')
   await expect(view.getByTestId('report-detail-title')).toHaveText('数据明细（6）')
   await expect(view.getByTestId('report-row').first()).toContainText('人民广场店')
+  // Along the box's inner end a browser draws its own clear control for search boxes: the panel has
+  // none of it, so the typed filter stays with the rows it gave.
+  const filterBox = (await view.getByTestId('report-input-2').boundingBox())!
+  for (let dx = 4; dx <= 28; dx += 4) await page.mouse.click(filterBox.x + filterBox.width - dx, filterBox.y + filterBox.height / 2)
+  await expect(view.getByTestId('report-input-2')).toHaveValue('人民')
 
   // Order by score, then flip it.
   await view.getByTestId('report-head-3').click()
