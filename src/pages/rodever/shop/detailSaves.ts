@@ -89,7 +89,10 @@ async function createOnce(
   saved.create ??= unsureWrite<CreateAttempt, string>(async (a) => (await a.landed(a.before)) || null, {
     sameTarget: (earlier, now) => earlier.of === now.of,
   })
+  const still = sameAccount()
   const before = await newest()
+  // Another account signed in while the newest record was read: nothing is made under it.
+  if (!still()) throw new Error('账号已切换')
   return saved.create({ of: saved.of ?? '', before, landed }, send)
 }
 

@@ -22,6 +22,8 @@ const UNLINK_CONTACT = R('ContactRecord', 'DeleteShopContact')
 const CREATE_FOLLOW_UP = R('CommunicationRecord', 'CreateCommunicationRecord')
 const LINK_FOLLOW_UP = R('CommunicationRecord', 'CreateShopCommunication')
 const VERSION = R('Shop', 'CreateShopVersion')
+const FIND_CONTACTS = R('ContactRecord', 'FindContactRecords')
+const FIND_FOLLOW_UPS = R('CommunicationRecord', 'FindCommunicationRecords')
 const CONFIRM_MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
 const DETAIL = '/pages/rodever/shop/detail'
 const OTHERS = ['/pages/rodever/shop/area_report', '/pages/rodever/shop/create', '/pages/frame/user/redioUserList', '/pages/rodever/shop/shop_version', '/pages/login/login']
@@ -695,6 +697,24 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     const called = await answerAfterSwitch(h, create, await open(h))
     expect(h.bodies(create)).toHaveLength(1)
     expect(called.filter((p) => (later as readonly string[]).includes(p))).toEqual([])
+  })
+
+  it.each([
+    ['a contact', FIND_CONTACTS, CREATE_CONTACT, async (h: Shop) => {
+      await h.vm.onContactCreate({ phone_no: '', nick_name: '', is_edit: false })
+      Object.assign(h.vm.contactDialog.form, { phone_no: '13900000022', nick_name: '冯' })
+      return () => h.vm.handleCreateContact()
+    }],
+    ['a follow-up', FIND_FOLLOW_UPS, CREATE_FOLLOW_UP, async (h: Shop) => {
+      h.vm.followUpDialog.show = true
+      h.vm.followUpDialog.form = { memo: '七次拜访', media: [] }
+      return () => h.vm.handleCreateCommunication()
+    }],
+  ] as const)('%s whose read before the create is answered after another account signed in is not made under that account', async (_n, read, create, open) => {
+    const h = await openShop('710002')
+    const called = await answerAfterSwitch(h, read, await open(h))
+    expect(called).not.toContain(create)
+    expect(h.bodies(create)).toEqual([])
   })
 
   it('a report whose reads are answered after another account signed in makes no version under that account', async () => {
