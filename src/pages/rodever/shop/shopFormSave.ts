@@ -191,6 +191,8 @@ async function createOnce(record: Shop, attempt: CreateAttempt, owner: string): 
     if (found) return (await FindShopById({ id: text(found.id) }).catch(() => found)) ?? found
   }
   const before = attempt.unknownSince ? { since: attempt.unknownSince, after: attempt.unknownAfter ?? '' } : await newestBefore()
+  // Another account signed in while the shops were read: no shop is created under it.
+  if (currentUserId() !== owner) throw new Error('账号已切换')
   try {
     const created = await CreateShop(record)
     if (!isDecimalId(text(created?.id))) throw new MissingIdError()

@@ -596,6 +596,16 @@ describe('shop form, answered once another account signed in', () => {
   })
 })
 
+describe('shop form, its read before the create answered once another account signed in', () => {
+  it('creates no shop under the account now signed in', async () => {
+    const h = await openForm('')
+    fill(h.vm)
+    const called = await answerAfterSwitch(h, FIND_SHOPS, () => h.vm.onSubmit(), 10)
+    expect(called).not.toContain(CREATE)
+    expect(h.bodies(CREATE)).toEqual([])
+  })
+})
+
 describe('shop form, a later step meeting an ended session', () => {
   it('a new shop whose points of interest met a 401 sends no further step under the refused token', async () => {
     const h = await openForm()
