@@ -430,6 +430,7 @@ export function useOneItemExecute(variant: ExecuteVariant) {
         // A completion sent before may have landed: then the task is submitted as it was sent,
         // and nothing typed since goes to the backend any more.
         if (!(completeTried && (await alreadyCompleted()))) {
+          if (gone()) return stopped
           const record = resultRecord(memo)
           const key = JSON.stringify({ ...record, lat: 0, lng: 0 })
           if (key !== savedResult) {
@@ -677,6 +678,11 @@ export function useOneItemCheck(variant: CheckVariant) {
           decided = landed
           formData.checker_summary = landed.opinion
         } else {
+          // Another account signed in while the earlier completion was looked up: no verdict goes under it.
+          if (currentUserId() !== owner) {
+            hideLoading(screen)
+            return false
+          }
           const record = checkerRequest({
             task: taskInfo.value,
             item: taskDetail.value,

@@ -164,6 +164,24 @@ describe('one-item check screens', () => {
     expect(pendingReissue('100', COOP.id)).not.toBeNull()
   })
 
+  it('a retry whose look-up of the earlier completion is answered once another account signed in sends no verdict under that account', async () => {
+    const { h } = await openCheck(RECT)
+    await h.type('opinion', '灯管仍不亮')
+    h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '网络超时' })
+    await h.tap('reject')
+    await flush()
+    await h.type('opinion', '灯管仍不亮，请更换')
+    h.p.backend.calls.length = 0
+    const release = holdNext(h, PATHS.findTask)
+    void h.tap('reject')
+    await until(() => h.bodies(PATHS.findTask).length === 1)
+    await switchAccount(h.p)
+    release()
+    await flush(20)
+    expect(h.bodies(PATHS.checker)).toEqual([])
+    expect(h.bodies(PATHS.complete)).toEqual([])
+  })
+
   it('cooperation: a re-issue whose answer was lost is found and not created twice', async () => {
     const { h } = await openCheck(COOP)
     const before = h.cdb.tasks.length

@@ -170,6 +170,26 @@ describe('one-item execute screens: what differs between rectification and coope
     expect(h.bodies(PATHS.complete)).toEqual([])
   })
 
+  it('a retry whose look-up of the earlier completion is answered once another account signed in sends nothing under that account', async () => {
+    const h = await host()
+    const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
+    await h.type('description', '已处理')
+    vm.formData.mediaList = [await uploadedMedia('a.jpg', RECT.item)]
+    h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '网络超时' })
+    await h.tap('submit')
+    await flush()
+    await h.type('description', '已处理，换了新封条')
+    h.p.backend.calls.length = 0
+    const release = holdNext(h, PATHS.findTask)
+    void h.tap('submit')
+    await until(() => h.bodies(PATHS.findTask).length === 1)
+    await switchAccount(h.p)
+    release()
+    await flush(20)
+    expect(h.bodies(PATHS.execute)).toEqual([])
+    expect(h.bodies(PATHS.complete)).toEqual([])
+  })
+
   it('a completion whose answer was lost is not sent again on retry', async () => {
     const h = await host()
     const vm = await h.open(RECT.route, '?task_id=' + RECT.id)
