@@ -66,7 +66,7 @@ export function shopLocationRequest(shopId: string, audit: SignAudit, divisions:
   return req
 }
 
-async function step<T>(name: MoveStep, work: () => Promise<T>): Promise<T> {
+async function stepOf<T>(name: MoveStep, work: () => Promise<T>): Promise<T> {
   try {
     return await work()
   } catch (err) {
@@ -79,6 +79,9 @@ async function step<T>(name: MoveStep, work: () => Promise<T>): Promise<T> {
  * nothing to move (no shop, or the shop is not found); throws a `MoveError` naming the failed step.
  */
 export async function headleEditShopLocation(audit: SignAudit): Promise<boolean> {
+  const still = sameAccount()
+  // Another account signed in meanwhile: no step of the move goes under it; the move is left for a retry.
+  const step = <T>(name: MoveStep, work: () => Promise<T>): Promise<T> => (still() ? stepOf(name, work) : Promise.reject(new MoveError(name, new Error('账号已切换'))))
   const deptId = text(audit.shop_id)
   if (!isDecimalId(deptId)) return false
   const dept = ((await step('department', () => FindDepartmentById({ id: deptId }))) ?? {}) as DepartmentRecord

@@ -265,6 +265,23 @@ describe('address-change audit', () => {
     expect(shop(t, '710011').location).toBe(location)
   })
 
+  it.each([
+    ['its department', PATH.findDept],
+    ['its shop', PATH.findShop],
+    ['its divisions', PATH.division],
+  ])('a pass whose move read %s once another account signed in moves no shop under that account', async (_n, read) => {
+    const t = await open('9102')
+    const location = shop(t, '710011').location
+    const held = holdRequests(t.h.p, read)
+    t.find('audit-pass')!.click()
+    await flush(15)
+    await switchAccount(t.h.p)
+    await held.release(0)
+    await flush(20)
+    expect(t.bodies(PATH.shopLocation)).toEqual([])
+    expect(shop(t, '710011').location).toBe(location)
+  })
+
   it('the divisions fill the levels they have; the missing ones go empty', () => {
     const audit = { shop_lat: '31.2', shop_lng: '121.4', shop_location: '新地址' }
     expect(shopLocationRequest('710011', audit, [{ code: '0', name: '中国' }, { code: '310000', name: '上海市' }, { code: '310100', name: '上海市' }] as any)).toEqual({
