@@ -89,7 +89,10 @@ export const EARLIER_TASK_LANDED_TEXT = '先前提交的任务已创建，修改
 async function insertOnce(req: InsertTaskRequest, key: string, unsure: UnsureCreates): Promise<boolean> {
   const earlier = unsure.get(key)
   if (earlier) {
+    const still = sameAccount()
     const landed = await createdTaskExists(earlier)
+    // Another account signed in while the earlier attempt was looked up: nothing is created under it.
+    if (!still()) throw new Error('账号已切换')
     unsure.delete(key)
     if (landed && sameTask(earlier, req)) return false
     if (landed) throw new ApiError(EARLIER_TASK_LANDED_TEXT, '0001')
@@ -202,7 +205,7 @@ export async function publishTaskWithMedia(
   try {
     await insertOnce(req, 'task', unsure)
   } catch (err) {
-    await unconfirm(ids)
+    if (still()) await unconfirm(ids)
     hideLoading(screen)
     showFailure(err, screen)
     return false
@@ -253,7 +256,7 @@ export async function publishCooperate(run: CooperateRun): Promise<boolean> {
     try {
       await insertOnce(run.build(next), next.id, run.unsure)
     } catch (err) {
-      if (run.done.size === 0) await unconfirm(ids)
+      if (run.done.size === 0 && still()) await unconfirm(ids)
       hideLoading(run.screen)
       showFailure(err, run.screen, (e) => (errorDetail(e) ? COOPERATE_FAILED_PREFIX + errorDetail(e) : COOPERATE_FAILED_TEXT))
       return false

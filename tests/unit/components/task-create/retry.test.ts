@@ -5,7 +5,8 @@ import { showLoading } from '@/common/util'
 import TemplateField from '@/components/task-create/TemplateField.vue'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import type { Fault } from '../../../../mock-backend/core'
-import { fakeClock, flush, until } from '../../helpers'
+import { fakeClock, flush, switchAccount, until } from '../../helpers'
+import { holdNext } from '../../support/records'
 import { EARLIER_TASK_LANDED_TEXT } from '@/components/task-create/publish'
 import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll, uploadedMedia } from '../../support/taskcreate'
 
@@ -142,6 +143,23 @@ describe('publishing again after a lost reply', () => {
     expect(h.bodies(PATHS.insertTask)).toHaveLength(2)
     expect(tasksOf(h, '自检', since)).toHaveLength(1)
     expect(h.lastToast()).toBe('发布成功')
+  })
+
+  it.each(SCREENS.slice(1))('%s: a retry whose look-up is answered once another account signed in creates no task and sets no photo back under that account', async (_n, route, _type, fill) => {
+    const h = await host()
+    const vm = await h.open(route)
+    await fill(h, vm)
+    h.p.backend.failNext(PATHS.insertTask, { kind: 'notjson' })
+    await h.publish()
+    h.p.backend.calls.length = 0
+    const release = holdNext(h, QUERY_TASKS)
+    void h.wrapper.findAll('[data-testid="publish"]').at(-1)!.trigger('click')
+    await until(() => h.bodies(QUERY_TASKS).length === 1)
+    await switchAccount(h.p)
+    const sent = h.p.backend.calls.length
+    release()
+    await flush(30)
+    expect(h.p.backend.calls.slice(sent).map((c) => c.path).filter((p) => p === PATHS.insertTask || p === PATHS.mediaStatus)).toEqual([])
   })
 
   it('a refusal is not looked up: the next "发布" sends at once', async () => {
