@@ -335,6 +335,25 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     expect(storedObject(p.backend.db, listed[0].url)?.size).toBe(how.changed ? 322 : 321)
   })
 
+  it('a retry whose look-up of the earlier copy is answered once another account signed in creates no copy under that account', async () => {
+    const { p, w } = await openEditor()
+    p.backend.failNext(CREATE, { kind: 'notjson' })
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await until(() => p.feedback.toasts.length + p.feedback.modals.length > 0)
+    await flush()
+    const lookups = () => p.backend.calls.filter((c) => c.path === MEDIA_QUERY).length
+    const before = lookups()
+    const release = holdNext({ p }, MEDIA_QUERY)
+    await saveButton.trigger('click')
+    await until(() => lookups() > before)
+    await switchAccount(p)
+    const sent = p.backend.calls.length
+    release()
+    await flush(30)
+    expect(p.backend.calls.slice(sent).map((c) => c.path)).not.toContain(CREATE)
+  })
+
   it.each([
     ['its status copy', 'UpdateStatusByBusiness', false],
     ['the deletion of the photo', 'DeleteMediaLibrary', true],
