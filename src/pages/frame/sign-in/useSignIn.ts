@@ -25,6 +25,7 @@ import { checkPermission, NOT_PERMISSION_ROUTE, ROLE_CODES } from '@/common/perm
 import { sameAccount, userInfo } from '@/common/session'
 import { logger } from '@/common/logger'
 import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
+import { SessionError } from '@/service/errors'
 import { freshUploadProgress, UploadOss, type UploadProgress } from '@/common/upload_oss'
 import { appGlobals } from '@/common/appGlobals'
 import { locInit } from '@/common/amap-loc/amap-loc'
@@ -1074,7 +1075,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     // The screen left, or another account signed in, while the photos were confirmed: nothing is signed out.
     if (left || !still()) return false
     try {
-      await sendSignOutRecord(record, openId)
+      await sendSignOutRecord(record, openId, () => left || !still())
     } catch (err) {
       logger.warn('签退失败：' + errorDetail(err))
       if (!isSessionError(err)) toastOnScreen(screen, errorMessage(err))
@@ -1103,8 +1104,10 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
   const signOutWrite = unsureWrite<string, true>(async (openId) => ((await signedOut(openId)) ? true : null), {
     sameTarget: (earlier, now) => earlier === now,
   })
-  async function sendSignOutRecord(record: SignRecord, openId: string): Promise<void> {
+  async function sendSignOutRecord(record: SignRecord, openId: string, gone: () => boolean): Promise<void> {
     await signOutWrite(openId, async () => {
+      // The screen left, or another account signed in, while an earlier sign-out was looked up: nothing goes.
+      if (gone()) throw new SessionError()
       await SignOut(record)
       return true
     })

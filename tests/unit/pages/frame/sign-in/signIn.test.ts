@@ -9,7 +9,7 @@ import type { Fault } from '../../../../../mock-backend/core'
 import { SIGNATURE_PATH, storedObject } from '../../../../../mock-backend/services/media'
 import { setHttpDriver } from '@/platform/http'
 import { backendHttp } from '@/platform/testing'
-import { fakeClock, leaveThenAnswer, popupSeen, signInAgain, switchAccount } from '../../../helpers'
+import { fakeClock, leaveThenAnswer, popupSeen, signInAgain, switchAccount, until } from '../../../helpers'
 import { holdRequests, signIn as signInAs } from '../../../support/taskmgmt'
 import { signOutSession } from '@/common/session'
 import { PATH, ROUTE, flush, openSignIn, useAttendanceFakes } from '../../../support/attendance'
@@ -1093,6 +1093,23 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     release()
     await flush(30)
     expect(t.bodies(PATH.signOut)).toEqual([])
+  })
+
+  it('a sign-out tried again whose look-up of the earlier one is answered once another account signed in signs nothing out under that account', async () => {
+    const t = await openSignIn(ROUTE, { before: (h) => (h.p.backend.db.tables.coo_user_sign ??= []).push(openRecord(60)) })
+    t.h.p.backend.failNext(PATH.signOut, { kind: 'notjson' })
+    t.h.p.backend.failNext(PATH.last, { kind: 'notjson' })
+    await t.click('sign-out')
+    await flush(20)
+    expect(t.bodies(PATH.signOut)).toHaveLength(1)
+    const lookups = t.bodies(PATH.last).length
+    const release = holdNext(t.h, PATH.last)
+    await t.click('sign-out')
+    await until(() => t.bodies(PATH.last).length > lookups)
+    await switchAccount(t.h.p)
+    release()
+    await flush(30)
+    expect(t.bodies(PATH.signOut)).toHaveLength(1)
   })
 
   it('a failed abnormal sign-out keeps its reason dialog open with the description, and its 确定 tries again', async () => {
