@@ -735,10 +735,14 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
    * While that lookup could not be made either, the attempt stays unsure and the retry looks first.
    */
   const signInWrite = unsureWrite<{ shopId: string; before: Row }, Row>(signedInAt)
-  async function sendSignIn(record: SignRecord): Promise<Row> {
+  async function sendSignIn(record: SignRecord, gone: () => boolean): Promise<Row> {
     // Read before the first attempt (`openRecordMissed`), so that its outcome can be told.
     lastBefore ??= ((await LastSignInfo()) ?? {}) as Row
-    return signInWrite({ shopId: record.shop_id, before: lastBefore }, async () => ((await SignIn(record)) ?? {}) as Row)
+    return signInWrite({ shopId: record.shop_id, before: lastBefore }, async () => {
+      // The screen left, or another account signed in, while the earlier record was read: nobody is signed in.
+      if (gone()) throw new SessionError()
+      return ((await SignIn(record)) ?? {}) as Row
+    })
   }
 
 
@@ -853,7 +857,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     // The screen left, or another account signed in, while the photo was confirmed: nobody is signed in.
     if (left || !still()) return false
     try {
-      signInSuccess(await sendSignIn(record))
+      signInSuccess(await sendSignIn(record, () => left || !still()))
       return true
     } catch (err) {
       failSignIn(err)
@@ -955,7 +959,7 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
         chain.done.add('media')
         if (gone()) return false
       }
-      const reply = await sendSignIn(r)
+      const reply = await sendSignIn(r, gone)
       state.first_sign_in.is_first = false
       state.first_sign_in.visible = false
       signInSuccess(reply)

@@ -939,6 +939,30 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     expect(t.bodies(PATH.signIn)).toEqual([])
   })
 
+  it('a sign-in tried again whose look-up of the earlier one is answered once another account signed in signs nobody in under that account', async () => {
+    const t = await openSignIn(ROUTE)
+    // The reply is lost, and so is the look-up after it: the retry looks first.
+    const backend = t.h.p.backend
+    const handle = backend.handle.bind(backend)
+    backend.handle = async (req) => {
+      if (req.path === PATH.signIn && !t.bodies(PATH.signIn).length) backend.failNext(PATH.last, { kind: 'notjson' })
+      return handle(req)
+    }
+    backend.failNext(PATH.signIn, { kind: 'notjson' })
+    await trySignIn(t)
+    await flush(20)
+    expect(t.bodies(PATH.signIn)).toHaveLength(1)
+    t.h.p.backend.calls.length = 0
+    const release = holdNext(t.h, PATH.last, () => t.h.p.backend.calls.filter((c) => c.path === PATH.media).length > 0)
+    await trySignIn(t)
+    await until(() => t.h.p.backend.calls.some((c) => c.path === PATH.media))
+    await flush(10)
+    await switchAccount(t.h.p)
+    release()
+    await flush(30)
+    expect(t.bodies(PATH.signIn)).toEqual([])
+  })
+
   it('a first sign-in whose department write is answered once another account signed in writes nothing more under that account', async () => {
     const t = await openSignIn(ROUTE)
     await pickPlace(t, HEAD_OFFICE)
