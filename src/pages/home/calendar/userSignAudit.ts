@@ -16,6 +16,7 @@ import { AUDIT_STATUS } from '@/common/constants'
 import { getAddressName } from '@/common/gislib/gislib'
 import { logger } from '@/common/logger'
 import { sameAccount } from '@/common/session'
+import { SessionError } from '@/service/errors'
 import { errorDetail, errorMessage, isSessionError, text } from '@/common/text'
 import { saveGuard, failureOnScreen, leaveWith, toastOnScreen, unsureWrite, useReadAgain } from '@/composables'
 import { onShow, usePageEntry } from '@/platform/lifecycle'
@@ -168,8 +169,10 @@ export function useSignAudit() {
    * move now and not only on a retry.
    */
   const write = unsureWrite<Decision, Decision>(async (d) => ((await landed(d)) ? d : null))
-  function sendDecision(decision: Decision): Promise<Decision> {
+  function sendDecision(decision: Decision, still: () => boolean): Promise<Decision> {
     return write(decision, async () => {
+      // Another account signed in while an earlier decision was looked up: nothing is sent under it.
+      if (!still()) throw new SessionError()
       await EditAuditStatus({ id: text(state.audit.id), audit_status: decision, checker_summary: text(state.audit.checker_summary) })
       return decision
     })
@@ -198,7 +201,7 @@ export function useSignAudit() {
       const still = sameAccount()
       let recorded: Decision
       try {
-        recorded = await sendDecision(decision)
+        recorded = await sendDecision(decision, still)
       } catch (err) {
         failureOnScreen(screen, err)
         return false

@@ -170,6 +170,22 @@ describe('address-change audit', () => {
     expect(shop(t, '710011').location).toContain('新位置')
   })
 
+  it('a decision tried again whose look-up of the earlier one is answered once another account signed in is not sent under that account', async () => {
+    const t = await open('9102')
+    t.h.p.backend.failNext(PATH.decide, { kind: 'notjson' })
+    t.h.p.backend.failNext(PATH.findAudit, { kind: 'notjson' })
+    await t.click('audit-pass')
+    expect(t.bodies(PATH.decide)).toHaveLength(1)
+    const held = holdRequests(t.h.p, PATH.findAudit)
+    t.find('audit-pass')!.click()
+    await flush(15)
+    await switchAccount(t.h.p)
+    await held.release(0)
+    await flush(20)
+    expect(t.bodies(PATH.decide)).toHaveLength(1)
+    expect(FOLLOW_UP.map((p) => t.bodies(p).length)).toEqual([0, 0, 0, 0])
+  })
+
   it('a double tap on "通过" decides once under the loading indicator', async () => {
     const t = await open('9102')
     const pass = t.find('audit-pass') as HTMLButtonElement
