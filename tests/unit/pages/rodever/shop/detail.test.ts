@@ -24,6 +24,7 @@ const LINK_FOLLOW_UP = R('CommunicationRecord', 'CreateShopCommunication')
 const VERSION = R('Shop', 'CreateShopVersion')
 const FIND_CONTACTS = R('ContactRecord', 'FindContactRecords')
 const FIND_FOLLOW_UPS = R('CommunicationRecord', 'FindCommunicationRecords')
+const FIND_VERSIONS = R('Shop', 'FindShopVersions')
 const CONFIRM_MEDIA = '/frame-api/twirp/mediaLibrary.v1.MediaLibrary/UpdateStatusByBusiness'
 const DETAIL = '/pages/rodever/shop/detail'
 const OTHERS = ['/pages/rodever/shop/area_report', '/pages/rodever/shop/create', '/pages/frame/user/redioUserList', '/pages/rodever/shop/shop_version', '/pages/login/login']
@@ -728,6 +729,29 @@ describe('contacts and follow-ups of the detail', { retry: 2 }, () => {
     await flush(20)
     expect(h.bodies(VERSION)).toEqual([])
     expect(h.toasts()).toEqual([])
+  })
+
+  it('a report made again whose look-up of the earlier one is answered after another account signed in makes no version under that account', async () => {
+    const h = await openShop('710002')
+    const make = (h.wrapper.findComponent(ShopReport).vm as unknown as { handleCreateShopVersion: () => Promise<boolean> }).handleCreateShopVersion
+    // The reply is lost, and so is the look-up after it: the next make looks first.
+    const backend = h.p.backend
+    const handle = backend.handle.bind(backend)
+    backend.handle = async (req) => {
+      if (req.path === VERSION && !h.bodies(VERSION).length) backend.failNext(FIND_VERSIONS, { kind: 'notjson' })
+      return handle(req)
+    }
+    backend.failNext(VERSION, { kind: 'notjson' })
+    expect(await make()).toBe(false)
+    const lookups = h.bodies(FIND_VERSIONS).length
+    const release = holdNext(h, FIND_VERSIONS)
+    const making = make()
+    await until(() => h.bodies(FIND_VERSIONS).length > lookups)
+    await switchAccount(h.p)
+    release()
+    expect(await making).toBe(false)
+    await flush(20)
+    expect(h.bodies(VERSION)).toHaveLength(1)
   })
 
   it('a follow-up photo is recorded under the shop id as text', async () => {
