@@ -596,11 +596,14 @@ describe('shop form, answered once another account signed in', () => {
   })
 })
 
-describe('shop form, its read before the create answered once another account signed in', () => {
-  it('creates no shop under the account now signed in', async () => {
+describe('shop form, a read before the create answered once another account signed in', () => {
+  it.each([
+    ['the template', TEMPLATES],
+    ['the user\'s newest shop', FIND_SHOPS],
+  ])('%s: creates no shop under the account now signed in', async (_n, read) => {
     const h = await openForm('')
     fill(h.vm)
-    const called = await answerAfterSwitch(h, FIND_SHOPS, () => h.vm.onSubmit(), 10)
+    const called = await answerAfterSwitch(h, read, () => h.vm.onSubmit(), 10)
     expect(called).not.toContain(CREATE)
     expect(h.bodies(CREATE)).toEqual([])
   })
