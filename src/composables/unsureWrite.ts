@@ -4,9 +4,13 @@
  * rejects when it cannot tell. After a failure that may have landed, the attempt is looked up at
  * once. While that cannot be told, the attempt stays unsure, and the next write looks it up before
  * anything is sent again, so nothing goes twice. A session's end met by the look-up is passed on
- * instead of the write's own failure: its notice is the only one the user gets.
+ * instead of the write's own failure: its notice is the only one the user gets. A look-up answered
+ * once another account signed in sends nothing under that account: it ends as a session's end, told
+ * already by that sign-in.
  */
+import { sameAccount } from '@/common/session'
 import { isSessionError, mayHaveLanded } from '@/common/text'
+import { SessionError } from '@/service/errors'
 
 export interface UnsureWriteOptions<A> {
   /** which failures may follow the write (default: a lost reply or a server error) */
@@ -24,8 +28,10 @@ export function unsureWrite<A, R>(
   let unsure: { attempt: A } | null = null
   return async (attempt, send) => {
     if (unsure) {
+      const still = sameAccount()
       // A look-up that fails rejects here and leaves the earlier attempt unsure.
       const found = !opts.sameTarget || opts.sameTarget(unsure.attempt, attempt) ? await landed(unsure.attempt) : null
+      if (!still()) throw new SessionError()
       unsure = null
       if (found !== null) return found
     }
