@@ -3,7 +3,7 @@
  * limit, a report draft left without its account, the push click and receive handlers, and the badge reset.
  */
 import store from '@/common/storage'
-import { currentUserId, forgetOnAccountChange, sessionCurrent } from '@/common/session'
+import { currentUserId, forgetOnAccountChange, sessionCurrent, sessionToken } from '@/common/session'
 import { GetClientInfo, GetPushInfo, SetBadgeNumber } from '@/common/pluslib/pluslib'
 import { appGlobals, customBarHeight, DEFAULT_MEDIA_LIST_LENGTH } from '@/common/appGlobals'
 import { system } from '@/platform/system'
@@ -111,11 +111,31 @@ export function onLaunch(options: Record<string, unknown> = {}): void {
 }
 
 /**
+ * The screens that open without a session: the login and what it links to, a share, the onboarding
+ * form, and those that read nothing.
+ */
+const OPEN_WITHOUT_SESSION: ReadonlySet<string> = new Set<RoutePath>([
+  '/pages/login/login',
+  '/pages/share/share',
+  '/pages/frame/user_reset_pwd/user_reset_pwd',
+  '/pages/frame/user-register/user-register',
+  '/pages/webview/office',
+  '/pages/frame/notPermission/notPermission',
+  '/pages/frame/media/previewImg',
+  '/pages/frame/course/detail',
+  '/pages/ops_scripts/ops_scripts',
+])
+
+/**
  * Opens the first screen of a start at `url`. When its code does not arrive (a phone network that
  * dropped it), says so and opens the entry screen, which the start-up code carries, rather than
- * leaving an empty page.
+ * leaving an empty page. Without a session (logged out, never signed in), a screen that needs one
+ * gives way to the entry screen, which leads to the login screen: it would only read with no token.
+ * A screen opened from a share link reads with the share's access.
  */
 export async function openFirstScreen(stack: PageStack, url: string): Promise<void> {
+  const { path, query } = parseUrl(url)
+  if (sessionToken() === '' && !OPEN_WITHOUT_SESSION.has(path) && query.utm_source !== 'share') url = stack.entryRoute
   try {
     await stack.reLaunch({ url })
   } catch (err) {

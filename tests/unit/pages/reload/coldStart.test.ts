@@ -7,6 +7,7 @@ import PageStackView from '@/platform/PageStackView.vue'
 import { routes } from '@/config/routes'
 import { openFirstScreen, SCREEN_CODE_FAILED_TEXT } from '@/common/startup'
 import { flush, setup } from '../../helpers'
+import { signIn } from '../../support/home'
 
 // The table of the screens outside the start-up code: its first fetch is dropped.
 const table = vi.hoisted(() => ({ drops: 0 }))
@@ -32,7 +33,7 @@ describe('a screen whose code does not arrive', () => {
   it.each([
     ['a reload of a screen', '/pages/business/storeDetail/storeDetail?departmentId=10'],
     ['a shared link of the task screen', '/pages/cruise/task/task?task_id=3001'],
-  ])('%s: the start says so and opens the entry screen instead of an empty page', async (_name, address) => {
+  ])('%s, signed in: the start says so and opens the entry screen instead of an empty page', async (_name, address) => {
     const p = setup({
       routes: [
         { path: '/pages/home/index', component: async () => Home },
@@ -40,6 +41,7 @@ describe('a screen whose code does not arrive', () => {
         { path: '/pages/cruise/task/task', component: dropped },
       ],
     })
+    await signIn()
     wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
     await openFirstScreen(p.stack, address)
     await flush()
