@@ -21,14 +21,21 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-/** The phone holds the admin's session from an earlier day, which the backend has since ended; the page opens at `address` (none: the entry). */
-async function startWithRefusedToken(address = '') {
+/**
+ * The phone holds the admin's session from an earlier day, which the backend has since ended; the page
+ * opens at `address` (none: the entry); `roles` are the admin's role codes (none: the seeded ones).
+ */
+async function startWithRefusedToken(address = '', roles?: string) {
   const p = setup({ routes })
   const pinia = createPinia()
   setActivePinia(pinia)
   await signIn()
   store.setRaw(HAS_READ_PRIVACY, AppConfig.AGREEMENT_VERSION)
   const refused = sessionToken()
+  if (roles !== undefined) {
+    store.set('roles_codes', roles)
+    for (const u of p.backend.db.users) if (u.id === store.get('id')) u.roles_codes = roles
+  }
   p.backend.db.sessions.delete(refused)
   browserTransport(p.backend)
   // Each request as it is sent, with the session round of that moment.
@@ -78,6 +85,16 @@ describe('a cold start whose stored token the backend refuses', () => {
     // Its signature setting too (on for this company): completing the task asks for the store manager's signature.
     await until(() => useTaskStore().signature_setting)
     expect(useTaskStore().signature_setting).toBe(true)
+  })
+
+  it('leaves the login screen over the task screen of a user without its code, who meets the no-permission screen once signed in again', async () => {
+    const { p } = await startWithRefusedToken('/pages/cruise/task/task?task_id=3001', 'app_homepage_find')
+    await flush(20)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/task/task', 'pages/login/login'])
+    await signInAgain(p)
+    await p.stack.navigateBack()
+    await until(() => p.stack.top()?.route === 'pages/frame/notPermission/notPermission')
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/frame/notPermission/notPermission'])
   })
 
   it('sends nothing more with the refused token once its session has ended', async () => {
