@@ -127,15 +127,25 @@ const OPEN_WITHOUT_SESSION: ReadonlySet<string> = new Set<RoutePath>([
 ])
 
 /**
- * Opens the first screen of a start at `url`. When its code does not arrive (a phone network that
- * dropped it), says so and opens the entry screen, which the start-up code carries, rather than
- * leaving an empty page. Without a session (logged out, never signed in), a screen that needs one
- * gives way to the entry screen, which leads to the login screen: it would only read with no token.
- * A screen opened from a share link reads with the share's access.
+ * The address a start (or an address opened by hand) opens for `url`. Without a session (logged out,
+ * never signed in), a screen that needs one gives way to the entry screen, which leads to the login
+ * screen: it would only read with no token. A screen opened from a share link reads with the share's
+ * access.
+ */
+function addressWithSession(stack: PageStack, url: string): string {
+  const { path, query } = parseUrl(url)
+  return sessionToken() === '' && !OPEN_WITHOUT_SESSION.has(path) && query.utm_source !== 'share' ? stack.entryRoute : url
+}
+
+/**
+ * Opens the first screen of a start at `url`, or the entry screen when `url` needs a session and
+ * there is none; an address opened by hand later is held to the same. When its code does not arrive
+ * (a phone network that dropped it), says so and opens the entry screen, which the start-up code
+ * carries, rather than leaving an empty page.
  */
 export async function openFirstScreen(stack: PageStack, url: string): Promise<void> {
-  const { path, query } = parseUrl(url)
-  if (sessionToken() === '' && !OPEN_WITHOUT_SESSION.has(path) && query.utm_source !== 'share') url = stack.entryRoute
+  stack.openedByHand = (opened) => addressWithSession(stack, opened)
+  url = addressWithSession(stack, url)
   try {
     await stack.reLaunch({ url })
   } catch (err) {

@@ -179,6 +179,8 @@ export class PageStack {
    * and is still on its way (a tap while the next screen's code loads) is dropped.
    */
   private readonly leftByUser = new WeakSet<PageEntry>()
+  /** What an address typed or opened by hand opens: by default that address itself. */
+  openedByHand: (url: string) => string = (url) => url
 
   constructor(routes: RouteDef[]) {
     for (const r of routes) this.routes.set(r.path, r)
@@ -413,7 +415,7 @@ export class PageStack {
       if (url && url !== this.urlOf(top)) {
         this.generation++
         const current = this.stateOf(top)
-        void this.reLaunch({ url }).catch(() => this.history?.replace(this.urlOf(top), current))
+        void this.reLaunch({ url: this.openedByHand(url) }).catch(() => this.history?.replace(this.urlOf(top), current))
       }
       return
     }

@@ -50,6 +50,18 @@ describe('a cold start at an address without a session', () => {
     expect(p.backend.calls.map((c) => c.path)).toEqual([])
   })
 
+  it('an address opened by hand later, on the login screen, leaves the login screen alone too', async () => {
+    const p = await startAt('/pages/home/index', 'logged out')
+    await until(() => p.stack.top()?.route === 'pages/login/login')
+    p.history.open('/pages/cruise/task/task?task_id=3001')
+    await flush(50)
+    await until(() => p.stack.top()?.route === 'pages/login/login')
+    await flush(50)
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/login/login'])
+    expect(p.feedback.toasts).toHaveLength(0)
+    expect(p.backend.calls.map((c) => c.path)).toEqual([])
+  })
+
   it.each([
     '/pages/login/login',
     '/pages/frame/user_reset_pwd/user_reset_pwd?company_id=1000&user_name=admin',
