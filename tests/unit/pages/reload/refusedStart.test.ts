@@ -87,6 +87,16 @@ describe('a cold start whose stored token the backend refuses', () => {
     expect(useTaskStore().signature_setting).toBe(true)
   })
 
+  it('back on the task screen from the login screen without signing in, asks nothing and tells nothing more', async () => {
+    const { p, sent } = await startWithRefusedToken('/pages/cruise/task/task?task_id=3001')
+    const asked = sent.length
+    await p.stack.navigateBack()
+    await flush(50)
+    expect(sent.slice(asked).map((c) => c.path)).toEqual([])
+    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/task/task'])
+    expect(p.feedback.toasts).toHaveLength(1)
+  })
+
   it('leaves the login screen over the task screen of a user without its code, who meets the no-permission screen once signed in again', async () => {
     const { p } = await startWithRefusedToken('/pages/cruise/task/task?task_id=3001', 'app_homepage_find')
     await flush(20)
