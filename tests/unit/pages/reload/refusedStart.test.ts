@@ -87,13 +87,13 @@ describe('a cold start whose stored token the backend refuses', () => {
     expect(useTaskStore().signature_setting).toBe(true)
   })
 
-  it('back on the task screen from the login screen without signing in, asks nothing and tells nothing more', async () => {
-    const { p, sent } = await startWithRefusedToken('/pages/cruise/task/task?task_id=3001')
+  it.each(['/pages/cruise/task/task?task_id=3001', '/pages/frame/message/message'])('back on %s from the login screen without signing in, asks nothing and tells nothing more', async (address) => {
+    const { p, sent } = await startWithRefusedToken(address)
     const asked = sent.length
     await p.stack.navigateBack()
     await flush(50)
     expect(sent.slice(asked).map((c) => c.path)).toEqual([])
-    expect(p.stack.pages.map((e) => e.route)).toEqual(['pages/cruise/task/task'])
+    expect(p.stack.pages.map((e) => e.route)).toEqual([address.slice(1).split('?')[0]])
     expect(p.feedback.toasts).toHaveLength(1)
   })
 
