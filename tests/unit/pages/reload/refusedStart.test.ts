@@ -87,7 +87,7 @@ describe('a cold start whose stored token the backend refuses', () => {
     expect(useTaskStore().signature_setting).toBe(true)
   })
 
-  it.each(['/pages/cruise/task/task?task_id=3001', '/pages/frame/message/message'])('back on %s from the login screen without signing in, asks nothing and tells nothing more', async (address) => {
+  it.each(['/pages/cruise/task/task?task_id=3001', '/pages/frame/message/message', '/pages/frame/message/todo_message', '/pages/frame/user_list/user_list'])('back on %s from the login screen without signing in, asks nothing and tells nothing more', async (address) => {
     const { p, sent } = await startWithRefusedToken(address)
     const asked = sent.length
     await p.stack.navigateBack()
