@@ -79,6 +79,9 @@ export type UnsureCreates = Map<string, InsertTaskRequest>
 /** Told when an attempt whose reply was lost had created its task, and the form has changed since. */
 export const EARLIER_TASK_LANDED_TEXT = '先前提交的任务已创建，修改后的内容未发布；再次发布将另建一个任务'
 
+/** The failure of a publish whose earlier attempt had created its task: a task holds the media. */
+const earlierLanded = (err: unknown) => err instanceof ApiError && err.message === EARLIER_TASK_LANDED_TEXT
+
 /**
  * Sends `req` unless the earlier unsure attempt under `key` has landed. Answers true when it sent,
  * false when the earlier attempt, for the same task, had created it. When it had created it and the
@@ -185,7 +188,8 @@ export async function publishTask(req: InsertTaskRequest, unsure: UnsureCreates,
 
 /**
  * Confirms the media, then creates the task. When the task cannot be created the media go back
- * to unconfirmed, so nothing is left confirmed for a task that does not exist; every attempt
+ * to unconfirmed, so nothing is left confirmed for a task that does not exist (an earlier attempt's
+ * task that was found holds them: they stay confirmed); every attempt
  * confirms them again, so they end confirmed also when a lost reply's task is found.
  */
 export async function publishTaskWithMedia(
@@ -205,7 +209,7 @@ export async function publishTaskWithMedia(
   try {
     await insertOnce(req, 'task', unsure)
   } catch (err) {
-    if (still()) await unconfirm(ids)
+    if (still() && !earlierLanded(err)) await unconfirm(ids)
     hideLoading(screen)
     showFailure(err, screen)
     return false
@@ -256,7 +260,7 @@ export async function publishCooperate(run: CooperateRun): Promise<boolean> {
     try {
       await insertOnce(run.build(next), next.id, run.unsure)
     } catch (err) {
-      if (run.done.size === 0 && still()) await unconfirm(ids)
+      if (run.done.size === 0 && still() && !earlierLanded(err)) await unconfirm(ids)
       hideLoading(run.screen)
       showFailure(err, run.screen, (e) => (errorDetail(e) ? COOPERATE_FAILED_PREFIX + errorDetail(e) : COOPERATE_FAILED_TEXT))
       return false

@@ -117,6 +117,20 @@ describe('publishing again after a lost reply', () => {
     expect(h.lastToast()).toBe('发布成功')
   })
 
+  it('a rectification changed after a lost reply that created it leaves its photo confirmed: the task found holds it', async () => {
+    const h = await host()
+    const vm = await h.open(RECTIFICATION)
+    const photo = (await SCREENS[2][3](h, vm)) as { id: string }
+    const since = Math.floor(Date.now() / 1000)
+    h.p.backend.failNext(PATHS.insertTask, LOST_AFTER_APPLIED)
+    await h.publish()
+    await h.type('description', '地面有积水，门口有杂物')
+    await h.publish()
+    expect(h.lastToast()).toBe(EARLIER_TASK_LANDED_TEXT)
+    expect(tasksOf(h, '整改', since)).toHaveLength(1)
+    expect(mediaStatus(h, photo.id)).toBe(100)
+  })
+
   it.each(SCREENS)('%s: a double tap on "发布" publishes one task, and the button stays greyed after it', async (_n, route, type, fill) => {
     const h = await host()
     const vm = await h.open(route)
