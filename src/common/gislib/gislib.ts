@@ -7,7 +7,8 @@ import { position, type Position } from '@/platform/position'
 import { feedback, type ModalResult } from '@/platform/feedback'
 import { amapGet } from './amapService'
 import { pageStack, type PageEntry } from '@/platform/pageStack'
-import { modalOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { modalOnScreen, toastOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { SCREEN_CODE_FAILED_TEXT } from '@/common/screenCode'
 import { logger } from '@/common/logger'
 import { errorDetail } from '@/common/text'
 
@@ -98,8 +99,11 @@ async function permissionMissing(): Promise<boolean> {
 async function locationPrompt(screen: PageEntry | null, content: string): Promise<ModalResult | null> {
   const dialog = { content, ...promptButtons() }
   const res = screen ? await modalOnScreen(screen, dialog) : await feedback.modal(dialog)
-  // A dialog whose code did not arrive was never seen: its cancel is no answer of the user's.
-  return res?.unshown ? null : res
+  // A dialog whose code did not arrive was never seen: its cancel is no answer of the user's. A toast,
+  // which needs no code, says why the call failed.
+  if (!res?.unshown) return res
+  toastOnScreen(screen, SCREEN_CODE_FAILED_TEXT)
+  return null
 }
 
 /** Location service off: offer the settings (and, unless compelled, a way back), then fail the call. */

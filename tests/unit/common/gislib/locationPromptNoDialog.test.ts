@@ -28,10 +28,11 @@ describe('a location prompt whose dialog code did not arrive', () => {
   it.each([
     ['location off', (p: TestPlatform): void => void (p.position.enabled = false)],
     ['permission denied', (p: TestPlatform): void => void (p.position.permission = 'denied')],
-  ] as const)('%s: the call fails and the screen that asked stays, as the user said nothing', async (_n, refuse) => {
+  ] as const)('%s: the call fails, a toast says why and the screen that asked stays, as the user said nothing', async (_n, refuse) => {
     const p = setup({ routes })
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
-    setFeedbackDriver({ ...vantFeedback, toast: async () => undefined })
+    const toasts: string[] = []
+    setFeedbackDriver({ ...vantFeedback, toast: async (o) => void toasts.push(o.title) })
     wrapper = mount(PageStackView, { props: { stack: p.stack }, attachTo: document.body })
     await p.stack.reLaunch({ url: '/pages/a/a' })
     await p.stack.navigateTo({ url: '/pages/b/b' })
@@ -41,5 +42,6 @@ describe('a location prompt whose dialog code did not arrive', () => {
     await flush(10)
     expect(p.stack.getCurrentPages().map((e) => e.route)).toEqual(['pages/a/a', 'pages/b/b'])
     expect(p.position.settingsOpened).toEqual([])
+    expect(toasts).toEqual(['网络错误，请重试'])
   })
 })
