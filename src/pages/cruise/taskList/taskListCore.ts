@@ -209,10 +209,12 @@ export function useTaskList(opts: ListOptions) {
    * or a drawer choice made since and not yet applied, whose rows would follow rows of other criteria.
    */
   let shownCriteria: Pick<QueryInput, 'filter' | 'searchInput'> | null = null
+  /** Set while the end of scroll asks: after a void on the first page, the page it asks is page 1 again. */
+  let continuing = false
   const paged: PagedListHandle<TaskRow> = usePagedList<TaskRow>({
     loadPage: async (page) => {
       asked = page
-      const criteria = page > 1 && shownCriteria ? shownCriteria : { filter: { ...state.filter }, searchInput: state.searchInput }
+      const criteria = (page > 1 || continuing) && shownCriteria ? shownCriteria : { filter: { ...state.filter }, searchInput: state.searchInput }
       const reply = await QueryTasks(buildTaskQuery({ page, ...criteria, userId: state.cur_user_id, variant: opts.variant }))
       const shown = () => {
         if (page > 1) return
@@ -349,7 +351,12 @@ export function useTaskList(opts: ListOptions) {
 
   /** End of scroll: the next page, or "没有更多了" once every row is shown. */
   function nextPage(): Promise<void> {
-    return paged.more()
+    continuing = true
+    try {
+      return paged.more()
+    } finally {
+      continuing = false
+    }
   }
 
   /** Re-reads one task and replaces its rows; an empty answer (voided or gone) changes nothing. */

@@ -273,6 +273,22 @@ describe('voiding, one-row refresh and opening', () => {
     expect(shown).toHaveLength(12)
   })
 
+  it('the next page after a void on the first page asks with the search shown, not with text typed since and not searched', async () => {
+    const h = pageHost({ [ROUTE]: TaskList })
+    await signIn()
+    ownTask(h)
+    await h.open(ROUTE)
+    const ids = () => h.vm().state.taskList.map((t: TaskRow) => String(t.id))
+    await h.vm().editTaskStatus(h.vm().state.taskList.find((t: TaskRow) => t.id === '3900'))
+    await flush(15)
+    const left = ids()
+    h.vm().state.searchInput = '不存在的任务'
+    await h.reachBottom()
+    expect(bodiesOf(h.p, QUERY_TASKS).at(-1)).not.toMatchObject({ filters: expect.arrayContaining([expect.objectContaining({ value: expect.stringContaining('不存在的任务') })]) })
+    expect(ids().slice(0, left.length)).toEqual(left)
+    expect(ids()).toHaveLength(left.length + 1)
+  })
+
   it('a refused void keeps the row; "取消" sends nothing', async () => {
     const h = pageHost({ [ROUTE]: TaskList })
     await signIn()
