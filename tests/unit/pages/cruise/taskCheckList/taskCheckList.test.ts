@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { QUERY_TASKS } from '@/api/endpoints'
 import { FIND_COM_SETTING_BY_NAME } from '@/api/startEndpoints'
+import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
 import TaskCheckList from '@/pages/cruise/taskCheckList/taskCheckList.vue'
 import type { TaskRow } from '@/pages/cruise/taskList/taskListCore'
-import { flush, leaveThenAnswer, refuseSession, showAgainAfter } from '../../../helpers'
+import { flush, leaveThenAnswer, refuseSession, showAgainAfter, showTopAgain } from '../../../helpers'
 import { holdNext } from '../../../support/records'
 import { bodiesOf, pageHost, signIn, taskRow } from '../../../support/taskmgmt'
 
@@ -41,6 +42,24 @@ describe('to-check list', () => {
     expect(h.p.feedback.modals).toEqual([
       { title: '提示', content: '所有审核任务已完成,\n现在可以执行其他任务了', showCancel: false, confirmText: '我知道了', confirmColor: '#008c8c', signal: expect.any(AbortSignal) },
     ])
+    expect(h.top().route).toBe('pages/home/index')
+  })
+
+  it('an empty list whose dialog could not be drawn (its code did not arrive) sends nobody home, and asks again at the next show', async () => {
+    const h = pageHost({ [ROUTE]: TaskCheckList })
+    await signIn()
+    for (const id of ['3002', '3004', '3011']) taskRow(h.p, id).task_stat = '50'
+    const fb = createFakeFeedback()
+    let drawn = 0
+    // As the real dialog settles when its code cannot be loaded: the first one is never seen.
+    setFeedbackDriver({ ...fb.driver, modal: (o) => (drawn++ === 0 ? Promise.resolve({ confirm: false, cancel: true, unshown: true }) : fb.driver.modal(o)) })
+    await h.open(ROUTE)
+    await flush(10)
+    expect(drawn).toBe(1)
+    expect(h.top().route).toBe('pages/cruise/taskCheckList/taskCheckList')
+    showTopAgain(h.p)
+    await flush(15)
+    expect(drawn).toBe(2)
     expect(h.top().route).toBe('pages/home/index')
   })
 
