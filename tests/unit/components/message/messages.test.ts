@@ -5,6 +5,7 @@ import { flush, popupSeen, signInAgain, switchAccount } from '../../helpers'
 import { holdNext } from '../../support/records'
 import { host, MESSAGE, PATHS, sleep, TODO, unmountAll } from '../../support/messages'
 import { showLoading } from '@/common/util'
+import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
 
 vi.mock('vant/es/dialog/style/index', () => ({}))
 
@@ -883,6 +884,23 @@ describe('to-do messages', () => {
     await h.back()
     expect(h.p.feedback.modals.map((m) => m.content)).toEqual(['所有待办项均已完成', '所有待办项均已完成'])
     expect(h.p.stack.pages.map((e) => e.route)).toEqual(['pages/home/index', 'pages/home/index'])
+  })
+
+  it('with nothing left, a notice that could not be drawn (its code did not arrive) sends nowhere; the list asks again once it shows again', async () => {
+    const h = await staff(() => [msg('600', { status: '100', msg_level: '1' })])
+    const fb = createFakeFeedback()
+    let drawn = 0
+    // As the real dialog settles when its code cannot be loaded: the first one is never seen.
+    setFeedbackDriver({ ...fb.driver, modal: (o) => (drawn++ === 0 ? Promise.resolve({ confirm: false, cancel: true, unshown: true }) : fb.driver.modal(o)) })
+    await h.open(TODO)
+    await flush(10)
+    expect(drawn).toBe(1)
+    expect(h.top().route).toBe('pages/frame/message/todo_message')
+    await h.open('/pages/cruise/taskList/taskList')
+    await h.back()
+    await flush(10)
+    expect(drawn).toBe(2)
+    expect(h.top().route).toBe('pages/home/index')
   })
 
   it('without a stored user the login screen opens and nothing is asked', async () => {
