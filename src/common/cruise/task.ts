@@ -273,7 +273,10 @@ export async function InRangeOrTold(task: TaskRow, screen: PageEntry | null = to
   }
   if (distance < radius) return true
 
-  const answer = await modalOnScreen(screen, { title: '提示', content: '超出任务执行范围，请返回门店', showCancel: false, confirmText: '我知道了' })
+  const content = '超出任务执行范围，请返回门店'
+  const answer = await modalOnScreen(screen, { title: '提示', content, showCancel: false, confirmText: '我知道了' })
+  // Never drawn (its code did not arrive): a toast, which needs none, tells it.
+  if (answer?.unshown) toastOnScreen(screen, content)
   if (answer?.confirm) void RefreshPage()
   return false
 }

@@ -5,6 +5,7 @@ import { UserLogin } from '@/api/frame'
 import { SetUserInfo } from '@/common/permission'
 import dayjs from 'dayjs'
 import { setNow } from '@/common/timelib'
+import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
 import TaskItemCard from '@/components/task/TaskItemCard.vue'
 import type { TaskCardRow } from '@/components/task/taskCard'
 import { flush, mountStack, unmountStacks } from '../../helpers'
@@ -183,6 +184,20 @@ describe('TaskItemCard', () => {
     await flush()
     expect(s.p.feedback.modals.map((m) => m.content)).toEqual(['超出任务执行范围，请返回门店'])
     expect(s.p.feedback.toasts).toEqual([])
+    expect(s.p.stack.top()?.route).toBe('pages/home/index')
+  })
+
+  it('a task outside the range whose notice could not be drawn (its code did not arrive) says it in a toast and opens nothing', async () => {
+    await start()
+    s.cdb.templates.find((t) => t.id === '201')!.executor_distance = '10'
+    const { button } = card({ ...row<TaskCardRow>(s, '3001'), date_expect_s: String(NOW - 60), date_expect_e: String(NOW + 86400) })
+    const fb = createFakeFeedback()
+    // As the real dialog settles when its code cannot be loaded.
+    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    await button.trigger('click')
+    await flush()
+    expect(fb.state.modals.map((m) => m.content)).toEqual(['超出任务执行范围，请返回门店'])
+    expect(fb.state.toasts.map((t) => t.title)).toEqual(['超出任务执行范围，请返回门店'])
     expect(s.p.stack.top()?.route).toBe('pages/home/index')
   })
 })
