@@ -670,7 +670,8 @@ export function useOneItemCheck(variant: CheckVariant) {
       showLoading()
       const owner = currentUserId()
       let decided = { verdict, opinion }
-      const chain = (async () => {
+      const stopped = 'stopped' as const
+      const chain = (async (): Promise<typeof stopped | void> => {
         // A completion sent before may have landed: then the check stands as it was sent, and
         // nothing of this tap's verdict goes to the backend any more.
         const landed = completeSent && (await alreadyChecked()) ? completeSent : null
@@ -679,10 +680,7 @@ export function useOneItemCheck(variant: CheckVariant) {
           formData.checker_summary = landed.opinion
         } else {
           // Another account signed in while the earlier completion was looked up: no verdict goes under it.
-          if (currentUserId() !== owner) {
-            hideLoading(screen)
-            return false
-          }
+          if (currentUserId() !== owner) return stopped
           const record = checkerRequest({
             task: taskInfo.value,
             item: taskDetail.value,
@@ -697,10 +695,7 @@ export function useOneItemCheck(variant: CheckVariant) {
             savedVerdict = key
           }
           // Another account signed in meanwhile: nothing more of this check goes under it.
-          if (currentUserId() !== owner) {
-            hideLoading(screen)
-            return false
-          }
+          if (currentUserId() !== owner) return stopped
           completeSent = { verdict, opinion }
           // The rejection's follow-up is kept before the completion goes: one that lands with its
           // reply lost still gets it, also once the checker has left.
@@ -720,7 +715,11 @@ export function useOneItemCheck(variant: CheckVariant) {
       })()
       underWay(text(taskInfo.value.id), chain)
       try {
-        await chain
+        // Stopped before its completion went: the check stays open for the checker's account.
+        if ((await chain) === stopped) {
+          hideLoading(screen)
+          return false
+        }
       } catch (err) {
         hideLoading(screen)
         showFailure(screen, err, FAILED.CHECK)

@@ -182,6 +182,35 @@ describe('one-item check screens', () => {
     expect(h.bodies(PATHS.complete)).toEqual([])
   })
 
+  it.each([
+    ['the look-up of the earlier completion', PATHS.findTask, true],
+    ['the verdict', PATHS.checker, false],
+  ])('%s answered while another account was signed in leaves the check open: back on the first account, the retry closes it', async (_n, held, earlierLost) => {
+    const { h } = await openCheck(RECT)
+    await h.type('opinion', '灯管仍不亮')
+    if (earlierLost) {
+      h.p.backend.failNext(PATHS.complete, { kind: 'meta', msg: '网络超时' })
+      await h.tap('reject')
+      await flush()
+    }
+    const { UserLogin } = await import('@/api/frame')
+    const { SetUserInfo } = await import('@/common/permission')
+    h.p.backend.calls.length = 0
+    const release = holdNext(h, held)
+    void h.tap('reject')
+    await until(() => h.bodies(held).length === 1)
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'boss', pass_word: 'Boss@2027' }))
+    release()
+    await flush(20)
+    expect(h.p.feedback.loading).toBe(false)
+    SetUserInfo(await UserLogin({ company_id: '1000', user_name: 'admin', pass_word: 'Admin@2027' }))
+    h.p.backend.calls.length = 0
+    await h.tap('reject')
+    await flush(20)
+    expect(h.bodies(PATHS.complete)).toHaveLength(1)
+    expect(h.toasts().at(-1)).toBe('审核成功')
+  })
+
   it('cooperation: a re-issue whose answer was lost is found and not created twice', async () => {
     const { h } = await openCheck(COOP)
     const before = h.cdb.tasks.length
