@@ -855,7 +855,11 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
       return false
     }
     // The screen left, or another account signed in, while the photo was confirmed: nobody is signed in.
-    if (left || !still()) return false
+    if (left) return false
+    if (!still()) {
+      stopSignIn('')
+      return false
+    }
     try {
       signInSuccess(await sendSignIn(record, () => left || !still()))
       return true
@@ -929,6 +933,13 @@ export function useSignIn(hooks: { bandElement: () => Element | null }) {
     const still = sameAccount()
     const gone = () => left || !still()
     if (isOnTop(screen)) showLoading()
+    const done = await firstSignInSteps(chain, r, gone)
+    // Stopped for another account: the dialog stays for this one, its 确定 free again.
+    if (!done && !left && !still()) stopSignIn('')
+    return done
+  }
+
+  async function firstSignInSteps(chain: NonNullable<typeof firstChain>, r: SignRecord, gone: () => boolean): Promise<boolean> {
     try {
       const dept = ((await FindDepartmentById({ id: r.shop_id })) ?? {}) as DepartmentRecord
       if (gone()) return false

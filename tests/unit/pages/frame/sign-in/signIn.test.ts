@@ -963,6 +963,32 @@ describe('sign-in and sign-out: one submission per tap sequence', () => {
     expect(t.bodies(PATH.signIn)).toEqual([])
   })
 
+  it.each([
+    ['a sign-in whose media confirmation', false, PATH.media],
+    ['a first sign-in whose department write', true, PATH.editDept],
+  ])('%s is answered while another account is signed in: back on the first account, the button and the indicator are free and a retry signs in once', async (_n, first, held) => {
+    const t = await openSignIn(ROUTE)
+    if (first) {
+      await pickPlace(t, HEAD_OFFICE)
+      await tapToFirstSignIn(t)
+    }
+    const release = holdNext(t.h, held)
+    if (first) el(t, 'first-confirm').click()
+    else await trySignIn(t)
+    await until(() => t.bodies(held).length === 1)
+    await signInAs('manager', 'Manager@2027')
+    release()
+    await flush(30)
+    expect(t.bodies(PATH.signIn)).toEqual([])
+    await signInAs()
+    expect([t.h.p.feedback.loading, t.state().is_disabled]).toEqual([false, false])
+    if (first) el(t, 'first-confirm').click()
+    else await trySignIn(t)
+    await flush(30)
+    expect(t.bodies(PATH.signIn)).toHaveLength(1)
+    expect(t.toasts()).toContain('签到成功')
+  })
+
   it('a first sign-in whose department write is answered once another account signed in writes nothing more under that account', async () => {
     const t = await openSignIn(ROUTE)
     await pickPlace(t, HEAD_OFFICE)
