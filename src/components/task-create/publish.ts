@@ -82,6 +82,28 @@ export const EARLIER_TASK_LANDED_TEXT = '先前提交的任务已创建，修改
 /** The failure of a publish whose earlier attempt had created its task: a task holds the media. */
 const earlierLanded = (err: unknown) => err instanceof ApiError && err.message === EARLIER_TASK_LANDED_TEXT
 
+/** The media ids that tasks found created hold, by the screen's creates: no later failure sets them back. */
+const heldMedia = new WeakMap<UnsureCreates, Set<string>>()
+
+function holdMedia(unsure: UnsureCreates, req: InsertTaskRequest): void {
+  let list: unknown
+  try {
+    list = JSON.parse(req.standard_img)
+  } catch {
+    return
+  }
+  if (!Array.isArray(list)) return
+  const held = heldMedia.get(unsure) ?? new Set<string>()
+  for (const id of mediaIds(list as MediaRecord[]).split(',')) if (id) held.add(id)
+  heldMedia.set(unsure, held)
+}
+
+/** `ids` without those a task found created holds. */
+function notHeld(ids: string, unsure: UnsureCreates): string {
+  const held = heldMedia.get(unsure)
+  return held ? ids.split(',').filter((id) => id !== '' && !held.has(id)).join(',') : ids
+}
+
 /**
  * Sends `req` unless the earlier unsure attempt under `key` has landed. Answers true when it sent,
  * false when the earlier attempt, for the same task, had created it. When it had created it and the
@@ -97,6 +119,7 @@ async function insertOnce(req: InsertTaskRequest, key: string, unsure: UnsureCre
     // Another account signed in while the earlier attempt was looked up: nothing is created under it.
     if (!still()) throw new Error('账号已切换')
     unsure.delete(key)
+    if (landed) holdMedia(unsure, earlier)
     if (landed && sameTask(earlier, req)) return false
     if (landed) throw new ApiError(EARLIER_TASK_LANDED_TEXT, '0001')
   }
@@ -189,7 +212,7 @@ export async function publishTask(req: InsertTaskRequest, unsure: UnsureCreates,
 /**
  * Confirms the media, then creates the task. When the task cannot be created the media go back
  * to unconfirmed, so nothing is left confirmed for a task that does not exist (an earlier attempt's
- * task that was found holds them: they stay confirmed); every attempt
+ * task that was found holds them: they stay confirmed, also after a later failure); every attempt
  * confirms them again, so they end confirmed also when a lost reply's task is found.
  */
 export async function publishTaskWithMedia(
@@ -209,7 +232,7 @@ export async function publishTaskWithMedia(
   try {
     await insertOnce(req, 'task', unsure)
   } catch (err) {
-    if (still() && !earlierLanded(err)) await unconfirm(ids)
+    if (still() && !earlierLanded(err)) await unconfirm(notHeld(ids, unsure))
     hideLoading(screen)
     showFailure(err, screen)
     return false
@@ -260,7 +283,7 @@ export async function publishCooperate(run: CooperateRun): Promise<boolean> {
     try {
       await insertOnce(run.build(next), next.id, run.unsure)
     } catch (err) {
-      if (run.done.size === 0 && still() && !earlierLanded(err)) await unconfirm(ids)
+      if (run.done.size === 0 && still() && !earlierLanded(err)) await unconfirm(notHeld(ids, run.unsure))
       hideLoading(run.screen)
       showFailure(err, run.screen, (e) => (errorDetail(e) ? COOPERATE_FAILED_PREFIX + errorDetail(e) : COOPERATE_FAILED_TEXT))
       return false

@@ -129,6 +129,11 @@ describe('publishing again after a lost reply', () => {
     expect(h.lastToast()).toBe(EARLIER_TASK_LANDED_TEXT)
     expect(tasksOf(h, '整改', since)).toHaveLength(1)
     expect(mediaStatus(h, photo.id)).toBe(100)
+    // The next publish, refused, still leaves the photo to the task that holds it.
+    h.p.backend.failNext(PATHS.insertTask, { kind: '500' })
+    await h.publish()
+    expect(tasksOf(h, '整改', since)).toHaveLength(1)
+    expect(mediaStatus(h, photo.id)).toBe(100)
   })
 
   it.each(SCREENS)('%s: a double tap on "发布" publishes one task, and the button stays greyed after it', async (_n, route, type, fill) => {
