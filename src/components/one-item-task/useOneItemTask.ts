@@ -239,6 +239,8 @@ export function useOneItemTask(opts: OneItemLoadOptions) {
         confirmText: TEXTS.VOIDED_BUTTON,
         confirmColor: BRAND_COLOR,
       }).then((answer) => {
+        // Never drawn (its code did not arrive): a toast, which needs none, tells it.
+        if (answer?.unshown) toastOnScreen(owner, TEXTS.VOIDED_CONTENT)
         if (answer) void goBack()
       })
       return false

@@ -32,7 +32,7 @@ import store from '@/common/storage'
 import { now } from '@/common/timelib'
 import { logger } from '@/common/logger'
 import { hideLoading, showLoading } from '@/common/util'
-import { failureOnScreen, laterOnScreen, modalOnScreen, topScreen } from '@/composables/laterOnScreen'
+import { failureOnScreen, laterOnScreen, modalOnScreen, toastOnScreen, topScreen } from '@/composables/laterOnScreen'
 import { pageStack, type PageEntry } from '@/platform/pageStack'
 import { afterPaint } from '@/platform/scheduler'
 import { sessionRoundNow } from '@/common/session'
@@ -545,7 +545,10 @@ export const useTaskStore = defineStore('task', {
       }
       if (seq !== taskLoadSeq) return null
       if (text(task.status) !== '100') {
-        void modalOnScreen(screen, { title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了' }).then((answer) => {
+        const content = '该任务已经被后台管理员作废！'
+        void modalOnScreen(screen, { title: '任务已被作废', content, showCancel: false, confirmText: '知道了' }).then((answer) => {
+          // Never drawn (its code did not arrive): a toast, which needs none, tells it.
+          if (answer?.unshown) toastOnScreen(screen, content)
           if (answer) return pageStack().navigateBack()
         })
       }

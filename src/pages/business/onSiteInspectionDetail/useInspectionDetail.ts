@@ -58,7 +58,10 @@ export function useInspectionDetail(opts: InspectionDetailOptions) {
 
   /** Over the report only: covered by another screen it closes, and nothing goes back. */
   function tellVoided(): void {
-    void modalOnScreen(screen, { title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了' }).then((answer) => {
+    const content = '该任务已经被后台管理员作废！'
+    void modalOnScreen(screen, { title: '任务已被作废', content, showCancel: false, confirmText: '知道了' }).then((answer) => {
+      // Never drawn (its code did not arrive): a toast, which needs none, tells it.
+      if (answer?.unshown) toastOnScreen(screen, content)
       if (answer) opts.goBack()
     })
   }

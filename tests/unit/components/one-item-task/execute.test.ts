@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { fakeClock, leaveThenAnswer, signInAgain, switchAccount, until } from '../../helpers'
 import { holdNext } from '../../support/records'
 import store from '@/common/storage'
+import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
 import { PREVIEW_IMG_KEY } from '@/components/media/previewImg'
 import { ROUTES, PATHS, flush, host, told, uploadedMedia } from '../../support/oneitem'
 
@@ -331,6 +332,18 @@ describe('one-item load', () => {
       expect(h.p.stack.top()!.route).toBe('pages/cruise/taskList/taskList')
     },
   )
+
+  it('a voided task whose dialog could not be drawn (its code did not arrive) says it in a toast and goes back', async () => {
+    const h = await host()
+    h.task('3003').status = '0'
+    const fb = createFakeFeedback()
+    // As the real dialog settles when its code cannot be loaded.
+    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    await h.open(ROUTES.rectExecute, '?task_id=3003')
+    await flush()
+    expect(fb.state.toasts.map((t) => t.title)).toEqual(['该任务已经被后台管理员作废！'])
+    expect(h.p.stack.top()!.route).toBe('pages/cruise/taskList/taskList')
+  })
 
   it.each([
     ['went back', (h: Awaited<ReturnType<typeof host>>) => h.p.stack.navigateBack(), ['pages/cruise/taskList/taskList']],

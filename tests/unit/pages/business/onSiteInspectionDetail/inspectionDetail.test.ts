@@ -6,6 +6,7 @@ import { fakeClock, flush, signInAgain } from '../../../helpers'
 import { MEDIA_QUERY, NOT_PERMISSION, holdNext, host } from '../../../support/records'
 import { FindComSettingByName } from '@/api/frame'
 import { FIND_COM_SETTING_BY_NAME } from '@/api/startEndpoints'
+import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
 
 const DETAIL = '/pages/business/onSiteInspectionDetail/onSiteInspectionDetail'
 const FIND_TASK_BY_ID = '/cruise-api/twirp/task.v1.Task/FindTaskById'
@@ -119,6 +120,19 @@ describe('the report screen', () => {
   it('a voided task shows the dialog and goes back', async () => {
     const h = await openDetail('?task_id=3009')
     expect(h.p.feedback.modals[0]).toMatchObject({ title: '任务已被作废', content: '该任务已经被后台管理员作废！', showCancel: false, confirmText: '知道了' })
+    expect(h.p.stack.top()!.route).toBe('pages/home/index')
+  })
+
+  it('a voided task whose dialog could not be drawn (its code did not arrive) says it in a toast and goes back', async () => {
+    fakeClock()
+    const h = await host({ [DETAIL]: OnSiteInspectionDetail })
+    const fb = createFakeFeedback()
+    // As the real dialog settles when its code cannot be loaded.
+    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    await h.open(DETAIL + '?task_id=3009')
+    await vi.advanceTimersByTimeAsync(150)
+    await flush()
+    expect(fb.state.toasts.map((t) => t.title)).toEqual(['该任务已经被后台管理员作废！'])
     expect(h.p.stack.top()!.route).toBe('pages/home/index')
   })
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import store from '@/common/storage'
+import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
 import { useTaskStore } from '@/models/cruise/task'
 import { NEED_NOT_BACK_SHOW_KEY } from '@/components/media/previewImg'
 import { blockAt, doneCount, measureBlocks, navTopFor } from '@/components/task-screen/taskScreen'
@@ -181,6 +182,18 @@ describe('a voided task', () => {
     await h.open(LIST)
     await h.open(TASK_ROUTE + '?task_id=3009')
     expect(h.p.feedback.modals).toMatchObject([{ title: '任务已被作废', content: '该任务已经被后台管理员作废！' }])
+    expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', LIST])
+  })
+
+  it('whose notice could not be drawn (its code did not arrive) says it in a toast as the task screen goes back', async () => {
+    const h = await host()
+    await h.open(LIST)
+    const fb = createFakeFeedback()
+    // As the real dialog settles when its code cannot be loaded.
+    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    await h.open(TASK_ROUTE + '?task_id=3009')
+    await settle()
+    expect(fb.state.toasts.map((t) => t.title)).toEqual(['该任务已经被后台管理员作废！'])
     expect(h.p.stack.pages.map((e) => '/' + e.route)).toEqual(['/pages/home/index', LIST])
   })
 
