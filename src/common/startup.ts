@@ -16,6 +16,7 @@ import type { RoutePath } from '@/config/routes'
 import { parseUrl, type PageStack } from '@/platform/pageStack'
 import { settleUnownedDraft } from '@/components/task-report/reportDraft'
 import { SCREEN_CODE_FAILED_TEXT } from '@/common/screenCode'
+import { shareAccessOf } from '@/service/request'
 
 export { SCREEN_CODE_FAILED_TEXT }
 
@@ -130,11 +131,11 @@ const OPEN_WITHOUT_SESSION: ReadonlySet<string> = new Set<RoutePath>([
  * The address a start (or an address opened by hand) opens for `url`. Without a session (logged out,
  * never signed in), a screen that needs one gives way to the entry screen, which leads to the login
  * screen: it would only read with no token. A screen opened from a share link reads with the share's
- * access.
+ * access, when the phone holds one.
  */
 function addressWithSession(stack: PageStack, url: string): string {
   const { path, query } = parseUrl(url)
-  return sessionToken() === '' && !OPEN_WITHOUT_SESSION.has(path) && query.utm_source !== 'share' ? stack.entryRoute : url
+  return sessionToken() === '' && !OPEN_WITHOUT_SESSION.has(path) && shareAccessOf({ options: query }) === null ? stack.entryRoute : url
 }
 
 /**

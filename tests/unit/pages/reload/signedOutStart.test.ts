@@ -18,8 +18,9 @@ afterEach(() => {
   document.body.innerHTML = ''
 })
 
-async function startAt(address: string, before: 'logged out' | 'never signed in') {
+async function startAt(address: string, before: 'logged out' | 'never signed in', prepare = () => {}) {
   const p = setup({ routes })
+  prepare()
   const pinia = createPinia()
   setActivePinia(pinia)
   if (before === 'logged out') {
@@ -41,6 +42,8 @@ describe('a cold start at an address without a session', () => {
     ['/pages/home/dashboard/dashboard', 'logged out'],
     ['/pages/home/new_page/index', 'never signed in'],
     ['/pages/cruise/task/task?task_id=3001', 'never signed in'],
+    // A shared screen's address on a phone that never opened that share holds no access to read with.
+    ['/pages/cruise/taskRectification/rectificationDetail?task_id=3003&utm_source=share', 'never signed in'],
   ] as const)('%s (%s) opens the login screen alone, reading nothing', async (address, before) => {
     const p = await startAt(address, before)
     await until(() => p.stack.top()?.route === 'pages/login/login')
@@ -71,5 +74,11 @@ describe('a cold start at an address without a session', () => {
   ])('%s opens as it is', async (address) => {
     const p = await startAt(address, 'never signed in')
     expect(p.stack.pages.map((e) => e.route)[0]).toBe(address.slice(1).split('?')[0])
+  })
+
+  it("a shared screen's address on a phone holding that share's access opens that screen", async () => {
+    const access = { share_id: '1', create_id: '100', sign: 'shared', roles_codes: 'app_task_share_find', page_url: '/pages/cruise/taskRectification/rectificationDetail?task_id=3003' }
+    const p = await startAt('/pages/cruise/taskRectification/rectificationDetail?task_id=3003&utm_source=share', 'never signed in', () => store.set('share_access', access))
+    expect(p.stack.pages.map((e) => e.route)[0]).toBe('pages/cruise/taskRectification/rectificationDetail')
   })
 })
