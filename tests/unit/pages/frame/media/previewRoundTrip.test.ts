@@ -18,7 +18,8 @@ import type { MediaRecord } from '@/api/frameTypes'
 import store, { STORAGE_PREFIX } from '@/common/storage'
 import { showLoading } from '@/common/util'
 import { setStorageDriver } from '@/platform/storage'
-import { OSS_ROOT, SIGNATURE_PATH, storedObject } from '@mock/services/media'
+import { OSS_ROOT, refuseNextPost, SIGNATURE_PATH, storedObject } from '@mock/services/media'
+import { createFakeFeedback, setFeedbackDriver } from '@/platform/feedback'
 import { fakeClock, flush, leaveThenAnswer, switchAccount, until } from '../../../helpers'
 import { holdNext, MEDIA_QUERY } from '../../../support/records'
 import { drawingCanvas, file, login, fakeMedia } from '../../../support/media'
@@ -243,6 +244,21 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     const confirmed = p.backend.db.tables.media_library.filter((r) => r.business_id === '901' && r.status === 100)
     expect(confirmed.map((r) => r.id)).toEqual(readPreviewImg()!.list.map((r) => r.id))
     expect(confirmed).toHaveLength(1)
+  })
+
+  it('a file the storage refused, whose dialog could not be drawn (its code did not arrive), says why in a toast and may be saved again', async () => {
+    const { p, w } = await openEditor()
+    refuseNextPost(p.backend.db, 403)
+    const fb = createFakeFeedback()
+    // As the real dialog settles when its code cannot be loaded.
+    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    const saveButton = w.get('[data-testid="edit-save"]')
+    await saveButton.trigger('click')
+    await until(() => fb.state.modals.length > 0)
+    await flush()
+    expect(fb.state.toasts.map((t) => t.title)).toEqual([fb.state.modals[0].content])
+    expect(fb.state.modals[0].content).toContain('403')
+    expect(saveButton.classes()).not.toContain('off')
   })
 
   it.each([
