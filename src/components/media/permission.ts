@@ -3,7 +3,7 @@
  * browser the page has no such state (the browser asks by itself when a picker opens), so every
  * check passes.
  */
-import { showModal } from '@/common/util'
+import { showModal, showToast } from '@/common/util'
 import { system } from '@/platform/system'
 
 export type MediaPermissionKind = 'photos' | 'camera' | 'microphone' | 'storage'
@@ -67,6 +67,8 @@ export async function checkMediaPermission(choice: { type: string; from: string 
     if (ok) continue
     // Closed unanswered (another screen came on top of the form's, or the session ended): nothing is opened.
     const res = await showModal({ content: rule.text, showCancel: false, confirmText: '去打开' })
+    // Never drawn (its code did not arrive): a toast, which needs none, tells it.
+    if (res.unshown) void showToast(rule.text)
     if (!res.confirm) return false
     if (rule.request) await driver.request(rule.kind).catch(() => undefined)
     driver.openAppSettings()
