@@ -172,11 +172,13 @@ export function releaseDownload(tempFilePath: string): void {
 }
 
 /**
- * Resolves once no request has been in flight for `quietMs`, or after `capMs` at most: loads the
- * current screen does not need (code and styles of later screens) wait until its own calls are
- * answered instead of sharing a slow network with them.
+ * Resolves once no request has been in flight for `quietMs` since it was asked, or after `capMs` at
+ * most: loads the current screen does not need (code and styles of later screens) wait until its own
+ * calls are answered instead of sharing a slow network with them, and leave a screen that makes no
+ * call that long for its pictures (the login screen's logo).
  */
 export function whenNetworkQuiet(quietMs = 300, capMs = 5000): Promise<void> {
+  const asked = Date.now()
   return new Promise((resolve) => {
     let timer: ReturnType<typeof setTimeout> | undefined
     const finish = () => {
@@ -188,7 +190,7 @@ export function whenNetworkQuiet(quietMs = 300, capMs = 5000): Promise<void> {
     const check = () => {
       clearTimeout(timer)
       if (inFlight > 0) return
-      const left = quietMs - (Date.now() - lastSettled)
+      const left = quietMs - (Date.now() - Math.max(lastSettled, asked))
       timer = setTimeout(() => (inFlight > 0 ? undefined : finish()), Math.max(0, left))
     }
     const cap = setTimeout(finish, capMs)

@@ -44,6 +44,26 @@ describe('whenNetworkQuiet', () => {
     expect(done).toBe(true)
   })
 
+  it('waits the quiet time also when no request was ever made, or the last settled long before it was asked', async () => {
+    vi.useFakeTimers()
+    // Past the requests the tests above settled on their own clocks.
+    vi.setSystemTime(Date.now() + 60_000)
+    const open = pendingDriver()
+    const once = async () => {
+      let done = false
+      void whenNetworkQuiet(300, 5000).then(() => (done = true))
+      await vi.advanceTimersByTimeAsync(299)
+      expect(done).toBe(false)
+      await vi.advanceTimersByTimeAsync(2)
+      expect(done).toBe(true)
+    }
+    await once()
+    void request({ url: '/a' })
+    open[0].resolve({ statusCode: 200, data: {}, header: {} })
+    await vi.advanceTimersByTimeAsync(1000)
+    await once()
+  })
+
   it('gives up waiting after the cap on a network that never goes quiet', async () => {
     vi.useFakeTimers()
     pendingDriver()
