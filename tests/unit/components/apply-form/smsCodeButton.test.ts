@@ -164,6 +164,21 @@ describe('the SMS-code button', () => {
     expect(s.button().textContent?.trim()).toBe('60秒后重发')
   })
 
+  it('a 401: told once, the login screen comes up; back on the form the phone is kept, no count-down runs and the next tap sends one code', async () => {
+    const s = await resetScreen()
+    const vm = await s.open()
+    s.p.backend.failNext(PATHS.sendCode, { kind: '401' })
+    await s.tap()
+    expect(s.toasts()).toEqual(['请重新登录'])
+    expect(s.p.stack.top()?.route).toBe('pages/login/login')
+    await s.back()
+    expect(vm.form.phone_no).toBe(PHONE)
+    expect([s.button().textContent?.trim(), s.button().disabled]).toEqual(['获取验证码', false])
+    await s.tap()
+    expect(s.bodies(PATHS.sendCode)).toHaveLength(2)
+    expect(s.toasts().at(-1)).toBe('验证码已发送')
+  })
+
   it.each([
     ['a reply lost after the code went out', { kind: 'notjson', applied: true }, 1],
     ['a reply lost before it', { kind: 'notjson' }, 0],

@@ -5,7 +5,7 @@ import { showLoading } from '@/common/util'
 import TemplateField from '@/components/task-create/TemplateField.vue'
 import { cruiseDb } from '../../../../mock-backend/services/cruise/seed'
 import type { Fault } from '../../../../mock-backend/core'
-import { fakeClock, flush, switchAccount, until } from '../../helpers'
+import { fakeClock, flush, signInAgain, switchAccount, until } from '../../helpers'
 import { holdNext } from '../../support/records'
 import { EARLIER_TASK_LANDED_TEXT } from '@/components/task-create/publish'
 import { COOPERATE, host, INSPECTION, PATHS, RECTIFICATION, SELF_INSPECTION, unmountAll, uploadedMedia } from '../../support/taskcreate'
@@ -179,6 +179,32 @@ describe('publishing again after a lost reply', () => {
     release()
     await flush(30)
     expect(h.p.backend.calls.slice(sent).map((c) => c.path).filter((p) => p === PATHS.insertTask || p === PATHS.mediaStatus)).toEqual([])
+  })
+
+  it.each([
+    ['a 401', { kind: '401' } as Fault],
+    ['a 500 without a message', { kind: '500' } as Fault],
+    ['a time-out', { kind: 'slow' } as Fault],
+  ])('"发布" that met %s keeps the form, works again and the retry creates one task', async (n, fault) => {
+    const h = await host()
+    const vm = await h.open(SELF_INSPECTION)
+    const since = Math.floor(Date.now() / 1000)
+    const shop = vm.form.shop_id
+    h.p.backend.failNext(PATHS.insertTask, fault)
+    await h.publish()
+    if (n === 'a 401') {
+      expect(h.p.stack.top()?.route).toBe('pages/login/login')
+      await signInAgain(h.p)
+      await h.p.stack.navigateBack()
+      await flush(20)
+    }
+    expect(h.p.feedback.loading).toBe(false)
+    expect(h.publishHeld()).toBe(false)
+    expect(vm.form.shop_id).toBe(shop)
+    expect(tasksOf(h, '自检', since)).toHaveLength(0)
+    await h.publish()
+    expect(tasksOf(h, '自检', since)).toHaveLength(1)
+    expect(h.lastToast()).toBe('发布成功')
   })
 
   it('a refusal is not looked up: the next "发布" sends at once', async () => {
