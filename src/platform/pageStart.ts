@@ -115,10 +115,19 @@ const sameHeaders = (a: Record<string, string>, b: Record<string, string>) => {
   return ka.length === kb.length && ka.every((k, i) => k === kb[i] && a[k] === b[k])
 }
 
-/** Drops the replies not taken yet: they belong to the session stored as the page started, which has ended. */
+/** The give-up timers of replies taken and still awaited. */
+const holding = new Set<ReturnType<typeof setTimeout>>()
+
+/**
+ * Drops the replies not taken yet: they belong to the session stored as the page started, which has
+ * ended. A reply taken and still awaited is no longer given up at the end of the hold (which would
+ * send the request again with that session's token): its call ends with it, or at its own time-out.
+ */
 export function dropPageStartReplies(): void {
   const state = handOver()
   if (state) state.sent.length = 0
+  for (const t of holding) clearTimeout(t)
+  holding.clear()
 }
 
 /**
@@ -133,7 +142,14 @@ export function takePageStartReply(req: PageStartRequest, now = Date.now()): Pro
   if (i < 0) return undefined
   const { reply } = state.sent.splice(i, 1)[0]
   return new Promise<HttpReply>((resolve, reject) => {
-    const late = setTimeout(() => reject(new Error('no answer while it held')), state.at + PAGE_START_HOLD_MS - now)
-    reply.then(resolve, reject).finally(() => clearTimeout(late))
+    const late = setTimeout(() => {
+      holding.delete(late)
+      reject(new Error('no answer while it held'))
+    }, state.at + PAGE_START_HOLD_MS - now)
+    holding.add(late)
+    reply.then(resolve, reject).finally(() => {
+      clearTimeout(late)
+      holding.delete(late)
+    })
   })
 }

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { browserHttp } from '@/platform/http'
-import { PAGE_START_HOLD_MS, pageStartedAt, sendAtPageStart, type PageStartRequest } from '@/platform/pageStart'
+import { PAGE_START_HOLD_MS, dropPageStartReplies, pageStartedAt, sendAtPageStart, type PageStartRequest } from '@/platform/pageStart'
 
 const URL_A = 'https://api.example/frame-api/twirp/message.v1.Message/QueryMessages'
 const HEADER = { 'Content-Type': 'application/json', Sign: 'tok-1', Version: '1.0.0', Device: 'web', MobiApp: '', Platform: 'torvik360' }
@@ -90,6 +90,23 @@ describe('reads sent as the page starts', () => {
     await vi.advanceTimersByTimeAsync(0)
     expect(calls).toHaveLength(2)
     expect(reply).toMatchObject({ statusCode: 200, data: { echo: BODY } })
+  })
+
+  it('a read taken and still awaited when the session ends leaves no give-up timer: it sends nothing again with that session and ends at its own time-out', async () => {
+    vi.useFakeTimers({ now: 1_000_000 })
+    fakeFetch()
+    const inner = vi.mocked(fetch)
+    inner.mockImplementationOnce(() => new Promise<Response>(() => undefined))
+    sendAtPageStart([read()])
+    const taken = browserHttp.request({ url: URL_A, method: 'POST', header: { ...HEADER }, data: { ...BODY }, timeout: PAGE_START_HOLD_MS * 2 })
+    await vi.advanceTimersByTimeAsync(0)
+    const timers = vi.getTimerCount()
+    dropPageStartReplies()
+    expect(vi.getTimerCount()).toBe(timers - 1)
+    const failed = expect(taken).rejects.toEqual({ errMsg: 'request:fail timeout' })
+    await vi.advanceTimersByTimeAsync(PAGE_START_HOLD_MS * 2)
+    await failed
+    expect(inner.mock.calls).toHaveLength(1)
   })
 
   it('hold for a while only', async () => {
