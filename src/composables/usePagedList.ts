@@ -201,7 +201,23 @@ export function usePagedList<T>(opts: PagedListOptions<T>) {
     settle()
   }
 
-  return { list, load, more, hasMore, cancel }
+  /**
+   * Takes the rows `drop` picks off the list (settled or voided there) and lowers the count. The
+   * backend's pages move up by the rows that went, so the next page asked is the one holding the row
+   * after those shown (`pageSize` rows a page; `loadPage` leaves out the rows it repeats), and none is
+   * skipped. Answers how many rows went.
+   */
+  function remove(drop: (row: T) => boolean, pageSize: number): number {
+    const rows = list.rows.filter((r) => !drop(r))
+    const gone = list.rows.length - rows.length
+    if (gone === 0) return 0
+    list.rows = wrap(rows)
+    list.total = Math.max(0, list.total - gone)
+    list.page = Math.floor(rows.length / pageSize)
+    return gone
+  }
+
+  return { list, load, more, hasMore, cancel, remove }
 }
 
 export type PagedListHandle<T> = ReturnType<typeof usePagedList<T>>

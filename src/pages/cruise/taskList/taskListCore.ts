@@ -406,13 +406,7 @@ export function useTaskList(opts: ListOptions) {
   /** A voided task leaves the list; its log goes only under the account that voided it. */
   function voided(task: TaskRow, id: string, log: boolean): void {
     toastOnScreen(screen, '任务作废成功', 'success')
-    const at = state.taskList.findIndex((t) => text(t.id) === id)
-    if (at >= 0) {
-      state.taskList = [...state.taskList.slice(0, at), ...state.taskList.slice(at + 1)]
-      state.total = Math.max(0, state.total - 1)
-      // The next page asked is the one that holds the row after those shown, so that none is skipped.
-      list.page = Math.floor(state.taskList.length / TASK_LIST_PAGE_SIZE)
-    }
+    paged.remove((t) => text(t.id) === id, TASK_LIST_PAGE_SIZE)
     if (!log) return
     InsertBehaviorLog({
       business_type: '任务',
