@@ -79,9 +79,6 @@ export type UnsureCreates = Map<string, InsertTaskRequest>
 /** Told when an attempt whose reply was lost had created its task, and the form has changed since. */
 export const EARLIER_TASK_LANDED_TEXT = '先前提交的任务已创建，修改后的内容未发布；再次发布将另建一个任务'
 
-/** The failure of a publish whose earlier attempt had created its task: a task holds the media. */
-const earlierLanded = (err: unknown) => err instanceof ApiError && err.message === EARLIER_TASK_LANDED_TEXT
-
 /** The media ids that tasks found created hold, by the screen's creates: no later failure sets them back. */
 const heldMedia = new WeakMap<UnsureCreates, Set<string>>()
 
@@ -232,7 +229,7 @@ export async function publishTaskWithMedia(
   try {
     await insertOnce(req, 'task', unsure)
   } catch (err) {
-    if (still() && !earlierLanded(err)) await unconfirm(notHeld(ids, unsure))
+    if (still()) await unconfirm(notHeld(ids, unsure))
     hideLoading(screen)
     showFailure(err, screen)
     return false
@@ -283,7 +280,7 @@ export async function publishCooperate(run: CooperateRun): Promise<boolean> {
     try {
       await insertOnce(run.build(next), next.id, run.unsure)
     } catch (err) {
-      if (run.done.size === 0 && still() && !earlierLanded(err)) await unconfirm(notHeld(ids, run.unsure))
+      if (run.done.size === 0 && still()) await unconfirm(notHeld(ids, run.unsure))
       hideLoading(run.screen)
       showFailure(err, run.screen, (e) => (errorDetail(e) ? COOPERATE_FAILED_PREFIX + errorDetail(e) : COOPERATE_FAILED_TEXT))
       return false
