@@ -302,6 +302,8 @@ export function createFakeFeedback() {
     holdModals: false,
     /** The answers of the dialogs held open, oldest first. */
     held: [] as Array<(confirm: boolean) => void>,
+    /** Dialogs still to come that cannot be drawn (their code did not arrive), as the real ones answer them. */
+    unshownModals: 0,
   }
   const d: FeedbackDriver = {
     toast: async (o) => void state.toasts.push(o),
@@ -317,6 +319,10 @@ export function createFakeFeedback() {
       state.modals.push(o)
       // A dialog whose screen went from view before it was answered closes as a cancel.
       if (o.signal?.aborted) return { confirm: false, cancel: true }
+      if (state.unshownModals > 0) {
+        state.unshownModals--
+        return { confirm: false, cancel: true, unshown: true }
+      }
       if (!state.holdModals) {
         const c = state.modalAnswers.length ? state.modalAnswers.shift()! : true
         return { confirm: c, cancel: !c }

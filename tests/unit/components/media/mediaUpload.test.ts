@@ -212,7 +212,8 @@ describe('a batch, one file at a time', () => {
     const { p, m, w } = await start()
     const double = createFakeFeedback()
     // As the real dialog settles when its code cannot be loaded.
-    setFeedbackDriver({ ...double.driver, modal: async () => ({ confirm: false, cancel: true, unshown: true }) })
+    double.state.unshownModals = Infinity
+    setFeedbackDriver(double.driver)
     refuseNextPost(p.backend.db, 403)
     m.picks.push([file('a.jpg', 1000)])
     double.state.sheetAnswers.push(0)
@@ -326,7 +327,8 @@ describe('files a failed upload did not list', () => {
     await choose(w)
     const double = createFakeFeedback()
     // As the real dialog settles when its code cannot be loaded.
-    setFeedbackDriver({ ...double.driver, modal: async () => ({ confirm: false, cancel: true, unshown: true }) })
+    double.state.unshownModals = Infinity
+    setFeedbackDriver(double.driver)
     double.state.sheetAnswers.push(-1)
     await choose(w)
     expect(double.state.sheets).toHaveLength(1)

@@ -14,7 +14,8 @@ describe('a media permission missing on the phone', () => {
     setMediaPermissionDriver({ granted: async (k: MediaPermissionKind) => k !== 'camera', request: async () => undefined, openAppSettings: () => void opened.push('settings') })
     const fb = createFakeFeedback()
     // As the real dialog settles when its code cannot be loaded.
-    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    fb.state.unshownModals = Infinity
+    setFeedbackDriver(fb.driver)
     expect(await checkMediaPermission({ type: 'image', from: 'camera' })).toBe(false)
     await flush()
     expect(fb.state.toasts.map((t) => t.title)).toEqual([fb.state.modals[0].content])

@@ -338,7 +338,8 @@ describe('one-item load', () => {
     h.task('3003').status = '0'
     const fb = createFakeFeedback()
     // As the real dialog settles when its code cannot be loaded.
-    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    fb.state.unshownModals = Infinity
+    setFeedbackDriver(fb.driver)
     await h.open(ROUTES.rectExecute, '?task_id=3003')
     await flush()
     expect(fb.state.toasts.map((t) => t.title)).toEqual(['该任务已经被后台管理员作废！'])

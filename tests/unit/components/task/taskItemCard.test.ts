@@ -193,7 +193,8 @@ describe('TaskItemCard', () => {
     const { button } = card({ ...row<TaskCardRow>(s, '3001'), date_expect_s: String(NOW - 60), date_expect_e: String(NOW + 86400) })
     const fb = createFakeFeedback()
     // As the real dialog settles when its code cannot be loaded.
-    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    fb.state.unshownModals = Infinity
+    setFeedbackDriver(fb.driver)
     await button.trigger('click')
     await flush()
     expect(fb.state.modals.map((m) => m.content)).toEqual(['超出任务执行范围，请返回门店'])

@@ -128,7 +128,8 @@ describe('the report screen', () => {
     const h = await host({ [DETAIL]: OnSiteInspectionDetail })
     const fb = createFakeFeedback()
     // As the real dialog settles when its code cannot be loaded.
-    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    fb.state.unshownModals = Infinity
+    setFeedbackDriver(fb.driver)
     await h.open(DETAIL + '?task_id=3009')
     await vi.advanceTimersByTimeAsync(150)
     await flush()

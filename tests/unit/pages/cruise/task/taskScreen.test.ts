@@ -190,7 +190,8 @@ describe('a voided task', () => {
     await h.open(LIST)
     const fb = createFakeFeedback()
     // As the real dialog settles when its code cannot be loaded.
-    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    fb.state.unshownModals = Infinity
+    setFeedbackDriver(fb.driver)
     await h.open(TASK_ROUTE + '?task_id=3009')
     await settle()
     expect(fb.state.toasts.map((t) => t.title)).toEqual(['该任务已经被后台管理员作废！'])

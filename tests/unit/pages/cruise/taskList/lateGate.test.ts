@@ -169,7 +169,8 @@ describe('taps on a row whose gate is under way', () => {
     oneAtATime(h)
     const fb = createFakeFeedback()
     // The dialog's code did not arrive: it settles as a cancel that says so.
-    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    fb.state.unshownModals = Infinity
+    setFeedbackDriver(fb.driver)
     await tapRow(h, '3001')
     await flush(30)
     expect(routes(h)).toEqual([HOME, LIST])

@@ -251,7 +251,8 @@ describe('previewImg round trip: owner, preview, editor, preview, owner', () => 
     refuseNextPost(p.backend.db, 403)
     const fb = createFakeFeedback()
     // As the real dialog settles when its code cannot be loaded.
-    setFeedbackDriver({ ...fb.driver, modal: async (o) => (fb.state.modals.push(o), { confirm: false, cancel: true, unshown: true }) })
+    fb.state.unshownModals = Infinity
+    setFeedbackDriver(fb.driver)
     const saveButton = w.get('[data-testid="edit-save"]')
     await saveButton.trigger('click')
     await until(() => fb.state.modals.length > 0)
